@@ -1,0 +1,38 @@
+// Shared reporting for benchmarks: our figure beside a baseline from the same run.
+import { performance } from 'node:perf_hooks';
+
+export interface BenchRow {
+  case: string;
+  ours: number;
+  baseline: number;
+  unit?: string;
+}
+
+// Median of `rounds` timed calls after one warm-up, in milliseconds.
+export async function timeMedian(rounds: number, fn: () => unknown): Promise<number> {
+  await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export function printTable(title: string, rows: readonly BenchRow[], goal?: string): void {
+  const lines = rows.map((r) => {
+    const unit = r.unit ?? 'ms';
+    const ratio = r.baseline > 0 ? (r.ours / r.baseline).toFixed(2) : 'n/a';
+    return [r.case, `${r.ours.toFixed(2)} ${unit}`, `${r.baseline.toFixed(2)} ${unit}`, `${ratio}x`];
+  });
+  const header = ['case', 'ours', 'baseline', 'ratio'];
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
+  const fmt = (cells: string[]): string => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join('  ');
+  console.log(`\n${title}`);
+  console.log(fmt(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const l of lines) console.log(fmt(l));
+  if (goal) console.log(`goal: ${goal}`);
+}

@@ -1,0 +1,172 @@
+// Turns the TypeScript sources into the files the application serves and runs.
+//
+// - Host and page modules: one to one, each `x.ts` beside its `x.js` (ES modules).
+// - Engines (`effects/*-engine.ts`, `transitions/*-engine.ts`): one self-contained
+//   module each, whose only import may be the shared effect image loader.
+// - Classic scripts (`*.classic.ts` list below): one IIFE bundle with no imports or exports.
+// - Page templates (`x.template.html`): every `<script data-inline="./y.ts"></script>`
+//   becomes an inline classic script, written as `x.html`.
+// - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
+//   so compiled tests never sit in served folders.
+import { build, type BuildOptions, type Plugin } from 'esbuild';
+import { readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCE_ROOTS = ['desktop', 'shared', 'studio', 'effects', 'transitions'];
+const SKIP_DIRS = new Set(['node_modules', 'build', 'private-data', '.git', 'test-artifacts']);
+const TARGET = 'es2022';
+
+// Scripts that pages paste into a <script> element: no module syntax may remain.
+const CLASSIC_SCRIPTS: readonly string[] = ['studio/player/player-runtime.ts'];
+
+const EFFECT_IMAGE_LOADER = 'effect-media';
+
+function walk(dir: string, out: string[] = []): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return out; // a source root that does not exist yet holds nothing to build
+  }
+  for (const name of names) {
+    if (SKIP_DIRS.has(name) || name.startsWith('.')) continue;
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) walk(full, out);
+    else out.push(full);
+  }
+  return out;
+}
+
+const rel = (file: string): string => relative(root, file).split(sep).join('/');
+const isTest = (file: string): boolean => /\.test\.ts$/.test(file) || rel(file).startsWith('test/');
+const isEngine = (file: string): boolean => /^(effects|transitions)\/[a-z0-9-]+-engine\.ts$/.test(rel(file));
+
+// Keeps the engine's import of the image loader as an import, so the engine stays
+// one module that shares the loader the host serves beside it.
+const keepImageLoaderExternal: Plugin = {
+  name: 'keep-image-loader-external',
+  setup(b) {
+    b.onResolve({ filter: new RegExp(`(^|/)${EFFECT_IMAGE_LOADER}(\\.js)?$`) }, () => ({
+      path: `./${EFFECT_IMAGE_LOADER}.js`,
+      external: true,
+    }));
+  },
+};
+
+async function bundleToText(entry: string, options: BuildOptions): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    target: TARGET,
+    logLevel: 'warning',
+    legalComments: 'none',
+    ...options,
+  });
+  const file = result.outputFiles?.[0];
+  if (!file) throw new Error(`esbuild produced no output for ${entry}`);
+  return file.text;
+}
+
+function escapeInlineScript(text: string): string {
+  // An inline script ends at the first "</script", whatever its context.
+  return text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+}
+
+async function buildTemplate(template: string): Promise<void> {
+  const html = readFileSync(template, 'utf8');
+  const pattern = /<script\s+data-inline="([^"]+)"\s*><\/script>/g;
+  const parts: string[] = [];
+  let last = 0;
+  for (const match of html.matchAll(pattern)) {
+    const index = match.index ?? 0;
+    const source = resolve(dirname(template), match[1] ?? '');
+    const code = await bundleToText(source, { format: 'iife', platform: 'browser' });
+    parts.push(html.slice(last, index), `<script>\n${escapeInlineScript(code)}</script>`);
+    last = index + match[0].length;
+  }
+  parts.push(html.slice(last));
+  writeFileSync(template.replace(/\.template\.html$/, '.html'), parts.join(''));
+}
+
+async function main(): Promise<void> {
+  const sources = SOURCE_ROOTS.flatMap((dir) => walk(join(root, dir)));
+  const ts = sources.filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
+  const modules = ts.filter((f) => !isTest(f) && !isEngine(f));
+  const engines = ts.filter(isEngine);
+  const templates = sources.filter((f) => f.endsWith('.template.html'));
+  const tests = [...ts.filter(isTest), ...walk(join(root, 'test')).filter((f) => f.endsWith('.test.ts'))];
+  const tools = [
+    ...walk(join(root, 'bench')).filter((f) => f.endsWith('.ts')),
+    ...walk(join(root, 'scripts')).filter((f) => f.endsWith('.ts') && !f.endsWith('build.ts')),
+    ...walk(join(root, 'test')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes(`${sep}fixtures${sep}`)),
+  ];
+
+  const jobs: Promise<unknown>[] = [];
+  if (modules.length > 0) {
+    jobs.push(
+      build({
+        entryPoints: modules,
+        outdir: root,
+        outbase: root,
+        bundle: false,
+        format: 'esm',
+        platform: 'neutral',
+        target: TARGET,
+        logLevel: 'warning',
+      }),
+    );
+  }
+  for (const engine of engines) {
+    jobs.push(
+      build({
+        entryPoints: [engine],
+        outfile: engine.replace(/\.ts$/, '.js'),
+        bundle: true,
+        format: 'esm',
+        platform: 'browser',
+        target: TARGET,
+        logLevel: 'warning',
+        legalComments: 'none',
+        plugins: [keepImageLoaderExternal],
+      }),
+    );
+  }
+  for (const classic of CLASSIC_SCRIPTS) {
+    const entry = join(root, classic);
+    if (!sources.includes(entry)) continue;
+    jobs.push(
+      bundleToText(entry, { format: 'iife', platform: 'browser' }).then((code) =>
+        writeFileSync(entry.replace(/\.ts$/, '.js'), code),
+      ),
+    );
+  }
+  for (const template of templates) jobs.push(buildTemplate(template));
+  const nodeBundle = (entry: string, outfile: string): Promise<unknown> =>
+    build({
+      entryPoints: [entry],
+      outfile,
+      bundle: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20',
+      packages: 'external',
+      logLevel: 'warning',
+      // Bundled ES modules still need require() for the few CommonJS packages.
+      banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
+    });
+  for (const test of tests) {
+    const out = join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
+    mkdirSync(dirname(out), { recursive: true });
+    jobs.push(nodeBundle(test, out));
+  }
+  for (const tool of tools) jobs.push(nodeBundle(tool, tool.replace(/\.ts$/, '.js')));
+  await Promise.all(jobs);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
