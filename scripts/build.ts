@@ -171,9 +171,6 @@ async function main(): Promise<void> {
       // Bundled ES modules still need require() for the few CommonJS packages.
       banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
     });
-  // Tests and tools import `./x.js`, which esbuild takes from the compiled file
-  // when one exists: finish compiling the modules first, or they bundle stale code.
-  await Promise.all(jobs);
   for (const test of tests) {
     const out = join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
     mkdirSync(dirname(out), { recursive: true });
