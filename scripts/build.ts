@@ -9,7 +9,7 @@
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +52,19 @@ const keepImageLoaderExternal: Plugin = {
       path: `./${EFFECT_IMAGE_LOADER}.js`,
       external: true,
     }));
+  },
+};
+
+// Node bundles (tests, benchmarks, scripts) import `./x.js`; esbuild would take
+// a compiled `x.js` from an earlier build (stale, or already a bundle with its
+// own banner) instead of the source beside it, so prefer `x.ts` when it exists.
+const preferTypeScriptSources: Plugin = {
+  name: 'prefer-typescript-sources',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (args) => {
+      const source = resolve(args.resolveDir, args.path.replace(/\.js$/, '.ts'));
+      return existsSync(source) ? { path: source } : undefined;
+    });
   },
 };
 
@@ -154,12 +167,10 @@ async function main(): Promise<void> {
       target: 'node20',
       packages: 'external',
       logLevel: 'warning',
+      plugins: [preferTypeScriptSources],
       // Bundled ES modules still need require() for the few CommonJS packages.
       banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
     });
-  // Tests and tools import `./x.js`, which esbuild takes from the compiled file
-  // when one exists: finish compiling the modules first, or they bundle stale code.
-  await Promise.all(jobs);
   for (const test of tests) {
     const out = join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
     mkdirSync(dirname(out), { recursive: true });
