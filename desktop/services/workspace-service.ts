@@ -1,6 +1,9 @@
 // The workspace service: the project library on disk. Each concern contributes its
 // operations over one shared context; the record is frozen so no caller can swap one.
 import { backupOperations } from './flow-backups.js';
+import { projectCopyOperations } from './project-copies.js';
+import { projectRenameOperations } from './project-rename.js';
+import { projectTrashOperations } from './project-trash.js';
 import { projectOperations } from './projects.js';
 import { createServiceContext, type WorkspaceServiceOptions } from './service-context.js';
 import { workspaceOperations } from './workspaces.js';
@@ -11,6 +14,9 @@ export function createWorkspaceService(options: WorkspaceServiceOptions) {
     ...workspaceOperations(ctx),
     ...projectOperations(ctx),
     ...backupOperations(ctx),
+    ...projectCopyOperations(ctx),
+    ...projectRenameOperations(ctx),
+    ...projectTrashOperations(ctx),
   });
 }
 
