@@ -97,6 +97,7 @@ function copyOf(ctx: ServiceContext, sourceRoot: string, sourceId: string, works
   return copyProject(ctx, sourceRoot, workspace, `${title} (Copy)`, `${slugifyProjectName(sourceId)}-copy`);
 }
 
+// A copy of a read-only example in a user workspace, as `<example slug>-copy`.
 export function copyExample(ctx: ServiceContext, exampleId: unknown, targetWorkspaceId: unknown): ProjectSummary {
   const exampleRoot = resolveProjectRoot(ctx, EXAMPLES_WORKSPACE_ID, exampleId, false);
   if (!isRegularFile(join(exampleRoot, FLOW_FILE))) throw failure('exampleNotFound');
@@ -104,6 +105,7 @@ export function copyExample(ctx: ServiceContext, exampleId: unknown, targetWorks
   return copyOf(ctx, exampleRoot, exampleId as string, workspace);
 }
 
+// A copy of a project beside it, as `<project slug>-copy`.
 export function duplicateProject(ctx: ServiceContext, workspaceId: unknown, projectId: unknown): ProjectSummary {
   const workspace = resolveUserWorkspace(ctx, workspaceId);
   const projectRoot = resolveProjectRoot(ctx, workspaceId, projectId, true);
