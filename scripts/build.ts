@@ -9,7 +9,7 @@
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +55,19 @@ const keepImageLoaderExternal: Plugin = {
   },
 };
 
+// Sources import each other as `./x.js`. Once a build has written `x.js` beside
+// `x.ts`, esbuild would take that output (possibly half-written by a parallel job)
+// instead of the source, so bundles always resolve to the TypeScript source.
+const preferTypeScriptSources: Plugin = {
+  name: 'prefer-typescript-sources',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (args) => {
+      const source = resolve(args.resolveDir, args.path.replace(/\.js$/, '.ts'));
+      return existsSync(source) ? { path: source } : undefined;
+    });
+  },
+};
+
 async function bundleToText(entry: string, options: BuildOptions): Promise<string> {
   const result = await build({
     entryPoints: [entry],
@@ -83,7 +96,7 @@ async function buildTemplate(template: string): Promise<void> {
   for (const match of html.matchAll(pattern)) {
     const index = match.index ?? 0;
     const source = resolve(dirname(template), match[1] ?? '');
-    const code = await bundleToText(source, { format: 'iife', platform: 'browser' });
+    const code = await bundleToText(source, { format: 'iife', platform: 'browser', plugins: [preferTypeScriptSources] });
     parts.push(html.slice(last, index), `<script>\n${escapeInlineScript(code)}</script>`);
     last = index + match[0].length;
   }
@@ -130,7 +143,7 @@ async function main(): Promise<void> {
         target: TARGET,
         logLevel: 'warning',
         legalComments: 'none',
-        plugins: [keepImageLoaderExternal],
+        plugins: [keepImageLoaderExternal, preferTypeScriptSources],
       }),
     );
   }
@@ -138,7 +151,7 @@ async function main(): Promise<void> {
     const entry = join(root, classic);
     if (!sources.includes(entry)) continue;
     jobs.push(
-      bundleToText(entry, { format: 'iife', platform: 'browser' }).then((code) =>
+      bundleToText(entry, { format: 'iife', platform: 'browser', plugins: [preferTypeScriptSources] }).then((code) =>
         writeFileSync(entry.replace(/\.ts$/, '.js'), code),
       ),
     );
@@ -154,6 +167,7 @@ async function main(): Promise<void> {
       target: 'node20',
       packages: 'external',
       logLevel: 'warning',
+      plugins: [preferTypeScriptSources],
       // Bundled ES modules still need require() for the few CommonJS packages.
       banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
     });

@@ -4,6 +4,7 @@
 // outgoing slide can be painted, the whole outgoing layer drifts up and fades.
 import {
   applyStyles,
+  cancelTransitions,
   captureInlineStyles,
   createTransitionRun,
   forceStyleAndLayout,
@@ -260,6 +261,7 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     for (const canvas of panelCanvases.splice(0)) release(canvas);
     restoreIncoming();
     restoreOutgoing();
+    cancelTransitions(outgoing, ['transform', 'opacity']);
   });
 
   if (reduced) {

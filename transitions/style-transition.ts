@@ -7,6 +7,7 @@
 // engine draw the same reveal.
 import {
   applyStyles,
+  cancelTransitions,
   captureInlineStyles,
   createTransitionRun,
   forceStyleAndLayout,
@@ -216,6 +217,8 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
     overlay = null;
     restoreIncoming();
     restoreOutgoing();
+    cancelTransitions(incoming, keysOf(plan.incomingEnd));
+    cancelTransitions(outgoing, keysOf(plan.outgoingEnd));
   });
   run.armFailsafe(plan.failsafeMs);
 

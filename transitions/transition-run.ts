@@ -119,6 +119,19 @@ export function captureInlineStyles(element: HTMLElement, properties: readonly s
   };
 }
 
+/**
+ * Stops the style transitions of `properties` still running on `element` itself.
+ * Needed after the inline values are put back: a transition whose end value equals
+ * the restored value (a blur easing to none, say) would otherwise run on.
+ */
+export function cancelTransitions(element: HTMLElement, properties: readonly string[]): void {
+  if (typeof element.getAnimations !== 'function') return;
+  for (const animation of element.getAnimations()) {
+    const property = (animation as Animation & { transitionProperty?: unknown }).transitionProperty;
+    if (typeof property === 'string' && properties.includes(property)) animation.cancel();
+  }
+}
+
 /** Commits pending style changes, so the next ones animate from them. */
 export function forceStyleAndLayout(element: HTMLElement): void {
   void element.offsetWidth;
