@@ -142,14 +142,8 @@ describe('local player page', () => {
     const page = await context.newPage();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
-    page.on('console', (message) => process.env.PLAYER_TEST_DEBUG && console.log('console:', message.text()));
-    page.on('pageerror', (error) => process.env.PLAYER_TEST_DEBUG && console.log('pageerror:', error.message));
     origins.requests.length = 0;
     await page.goto(playerUrl(origins, { desktop: '1', workspaceId: project.workspaceId, projectId: project.projectId }));
-    if (process.env.PLAYER_TEST_DEBUG) {
-      await page.waitForTimeout(3000);
-      console.log(await page.evaluate(() => [document.getElementById('status')?.textContent, document.getElementById('title')?.textContent, typeof (window as unknown as {zorbalinDesktop?: unknown}).zorbalinDesktop, location.href].join(' | ')));
-    }
     await waitForSlide(page, 1);
     await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
 
