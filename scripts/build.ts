@@ -96,7 +96,7 @@ async function buildTemplate(template: string): Promise<void> {
   for (const match of html.matchAll(pattern)) {
     const index = match.index ?? 0;
     const source = resolve(dirname(template), match[1] ?? '');
-    const code = await bundleToText(source, { format: 'iife', platform: 'browser', plugins: [preferTypeScriptSources] });
+    const code = await bundleToText(source, { format: 'iife', platform: 'browser' });
     parts.push(html.slice(last, index), `<script>\n${escapeInlineScript(code)}</script>`);
     last = index + match[0].length;
   }
@@ -151,7 +151,7 @@ async function main(): Promise<void> {
     const entry = join(root, classic);
     if (!sources.includes(entry)) continue;
     jobs.push(
-      bundleToText(entry, { format: 'iife', platform: 'browser', plugins: [preferTypeScriptSources] }).then((code) =>
+      bundleToText(entry, { format: 'iife', platform: 'browser' }).then((code) =>
         writeFileSync(entry.replace(/\.ts$/, '.js'), code),
       ),
     );
