@@ -9,7 +9,7 @@
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -55,6 +55,18 @@ const keepImageLoaderExternal: Plugin = {
   },
 };
 
+// Sources import their neighbours as `./x.js`. A bundle must read `x.ts`: the `x.js`
+// beside it is being rebuilt concurrently and may still be the previous build's.
+const preferTypeScriptSources: Plugin = {
+  name: 'prefer-typescript-sources',
+  setup(b) {
+    b.onResolve({ filter: /^\.\.?\/.*\.js$/ }, (args) => {
+      const source = resolve(args.resolveDir, args.path.replace(/\.js$/, '.ts'));
+      return existsSync(source) ? { path: source } : undefined;
+    });
+  },
+};
+
 async function bundleToText(entry: string, options: BuildOptions): Promise<string> {
   const result = await build({
     entryPoints: [entry],
@@ -64,6 +76,7 @@ async function bundleToText(entry: string, options: BuildOptions): Promise<strin
     logLevel: 'warning',
     legalComments: 'none',
     ...options,
+    plugins: [preferTypeScriptSources, ...(options.plugins ?? [])],
   });
   const file = result.outputFiles?.[0];
   if (!file) throw new Error(`esbuild produced no output for ${entry}`);
@@ -130,7 +143,7 @@ async function main(): Promise<void> {
         target: TARGET,
         logLevel: 'warning',
         legalComments: 'none',
-        plugins: [keepImageLoaderExternal],
+        plugins: [keepImageLoaderExternal, preferTypeScriptSources],
       }),
     );
   }
@@ -154,6 +167,7 @@ async function main(): Promise<void> {
       target: 'node20',
       packages: 'external',
       logLevel: 'warning',
+      plugins: [preferTypeScriptSources],
       // Bundled ES modules still need require() for the few CommonJS packages.
       banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
     });
