@@ -1,6 +1,7 @@
 // The workspace service: the project library on disk. Each concern contributes its
 // operations over one shared context; the record is frozen so no caller can swap one.
 import { backupOperations } from './flow-backups.js';
+import { mediaOperations } from './media-operations.js';
 import { projectOperations } from './projects.js';
 import { createServiceContext, type WorkspaceServiceOptions } from './service-context.js';
 import { workspaceOperations } from './workspaces.js';
@@ -11,6 +12,7 @@ export function createWorkspaceService(options: WorkspaceServiceOptions) {
     ...workspaceOperations(ctx),
     ...projectOperations(ctx),
     ...backupOperations(ctx),
+    ...mediaOperations(ctx),
   });
 }
 
