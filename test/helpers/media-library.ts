@@ -14,7 +14,7 @@ export interface MediaLibrary {
   projectId: string;
   project: string;
   service: WorkspaceService;
-  saveFlow(flow: Record<string, unknown>): string;
+  saveFlow: (flow: Record<string, unknown>) => string;
 }
 
 export const flowWith = (slides: unknown[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> => ({
