@@ -34,6 +34,7 @@ export interface PreviewResponse {
   status: 200 | 206 | 416;
   headers: Record<string, string>;
   // The bytes to send, streamed from the file; null for HEAD, an empty body or a 416.
+  // The caller reads it to the end or destroys it; either closes the file.
   body: Readable | null;
 }
 
