@@ -137,6 +137,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       profileDir,
       headless: options.headless,
       disableGpu: options.disableGpu,
+      applicationName: APP_TITLE,
     });
     launching.catch(() => {
       // Awaited below; a start-up failure before then closes it there.

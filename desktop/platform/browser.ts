@@ -53,6 +53,8 @@ export interface BrowserLaunchOptions {
   readonly disableGpu?: boolean;
   // Pages may start audio without a gesture.
   readonly autoplayWithoutGesture?: boolean;
+  // The application's name for the desktop (the X11 window class).
+  readonly applicationName?: string;
 }
 
 export interface LaunchedBrowser {
@@ -73,6 +75,7 @@ export function browserArguments(options: BrowserLaunchOptions): string[] {
     '--disable-sync',
     '--no-default-browser-check',
   ];
+  if (options.applicationName) args.push(`--class=${options.applicationName}`);
   if (options.disableGpu) args.push('--disable-gpu');
   if (options.autoplayWithoutGesture) args.push('--autoplay-policy=no-user-gesture-required');
   return args;

@@ -93,6 +93,18 @@ export interface WindowManager {
   workAreas(): Promise<WorkArea[]>;
 }
 
+// A host-opened window that has not appeared by then is given up on.
+const OPEN_TIMEOUT_MS = 15_000;
+
+// Addresses compare in the browser's own normal form.
+function sameAddress(address: string): string {
+  try {
+    return new URL(address).href;
+  } catch {
+    return address;
+  }
+}
+
 // Chromium sends no event when a window moves or is resized, so the normal bounds
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
@@ -128,7 +140,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   };
 
   context.on('page', (page) => {
-    const index = pendingOpens.findIndex((p) => p.address === page.url());
+    const url = sameAddress(page.url());
+    const index = pendingOpens.findIndex((p) => sameAddress(p.address) === url);
     const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
     if (pending) {
       pending.resolve(page);
@@ -403,9 +416,21 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     hostOpens.add(name);
     const width = Math.max(windowOptions.width, windowOptions.minWidth ?? 0);
     const height = Math.max(windowOptions.height, windowOptions.minHeight ?? 0);
-    const features = `popup,noopener,noreferrer,width=${width},height=${height}`;
+    const features = `popup,noopener,width=${width},height=${height}`;
     const page = await new Promise<Page>((resolve, reject) => {
-      pendingOpens.push({ address, name, resolve });
+      const timer = setTimeout(() => {
+        const index = pendingOpens.findIndex((p) => p.name === name);
+        if (index >= 0) pendingOpens.splice(index, 1);
+        reject(new Error(`The window for ${address} did not open.`));
+      }, OPEN_TIMEOUT_MS);
+      pendingOpens.push({
+        address,
+        name,
+        resolve: (opened) => {
+          clearTimeout(timer);
+          resolve(opened);
+        },
+      });
       const session = context.newCDPSession(opener.page);
       session
         .then(async (s) => {
@@ -413,6 +438,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
           await s.detach();
         })
         .catch((error: unknown) => {
+          clearTimeout(timer);
           const index = pendingOpens.findIndex((p) => p.name === name);
           if (index >= 0) pendingOpens.splice(index, 1);
           reject(error instanceof Error ? error : new Error(String(error)));
