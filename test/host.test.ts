@@ -321,12 +321,13 @@ test('a second start focuses the minimised library window and exits without open
   assert.equal(existsSync(join(scratch, 'second')), false);
 });
 
-test('closing the last window saves the library bounds and quits', async () => {
+test('closing the last window, maximised, saves its restored bounds with maximized true, and quits', async () => {
   const library = host.windows.mainWindow();
   assert.ok(library);
   await library.setBounds({ x: 20, y: 30, width: 900, height: 700 });
+  await library.maximize();
   await library.close();
   assert.equal(await host.exited, 0);
   const saved = JSON.parse(readFileSync(join(userData, 'main-window-state.json'), 'utf8')) as Record<string, unknown>;
-  assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: false });
+  assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: true });
 });

@@ -237,7 +237,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       closed = true;
     });
     const ready = new Promise<void>((resolve) => {
-      page.once('domcontentloaded', () => {
+      const onDom = (): void => {
+        // The browser's own blank start page is not the window's page.
+        if (!/^https?:/.test(page.url())) return;
+        page.off('domcontentloaded', onDom);
         // The initial title holds until the page names itself.
         page
           .evaluate((initial) => {
@@ -247,11 +250,13 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
             // Navigated away already; the next page names itself.
           })
           .finally(resolve);
-      });
+      };
+      page.on('domcontentloaded', onDom);
     });
     return { ready, closed: () => closed };
   }
 
+  // Without a position, a window is centred on the work area.
   async function adopt(page: Page, windowOptions: WindowOptions, hostOpens: Set<string>, centre: boolean): Promise<Window> {
     // Listeners first: a pop-up may reach its DOM while the session is being set up.
     const early = watchPage(page, windowOptions.title);
@@ -444,7 +449,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
           reject(error instanceof Error ? error : new Error(String(error)));
         });
     });
-    return adopt(page, windowOptions, hostOpens, false);
+    return adopt(page, windowOptions, hostOpens, true);
   }
 
   return Object.freeze({
