@@ -294,6 +294,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       isDestroyed: () => destroyed,
       async load(address: string) {
         await page.goto(address, { waitUntil: 'commit' });
+        // History never leads back to the blank start page, which no policy checks.
+        await session.send('Page.resetNavigationHistory').catch(() => {
+          // Closed during the load.
+        });
       },
       readyToShow: () => early.ready,
       title: () => page.title(),
