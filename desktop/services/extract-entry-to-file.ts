@@ -1,7 +1,7 @@
 // Streams one archive entry into a new file, never writing a byte more than
 // the directory declares and never trusting the data until its size and
 // checksum have been confirmed.
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -65,10 +65,10 @@ export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEnt
 }
 
 async function copyEntryData(
-  archive: Awaited<ReturnType<typeof open>>,
+  archive: FileHandle,
   entry: ZipDirectoryEntry,
   start: number,
-  output: Awaited<ReturnType<typeof open>>,
+  output: FileHandle,
 ): Promise<void> {
   const input = archive.createReadStream({
     start,

@@ -240,7 +240,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
     throw new TypeError('Registry backup limit must be a positive integer.');
   }
   const root = resolve(applicationRoot);
-  const sealed = forceReadOnly === true;
+  const sealed = Boolean(forceReadOnly);
   const now = options.now ?? (() => new Date());
   const randomUUID = options.randomUUID ?? cryptoRandomUUID;
 

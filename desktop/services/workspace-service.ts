@@ -2,6 +2,9 @@
 // operations over one shared context; the record is frozen so no caller can swap one.
 import { backupOperations } from './flow-backups.js';
 import { mediaOperations } from './media-operations.js';
+import { projectCopyOperations } from './project-copies.js';
+import { projectRenameOperations } from './project-rename.js';
+import { projectTrashOperations } from './project-trash.js';
 import { projectOperations } from './projects.js';
 import { createServiceContext, type WorkspaceServiceOptions } from './service-context.js';
 import { workspaceOperations } from './workspaces.js';
@@ -12,6 +15,9 @@ export function createWorkspaceService(options: WorkspaceServiceOptions) {
     ...workspaceOperations(ctx),
     ...projectOperations(ctx),
     ...backupOperations(ctx),
+    ...projectCopyOperations(ctx),
+    ...projectRenameOperations(ctx),
+    ...projectTrashOperations(ctx),
     ...mediaOperations(ctx),
   });
 }
