@@ -153,6 +153,8 @@ describe('local player page', () => {
       return { display: getComputedStyle(document.getElementById('introScreen') as HTMLElement).display, src: opener.src, loaded: opener.naturalWidth > 0 };
     });
     assert.deepEqual(intro, { display: 'flex', src: `${base}img/cover%20%231.png`, loaded: true });
+    // The report crosses a binding, which answers after the page has moved on.
+    for (let i = 0; i < 100 && bridge.readyReports.length === 0; i += 1) await new Promise((r) => setTimeout(r, 20));
     assert.deepEqual(bridge.readyReports, [{ surface: 'player', workspaceCount: 0, projectCount: 1 }]);
 
     // Slide 1: background image, a plain foreground image and a foreground effect on its own canvas.

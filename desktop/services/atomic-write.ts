@@ -1,0 +1,60 @@
+// Every rewrite of a user file goes through here, so a reader, a crash or a power
+// loss sees the old text or the new text and never a torn or empty file.
+import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { basename, dirname, join } from 'node:path';
+import { lstatOrNull } from './file-entries.js';
+
+export function temporaryFileName(targetName: string): string {
+  return `.zorbalin-${targetName}-${process.pid}-${randomUUID()}.tmp`;
+}
+
+function writeAll(fd: number, bytes: Uint8Array): void {
+  let offset = 0;
+  while (offset < bytes.byteLength) offset += writeSync(fd, bytes, offset, bytes.byteLength - offset);
+}
+
+// The folder entry made by the rename survives a power loss only once the folder
+// itself is flushed. Some systems cannot open a folder for flushing; the rename is
+// then as durable as they make it.
+function flushFolder(folder: string): void {
+  let fd: number;
+  try {
+    fd = openSync(folder, 'r');
+  } catch {
+    return;
+  }
+  try {
+    fsyncSync(fd);
+  } catch {
+    // Windows and some network file systems refuse to flush a folder handle.
+  } finally {
+    closeSync(fd);
+  }
+}
+
+// Writes `contents` (text as UTF-8) to an exclusively created temporary file beside
+// the target, flushes it to disk, then renames it onto the target in one step. On any
+// failure the target keeps its old content and the temporary file is removed.
+export function atomicWrite(filePath: string, contents: string | Uint8Array): void {
+  const folder = dirname(filePath);
+  const temporary = join(folder, temporaryFileName(basename(filePath)));
+  const bytes = typeof contents === 'string' ? Buffer.from(contents, 'utf8') : contents;
+  let created = false;
+  try {
+    const fd = openSync(temporary, 'wx');
+    created = true;
+    try {
+      writeAll(fd, bytes);
+      // Without this flush the rename can reach the disk before the data does, and
+      // a power loss would leave an empty file under the target's name.
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, filePath);
+    flushFolder(folder);
+  } finally {
+    if (created && lstatOrNull(temporary)?.isFile()) unlinkSync(temporary);
+  }
+}

@@ -1,0 +1,96 @@
+// Streams one archive entry into a new file, never writing a byte more than
+// the directory declares and never trusting the data until its size and
+// checksum have been confirmed.
+import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { Transform, type TransformCallback } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { createInflateRaw } from 'node:zlib';
+import { updateCrc32 } from './crc32.js';
+import { entryDataOffset, LOCAL_HEADER_BYTES } from './entry-data-offset.js';
+import { isPortableError, portableError } from './portable-error.js';
+import { readAtAsync } from './read-at.js';
+import type { ZipDirectoryEntry } from './zip-directory-reader.js';
+
+const STREAM_CHUNK_BYTES = 1024 * 1024;
+
+const integrityFailure = () => portableError('INVALID_ARCHIVE', 'A ZIP entry failed its integrity check.');
+
+// Counts and checksums what passes; refuses the first byte beyond the declared
+// size before it reaches the file, and a short or altered entry at the end.
+function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
+  let count = 0;
+  let crc = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      if (count + chunk.length > entry.uncompressedSize) {
+        done(portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.'));
+        return;
+      }
+      count += chunk.length;
+      crc = updateCrc32(crc, chunk);
+      done(null, chunk);
+    },
+    flush(done: TransformCallback) {
+      done(count !== entry.uncompressedSize || crc !== entry.crc ? integrityFailure() : null);
+    },
+  });
+}
+
+function isZlibError(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('Z_') || code === 'ERR_BUFFER_TOO_LARGE');
+}
+
+// Contract: the destination is created exclusively (an existing file is never
+// touched); on any failure after it was created it is removed again, so a
+// refused entry leaves nothing. Platform errors pass on as they are.
+export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEntry, destination: string): Promise<void> {
+  await mkdir(dirname(destination), { recursive: true });
+  const archive = await open(zipPath, 'r');
+  try {
+    const start = entryDataOffset(await readAtAsync(archive, LOCAL_HEADER_BYTES, entry.localOffset), entry);
+    const output = await open(destination, 'wx');
+    try {
+      if (entry.compressedSize > 0) await copyEntryData(archive, entry, start, output);
+      await output.close();
+    } catch (error) {
+      await output.close().catch(() => undefined); // the handle only needs to be gone before the file is removed
+      await rm(destination, { force: true });
+      throw error;
+    }
+  } finally {
+    await archive.close();
+  }
+}
+
+async function copyEntryData(
+  archive: FileHandle,
+  entry: ZipDirectoryEntry,
+  start: number,
+  output: FileHandle,
+): Promise<void> {
+  const input = archive.createReadStream({
+    start,
+    end: start + entry.compressedSize - 1,
+    highWaterMark: STREAM_CHUNK_BYTES,
+  });
+  // The streams close their handles when they finish (closing a handle twice is harmless);
+  // with autoClose off the pipeline would wait forever for their close events.
+  const sink = output.createWriteStream({ highWaterMark: STREAM_CHUNK_BYTES });
+  const monitor = sizeAndChecksumMonitor(entry);
+  if (entry.method === 0) {
+    await pipeline(input, monitor, sink);
+    return;
+  }
+  const inflate = createInflateRaw({ chunkSize: 256 * 1024 });
+  try {
+    await pipeline(input, inflate, monitor, sink);
+  } catch (error) {
+    if (isPortableError(error) || !isZlibError(error)) throw error;
+    throw portableError('INVALID_ARCHIVE', 'A ZIP entry could not be decompressed.');
+  }
+  // Raw inflate ends with the deflate stream and drops what follows it, so
+  // the input it consumed must be exactly the declared compressed size.
+  if (inflate.bytesWritten !== entry.compressedSize) throw integrityFailure();
+}

@@ -1,0 +1,115 @@
+// The flow document: one slideshow as `flow.json` holds it. Storage checks only its
+// envelope and writes it in one exact form, so equal documents give equal revisions.
+import { failure } from './workspace-error.js';
+
+export type FlowDocument = Record<string, unknown>;
+
+export const FLOW_SCHEMA_VERSION = 2;
+export const MAX_FLOW_BYTES = 20 * 1024 * 1024;
+
+// Numeric conversion as the envelope means it; values that cannot convert are NaN.
+export function numericValue(value: unknown): number {
+  if (typeof value === 'symbol') return Number.NaN;
+  try {
+    return Number(value);
+  } catch {
+    return Number.NaN; // an object whose conversion throws is not a number
+  }
+}
+
+export function isFlowObject(value: unknown): value is FlowDocument {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// Two-space JSON, LF line ends, one final LF. JSON.stringify already writes the
+// shortest round-tripping numbers, null for non-finite ones and only the escapes JSON
+// requires (lower-case hex), and keeps member order.
+function serialize(flow: FlowDocument): string {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(flow, null, 2);
+  } catch (error) {
+    // Cycles and BigInt throw TypeError, deep nesting overflows the stack; a text
+    // beyond the engine's longest string is simply too large.
+    if (error instanceof RangeError && /string length/i.test(error.message)) throw failure('flowTooLarge');
+    throw failure('flowNotJsonData');
+  }
+  if (typeof text !== 'string') throw failure('flowNotJsonData');
+  return `${text}\n`;
+}
+
+function checkEnvelope(flow: unknown): FlowDocument {
+  if (!isFlowObject(flow)) throw failure('flowNotObject');
+  if (numericValue(flow.schemaVersion) !== FLOW_SCHEMA_VERSION) throw failure('flowSchemaVersion');
+  if (typeof flow.title !== 'string') throw failure('flowTitle');
+  if (!Array.isArray(flow.slides)) throw failure('flowSlides');
+  return flow;
+}
+
+// Validates the envelope and answers the exact text to store. Refuses before anything
+// is written; slides, layers, media references and effects are stored as given.
+export function validateAndSerializeFlow(flow: unknown): string {
+  const text = serialize(checkEnvelope(flow));
+  // Most texts are far below the limit in any encoding; only long ones are measured.
+  if (text.length * 3 > MAX_FLOW_BYTES && Buffer.byteLength(text, 'utf8') > MAX_FLOW_BYTES) throw failure('flowTooLarge');
+  return text;
+}
+
+// The same check and text as bytes, for writers that hash and write them: the text is
+// encoded once and its UTF-8 length is the length of the bytes.
+export function encodeFlow(flow: unknown): Buffer {
+  const text = serialize(checkEnvelope(flow));
+  if (text.length > MAX_FLOW_BYTES) throw failure('flowTooLarge'); // at least one byte per code unit
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.byteLength > MAX_FLOW_BYTES) throw failure('flowTooLarge');
+  return bytes;
+}
+
+// The document of a new project; `title` is already cleaned.
+export function starterFlow(title: string): FlowDocument {
+  return {
+    title,
+    description: '',
+    isPublished: false,
+    schemaVersion: FLOW_SCHEMA_VERSION,
+    defaultBeatSeconds: 5,
+    openingImage: '',
+    globalAudioLayers: [],
+    slides: [],
+  };
+}
+
+// Derived documents keep the member order of their source; a member they set that
+// was absent is added at the end.
+
+// Copies and restores start unpublished.
+export function unpublishedFlow(flow: FlowDocument, title: string): FlowDocument {
+  const derived: FlowDocument = { ...flow, title, isPublished: false };
+  delete derived.publishedAt;
+  return derived;
+}
+
+export function renamedFlow(flow: FlowDocument, cleanedTitle: string): FlowDocument {
+  return { ...flow, title: cleanedTitle };
+}
+
+// The source title trimmed, or the source project id when the title is missing or blank.
+export function sourceTitle(flow: unknown, sourceProjectId: string): string {
+  const title = isFlowObject(flow) && typeof flow.title === 'string' ? flow.title.trim() : '';
+  return title === '' ? sourceProjectId : title;
+}
+
+// Copy of an example or duplicate of a project.
+export function copiedFlow(flow: FlowDocument, sourceProjectId: string): FlowDocument {
+  return unpublishedFlow(flow, `${sourceTitle(flow, sourceProjectId)} (Copy)`);
+}
+
+// A backup restored as a new project: its title as stored.
+export function restoredFlow(flow: FlowDocument): FlowDocument {
+  return unpublishedFlow(flow, `${String(flow.title)} (Restored)`);
+}
+
+// An imported archive whose folder name clashed; `cleanedTitle` is already cleaned.
+export function importedCopyTitle(cleanedTitle: string): string {
+  return `${cleanedTitle} Copy`;
+}

@@ -1,0 +1,110 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { flowWith, mediaFixture, refusal, withMediaLibrary } from '../../test/helpers/media-library.js';
+
+test('lists files under their names on disk with their references, and the references without files', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
+    copyFileSync(mediaFixture('webp'), join(project, 'img', 'wide1.webp'));
+    copyFileSync(mediaFixture('png'), join(project, 'img', 'slide10.png'));
+    copyFileSync(mediaFixture('png'), join(project, 'img', 'slide2.png'));
+    copyFileSync(mediaFixture('speech'), join(project, 'speech', 'slide1.wav'));
+    utimesSync(join(project, 'img', 'wide1.webp'), new Date('2026-05-01T09:30:00.000Z'), new Date('2026-05-01T09:30:00.000Z'));
+    const revision = saveFlow(
+      flowWith([
+        { background: { src: 'img/Wide1.WEBP' }, audioLayers: [{ src: 'speech/slide1.wav' }] },
+        { background: { src: 'wide1.webp' }, foregroundLayers: [{ name: 'Logo', src: 'logo.png' }] },
+        { background: { src: 'wide1.webp' } },
+      ]),
+    );
+    const overview = service.getProjectMediaOverview(workspaceId, projectId);
+    assert.equal(overview.revision, revision);
+    assert.equal(overview.readOnly, false);
+    assert.equal(overview.slideCount, 3);
+    assert.deepEqual(overview.media.img.map((e) => e.filename), ['slide2.png', 'slide10.png', 'wide1.webp']);
+    const wide = overview.media.img[2];
+    assert.equal(wide?.modifiedAt, '2026-05-01T09:30:00.000Z');
+    assert.deepEqual(wide?.references, [
+      { scope: 'slide', slideNumber: 1, role: 'Background' },
+      { scope: 'slide', slideNumber: 2, role: 'Background' },
+      { scope: 'slide', slideNumber: 3, role: 'Background' },
+    ]);
+    assert.deepEqual(overview.missing.img, [{ type: 'img', filename: 'logo.png', references: [{ scope: 'slide', slideNumber: 2, role: 'Logo' }] }]);
+    assert.deepEqual(overview.missing.speech, []);
+    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['slide2.png', 'slide10.png']);
+    assert.deepEqual(Object.keys(overview.cleanup), ['img', 'audio', 'speech']);
+    assert.equal(overview.cleanupToken, overview.cleanup.img.token);
+    assert.deepEqual(overview.cleanupImages, overview.cleanup.img.files);
+    assert.deepEqual(overview.trash, []);
+    assert.deepEqual(Object.keys(overview), ['revision', 'readOnly', 'slideCount', 'media', 'missing', 'cleanup', 'cleanupToken', 'cleanupImages', 'trash', 'trashToken']);
+  });
+});
+
+test('keeps files that some other string mentions, or of a foreign extension, out of cleanup', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
+    for (const name of ['a.png', 'my photo.png', 'free.png', 'notes.txt']) copyFileSync(mediaFixture('png'), join(project, 'img', name));
+    saveFlow(flowWith([{ background: { src: 'banana.png' }, custom: 'zorbalin-project://asset/w/p/img/My%20Photo.png' }]));
+    const overview = service.getProjectMediaOverview(workspaceId, projectId);
+    const byName = new Map(overview.media.img.map((e) => [e.filename, e.references]));
+    const projectReference = [{ scope: 'global', slideNumber: null, role: 'Project reference' }];
+    assert.deepEqual(byName.get('a.png'), projectReference);
+    assert.deepEqual(byName.get('my photo.png'), projectReference);
+    assert.deepEqual(byName.get('notes.txt'), []);
+    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['free.png']);
+  });
+});
+
+test('handles references and files named like object members', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
+    for (const name of ['constructor', 'toString.png']) writeFileSync(join(project, 'img', name), 'x');
+    saveFlow(JSON.parse('{"title":"Show","schemaVersion":2,"openingImage":"__proto__","slides":[{"background":{"src":"constructor"}}]}') as Record<string, unknown>);
+    const overview = service.getProjectMediaOverview(workspaceId, projectId);
+    assert.deepEqual(overview.media.img.map((e) => [e.filename, e.references.length]), [['constructor', 1], ['toString.png', 0]]);
+    assert.deepEqual(overview.missing.img.map((e) => e.filename), ['__proto__']);
+    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['toString.png']);
+  });
+});
+
+test('changes a kind cleanup token exactly when the flow, a listed file of that kind or its references change', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
+    copyFileSync(mediaFixture('png'), join(project, 'img', 'a.png'));
+    saveFlow(flowWith());
+    const tokens = () => {
+      const o = service.getProjectMediaOverview(workspaceId, projectId);
+      return { img: o.cleanup.img.token, audio: o.cleanup.audio.token, speech: o.cleanup.speech.token };
+    };
+    const first = tokens();
+    assert.deepEqual(tokens(), first, 'the same disk gives the same tokens');
+    copyFileSync(mediaFixture('ogg'), join(project, 'audio', 'bed.ogg'));
+    const afterAudio = tokens();
+    assert.equal(afterAudio.img, first.img);
+    assert.notEqual(afterAudio.audio, first.audio);
+    utimesSync(join(project, 'img', 'a.png'), new Date(1000), new Date(1000));
+    const afterTouch = tokens();
+    assert.notEqual(afterTouch.img, afterAudio.img);
+    assert.equal(afterTouch.audio, afterAudio.audio);
+    saveFlow(flowWith([{ text: 'new' }]));
+    const afterSave = tokens();
+    assert.notEqual(afterSave.img, afterTouch.img);
+    assert.notEqual(afterSave.speech, afterTouch.speech);
+  });
+});
+
+test('reads Examples, and refuses documents storage would refuse and linked trash folders', () => {
+  withMediaLibrary(({ root, workspaceId, projectId, project, service }) => {
+    const example = service.getProjectMediaOverview('examples', 'about');
+    assert.equal(example.readOnly, true);
+    assert.deepEqual(example.media.img.map((e) => e.filename), ['a.png']);
+    writeFileSync(join(project, 'flow.json'), JSON.stringify({ title: 'Show', schemaVersion: 1, slides: [] }));
+    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'INVALID_FLOW: Only flow schema version 2 can be saved.');
+    writeFileSync(join(project, 'flow.json'), '{');
+    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'INVALID_FLOW: The project flow is not valid JSON.');
+    rmSync(join(project, 'flow.json'));
+    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'NOT_FOUND: Project flow not found.');
+    writeFileSync(join(project, 'flow.json'), JSON.stringify(flowWith()));
+    mkdirSync(join(root, 'elsewhere'));
+    symlinkSync(join(root, 'elsewhere'), join(project, '.zorbalin-media-trash'));
+    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'Linked media folders are not supported.');
+  });
+});

@@ -1,0 +1,142 @@
+// The media manager's view of one project: every file of the three folders with the
+// places the saved flow uses it, the references whose files are missing, the files
+// that may be cleaned up and the media trash, with tokens that fingerprint each list
+// so a later destructive step acts only on what the user reviewed. Rebuilt from disk
+// on every call; nothing is cached.
+import { createHash } from 'node:crypto';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { validateAndSerializeFlow } from './flow-document.js';
+import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
+import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
+import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
+import { sortNaturally } from './natural-order.js';
+import { namesMentionedIn } from './mentioned-names.js';
+import { mediaFileNames } from './project-media.js';
+import { readProjectFlow } from './projects.js';
+import type { ServiceContext } from './service-context.js';
+import { resolveProjectRoot } from './workspace-resolution.js';
+import { EXAMPLES_WORKSPACE_ID } from './workspaces.js';
+
+export interface MediaFileEntry {
+  type: MediaType;
+  filename: string;
+  size: number;
+  modifiedAt: string;
+  references: MediaReference[];
+}
+
+export interface MissingMediaEntry {
+  type: MediaType;
+  filename: string;
+  references: MediaReference[];
+}
+
+export type PerKind<T> = Record<MediaType, T>;
+
+export interface MediaOverviewBase {
+  revision: string;
+  readOnly: boolean;
+  slideCount: number;
+  media: PerKind<MediaFileEntry[]>;
+  missing: PerKind<MissingMediaEntry[]>;
+}
+
+export interface MediaCleanup {
+  token: string;
+  files: MediaFileEntry[];
+}
+
+export interface ProjectMediaOverview extends MediaOverviewBase {
+  cleanup: PerKind<MediaCleanup>;
+  cleanupToken: string;
+  cleanupImages: MediaFileEntry[];
+  trash: MediaTrashEntry[];
+  trashToken: string;
+}
+
+const PROJECT_REFERENCE: MediaReference = Object.freeze({ scope: 'global', slideNumber: null, role: 'Project reference' });
+
+const sortedReferences = (references: readonly MediaReference[]): MediaReference[] => references.slice().sort(compareMediaReferences);
+
+// The overview without cleanup and trash, from a document already loaded.
+export function buildProjectMediaOverview(projectRoot: string, flow: unknown, revision: string, readOnly: boolean): MediaOverviewBase {
+  const usage = collectProjectMediaUsage(flow);
+  const media = {} as PerKind<MediaFileEntry[]>;
+  const missing = {} as PerKind<MissingMediaEntry[]>;
+  // Files no field names, by lower-cased name; the search text is built only for them.
+  const unnamed = new Map<string, MediaFileEntry[]>();
+  for (const type of MEDIA_TYPES) {
+    const uses = usage[type];
+    const listed = new Set<string>();
+    const entries: MediaFileEntry[] = [];
+    for (const filename of mediaFileNames(projectRoot, type)) {
+      const stats = statSync(join(projectRoot, type, filename));
+      const key = filename.toLowerCase();
+      listed.add(key);
+      const used = uses.get(key);
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: stats.mtime.toISOString(), references: used ? sortedReferences(used.references) : [] };
+      if (!used) unnamed.set(key, [...(unnamed.get(key) ?? []), entry]);
+      entries.push(entry);
+    }
+    media[type] = entries;
+    const absent: MissingMediaEntry[] = [];
+    for (const [key, used] of uses) {
+      if (!listed.has(key)) absent.push({ type, filename: used.filename, references: sortedReferences(used.references) });
+    }
+    missing[type] = sortNaturally(absent, (entry) => entry.filename);
+  }
+  if (unnamed.size > 0) {
+    // A name found anywhere in the document keeps its file out of cleanup.
+    for (const key of namesMentionedIn(mediaReferenceText(flow), unnamed.keys())) {
+      for (const entry of unnamed.get(key) ?? []) entry.references = [{ ...PROJECT_REFERENCE }];
+    }
+  }
+  const slides = typeof flow === 'object' && flow !== null ? (flow as Record<string, unknown>).slides : undefined;
+  return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
+}
+
+// Fingerprints the saved flow and every listed file of one kind with its references.
+export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img'): string {
+  const entries = overview.media[type].map((entry) => [
+    entry.type,
+    entry.filename,
+    entry.size,
+    entry.modifiedAt,
+    entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
+  ]);
+  return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+}
+
+// Unused files of an accepted extension: a file brought in by other means is shown but
+// never offered for cleanup, nor is one whose name the trash could not list or restore.
+export function cleanupFiles(overview: MediaOverviewBase, type: MediaType): MediaFileEntry[] {
+  return overview.media[type].filter(
+    (entry) => entry.references.length === 0 && isAcceptedExtension(type, mediaExtension(entry.filename)) && safePart(entry.filename),
+  );
+}
+
+const CLEANUP_ORDER: readonly MediaType[] = ['img', 'audio', 'speech'];
+
+// The complete overview of a resolved project folder. The envelope is checked as a
+// save would, so a document storage would refuse is never scanned.
+export function projectMediaOverviewAt(projectRoot: string, readOnly: boolean): ProjectMediaOverview {
+  const { flow, revision } = readProjectFlow(projectRoot);
+  validateAndSerializeFlow(flow);
+  const base = buildProjectMediaOverview(projectRoot, flow, revision, readOnly);
+  const cleanup = {} as PerKind<MediaCleanup>;
+  for (const type of CLEANUP_ORDER) cleanup[type] = { token: cleanupToken(base, type), files: cleanupFiles(base, type) };
+  const trash = mediaTrashSnapshot(projectRoot);
+  return {
+    ...base,
+    cleanup,
+    cleanupToken: cleanup.img.token,
+    cleanupImages: cleanup.img.files,
+    trash: trash.files,
+    trashToken: trash.token,
+  };
+}
+
+export function getProjectMediaOverview(ctx: ServiceContext, workspaceId: unknown, projectId: unknown): ProjectMediaOverview {
+  return projectMediaOverviewAt(resolveProjectRoot(ctx, workspaceId, projectId, false), workspaceId === EXAMPLES_WORKSPACE_ID);
+}

@@ -1,0 +1,145 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeMediaSamples, type MediaSamples } from '../../test/fixtures/media-samples.js';
+import { extractPortableMedia } from './extract-portable-media.js';
+import { isPortableMediaEntry, normalizePortableArchive, type PortableArchive } from './portable-archive.js';
+import { isPortableError } from './portable-error.js';
+import { writeStoredZip } from './stored-zip-writer.js';
+
+const SEED = 0x5eed2026;
+const CASES_PER_BASE = 200;
+
+let root: string;
+let media: MediaSamples;
+before(() => {
+  root = mkdtempSync(join(tmpdir(), 'zorbalin-zip-fuzz-'));
+  media = makeMediaSamples(root);
+});
+after(() => rmSync(root, { recursive: true, force: true }));
+
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+// Offsets of every header field worth pushing to a boundary value.
+function headerFields(bytes: Buffer): { at: number; width: 2 | 4 }[] {
+  const fields: { at: number; width: 2 | 4 }[] = [];
+  const add = (base: number, layout: [number, 2 | 4][]) => {
+    for (const [at, width] of layout) if (base + at + width <= bytes.length) fields.push({ at: base + at, width });
+  };
+  for (let at = bytes.indexOf('PK'); at >= 0; at = bytes.indexOf('PK', at + 1)) {
+    const signature = at + 4 <= bytes.length ? bytes.readUInt32LE(at) : 0;
+    if (signature === 0x04034b50) add(at, [[6, 2], [8, 2], [14, 4], [18, 4], [22, 4], [26, 2], [28, 2]]);
+    if (signature === 0x02014b50) add(at, [[8, 2], [10, 2], [16, 4], [20, 4], [24, 4], [28, 2], [30, 2], [32, 2], [38, 4], [42, 4]]);
+    if (signature === 0x06054b50) add(at, [[4, 2], [6, 2], [8, 2], [10, 2], [12, 4], [16, 4], [20, 2]]);
+  }
+  return fields;
+}
+
+function mutate(base: Buffer, next: () => number): Buffer {
+  const bytes = Buffer.from(base);
+  const pick = (n: number): number => Math.floor(next() * n);
+  const kind = pick(3);
+  if (kind === 0) {
+    for (let flips = 1 + pick(8); flips > 0; flips -= 1) {
+      const at = pick(bytes.length);
+      bytes[at] ^= 1 << pick(8);
+    }
+    return bytes;
+  }
+  if (kind === 1) return bytes.subarray(0, pick(bytes.length));
+  const fields = headerFields(bytes);
+  for (let changes = 1 + pick(2); changes > 0; changes -= 1) {
+    const field = fields[pick(fields.length)];
+    const max = field.width === 2 ? 0xffff : 0xffffffff;
+    const current = field.width === 2 ? bytes.readUInt16LE(field.at) : bytes.readUInt32LE(field.at);
+    const values = [0, 1, max, max - 1, 0x7fffffff & max, 0x8000 * (field.width === 2 ? 1 : 0x10000), current + 1, current - 1, bytes.length];
+    const value = Math.min(max, Math.max(0, values[pick(values.length)]));
+    if (field.width === 2) bytes.writeUInt16LE(value, field.at);
+    else bytes.writeUInt32LE(value, field.at);
+  }
+  return bytes;
+}
+
+function baseArchives(): Record<string, Buffer> {
+  const source = join(root, 'source');
+  mkdirSync(join(source, 'Show', 'img'), { recursive: true });
+  mkdirSync(join(source, 'Show', 'speech'));
+  writeFileSync(join(source, 'Show', 'flow.json'), '{"title":"Fuzz","slides":[{"text":"one"}]}');
+  writeFileSync(join(source, 'Show', 'img', 'photo.png'), media.png);
+  writeFileSync(join(source, 'Show', 'img', 'cover.jpg'), media.jpg);
+  writeFileSync(join(source, 'Show', 'speech', 'voice.wav'), media.wav);
+  const ours = join(root, 'ours.zip');
+  writeStoredZip(ours, [
+    { name: 'Show/flow.json', filePath: join(source, 'Show', 'flow.json') },
+    { name: 'Show/img/photo.png', filePath: join(source, 'Show', 'img', 'photo.png') },
+    { name: 'Show/img/cover.jpg', filePath: join(source, 'Show', 'img', 'cover.jpg') },
+    { name: 'Show/speech/voice.wav', filePath: join(source, 'Show', 'speech', 'voice.wav') },
+  ]);
+  const zipTool = (command: string): Buffer => execFileSync('sh', ['-c', command], { cwd: source, maxBuffer: 1 << 26 });
+  return {
+    stored: readFileSync(ours),
+    deflated: zipTool('zip -q -r -9 - Show'),
+    streamed: zipTool('zip -q -r - Show | cat'),
+  };
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => !entry.isDirectory())
+    .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1));
+}
+
+test('mutated archives fail only with portable or platform errors, write only inside the project and never beyond declared sizes', { timeout: 120_000 }, async (t) => {
+  const next = random(SEED);
+  const bases = baseArchives();
+  const outcomes = new Map<string, number>();
+  let serial = 0;
+  for (const [baseName, base] of Object.entries(bases)) {
+    for (let i = 0; i < CASES_PER_BASE; i += 1) {
+      const label = `${baseName} case ${i} (seed ${SEED})`;
+      const folder = join(root, `case-${(serial += 1)}`);
+      mkdirSync(folder);
+      const zipPath = join(folder, 'in.zip');
+      writeFileSync(zipPath, mutate(base, next));
+      const destination = join(folder, 'project');
+      let inspection: PortableArchive | null = null;
+      try {
+        inspection = normalizePortableArchive(zipPath);
+        await extractPortableMedia(inspection, destination);
+        outcomes.set('accepted', (outcomes.get('accepted') ?? 0) + 1);
+      } catch (error) {
+        const platform = typeof (error as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((error as { code: string }).code);
+        assert.ok(isPortableError(error) || platform, `${label}: ${String(error)}`);
+        const key = isPortableError(error) ? error.message : `platform ${(error as { code: string }).code}`;
+        outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+      }
+      const declared = new Map<string, number>();
+      for (const entry of inspection?.entries ?? []) {
+        if (isPortableMediaEntry(entry)) declared.set(`project/${entry.type}/${entry.filename}`, entry.uncompressedSize);
+      }
+      for (const name of filesUnder(folder)) {
+        if (name === 'in.zip') continue;
+        const limit = declared.get(name);
+        assert.ok(limit !== undefined, `${label}: unexpected file ${name}`);
+        assert.ok(statSync(join(folder, name)).size <= limit, `${label}: ${name} larger than declared`);
+      }
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+  assert.deepEqual(readdirSync(root).sort(), ['ours.zip', 'sample.jpg', 'sample.png', 'sample.wav', 'source']);
+  t.diagnostic(JSON.stringify(Object.fromEntries(outcomes)));
+  // The mutations must reach past the first checks, or the test proves little.
+  assert.ok(outcomes.size >= 8, JSON.stringify([...outcomes]));
+});

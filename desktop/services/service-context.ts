@@ -1,0 +1,35 @@
+// What every operation of the workspace service works with: the two roots, the clock,
+// randomness and the only state, the selected workspace. Each concern's
+// operations take this context, so the service record is their composition.
+import { randomUUID } from 'node:crypto';
+import { isAbsolute, resolve } from 'node:path';
+
+export interface WorkspaceServiceOptions {
+  examplesRoot: string;
+  storageRoot: string;
+  // Tests fix the clock and the random names; the service uses the real ones.
+  now?: () => Date;
+  randomUUID?: () => string;
+}
+
+export interface ServiceContext {
+  readonly examplesRoot: string;
+  readonly storageRoot: string;
+  readonly now: () => Date;
+  readonly randomUUID: () => string;
+  readonly selection: { workspaceId: string | null };
+}
+
+export function createServiceContext(options: WorkspaceServiceOptions): ServiceContext {
+  const { examplesRoot, storageRoot } = options ?? ({} as Partial<WorkspaceServiceOptions>);
+  if (typeof examplesRoot !== 'string' || typeof storageRoot !== 'string' || !isAbsolute(examplesRoot) || !isAbsolute(storageRoot)) {
+    throw new Error('Workspace service paths must be absolute.');
+  }
+  return {
+    examplesRoot: resolve(examplesRoot),
+    storageRoot: resolve(storageRoot),
+    now: options.now ?? (() => new Date()),
+    randomUUID: options.randomUUID ?? randomUUID,
+    selection: { workspaceId: null },
+  };
+}

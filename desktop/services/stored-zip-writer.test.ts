@@ -1,0 +1,219 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, utimesSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { makeMediaSamples, type MediaSamples } from '../../test/fixtures/media-samples.js';
+import { atomicReplaceFile } from './atomic-replace-file.js';
+import { dosDateTime } from './dos-date-time.js';
+import { extractEntryToFile } from './extract-entry-to-file.js';
+import { readArchiveEntryBuffer } from './read-archive-entry-buffer.js';
+import { UINT32_MAX, writeStoredZip, type RequestedEntry } from './stored-zip-writer.js';
+import { readZipDirectory } from './zip-directory-reader.js';
+
+let root: string;
+let media: MediaSamples;
+
+before(() => {
+  root = mkdtempSync(join(tmpdir(), 'zorbalin-zip-writer-'));
+  media = makeMediaSamples(root);
+});
+after(() => rmSync(root, { recursive: true, force: true }));
+
+const fresh = (name: string): string => {
+  const folder = join(root, name);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+};
+
+test('writes an archive that outside readers accept and that reads back byte-identical', async () => {
+  const folder = fresh('round-trip');
+  const png = join(folder, 'photo.png');
+  const wav = join(folder, 'voice.wav');
+  const empty = join(folder, 'empty.mp3');
+  writeFileSync(png, media.png);
+  writeFileSync(wav, media.wav);
+  writeFileSync(empty, '');
+  const flow = Buffer.from('{"title":"Über Straße — 旅"}');
+  const entries: RequestedEntry[] = [
+    { name: 'Show/flow.json', buffer: flow, modifiedAt: new Date(2024, 4, 17, 9, 30, 12) },
+    { name: 'Show\\img\\photo.png', filePath: png },
+    { name: 'Show/speech/café — 1.wav', filePath: wav },
+    { name: 'Show/audio/empty.mp3', filePath: empty },
+  ];
+  const destination = join(folder, 'out', 'show.zip');
+  const size = writeStoredZip(destination, entries);
+
+  const names = ['Show/flow.json', 'Show/img/photo.png', 'Show/speech/café — 1.wav', 'Show/audio/empty.mp3'];
+  const nameBytes = names.reduce((sum, name) => sum + Buffer.byteLength(name), 0);
+  const dataBytes = flow.length + media.png.length + media.wav.length;
+  assert.equal(size, 22 + dataBytes + 76 * 4 + 2 * nameBytes);
+  assert.equal(statSync(destination).size, size);
+  assert.deepEqual(readdirSync(join(folder, 'out')), ['show.zip']);
+
+  execFileSync('unzip', ['-t', '-q', destination]);
+  const listed = execFileSync('python3', [
+    '-c',
+    'import sys, zipfile\nz = zipfile.ZipFile(sys.argv[1])\nassert z.testzip() is None\nfor i in z.infolist(): print(i.filename, i.flag_bits, i.compress_type, i.date_time)',
+    destination,
+  ]).toString();
+  const lines = listed.trim().split('\n');
+  assert.deepEqual(lines.map((line) => line.split(' 2048 0 ')[0]), names);
+  assert.match(lines[0], /\(2024, 5, 17, 9, 30, 12\)$/);
+
+  const directory = readZipDirectory(destination);
+  assert.deepEqual(directory.entries.map((entry) => entry.name), names);
+  assert.ok(directory.entries.every((entry) => entry.flags === 0x0800 && entry.method === 0));
+  assert.deepEqual(readArchiveEntryBuffer(destination, directory.entries[0], 1024), flow);
+  const expected = [media.png, media.wav, Buffer.alloc(0)];
+  for (const [index, entry] of directory.entries.slice(1).entries()) {
+    const out = join(folder, 'back', String(index));
+    await extractEntryToFile(destination, entry, out);
+    assert.deepEqual(readFileSync(out), expected[index]);
+  }
+});
+
+test('refuses unsafe or oversized names before any file is created', () => {
+  const folder = fresh('names');
+  const cases: [string, string, string][] = [
+    ['../x', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['a\\..\\x', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['/abs', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['\\abs', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['C:x', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['z:/x', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['a\0b', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
+    ['é'.repeat(32768), 'ARCHIVE_TOO_LARGE', 'An archive filename is too long.'],
+  ];
+  for (const [name, code, message] of cases) {
+    const destination = join(folder, 'sub', 'out.zip');
+    assert.throws(
+      () => writeStoredZip(destination, [{ name: 'ok.txt', buffer: Buffer.from('x') }, { name, buffer: Buffer.from('y') }]),
+      { code, message },
+      JSON.stringify(name.slice(0, 20)),
+    );
+    assert.equal(existsSync(join(folder, 'sub')), false);
+  }
+  // Names that merely look odd are fine: dots inside names, a trailing `..x`.
+  writeStoredZip(join(folder, 'fine.zip'), [{ name: 'a/..x/.hidden', buffer: Buffer.from('x') }]);
+});
+
+test('writes 65,535 entries and refuses 65,536 or none with the too-many-files sentence', () => {
+  const folder = fresh('counts');
+  const many = (count: number): RequestedEntry[] =>
+    Array.from({ length: count }, (_, i) => ({ name: `f${i}`, buffer: Buffer.alloc(0), modifiedAt: new Date(2020, 0, 1) }));
+  const tooMany = { code: 'ARCHIVE_TOO_LARGE', message: 'The portable project contains too many files.' };
+  assert.throws(() => writeStoredZip(join(folder, 'none.zip'), []), tooMany);
+  assert.throws(() => writeStoredZip(join(folder, 'over.zip'), many(65536)), tooMany);
+  assert.deepEqual(readdirSync(folder), []);
+  const destination = join(folder, 'max.zip');
+  writeStoredZip(destination, many(65535));
+  execFileSync('python3', ['-c', 'import sys, zipfile; assert len(zipfile.ZipFile(sys.argv[1]).infolist()) == 65535', destination]);
+});
+
+test('refuses a file or archive beyond 32-bit sizes before writing, counting names twice and 98 header bytes', () => {
+  const folder = fresh('sizes');
+  const name = 'big.bin';
+  const sparse = join(folder, name);
+  writeFileSync(sparse, '');
+  const overhead = 22 + 76 + 2 * name.length;
+  // The archive would be exactly UINT32_MAX bytes: the size check passes and
+  // the next check (a folder in the way) is what stops it.
+  truncateSync(sparse, UINT32_MAX - overhead);
+  const blocked = join(folder, 'blocked.zip');
+  mkdirSync(blocked);
+  assert.throws(() => writeStoredZip(blocked, [{ name, filePath: sparse }]), { code: 'EISDIR' });
+  truncateSync(sparse, UINT32_MAX - overhead + 1);
+  assert.throws(() => writeStoredZip(join(folder, 'a.zip'), [{ name, filePath: sparse }]), {
+    code: 'ARCHIVE_TOO_LARGE',
+    message: 'This project exceeds the portable ZIP size limit.',
+  });
+  const tooLarge = { code: 'ARCHIVE_TOO_LARGE', message: 'A portable project file is too large.' };
+  truncateSync(sparse, UINT32_MAX + 1);
+  assert.throws(() => writeStoredZip(join(folder, 'b.zip'), [{ name, filePath: sparse }]), tooLarge);
+  assert.throws(() => writeStoredZip(join(folder, 'c.zip'), [{ name: 'dir', filePath: blocked }]), tooLarge);
+  assert.deepEqual(readdirSync(folder).sort(), ['big.bin', 'blocked.zip']);
+});
+
+test('stamps DOS dates from local time, clamping only the year', () => {
+  const cases: [Date, [number, number, number, number, number, number]][] = [
+    [new Date(1975, 5, 14, 10, 15, 59), [1980, 6, 14, 10, 15, 58]],
+    [new Date(2107, 11, 31, 23, 59, 59), [2107, 12, 31, 23, 59, 58]],
+    [new Date(2200, 0, 2, 0, 0, 1), [2107, 1, 2, 0, 0, 0]],
+    [new Date(1980, 0, 1, 0, 0, 0), [1980, 1, 1, 0, 0, 0]],
+  ];
+  for (const [moment, [year, month, day, hour, minute, second]] of cases) {
+    const { date, time } = dosDateTime(moment);
+    assert.deepEqual(
+      [(date >> 9) + 1980, (date >> 5) & 15, date & 31, time >> 11, (time >> 5) & 63, (time & 31) * 2],
+      [year, month, day, hour, minute, second],
+      moment.toString(),
+    );
+  }
+  const now = dosDateTime(new Date());
+  assert.deepEqual(dosDateTime(new Date(Number.NaN)).date, now.date);
+});
+
+test('stamps a file entry with its modification time', () => {
+  const folder = fresh('mtime');
+  const file = join(folder, 'old.png');
+  writeFileSync(file, media.png);
+  utimesSync(file, new Date(1975, 2, 3, 4, 5, 7), new Date(1975, 2, 3, 4, 5, 7));
+  const destination = join(folder, 'old.zip');
+  writeStoredZip(destination, [{ name: 'old.png', filePath: file }]);
+  const stamp = execFileSync('python3', ['-c', 'import sys, zipfile; print(zipfile.ZipFile(sys.argv[1]).infolist()[0].date_time)', destination]);
+  assert.equal(stamp.toString().trim(), '(1980, 3, 3, 4, 5, 6)');
+});
+
+test('fails without touching the destination when a file ends early or runs long while it is copied', () => {
+  const folder = fresh('changing');
+  const destination = join(folder, 'show.zip');
+  writeFileSync(destination, 'old archive');
+  // Kernel files are real regular files whose stated size differs from what a
+  // read returns: /proc states 0 and yields more, /sys states 4096 and yields less.
+  const sources = ['/proc/self/status', '/sys/kernel/mm/transparent_hugepage/enabled'].filter((path) => existsSync(path));
+  assert.ok(sources.length > 0);
+  for (const filePath of sources) {
+    assert.throws(
+      () => writeStoredZip(destination, [{ name: 'a.txt', buffer: Buffer.from('a') }, { name: 'kernel.txt', filePath }]),
+      { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' },
+      filePath,
+    );
+    assert.equal(readFileSync(destination, 'utf8'), 'old archive');
+    assert.deepEqual(readdirSync(folder), ['show.zip']);
+  }
+});
+
+test('replaces an existing archive and leaves no previous copy behind', () => {
+  const folder = fresh('replace');
+  const destination = join(folder, 'show.zip');
+  writeFileSync(destination, 'old archive');
+  writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]);
+  execFileSync('unzip', ['-t', '-q', destination]);
+  assert.deepEqual(readdirSync(folder), ['show.zip']);
+});
+
+test('never moves aside or removes a folder that carries the archive name', () => {
+  const folder = fresh('folder-in-the-way');
+  const destination = join(folder, 'x.zip');
+  mkdirSync(destination);
+  writeFileSync(join(destination, 'keep.txt'), 'precious');
+  assert.throws(() => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]), { code: 'EISDIR' });
+  // The same guard holds when the folder appears after the archive was written.
+  const temporary = join(folder, '.x.zip.tmp');
+  writeFileSync(temporary, 'new archive');
+  assert.throws(() => atomicReplaceFile(temporary, destination), { code: 'EISDIR' });
+  assert.equal(readFileSync(join(destination, 'keep.txt'), 'utf8'), 'precious');
+  assert.deepEqual(readdirSync(folder).sort(), ['.x.zip.tmp', 'x.zip']);
+});
+
+test('puts the old archive back under its name when the final move fails', () => {
+  const folder = fresh('failed-move');
+  const destination = join(folder, 'show.zip');
+  writeFileSync(destination, 'old archive');
+  assert.throws(() => atomicReplaceFile(join(folder, '.show.zip.missing.tmp'), destination), { code: 'ENOENT' });
+  assert.equal(readFileSync(destination, 'utf8'), 'old archive');
+  assert.deepEqual(readdirSync(folder), ['show.zip']);
+});
