@@ -142,6 +142,51 @@ describe('local player start-up', () => {
     await context.close();
   });
 
+  test('startSlide is clamped to the slides and autoPlay presses Start', async () => {
+    writeProject(projects, WORKSPACE, 'three', slideFlow(3), slideImages(3));
+    const { context, page } = await openDesktop('three', { startSlide: '99', autoPlay: '1' });
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('controlsBar') as HTMLElement).display === 'flex');
+    assert.equal(await page.evaluate(() => document.getElementById('posLabel')?.textContent), '3');
+    assert.match(await shownBackground(page), /img\/slide-3\.png$/);
+    await context.close();
+  });
+
+  test('policy inspection exposes the gate and starts nothing', async () => {
+    origins.appRoutes.set('policy.html', {
+      type: 'text/html',
+      body: `<!doctype html><title>policy</title><script>window.PLAYER_BOOTSTRAP = { securityPolicyTestMode: true, flowUrl: 'show/flow.json' };</script><script src="/studio/player/player-runtime.js"></script>`,
+    });
+    const page = await browser.newPage();
+    await page.goto(new URL('/policy.html', origins.appOrigin).href);
+    const policy = await page.evaluate(async () => {
+      const p = window.__PLAYER_SECURITY_POLICY__ as Record<string, unknown> & {
+        safeModuleSlug: (raw: unknown) => string;
+        moduleEnginePath: (base: string, slug: unknown) => string;
+        loadApprovedModuleSlugs: (base: string, inline: unknown, has: boolean, label: string) => Promise<Set<string>>;
+      };
+      return {
+        frozen: Object.isFrozen(p),
+        members: Object.keys(p).sort(),
+        flowUrl: p.flowUrl,
+        slug: p.safeModuleSlug(' color-spread '),
+        path: p.moduleEnginePath('/effects/', '../x'),
+        inline: [...(await p.loadApprovedModuleSlugs('/effects/', { flash: {} }, true, 'effect'))],
+        timelinePlayer: typeof window.timelinePlayer,
+      };
+    });
+    assert.deepEqual(policy, {
+      frozen: true,
+      members: ['effectEngineSlug', 'flowUrl', 'loadApprovedModuleSlugs', 'moduleEnginePath', 'registeredModuleSlugs', 'safeModuleSlug', 'trustedInlineModuleSlugs'],
+      flowUrl: 'show/flow.json',
+      slug: 'color-spread',
+      path: '',
+      inline: ['flash'],
+      timelinePlayer: 'undefined',
+    });
+    assert.ok(!origins.requests.some((r) => r.path === 'show/flow.json'), 'no flow is loaded');
+    await page.close();
+  });
+
   describe('in the editor preview frame', () => {
     const editorPage = `<!doctype html><title>editor</title>
 <iframe id="preview" src="/studio/player/local-player.html?preview=editor&t=1" style="width:960px;height:600px"></iframe>

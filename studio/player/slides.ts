@@ -214,7 +214,9 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     if (!slide) return false;
     const outgoing = currentLayer();
     const incoming = otherLayer();
-    incoming.style.display = 'none';
+    // Only a real change is written: any style write asks for a frame, and a frame
+    // painted while the slide is prepared makes the swap wait for the next one.
+    if (incoming.style.display !== 'none') incoming.style.display = 'none';
     const rendered = await setVisual(slide, incoming, {}, requestId);
     if (!rendered || state.advancedTransitionRequestId !== requestId) return false;
     for (const layer of [outgoing, incoming]) {
