@@ -454,6 +454,31 @@ describe('windows', { timeout: 60_000 }, () => {
     assert.equal(lib.isDestroyed(), false);
   });
 
+  test('closing an editor refreshes the library, and asking for the open registry editor switches its type', async () => {
+    const lib = b.library();
+    await lib.page.evaluate(() => {
+      const scope = window as unknown as { refreshes: number; zorbalinDesktop: { onLibraryRefresh(cb: () => void): () => void } };
+      scope.refreshes = 0;
+      scope.zorbalinDesktop.onLibraryRefresh(() => (scope.refreshes += 1));
+    });
+    const project = (await value(lib, 'createProject', workspaceId, 'Refresh')) as { id: string };
+    const editor = await openChild(() => b.host.windows.createEditorWindow(workspaceId, project.id));
+    const closed = new Promise<void>((resolve) => editor.onClosed(resolve));
+    await editor.destroy();
+    await closed;
+    await lib.page.waitForFunction(() => (window as unknown as { refreshes: number }).refreshes === 1);
+
+    const registry = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
+    await registry.page.evaluate(() => {
+      const scope = window as unknown as { asked: unknown[]; createZorbalinPlatformApi(): { onRegistryTypeRequested(cb: (p: unknown) => void): () => void } };
+      scope.asked = [];
+      scope.createZorbalinPlatformApi().onRegistryTypeRequested((payload) => scope.asked.push(payload));
+    });
+    assert.deepEqual(await value(lib, 'openRegistryEditor', 'transitions'), { opened: true, type: 'transitions' });
+    await registry.page.waitForFunction(() => (window as unknown as { asked: unknown[] }).asked.length === 1);
+    assert.deepEqual(await registry.page.evaluate(() => (window as unknown as { asked: unknown[] }).asked), [{ type: 'transitions' }]);
+  });
+
   test('opening an editor checks the project and opens a new window each time', async () => {
     const lib = b.library();
     const project = (await value(lib, 'createProject', workspaceId, 'Twice')) as { id: string };
