@@ -1,0 +1,47 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { createSchemeAddresses } from './scheme-address.js';
+
+const addresses = createSchemeAddresses({ token: 'abc123', port: 4321, appScheme: 'zorbalin-app', projectScheme: 'zorbalin-project' });
+
+test('maps scheme addresses to served addresses and back, keeping path and query byte for byte', () => {
+  const pairs: [string, string][] = [
+    ['zorbalin-app://ui/shared/frontend/index.html?desktop=1#top', 'http://ui-abc123.zorbalin-app.localhost:4321/shared/frontend/index.html?desktop=1#top'],
+    ['zorbalin-project://asset/w%201/p/speech/a%2Eb.mp3', 'http://asset-abc123.zorbalin-project.localhost:4321/w%201/p/speech/a%2Eb.mp3'],
+    ['zorbalin-project://trash/w/p/t/img/x.png', 'http://trash-abc123.zorbalin-project.localhost:4321/w/p/t/img/x.png'],
+    ['zorbalin-app://ui/', 'http://ui-abc123.zorbalin-app.localhost:4321/'],
+  ];
+  for (const [scheme, served] of pairs) {
+    assert.equal(addresses.fromSchemeAddress(scheme), served);
+    assert.equal(addresses.toSchemeAddress(served), scheme);
+  }
+  assert.equal(addresses.fromSchemeAddress('zorbalin-app://ui'), 'http://ui-abc123.zorbalin-app.localhost:4321/');
+});
+
+test('addresses of other origins, ports or tokens are not ours', () => {
+  for (const served of [
+    'http://ui-abc124.zorbalin-app.localhost:4321/x',
+    'http://ui-abc123.zorbalin-app.localhost:4322/x',
+    'http://ui-abc123.zorbalin-app.localhost/x',
+    'https://ui-abc123.zorbalin-app.localhost:4321/x',
+    'http://ui-abc123.other.localhost:4321/x',
+    'http://ui-abc123.zorbalin-app.example.com:4321/x',
+    'http://evil.ui-abc123.zorbalin-app.localhost:4321/x',
+    'http://127.0.0.1:4321/x',
+    'not an address',
+  ]) {
+    assert.equal(addresses.toSchemeAddress(served), null, served);
+    assert.equal(addresses.isAppAddress(served), false, served);
+  }
+  assert.equal(addresses.fromSchemeAddress('https://example.com/'), null);
+  assert.equal(addresses.fromSchemeAddress('file:///etc/passwd'), null);
+});
+
+test('tells the application scheme from the project scheme in either form', () => {
+  assert.equal(addresses.isAppAddress('zorbalin-app://ui/x'), true);
+  assert.equal(addresses.isAppAddress('http://ui-abc123.zorbalin-app.localhost:4321/x'), true);
+  assert.equal(addresses.isProjectAddress('http://asset-abc123.zorbalin-project.localhost:4321/w/p/img/a.png'), true);
+  assert.equal(addresses.isProjectAddress('zorbalin-project://trash/w/p/t/img/a.png'), true);
+  assert.equal(addresses.isProjectAddress('zorbalin-app://ui/x'), false);
+  assert.equal(addresses.isAppAddress('blob:http://ui-abc123.zorbalin-app.localhost:4321/uuid'), false);
+});
