@@ -8,7 +8,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { validateAndSerializeFlow } from './flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
-import { mediaTrashSnapshot, type MediaTrashEntry } from './media-trash.js';
+import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
 import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
 import { sortNaturally } from './natural-order.js';
 import { namesMentionedIn } from './mentioned-names.js';
@@ -109,9 +109,11 @@ export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
-// never offered for cleanup.
+// never offered for cleanup, nor is one whose name the trash could not list or restore.
 export function cleanupFiles(overview: MediaOverviewBase, type: MediaType): MediaFileEntry[] {
-  return overview.media[type].filter((entry) => entry.references.length === 0 && isAcceptedExtension(type, mediaExtension(entry.filename)));
+  return overview.media[type].filter(
+    (entry) => entry.references.length === 0 && isAcceptedExtension(type, mediaExtension(entry.filename)) && safePart(entry.filename),
+  );
 }
 
 const CLEANUP_ORDER: readonly MediaType[] = ['img', 'audio', 'speech'];

@@ -60,6 +60,9 @@ test('copies exclusively where the file system refuses hard links, and never ove
     assert.equal(refusal(() => linkOrCopyExclusive(source, join(root, 'there.png'))), TAKEN);
     assert.equal(refusal(() => linkOrCopyExclusive(source, join(root, 'io.png'), refuse('EIO'))), 'EIO');
     assert.equal(existsSync(join(root, 'io.png')), false);
+    // A copy that fails part way (reading a folder fails at the first read) leaves no partial file.
+    assert.match(refusal(() => linkOrCopyExclusive(root, join(root, 'partial.png'), refuse('EXDEV'))), /EISDIR/);
+    assert.equal(existsSync(join(root, 'partial.png')), false);
   });
 });
 
