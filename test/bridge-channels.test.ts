@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Window } from '../desktop/platform/windows.js';
+import { WORKSPACE_ERRORS } from '../desktop/services/workspace-error.js';
 import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './helpers/bridge-host.js';
 
 let b: BridgeHost;
@@ -202,6 +203,23 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     }
     assert.deepEqual(filesUnder(b.scratch), before, 'no refusal wrote a file');
     assert.equal(b.dialogs.calls.filter((c) => c.kind !== 'message').length, 0, 'no refusal opened a dialog');
+  });
+
+  test('a flow over the size limit crosses the bridge, is refused, and leaves the saved file as it was', async () => {
+    const lib = b.library();
+    const project = (await value(lib, 'createProject', workspaceId, 'Huge')) as { id: string };
+    const file = join(b.storageRoot, 'Studio', project.id, 'flow.json');
+    const before = readFileSync(file, 'utf8');
+    const huge = await lib.page.evaluate(
+      async ([ws, id]) => {
+        const bridge = (window as unknown as { zorbalinDesktop: { saveProjectFlow(...a: unknown[]): Promise<unknown> } }).zorbalinDesktop;
+        const flow = { title: 'Huge', schemaVersion: 2, slides: [], description: 'x'.repeat(21 * 1024 * 1024) };
+        return bridge.saveProjectFlow(ws, id, flow, null).then(() => 'saved', (error: Error) => error.message);
+      },
+      [workspaceId, project.id] as const,
+    );
+    assert.equal(huge, prefix('project:save-flow', WORKSPACE_ERRORS.flowTooLarge.sentence));
+    assert.equal(readFileSync(file, 'utf8'), before);
   });
 
   test('a prompt of exactly 1 MiB is copied as it is; a record coerces to its text form', async () => {
