@@ -147,5 +147,14 @@ test('a page of another origin, and a window that was never attached, get no bri
   const stray = await browser.context.newPage();
   await stray.goto(served('/shared/frontend/index.html'));
   assert.equal(await stray.evaluate(() => typeof (window as unknown as { zorbalinDesktop?: unknown }).zorbalinDesktop), 'undefined');
+  // Without the bridge the platform interface is null, every time it is asked.
+  await stray.addScriptTag({ content: readFileSync(join(process.cwd(), 'shared/frontend/platform-adapter.js'), 'utf8') });
+  assert.deepEqual(
+    await stray.evaluate(() => {
+      const make = (window as unknown as { createZorbalinPlatformApi: () => unknown }).createZorbalinPlatformApi;
+      return [make(), make()];
+    }),
+    [null, null],
+  );
   await Promise.all([attached.close(), stray.close()]);
 });
