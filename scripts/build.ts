@@ -19,7 +19,11 @@ const SKIP_DIRS = new Set(['node_modules', 'build', 'private-data', '.git', 'tes
 const TARGET = 'es2022';
 
 // Scripts that pages paste into a <script> element: no module syntax may remain.
-const CLASSIC_SCRIPTS: readonly string[] = ['studio/player/player-runtime.ts'];
+const CLASSIC_SCRIPTS: readonly string[] = [
+  'studio/player/player-runtime.ts',
+  'desktop/bridge-page.ts',
+  'shared/frontend/platform-adapter.ts',
+];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';
 
@@ -107,7 +111,9 @@ async function buildTemplate(template: string): Promise<void> {
 async function main(): Promise<void> {
   const sources = SOURCE_ROOTS.flatMap((dir) => walk(join(root, dir)));
   const ts = sources.filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
-  const modules = ts.filter((f) => !isTest(f) && !isEngine(f));
+  const isClassic = (file: string): boolean => CLASSIC_SCRIPTS.includes(rel(file));
+  // A classic script is bundled on its own; a one-to-one build would race it for the same .js.
+  const modules = ts.filter((f) => !isTest(f) && !isEngine(f) && !isClassic(f));
   const engines = ts.filter(isEngine);
   const templates = sources.filter((f) => f.endsWith('.template.html'));
   const tests = [...ts.filter(isTest), ...walk(join(root, 'test')).filter((f) => f.endsWith('.test.ts'))];

@@ -1,0 +1,65 @@
+// The prompt channels: copy a generated prompt to the clipboard or save it as Markdown.
+import { existsSync } from 'node:fs';
+import { basename, isAbsolute } from 'node:path';
+import { atomicWrite } from '../services/atomic-write.js';
+import { asText } from '../ipc-coercion.js';
+import { fail, NOT_AVAILABLE, type ChannelContext, type ChannelTable } from './channel-context.js';
+
+export const MAX_PROMPT_BYTES = 1_048_576;
+const DEFAULT_PROMPT_NAME = 'zorbalin-effect-prompt';
+
+function checkedPrompt(value: unknown, empty: string, tooLarge: string): string {
+  const prompt = asText(value);
+  if (prompt.trim() === '') fail(empty);
+  if (Buffer.byteLength(prompt, 'utf8') > MAX_PROMPT_BYTES) fail(tooLarge);
+  return prompt;
+}
+
+// ASCII letters, digits, ".", "_" and "-" only, at most 100 characters.
+export function promptFileName(suggested: unknown): string {
+  const name = (asText(suggested) || DEFAULT_PROMPT_NAME)
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 100);
+  return name === '' ? DEFAULT_PROMPT_NAME : name;
+}
+
+const withMarkdownExtension = (path: string): string => (/\.md$/i.test(path) ? path : `${path}.md`);
+
+export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+  const { dialogs } = context;
+  return {
+    'prompt:copy': async ([prompt]) => {
+      const text = checkedPrompt(prompt, 'Generate a prompt before copying it.', 'The generated prompt is too large to copy.');
+      if (!context.clipboard) fail(NOT_AVAILABLE);
+      await context.clipboard.writeText(text);
+      return { copied: true };
+    },
+
+    'prompt:save': async ([prompt, suggestedName]) => {
+      const text = checkedPrompt(prompt, 'Generate a prompt before saving it.', 'The generated prompt is too large to save.');
+      let proposed = `${promptFileName(suggestedName).replace(/\.md$/i, '')}.md`;
+      for (;;) {
+        const chosen = await dialogs.showSaveDialog({
+          title: 'Save effect prompt',
+          defaultPath: proposed,
+          filters: [{ name: 'Markdown document', extensions: ['md'] }],
+          confirmOverwrite: true,
+        });
+        if (chosen.canceled || !chosen.filePath) return { cancelled: true };
+        if (!isAbsolute(chosen.filePath)) fail('Choose a folder for the prompt file.');
+        const target = withMarkdownExtension(chosen.filePath);
+        // The dialog's overwrite question covered the name as typed, not the name with
+        // ".md" added: when that file exists, ask again with the real name proposed.
+        if (target !== chosen.filePath && existsSync(target)) {
+          proposed = target;
+          continue;
+        }
+        // Through an exclusive temporary file and a rename: a failed write never
+        // leaves a torn file under the chosen name.
+        atomicWrite(target, text);
+        return { cancelled: false, filename: basename(target) };
+      }
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// The registry channels: list both registries and save one, each answered with the
+// component export status of every asset; a save is announced to every live window.
+import { asRegistryType, asText, type RegistryType } from '../ipc-coercion.js';
+import { operation, type ChannelContext, type ChannelServices, type ChannelTable } from './channel-context.js';
+import { notifyEveryWindow } from './notify-windows.js';
+
+const EXPORT_UNAVAILABLE = 'Component export is not available in this version of Zorbalin.';
+
+interface RegistryPayload {
+  readonly available?: readonly Record<string, unknown>[];
+}
+
+// A copy of the payload whose assets carry `componentExport`, the export gate's answer.
+export function withComponentExportStatus(services: ChannelServices, type: RegistryType, payload: unknown): unknown {
+  if (typeof payload !== 'object' || payload === null) return payload;
+  const source = payload as RegistryPayload;
+  const eligibility = services.componentExport?.['eligibility'];
+  const statusOf = (engine: unknown): unknown =>
+    typeof eligibility === 'function'
+      ? (eligibility as unknown as (t: string, id: unknown) => unknown)(type, engine)
+      : { eligible: false, reason: EXPORT_UNAVAILABLE };
+  return {
+    ...source,
+    available: (source.available ?? []).map((asset) => ({ ...asset, componentExport: statusOf(asset['engine']) })),
+  };
+}
+
+export function registryChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+  const { services } = context;
+  return {
+    'registry:list': () => {
+      const listed = operation(services.registry, 'listRegistries')() as Record<string, unknown>;
+      return {
+        ...listed,
+        effects: withComponentExportStatus(services, 'effects', listed['effects']),
+        transitions: withComponentExportStatus(services, 'transitions', listed['transitions']),
+      };
+    },
+    'registry:save': async ([type, registry, expectedRevision]) => {
+      const typeText = asText(type);
+      const saved = operation(services.registry, 'saveRegistry')(typeText, registry, asText(expectedRevision));
+      // The save has committed; a window that cannot be told must not turn it into a failure.
+      await notifyEveryWindow(context.windows, 'registry:changed', { type: typeText });
+      return withComponentExportStatus(services, asRegistryType(typeText), saved);
+    },
+  };
+}

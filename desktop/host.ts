@@ -1,0 +1,329 @@
+// Starts the host: the single-instance lock, the storage root and its proof, the
+// services (created once), both URL schemes, the refusal of every permission, and
+// the first window; then quits when the last window has closed.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { findBrowser, launchBrowser, type LaunchedBrowser } from './platform/browser.js';
+import type { Dialogs } from './platform/dialogs.js';
+import { fileResponse } from './platform/file-response.js';
+import type { Folders } from './platform/folders.js';
+import { refuseAllPermissions } from './platform/permissions.js';
+import type { SchemeAddresses } from './platform/scheme-address.js';
+import { startSchemeServer, type SchemeServer } from './platform/schemes.js';
+import type { Shell } from './platform/shell.js';
+import { acquireSingleInstance } from './platform/single-instance.js';
+import { createWindowManager, type Window } from './platform/windows.js';
+import {
+  APP_HOST,
+  APP_SCHEME,
+  createAppProtocolHandler,
+  createAppResources,
+  PROJECT_SCHEME,
+  type AppProtocolStats,
+  type AppResources,
+} from './app-scheme.js';
+import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
+import { createProjectProtocolHandler, type ProjectMediaResolvers, type ProjectProtocolStats } from './project-scheme.js';
+import type { HostServices, ServiceRoots } from './create-host-services.js';
+import {
+  getPortableStorageLocationLabel,
+  getStorageLocationLabel,
+  prepareWritableStorageRoot,
+  resolveDevelopmentStorageRoot,
+  resolvePackagedStorageRoot,
+  resolvePortableStorageRoot,
+} from './services/storage-location-service.js';
+import { createTrustedPageTest } from './trusted-pages.js';
+
+export const APP_ID = 'org.zorbalin.studio';
+export const PELLOWAR_MARKER = join('distribution', 'desktop-pellowar.manifest.json');
+export const SMOKE_SURFACES: readonly string[] = ['editor', 'player', 'preview', 'effects', 'registry', 'prompt-builder', 'transition-prompt-builder'];
+
+export interface StorageDetails {
+  readonly label: string;
+  readonly packaged: boolean;
+  readonly writable: true;
+}
+
+export interface HostOptions {
+  readonly applicationRoot: string;
+  readonly appVersion: string;
+  readonly packaged: boolean;
+  readonly insidePackedArchive: boolean;
+  // The launcher script; its folder holds the Pellowar edition's workspace.
+  readonly executablePath: string;
+  readonly folders: Folders;
+  readonly userDataFolder: string;
+  // Replaces the chosen storage root (tests and development runs on a scratch library).
+  readonly storageRootOverride?: string;
+  readonly dialogs: Dialogs;
+  readonly shell: Shell;
+  readonly headless: boolean;
+  readonly disableGpu: boolean;
+  readonly smokeTest: boolean;
+  readonly smokeSurface: string;
+  readonly env?: NodeJS.ProcessEnv;
+  readonly createServices: (roots: ServiceRoots) => HostServices;
+  readonly errorLog?: (line: string) => void;
+}
+
+export interface Host {
+  readonly applicationRoot: string;
+  readonly projectStorageRoot: string;
+  readonly projectStorageDetails: StorageDetails;
+  readonly developerFilesRoot: string;
+  readonly services: HostServices;
+  readonly appProtocolStats: AppProtocolStats;
+  readonly projectProtocolStats: ProjectProtocolStats;
+  readonly addresses: SchemeAddresses;
+  readonly resources: AppResources;
+  readonly windows: HostWindows;
+  readonly browser: LaunchedBrowser;
+  readonly profileDir: string;
+  isTrustedRendererUrl(address: string): boolean;
+  // Closes every window and the browser; resolves the exit code to `exited`.
+  quit(exitCode?: number): Promise<void>;
+  readonly exited: Promise<number>;
+}
+
+export type StartResult =
+  | { readonly kind: 'running'; readonly host: Host }
+  | { readonly kind: 'second-start' }
+  | { readonly kind: 'failed'; readonly exitCode: 1 };
+
+export const STARTUP_FAILURE_TITLE = 'Project library unavailable';
+export const STARTUP_FAILURE_FALLBACK = 'Zorbalin could not prepare its project library.';
+
+const sentenceOf = (error: unknown): string =>
+  error instanceof Error && typeof error.message === 'string' && error.message.trim() !== '' ? error.message : STARTUP_FAILURE_FALLBACK;
+
+interface ChosenStorage {
+  readonly root: string;
+  readonly label: string;
+}
+
+// The storage root and label by how the application runs: an installed copy keeps
+// its library under the documents folder, the Pellowar edition beside its launcher,
+// and a development run inside the application folder.
+export function chooseStorage(options: Pick<HostOptions, 'applicationRoot' | 'packaged' | 'executablePath' | 'folders'>): ChosenStorage {
+  const pellowar = options.packaged && existsSync(join(options.applicationRoot, PELLOWAR_MARKER));
+  if (pellowar) return { root: resolvePortableStorageRoot(options.executablePath), label: getPortableStorageLocationLabel() };
+  if (options.packaged) {
+    return { root: resolvePackagedStorageRoot(options.folders.documents(), APP_TITLE), label: getStorageLocationLabel(true, APP_TITLE) };
+  }
+  return { root: resolveDevelopmentStorageRoot(options.applicationRoot), label: getStorageLocationLabel(false, APP_TITLE) };
+}
+
+export async function startHost(options: HostOptions): Promise<StartResult> {
+  const errorLog = options.errorLog ?? ((line: string) => console.error(line));
+  let hostWindows: HostWindows | null = null;
+
+  // Second start: the running instance focuses its library window; this one quits.
+  const lock = await acquireSingleInstance(join(options.userDataFolder, 'instance.sock'), () => {
+    void hostWindows?.onSecondStart().catch(() => {
+      // The library window closed while it was being brought forward.
+    });
+  });
+  if (!lock.granted) return { kind: 'second-start' };
+
+  let browser: LaunchedBrowser | null = null;
+  let server: SchemeServer | null = null;
+  const profileDir = join(options.userDataFolder, 'browser-profile');
+  try {
+    const executablePath = findBrowser(options.env ?? process.env);
+    // Chromium starts while the library is chosen and proved; nothing loads in it yet.
+    const launching = launchBrowser({
+      executablePath,
+      profileDir,
+      headless: options.headless,
+      disableGpu: options.disableGpu,
+    });
+    launching.catch(() => {
+      // Awaited below; a start-up failure before then closes it there.
+    });
+    let chosen: ChosenStorage;
+    let services: HostServices;
+    let resources: AppResources;
+    try {
+      chosen = chooseStorage(options);
+      const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
+      chosen = { root: projectStorageRoot, label: chosen.label };
+      resources = createAppResources(options.applicationRoot);
+      services = options.createServices({
+        applicationRoot: resources.applicationRoot,
+        examplesRoot: join(resources.applicationRoot, 'examples'),
+        storageRoot: projectStorageRoot,
+        forceReadOnly: options.insidePackedArchive,
+      });
+    } catch (error) {
+      await launching.then((b) => b.close()).catch(() => {
+        // The browser did not start either; the storage failure is the one to report.
+      });
+      throw error;
+    }
+    const projectStorageDetails: StorageDetails = Object.freeze({ label: chosen.label, packaged: options.packaged, writable: true });
+    const developerFilesRoot = options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot;
+
+    const appProtocolStats: AppProtocolStats = { served: new Set(), notFound: 0 };
+    const projectProtocolStats: ProjectProtocolStats = { requests: 0, served: 0, notFound: 0 };
+    const media = (): ProjectMediaResolvers => {
+      const workspace = services.workspace;
+      return {
+        ...(workspace?.resolveProjectAssetPath ? { resolveProjectAssetPath: workspace.resolveProjectAssetPath.bind(workspace) } : {}),
+        ...(workspace?.resolveProjectTrashPreview ? { resolveProjectTrashPreview: workspace.resolveProjectTrashPreview.bind(workspace) } : {}),
+        ...(services.trashPreviewResponse ? { trashPreviewResponse: services.trashPreviewResponse } : {}),
+      };
+    };
+    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats);
+    const handleProjectProtocol = createProjectProtocolHandler(media, fileResponse, projectProtocolStats);
+    server = await startSchemeServer({
+      appScheme: APP_SCHEME,
+      projectScheme: PROJECT_SCHEME,
+      appHost: APP_HOST,
+      handlers: {
+        [APP_SCHEME]: { [APP_HOST]: handleAppProtocol },
+        [PROJECT_SCHEME]: { asset: handleProjectProtocol, trash: handleProjectProtocol },
+      },
+      corsForApp: [PROJECT_SCHEME],
+    });
+    const addresses = server.addresses;
+    const isTrustedRendererUrl = createTrustedPageTest(resources);
+
+    browser = await launching;
+    await refuseAllPermissions(browser.context);
+
+    let resolveExit: (code: number) => void = () => {};
+    const exited = new Promise<number>((resolve) => {
+      resolveExit = resolve;
+    });
+    let quitting: Promise<void> | null = null;
+    const launched = browser;
+    const openServer = server;
+    const quit = (exitCode = 0): Promise<void> => {
+      quitting ??= (async () => {
+        await launched.close();
+        await openServer.close();
+        await lock.release();
+        resolveExit(exitCode);
+      })();
+      return quitting;
+    };
+
+    const manager = createWindowManager({
+      context: browser.context,
+      firstPage: browser.firstPage,
+      dialogs: options.dialogs,
+      allowNavigation: (address) => isTrustedRendererUrl(addresses.toSchemeAddress(address) ?? address),
+      onPopupRefused: (address) => {
+        void options.shell.openExternal(address).catch(() => {
+          // No system browser to hand it to; the pop-up stays refused.
+        });
+      },
+      confirmUnload: (win: Window) => (hostWindows ? hostWindows.confirmUnload(win) : Promise.resolve(true)),
+      ...(options.smokeTest
+        ? {
+            onLoadFailed: (_win: Window, failure: { url: string; main: boolean; errorText: string }) =>
+              errorLog(`RENDERER_LOAD_FAILED code=${failure.errorText} main=${String(failure.main)} url=${failure.url} ${failure.errorText}`),
+          }
+        : {}),
+      onAllClosed: () => void quit(0),
+    });
+    browser.context.on('close', () => void quit(0));
+
+    hostWindows = createHostWindows({
+      manager,
+      dialogs: options.dialogs,
+      userDataFolder: options.userDataFolder,
+      pageAddress: (pageFile, query) => {
+        const address = addresses.fromSchemeAddress(resources.buildAppUrl(join(resources.applicationRoot, pageFile), query));
+        if (!address) throw new Error('An application page address has no served form.');
+        return address;
+      },
+      warn: (line) => errorLog(line),
+      notify: () => {
+        // No page listens for host notifications until the bridge is installed.
+      },
+      ...(services.componentInstall ? { forgetInspections: (owner: string) => services.componentInstall?.forget(owner) } : {}),
+    });
+
+    await openFirstWindow(hostWindows, services, options);
+
+    const host: Host = Object.freeze({
+      applicationRoot: resources.applicationRoot,
+      projectStorageRoot: chosen.root,
+      projectStorageDetails,
+      developerFilesRoot,
+      services,
+      appProtocolStats,
+      projectProtocolStats,
+      addresses,
+      resources,
+      windows: hostWindows,
+      browser,
+      profileDir,
+      isTrustedRendererUrl,
+      quit,
+      exited,
+    });
+    return { kind: 'running', host };
+  } catch (error) {
+    await browser?.close();
+    await server?.close();
+    await lock.release();
+    await reportStartupFailure(error, options, errorLog);
+    return { kind: 'failed', exitCode: 1 };
+  }
+}
+
+async function openFirstWindow(windows: HostWindows, services: HostServices, options: HostOptions): Promise<void> {
+  const surface = SMOKE_SURFACES.includes(options.smokeSurface) ? options.smokeSurface : 'library';
+  const smokeQuery = options.smokeTest ? { smoke: '1' } : {};
+  switch (surface) {
+    case 'registry':
+      await windows.createRegistryEditorWindow('effects');
+      return;
+    case 'prompt-builder':
+      await windows.createEffectPromptBuilderWindow(smokeQuery);
+      return;
+    case 'transition-prompt-builder':
+      await windows.createTransitionPromptBuilderWindow(smokeQuery);
+      return;
+    case 'editor':
+    case 'preview':
+    case 'effects':
+    case 'player': {
+      const workspace = services.workspace?.getCurrentWorkspace() ?? null;
+      const project = workspace ? services.workspace?.listProjects(workspace.id)[0] : undefined;
+      if (!workspace || !project) throw new Error(`No project is available for the ${surface} smoke test.`);
+      if (surface === 'player') await windows.createPlayerWindow(workspace.id, project.id);
+      else {
+        const key = surface === 'editor' ? 'smokeMedia' : surface === 'preview' ? 'smokePreview' : 'smokeEffects';
+        await windows.createEditorWindow(workspace.id, project.id, options.smokeTest ? { [key]: '1' } : {});
+      }
+      return;
+    }
+    default:
+      await windows.createMainWindow();
+  }
+}
+
+// The failure box, or in the unattended self-check only its result line: a run that
+// nobody watches must never wait on a box.
+async function reportStartupFailure(error: unknown, options: HostOptions, errorLog: (line: string) => void): Promise<void> {
+  const sentence = sentenceOf(error);
+  if (options.smokeTest) {
+    errorLog(`DESKTOP_SMOKE_TEST_FAILED ${sentence}`);
+    return;
+  }
+  errorLog(`${STARTUP_FAILURE_TITLE}: ${sentence}`);
+  try {
+    await options.dialogs.showErrorBox(STARTUP_FAILURE_TITLE, sentence);
+  } catch {
+    // No dialog program: the sentence is already on the error output.
+  }
+}
+
+export function readAppVersion(applicationRoot: string): string {
+  const manifest = JSON.parse(readFileSync(join(applicationRoot, 'package.json'), 'utf8')) as { version?: unknown };
+  return typeof manifest.version === 'string' ? manifest.version : '0.0.0';
+}

@@ -1,0 +1,75 @@
+// The one chokepoint between the bridge and the channel handlers: every call is
+// checked for its sending frame, that frame's committed address and its channel
+// before any handler runs.
+import { BRIDGE_OPERATIONS } from './bridge-operations.js';
+import type { ChannelContext, ChannelTable, IpcSender } from './channels/channel-context.js';
+import { componentChannels } from './channels/component-channels.js';
+import { mediaChannels } from './channels/media-channels.js';
+import { projectChannels } from './channels/project-channels.js';
+import { promptChannels } from './channels/prompt-channels.js';
+import { registryChannels } from './channels/registry-channels.js';
+import { runtimeChannels } from './channels/runtime-channels.js';
+import { workspaceChannels } from './channels/workspace-channels.js';
+import type { TrustedRendererTest } from './trusted-renderer.js';
+
+// What the platform bridge reports about a call: the frame's address as loaded.
+export interface BridgeCallSender<W> {
+  readonly window: W;
+  readonly mainFrame: boolean;
+  readonly address: string;
+}
+
+export interface IpcHandlerOptions {
+  readonly trust: TrustedRendererTest;
+  // Served (loopback) address to scheme form; null when the address is not ours.
+  readonly toSchemeAddress: (servedAddress: string) => string | null;
+}
+
+export interface IpcHandlers<W> {
+  request(channel: string, args: readonly unknown[], sender: BridgeCallSender<W>): unknown;
+  message(channel: string, args: readonly unknown[], sender: BridgeCallSender<W>): void;
+}
+
+export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcHandlerOptions): IpcHandlers<W> {
+  const table: ChannelTable<W> = Object.freeze({
+    ...runtimeChannels(context),
+    ...promptChannels(context),
+    ...registryChannels(context),
+    ...componentChannels(context),
+    ...workspaceChannels(context),
+    ...projectChannels(context),
+    ...mediaChannels(context),
+  });
+  for (const { kind, channel } of BRIDGE_OPERATIONS) {
+    if (kind === 'request' && !Object.hasOwn(table, channel)) throw new Error(`Request channel ${channel} has no handler.`);
+  }
+
+  const toIpcSender = (sender: BridgeCallSender<W>): IpcSender<W> => ({
+    window: sender.window,
+    mainFrame: sender.mainFrame,
+    address: options.toSchemeAddress(sender.address) ?? sender.address,
+  });
+
+  return Object.freeze({
+    request(channel: string, args: readonly unknown[], bridgeSender: BridgeCallSender<W>): unknown {
+      const sender = toIpcSender(bridgeSender);
+      options.trust.assertTrustedIpcSender(sender);
+      const handler = Object.hasOwn(table, channel) ? table[channel] : undefined;
+      if (!handler) throw new Error(`No handler registered for '${channel}'`);
+      return handler(args, sender);
+    },
+    message(channel: string, args: readonly unknown[], bridgeSender: BridgeCallSender<W>): void {
+      const sender = toIpcSender(bridgeSender);
+      try {
+        options.trust.assertTrustedIpcSender(sender);
+      } catch {
+        return; // a one-way message from an untrusted sender is dropped without effect
+      }
+      if (channel === 'runtime:close-window') {
+        if (!context.windows.isLibraryWindow(bridgeSender.window)) context.windows.closeChildWindow(bridgeSender.window);
+      } else if (channel === 'runtime:renderer-ready') {
+        context.onRendererReady?.(args[0], bridgeSender.window);
+      }
+    },
+  });
+}

@@ -1,0 +1,103 @@
+// Finds the system Chromium and launches it through playwright-core. The DevTools
+// connection is the pipe that playwright-core opens, never a TCP port, so no other
+// program on the machine can drive the browser.
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+export const BROWSER_NAMES: readonly string[] = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export const NO_BROWSER_SENTENCE =
+  'No Chromium browser was found. Install one (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to its path.';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+// ZORBALIN_BROWSER first (an absolute path, or a name looked up on PATH), then the
+// usual names on PATH. Throws a sentence that says how to install one.
+export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
+  const dirs = (env['PATH'] ?? '').split(delimiter).filter((d) => d !== '');
+  const onPath = (name: string): string | null => {
+    if (isAbsolute(name)) return isExecutable(name) ? name : null;
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+    return null;
+  };
+  const chosen = env['ZORBALIN_BROWSER'];
+  if (chosen) {
+    const found = onPath(chosen);
+    if (found) return found;
+    throw new Error(`ZORBALIN_BROWSER names no runnable browser: ${chosen}. ${NO_BROWSER_SENTENCE}`);
+  }
+  for (const name of BROWSER_NAMES) {
+    const found = onPath(name);
+    if (found) return found;
+  }
+  throw new Error(NO_BROWSER_SENTENCE);
+}
+
+export interface BrowserLaunchOptions {
+  readonly executablePath: string;
+  readonly profileDir: string;
+  // No window is ever shown: unattended runs and tests.
+  readonly headless: boolean;
+  // The host switched off hardware acceleration.
+  readonly disableGpu?: boolean;
+  // Pages may start audio without a gesture.
+  readonly autoplayWithoutGesture?: boolean;
+}
+
+export interface LaunchedBrowser {
+  readonly context: BrowserContext;
+  // The first app-mode window's page, showing about:blank until the host loads it.
+  readonly firstPage: Page;
+  close(): Promise<void>;
+}
+
+export function browserArguments(options: BrowserLaunchOptions): string[] {
+  const args = [
+    // The first window opens in app mode (no tabs, no address bar); the host then
+    // loads its page once permissions and policies are in place.
+    '--app=about:blank',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-sync',
+    '--no-default-browser-check',
+  ];
+  if (options.disableGpu) args.push('--disable-gpu');
+  if (options.autoplayWithoutGesture) args.push('--autoplay-policy=no-user-gesture-required');
+  return args;
+}
+
+export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const context = await chromium.launchPersistentContext(options.profileDir, {
+    executablePath: options.executablePath,
+    headless: options.headless,
+    viewport: null,
+    args: browserArguments(options),
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: !isRoot,
+    // Let Chromium's own pop-up blocker stop pages' unrequested windows first.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
+  });
+  const firstPage = context.pages()[0] ?? (await context.waitForEvent('page'));
+  return Object.freeze({
+    context,
+    firstPage,
+    close: async () => {
+      await context.close().catch(() => {
+        // Already gone: the browser exited on its own.
+      });
+    },
+  });
+}

@@ -1,0 +1,84 @@
+// One running instance per user: a Unix socket in the per-user data folder. A second
+// start connects, asks the first to focus, and learns that it must quit. A socket
+// file left by a crashed instance refuses connections and is replaced.
+import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
+import { dirname } from 'node:path';
+
+export type SingleInstanceLock =
+  | { readonly granted: true; release(): Promise<void> }
+  | { readonly granted: false };
+
+const FOCUS_REQUEST = 'focus\n';
+const CONNECT_TIMEOUT_MS = 2_000;
+
+function askRunningInstance(socketPath: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(socketPath);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false); // an instance that never answers is treated as gone
+    }, CONNECT_TIMEOUT_MS);
+    socket.once('connect', () => {
+      socket.end(FOCUS_REQUEST);
+      clearTimeout(timer);
+      resolve(true);
+    });
+    socket.once('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+  });
+}
+
+function listen(socketPath: string, onSecondStart: () => void): Promise<Server | null> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        if (text.length > 64) socket.destroy(); // nothing we expect is this long
+      });
+      socket.on('end', () => {
+        if (text === FOCUS_REQUEST) onSecondStart();
+      });
+      socket.on('error', () => {
+        // A peer that vanished mid-request asks for nothing.
+      });
+    });
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') resolve(null);
+      else reject(error);
+    });
+    server.listen(socketPath, () => resolve(server));
+  });
+}
+
+// Resolves granted when this process is now the instance, or not granted after the
+// running instance was told to focus.
+export async function acquireSingleInstance(socketPath: string, onSecondStart: () => void): Promise<SingleInstanceLock> {
+  mkdirSync(dirname(socketPath), { recursive: true, mode: 0o700 });
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    if (await askRunningInstance(socketPath)) return { granted: false };
+    try {
+      unlinkSync(socketPath);
+    } catch {
+      // No stale socket to remove.
+    }
+    const server = await listen(socketPath, onSecondStart);
+    if (server) {
+      chmodSync(socketPath, 0o600);
+      server.unref();
+      return {
+        granted: true,
+        release: () =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+          }),
+      };
+    }
+    // Another start won the race for the socket; ask it instead.
+  }
+  throw new Error('The single-instance socket could not be taken or reached.');
+}

@@ -1,0 +1,437 @@
+// Native windows, each one page of the browser in app mode (no tabs, no address bar).
+// The first window is the one the browser starts with; every later one is opened by
+// the host through `window.open(..., 'popup,noopener')` from a window it controls, run
+// in an isolated world so no page script can intercept it. Pop-ups a page asks for
+// are closed, and top-frame navigations pass the policy that is passed in.
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { Dialogs } from './dialogs.js';
+
+export interface WindowBounds {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type WindowSizeState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+export interface WindowOptions {
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
+  readonly minWidth?: number;
+  readonly minHeight?: number;
+  // Both or neither; without them the window is centred on the work area.
+  readonly x?: number;
+  readonly y?: number;
+  readonly parent?: Window | null;
+  // Shown before the page paints, as `#rrggbb`.
+  readonly backgroundColor?: string;
+}
+
+export interface Window {
+  readonly id: number;
+  readonly page: Page;
+  readonly parent: Window | null;
+  isDestroyed(): boolean;
+  // Loads a served address in the window's page; resolves once the load has committed.
+  load(address: string): Promise<void>;
+  // Resolves when the first page load has its DOM, or never if the window closes first.
+  readyToShow(): Promise<void>;
+  title(): Promise<string>;
+  // The last bounds seen while the window was neither maximised nor minimised.
+  normalBounds(): WindowBounds;
+  sizeState(): WindowSizeState;
+  // Reads the bounds from the browser now (kept for normalBounds()).
+  refreshBounds(): Promise<void>;
+  setBounds(bounds: Partial<WindowBounds>): Promise<void>;
+  maximize(): Promise<void>;
+  minimize(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  // Asks the page to close: its unload guard may keep it open.
+  close(): Promise<void>;
+  // Closes without asking the page.
+  destroy(): Promise<void>;
+  onClosed(listener: () => void): void;
+}
+
+export interface WorkArea {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface LoadFailure {
+  readonly url: string;
+  readonly main: boolean;
+  readonly errorText: string;
+}
+
+export interface WindowManagerOptions {
+  readonly context: BrowserContext;
+  readonly firstPage: Page;
+  readonly dialogs: Dialogs;
+  // Whether the window's top frame may go to this served address.
+  allowNavigation(address: string): boolean;
+  // A pop-up that a page asked for, already refused; the host may hand it elsewhere.
+  onPopupRefused(address: string): void;
+  // The page objects to being unloaded; true lets it go.
+  confirmUnload(window: Window): Promise<boolean>;
+  onLoadFailed?(window: Window, failure: LoadFailure): void;
+  // Every window has closed, or the browser has gone.
+  onAllClosed(): void;
+}
+
+export interface WindowManager {
+  openWindow(address: string, options: WindowOptions): Promise<Window>;
+  windows(): readonly Window[];
+  windowOfPage(page: Page): Window | null;
+  // The work areas of the displays, as far as the browser tells them.
+  workAreas(): Promise<WorkArea[]>;
+}
+
+// Chromium sends no event when a window moves or is resized, so the normal bounds
+// are sampled; the last sample is what a window closed by the user leaves behind.
+const BOUNDS_POLL_MS = 1_000;
+
+interface CdpBounds {
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+  windowState?: WindowSizeState;
+}
+
+function hexColor(color: string): { r: number; g: number; b: number; a: number } | null {
+  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+  if (!match) return null;
+  return { r: parseInt(match[1] ?? '0', 16), g: parseInt(match[2] ?? '0', 16), b: parseInt(match[3] ?? '0', 16), a: 1 };
+}
+
+export function createWindowManager(options: WindowManagerOptions): WindowManager {
+  const { context } = options;
+  const open = new Map<Page, Window>();
+  // Addresses the host is opening, with the window name that marks each request.
+  const pendingOpens: { address: string; name: string; resolve: (page: Page) => void }[] = [];
+  let firstPageFree = true;
+  let nextId = 1;
+  let allClosedSent = false;
+
+  const notifyIfEmpty = (): void => {
+    if (open.size === 0 && pendingOpens.length === 0 && !allClosedSent) {
+      allClosedSent = true;
+      options.onAllClosed();
+    }
+  };
+
+  context.on('page', (page) => {
+    const index = pendingOpens.findIndex((p) => p.address === page.url());
+    const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
+    if (pending) {
+      pending.resolve(page);
+      return;
+    }
+    // A window no one here asked for: a page's pop-up or a stray target.
+    void page.close().catch(() => {
+      // Already closing.
+    });
+  });
+  // Run when a window's page has gone, by its own close or with the whole browser.
+  const closeHandlers = new Map<Page, () => void>();
+  context.on('close', () => {
+    for (const handler of [...closeHandlers.values()]) handler();
+    notifyIfEmpty();
+  });
+
+  async function isolatedEval(session: CDPSession, expression: string): Promise<void> {
+    const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const world = await session.send('Page.createIsolatedWorld', {
+      frameId: tree.frameTree.frame.id,
+      worldName: 'zorbalin-host',
+    });
+    const result = (await session.send('Runtime.evaluate', {
+      expression,
+      contextId: world.executionContextId,
+      userGesture: true,
+    })) as { exceptionDetails?: { text?: string } };
+    if (result.exceptionDetails) throw new Error(`Window script failed: ${result.exceptionDetails.text ?? 'unknown error'}`);
+  }
+
+  async function installNavigationPolicy(session: CDPSession, hostOpens: Set<string>): Promise<void> {
+    const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const mainFrameId = tree.frameTree.frame.id;
+    session.on('Fetch.requestPaused', (event: { requestId: string; frameId?: string; request: { url: string } }) => {
+      const allowed = event.frameId !== mainFrameId || options.allowNavigation(event.request.url);
+      // Aborted, unlike other errors, commits no error page: the current page stays.
+      const reply = allowed
+        ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+        : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+      reply.catch(() => {
+        // The window closed while the request waited.
+      });
+    });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    session.on('Page.windowOpen', (event: { url: string; windowName: string }) => {
+      if (hostOpens.has(event.windowName)) return;
+      options.onPopupRefused(event.url);
+    });
+    await session.send('Page.enable');
+  }
+
+  function answerDialog(win: Window, dialog: Dialog): void {
+    const settle = async (): Promise<void> => {
+      const type = dialog.type();
+      if (type === 'beforeunload') {
+        if (await options.confirmUnload(win)) await dialog.accept();
+        else await dialog.dismiss();
+        return;
+      }
+      const title = (await win.title().catch(() => '')) || 'Message';
+      if (type === 'alert') {
+        await options.dialogs.showMessageBox({ type: 'info', title, message: dialog.message(), buttons: ['OK'], defaultId: 0, cancelId: 0 });
+        await dialog.accept();
+      } else if (type === 'confirm') {
+        const { response } = await options.dialogs.showMessageBox({
+          type: 'question',
+          title,
+          message: dialog.message(),
+          buttons: ['Cancel', 'OK'],
+          defaultId: 0,
+          cancelId: 0,
+        });
+        if (response === 1) await dialog.accept();
+        else await dialog.dismiss();
+      } else {
+        await dialog.dismiss(); // no text entry box: a prompt answers as cancelled
+      }
+    };
+    settle().catch(() => {
+      // The page went away with its dialog open, or the box failed: leave the page
+      // as it is rather than answer for the user.
+      dialog.dismiss().catch(() => {
+        // Already answered or gone.
+      });
+    });
+  }
+
+  // Sets the initial title once the first document has its DOM, and tells when that is.
+  function watchPage(page: Page, title: string): { ready: Promise<void>; closed: () => boolean } {
+    let closed = false;
+    page.once('close', () => {
+      closed = true;
+    });
+    const ready = new Promise<void>((resolve) => {
+      page.once('domcontentloaded', () => {
+        // The initial title holds until the page names itself.
+        page
+          .evaluate((initial) => {
+            if (!document.title) document.title = initial;
+          }, title)
+          .catch(() => {
+            // Navigated away already; the next page names itself.
+          })
+          .finally(resolve);
+      });
+    });
+    return { ready, closed: () => closed };
+  }
+
+  async function adopt(page: Page, windowOptions: WindowOptions, hostOpens: Set<string>, centre: boolean): Promise<Window> {
+    // Listeners first: a pop-up may reach its DOM while the session is being set up.
+    const early = watchPage(page, windowOptions.title);
+    const session = await context.newCDPSession(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    let destroyed = false;
+    let last: WindowBounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
+    let state: WindowSizeState = 'normal';
+    const closedListeners: (() => void)[] = [];
+    const minWidth = windowOptions.minWidth ?? 0;
+    const minHeight = windowOptions.minHeight ?? 0;
+
+    const setCdpBounds = async (bounds: CdpBounds): Promise<void> => {
+      if (destroyed) return;
+      await session.send('Browser.setWindowBounds', { windowId, bounds });
+    };
+
+    const refreshBounds = async (): Promise<void> => {
+      if (destroyed) return;
+      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+      state = bounds.windowState ?? 'normal';
+      if (state === 'normal') {
+        last = { x: bounds.left ?? last.x, y: bounds.top ?? last.y, width: bounds.width ?? last.width, height: bounds.height ?? last.height };
+        // Minimum sizes are kept best effort: a window dragged smaller grows back.
+        if (last.width < minWidth || last.height < minHeight) {
+          await setCdpBounds({ width: Math.max(last.width, minWidth), height: Math.max(last.height, minHeight) });
+        }
+      }
+    };
+
+    const win: Window = Object.freeze({
+      id: nextId++,
+      page,
+      parent: windowOptions.parent ?? null,
+      isDestroyed: () => destroyed,
+      async load(address: string) {
+        await page.goto(address, { waitUntil: 'commit' });
+      },
+      readyToShow: () => early.ready,
+      title: () => page.title(),
+      normalBounds: () => last,
+      sizeState: () => state,
+      refreshBounds,
+      async setBounds(bounds: Partial<WindowBounds>) {
+        if (state !== 'normal') await setCdpBounds({ windowState: 'normal' });
+        const next: CdpBounds = {};
+        if (bounds.x !== undefined) next.left = bounds.x;
+        if (bounds.y !== undefined) next.top = bounds.y;
+        if (bounds.width !== undefined) next.width = Math.max(bounds.width, minWidth);
+        if (bounds.height !== undefined) next.height = Math.max(bounds.height, minHeight);
+        await setCdpBounds(next);
+        await refreshBounds();
+      },
+      async maximize() {
+        await refreshBounds();
+        await setCdpBounds({ windowState: 'maximized' });
+        state = 'maximized';
+      },
+      async minimize() {
+        await refreshBounds();
+        await setCdpBounds({ windowState: 'minimized' });
+        state = 'minimized';
+      },
+      async restore() {
+        await setCdpBounds({ windowState: 'normal' });
+        await refreshBounds();
+      },
+      async focus() {
+        if (!destroyed) await page.bringToFront();
+      },
+      async close() {
+        if (destroyed) return;
+        await refreshBounds().catch(() => {
+          // The window is already going; keep the last sample.
+        });
+        await page.close({ runBeforeUnload: true });
+      },
+      async destroy() {
+        if (!destroyed) await page.close();
+      },
+      onClosed(listener: () => void) {
+        if (destroyed) queueMicrotask(listener);
+        else closedListeners.push(listener);
+      },
+    });
+
+    open.set(page, win);
+    const poll = setInterval(() => {
+      refreshBounds().catch(() => {
+        // Closing between two samples.
+      });
+    }, BOUNDS_POLL_MS);
+    poll.unref();
+    const onGone = (): void => {
+      if (destroyed) return;
+      destroyed = true;
+      clearInterval(poll);
+      open.delete(page);
+      closeHandlers.delete(page);
+      for (const listener of closedListeners.splice(0)) listener();
+      notifyIfEmpty();
+    };
+    closeHandlers.set(page, onGone);
+    if (page.isClosed() || early.closed()) onGone();
+    else page.once('close', onGone);
+    page.on('dialog', (dialog) => answerDialog(win, dialog));
+    page.on('requestfailed', (request) => {
+      if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
+      const frame = request.frame();
+      options.onLoadFailed(win, { url: request.url(), main: frame === page.mainFrame(), errorText: request.failure()?.errorText ?? '' });
+    });
+
+    await installNavigationPolicy(session, hostOpens);
+    const color = windowOptions.backgroundColor ? hexColor(windowOptions.backgroundColor) : null;
+    if (color) {
+      await session.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {
+        // A cosmetic setting; the page paints its own background anyway.
+      });
+    }
+    const bounds: CdpBounds = {
+      width: Math.max(windowOptions.width, minWidth),
+      height: Math.max(windowOptions.height, minHeight),
+    };
+    if (windowOptions.x !== undefined && windowOptions.y !== undefined) {
+      bounds.left = windowOptions.x;
+      bounds.top = windowOptions.y;
+    } else if (centre) {
+      const [area] = await workAreasOf(page);
+      if (area) {
+        bounds.left = Math.round(area.x + (area.width - (bounds.width ?? 0)) / 2);
+        bounds.top = Math.round(area.y + (area.height - (bounds.height ?? 0)) / 2);
+      }
+    }
+    await setCdpBounds(bounds);
+    await refreshBounds();
+    return win;
+  }
+
+  async function workAreasOf(page: Page): Promise<WorkArea[]> {
+    const area = await page.evaluate(() => {
+      // Chromium's screen has the work area's origin too, beyond the standard fields.
+      const s = screen as Screen & { availLeft?: number; availTop?: number };
+      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+    });
+    return [area];
+  }
+
+  const hostOpens = new Set<string>();
+  // One open at a time, so each new page is matched to the request that made it.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function openNow(address: string, windowOptions: WindowOptions): Promise<Window> {
+    if (firstPageFree && !options.firstPage.isClosed()) {
+      firstPageFree = false;
+      const win = await adopt(options.firstPage, windowOptions, hostOpens, true);
+      await win.load(address);
+      return win;
+    }
+    const opener = [...open.values()].find((w) => !w.isDestroyed());
+    if (!opener) throw new Error('A window can only be opened while another window of the host is open.');
+    const name = `zorbalin-${randomBytes(8).toString('hex')}`;
+    hostOpens.add(name);
+    const width = Math.max(windowOptions.width, windowOptions.minWidth ?? 0);
+    const height = Math.max(windowOptions.height, windowOptions.minHeight ?? 0);
+    const features = `popup,noopener,noreferrer,width=${width},height=${height}`;
+    const page = await new Promise<Page>((resolve, reject) => {
+      pendingOpens.push({ address, name, resolve });
+      const session = context.newCDPSession(opener.page);
+      session
+        .then(async (s) => {
+          await isolatedEval(s, `void window.open(${JSON.stringify(address)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`);
+          await s.detach();
+        })
+        .catch((error: unknown) => {
+          const index = pendingOpens.findIndex((p) => p.name === name);
+          if (index >= 0) pendingOpens.splice(index, 1);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        });
+    });
+    return adopt(page, windowOptions, hostOpens, false);
+  }
+
+  return Object.freeze({
+    openWindow(address: string, windowOptions: WindowOptions): Promise<Window> {
+      const result = queue.then(() => openNow(address, windowOptions));
+      queue = result.catch(() => undefined);
+      return result;
+    },
+    windows: () => [...open.values()],
+    windowOfPage: (page: Page) => open.get(page) ?? null,
+    async workAreas() {
+      const any = [...open.values()].find((w) => !w.isDestroyed())?.page ?? (options.firstPage.isClosed() ? null : options.firstPage);
+      return any ? workAreasOf(any) : [];
+    },
+  });
+}

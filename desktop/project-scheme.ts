@@ -1,0 +1,49 @@
+// The project scheme: a project's media under the host `asset` and previews of its
+// media trash under `trash`. The paths come from the storage services; until a
+// resolver exists every request is refused with the same 404 as a missing file.
+import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { decodeSegments, notFoundResponse, PROJECT_SCHEME, schemePathOf, type FileResponder } from './app-scheme.js';
+
+export interface ProjectProtocolStats {
+  requests: number;
+  served: number;
+  notFound: number;
+}
+
+export interface ProjectMediaResolvers {
+  resolveProjectAssetPath?(workspaceId: string, projectId: string, relativeAssetPath: string): string;
+  resolveProjectTrashPreview?(workspaceId: string, projectId: string, trashId: string, type: string, filename: string): string;
+  trashPreviewResponse?(file: string, request: SchemeRequest): SchemeResponse | Promise<SchemeResponse>;
+}
+
+const PROJECT_NOT_FOUND = 'Project resource not found.';
+
+export function createProjectProtocolHandler(resolvers: () => ProjectMediaResolvers, readFile: FileResponder, stats: ProjectProtocolStats) {
+  return async function handleProjectProtocol(request: SchemeRequest): Promise<SchemeResponse> {
+    stats.requests += 1;
+    try {
+      const { host, path } = schemePathOf(request.address, PROJECT_SCHEME);
+      if (host !== 'asset' && host !== 'trash') throw new Error('Unknown project host.');
+      const segments = decodeSegments(path);
+      if (segments.length < 4) throw new Error('Too few segments.');
+      const [workspaceId = '', projectId = '', ...assetSegments] = segments;
+      const media = resolvers();
+      if (host === 'trash') {
+        const [trashId = '', type = '', filename = ''] = assetSegments;
+        if (assetSegments.length !== 3 || !media.resolveProjectTrashPreview || !media.trashPreviewResponse) {
+          throw new Error('No such trash preview.');
+        }
+        const file = media.resolveProjectTrashPreview(workspaceId, projectId, trashId, type, filename);
+        stats.served += 1;
+        return await media.trashPreviewResponse(file, request);
+      }
+      if (!media.resolveProjectAssetPath) throw new Error('Project media cannot be resolved yet.');
+      const file = media.resolveProjectAssetPath(workspaceId, projectId, assetSegments.join('/'));
+      stats.served += 1;
+      return readFile(file, request);
+    } catch {
+      stats.notFound += 1;
+      return notFoundResponse(PROJECT_NOT_FOUND);
+    }
+  };
+}
