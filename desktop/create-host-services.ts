@@ -1,6 +1,9 @@
 // Creates the host's storage services once, from the roots start-up proved. A service
 // that is not part of this build yet is absent, and whatever needs it refuses.
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { createRegistryService, type RegistryService } from './services/registry-service.js';
+import { trashPreviewResponse } from './services/trash-preview.js';
+import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {
   readonly applicationRoot: string;
@@ -10,6 +13,7 @@ export interface ServiceRoots {
   readonly forceReadOnly: boolean;
 }
 
+// What the host itself calls on the workspace service.
 export interface WorkspaceServiceLike {
   getCurrentWorkspace(): { readonly id: string } | null;
   listProjects(workspaceId?: string): readonly { readonly id: string }[];
@@ -18,14 +22,20 @@ export interface WorkspaceServiceLike {
 }
 
 export interface HostServices {
-  readonly workspace?: WorkspaceServiceLike;
-  readonly registry?: object;
+  readonly workspace?: WorkspaceServiceLike & Partial<WorkspaceService>;
+  readonly registry?: RegistryService;
   readonly componentExport?: object;
   readonly componentInstall?: { forget(owner: string): void };
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
 }
 
+// The component export and install services are not part of this build yet.
 export function createHostServices(roots: ServiceRoots): HostServices {
-  void roots;
-  return Object.freeze({});
+  const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot });
+  const registry = createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly });
+  return Object.freeze({
+    workspace,
+    registry,
+    trashPreviewResponse: (file: string, request: SchemeRequest) => trashPreviewResponse(file, { method: request.method, headers: request.headers }),
+  });
 }

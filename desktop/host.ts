@@ -10,7 +10,7 @@ import type { Folders } from './platform/folders.js';
 import { refuseAllPermissions } from './platform/permissions.js';
 import type { SchemeAddresses } from './platform/scheme-address.js';
 import { startSchemeServer, type SchemeServer } from './platform/schemes.js';
-import type { Shell } from './platform/shell.js';
+import { isExternalAddress, type Shell } from './platform/shell.js';
 import { acquireSingleInstance } from './platform/single-instance.js';
 import { createWindowManager, type Window } from './platform/windows.js';
 import {
@@ -215,6 +215,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       dialogs: options.dialogs,
       allowNavigation: (address) => isTrustedRendererUrl(addresses.toSchemeAddress(address) ?? address),
       onPopupRefused: (address) => {
+        if (!isExternalAddress(address)) return;
         void options.shell.openExternal(address).catch(() => {
           // No system browser to hand it to; the pop-up stays refused.
         });

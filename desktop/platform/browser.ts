@@ -80,7 +80,8 @@ export function browserArguments(options: BrowserLaunchOptions): string[] {
 
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const context = await chromium.launchPersistentContext(options.profileDir, {
+  const context = await chromium
+    .launchPersistentContext(options.profileDir, {
     executablePath: options.executablePath,
     headless: options.headless,
     viewport: null,
@@ -89,7 +90,12 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
     chromiumSandbox: !isRoot,
     // Let Chromium's own pop-up blocker stop pages' unrequested windows first.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
-  });
+    })
+    .catch((error: unknown) => {
+      // playwright-core's message carries its whole call log; the first line says why.
+      const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : '';
+      throw new Error(`Chromium could not be started (${options.executablePath}): ${reason}`, { cause: error });
+    });
   const firstPage = context.pages()[0] ?? (await context.waitForEvent('page'));
   return Object.freeze({
     context,

@@ -25,5 +25,5 @@ export async function refuseAllPermissions(context: BrowserContext): Promise<voi
   await session.send('Browser.setPermission', { permission: { name: 'midi', sysex: true }, setting: 'denied' }).catch(() => {
     // As above.
   });
-  await session.detach();
+  // The overrides last only as long as the session that set them: it stays open.
 }

@@ -93,7 +93,10 @@ export async function startSchemeServer(options: SchemeServerOptions): Promise<S
       method: request.method,
       headers: headerRecord(request),
     };
-    const extra: Record<string, string> = cors.has(route.scheme) ? { 'Access-Control-Allow-Origin': appOrigin, Vary: 'Origin' } : {};
+    // Pages read ranged media by fetch, so the range headers must be readable too.
+    const extra: Record<string, string> = cors.has(route.scheme)
+      ? { 'Access-Control-Allow-Origin': appOrigin, 'Access-Control-Expose-Headers': 'Content-Range, Content-Length, Accept-Ranges', Vary: 'Origin' }
+      : {};
     route.handler(schemeRequest).then(
       (answer) => send(response, schemeRequest.method, answer, extra),
       () => {

@@ -1,0 +1,312 @@
+// The real host, in this process, on a throw-away application root and storage root,
+// with headless Chromium and scripted dialogs.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostServices } from '../desktop/create-host-services.js';
+import { startHost, type Host } from '../desktop/host.js';
+import { createScriptedDialogs, type ScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { createFolders } from '../desktop/platform/folders.js';
+import type { Shell } from '../desktop/platform/shell.js';
+
+const GUARDED_PAGE = `<!doctype html><title>Editor</title><link rel="icon" href="data:,">
+<script>addEventListener('click', () => addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }));</script><p>editor</p>`;
+
+let scratch = '';
+let appRoot = '';
+let storageRoot = '';
+let userData = '';
+let host: Host;
+let dialogs: ScriptedDialogs;
+let stayAnswer = 'Stay in editor';
+const opened: string[] = [];
+
+function write(path: string, text: string | Buffer): void {
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, text);
+}
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-host-'));
+  appRoot = join(scratch, 'app');
+  storageRoot = join(scratch, 'library');
+  userData = join(scratch, 'config', 'Zorbalin');
+  write(join(appRoot, 'package.json'), '{"name":"zorbalin","version":"9.9.9"}');
+  write(join(appRoot, 'shared/frontend/index.html'), '<!doctype html><title>Zorbalin</title><link rel="icon" href="data:,"><p>library</p>');
+  write(join(appRoot, 'studio/editor/json-maker.html'), GUARDED_PAGE);
+  write(join(appRoot, 'studio/editor/JSON-MAKER.html'), 'upper');
+  write(join(appRoot, 'effects/Glow-Engine.js'), 'export const mount = () => () => {};');
+  write(join(appRoot, 'effects/sub/glow-engine.js'), 'export {};');
+  write(join(appRoot, 'examples/about/flow.json'), '{}');
+  write(join(appRoot, 'docs/guide.md'), '# guide');
+  dialogs = createScriptedDialogs({ message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) });
+  const shell: Shell = {
+    openExternal: (address) => {
+      opened.push(address);
+      return Promise.resolve(true);
+    },
+    openFolder: () => Promise.resolve(true),
+  };
+  const result = await startHost({
+    applicationRoot: appRoot,
+    appVersion: '9.9.9',
+    packaged: false,
+    insidePackedArchive: false,
+    executablePath: join(appRoot, 'desktop', 'main.js'),
+    folders: createFolders(),
+    userDataFolder: userData,
+    storageRootOverride: storageRoot,
+    dialogs,
+    shell,
+    headless: true,
+    disableGpu: true,
+    smokeTest: false,
+    smokeSurface: 'library',
+    createServices: createHostServices,
+  });
+  assert.equal(result.kind, 'running');
+  if (result.kind === 'running') host = result.host;
+  await host.windows.mainWindow()?.readyToShow();
+});
+
+after(async () => {
+  await host?.quit(0);
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+// A raw HTTP request, as another program on the machine could send it.
+function raw(path: string, options: { host?: string; method?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+  const origin = new URL(host.addresses.servedOrigin('zorbalin-app', 'ui'));
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { host: '127.0.0.1', port: origin.port, path, method: options.method ?? 'GET', headers: { Host: options.host ?? origin.host, ...options.headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const projectHost = (): string => new URL(host.addresses.servedOrigin('zorbalin-project', 'asset')).host;
+
+test('the library window shows the library page through the application scheme', async () => {
+  const win = host.windows.mainWindow();
+  assert.ok(win);
+  assert.equal(await win.title(), 'Zorbalin');
+  assert.equal(host.addresses.toSchemeAddress(win.page.url()), 'zorbalin-app://ui/shared/frontend/index.html');
+  assert.ok(host.appProtocolStats.served.has('shared/frontend/index.html'));
+  assert.equal(host.projectStorageDetails.label, 'Development project / private-data / slidedeck');
+  assert.equal(host.projectStorageRoot, storageRoot);
+});
+
+test('the application scheme serves only allow-listed files and answers every refusal with the same 404', async () => {
+  const cases: [string, number][] = [
+    ['/shared/frontend/index.html', 200],
+    ['/', 404],
+    ['/package.json', 404],
+    ['/examples/about/flow.json', 404],
+    ['/docs/guide.md', 404],
+    ['/effects/Glow-Engine.js', 200],
+    ['/effects/sub/glow-engine.js', 404],
+    ['/studio/editor/JSON-MAKER.html', 404],
+    ['/effects/%2e%2e/package.json', 404],
+    ['/effects/%2e/Glow-Engine.js', 404],
+    ['/..%2f..%2fetc%2fpasswd', 404],
+    ['/effects/%zz-engine.js', 404],
+  ];
+  for (const [path, status] of cases) {
+    const answer = await raw(path);
+    assert.equal(answer.status, status, path);
+    assert.equal(answer.headers['cache-control'], 'no-store', path);
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
+    if (status === 404) assert.equal(answer.body.toString(), 'Application resource not found.', path);
+  }
+  const engine = await raw('/effects/Glow-Engine.js');
+  assert.match(String(engine.headers['content-type']), /^text\/javascript/);
+});
+
+test('a conditional request is served whole, never as 304 or 404', async () => {
+  const notFound = host.appProtocolStats.notFound;
+  const answer = await raw('/shared/frontend/index.html', { headers: { 'If-None-Match': '*', 'If-Modified-Since': new Date(Date.now() + 1e7).toUTCString() } });
+  assert.equal(answer.status, 200);
+  assert.equal(answer.headers['etag'], undefined);
+  assert.equal(answer.headers['last-modified'], undefined);
+  assert.equal(host.appProtocolStats.notFound, notFound);
+});
+
+test('the server answers only its exact host names and only GET and HEAD', async () => {
+  const origin = new URL(host.addresses.servedOrigin('zorbalin-app', 'ui'));
+  for (const name of ['127.0.0.1', `localhost:${origin.port}`, `ui.zorbalin-app.localhost:${origin.port}`, `ui-${'0'.repeat(32)}.zorbalin-app.localhost:${origin.port}`, origin.hostname, `other-${origin.host}`]) {
+    const answer = await raw('/shared/frontend/index.html', { host: name });
+    assert.equal(answer.status, 403, name);
+    assert.equal(answer.body.length, 0, name);
+  }
+  for (const method of ['POST', 'PUT', 'DELETE', 'OPTIONS']) {
+    assert.equal((await raw('/shared/frontend/index.html', { method })).status, 405, method);
+  }
+  const head = await raw('/shared/frontend/index.html', { method: 'HEAD' });
+  assert.equal(head.status, 200);
+  assert.equal(head.body.length, 0);
+});
+
+test('project audio is served to the application origin with byte ranges, and bad project addresses get 404', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createWorkspace && workspace.createProject);
+  const { id: workspaceId } = workspace.createWorkspace('Work');
+  const { id: projectId } = workspace.createProject(workspaceId, 'Show');
+  const projectRoot = join(storageRoot, 'Work', projectId);
+  mkdirSync(join(projectRoot, 'speech'), { recursive: true });
+  const audio = join(projectRoot, 'speech', 'slide1.wav');
+  execFileSync('sox', ['-n', '-r', '8000', '-c', '1', audio, 'synth', '0.5', 'sine', '440']);
+  const size = readFileSync(audio).length;
+
+  const page = host.windows.mainWindow()?.page;
+  assert.ok(page);
+  const base = host.addresses.fromSchemeAddress(`zorbalin-project://asset/${encodeURIComponent(workspaceId)}/${encodeURIComponent(projectId)}/`);
+  const ranged = await page.evaluate(async (address) => {
+    const response = await fetch(`${address}speech/slide1.wav`, { headers: { Range: 'bytes=0-99' } });
+    return { status: response.status, range: response.headers.get('content-range'), length: (await response.arrayBuffer()).byteLength };
+  }, String(base));
+  assert.deepEqual(ranged, { status: 206, range: `bytes 0-99/${size}`, length: 100 });
+
+  const direct = await raw(`/${workspaceId}/${projectId}/speech/slide1.wav`, { host: projectHost() });
+  assert.equal(direct.headers['access-control-allow-origin'], host.addresses.servedOrigin('zorbalin-app', 'ui'));
+  for (const path of [`/${workspaceId}/${projectId}/speech`, `/${workspaceId}/${projectId}/speech/missing.wav`, `/${workspaceId}/${projectId}/../../x/slide1.wav`, '/none/none/speech/slide1.wav']) {
+    const answer = await raw(path, { host: projectHost() });
+    assert.equal(answer.status, 404, path);
+    assert.equal(answer.body.toString(), 'Project resource not found.');
+  }
+});
+
+test('every permission a page asks for is refused', async () => {
+  const page = host.windows.mainWindow()?.page;
+  assert.ok(page);
+  const states = await page.evaluate(async () =>
+    Promise.all(['geolocation', 'notifications', 'camera', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)),
+  );
+  assert.deepEqual(states, ['denied', 'denied', 'denied', 'denied']);
+});
+
+test('the browser is driven over a pipe, never a TCP debugging port', () => {
+  const commandLines = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((pid) => {
+      try {
+        return readFileSync(join('/proc', pid, 'cmdline'), 'utf8').split('\0');
+      } catch {
+        return [];
+      }
+    })
+    .filter((args) => args.some((arg) => arg.includes(host.profileDir)));
+  assert.ok(commandLines.length > 0);
+  assert.ok(commandLines.some((args) => args.includes('--remote-debugging-pipe')));
+  assert.ok(commandLines.every((args) => !args.some((arg) => arg.startsWith('--remote-debugging-port'))));
+});
+
+test('pages cannot navigate their window away or open their own windows; https goes to the system browser', async () => {
+  const win = host.windows.mainWindow();
+  assert.ok(win);
+  const before = win.page.url();
+  await win.page.evaluate(() => {
+    location.href = '/package.json';
+  });
+  await win.page.evaluate(() => {
+    location.href = 'http://example.invalid/';
+  });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.equal(win.page.url(), before);
+  assert.equal(await win.title(), 'Zorbalin');
+
+  const windows = host.windows.mainWindow() ? 1 : 0;
+  await win.page.evaluate(() => {
+    window.open('https://example.com/help', '_blank');
+    window.open('http://example.com/plain', '_blank');
+  });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  assert.deepEqual(opened, ['https://example.com/help']);
+  assert.equal(host.browser.context.pages().length, windows);
+});
+
+test('the unload guard keeps an editor with changes until the user discards them', async () => {
+  const editor = await host.windows.createEditorWindow('w', 'p');
+  await editor.readyToShow();
+  assert.equal(await editor.title(), 'Editor');
+  assert.equal(new URL(editor.page.url()).search, '?desktop=1&workspaceId=w&projectId=p');
+  await editor.page.click('p');
+  stayAnswer = 'Stay in editor';
+  await editor.close();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  assert.equal(editor.isDestroyed(), false);
+  const box = dialogs.calls.at(-1);
+  assert.ok(box?.kind === 'message');
+  assert.deepEqual([box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId], [
+    'Unsaved slideshow changes',
+    'This slideshow has unsaved changes.',
+    ['Stay in editor', 'Discard changes'],
+    0,
+    0,
+  ]);
+  stayAnswer = 'Discard changes';
+  const closed = new Promise<void>((resolve) => editor.onClosed(resolve));
+  await editor.close();
+  await closed;
+  assert.ok(host.windows.mainWindow());
+});
+
+test('the registry editor and each prompt builder open at most once', async () => {
+  const first = await host.windows.createRegistryEditorWindow('effects');
+  const again = await host.windows.createRegistryEditorWindow('transitions');
+  assert.equal(first, again);
+  assert.match(first.page.url(), /registry-editor\.html\?desktop=1&type=effects$/);
+  const effect = await host.windows.createEffectPromptBuilderWindow();
+  const transition = await host.windows.createTransitionPromptBuilderWindow();
+  assert.notEqual(effect, transition);
+  assert.equal(await host.windows.createEffectPromptBuilderWindow({ smoke: '1' }), effect);
+  assert.match(transition.page.url(), /\?desktop=1&kind=transition$/);
+  for (const win of [first, effect, transition]) await win.destroy();
+});
+
+test('a second start focuses the minimised library window and exits without opening one', async () => {
+  const library = host.windows.mainWindow();
+  assert.ok(library);
+  await library.minimize();
+  const pages = host.browser.context.pages().length;
+  const child = spawn(process.execPath, ['desktop/main.js'], {
+    cwd: process.cwd(),
+    env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config'), ZORBALIN_STORAGE_ROOT: join(scratch, 'second') },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  assert.equal(code, 0);
+  for (let i = 0; i < 50 && library.sizeState() === 'minimized'; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await library.refreshBounds();
+  }
+  assert.equal(library.sizeState(), 'normal');
+  assert.equal(host.browser.context.pages().length, pages);
+  assert.equal(existsSync(join(scratch, 'second')), false);
+});
+
+test('closing the last window saves the library bounds and quits', async () => {
+  const library = host.windows.mainWindow();
+  assert.ok(library);
+  await library.setBounds({ x: 20, y: 30, width: 900, height: 700 });
+  await library.close();
+  assert.equal(await host.exited, 0);
+  const saved = JSON.parse(readFileSync(join(userData, 'main-window-state.json'), 'utf8')) as Record<string, unknown>;
+  assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: false });
+});

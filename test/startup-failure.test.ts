@@ -1,0 +1,65 @@
+// Start-up failures end the run with exit code 1: a box for users, and in the
+// unattended self-check only the result line.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createHostServices } from '../desktop/create-host-services.js';
+import { startHost } from '../desktop/host.js';
+import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { createFolders } from '../desktop/platform/folders.js';
+import { createShell } from '../desktop/platform/shell.js';
+
+const SENTENCE = 'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.';
+
+test('an unwritable library shows the failure box and ends with exit code 1', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-fail-'));
+  try {
+    writeFileSync(join(dir, 'file'), 'x');
+    const dialogs = createScriptedDialogs();
+    const lines: string[] = [];
+    const result = await startHost({
+      applicationRoot: process.cwd(),
+      appVersion: '0.0.0',
+      packaged: false,
+      insidePackedArchive: false,
+      executablePath: join(process.cwd(), 'desktop', 'main.js'),
+      folders: createFolders(),
+      userDataFolder: join(dir, 'config'),
+      storageRootOverride: join(dir, 'file', 'library'),
+      dialogs,
+      shell: createShell(),
+      headless: true,
+      disableGpu: true,
+      smokeTest: false,
+      smokeSurface: 'library',
+      createServices: createHostServices,
+      errorLog: (line) => lines.push(line),
+    });
+    assert.deepEqual(result, { kind: 'failed', exitCode: 1 });
+    assert.deepEqual(dialogs.calls, [{ kind: 'error', title: 'Project library unavailable', content: SENTENCE }]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('in the self-check a start-up failure prints its line and exits 1 without a box', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-fail-'));
+  try {
+    writeFileSync(join(dir, 'file'), 'x');
+    const child = spawn(process.execPath, ['desktop/main.js'], {
+      cwd: process.cwd(),
+      env: { ...process.env, ZORBALIN_DESKTOP_SMOKE_TEST: '1', ZORBALIN_STORAGE_ROOT: join(dir, 'file', 'library'), PATH: `${dir}:${process.env['PATH'] ?? ''}` },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.equal(code, 1);
+    assert.equal(stderr, `DESKTOP_SMOKE_TEST_FAILED ${SENTENCE}\n`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
