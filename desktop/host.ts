@@ -34,6 +34,8 @@ import {
   resolvePortableStorageRoot,
 } from './services/storage-location-service.js';
 import { createTrustedPageTest } from './trusted-pages.js';
+import { createHostBridge, type HostBridge } from './host-bridge.js';
+import type { Clipboard } from './platform/clipboard.js';
 
 export const APP_ID = 'org.zorbalin.studio';
 export const PELLOWAR_MARKER = join('distribution', 'desktop-pellowar.manifest.json');
@@ -65,6 +67,9 @@ export interface HostOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly createServices: (roots: ServiceRoots) => HostServices;
   readonly errorLog?: (line: string) => void;
+  // The page-side bridge script; without it pages run as outside the desktop host.
+  readonly bridgePageScript?: string;
+  readonly clipboard?: Clipboard;
 }
 
 export interface Host {
@@ -209,7 +214,34 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       return quitting;
     };
 
-    const manager = createWindowManager({
+    let manager: ReturnType<typeof createWindowManager> | null = null;
+    const hostBridge: HostBridge | null = options.bridgePageScript
+      ? createHostBridge({
+          pageScript: options.bridgePageScript,
+          appOrigin: addresses.servedOrigin(APP_SCHEME, APP_HOST),
+          addresses,
+          isTrustedRendererUrl,
+          services: {
+            workspace: services.workspace,
+            registry: services.registry,
+            componentExport: services.componentExport,
+            componentInstall: services.componentInstall,
+          },
+          dialogs: options.dialogs,
+          shell: options.shell,
+          ...(options.clipboard ? { clipboard: options.clipboard } : {}),
+          application: { name: APP_TITLE, version: options.appVersion },
+          storageDetails: projectStorageDetails,
+          projectStorageRoot: chosen.root,
+          developerFilesRoot,
+          downloadsFolder: options.folders.downloads(),
+          windows: () => {
+            if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
+            return { hostWindows, manager };
+          },
+        })
+      : null;
+    manager = createWindowManager({
       context: browser.context,
       firstPage: browser.firstPage,
       dialogs: options.dialogs,
@@ -228,6 +260,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           }
         : {}),
       onAllClosed: () => void quit(0),
+      ...(hostBridge ? { prepareWindow: (win: Window) => hostBridge.prepareWindow(win) } : {}),
     });
     browser.context.on('close', () => void quit(0));
 
@@ -241,8 +274,10 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
         return address;
       },
       warn: (line) => errorLog(line),
-      notify: () => {
-        // No page listens for host notifications until the bridge is installed.
+      notify: (win, channel, payload) => {
+        hostBridge?.notify(win, channel, payload).catch(() => {
+          // The window's page has gone; nobody is left to tell.
+        });
       },
       ...(services.componentInstall ? { forgetInspections: (owner: string) => services.componentInstall?.forget(owner) } : {}),
     });

@@ -10,7 +10,7 @@ import { promptChannels } from './channels/prompt-channels.js';
 import { registryChannels } from './channels/registry-channels.js';
 import { runtimeChannels } from './channels/runtime-channels.js';
 import { workspaceChannels } from './channels/workspace-channels.js';
-import type { TrustedRendererTest } from './trusted-renderer.js';
+import type { SenderTest } from './trusted-renderer.js';
 
 // What the platform bridge reports about a call: the frame's address as loaded.
 export interface BridgeCallSender<W> {
@@ -20,7 +20,7 @@ export interface BridgeCallSender<W> {
 }
 
 export interface IpcHandlerOptions {
-  readonly trust: TrustedRendererTest;
+  readonly trust: SenderTest;
   // Served (loopback) address to scheme form; null when the address is not ours.
   readonly toSchemeAddress: (servedAddress: string) => string | null;
 }

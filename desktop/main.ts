@@ -1,5 +1,6 @@
 // The host's entry point: reads the self-check switches, decides what this run is
 // (installed, Pellowar edition or development), and starts the host.
+import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,7 @@ import { isInsidePackedArchive, isPackagedInstall, runningExecutable } from './p
 import { createZenityDialogs } from './platform/dialogs.js';
 import { createFolders } from './platform/folders.js';
 import { createShell } from './platform/shell.js';
+import { createClipboard } from './platform/clipboard.js';
 import { createHostServices } from './create-host-services.js';
 import { APP_ID, readAppVersion, startHost } from './host.js';
 import { APP_TITLE } from './host-windows.js';
@@ -35,6 +37,8 @@ async function main(): Promise<number> {
     ...(storageRootOverride ? { storageRootOverride } : {}),
     dialogs: createZenityDialogs(),
     shell: createShell(),
+    clipboard: createClipboard(),
+    bridgePageScript: readFileSync(join(APPLICATION_ROOT, 'desktop', 'bridge-page.js'), 'utf8'),
     headless: SMOKE_TEST,
     disableGpu: SMOKE_TEST,
     smokeTest: SMOKE_TEST,

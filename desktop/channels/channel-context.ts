@@ -9,7 +9,7 @@ export type Operation = (...args: never[]) => unknown;
 export type ServiceRecord = Readonly<Record<string, Operation | undefined>>;
 
 export interface ChannelServices {
-  readonly workspace: ServiceRecord;
+  readonly workspace?: ServiceRecord;
   readonly registry?: ServiceRecord;
   readonly componentExport?: ServiceRecord;
   readonly componentInstall?: ServiceRecord;

@@ -81,6 +81,9 @@ export interface WindowManagerOptions {
   // The page objects to being unloaded; true lets it go.
   confirmUnload(window: Window): Promise<boolean>;
   onLoadFailed?(window: Window, failure: LoadFailure): void;
+  // Runs once per window before its first page loads, while it still shows the empty
+  // start page: what must be in place before any page script runs goes here.
+  prepareWindow?(window: Window): Promise<void>;
   // Every window has closed, or the browser has gone.
   onAllClosed(): void;
 }
@@ -128,15 +131,21 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   };
 
   context.on('page', (page) => {
-    const index = pendingOpens.findIndex((p) => p.address === page.url());
-    const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
-    if (pending) {
-      pending.resolve(page);
-      return;
-    }
-    // A window no one here asked for: a page's pop-up or a stray target.
-    void page.close().catch(() => {
-      // Already closing.
+    // Host windows open on the empty page under a random name that no page can know.
+    const claim = pendingOpens.length > 0 && page.url() === 'about:blank'
+      ? page.evaluate(() => window.name).catch(() => '')
+      : Promise.resolve('');
+    void claim.then((name) => {
+      const index = pendingOpens.findIndex((p) => p.name === name);
+      const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
+      if (pending) {
+        pending.resolve(page);
+        return;
+      }
+      // A window no one here asked for: a page's pop-up or a stray target.
+      void page.close().catch(() => {
+        // Already closing.
+      });
     });
   });
   // Run when a window's page has gone, by its own close or with the whole browser.
@@ -394,6 +403,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     if (firstPageFree && !options.firstPage.isClosed()) {
       firstPageFree = false;
       const win = await adopt(options.firstPage, windowOptions, hostOpens, true);
+      await options.prepareWindow?.(win);
       await win.load(address);
       return win;
     }
@@ -409,7 +419,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       const session = context.newCDPSession(opener.page);
       session
         .then(async (s) => {
-          await isolatedEval(s, `void window.open(${JSON.stringify(address)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`);
+          // The empty page first: the window is prepared before its own page loads.
+          await isolatedEval(s, `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`);
           await s.detach();
         })
         .catch((error: unknown) => {
@@ -418,7 +429,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
           reject(error instanceof Error ? error : new Error(String(error)));
         });
     });
-    return adopt(page, windowOptions, hostOpens, false);
+    const win = await adopt(page, windowOptions, hostOpens, false);
+    await options.prepareWindow?.(win);
+    await win.load(address);
+    return win;
   }
 
   return Object.freeze({

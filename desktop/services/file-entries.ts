@@ -20,6 +20,15 @@ export function isRegularFile(path: string): boolean {
   }
 }
 
+// A folder, possibly through a link: roots the user or the installer chose may be links.
+export function isFolder(path: string): boolean {
+  try {
+    return statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
+  } catch {
+    return false; // a dangling or looping link is no folder
+  }
+}
+
 // A real folder, not a link to one.
 export function isPlainFolder(path: string): boolean {
   return lstatOrNull(path)?.isDirectory() ?? false;

@@ -1,6 +1,6 @@
 // Backups of `flow.json`, one per save, at most MAX_BACKUPS per project. They are read
 // without following links and checked like a document to be saved.
-import { closeSync, constants, copyFileSync, fstatSync, mkdirSync, openSync, readdirSync, readSync, unlinkSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, fstatSync, linkSync, mkdirSync, openSync, readdirSync, readSync, unlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isRegularFile, lstatOrNull } from './file-entries.js';
 import { isFlowObject, MAX_FLOW_BYTES, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
@@ -38,6 +38,23 @@ function pruneBackups(folder: string, keptName: string): void {
   for (const name of others.slice(0, Math.max(0, excess))) unlinkSync(join(folder, name));
 }
 
+// A second name for the file is a byte copy that costs nothing: `flow.json` is only
+// ever replaced by a rename, never written in place, so the old text stays as it is
+// under the backup's name. Where links are not possible, or the file is itself a link
+// (a link to a link would be no backup), the bytes are copied. Never overwrites.
+function keepCopy(source: string, destination: string): void {
+  if (lstatOrNull(source)?.isFile()) {
+    try {
+      linkSync(source, destination);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') throw error;
+      // The file system has no hard links here (or no more of them): copy instead.
+    }
+  }
+  copyFileSync(source, destination, constants.COPYFILE_EXCL);
+}
+
 // Copies the file at `flowPath` into `backups/` beside it under a new time-stamped
 // name and prunes the oldest others. Answers the new name, or null without a file.
 export function createBackup(flowPath: string, now: Date, uuid: string): string | null {
@@ -45,7 +62,7 @@ export function createBackup(flowPath: string, now: Date, uuid: string): string 
   const folder = join(dirname(flowPath), BACKUPS_FOLDER);
   mkdirSync(folder, { recursive: true });
   const name = backupFileName(now, uuid);
-  copyFileSync(flowPath, join(folder, name), constants.COPYFILE_EXCL);
+  keepCopy(flowPath, join(folder, name));
   pruneBackups(folder, name);
   return name;
 }

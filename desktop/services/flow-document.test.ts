@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MAX_FLOW_BYTES, copiedFlow, restoredFlow, renamedFlow, starterFlow, validateAndSerializeFlow } from './flow-document.js';
+import { MAX_FLOW_BYTES, copiedFlow, encodeFlow, restoredFlow, renamedFlow, starterFlow, validateAndSerializeFlow } from './flow-document.js';
 import { isWorkspaceError } from './workspace-error.js';
 
 function refusal(run: () => unknown): { code: string; message: string } {
@@ -64,17 +64,19 @@ test('answers "not valid JSON data" for a cycle, a BigInt or nesting too deep to
   }
 });
 
-test('counts the 20 MiB limit in UTF-8 bytes of the written text', () => {
+test('counts the 20 MiB limit in UTF-8 bytes of the written text, as text and as bytes', () => {
   const overhead = validateAndSerializeFlow({ title: '', schemaVersion: 2, slides: [] }).length;
   const exact = { title: 'x'.repeat(MAX_FLOW_BYTES - overhead), schemaVersion: 2, slides: [] };
-  assert.equal(Buffer.byteLength(validateAndSerializeFlow(exact)), MAX_FLOW_BYTES);
-  assert.deepEqual(refusal(() => validateAndSerializeFlow({ ...exact, title: `${exact.title}x` })), {
-    code: 'FLOW_TOO_LARGE',
-    message: 'The project flow is too large to save safely.',
-  });
   // Two bytes per character: far fewer code units than bytes.
-  const wide = { title: 'é'.repeat((MAX_FLOW_BYTES - overhead) / 2 + 1), schemaVersion: 2, slides: [] };
-  assert.equal(refusal(() => validateAndSerializeFlow(wide)).code, 'FLOW_TOO_LARGE');
+  const wideExact = { title: 'é'.repeat((MAX_FLOW_BYTES - overhead) / 2), schemaVersion: 2, slides: [] };
+  for (const write of [validateAndSerializeFlow, (flow: unknown) => encodeFlow(flow).toString('utf8')]) {
+    assert.equal(Buffer.byteLength(write(exact)), MAX_FLOW_BYTES);
+    assert.equal(Buffer.byteLength(write(wideExact)), MAX_FLOW_BYTES);
+    for (const over of [{ ...exact, title: `${exact.title}x` }, { ...wideExact, title: `${wideExact.title}é` }]) {
+      assert.deepEqual(refusal(() => write(over)), { code: 'FLOW_TOO_LARGE', message: 'The project flow is too large to save safely.' });
+    }
+  }
+  assert.deepEqual(encodeFlow(exact), Buffer.from(validateAndSerializeFlow(exact)));
 });
 
 test('derives starter, copy, restore and rename documents with their titles and flags', () => {

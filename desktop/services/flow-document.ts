@@ -38,17 +38,31 @@ function serialize(flow: FlowDocument): string {
   return `${text}\n`;
 }
 
-// Validates the envelope and answers the exact text to store. Refuses before anything
-// is written; slides, layers, media references and effects are stored as given.
-export function validateAndSerializeFlow(flow: unknown): string {
+function checkEnvelope(flow: unknown): FlowDocument {
   if (!isFlowObject(flow)) throw failure('flowNotObject');
   if (numericValue(flow.schemaVersion) !== FLOW_SCHEMA_VERSION) throw failure('flowSchemaVersion');
   if (typeof flow.title !== 'string') throw failure('flowTitle');
   if (!Array.isArray(flow.slides)) throw failure('flowSlides');
-  const text = serialize(flow);
+  return flow;
+}
+
+// Validates the envelope and answers the exact text to store. Refuses before anything
+// is written; slides, layers, media references and effects are stored as given.
+export function validateAndSerializeFlow(flow: unknown): string {
+  const text = serialize(checkEnvelope(flow));
   // Most texts are far below the limit in any encoding; only long ones are measured.
   if (text.length * 3 > MAX_FLOW_BYTES && Buffer.byteLength(text, 'utf8') > MAX_FLOW_BYTES) throw failure('flowTooLarge');
   return text;
+}
+
+// The same check and text as bytes, for writers that hash and write them: the text is
+// encoded once and its UTF-8 length is the length of the bytes.
+export function encodeFlow(flow: unknown): Buffer {
+  const text = serialize(checkEnvelope(flow));
+  if (text.length > MAX_FLOW_BYTES) throw failure('flowTooLarge'); // at least one byte per code unit
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.byteLength > MAX_FLOW_BYTES) throw failure('flowTooLarge');
+  return bytes;
 }
 
 // The document of a new project; `title` is already cleaned.

@@ -2,7 +2,7 @@
 // holding a regular file `flow.json`; scans never see hidden temporary folders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRegularFile, isPlainFolder } from './file-entries.js';
+import { isFolder, isPlainFolder, isRegularFile } from './file-entries.js';
 import { numericValue, FLOW_SCHEMA_VERSION } from './flow-document.js';
 import { sortNaturally } from './natural-order.js';
 import { revisionForRaw } from './revision.js';
@@ -87,8 +87,9 @@ export function isProjectFolder(path: string): boolean {
   return isPlainFolder(path) && isRegularFile(join(path, FLOW_FILE));
 }
 
+// Entries inside are taken only as real folders; the folder itself may be reached by a link.
 function visibleFolders(folder: string): string[] {
-  if (!isPlainFolder(folder)) return [];
+  if (!isFolder(folder)) return [];
   return readdirSync(folder, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
     .map((entry) => entry.name);

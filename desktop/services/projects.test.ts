@@ -283,3 +283,19 @@ test('ids and names from outside that are not plain names never reach a path', (
     assert.equal(readFileSync(join(storage, 'flow.json'), 'utf8'), JSON.stringify(flowOf('Root')));
   });
 });
+
+test('backs up a flow.json that is a link as a plain copy of the linked text', () => {
+  withLibrary(({ workspace, workspaceId, service }) => {
+    service.createProject(workspaceId, 'Trip');
+    const outside = join(workspace, '..', 'kept-elsewhere.json');
+    const original = `${JSON.stringify(flowOf('Linked'), null, 2)}\n`;
+    writeFileSync(outside, original);
+    rmSync(join(workspace, 'trip', 'flow.json'));
+    symlinkSync(outside, join(workspace, 'trip', 'flow.json'));
+    const { backupName } = service.saveProjectFlow(workspaceId, 'trip', flowOf('Saved'));
+    const [listed] = service.listProjectBackups(workspaceId, 'trip');
+    assert.deepEqual([listed?.name, listed?.valid && listed.title], [backupName, 'Linked']);
+    assert.equal(readFileSync(outside, 'utf8'), original);
+    assert.equal((service.loadProjectFlow(workspaceId, 'trip').flow as Record<string, unknown>).title, 'Saved');
+  });
+});

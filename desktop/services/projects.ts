@@ -6,7 +6,7 @@ import { atomicWrite } from './atomic-write.js';
 import { cleanDisplayName } from './display-name.js';
 import { entryExists, isRegularFile } from './file-entries.js';
 import { createBackup } from './flow-backups.js';
-import { starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
 import { slugifyProjectName } from './project-slug.js';
 import { FLOW_FILE, projectSummary, scanProjects, summaryOfFlow, type ProjectSummary } from './project-scan.js';
 import { revisionForRaw } from './revision.js';
@@ -92,9 +92,9 @@ function asWritten(value: unknown): unknown {
 // The summary of the text just written, without parsing the whole document again:
 // the summary reads only a few top-level members, and the slides only for their count.
 // A document that rewrites itself on serialisation is parsed back from its text.
-function summaryOfWritten(projectId: string, flow: FlowDocument, text: string, revision: string): ProjectSummary {
+function summaryOfWritten(projectId: string, flow: FlowDocument, bytes: Buffer, revision: string): ProjectSummary {
   if (typeof flow.toJSON === 'function' || !Array.isArray(flow.slides) || typeof (flow.slides as { toJSON?: unknown }).toJSON === 'function') {
-    return summaryOfFlow(projectId, JSON.parse(text) as unknown, revision, false);
+    return summaryOfFlow(projectId, JSON.parse(bytes.toString('utf8')) as unknown, revision, false);
   }
   const written = {
     title: asWritten(flow.title),
@@ -126,12 +126,11 @@ export function saveProjectFlow(
   if (checked && (typeof expectedRevision !== 'string' || expectedRevision !== revisionForRaw(readFileSync(flowPath)))) {
     throw failure('staleFlow');
   }
-  const text = validateAndSerializeFlow(flow);
-  const bytes = Buffer.from(text, 'utf8');
+  const bytes = encodeFlow(flow);
   const backupName = createBackup(flowPath, ctx.now(), ctx.randomUUID());
   atomicWrite(flowPath, bytes);
   const revision = revisionForRaw(bytes);
-  return { revision, backupName, project: summaryOfWritten(projectId as string, flow as FlowDocument, text, revision) };
+  return { revision, backupName, project: summaryOfWritten(projectId as string, flow as FlowDocument, bytes, revision) };
 }
 
 export function projectOperations(ctx: ServiceContext) {

@@ -1,5 +1,5 @@
 // What every operation of the workspace service works with: the two roots, the clock,
-// randomness and the one piece of state, the selected workspace. Each concern's
+// randomness and the only state, the selected workspace. Each concern's
 // operations take this context, so the service record is their composition.
 import { randomUUID } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';

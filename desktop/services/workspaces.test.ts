@@ -153,3 +153,14 @@ test('derives workspace ids from the resolved path, ignoring letter case only on
   assert.notEqual(workspaceIdForPath('/lib/work', 'linux'), expected);
   assert.equal(workspaceIdForPath('/Lib/WORK', 'win32'), workspaceIdForPath('/lib/work', 'win32'));
 });
+
+test('roots reached through links are listed; links inside them are not', () => {
+  withLibrary(({ root, examples, storage }) => {
+    handMadeProject(join(storage, 'Work'), 'p');
+    symlinkSync(storage, join(root, 'library-link'));
+    symlinkSync(examples, join(root, 'examples-link'));
+    const service = createWorkspaceService({ examplesRoot: join(root, 'examples-link'), storageRoot: join(root, 'library-link') });
+    assert.deepEqual(service.listWorkspaces().map((w) => [w.name, w.projectCount]), [['Examples', 1], ['Work', 1]]);
+    assert.deepEqual(service.listProjects('examples').map((p) => p.id), ['about']);
+  });
+});

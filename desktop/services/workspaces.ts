@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { atomicWrite } from './atomic-write.js';
-import { entryExists, isPlainFolder, isRegularFile } from './file-entries.js';
+import { entryExists, isFolder, isRegularFile } from './file-entries.js';
 import { sortNaturally } from './natural-order.js';
 import { countProjects, holdsAnyProject } from './project-scan.js';
 import { readJson } from './read-json.js';
@@ -57,7 +57,7 @@ export function isRecognizedWorkspace(rootPath: string): boolean {
 }
 
 export function internalWorkspaces(ctx: ServiceContext): UserWorkspace[] {
-  if (!isPlainFolder(ctx.storageRoot)) return [];
+  if (!isFolder(ctx.storageRoot)) return [];
   const workspaces = readdirSync(ctx.storageRoot, { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !entry.name.startsWith('.'))
     .map((entry) => ({ folder: entry.name, rootPath: join(ctx.storageRoot, entry.name) }))

@@ -15,6 +15,9 @@ export interface MediaLibrary {
   project: string;
   service: WorkspaceService;
   saveFlow: (flow: Record<string, unknown>) => string;
+  // Runs on every reading of the clock: a stand-in for another program changing the
+  // disk between two steps of one operation.
+  onClock: (hook: (() => void) | null) => void;
 }
 
 export const flowWith = (slides: unknown[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -26,22 +29,41 @@ export const flowWith = (slides: unknown[] = [], extra: Record<string, unknown> 
 
 // One workspace with the project `show`, and an example project `about` holding one image.
 // The clock moves one millisecond per reading, so trash ids sort in the order made.
-export function withMediaLibrary(run: (library: MediaLibrary) => void): void {
+function makeMediaLibrary(): MediaLibrary {
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-media-'));
   const examples = join(root, 'examples');
   mkdirSync(join(examples, 'about', 'img'), { recursive: true });
   writeFileSync(join(examples, 'about', 'flow.json'), JSON.stringify(flowWith([], { title: 'About' })));
   copyFileSync(mediaFixture('png'), join(examples, 'about', 'img', 'a.png'));
   let time = Date.parse('2026-05-01T09:30:00.000Z');
-  const service = createWorkspaceService({ examplesRoot: examples, storageRoot: join(root, 'library'), now: () => new Date((time += 1)) });
+  let hook: (() => void) | null = null;
+  const now = (): Date => {
+    hook?.();
+    return new Date((time += 1));
+  };
+  const service = createWorkspaceService({ examplesRoot: examples, storageRoot: join(root, 'library'), now });
   const { id: workspaceId } = service.createWorkspace('Work');
   const { id: projectId } = service.createProject(workspaceId, 'Show');
   const project = join(root, 'library', 'Work', projectId);
   const saveFlow = (flow: Record<string, unknown>): string => service.saveProjectFlow(workspaceId, projectId, flow).revision;
+  return { root, examples, workspaceId, projectId, project, service, saveFlow, onClock: (next) => (hook = next) };
+}
+
+export function withMediaLibrary(run: (library: MediaLibrary) => void): void {
+  const library = makeMediaLibrary();
   try {
-    run({ root, examples, workspaceId, projectId, project, service, saveFlow });
+    run(library);
   } finally {
-    rmSync(root, { recursive: true, force: true });
+    rmSync(library.root, { recursive: true, force: true });
+  }
+}
+
+export async function withMediaLibraryAsync(run: (library: MediaLibrary) => Promise<void>): Promise<void> {
+  const library = makeMediaLibrary();
+  try {
+    await run(library);
+  } finally {
+    rmSync(library.root, { recursive: true, force: true });
   }
 }
 

@@ -1,0 +1,103 @@
+// Connects the bridge to the host: every window is prepared with the page-side object
+// before its page loads, calls pass the one chokepoint of the channel handlers, and
+// host notifications go to the window's page.
+import { createBridge } from './platform/bridge.js';
+import type { Clipboard } from './platform/clipboard.js';
+import type { Dialogs } from './platform/dialogs.js';
+import type { SchemeAddresses } from './platform/scheme-address.js';
+import type { Shell } from './platform/shell.js';
+import type { Window, WindowManager } from './platform/windows.js';
+import type { HostNotification } from './bridge-operations.js';
+import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
+import type { HostWindows } from './host-windows.js';
+import { registerIpcHandlers } from './ipc-handlers.js';
+import { createSenderTest } from './trusted-renderer.js';
+
+export interface HostBridgeOptions {
+  readonly pageScript: string;
+  readonly appOrigin: string;
+  readonly addresses: SchemeAddresses;
+  isTrustedRendererUrl(address: string): boolean;
+  readonly services: Readonly<Record<'workspace' | 'registry' | 'componentExport' | 'componentInstall', object | undefined>>;
+  readonly dialogs: Dialogs;
+  readonly shell: Shell;
+  readonly clipboard?: Clipboard;
+  readonly application: { readonly name: string; readonly version: string };
+  readonly storageDetails: StorageDetails;
+  readonly projectStorageRoot: string;
+  readonly developerFilesRoot: string;
+  readonly downloadsFolder: string;
+  // The windows exist only after the bridge: they are looked up when a call comes.
+  windows(): { readonly hostWindows: HostWindows; readonly manager: WindowManager };
+}
+
+export interface HostBridge {
+  prepareWindow(window: Window): Promise<void>;
+  notify(window: Window, name: string, payload?: unknown): Promise<void>;
+}
+
+const asService = (service: object | undefined): ServiceRecord | undefined => service as ServiceRecord | undefined;
+
+export function createHostBridge(options: HostBridgeOptions): HostBridge {
+  const services: ChannelServices = {
+    workspace: asService(options.services.workspace),
+    registry: asService(options.services.registry),
+    componentExport: asService(options.services.componentExport),
+    componentInstall: asService(options.services.componentInstall),
+  };
+  let notify: (window: Window, name: string, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
+
+  const windows: ChannelWindows<Window> = {
+    openEditor: (workspaceId, projectId) => options.windows().hostWindows.createEditorWindow(workspaceId, projectId),
+    openPlayer: (workspaceId, projectId) => options.windows().hostWindows.createPlayerWindow(workspaceId, projectId),
+    openRegistryEditor: (type) => options.windows().hostWindows.createRegistryEditorWindow(type),
+    openEffectPromptBuilder: () => options.windows().hostWindows.createEffectPromptBuilderWindow(),
+    openTransitionPromptBuilder: () => options.windows().hostWindows.createTransitionPromptBuilderWindow(),
+    isLibraryWindow: (window) => options.windows().hostWindows.kindOf(window) === 'library',
+    closeChildWindow(window) {
+      const { hostWindows } = options.windows();
+      // The library comes forward on a later turn, once this window has really gone.
+      window.onClosed(() =>
+        setTimeout(() => {
+          hostWindows.focusMainWindow().catch(() => {
+            // The library window closed meanwhile.
+          });
+        }, 0),
+      );
+      window.close().catch(() => {
+        // Already closing.
+      });
+    },
+    liveWindows: () => options.windows().manager.windows().filter((window) => !window.isDestroyed()),
+    notify: (window, name: HostNotification, payload) => notify(window, name, payload),
+    inspectionOwner: (window) => `window-${window.id}`,
+  };
+
+  const context: ChannelContext<Window> = {
+    services,
+    dialogs: options.dialogs,
+    shell: options.shell,
+    ...(options.clipboard ? { clipboard: options.clipboard } : {}),
+    windows,
+    application: options.application,
+    storageDetails: options.storageDetails,
+    projectStorageRoot: options.projectStorageRoot,
+    developerFilesRoot: options.developerFilesRoot,
+    downloadsFolder: options.downloadsFolder,
+  };
+
+  const bridge = createBridge<Window>({
+    pageScript: options.pageScript,
+    pageConfig: { appOrigin: options.appOrigin },
+    handlers: registerIpcHandlers(context, {
+      trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
+      toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),
+    }),
+  });
+  notify = (window, name, payload) => bridge.notify(window.page, name, payload);
+
+  return Object.freeze({
+    prepareWindow: (window: Window) => bridge.attach(window.page, window),
+    notify: (window: Window, name: string, payload?: unknown) => notify(window, name, payload),
+  });
+}
