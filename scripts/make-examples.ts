@@ -246,7 +246,7 @@ function drawHero(file: string): void {
     '-fill', 'rgba(255,255,255,0.10)', '-draw', 'rectangle 0,640 1920,644',
     '-fill', '#1b1f33', '-draw', 'rectangle 1296,560 1302,650',
     '-fill', '#1b1f33', '-draw', 'polygon 1299,520 1270,580 1284,580 1262,620 1336,620 1314,580 1328,580',
-    '-fill', 'rgba(255,236,210,0.85)', '-draw', 'circle 620,300 620,262',
+    '-fill', 'rgba(255,236,210,0.85)', '-draw', 'circle 1540,230 1540,192',
     '-blur', '0x0.6',
     '-quality', '72',
     file,
