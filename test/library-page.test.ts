@@ -38,7 +38,7 @@ async function expectToast(text: string): Promise<void> {
 
 async function shoot(name: string, size = DEFAULT_SIZE, fullPage = false): Promise<void> {
   await page.setViewportSize(size);
-  await page.screenshot({ path: join(ARTIFACTS, `library-${name}-${size.width}x${size.height}.png`), fullPage });
+  await page.screenshot({ path: join(ARTIFACTS, `library-${name}-${size.width}x${size.height}.png`), fullPage, animations: 'disabled' });
   await page.setViewportSize(DEFAULT_SIZE);
 }
 
@@ -69,6 +69,7 @@ test('a fresh library shows the bundled examples with the first-run welcome', as
   assert.equal(await example.locator('.project-access').textContent(), 'Example');
   const visible = await example.locator('[data-project-action]:visible').allTextContents();
   assert.deepEqual(visible, ['Play', 'Export portable ZIP', 'Copy to edit']);
+  assert.equal(await example.locator('.backups-action').isHidden(), true);
   await example.locator('.project-thumbnail[src^="data:image/webp"]').waitFor();
   assert.equal(await example.locator('.project-thumbnail').getAttribute('alt'), 'Opening image for How New Effects Become Part of the Medium');
   await shoot('examples');
@@ -309,6 +310,7 @@ test('copying an example asks for the destination and shows that workspace with 
   await card('A Quiet Morning (Copy)').locator('.project-thumbnail[src^="data:"]').waitFor();
   await shoot('workspace');
   await shoot('workspace', MINIMUM_SIZE);
+  await page.evaluate(() => window.scrollTo(0, 0));
   await shoot('workspace-full', DEFAULT_SIZE, true);
 });
 
