@@ -180,6 +180,13 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   });
   assert.deepEqual(intro, { display: 'flex', src: `${base}img/cover%20%231.png`, loaded: true });
   // A resize while the intro is up refits the pane to the opening image (16:9, under the cap).
+  // The refit runs on the resize event, which may arrive after the viewport call returns.
+  await page
+    .waitForFunction(() => {
+      const visual = document.getElementById('visual') as HTMLElement;
+      return visual.style.height === `${Math.round((visual.clientWidth * 180) / 320)}px`;
+    }, undefined, { timeout: 5000 })
+    .catch(() => undefined); // the assertion below reports the values
   const paneHeight = await page.evaluate(() => {
     const visual = document.getElementById('visual') as HTMLElement;
     return [visual.style.height, `${Math.round((visual.clientWidth * 180) / 320)}px`];
