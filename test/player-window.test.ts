@@ -180,11 +180,10 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   });
   assert.deepEqual(intro, { display: 'flex', src: `${base}img/cover%20%231.png`, loaded: true });
   // A resize while the intro is up refits the pane to the opening image (16:9, under the cap).
-  const paneHeight = await page.evaluate(() => {
+  await page.waitForFunction(() => {
     const visual = document.getElementById('visual') as HTMLElement;
-    return [visual.style.height, `${Math.round((visual.clientWidth * 180) / 320)}px`];
+    return visual.style.height === `${Math.round((visual.clientWidth * 180) / 320)}px`;
   });
-  assert.equal(paneHeight[0], paneHeight[1]);
 
   let layer = await shownLayer(page);
   assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['img', 'layer-bg'], ['img', 'layer-fg'], ['canvas', 'layer-fg']]);
@@ -244,5 +243,8 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   assert.equal(requests.filter((url) => url.endsWith(`/effects/${FIXTURE_ENGINE}-engine.js`)).length, 1);
   assert.equal(requests.filter((url) => url.endsWith('/effects/registry.json')).length, 1);
   context.off('request', onRequest);
-  await page.close();
+  // Back closes the player window through the bridge.
+  const closed = page.waitForEvent('close');
+  await page.click('#backBtn');
+  await closed;
 });
