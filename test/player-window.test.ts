@@ -185,6 +185,9 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
     return visual.style.height === `${Math.round((visual.clientWidth * 180) / 320)}px`;
   });
 
+  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+  await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-window-intro.png') });
+
   let layer = await shownLayer(page);
   assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['img', 'layer-bg'], ['img', 'layer-fg'], ['canvas', 'layer-fg']]);
   assert.equal(layer[0]?.src, `${base}img/50%25%20off.png`);
@@ -203,7 +206,6 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
   assert.equal(await page.evaluate(() => getComputedStyle(document.getElementById('controlsBar') as HTMLElement).display), 'flex');
   await page.click('#ccBtn');
-  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
   await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-window-slide-1.png') });
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined, 'no caption script or handler ran');
 

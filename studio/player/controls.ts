@@ -75,13 +75,13 @@ export function wireControls(options: ControlsOptions): Controls {
     const value = Number.parseInt(elements.scrub?.value ?? '', 10);
     if (Number.isFinite(value)) jumpTo(value - 1).catch(options.reportError);
   });
-  elements.ccBtn?.addEventListener('click', () => {
-    const hidden = elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true;
-    if (elements.ccBtn) {
-      elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
-      elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
-    }
-  });
+  const showCaptionState = (hidden: boolean): void => {
+    if (!elements.ccBtn) return;
+    elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
+    elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
+  };
+  showCaptionState(elements.captionsOverlay?.classList.contains('cc-hidden') ?? true);
+  elements.ccBtn?.addEventListener('click', () => showCaptionState(elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true));
   if (elements.backBtn) {
     if (options.isEditorPreview) elements.backBtn.hidden = true;
     elements.backBtn.addEventListener('click', () => goBack(win, options.desktopMode, win.zorbalinDesktop));
