@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createSchemeAddresses } from './scheme-address.js';
+import { createSchemeAddresses, servedAddressConfig } from './scheme-address.js';
 
 const addresses = createSchemeAddresses({ token: 'abc123', port: 4321, appScheme: 'zorbalin-app', projectScheme: 'zorbalin-project' });
 
@@ -44,4 +44,24 @@ test('tells the application scheme from the project scheme in either form', () =
   assert.equal(addresses.isProjectAddress('zorbalin-project://trash/w/p/t/img/a.png'), true);
   assert.equal(addresses.isProjectAddress('zorbalin-app://ui/x'), false);
   assert.equal(addresses.isAppAddress('blob:http://ui-abc123.zorbalin-app.localhost:4321/uuid'), false);
+});
+
+test('reads the token and port back from a served address, so a page can rebuild the mapping', () => {
+  const page = servedAddressConfig('http://ui-abc123.zorbalin-app.localhost:4321/studio/player/local-player.html?desktop=1', 'zorbalin-app', 'zorbalin-project');
+  assert.deepEqual(page, { token: 'abc123', port: 4321, appScheme: 'zorbalin-app', projectScheme: 'zorbalin-project' });
+  const rebuilt = createSchemeAddresses(page);
+  assert.equal(rebuilt.isProjectAddress('http://asset-abc123.zorbalin-project.localhost:4321/w/p/speech/a.mp3'), true);
+  assert.equal(rebuilt.isProjectAddress('http://asset-abc124.zorbalin-project.localhost:4321/w/p/speech/a.mp3'), false);
+  for (const other of [
+    'file:///tmp/player.html',
+    'https://ui-abc123.zorbalin-app.localhost:4321/x',
+    'http://ui-abc123.zorbalin-app.localhost/x',
+    'http://ui-abc123.zorbalin-app.localhost:99999/x',
+    'http://ui-ABC.zorbalin-app.localhost:4321/x',
+    'http://ui.zorbalin-app.localhost:4321/x',
+    'http://ui-abc123.other.localhost:4321/x',
+    'http://example.com:8080/player.html',
+  ]) {
+    assert.equal(servedAddressConfig(other, 'zorbalin-app', 'zorbalin-project'), null, other);
+  }
 });
