@@ -145,6 +145,8 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       profileDir,
       headless: options.headless,
       disableGpu: options.disableGpu,
+      applicationName: APP_TITLE,
+      startColor: '#24211f',
     });
     launching.catch(() => {
       // Awaited below; a start-up failure before then closes it there.

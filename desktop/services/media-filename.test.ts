@@ -14,6 +14,8 @@ test('cleans chosen names into one portable name with a lower-case extension', (
     ['/home/u/tab\there.mp3', 'tab-here.mp3'],
     ['/home/u/ｆｕｌｌ.png', 'full.png'],
     ['/home/u/slide..final.webp', 'slide..final.webp'],
+    ['/home/u/..\\..\\evil.png', '-..-evil.png'],
+    ['/home/u/img%2F..%2Fx.png', 'img%2F..%2Fx.png'],
     ['/home/u/trailing. . .wav', 'trailing.wav'],
     [`/home/u/${'x'.repeat(300)}.jpeg`, `${'x'.repeat(175)}.jpeg`],
   ];

@@ -8,9 +8,10 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { validateAndSerializeFlow } from './flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
-import { mediaTrashSnapshot, type MediaTrashEntry } from './media-trash.js';
+import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
 import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
 import { sortNaturally } from './natural-order.js';
+import { namesMentionedIn } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
 import { readProjectFlow } from './projects.js';
 import type { ServiceContext } from './service-context.js';
@@ -61,11 +62,10 @@ const sortedReferences = (references: readonly MediaReference[]): MediaReference
 // The overview without cleanup and trash, from a document already loaded.
 export function buildProjectMediaOverview(projectRoot: string, flow: unknown, revision: string, readOnly: boolean): MediaOverviewBase {
   const usage = collectProjectMediaUsage(flow);
-  // Only needed for files no field names; most overviews never build it.
-  let searchText: string | null = null;
-  const mentioned = (lowerName: string): boolean => (searchText ??= mediaReferenceText(flow)).includes(lowerName);
   const media = {} as PerKind<MediaFileEntry[]>;
   const missing = {} as PerKind<MissingMediaEntry[]>;
+  // Files no field names, by lower-cased name; the search text is built only for them.
+  const unnamed = new Map<string, MediaFileEntry[]>();
   for (const type of MEDIA_TYPES) {
     const uses = usage[type];
     const listed = new Set<string>();
@@ -75,8 +75,9 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       const key = filename.toLowerCase();
       listed.add(key);
       const used = uses.get(key);
-      const references = used ? sortedReferences(used.references) : mentioned(key) ? [{ ...PROJECT_REFERENCE }] : [];
-      entries.push({ type, filename, size: stats.size, modifiedAt: stats.mtime.toISOString(), references });
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: stats.mtime.toISOString(), references: used ? sortedReferences(used.references) : [] };
+      if (!used) unnamed.set(key, [...(unnamed.get(key) ?? []), entry]);
+      entries.push(entry);
     }
     media[type] = entries;
     const absent: MissingMediaEntry[] = [];
@@ -84,6 +85,12 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       if (!listed.has(key)) absent.push({ type, filename: used.filename, references: sortedReferences(used.references) });
     }
     missing[type] = sortNaturally(absent, (entry) => entry.filename);
+  }
+  if (unnamed.size > 0) {
+    // A name found anywhere in the document keeps its file out of cleanup.
+    for (const key of namesMentionedIn(mediaReferenceText(flow), unnamed.keys())) {
+      for (const entry of unnamed.get(key) ?? []) entry.references = [{ ...PROJECT_REFERENCE }];
+    }
   }
   const slides = typeof flow === 'object' && flow !== null ? (flow as Record<string, unknown>).slides : undefined;
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
@@ -102,9 +109,11 @@ export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
-// never offered for cleanup.
+// never offered for cleanup, nor is one whose name the trash could not list or restore.
 export function cleanupFiles(overview: MediaOverviewBase, type: MediaType): MediaFileEntry[] {
-  return overview.media[type].filter((entry) => entry.references.length === 0 && isAcceptedExtension(type, mediaExtension(entry.filename)));
+  return overview.media[type].filter(
+    (entry) => entry.references.length === 0 && isAcceptedExtension(type, mediaExtension(entry.filename)) && safePart(entry.filename),
+  );
 }
 
 const CLEANUP_ORDER: readonly MediaType[] = ['img', 'audio', 'speech'];

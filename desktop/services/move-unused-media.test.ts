@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, mediaFixture, refusal, withMediaLibrary } from '../../test/helpers/media-library.js';
+import { flowWith, refusal, withMediaLibrary } from '../../test/helpers/media-library.js';
+import { mediaFixture } from '../../test/support/media-samples.js';
 
 const TRASH = '.zorbalin-media-trash';
 const STALE_FLOW = 'REVISION_CONFLICT: This slideshow changed since the media list was opened. Refresh the media list and try again.';
@@ -49,11 +50,23 @@ test('refuses a stale revision before anything else, and a file still in use', (
 
 test('refuses names that are not one visible file name, unknown kinds and Examples', () => {
   withMediaLibrary(({ workspaceId, projectId, service }) => {
-    for (const name of ['', '.hidden.png', '../flow.json', 'img/a.png', 'a\\b.png', 'tab\t.png', 'del\u007f.png', 5, null]) {
+    for (const name of ['', '.hidden.png', '../flow.json', 'img/a.png', 'a\\b.png', 'a:b.png', 'tab\t.png', 'del\u007f.png', 5, null]) {
       assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', name)), 'INVALID_MEDIA_NAME: Invalid project media filename.', String(name));
     }
     assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'video', 'a.png')), 'INVALID_MEDIA_TYPE: Unknown media type.');
     assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash('examples', 'about', 'img', 'a.png')), 'READ_ONLY: Examples are read-only. Copy the project first.');
+  });
+});
+
+test('never moves a file whose name the trash could not list or restore', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
+    addImages(project, 'a:b.png', 'tab\tname.png', 'fine.png');
+    saveFlow(flowWith());
+    const { cleanup } = service.getProjectMediaOverview(workspaceId, projectId);
+    assert.deepEqual(cleanup.img.files.map((e) => e.filename), ['fine.png']);
+    assert.deepEqual(service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', cleanup.img.token), { moved: 1 });
+    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'a:b.png')), 'INVALID_MEDIA_NAME: Invalid project media filename.');
+    assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['a:b.png', 'tab\tname.png']);
   });
 });
 

@@ -9,7 +9,7 @@ import { entryExists, lstatOrNull } from './file-entries.js';
 import { validateAndSerializeFlow } from './flow-document.js';
 import { mediaTypeOrThrow, type MediaType } from './media-kinds.js';
 import { buildProjectMediaOverview, projectMediaOverviewAt, type MediaFileEntry } from './media-overview.js';
-import { assertPlainPath, MEDIA_TRASH_FOLDER, MEDIA_TRASH_METADATA, mediaTrashId, mediaTrashMetadataText } from './media-trash.js';
+import { assertPlainPath, MEDIA_TRASH_FOLDER, MEDIA_TRASH_METADATA, mediaTrashId, mediaTrashMetadataText, safePart } from './media-trash.js';
 import { FLOW_FILE } from './project-scan.js';
 import { readProjectFlow } from './projects.js';
 import type { ServiceContext } from './service-context.js';
@@ -26,9 +26,11 @@ export interface MovedToTrash {
 
 export type MoveAllResult = { moved: number } | { moved: number; error: string };
 
+// The rule for a media name to move: one visible name without separators or control
+// characters, and also without a colon, since the trash could neither list nor restore
+// a file so named and it would be lost there.
 function isMediaFilename(value: unknown): value is string {
-  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-  return typeof value === 'string' && value !== '' && !value.startsWith('.') && basename(value) === value && !/[\\/\u0000-\u001f\u007f]/.test(value);
+  return safePart(value) && basename(value) === value;
 }
 
 // The exact name first: on a case-sensitive file system `A.png` and `a.png` are two

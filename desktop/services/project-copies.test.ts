@@ -1,37 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { libraryFixture, type Library } from '../../test/support/library-fixture.js';
 import { copyProjectTree } from './project-copies.js';
 import { isWorkspaceError } from './workspace-error.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
 
-interface Library {
-  root: string;
-  examples: string;
-  workspace: string;
-  workspaceId: string;
-  service: WorkspaceService;
-}
+// One workspace `Work` and one example `about`; the clock moves a second per reading.
+const withLibrary = libraryFixture({
+  name: 'copies',
+  example: {
+    'flow.json': '{\n    "title": "  About  ",\n    "schemaVersion": 2,\n    "isPublished": true,\n    "publishedAt": 1700000000,\n    "slides": []\n}\n',
+    'img/wide1.webp': 'image',
+  },
+  step: 1000,
+});
 
-// A library with one workspace `Work` and one example `about`; the clock moves a second per call.
-function withLibrary(run: (library: Library) => void): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-copies-'));
-  const examples = join(root, 'examples');
-  mkdirSync(join(examples, 'about', 'img'), { recursive: true });
-  writeFileSync(join(examples, 'about', 'flow.json'), '{\n    "title": "  About  ",\n    "schemaVersion": 2,\n    "isPublished": true,\n    "publishedAt": 1700000000,\n    "slides": []\n}\n');
-  writeFileSync(join(examples, 'about', 'img', 'wide1.webp'), 'image');
-  let time = Date.parse('2026-12-23T19:42:29.123Z');
-  const service = createWorkspaceService({ examplesRoot: examples, storageRoot: join(root, 'library'), now: () => new Date((time += 1000)) });
-  const { id } = service.createWorkspace('Work');
-  try {
-    run({ root, examples, workspace: join(root, 'library', 'Work'), workspaceId: id, service });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
+// Names the failures that are no workspace errors: copying a tree or parsing a
+// document throws the platform's own.
 function refusal(run: () => unknown): string {
   try {
     run();

@@ -1,6 +1,7 @@
 // Previews of media trash files for the project URL scheme: images shown and audio
 // played with seeking. The answer is plain data and a stream, so any server can send it.
 import { closeSync, constants, createReadStream, fstatSync, openSync } from 'node:fs';
+import { basename } from 'node:path';
 import type { Readable } from 'node:stream';
 import { mediaExtension } from './media-kinds.js';
 import { resolveTrashPreview } from './media-trash.js';
@@ -34,6 +35,7 @@ export interface PreviewResponse {
   status: 200 | 206 | 416;
   headers: Record<string, string>;
   // The bytes to send, streamed from the file; null for HEAD, an empty body or a 416.
+  // The caller reads it to the end or destroys it; either closes the file.
   body: Readable | null;
 }
 
@@ -83,7 +85,7 @@ export function trashPreviewResponse(file: string, request: PreviewRequest = {})
   try {
     const { size } = fstatSync(fd);
     const headers: Record<string, string> = {
-      'Content-Type': PREVIEW_TYPES.get(mediaExtension(file)) ?? 'application/octet-stream',
+      'Content-Type': PREVIEW_TYPES.get(mediaExtension(basename(file))) ?? 'application/octet-stream',
       'Cache-Control': 'no-store',
       'Accept-Ranges': 'bytes',
       'X-Content-Type-Options': 'nosniff',

@@ -1,0 +1,18 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { namesMentionedIn } from './mentioned-names.js';
+
+test('finds exactly the names that occur inside the text, overlapping or nested', () => {
+  const text = 'banana.png\nimg/my photo.png\nushers\nslide10.wav';
+  const names = ['a.png', 'nana', 'banana.png', 'he', 'she', 'hers', 'his', 'slide1.wav', 'slide10.wav', 'lide1', 'my photo.png', 'x', ''];
+  const found = namesMentionedIn(text, names);
+  const expected = names.filter((name) => name !== '' && text.includes(name));
+  assert.deepEqual([...found].sort(), expected.sort());
+});
+
+test('agrees with a plain search over many generated names', () => {
+  const text = Array.from({ length: 300 }, (_, i) => `img/file${i * 7}.png?v=${i % 5}`).join('\n');
+  const names = Array.from({ length: 500 }, (_, i) => `file${i}.png`).concat(['le1', 'e2.p', '.png?v=4\nimg/f']);
+  const expected = names.filter((name) => text.includes(name));
+  assert.deepEqual([...namesMentionedIn(text, names)].sort(), expected.sort());
+});

@@ -1,0 +1,44 @@
+// Page globals shared by the local player page and the player runtime, and the few
+// bridge operations they call. The bridge itself belongs to the host; pages only
+// test for the operations they use, so a missing bridge is an ordinary case.
+
+export interface ReadyReport {
+  surface: string;
+  workspaceCount: number;
+  projectCount: number;
+}
+
+export interface ProjectFlowAnswer {
+  flow?: unknown;
+}
+
+export interface PlayerBridge {
+  loadProjectFlow?: (workspaceId: string, projectId: string) => Promise<ProjectFlowAnswer>;
+  getProjectAssetBase?: (workspaceId: string, projectId: string) => Promise<string>;
+  reportReady?: (report: ReadyReport) => unknown;
+  closeCurrentWindow?: () => unknown;
+}
+
+export interface TimelinePlayer {
+  refit: () => void;
+}
+
+declare global {
+  interface Window {
+    PLAYER_BOOTSTRAP?: unknown;
+    zorbalinDesktop?: PlayerBridge;
+    timelinePlayer?: TimelinePlayer;
+    __PLAYER_SECURITY_POLICY__?: unknown;
+  }
+}
+
+// Posts to the parent frame only when it shares our origin: a player framed by a
+// page of another origin must not hand that page anything. An opaque origin (a page
+// opened from a file) has no origin to name, so nothing is posted from it.
+export function postToParentFrame(win: Window, message: Record<string, unknown>): boolean {
+  if (win.parent === win) return false;
+  const origin = win.location.origin;
+  if (!origin || origin === 'null') return false;
+  win.parent.postMessage(message, origin);
+  return true;
+}

@@ -1,0 +1,55 @@
+// Iris wipe: the incoming slide grows out of a circle at the centre or a corner.
+import {
+  blurFilter,
+  clipStyles,
+  irisPoint,
+  normalizeEasing,
+  normalizeIrisOrigin,
+  normalizeNumber,
+  normalizeSeconds,
+  overlayConfig,
+  runStyleTransition,
+  transitionOf,
+} from './style-transition.js';
+import type { FinishTransition, TransitionArguments } from './transition-run.js';
+
+const DEFAULTS = Object.freeze({
+  /** Where the circle opens: center, top-left, top-right, bottom-left or bottom-right. */
+  origin: 'center',
+  /** Blur of the incoming slide while the circle opens, in pixels. */
+  softness: 18,
+  /** Timing function of the iris. */
+  easing: 'ease-in-out',
+});
+
+// A radius of 145% of the pane's reference length reaches the far corner from any origin.
+const FULL_RADIUS = '145%';
+
+/** Opens the incoming slide in a growing circle (transition host contract). */
+export function runTransition(args: TransitionArguments): FinishTransition {
+  const { config, duration } = args ?? {};
+  const settings = overlayConfig(DEFAULTS, config);
+  const seconds = normalizeSeconds(settings.duration, duration);
+  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const at = irisPoint(normalizeIrisOrigin(settings.origin));
+  const blur = normalizeNumber(settings.softness, 0, 0);
+
+  return runStyleTransition(args ?? {}, {
+    incomingStart: {
+      'z-index': '2',
+      opacity: '1',
+      ...clipStyles(`circle(0% at ${at})`),
+      filter: blurFilter(blur),
+      transition: 'none',
+    },
+    outgoingStart: { 'z-index': '1', opacity: '1', transition: transitionOf(['opacity'], seconds, easing) },
+    incomingEnd: {
+      transition: transitionOf(['clip-path', 'filter', 'opacity'], seconds, easing),
+      ...clipStyles(`circle(${FULL_RADIUS} at ${at})`),
+      filter: 'none',
+    },
+    outgoingEnd: { opacity: '0.96' },
+    completionProperties: ['clip-path', '-webkit-clip-path'],
+    failsafeMs: seconds * 1000 + 120,
+  });
+}

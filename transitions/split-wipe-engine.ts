@@ -1,0 +1,55 @@
+// Split wipe: the incoming slide opens from the centre line (or closes in from both
+// edges) along one axis.
+import {
+  blurFilter,
+  clipStyles,
+  normalizeEasing,
+  normalizeNumber,
+  normalizeSeconds,
+  overlayConfig,
+  runStyleTransition,
+  splitShape,
+  transitionOf,
+} from './style-transition.js';
+import type { FinishTransition, TransitionArguments } from './transition-run.js';
+
+const DEFAULTS = Object.freeze({
+  /** vertical: the split line runs top to bottom; horizontal: left to right. */
+  axis: 'vertical',
+  /** open: grows from the centre line; close: two bands close in from the edges. */
+  mode: 'open',
+  /** Blur of the incoming slide while the split widens, in pixels. */
+  gapBlur: 8,
+  /** Timing function of the split. */
+  easing: 'ease-in-out',
+});
+
+/** Splits the incoming slide in along one axis (transition host contract). */
+export function runTransition(args: TransitionArguments): FinishTransition {
+  const { config, duration } = args ?? {};
+  const settings = overlayConfig(DEFAULTS, config);
+  const seconds = normalizeSeconds(settings.duration, duration);
+  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const axis = settings.axis === 'horizontal' ? 'horizontal' : 'vertical';
+  const mode = settings.mode === 'close' ? 'close' : 'open';
+  const blur = normalizeNumber(settings.gapBlur, 0, 0);
+
+  return runStyleTransition(args ?? {}, {
+    incomingStart: {
+      'z-index': '2',
+      opacity: '1',
+      ...clipStyles(splitShape(axis, mode, 0)),
+      filter: blurFilter(blur),
+      transition: 'none',
+    },
+    outgoingStart: { 'z-index': '1', opacity: '1', transition: transitionOf(['opacity'], seconds, easing) },
+    incomingEnd: {
+      transition: transitionOf(['clip-path', 'filter', 'opacity'], seconds, easing),
+      ...clipStyles(splitShape(axis, mode, 1)),
+      filter: 'none',
+    },
+    outgoingEnd: { opacity: '0.97' },
+    completionProperties: ['clip-path', '-webkit-clip-path'],
+    failsafeMs: seconds * 1000 + 120,
+  });
+}

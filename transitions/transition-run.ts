@@ -1,0 +1,138 @@
+// What every transition engine shares: the arguments the host passes to
+// `runTransition`, and one run's bookkeeping (start frame, failsafe timer,
+// completion listener, clean-up steps), torn down exactly once.
+//
+// The build inlines this module into each engine, so nothing here may hold state
+// outside a run: two players on one page each get their own runs.
+
+export interface TransitionArguments {
+  /** The pane that holds both slide layers; engines add their temporary elements here. */
+  root?: Element | null;
+  /** The layer still showing the previous slide. */
+  outgoing?: HTMLElement | null;
+  /** The layer already holding the new slide, fully rendered. */
+  incoming?: HTMLElement | null;
+  /** The engine's own settings; normalised by the engine. */
+  config?: unknown;
+  /** Seconds, used when the config keeps no duration of its own. */
+  duration?: unknown;
+  /** The host's guarded completion; called once after everything is restored. */
+  onComplete?: unknown;
+}
+
+export type FinishTransition = () => void;
+
+export type StyleRecord = Readonly<Record<string, string>>;
+
+// setTimeout fires at once for delays beyond a signed 32-bit count of milliseconds.
+const LONGEST_TIMER_MS = 2_147_483_647;
+
+export interface TransitionRun {
+  /** True once the run has finished; late frames, events and timers check it. */
+  isFinished(): boolean;
+  /** Runs `callback` on the next display frame unless the run finishes first. */
+  onNextFrame(callback: () => void): void;
+  /** Finishes the run after `ms` when nothing else has. */
+  armFailsafe(ms: number): void;
+  /** Finishes the run on the transition end of one of `properties` on `target` itself. */
+  finishOnTransitionEnd(target: Element, properties: readonly string[]): void;
+  /** Adds a clean-up step; steps run in the order added, before `onComplete`. */
+  onCleanup(step: () => void): void;
+  /** Cleans up and calls `onComplete`; later calls do nothing. */
+  finish: FinishTransition;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createTransitionRun(onComplete: unknown): TransitionRun {
+  let finished = false;
+  let frame: number | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const cleanups: Array<() => void> = [];
+
+  const finish = (): void => {
+    if (finished) return;
+    finished = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    try {
+      for (const step of cleanups.splice(0)) step();
+    } finally {
+      // The host's playback waits on this call, so it happens even if a clean-up step threw.
+      if (typeof onComplete === 'function') (onComplete as () => void)();
+    }
+  };
+
+  return {
+    isFinished: () => finished,
+    onNextFrame(callback) {
+      if (finished) return;
+      if (frame !== null) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (!finished) callback();
+      });
+    },
+    armFailsafe(ms) {
+      if (finished) return;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(finish, Math.min(LONGEST_TIMER_MS, Math.max(0, ms)));
+    },
+    finishOnTransitionEnd(target, properties) {
+      const listener = (event: Event): void => {
+        // Transitions of the slide's own content bubble up to the layer; only the layer's counts.
+        if (event.target !== target) return;
+        const property = (event as TransitionEvent).propertyName;
+        if (properties.includes(property)) finish();
+      };
+      target.addEventListener('transitionend', listener);
+      cleanups.push(() => target.removeEventListener('transitionend', listener));
+    },
+    onCleanup(step) {
+      cleanups.push(step);
+    },
+    finish,
+  };
+}
+
+/** Sets each property of `styles` inline on `element`. */
+export function applyStyles(element: HTMLElement, styles: StyleRecord): void {
+  for (const [property, value] of Object.entries(styles)) element.style.setProperty(property, value);
+}
+
+/** Reads the inline values of `properties` now and returns the function that puts them back. */
+export function captureInlineStyles(element: HTMLElement, properties: readonly string[]): () => void {
+  const saved = properties.map((property) => ({
+    property,
+    value: element.style.getPropertyValue(property),
+    priority: element.style.getPropertyPriority(property),
+  }));
+  return () => {
+    for (const { property, value, priority } of saved) {
+      if (value === '') element.style.removeProperty(property);
+      else element.style.setProperty(property, value, priority);
+    }
+  };
+}
+
+/**
+ * Stops the style transitions of `properties` still running on `element` itself.
+ * Needed after the inline values are put back: a transition whose end value equals
+ * the restored value (a blur easing to none, say) would otherwise run on.
+ */
+export function cancelTransitions(element: HTMLElement, properties: readonly string[]): void {
+  if (typeof element.getAnimations !== 'function') return;
+  for (const animation of element.getAnimations()) {
+    const property = (animation as Animation & { transitionProperty?: unknown }).transitionProperty;
+    if (typeof property === 'string' && properties.includes(property)) animation.cancel();
+  }
+}
+
+/** Commits pending style changes, so the next ones animate from them. */
+export function forceStyleAndLayout(element: HTMLElement): void {
+  void element.offsetWidth;
+}
