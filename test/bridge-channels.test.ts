@@ -25,11 +25,13 @@ async function failure(win: Window, name: string, ...args: unknown[]): Promise<s
   return answer.message;
 }
 
-// Every file under a folder, as relative paths, to prove a refusal wrote nothing.
+// Every file under a folder, as relative paths, to prove a refusal wrote nothing. The
+// browser's own profile is left out: Chromium writes its session files whenever it likes.
 function filesUnder(folder: string, base = folder): string[] {
   if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const full = join(folder, entry.name);
+    if (entry.isDirectory() && entry.name === 'browser-profile') return [];
     return entry.isDirectory() ? filesUnder(full, base) : [full.slice(base.length + 1)];
   });
 }
