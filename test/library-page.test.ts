@@ -74,6 +74,7 @@ test('a fresh library shows the bundled examples with the first-run welcome', as
   assert.equal(await example.locator('.project-thumbnail').getAttribute('alt'), 'Opening image for How New Effects Become Part of the Medium');
   await shoot('examples');
   await shoot('examples', MINIMUM_SIZE);
+  await shoot('examples-full', MINIMUM_SIZE, true);
 });
 
 test('the concept screen opens from the fragment and plays its slideshows through the host', async () => {
