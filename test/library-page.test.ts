@@ -74,6 +74,7 @@ test('a fresh library shows the bundled examples with the first-run welcome', as
   assert.equal(await example.locator('.project-thumbnail').getAttribute('alt'), 'Opening image for How New Effects Become Part of the Medium');
   await shoot('examples');
   await shoot('examples', MINIMUM_SIZE);
+  await shoot('examples-full', MINIMUM_SIZE, true);
 });
 
 test('the concept screen opens from the fragment and plays its slideshows through the host', async () => {
@@ -95,6 +96,16 @@ test('the concept screen opens from the fragment and plays its slideshows throug
   await page.locator('[data-concept-project="sharing"] [data-concept-thumbnail][src^="data:"]').waitFor();
   await shoot('concept');
   await shoot('concept', MINIMUM_SIZE);
+
+  const opened = page.context().waitForEvent('page');
+  await page.locator('[data-concept-project="sharing"]').getByRole('button', { name: 'Play the slideshow' }).click();
+  const player = await opened;
+  await player.waitForURL(/local-player/);
+  const address = new URL(player.url());
+  assert.equal(address.pathname, '/studio/player/local-player.html');
+  assert.equal(address.searchParams.get('workspaceId'), 'examples');
+  assert.equal(address.searchParams.get('projectId'), 'sharing');
+  await player.close();
 });
 
 // The ids the page holds for the selected workspace and a card.

@@ -37,3 +37,14 @@ test('the library self-check passes on a fresh library and prints one result lin
     rmSync(storage, { recursive: true, force: true });
   }
 });
+
+test('the player self-check plays the first example and counts its project media', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  try {
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'player' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /^DESKTOP_SMOKE_TEST_OK edition=desktop surface=player workspaces=0 projects=1 media=[1-9]\d*\n$/);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
+  }
+});
