@@ -256,7 +256,10 @@ test('pages cannot navigate their window away or open their own windows; https g
     window.open('https://example.com/help', '_blank');
     window.open('http://example.com/plain', '_blank');
   });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // The refused pop-ups are closed as they appear; under load that takes a while.
+  for (let i = 0; i < 200 && (opened.length < 1 || host.browser.context.pages().length !== windows); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
   assert.deepEqual(opened, ['https://example.com/help']);
   assert.equal(host.browser.context.pages().length, windows);
 });

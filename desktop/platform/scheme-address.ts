@@ -39,7 +39,8 @@ const SERVED_FORM = /^http:\/\/([^/?#]*)(.*)$/is;
 export function servedAddressConfig(servedAddress: string, appScheme: string, projectScheme: string): SchemeAddressConfig | null {
   const match = SERVED_FORM.exec(servedAddress);
   if (!match) return null;
-  const authority = (match[1] ?? '').toLowerCase();
+  // Served host names are exact, as the server answers them: no case folding.
+  const authority = match[1] ?? '';
   const colon = authority.lastIndexOf(':');
   if (colon < 0) return null;
   const port = Number(authority.slice(colon + 1));
@@ -67,7 +68,8 @@ export function createSchemeAddresses(config: SchemeAddressConfig): SchemeAddres
   function splitServed(address: string): { scheme: string; host: string; rest: string } | null {
     const match = SERVED_FORM.exec(address);
     if (!match) return null;
-    const authority = (match[1] ?? '').toLowerCase();
+    // Served host names are exact, as the server answers them: no case folding.
+  const authority = match[1] ?? '';
     const rest = match[2] ?? '';
     const suffix = `:${port}`;
     if (!authority.endsWith(suffix)) return null;
