@@ -296,6 +296,31 @@ test('an earlier save comes back from the Backups dialog as a separate slideshow
   // The project itself keeps the save that came after the backup.
   assert.equal(await card('Harbour Log').locator('.slide-count').textContent(), '1 slide');
 
+  // Escape does not close the dialog while a restore runs.
+  await card('Harbour Log').getByRole('button', { name: 'Backups' }).click();
+  await dialog.locator('.recovery-item').first().waitFor();
+  const release = library.hold('restoreProjectBackup');
+  await dialog.locator('.recovery-item').nth(1).getByRole('button', { name: 'Restore as Copy' }).click();
+  await page.waitForFunction(() => document.getElementById('backups-refresh')?.hasAttribute('disabled') === true);
+  await page.keyboard.press('Escape');
+  assert.equal(await dialog.isVisible(), true);
+  release();
+  await expectToast('“Harbour <b>Notes</b> (Restored)” was restored as a separate slideshow. Open it with Edit to review it.');
+  assert.equal(await dialog.isVisible(), false);
+
+  // Replies of an earlier opening are dropped: only the second project's list shows.
+  const releaseList = library.hold('listProjectBackups');
+  await card('Harbour Log').getByRole('button', { name: 'Backups' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await card('Harbour <b>Notes</b> (Restored)').getByRole('button', { name: 'Backups' }).click();
+  await page.waitForFunction(() => document.getElementById('backups-status')?.textContent === 'No backups yet. A backup is created before each save.');
+  releaseList();
+  // One more round trip: its answer comes after the held one has reached the page.
+  await page.evaluate(() => createZorbalinPlatformApi()?.['listWorkspaces']?.());
+  assert.equal(await dialog.locator('.recovery-item').count(), 0);
+  assert.equal(await page.locator('#backups-project-title').textContent(), 'Harbour <b>Notes</b> (Restored)');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
   // A slideshow that was never saved has no backups.
   await card('Harbour Log (Restored)').getByRole('button', { name: 'Backups' }).click();
   await page.waitForFunction(() => document.getElementById('backups-status')?.textContent === 'No backups yet. A backup is created before each save.');
