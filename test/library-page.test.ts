@@ -123,6 +123,7 @@ test('on the first run "New slideshow" creates the workspace and goes straight o
     const input = document.querySelector<HTMLInputElement>('#workspace-form input[name="name"]');
     return document.activeElement === input && input?.selectionStart === 0 && input.selectionEnd === input.value.length;
   });
+  await shoot('workspace-dialog');
   await workspaceDialog.getByRole('button', { name: 'Create workspace' }).click();
   await expectToast('Workspace “My Workspace” is ready.');
 
@@ -173,6 +174,7 @@ test('a second workspace with a taken name fails in the dialog with the host sen
   await dialog.getByRole('button', { name: 'Create workspace' }).click();
   const error = dialog.locator('.dialog-error');
   await error.waitFor();
+  await shoot('workspace-dialog-error', MINIMUM_SIZE);
   const sentence = (await error.textContent()) ?? '';
   assert.doesNotMatch(sentence, /Error invoking remote method/);
   assert.notEqual(sentence, '');
