@@ -1,6 +1,7 @@
 // Creates the host's storage services once, from the roots start-up proved. A service
 // that is not part of this build yet is absent, and whatever needs it refuses.
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { trashPreviewResponse } from './services/trash-preview.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
@@ -31,7 +32,9 @@ export interface HostServices {
 
 // The component export and install services are not part of this build yet.
 export function createHostServices(roots: ServiceRoots): HostServices {
-  const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot });
+  // Player pages of portable archives are made from the application's own files.
+  const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
+  const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable });
   const registry = createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly });
   return Object.freeze({
     workspace,

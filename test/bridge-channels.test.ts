@@ -199,11 +199,13 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
       ['exportComponent', ['effects', 'glow'], 'component:export', 'Export components from the Registry Editor.'],
       ['installComponent', [{ token: 'x', trustCode: true }], 'component:install', 'Install components from the Registry Editor.'],
     ];
-    const before = filesUnder(b.scratch);
+    // The browser's own profile changes as it pleases; the user's folders must not.
+    const userFiles = (): string[] => [b.appRoot, b.storageRoot, b.downloads].flatMap((folder) => filesUnder(folder));
+    const before = userFiles();
     for (const [name, args, channel, sentence] of cases) {
       assert.equal(await failure(lib, name, ...args), prefix(channel, sentence), name);
     }
-    assert.deepEqual(filesUnder(b.scratch), before, 'no refusal wrote a file');
+    assert.deepEqual(userFiles(), before, 'no refusal wrote a file');
     assert.equal(b.dialogs.calls.filter((c) => c.kind !== 'message').length, 0, 'no refusal opened a dialog');
   });
 

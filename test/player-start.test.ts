@@ -69,12 +69,12 @@ describe('local player start-up', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; readyReports: unknown[] }> {
     const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
-    await installTestBridge(context, origins, projects);
+    const { readyReports } = await installTestBridge(context, origins, projects);
     const page = await context.newPage();
     await page.goto(playerUrl(origins, { desktop: '1', workspaceId: WORKSPACE, projectId, ...query }));
-    return { context, page };
+    return { context, page, readyReports };
   }
 
   test('a show without an opening image keeps the intro screen with Start over a plain veil', async () => {
@@ -142,11 +142,12 @@ describe('local player start-up', () => {
     await context.close();
   });
 
-  test('startSlide is clamped to the slides and autoPlay presses Start', async () => {
+  test('startSlide is clamped to the slides, autoPlay presses Start, and the window reports ready', async () => {
     writeProject(projects, WORKSPACE, 'three', slideFlow(3), slideImages(3));
-    const { context, page } = await openDesktop('three', { startSlide: '99', autoPlay: '1' });
+    const { context, page, readyReports } = await openDesktop('three', { startSlide: '99', autoPlay: '1' });
     await page.waitForFunction(() => getComputedStyle(document.getElementById('controlsBar') as HTMLElement).display === 'flex');
     assert.equal(await page.evaluate(() => document.getElementById('posLabel')?.textContent), '3');
+    assert.deepEqual(readyReports, [{ surface: 'player', workspaceCount: 0, projectCount: 1 }], 'the player window reports ready once');
     assert.match(await shownBackground(page), /img\/slide-3\.png$/);
     await context.close();
   });

@@ -180,11 +180,13 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   });
   assert.deepEqual(intro, { display: 'flex', src: `${base}img/cover%20%231.png`, loaded: true });
   // A resize while the intro is up refits the pane to the opening image (16:9, under the cap).
-  const paneHeight = await page.evaluate(() => {
+  await page.waitForFunction(() => {
     const visual = document.getElementById('visual') as HTMLElement;
-    return [visual.style.height, `${Math.round((visual.clientWidth * 180) / 320)}px`];
+    return visual.style.height === `${Math.round((visual.clientWidth * 180) / 320)}px`;
   });
-  assert.equal(paneHeight[0], paneHeight[1]);
+
+  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+  await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-window-intro.png') });
 
   let layer = await shownLayer(page);
   assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['img', 'layer-bg'], ['img', 'layer-fg'], ['canvas', 'layer-fg']]);
@@ -204,7 +206,6 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
   assert.equal(await page.evaluate(() => getComputedStyle(document.getElementById('controlsBar') as HTMLElement).display), 'flex');
   await page.click('#ccBtn');
-  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
   await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-window-slide-1.png') });
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined, 'no caption script or handler ran');
 
@@ -244,5 +245,8 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   assert.equal(requests.filter((url) => url.endsWith(`/effects/${FIXTURE_ENGINE}-engine.js`)).length, 1);
   assert.equal(requests.filter((url) => url.endsWith('/effects/registry.json')).length, 1);
   context.off('request', onRequest);
-  await page.close();
+  // Back closes the player window through the bridge.
+  const closed = page.waitForEvent('close');
+  await page.click('#backBtn');
+  await closed;
 });

@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
 import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
+import { maliciousArchiveCorpus } from '../../test/fixtures/malicious-archives.js';
 import { buildZip, deflated, stored, type RawEntry, type RawZipOptions } from '../../test/fixtures/raw-zip.js';
 import { extractPortableMedia, validateExtractedMedia } from './extract-portable-media.js';
 import { normalizePortableArchive } from './portable-archive.js';
@@ -155,79 +155,8 @@ test('never overwrites a file already at the destination', async () => {
   assert.equal(readFileSync(join(destination, 'img', 'photo.png'), 'utf8'), 'mine');
 });
 
-const unsafePath = { code: 'UNSAFE_ARCHIVE', message: 'The archive contains an unsafe file path.' };
-const unsupportedEntry = { code: 'INVALID_ARCHIVE', message: 'Encrypted or unsupported ZIP entries are not allowed.' };
-const zip64 = { code: 'ARCHIVE_TOO_LARGE', message: 'ZIP64 portable projects are not supported.' };
-const expandedBeyond = { code: 'INVALID_ARCHIVE', message: 'A ZIP entry expanded beyond its declared size.' };
-const integrity = { code: 'INVALID_ARCHIVE', message: 'A ZIP entry failed its integrity check.' };
-
-function fakeEndInComment(): RawZipOptions {
-  const fake = Buffer.alloc(22);
-  fake.writeUInt32LE(0x06054b50, 0);
-  fake.writeUInt16LE(1, 8);
-  fake.writeUInt16LE(1, 10);
-  fake.writeUInt32LE(46, 12);
-  fake.writeUInt32LE(0x7fff0000, 16);
-  return { comment: Buffer.concat([Buffer.from('see: '), fake, Buffer.from(' end')]) };
-}
-
-type CorpusCase = [string, RawEntry[], RawZipOptions | undefined, { code: string; message: string }];
-const corpus = (): CorpusCase[] => [
-  ['parent segment', project([stored('../x', 'x')]), undefined, unsafePath],
-  ['backslash parent segment', project([stored('..\\x', 'x')]), undefined, unsafePath],
-  ['absolute path', project([stored('/abs', 'x')]), undefined, unsafePath],
-  ['drive letter', project([stored('C:x', 'x')]), undefined, unsafePath],
-  ['NUL in name', project([stored('Show/img/a\0.png', 'x')]), undefined, unsafePath],
-  [
-    'link attributes',
-    project([stored('Show/img/link.png', '/etc/passwd', { externalAttributes: (0o120777 << 16) >>> 0 })]),
-    undefined,
-    { code: 'UNSAFE_ARCHIVE', message: 'Symbolic links are not allowed in portable projects.' },
-  ],
-  ['deflate bomb', project([deflated('Show/audio/bomb.wav', Buffer.alloc(64 * 1024 * 1024), { uncompressedSize: 4096 })]), undefined, expandedBeyond],
-  ['stored entry longer than declared', project([stored('Show/img/a.png', media.png, { uncompressedSize: 10 })]), undefined, expandedBeyond],
-  ['stored entry shorter than declared', project([stored('Show/img/a.png', media.png, { uncompressedSize: media.png.length + 1 })]), undefined, integrity],
-  ['false checksum', project([stored('Show/img/a.png', media.png, { crc: 1 })]), undefined, integrity],
-  [
-    'trailing input after the deflate stream',
-    project([{ ...deflated('Show/img/a.png', media.png), data: Buffer.concat([deflateRawSync(media.png), Buffer.from('hidden tail')]) }]),
-    undefined,
-    integrity,
-  ],
-  [
-    'compressed size reaching into the next header',
-    [...project([deflated('Show/img/a.png', media.png, { compressedSize: deflateRawSync(media.png).length + 30 })]), stored('Show/img/b.png', media.png)],
-    undefined,
-    integrity,
-  ],
-  ['truncated deflate data', project([{ ...deflated('Show/img/a.png', media.png), data: deflateRawSync(media.png).subarray(0, 100) }]), undefined, {
-    code: 'INVALID_ARCHIVE',
-    message: 'A ZIP entry could not be decompressed.',
-  }],
-  ['encryption bit', project([stored('Show/img/a.png', media.png, { flags: 0x0801 })]), undefined, unsupportedEntry],
-  ['method 12', project([stored('Show/img/a.png', media.png, { method: 12 })]), undefined, unsupportedEntry],
-  ['method 14', project([stored('Show/img/a.png', media.png, { method: 14 })]), undefined, unsupportedEntry],
-  ['ZIP64 compressed size', project([stored('Show/img/a.png', media.png, { compressedSize: 0xffffffff })]), undefined, zip64],
-  ['ZIP64 uncompressed size', project([stored('Show/img/a.png', media.png, { uncompressedSize: 0xffffffff })]), undefined, zip64],
-  ['ZIP64 local offset', project([stored('Show/img/a.png', media.png, { localOffset: 0xffffffff })]), undefined, zip64],
-  ['fake end record inside the comment', project(), fakeEndInComment(), { code: 'INVALID_ARCHIVE', message: 'This ZIP format is not supported.' }],
-  ['directory past the end of the file', project(), { end: { directoryOffset: 0x00ffffff } }, { code: 'INVALID_ARCHIVE', message: 'This ZIP format is not supported.' }],
-  ['names that differ only in case', project([stored('Show/img/Photo.png', media.png)]), undefined, {
-    code: 'INVALID_ARCHIVE',
-    message: 'The ZIP contains duplicate filenames.',
-  }],
-  ['bad local header signature', project([stored('Show/img/a.png', media.png, { localSignature: 0x04034b51 })]), undefined, {
-    code: 'INVALID_ARCHIVE',
-    message: 'A ZIP entry has an invalid local header.',
-  }],
-  ['local method differs from the directory', project([stored('Show/img/a.png', media.png, { localMethod: 8 })]), undefined, {
-    code: 'INVALID_ARCHIVE',
-    message: 'A ZIP entry header does not match its directory.',
-  }],
-];
-
 test('refuses the malicious-archive corpus with its sentence and leaves nothing behind', async () => {
-  for (const [label, entries, options, expected] of corpus()) {
+  for (const [label, entries, options, expected] of maliciousArchiveCorpus(media, project)) {
     const folder = caseFolder();
     const zipPath = fixture(folder, entries, options);
     const destination = join(folder, 'project');

@@ -3,6 +3,7 @@
 // operations take this context, so the service record is their composition.
 import { randomUUID } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
+import type { PortableProjectService } from './portable-project-service.js';
 
 export interface WorkspaceServiceOptions {
   examplesRoot: string;
@@ -10,6 +11,9 @@ export interface WorkspaceServiceOptions {
   // Tests fix the clock and the random names; the service uses the real ones.
   now?: () => Date;
   randomUUID?: () => string;
+  // Portable archives need the application's files; without this service the
+  // workspace service offers no portable export or import.
+  portable?: PortableProjectService;
 }
 
 export interface ServiceContext {
@@ -18,6 +22,7 @@ export interface ServiceContext {
   readonly now: () => Date;
   readonly randomUUID: () => string;
   readonly selection: { workspaceId: string | null };
+  readonly portable: PortableProjectService | null;
 }
 
 export function createServiceContext(options: WorkspaceServiceOptions): ServiceContext {
@@ -31,5 +36,6 @@ export function createServiceContext(options: WorkspaceServiceOptions): ServiceC
     now: options.now ?? (() => new Date()),
     randomUUID: options.randomUUID ?? randomUUID,
     selection: { workspaceId: null },
+    portable: options.portable ?? null,
   };
 }

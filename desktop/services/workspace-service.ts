@@ -2,6 +2,7 @@
 // operations over one shared context; the record is frozen so no caller can swap one.
 import { backupOperations } from './flow-backups.js';
 import { mediaOperations } from './media-operations.js';
+import { portableOperations } from './portable-operations.js';
 import { projectCopyOperations } from './project-copies.js';
 import { projectRenameOperations } from './project-rename.js';
 import { projectTrashOperations } from './project-trash.js';
@@ -19,6 +20,7 @@ export function createWorkspaceService(options: WorkspaceServiceOptions) {
     ...projectRenameOperations(ctx),
     ...projectTrashOperations(ctx),
     ...mediaOperations(ctx),
+    ...(ctx.portable ? portableOperations(ctx, ctx.portable) : {}),
   });
 }
 

@@ -86,13 +86,13 @@ export function wireControls(options: ControlsOptions): Controls {
     playback.stopActiveAudio(true);
     playback.jumpTo(value - 1).catch(options.reportError);
   });
-  elements.ccBtn?.addEventListener('click', () => {
-    const hidden = elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true;
-    if (elements.ccBtn) {
-      elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
-      elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
-    }
-  });
+  const showCaptionState = (hidden: boolean): void => {
+    if (!elements.ccBtn) return;
+    elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
+    elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
+  };
+  showCaptionState(elements.captionsOverlay?.classList.contains('cc-hidden') ?? true);
+  elements.ccBtn?.addEventListener('click', () => showCaptionState(elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true));
   elements.fullscreenBtn?.addEventListener('click', toggleFullscreen);
   elements.exitFullscreenBtn?.addEventListener('click', toggleFullscreen);
   doc.addEventListener('fullscreenchange', syncFullscreenUi);

@@ -1,0 +1,34 @@
+// The workspace side of a portable export: the project's folder and flow, and a
+// destination the user chose, handed to the portable service.
+import { extname, isAbsolute, resolve } from 'node:path';
+import { isFolder } from './file-entries.js';
+import { validateAndSerializeFlow } from './flow-document.js';
+import type { PortableExportResult, PortableProjectService } from './portable-project-service.js';
+import { readProjectFlow } from './projects.js';
+import type { ServiceContext } from './service-context.js';
+import { failure } from './workspace-error.js';
+import { resolveProjectRoot } from './workspace-resolution.js';
+
+// An absolute path of a file ending in `.zip`; a path that names a folder (an
+// existing one, or a text ending in a separator) is no destination file.
+function destinationFile(destinationPath: unknown): string {
+  if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || /[\\/]$/.test(destinationPath)) throw failure('exportPath');
+  const resolved = resolve(destinationPath);
+  if (extname(resolved).toLowerCase() !== '.zip' || isFolder(resolved)) throw failure('exportPath');
+  return resolved;
+}
+
+// Read-only example projects may be exported too.
+export function exportPortableProject(
+  ctx: ServiceContext,
+  portable: PortableProjectService,
+  workspaceId: unknown,
+  projectId: unknown,
+  destinationPath: unknown,
+): PortableExportResult {
+  const projectRoot = resolveProjectRoot(ctx, workspaceId, projectId, false);
+  const { flow } = readProjectFlow(projectRoot);
+  const serializedFlow = validateAndSerializeFlow(flow);
+  const destination = destinationFile(destinationPath);
+  return portable.createPortableProjectZip({ projectRoot, projectId: projectId as string, flow, serializedFlow, destinationPath: destination });
+}
