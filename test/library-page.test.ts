@@ -352,6 +352,37 @@ test('copying an example asks for the destination and shows that workspace with 
   await shoot('workspace-full', DEFAULT_SIZE, true);
 });
 
+test('a slideshow goes out as a portable ZIP and comes back in as a copy', async () => {
+  const archive = join(library.storageRoot, '..', 'quiet-morning.zip');
+  const exportButton = card('A Quiet Morning (Copy)').getByRole('button', { name: 'Export portable ZIP' });
+
+  // A cancelled save dialog is no failure: nothing is shown and the button comes back.
+  library.answers = {};
+  const shown = await toast().textContent();
+  await exportButton.click();
+  await card('A Quiet Morning (Copy)').locator('[data-project-action="export"]:not(:disabled)').waitFor();
+  assert.equal(library.dialogs.calls.at(-1)?.kind, 'save');
+  assert.equal(await toast().textContent(), shown);
+  assert.equal(await exportButton.isEnabled(), true);
+
+  library.answers = { save: () => archive };
+  await exportButton.click();
+  await expectToast('Portable slideshow “quiet-morning.zip” was exported.');
+  assert.equal(await exportButton.isEnabled(), true);
+
+  library.answers = {
+    open: () => [archive],
+    message: (box) => (box.title === 'Slideshow already exists' ? 'Import as Copy' : undefined),
+  };
+  await page.locator('#import-project-button').click();
+  await page.waitForFunction(() => /^Portable slideshow imported as “.+”\.$/.test(document.getElementById('toast')?.textContent ?? ''));
+  const imported = /“(.+)”/.exec((await toast().textContent()) ?? '')?.[1] ?? '';
+  assert.notEqual(imported, 'A Quiet Morning (Copy)');
+  assert.equal(await card(imported).locator('.slide-count').textContent(), '6 slides');
+  assert.equal(await page.locator('#import-project-button').isEnabled(), true);
+  library.answers = {};
+});
+
 test('after a duplicate succeeds, a failing refresh shows the duplicate notice and its own error notice', async () => {
   library.failing.set('listWorkspaces', 'The project library could not be read.');
   try {
