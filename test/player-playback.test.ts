@@ -209,6 +209,28 @@ describe('player playback', () => {
     await context.close();
   });
 
+  test('the fullscreen buttons enter and leave fullscreen and keep their texts and the page class in line', async () => {
+    const project = writeShow(projects, WORKSPACE, 'fullscreen', show([slide(1, { seconds: 60 })]), slideImages(1));
+    const { context, page } = await openPlayer(browser, origins, projects, project);
+    await waitForStartReady(page);
+    const ui = (): Promise<[boolean, string, boolean]> =>
+      page.evaluate(() => [
+        document.body.classList.contains('is-fullscreen'),
+        document.getElementById('fullscreenBtn')?.textContent ?? '',
+        (document.getElementById('exitFullscreenBtn') as HTMLButtonElement).hidden === true,
+      ]);
+    assert.deepEqual(await ui(), [false, 'Fullscreen', true]);
+    await page.click('#startBtn');
+    await page.click('#fullscreenBtn');
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.waitForFunction(() => document.body.classList.contains('is-fullscreen'));
+    assert.deepEqual(await ui(), [true, 'Exit Fullscreen', false]);
+    await page.click('#exitFullscreenBtn');
+    await page.waitForFunction(() => document.fullscreenElement === null && !document.body.classList.contains('is-fullscreen'));
+    assert.deepEqual(await ui(), [false, 'Fullscreen', true]);
+    await context.close();
+  });
+
   test('start-up waits for a stalled narration and a silent engine only for their bounds', async () => {
     const flow = show([
       slide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
