@@ -6,7 +6,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -206,6 +206,24 @@ describe('player playback', () => {
     const released = (list: string[]): string[] => [...new Set(list.map((address) => /n-(\d+)\.wav$/.exec(address)?.[1] ?? address))].sort((a, b) => Number(a) - Number(b));
     await page.waitForFunction(() => (window as unknown as { __probe: { revoked: string[] } }).__probe.revoked.length >= 8);
     assert.deepEqual(released(await revokedAudio(page)), ['1', '2', '3', '4', '5', '6', '7', '8'], 'narration of slides 9 to 14 stays; that of 1 to 8 is released');
+    await context.close();
+  });
+
+  test('narration the element cannot play pauses with the retry message; the scrub bar jumps to a slide, stopped', async () => {
+    const flow = show([slide(1, { audioLayers: [{ name: 'Voice', src: 'voice.wav' }] }), slide(2, { seconds: 60 }), slide(3, { seconds: 60 })]);
+    const project = writeShow(projects, WORKSPACE, 'broken-voice', flow, slideImages(3), { speech: { 'voice.wav': (file) => tone(file, 1, 300) } });
+    const { context, page } = await openPlayer(browser, origins, projects, project);
+    await waitForStartReady(page);
+    // The file was probed at start-up; what the element gets when the slide plays is no audio at all.
+    writeFileSync(join(project.folder, 'speech', 'voice.wav'), 'not audio');
+    await page.click('#startBtn');
+    // The element reports its error before it refuses to play, so the error's message is the one shown.
+    await waitForText(page, 'status', 'Audio could not play. Press Resume to retry.');
+    assert.equal(await text(page, 'playPauseBtn'), 'Resume');
+    await page.locator('#scrub').fill('3');
+    await waitForText(page, 'posLabel', '3');
+    assert.deepEqual([await text(page, 'playPauseBtn'), await text(page, 'status')], ['Start', '']);
+    assert.equal((await speechState(page)).src, '', 'the scrub bar empties the narration before it jumps');
     await context.close();
   });
 
