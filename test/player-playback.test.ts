@@ -1,12 +1,12 @@
-// Playback in the player window with real audio: narration drives the advance, global
-// audio plays on across its range, Pause and Resume, the end of the show and Replay,
-// how audio is loaded (streamed from the project scheme, downloaded from the page's
-// own server, played directly from a server that refuses downloads), the audio cache
-// window, and start-up that a stalled answer or a silent engine cannot hold.
+// Playback in the player page with real audio: global audio plays on across its
+// range, Pause and Resume, how audio is loaded (downloaded from the page's own
+// server, played directly from a server that refuses downloads, retried after a
+// failed load), the audio cache window, and start-up that a stalled answer or a
+// silent engine cannot hold.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,11 +15,8 @@ import { launchChromium } from './support/chromium.js';
 import { startPlayerOrigins, type PlayerOrigins } from './support/player-origins.js';
 import { serveFixtureEngines, FIXTURE_ENGINE } from './support/player-fixtures.js';
 import {
-  audioSeconds,
-  layerState,
   openPlayer,
   playedMedia,
-  probeEvents,
   revokedAudio,
   slideImages,
   speak,
@@ -28,15 +25,10 @@ import {
   waitForStartReady,
   waitForText,
   writeShow,
-  type ProbeEvent,
 } from './support/player-probe.js';
 
 const WORKSPACE = 'workspace-00000000000000ab';
 const SILENT_ENGINE = 'test-blank';
-// A few frames of slack around the 0.8 s pad: the timer never fires early, and a
-// page under load may run it a little late.
-const PAD_MS = 800;
-const PAD_SLACK_MS = 120;
 
 const slide = (n: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   text: `Slide ${n}`,
@@ -48,17 +40,6 @@ const slide = (n: number, extra: Record<string, unknown> = {}): Record<string, u
 });
 
 const show = (slides: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> => ({ title: 'Playback', schemaVersion: 2, defaultBeatSeconds: 1, slides, ...extra });
-
-// The time from each narration end to the advance that followed it.
-function padsAfterNarration(events: ProbeEvent[]): number[] {
-  const pads: number[] = [];
-  events.forEach(([name, at], i) => {
-    if (name !== 'ended') return;
-    const advance = events.slice(i + 1).find(([next]) => next === 'status:Loading audio…');
-    if (advance) pads.push(advance[1] - at);
-  });
-  return pads;
-}
 
 const speechState = (page: Page): Promise<{ src: string; paused: boolean; currentTime: number }> =>
   page.evaluate(() => {
@@ -103,45 +84,6 @@ describe('player playback', () => {
     await origins?.close();
     await new Promise<void>((done) => (refusing ? refusing.close(() => done()) : done()));
     rmSync(root, { recursive: true, force: true });
-  });
-
-  test('advances 0.8 s after the narration ends, never on the slide time, streaming project narration; Replay plays the last slide again', async () => {
-    const flow = show([
-      slide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
-      slide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
-      slide(3, { seconds: 0.3 }),
-    ]);
-    const project = writeShow(projects, WORKSPACE, 'narrated', flow, slideImages(3), {
-      speech: { 'intro.wav': (file) => speak(file, 'Welcome to the harbour walk.'), 'chime.ogg': (file) => tone(file, 0.9, 523) },
-    });
-    const narration = audioSeconds(join(project.folder, 'speech', 'intro.wav'));
-    assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
-    const { context, page, requests } = await openPlayer(browser, origins, projects, project);
-    await waitForStartReady(page);
-    await page.click('#startBtn');
-    await waitForText(page, 'playPauseBtn', 'Replay');
-
-    const events = await probeEvents(page);
-    const pads = padsAfterNarration(events);
-    assert.equal(pads.length, 2, 'both narrations ended and each led to the next slide');
-    for (const pad of pads) assert.ok(pad >= PAD_MS - 5 && pad <= PAD_MS + PAD_SLACK_MS, `advanced ${pad.toFixed(1)} ms after the narration ended`);
-    const shownAt = (n: number): number => events.find(([name]) => name === `posLabel:${n}`)?.[1] ?? Number.NaN;
-    assert.ok(shownAt(2) - shownAt(1) < 10_000 - 1000, 'the slide time of 10 s did not hold the narrated slide');
-
-    const base = origins.assetBase(project.workspaceId, project.projectId);
-    const played = await playedMedia(page);
-    assert.deepEqual(played.map((m) => m.id), ['speech'], 'narration plays on the page speech element');
-    const narrationRequests = requests.filter((r) => r.url.startsWith(`${base}speech/`));
-    assert.ok(narrationRequests.length > 0);
-    assert.deepEqual([...new Set(narrationRequests.map((r) => r.type))], ['media'], 'project narration is streamed by the audio element, never downloaded whole');
-
-    await page.click('#playPauseBtn');
-    await waitForText(page, 'playPauseBtn', 'Pause');
-    await waitForText(page, 'playPauseBtn', 'Replay');
-    assert.equal(await text(page, 'posLabel'), '3', 'Replay plays the last slide, not the first');
-    const layers = await layerState(page);
-    assert.deepEqual(layers.filter((l) => l.shown).map((l) => [l.className, l.style]), [['slideLayer', 'display: block;']]);
-    await context.close();
   });
 
   test('global audio plays on across the slides it covers; Pause and Resume restart the narration but not the global audio', async () => {
@@ -264,6 +206,46 @@ describe('player playback', () => {
     const released = (list: string[]): string[] => [...new Set(list.map((address) => /n-(\d+)\.wav$/.exec(address)?.[1] ?? address))].sort((a, b) => Number(a) - Number(b));
     await page.waitForFunction(() => (window as unknown as { __probe: { revoked: string[] } }).__probe.revoked.length >= 8);
     assert.deepEqual(released(await revokedAudio(page)), ['1', '2', '3', '4', '5', '6', '7', '8'], 'narration of slides 9 to 14 stays; that of 1 to 8 is released');
+    await context.close();
+  });
+
+  test('narration the element cannot play pauses with the retry message; the scrub bar jumps to a slide, stopped', async () => {
+    const flow = show([slide(1, { audioLayers: [{ name: 'Voice', src: 'voice.wav' }] }), slide(2, { seconds: 60 }), slide(3, { seconds: 60 })]);
+    const project = writeShow(projects, WORKSPACE, 'broken-voice', flow, slideImages(3), { speech: { 'voice.wav': (file) => tone(file, 1, 300) } });
+    const { context, page } = await openPlayer(browser, origins, projects, project);
+    await waitForStartReady(page);
+    // The file was probed at start-up; what the element gets when the slide plays is no audio at all.
+    writeFileSync(join(project.folder, 'speech', 'voice.wav'), 'not audio');
+    await page.click('#startBtn');
+    // The element reports its error before it refuses to play, so the error's message is the one shown.
+    await waitForText(page, 'status', 'Audio could not play. Press Resume to retry.');
+    assert.equal(await text(page, 'playPauseBtn'), 'Resume');
+    await page.locator('#scrub').fill('3');
+    await waitForText(page, 'posLabel', '3');
+    assert.deepEqual([await text(page, 'playPauseBtn'), await text(page, 'status')], ['Start', '']);
+    assert.equal((await speechState(page)).src, '', 'the scrub bar empties the narration before it jumps');
+    await context.close();
+  });
+
+  test('the fullscreen buttons enter and leave fullscreen and keep their texts and the page class in line', async () => {
+    const project = writeShow(projects, WORKSPACE, 'fullscreen', show([slide(1, { seconds: 60 })]), slideImages(1));
+    const { context, page } = await openPlayer(browser, origins, projects, project);
+    await waitForStartReady(page);
+    const ui = (): Promise<[boolean, string, boolean]> =>
+      page.evaluate(() => [
+        document.body.classList.contains('is-fullscreen'),
+        document.getElementById('fullscreenBtn')?.textContent ?? '',
+        (document.getElementById('exitFullscreenBtn') as HTMLButtonElement).hidden === true,
+      ]);
+    assert.deepEqual(await ui(), [false, 'Fullscreen', true]);
+    await page.click('#startBtn');
+    await page.click('#fullscreenBtn');
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await page.waitForFunction(() => document.body.classList.contains('is-fullscreen'));
+    assert.deepEqual(await ui(), [true, 'Exit Fullscreen', false]);
+    await page.click('#exitFullscreenBtn');
+    await page.waitForFunction(() => document.fullscreenElement === null && !document.body.classList.contains('is-fullscreen'));
+    assert.deepEqual(await ui(), [false, 'Fullscreen', true]);
     await context.close();
   });
 

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.js';
 import { startPlayerOrigins, type PlayerOrigins } from './support/player-origins.js';
-import { serveFixtureEngines } from './support/player-fixtures.js';
+import { FIXTURE_ENGINE, serveFixtureEngines } from './support/player-fixtures.js';
 import { layerState, openPlayer, probeEvents, slideImages, text, waitForStartReady, waitForText, writeShow } from './support/player-probe.js';
 
 const WORKSPACE = 'workspace-00000000000000ac';
@@ -39,8 +39,9 @@ const FIXTURE_TRANSITIONS: Record<string, string> = {
     onComplete();
     return () => onComplete();
   }`,
-  'test-sync': `export function runTransition({ onComplete }) {
+  'test-sync': `export function runTransition({ onComplete, duration, config }) {
     (window.__engineCalls ||= []).push('test-sync');
+    window.__syncArgs = { duration, config };
     onComplete();
     return () => (window.__engineFinishes ||= []).push('test-sync');
   }`,
@@ -191,7 +192,10 @@ describe('player transitions', () => {
       slide(4, { transitionDraft: draft('test-empty') }),
       slide(5, { transitionDraft: draft('ghost-wipe') }),
       slide(6, { transition: 'push-left', transitionDraft: draft('Soft_Wipe') }),
-      slide(7, { transitionDraft: draft('test-sync') }),
+      slide(7, {
+        transitionDraft: draft('test-sync', { duration: 2.5, pattern: 'slide-1.png' }),
+        foregroundLayers: [{ name: 'Ring', src: '', effect: { engine: FIXTURE_ENGINE, config: {} } }],
+      }),
       slide(8, { transition: 'none', transitionDraft: { ...draft('test-stall'), enabled: false } }),
       // Last, so no later slide change completes it: only the player's fail-safe can.
       slide(9, { transitionDraft: draft('test-stall', { duration: 0.4 }) }),
@@ -207,6 +211,14 @@ describe('player transitions', () => {
     assert.deepEqual(calls, ['test-twice', 'test-throws', 'test-sync', 'test-stall'], 'a disabled draft runs no engine');
     const finishes = await page.evaluate(() => (window as unknown as { __engineFinishes?: string[] }).__engineFinishes ?? []);
     assert.deepEqual(finishes, [], 'an engine that completed at once keeps no finish function');
+    const syncArgs = await page.evaluate(() => (window as unknown as { __syncArgs?: { duration: number; config: Record<string, unknown> } }).__syncArgs);
+    const base = origins.assetBase(project.workspaceId, project.projectId);
+    assert.deepEqual(syncArgs, {
+      duration: 2.5,
+      config: { direction: 'left', duration: 2.5, easing: 'ease', intensity: 0.5, pattern: `${base}img/slide-1.png` },
+    }, "the draft's config wins over its top-level keys, and its media names become addresses");
+    const ring = await page.evaluate(() => (window as unknown as { __fixtureLog?: Array<{ startDelay: number | null }> }).__fixtureLog ?? []);
+    assert.deepEqual(ring.map((entry) => entry.startDelay), [2500], "the incoming slide's effects start after the engine's duration");
     const fallbacks = consoleLines.filter((line) => line.startsWith(FALLBACK));
     assert.equal(fallbacks.length, 3, consoleLines.join('\n'));
     assert.ok(consoleLines.some((l) => l.includes('the test engine broke')));

@@ -18,7 +18,7 @@ import { findPlayerElements, type PlayerElements } from './page-elements.js';
 import { postToParentFrame } from './page-globals.js';
 import { createPlayerState, type PlayerState } from './player-state.js';
 import { createPreloader, type Preloader } from './preload.js';
-import { createProjectAddressTest } from './project-address.js';
+import { createProjectAddressTest } from './served-address.js';
 import { createSlideRenderer, type SlideRenderer } from './slides.js';
 import { isRecord, normalizeGlobalAudioLayer, normalizeV2Slide, placeholderSlide, resolveAssetPath } from './slide-model.js';
 import { createPlayback, type Playback } from './timing.js';

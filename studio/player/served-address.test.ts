@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServedAddressMapper } from './served-address.js';
+import { createProjectAddressTest, createServedAddressMapper } from './served-address.js';
 import { normalizeFlow } from './local-player-assets.js';
 
 const PAGE = 'http://ui-ab12cd.zorbalin-app.localhost:41234/studio/player/local-player.html?desktop=1';
@@ -32,4 +32,21 @@ test("the editor's project-scheme media in a flow reach the player in served for
       },
     ],
   });
+});
+
+test("tells the project scheme's addresses of the page's own run from every other address", () => {
+  const isProject = createProjectAddressTest(PAGE);
+  const cases: Array<[string, boolean]> = [
+    ['http://asset-ab12cd.zorbalin-project.localhost:41234/w/p/speech/a.mp3', true],
+    ['zorbalin-project://asset/w/p/speech/a.mp3', true],
+    ['http://asset-ab12ce.zorbalin-project.localhost:41234/w/p/speech/a.mp3', false],
+    ['http://asset-ab12cd.zorbalin-project.localhost:41235/w/p/speech/a.mp3', false],
+    ['http://ui-ab12cd.zorbalin-app.localhost:41234/studio/a.mp3', false],
+    ['https://example.com/a.mp3', false],
+    ['blob:http://ui-ab12cd.zorbalin-app.localhost:41234/uuid', false],
+  ];
+  for (const [address, expected] of cases) assert.equal(isProject(address), expected, address);
+  const portable = createProjectAddressTest('file:///tmp/show/player.html');
+  assert.equal(portable('speech/a.mp3'), false);
+  assert.equal(portable('zorbalin-project://asset/w/p/speech/a.mp3'), true);
 });

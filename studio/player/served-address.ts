@@ -20,3 +20,13 @@ export function createServedAddressMapper(pageUrl: string): AddressMapper {
   const addresses = createSchemeAddresses(config);
   return (address) => addresses.fromSchemeAddress(address) ?? address;
 }
+
+// Whether an address is one of the project scheme's, in either form: such audio is
+// its own source and streams, so it is never downloaded whole. Outside the host's
+// origins only the scheme form counts.
+export function createProjectAddressTest(pageUrl: string): (address: string) => boolean {
+  const config = servedAddressConfig(pageUrl, APP_SCHEME, PROJECT_SCHEME);
+  if (!config) return (address) => address.toLowerCase().startsWith(`${PROJECT_SCHEME}:`);
+  const addresses = createSchemeAddresses(config);
+  return (address) => addresses.isProjectAddress(address);
+}

@@ -1,0 +1,151 @@
+// The real host's player window playing a narrated show: project-scheme narration is
+// streamed by the audio element from the project scheme, never downloaded whole, and
+// each slide advances 0.8 s after its narration ends, whatever its slide time.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createHostServices } from '../desktop/create-host-services.js';
+import { startHost, type Host } from '../desktop/host.js';
+import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { createFolders } from '../desktop/platform/folders.js';
+import { makeImage } from './support/player-fixtures.js';
+import { audioSeconds, installProbe, layerState, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
+
+// A few frames of slack after the 0.8 s pad: the timer never fires early, and a page
+// under load may run it a little late.
+const PAD_MS = 800;
+const PAD_SLACK_MS = 120;
+
+let scratch = '';
+let storageRoot = '';
+let host: Host;
+
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-player-window-playback-'));
+  const appRoot = join(scratch, 'app');
+  storageRoot = join(scratch, 'library');
+  const write = (path: string, body: string): void => {
+    mkdirSync(dirname(join(appRoot, path)), { recursive: true });
+    writeFileSync(join(appRoot, path), body);
+  };
+  for (const file of ['studio/player/local-player.html', 'studio/player/player-runtime.js', 'assets/app.css']) {
+    if (!existsSync(join(process.cwd(), file))) continue;
+    mkdirSync(dirname(join(appRoot, file)), { recursive: true });
+    copyFileSync(join(process.cwd(), file), join(appRoot, file));
+  }
+  write('package.json', '{"name":"zorbalin","version":"9.9.9"}');
+  write('shared/frontend/index.html', '<!doctype html><title>Zorbalin</title><link rel="icon" href="data:,"><p>library</p>');
+  write('effects/registry.json', '[]');
+  write('transitions/registry.json', '[]');
+  const result = await startHost({
+    applicationRoot: appRoot,
+    appVersion: '9.9.9',
+    packaged: false,
+    insidePackedArchive: false,
+    executablePath: join(appRoot, 'desktop', 'main.js'),
+    folders: createFolders(),
+    userDataFolder: join(scratch, 'config', 'Zorbalin'),
+    storageRootOverride: storageRoot,
+    dialogs: createScriptedDialogs({}),
+    shell: { openExternal: () => Promise.resolve(true), openFolder: () => Promise.resolve(true) },
+    headless: true,
+    disableGpu: true,
+    smokeTest: false,
+    smokeSurface: 'library',
+    createServices: createHostServices,
+    bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge-page.js'), 'utf8'),
+  });
+  assert.equal(result.kind, 'running');
+  if (result.kind === 'running') host = result.host;
+  await host.windows.mainWindow()?.readyToShow();
+});
+
+after(async () => {
+  await host?.quit(0);
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+// The time from each narration end to the advance that followed it.
+function padsAfterNarration(events: ProbeEvent[]): number[] {
+  const pads: number[] = [];
+  events.forEach(([name, at], i) => {
+    if (name !== 'ended') return;
+    const advance = events.slice(i + 1).find(([next]) => next === 'status:Loading audio…');
+    if (advance) pads.push(advance[1] - at);
+  });
+  return pads;
+}
+
+test('advances 0.8 s after each narration ends, streaming it from the project scheme; Replay plays the last slide again', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createWorkspace && workspace.createProject);
+  const workspaceId = workspace.createWorkspace('Narrated').id;
+  const { id: projectId } = workspace.createProject(workspaceId, 'Harbour Walk');
+  const folder = join(storageRoot, 'Narrated', projectId);
+  for (const sub of ['img', 'speech']) mkdirSync(join(folder, sub), { recursive: true });
+  for (const image of slideImages(3)) makeImage(join(folder, 'img', image.name), image);
+  speak(join(folder, 'speech', 'intro.wav'), 'Welcome to the harbour walk.');
+  tone(join(folder, 'speech', 'chime.ogg'), 0.9, 523);
+  const narration = audioSeconds(join(folder, 'speech', 'intro.wav'));
+  assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
+  const slide = (n: number, extra: Record<string, unknown>): Record<string, unknown> => ({
+    text: `Slide ${n}`,
+    transition: 'fade',
+    background: { src: `slide-${n}.png`, effect: null },
+    foregroundLayers: [],
+    audioLayers: [],
+    ...extra,
+  });
+  const flow = {
+    title: 'Harbour Walk',
+    schemaVersion: 2,
+    defaultBeatSeconds: 1,
+    slides: [
+      slide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
+      slide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
+      slide(3, { seconds: 0.3 }),
+    ],
+  };
+  writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow, null, 2));
+
+  const context = host.windows.mainWindow()?.page.context();
+  assert.ok(context);
+  await installProbe(context);
+  const requests: Array<{ url: string; type: string; range: string }> = [];
+  const onRequest = (request: { url(): string; resourceType(): string; headers(): Record<string, string> }): void => {
+    requests.push({ url: request.url(), type: request.resourceType(), range: request.headers().range ?? '' });
+  };
+  context.on('request', onRequest);
+  try {
+    const page = (await host.windows.createPlayerWindow(workspaceId, projectId)).page;
+    await waitForStartReady(page);
+    await page.click('#startBtn');
+    await waitForText(page, 'playPauseBtn', 'Replay');
+
+    const events = await probeEvents(page);
+    const pads = padsAfterNarration(events);
+    assert.equal(pads.length, 2, 'both narrations ended and each led to the next slide');
+    for (const pad of pads) assert.ok(pad >= PAD_MS - 5 && pad <= PAD_MS + PAD_SLACK_MS, `advanced ${pad.toFixed(1)} ms after the narration ended`);
+    const changes = events.filter(([name]) => name === 'status:Loading audio…').map(([, at]) => at);
+    assert.ok(changes.length === 3 && (changes[1] ?? 0) - (changes[0] ?? 0) < narration * 1000 + 2000, 'the slide time of 10 s did not hold the narrated slide');
+
+    const base = String(host.addresses.fromSchemeAddress(`zorbalin-project://asset/${encodeURIComponent(workspaceId)}/${encodeURIComponent(projectId)}/`));
+    const narrationRequests = requests.filter((r) => r.url.startsWith(`${base}speech/`));
+    assert.deepEqual([...new Set(narrationRequests.map((r) => r.url.slice(base.length)))].sort(), ['speech/chime.ogg', 'speech/intro.wav']);
+    assert.deepEqual([...new Set(narrationRequests.map((r) => r.type))], ['media'], 'project narration is streamed by the audio element, never downloaded whole');
+    assert.ok(narrationRequests.every((r) => r.range.startsWith('bytes=')), 'the audio element asks the project scheme for byte ranges');
+
+    await page.click('#playPauseBtn');
+    await waitForText(page, 'playPauseBtn', 'Pause');
+    await waitForText(page, 'playPauseBtn', 'Replay');
+    assert.equal(await text(page, 'posLabel'), '3', 'Replay plays the last slide, not the first');
+    await page.waitForFunction(() => ['layerA', 'layerB'].every((id) => document.getElementById(id)?.className === 'slideLayer'));
+    const layers = await layerState(page);
+    assert.deepEqual(layers.filter((l) => l.shown).map((l) => [l.className, l.style]), [['slideLayer', 'display: block;']]);
+    await page.close();
+  } finally {
+    context.off('request', onRequest);
+  }
+});
