@@ -145,6 +145,8 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       profileDir,
       headless: options.headless,
       disableGpu: options.disableGpu,
+      // The editor's preview starts playback by itself (autoPlay), with no click in that frame.
+      autoplayWithoutGesture: true,
       applicationName: APP_TITLE,
       startColor: '#24211f',
     });

@@ -69,7 +69,7 @@ export function createSchemeAddresses(config: SchemeAddressConfig): SchemeAddres
     const match = SERVED_FORM.exec(address);
     if (!match) return null;
     // Served host names are exact, as the server answers them: no case folding.
-  const authority = match[1] ?? '';
+    const authority = match[1] ?? '';
     const rest = match[2] ?? '';
     const suffix = `:${port}`;
     if (!authority.endsWith(suffix)) return null;
