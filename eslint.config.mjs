@@ -49,10 +49,14 @@ export default tseslint.config(
     },
   },
   {
-    // Pages reach the host only through the platform interface.
+    // Pages reach the host only through the platform interface. The scheme address
+    // mapping imports nothing, so pages share that one module rather than a copy of it.
     files: ['shared/**/*.ts', 'studio/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ourHost, message: 'Pages reach the host only through the platform interface.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)desktop(/(?!platform/scheme-address\\.js$)|$)', message: 'Pages reach the host only through the platform interface.' }] },
+      ],
     },
   },
   {

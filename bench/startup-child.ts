@@ -1,7 +1,7 @@
 // One start-up measured by bench/startup: `host` starts the real host headless on a
 // scratch library; `baseline` launches the same Chromium on an empty page. Either way
 // it prints the wall-clock time of the window's first contentful paint and exits.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -56,6 +56,8 @@ async function main(): Promise<void> {
       smokeTest: false,
       smokeSurface: 'library',
       createServices: createHostServices,
+      // The same page bridge that every window of a real start receives.
+      bridgePageScript: readFileSync(join(root, 'desktop', 'bridge-page.js'), 'utf8'),
     });
     if (result.kind !== 'running') throw new Error(`The host did not start: ${result.kind}`);
     const win = result.host.windows.mainWindow();

@@ -43,28 +43,30 @@ interface HostMessage {
   let nextId = 1;
 
   // Exactly the declared arguments: extra ones are dropped, missing ones are absent.
-  function encode(operation: BridgeOperation, args: readonly unknown[]): string {
+  function encode(operation: BridgeOperation, id: number, args: readonly unknown[]): string {
     const encoded: unknown[][] = [];
     for (let i = 0; i < operation.params.length; i += 1) {
       const value = i < args.length ? args[i] : undefined;
       // A value that has no plain-data form (a function, a symbol) travels as absent.
       encoded[i] = value === undefined || stringify(value) === undefined ? [] : [value];
     }
-    return stringify({ kind: operation.kind, id: nextId++, channel: operation.channel, args: encoded });
+    return stringify({ kind: operation.kind, id, channel: operation.channel, args: encoded });
   }
 
   function requestOperation(operation: BridgeOperation) {
     return (...args: unknown[]): Promise<unknown> =>
       new PromiseCtor((resolve, reject) => {
-        const payload = encode(operation, args);
-        pending[nextId - 1] = { resolve, reject };
+        const id = nextId++;
+        // Encoding may throw (a BigInt, a cycle): the call then fails before it is sent.
+        const payload = encode(operation, id, args);
+        pending[id] = { resolve, reject };
         call(payload);
       });
   }
 
   function messageOperation(operation: BridgeOperation) {
     return (...args: unknown[]): void => {
-      call(encode({ ...operation, kind: 'message' }, args));
+      call(encode(operation, nextId++, args));
     };
   }
 

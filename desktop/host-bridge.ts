@@ -29,6 +29,8 @@ export interface HostBridgeOptions {
   readonly downloadsFolder: string;
   // The windows exist only after the bridge: they are looked up when a call comes.
   windows(): { readonly hostWindows: HostWindows; readonly manager: WindowManager };
+  // The self-check's ready report; absent outside the self-check mode.
+  readonly onRendererReady?: (details: unknown, window: Window) => void;
 }
 
 export interface HostBridge {
@@ -84,6 +86,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     projectStorageRoot: options.projectStorageRoot,
     developerFilesRoot: options.developerFilesRoot,
     downloadsFolder: options.downloadsFolder,
+    ...(options.onRendererReady ? { onRendererReady: options.onRendererReady } : {}),
   };
 
   const bridge = createBridge<Window>({

@@ -33,6 +33,7 @@ import {
   resolvePackagedStorageRoot,
   resolvePortableStorageRoot,
 } from './services/storage-location-service.js';
+import { createSelfCheck } from './self-check.js';
 import { createTrustedPageTest } from './trusted-pages.js';
 import { createHostBridge, type HostBridge } from './host-bridge.js';
 import type { Clipboard } from './platform/clipboard.js';
@@ -67,6 +68,8 @@ export interface HostOptions {
   readonly env?: NodeJS.ProcessEnv;
   readonly createServices: (roots: ServiceRoots) => HostServices;
   readonly errorLog?: (line: string) => void;
+  // Where the self-check's passing line goes; standard output by default.
+  readonly outputLog?: (line: string) => void;
   // The page-side bridge script; without it pages run as outside the desktop host.
   readonly bridgePageScript?: string;
   readonly clipboard?: Clipboard;
@@ -142,6 +145,8 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       profileDir,
       headless: options.headless,
       disableGpu: options.disableGpu,
+      applicationName: APP_TITLE,
+      startColor: '#24211f',
     });
     launching.catch(() => {
       // Awaited below; a start-up failure before then closes it there.
@@ -214,6 +219,26 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       return quitting;
     };
 
+    const smokeSurface = firstSurface(options.smokeSurface);
+    const selfCheck = options.smokeTest
+      ? createSelfCheck(
+          {
+            surface: smokeSurface,
+            appVersion: options.appVersion,
+            packaged: options.packaged,
+            storageLabel: projectStorageDetails.label,
+            appProtocolStats,
+            projectProtocolStats,
+            registryWritable: () => services.registry?.listRegistries().writable ?? false,
+          },
+          (verdict) => {
+            if (verdict.kind === 'passed') (options.outputLog ?? ((line: string) => console.log(line)))(verdict.line);
+            else errorLog(verdict.line);
+            void quit(verdict.kind === 'passed' ? 0 : 1);
+          },
+        )
+      : null;
+
     let manager: ReturnType<typeof createWindowManager> | null = null;
     const hostBridge: HostBridge | null = options.bridgePageScript
       ? createHostBridge({
@@ -239,6 +264,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
             if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
             return { hostWindows, manager };
           },
+          ...(selfCheck ? { onRendererReady: (details: unknown) => selfCheck.onRendererReady(details) } : {}),
         })
       : null;
     manager = createWindowManager({
@@ -311,8 +337,13 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
   }
 }
 
+// The surface variable names the first window; anything unknown means the library.
+function firstSurface(requested: string): string {
+  return SMOKE_SURFACES.includes(requested) ? requested : 'library';
+}
+
 async function openFirstWindow(windows: HostWindows, services: HostServices, options: HostOptions): Promise<void> {
-  const surface = SMOKE_SURFACES.includes(options.smokeSurface) ? options.smokeSurface : 'library';
+  const surface = firstSurface(options.smokeSurface);
   const smokeQuery = options.smokeTest ? { smoke: '1' } : {};
   switch (surface) {
     case 'registry':

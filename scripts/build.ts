@@ -18,11 +18,15 @@ const SOURCE_ROOTS = ['desktop', 'shared', 'studio', 'effects', 'transitions'];
 const SKIP_DIRS = new Set(['node_modules', 'build', 'private-data', '.git', 'test-artifacts']);
 const TARGET = 'es2022';
 
-// Scripts that pages paste into a <script> element: no module syntax may remain.
+// Scripts that pages paste into a <script> element or load as classic scripts: no
+// module syntax may remain. The library page's scripts are bundled so that the page
+// loads only the script files the application scheme serves.
 const CLASSIC_SCRIPTS: readonly string[] = [
   'studio/player/player-runtime.ts',
   'desktop/bridge-page.ts',
   'shared/frontend/platform-adapter.ts',
+  'shared/frontend/app.ts',
+  'shared/frontend/creator-tools.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';

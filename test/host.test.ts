@@ -192,6 +192,26 @@ test('project audio is served to the application origin with byte ranges, and ba
   }
 });
 
+test('a trashed audio file is previewed with byte ranges, and trash addresses need exactly five segments', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createProject && workspace.moveUnusedProjectMediaToTrash && workspace.listWorkspaces);
+  const workspaceId = workspace.listWorkspaces().find((w) => w.name === 'Work')?.id ?? '';
+  const { id: projectId } = workspace.createProject(workspaceId, 'Trashed');
+  const speech = join(storageRoot, 'Work', projectId, 'speech');
+  mkdirSync(speech, { recursive: true });
+  execFileSync('sox', ['-n', '-r', '8000', '-c', '1', join(speech, 'old.wav'), 'synth', '0.3', 'sine', '220']);
+  const { trashId } = workspace.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'speech', 'old.wav');
+  const trashHost = new URL(host.addresses.servedOrigin('zorbalin-project', 'trash')).host;
+  const base = `/${workspaceId}/${projectId}/${trashId}/speech`;
+  const served = host.projectProtocolStats.served;
+  const part = await raw(`${base}/old.wav`, { host: trashHost, headers: { Range: 'bytes=8-11' } });
+  assert.equal(part.status, 206);
+  assert.equal(part.body.toString('latin1'), 'WAVE');
+  assert.equal((await raw(`${base}/old.wav`, { host: trashHost, headers: { Range: 'bytes=99999999-' } })).status, 416);
+  assert.equal(host.projectProtocolStats.served, served + 2);
+  for (const path of [base, `${base}/old.wav/extra`]) assert.equal((await raw(path, { host: trashHost })).status, 404, path);
+});
+
 test('every permission a page asks for is refused', async () => {
   const page = host.windows.mainWindow()?.page;
   assert.ok(page);
@@ -236,7 +256,10 @@ test('pages cannot navigate their window away or open their own windows; https g
     window.open('https://example.com/help', '_blank');
     window.open('http://example.com/plain', '_blank');
   });
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // The refused pop-ups are closed as they appear; under load that takes a while.
+  for (let i = 0; i < 200 && (opened.length < 1 || host.browser.context.pages().length !== windows); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
   assert.deepEqual(opened, ['https://example.com/help']);
   assert.equal(host.browser.context.pages().length, windows);
 });
@@ -301,12 +324,13 @@ test('a second start focuses the minimised library window and exits without open
   assert.equal(existsSync(join(scratch, 'second')), false);
 });
 
-test('closing the last window saves the library bounds and quits', async () => {
+test('closing the last window, maximised, saves its restored bounds with maximized true, and quits', async () => {
   const library = host.windows.mainWindow();
   assert.ok(library);
   await library.setBounds({ x: 20, y: 30, width: 900, height: 700 });
+  await library.maximize();
   await library.close();
   assert.equal(await host.exited, 0);
   const saved = JSON.parse(readFileSync(join(userData, 'main-window-state.json'), 'utf8')) as Record<string, unknown>;
-  assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: false });
+  assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: true });
 });

@@ -69,12 +69,12 @@ describe('local player start-up', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page }> {
+  async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; readyReports: unknown[] }> {
     const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
-    await installTestBridge(context, origins, projects);
+    const { readyReports } = await installTestBridge(context, origins, projects);
     const page = await context.newPage();
     await page.goto(playerUrl(origins, { desktop: '1', workspaceId: WORKSPACE, projectId, ...query }));
-    return { context, page };
+    return { context, page, readyReports };
   }
 
   test('a show without an opening image keeps the intro screen with Start over a plain veil', async () => {
@@ -140,6 +140,52 @@ describe('local player start-up', () => {
     const layers = await page.evaluate(() => ['layerA', 'layerB'].map((id) => Array.from(document.getElementById(id)?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('src')?.split('/').pop())));
     assert.ok(!layers.flat().includes('slide-8.png'), 'the stale slide was never put into a layer');
     await context.close();
+  });
+
+  test('startSlide is clamped to the slides, autoPlay presses Start, and the window reports ready', async () => {
+    writeProject(projects, WORKSPACE, 'three', slideFlow(3), slideImages(3));
+    const { context, page, readyReports } = await openDesktop('three', { startSlide: '99', autoPlay: '1' });
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('controlsBar') as HTMLElement).display === 'flex');
+    assert.equal(await page.evaluate(() => document.getElementById('posLabel')?.textContent), '3');
+    assert.deepEqual(readyReports, [{ surface: 'player', workspaceCount: 0, projectCount: 1 }], 'the player window reports ready once');
+    assert.match(await shownBackground(page), /img\/slide-3\.png$/);
+    await context.close();
+  });
+
+  test('policy inspection exposes the gate and starts nothing', async () => {
+    origins.appRoutes.set('policy.html', {
+      type: 'text/html',
+      body: `<!doctype html><title>policy</title><script>window.PLAYER_BOOTSTRAP = { securityPolicyTestMode: true, flowUrl: 'show/flow.json' };</script><script src="/studio/player/player-runtime.js"></script>`,
+    });
+    const page = await browser.newPage();
+    await page.goto(new URL('/policy.html', origins.appOrigin).href);
+    const policy = await page.evaluate(async () => {
+      const p = window.__PLAYER_SECURITY_POLICY__ as Record<string, unknown> & {
+        safeModuleSlug: (raw: unknown) => string;
+        moduleEnginePath: (base: string, slug: unknown) => string;
+        loadApprovedModuleSlugs: (base: string, inline: unknown, has: boolean, label: string) => Promise<Set<string>>;
+      };
+      return {
+        frozen: Object.isFrozen(p),
+        members: Object.keys(p).sort(),
+        flowUrl: p.flowUrl,
+        slug: p.safeModuleSlug(' color-spread '),
+        path: p.moduleEnginePath('/effects/', '../x'),
+        inline: [...(await p.loadApprovedModuleSlugs('/effects/', { flash: {} }, true, 'effect'))],
+        timelinePlayer: typeof window.timelinePlayer,
+      };
+    });
+    assert.deepEqual(policy, {
+      frozen: true,
+      members: ['effectEngineSlug', 'flowUrl', 'loadApprovedModuleSlugs', 'moduleEnginePath', 'registeredModuleSlugs', 'safeModuleSlug', 'trustedInlineModuleSlugs'],
+      flowUrl: 'show/flow.json',
+      slug: 'color-spread',
+      path: '',
+      inline: ['flash'],
+      timelinePlayer: 'undefined',
+    });
+    assert.ok(!origins.requests.some((r) => r.path === 'show/flow.json'), 'no flow is loaded');
+    await page.close();
   });
 
   describe('in the editor preview frame', () => {

@@ -47,7 +47,7 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
           confirmOverwrite: true,
         });
         if (chosen.canceled || !chosen.filePath) return { cancelled: true };
-        if (!isAbsolute(chosen.filePath)) fail('Choose a folder for the prompt file.');
+        if (!isAbsolute(chosen.filePath)) throw new Error('The save dialog answered a path that is not absolute.');
         const target = withMarkdownExtension(chosen.filePath);
         // The dialog's overwrite question covered the name as typed, not the name with
         // ".md" added: when that file exists, ask again with the real name proposed.

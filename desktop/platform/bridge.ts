@@ -125,19 +125,14 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
         // The calling document is gone (closed or navigated): nobody waits for the answer.
       });
     };
+    // Only the sentence crosses, after the remote-call prefix; any code stays here.
+    const refuse = (error: unknown): void =>
+      reply({ ok: false, message: `Error invoking remote method '${call.channel}': Error: ${error instanceof Error ? error.message : String(error)}` });
     Promise.resolve()
       .then(() => options.handlers.request(call.channel, args, sender))
-      .then(
-        (value) => reply({ ok: true, value: plain(value) }),
-        (error: unknown) => {
-          const sentence = error instanceof Error ? error.message : String(error);
-          reply({ ok: false, message: `Error invoking remote method '${call.channel}': Error: ${sentence}` });
-        },
-      )
-      .catch((error: unknown) => {
-        // A result that is not plain data cannot be sent; the page still gets an answer.
-        reply({ ok: false, message: `Error invoking remote method '${call.channel}': Error: ${error instanceof Error ? error.message : String(error)}` });
-      });
+      .then((value) => reply({ ok: true, value: plain(value) }), refuse)
+      // A result that is not plain data cannot be sent; the page still gets an answer.
+      .catch(refuse);
   }
 
   return Object.freeze({

@@ -53,26 +53,34 @@ export interface BrowserLaunchOptions {
   readonly disableGpu?: boolean;
   // Pages may start audio without a gesture.
   readonly autoplayWithoutGesture?: boolean;
+  // The application's name for the desktop (the X11 window class).
+  readonly applicationName?: string;
+  // The first window's colour until the host loads its page, as `#rrggbb`.
+  readonly startColor?: string;
 }
 
 export interface LaunchedBrowser {
   readonly context: BrowserContext;
-  // The first app-mode window's page, showing about:blank until the host loads it.
+  // The first app-mode window's page, blank until the host loads it.
   readonly firstPage: Page;
   close(): Promise<void>;
 }
 
 export function browserArguments(options: BrowserLaunchOptions): string[] {
+  // The first window opens in app mode (no tabs, no address bar) on a blank page of
+  // its own: app mode refuses about:blank, and the host loads the real page only once
+  // permissions and policies are in place.
+  const color = /^#[0-9a-f]{6}$/i.test(options.startColor ?? '') ? options.startColor : '#ffffff';
+  const startPage = `data:text/html,${encodeURIComponent(`<!doctype html><title></title><style>html{background:${color}}</style>`)}`;
   const args = [
-    // The first window opens in app mode (no tabs, no address bar); the host then
-    // loads its page once permissions and policies are in place.
-    '--app=about:blank',
+    `--app=${startPage}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--no-first-run',
     '--disable-sync',
     '--no-default-browser-check',
   ];
+  if (options.applicationName) args.push(`--class=${options.applicationName}`);
   if (options.disableGpu) args.push('--disable-gpu');
   if (options.autoplayWithoutGesture) args.push('--autoplay-policy=no-user-gesture-required');
   return args;
@@ -88,8 +96,9 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
     args: browserArguments(options),
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
-    // Let Chromium's own pop-up blocker stop pages' unrequested windows first.
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
+    // Let Chromium's own pop-up blocker stop pages' unrequested windows first, and
+    // open no ordinary tabbed window beside the app-mode one.
+    ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
     })
     .catch((error: unknown) => {
       // playwright-core's message carries its whole call log; the first line says why.

@@ -34,6 +34,27 @@ const SCHEME = /^[a-z][a-z0-9-]*$/;
 const SCHEME_FORM = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(.*)$/is;
 const SERVED_FORM = /^http:\/\/([^/?#]*)(.*)$/is;
 
+// The token and port behind a served address of one of the two schemes, so a page can
+// build the same mapping from its own address; null for any other address.
+export function servedAddressConfig(servedAddress: string, appScheme: string, projectScheme: string): SchemeAddressConfig | null {
+  const match = SERVED_FORM.exec(servedAddress);
+  if (!match) return null;
+  // Served host names are exact, as the server answers them: no case folding.
+  const authority = match[1] ?? '';
+  const colon = authority.lastIndexOf(':');
+  if (colon < 0) return null;
+  const port = Number(authority.slice(colon + 1));
+  const parts = authority.slice(0, colon).split('.');
+  if (parts.length !== 3 || parts[2] !== 'localhost') return null;
+  const [label = '', scheme = ''] = parts;
+  if (scheme !== appScheme && scheme !== projectScheme) return null;
+  const dash = label.indexOf('-');
+  const token = label.slice(dash + 1);
+  if (dash < 1 || !LABEL.test(label.slice(0, dash)) || !TOKEN.test(token)) return null;
+  if (!/^\d+$/.test(authority.slice(colon + 1)) || !Number.isInteger(port) || port <= 0 || port > 65535) return null;
+  return { token, port, appScheme, projectScheme };
+}
+
 export function createSchemeAddresses(config: SchemeAddressConfig): SchemeAddresses {
   const { token, port, appScheme, projectScheme } = config;
   if (!TOKEN.test(token)) throw new TypeError('The scheme token must be lower-case letters and digits.');
@@ -47,7 +68,8 @@ export function createSchemeAddresses(config: SchemeAddressConfig): SchemeAddres
   function splitServed(address: string): { scheme: string; host: string; rest: string } | null {
     const match = SERVED_FORM.exec(address);
     if (!match) return null;
-    const authority = (match[1] ?? '').toLowerCase();
+    // Served host names are exact, as the server answers them: no case folding.
+  const authority = match[1] ?? '';
     const rest = match[2] ?? '';
     const suffix = `:${port}`;
     if (!authority.endsWith(suffix)) return null;

@@ -96,6 +96,9 @@ export interface WindowManager {
   workAreas(): Promise<WorkArea[]>;
 }
 
+// A host-opened window that has not appeared by then is given up on.
+const OPEN_TIMEOUT_MS = 15_000;
+
 // Chromium sends no event when a window moves or is resized, so the normal bounds
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
@@ -233,7 +236,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       closed = true;
     });
     const ready = new Promise<void>((resolve) => {
-      page.once('domcontentloaded', () => {
+      const onDom = (): void => {
+        // The browser's own blank start page is not the window's page.
+        if (!/^https?:/.test(page.url())) return;
+        page.off('domcontentloaded', onDom);
         // The initial title holds until the page names itself.
         page
           .evaluate((initial) => {
@@ -243,11 +249,13 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
             // Navigated away already; the next page names itself.
           })
           .finally(resolve);
-      });
+      };
+      page.on('domcontentloaded', onDom);
     });
     return { ready, closed: () => closed };
   }
 
+  // Without a position, a window is centred on the work area.
   async function adopt(page: Page, windowOptions: WindowOptions, hostOpens: Set<string>, centre: boolean): Promise<Window> {
     // Listeners first: a pop-up may reach its DOM while the session is being set up.
     const early = watchPage(page, windowOptions.title);
@@ -285,6 +293,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       isDestroyed: () => destroyed,
       async load(address: string) {
         await page.goto(address, { waitUntil: 'commit' });
+        // History never leads back to the blank start page, which no policy checks.
+        await session.send('Page.resetNavigationHistory').catch(() => {
+          // Closed during the load.
+        });
       },
       readyToShow: () => early.ready,
       title: () => page.title(),
@@ -413,9 +425,21 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     hostOpens.add(name);
     const width = Math.max(windowOptions.width, windowOptions.minWidth ?? 0);
     const height = Math.max(windowOptions.height, windowOptions.minHeight ?? 0);
-    const features = `popup,noopener,noreferrer,width=${width},height=${height}`;
+    const features = `popup,noopener,width=${width},height=${height}`;
     const page = await new Promise<Page>((resolve, reject) => {
-      pendingOpens.push({ address, name, resolve });
+      const timer = setTimeout(() => {
+        const index = pendingOpens.findIndex((p) => p.name === name);
+        if (index >= 0) pendingOpens.splice(index, 1);
+        reject(new Error(`The window for ${address} did not open.`));
+      }, OPEN_TIMEOUT_MS);
+      pendingOpens.push({
+        address,
+        name,
+        resolve: (opened) => {
+          clearTimeout(timer);
+          resolve(opened);
+        },
+      });
       const session = context.newCDPSession(opener.page);
       session
         .then(async (s) => {
@@ -424,12 +448,13 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
           await s.detach();
         })
         .catch((error: unknown) => {
+          clearTimeout(timer);
           const index = pendingOpens.findIndex((p) => p.name === name);
           if (index >= 0) pendingOpens.splice(index, 1);
           reject(error instanceof Error ? error : new Error(String(error)));
         });
     });
-    const win = await adopt(page, windowOptions, hostOpens, false);
+    const win = await adopt(page, windowOptions, hostOpens, true);
     await options.prepareWindow?.(win);
     await win.load(address);
     return win;

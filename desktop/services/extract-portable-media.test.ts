@@ -4,7 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, type MediaSamples } from '../../test/fixtures/media-samples.js';
+import { deflateRawSync } from 'node:zlib';
+import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
 import { maliciousArchiveCorpus } from '../../test/fixtures/malicious-archives.js';
 import { buildZip, deflated, stored, type RawEntry, type RawZipOptions } from '../../test/fixtures/raw-zip.js';
 import { extractPortableMedia, validateExtractedMedia } from './extract-portable-media.js';
@@ -65,12 +66,7 @@ test('extracts stored and deflated media byte-identical into their kind folders'
 
 test('reads archives of the zip tool, streamed with data descriptors or not', async () => {
   const source = caseFolder();
-  mkdirSync(join(source, 'Show', 'img'), { recursive: true });
-  mkdirSync(join(source, 'Show', 'speech'));
-  writeFileSync(join(source, 'Show', 'flow.json'), '{"title":"From zip"}');
-  writeFileSync(join(source, 'Show', 'img', 'photo.png'), media.png);
-  writeFileSync(join(source, 'Show', 'img', 'cover.jpg'), media.jpg);
-  writeFileSync(join(source, 'Show', 'speech', 'voice.wav'), media.wav);
+  writeShowFolder(source, '{"title":"From zip"}', media);
   const archives = {
     plain: execFileSync('zip', ['-q', '-r', '-', 'Show'], { cwd: source, maxBuffer: 1 << 26 }),
     // Written to a pipe, zip cannot seek back and puts sizes in data descriptors.

@@ -1,9 +1,10 @@
 // Backups of `flow.json`, one per save, at most MAX_BACKUPS per project. They are read
 // without following links and checked like a document to be saved.
-import { closeSync, constants, copyFileSync, fstatSync, linkSync, mkdirSync, openSync, readdirSync, readSync, unlinkSync } from 'node:fs';
+import { closeSync, constants, copyFileSync, fstatSync, linkSync, mkdirSync, openSync, readdirSync, readSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { isRegularFile, lstatOrNull } from './file-entries.js';
 import { isFlowObject, MAX_FLOW_BYTES, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { pruneBackups } from './prune-backups.js';
 import { revisionForRaw } from './revision.js';
 import type { ServiceContext } from './service-context.js';
 import { timeStampedName } from './time-stamped-name.js';
@@ -24,18 +25,6 @@ export function isBackupName(name: unknown): name is string {
 
 export function backupFileName(now: Date, uuid: string): string {
   return `flow-${timeStampedName(now, uuid)}.json`;
-}
-
-// Keeps the new backup and the newest others up to MAX_BACKUPS. The new one is never
-// a candidate: names that sort after it (a clock set back, a hand-named file) would
-// otherwise push every new backup out as soon as it is made.
-function pruneBackups(folder: string, keptName: string): void {
-  const others = readdirSync(folder, { withFileTypes: true })
-    .filter((entry) => entry.isFile() && PRUNED_NAME.test(entry.name) && entry.name !== keptName)
-    .map((entry) => entry.name)
-    .sort();
-  const excess = others.length - (MAX_BACKUPS - 1);
-  for (const name of others.slice(0, Math.max(0, excess))) unlinkSync(join(folder, name));
 }
 
 // A second name for the file is a byte copy that costs nothing: `flow.json` is only
@@ -63,7 +52,7 @@ export function createBackup(flowPath: string, now: Date, uuid: string): string 
   mkdirSync(folder, { recursive: true });
   const name = backupFileName(now, uuid);
   keepCopy(flowPath, join(folder, name));
-  pruneBackups(folder, name);
+  pruneBackups(folder, PRUNED_NAME, name, MAX_BACKUPS);
   return name;
 }
 

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, type MediaSamples } from '../../test/fixtures/media-samples.js';
+import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
 import { extractPortableMedia } from './extract-portable-media.js';
 import { isPortableMediaEntry, normalizePortableArchive, type PortableArchive } from './portable-archive.js';
 import { isPortableError } from './portable-error.js';
@@ -74,12 +74,7 @@ function mutate(base: Buffer, next: () => number): Buffer {
 
 function baseArchives(): Record<string, Buffer> {
   const source = join(root, 'source');
-  mkdirSync(join(source, 'Show', 'img'), { recursive: true });
-  mkdirSync(join(source, 'Show', 'speech'));
-  writeFileSync(join(source, 'Show', 'flow.json'), '{"title":"Fuzz","slides":[{"text":"one"}]}');
-  writeFileSync(join(source, 'Show', 'img', 'photo.png'), media.png);
-  writeFileSync(join(source, 'Show', 'img', 'cover.jpg'), media.jpg);
-  writeFileSync(join(source, 'Show', 'speech', 'voice.wav'), media.wav);
+  writeShowFolder(source, '{"title":"Fuzz","slides":[{"text":"one"}]}', media);
   const ours = join(root, 'ours.zip');
   writeStoredZip(ours, [
     { name: 'Show/flow.json', filePath: join(source, 'Show', 'flow.json') },

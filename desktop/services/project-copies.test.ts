@@ -1,37 +1,24 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { libraryFixture, type Library } from '../../test/support/library-fixture.js';
+import type { BackupSummary } from './flow-backups.js';
 import { copyProjectTree } from './project-copies.js';
 import { isWorkspaceError } from './workspace-error.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
 
-interface Library {
-  root: string;
-  examples: string;
-  workspace: string;
-  workspaceId: string;
-  service: WorkspaceService;
-}
+// One workspace `Work` and one example `about`; the clock moves a second per reading.
+const withLibrary = libraryFixture({
+  name: 'copies',
+  example: {
+    'flow.json': '{\n    "title": "  About  ",\n    "schemaVersion": 2,\n    "isPublished": true,\n    "publishedAt": 1700000000,\n    "slides": []\n}\n',
+    'img/wide1.webp': 'image',
+  },
+  step: 1000,
+});
 
-// A library with one workspace `Work` and one example `about`; the clock moves a second per call.
-function withLibrary(run: (library: Library) => void): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-copies-'));
-  const examples = join(root, 'examples');
-  mkdirSync(join(examples, 'about', 'img'), { recursive: true });
-  writeFileSync(join(examples, 'about', 'flow.json'), '{\n    "title": "  About  ",\n    "schemaVersion": 2,\n    "isPublished": true,\n    "publishedAt": 1700000000,\n    "slides": []\n}\n');
-  writeFileSync(join(examples, 'about', 'img', 'wide1.webp'), 'image');
-  let time = Date.parse('2026-12-23T19:42:29.123Z');
-  const service = createWorkspaceService({ examplesRoot: examples, storageRoot: join(root, 'library'), now: () => new Date((time += 1000)) });
-  const { id } = service.createWorkspace('Work');
-  try {
-    run({ root, examples, workspace: join(root, 'library', 'Work'), workspaceId: id, service });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
+// Names the failures that are no workspace errors: copying a tree or parsing a
+// document throws the platform's own.
 function refusal(run: () => unknown): string {
   try {
     run();
@@ -58,6 +45,16 @@ function makeTrip(library: Library, flow: unknown = { title: 'Trip', schemaVersi
   writeFileSync(join(project, '.zorbalin-media-trash', 'x', 'old.png'), 'old');
   writeFileSync(join(project, '.save.lock'), '');
   return project;
+}
+
+// The trip with one backup only: the text makeTrip wrote, replaced by a save of `Trip v2`.
+function tripWithOneBackup(library: Library): { project: string; backup: Extract<BackupSummary, { valid: true }> } {
+  const project = makeTrip(library);
+  rmSync(join(project, 'backups'), { recursive: true });
+  library.service.saveProjectFlow(library.workspaceId, 'trip', { title: 'Trip v2', schemaVersion: 2, slides: [] });
+  const [backup] = library.service.listProjectBackups(library.workspaceId, 'trip');
+  assert.ok(backup?.valid);
+  return { project, backup };
 }
 
 test('copies a project tree without backups, locks or hidden system entries at any depth', () => {
@@ -201,13 +198,9 @@ test('a copy whose document cannot be stored fails and leaves nothing behind', (
 test('restores a backup as a new project with the media as they are now', () => {
   withLibrary((library) => {
     const { service, workspaceId, workspace } = library;
-    const project = makeTrip(library);
-    rmSync(join(project, 'backups'), { recursive: true });
-    service.saveProjectFlow(workspaceId, 'trip', { title: 'Trip v2', schemaVersion: 2, slides: [] });
+    const { project, backup } = tripWithOneBackup(library);
     writeFileSync(join(project, 'img', 'added-later.png'), 'new');
     const current = readFileSync(join(project, 'flow.json'), 'utf8');
-    const [backup] = service.listProjectBackups(workspaceId, 'trip');
-    assert.ok(backup?.valid);
 
     const first = service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision);
     const second = service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision);
@@ -227,11 +220,7 @@ test('restores a backup as a new project with the media as they are now', () => 
 test('restores only the backup that was listed, and refuses ids and names that are no plain names', () => {
   withLibrary((library) => {
     const { service, workspaceId, workspace } = library;
-    const project = makeTrip(library);
-    rmSync(join(project, 'backups'), { recursive: true });
-    service.saveProjectFlow(workspaceId, 'trip', { title: 'Trip v2', schemaVersion: 2, slides: [] });
-    const [backup] = service.listProjectBackups(workspaceId, 'trip');
-    assert.ok(backup?.valid);
+    const { project, backup } = tripWithOneBackup(library);
     const stale = 'REVISION_CONFLICT: This backup changed. Refresh the backup list before restoring.';
     assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, undefined)), stale);
     assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, '')), stale);

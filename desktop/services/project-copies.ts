@@ -1,7 +1,7 @@
 // Projects derived from another one: a copy of an example, a duplicate, a flow backup
 // restored as a new project. The source is never changed; the result is built in a
 // hidden temporary folder and appears by one rename, or not at all.
-import { constants, copyFileSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { constants, copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { atomicWrite } from './atomic-write.js';
 import { isRegularFile, lstatOrNull } from './file-entries.js';
@@ -11,7 +11,7 @@ import { nextAvailableSlug, slugifyProjectName } from './project-slug.js';
 import { FLOW_FILE, projectSummary, type ProjectSummary } from './project-scan.js';
 import { readJson } from './read-json.js';
 import type { ServiceContext } from './service-context.js';
-import { createTemporaryFolder, removeTemporaryProject, type TemporaryFolderKind } from './temporary-folder.js';
+import { buildInTemporaryFolder, type TemporaryFolderKind } from './temporary-folder.js';
 import { failure } from './workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 import { EXAMPLES_WORKSPACE_ID, type UserWorkspace } from './workspaces.js';
@@ -55,9 +55,8 @@ export function copyProjectTree(sourceRoot: string, destinationRoot: string): vo
   copyProjectEntries(sourceRoot, destinationRoot);
 }
 
-// Builds a project in `<workspace>/.zorbalin-tmp-<kind>-<uuid>` with `build` and
-// renames it to `projectId`. On any failure the temporary folder is removed and the
-// failure passes on, so nothing half made is ever seen.
+// Builds a project with `build`, adds an empty backups folder and moves it into place
+// as `projectId`, or leaves nothing.
 function buildProjectFolder(
   ctx: ServiceContext,
   workspace: UserWorkspace,
@@ -66,15 +65,10 @@ function buildProjectFolder(
   build: (temporary: string) => void,
 ): ProjectSummary {
   const projectPath = join(workspace.rootPath, projectId);
-  const temporary = createTemporaryFolder(workspace.rootPath, kind, ctx.randomUUID());
-  try {
+  buildInTemporaryFolder(workspace.rootPath, kind, ctx.randomUUID(), projectPath, (temporary) => {
     build(temporary);
     mkdirSync(join(temporary, BACKUPS_FOLDER), { recursive: true });
-    renameSync(temporary, projectPath);
-  } catch (error) {
-    removeTemporaryProject(workspace.rootPath, temporary);
-    throw error;
-  }
+  });
   return projectSummary(projectPath, projectId, false);
 }
 

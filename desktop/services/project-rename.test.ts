@@ -1,45 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isWorkspaceError } from './workspace-error.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
-import type { WorkspaceServiceOptions } from './service-context.js';
+import { libraryFixture, refusal } from '../../test/support/library-fixture.js';
 
-interface Library {
-  workspace: string;
-  workspaceId: string;
-  service: WorkspaceService;
-}
-
-function withLibrary(run: (library: Library) => void, options: Partial<WorkspaceServiceOptions> = {}): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-rename-'));
-  mkdirSync(join(root, 'examples'));
-  let time = Date.parse('2026-12-23T19:42:29.123Z');
-  const service = createWorkspaceService({
-    examplesRoot: join(root, 'examples'),
-    storageRoot: join(root, 'library'),
-    now: () => new Date((time += 1000)),
-    ...options,
-  });
-  const { id } = service.createWorkspace('Work');
-  try {
-    run({ workspace: join(root, 'library', 'Work'), workspaceId: id, service });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    assert.ok(isWorkspaceError(error), String(error));
-    return `${error.code}: ${error.message}`;
-  }
-  return '(accepted)';
-}
+// One workspace `Work`, no examples, and a clock that moves a second per reading.
+const withLibrary = libraryFixture({ name: 'rename', step: 1000 });
 
 // A hand-written project folder: four-space JSON, as the examples are written.
 function makeProject(workspace: string, id: string, flow: unknown): string {

@@ -1,50 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { libraryFixture, refusal, type Library } from '../../test/support/library-fixture.js';
 import { parseProjectTrashName } from './project-trash.js';
-import { isWorkspaceError } from './workspace-error.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
 
-interface Library {
-  root: string;
-  storage: string;
-  workspace: string;
-  workspaceId: string;
-  service: WorkspaceService;
-  clock: { time: number };
-}
+const inLibrary = libraryFixture({ name: 'trash', example: { 'flow.json': '{"title": "About", "schemaVersion": 2, "slides": []}' } });
 
+// One workspace `Work`, one example `about`, a clock that only moves when told, and
+// random names that count up afresh in each library.
 function withLibrary(run: (library: Library) => void): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-trash-'));
-  mkdirSync(join(root, 'examples', 'about'), { recursive: true });
-  writeFileSync(join(root, 'examples', 'about', 'flow.json'), '{"title": "About", "schemaVersion": 2, "slides": []}');
-  const clock = { time: Date.parse('2026-12-23T19:42:29.123Z') };
   let uuids = 0;
-  const storage = join(root, 'library');
-  const service = createWorkspaceService({
-    examplesRoot: join(root, 'examples'),
-    storageRoot: storage,
-    now: () => new Date(clock.time),
-    randomUUID: () => `${(++uuids).toString(16).padStart(8, 'a')}-0000-4000-8000-000000000000`,
-  });
-  const { id } = service.createWorkspace('Work');
-  try {
-    run({ root, storage, workspace: join(storage, 'Work'), workspaceId: id, service, clock });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    assert.ok(isWorkspaceError(error), String(error));
-    return `${error.code}: ${error.message}`;
-  }
-  return '(accepted)';
+  inLibrary(run, { randomUUID: () => `${(++uuids).toString(16).padStart(8, 'a')}-0000-4000-8000-000000000000` });
 }
 
 // A project with the parts a trash entry must keep: media, backups and media trash.

@@ -1,49 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, truncateSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
+import { libraryFixture, refusal } from '../../test/support/library-fixture.js';
 import { MAX_FLOW_BYTES } from './flow-document.js';
 import { projectSummary } from './project-scan.js';
-import { isWorkspaceError } from './workspace-error.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
+import { createWorkspaceService } from './workspace-service.js';
 
-interface Library {
-  examples: string;
-  storage: string;
-  workspace: string;
-  workspaceId: string;
-  service: WorkspaceService;
-  clock: { time: number };
-}
-
-// A library with one workspace `Work`, one example `about` and a clock that only moves when told.
-function withLibrary(run: (library: Library) => void): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-projects-'));
-  const examples = join(root, 'examples');
-  const storage = join(root, 'library');
-  mkdirSync(join(examples, 'about'), { recursive: true });
-  writeFileSync(join(examples, 'about', 'flow.json'), '{\n    "title": "About",\n    "schemaVersion": 2,\n    "slides": []\n}\n');
-  const clock = { time: Date.parse('2026-12-23T19:42:29.123Z') };
-  const service = createWorkspaceService({ examplesRoot: examples, storageRoot: storage, now: () => new Date(clock.time) });
-  const { id } = service.createWorkspace('Work');
-  try {
-    run({ examples, storage, workspace: join(storage, 'Work'), workspaceId: id, service, clock });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
-}
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    assert.ok(isWorkspaceError(error), String(error));
-    return `${error.code}: ${error.message}`;
-  }
-  return '(accepted)';
-}
+// One workspace `Work`, one example `about` and a clock that only moves when told.
+const withLibrary = libraryFixture({
+  name: 'projects',
+  example: { 'flow.json': '{\n    "title": "About",\n    "schemaVersion": 2,\n    "slides": []\n}\n' },
+});
 
 const sha256 = (bytes: Buffer | string): string => createHash('sha256').update(bytes).digest('hex');
 const flowOf = (title: string, slides: unknown[] = []): Record<string, unknown> => ({ title, schemaVersion: 2, slides });

@@ -1,6 +1,6 @@
 // Projects of a workspace: listing, creation, and loading and saving the flow
 // document under revisions, with a backup of every text a save replaces.
-import { mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { atomicWrite } from './atomic-write.js';
 import { cleanDisplayName } from './display-name.js';
@@ -11,7 +11,7 @@ import { slugifyProjectName } from './project-slug.js';
 import { FLOW_FILE, projectSummary, scanProjects, summaryOfFlow, type ProjectSummary } from './project-scan.js';
 import { revisionForRaw } from './revision.js';
 import type { ServiceContext } from './service-context.js';
-import { createTemporaryFolder, removeTemporaryProject } from './temporary-folder.js';
+import { buildInTemporaryFolder } from './temporary-folder.js';
 import { failure, slideshowExistsError } from './workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 import { EXAMPLES_WORKSPACE_ID, getCurrentWorkspace } from './workspaces.js';
@@ -39,15 +39,10 @@ export function createProject(ctx: ServiceContext, workspaceId: unknown, title: 
   const projectPath = join(workspace.rootPath, slug);
   if (entryExists(projectPath)) throw slideshowExistsError(cleaned);
   const text = validateAndSerializeFlow(starterFlow(cleaned));
-  const temporary = createTemporaryFolder(workspace.rootPath, 'project', ctx.randomUUID());
-  try {
+  buildInTemporaryFolder(workspace.rootPath, 'project', ctx.randomUUID(), projectPath, (temporary) => {
     for (const folder of [...MEDIA_FOLDERS, 'backups']) mkdirSync(join(temporary, folder));
     atomicWrite(join(temporary, FLOW_FILE), text);
-    renameSync(temporary, projectPath);
-  } catch (error) {
-    removeTemporaryProject(workspace.rootPath, temporary);
-    throw error;
-  }
+  });
   return projectSummary(projectPath, slug, false);
 }
 

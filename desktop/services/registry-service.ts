@@ -8,6 +8,7 @@ import { atomicWrite } from './atomic-write.js';
 import { textOf } from './display-name.js';
 import { isRegularFile, lstatOrNull } from './file-entries.js';
 import { sortNaturally } from './natural-order.js';
+import { pruneBackups } from './prune-backups.js';
 import {
   EXPERIMENTAL_CATEGORY,
   hasExperimentalCategory,
@@ -214,18 +215,11 @@ function buildRegistryPayload(applicationRoot: string, config: RegistryTypeConfi
 }
 
 // Creates a registry backup from the bytes whose revision the save checked and prunes
-// the oldest of that type. The new backup is never a candidate: a name that sorts
-// after it (a clock set back, a hand-copied file) would otherwise push it out at once.
+// the oldest of that type, never the new one.
 function backupRegistry(backupFolder: string, type: RegistryType, raw: Buffer, name: string, maxBackups: number): void {
   mkdirSync(backupFolder, { recursive: true });
   writeFileSync(join(backupFolder, name), raw, { flag: 'wx' });
-  const pattern = new RegExp(`^${type}-registry-.*\\.json$`, 'i');
-  const others = readdirSync(backupFolder, { withFileTypes: true })
-    .filter((entry) => entry.isFile() && pattern.test(entry.name) && entry.name !== name)
-    .map((entry) => entry.name)
-    .sort();
-  const excess = others.length - (maxBackups - 1);
-  for (const old of others.slice(0, Math.max(0, excess))) unlinkSync(join(backupFolder, old));
+  pruneBackups(backupFolder, new RegExp(`^${type}-registry-.*\\.json$`, 'i'), name, maxBackups);
 }
 
 // Builds a registry service over one application folder. Listing never writes

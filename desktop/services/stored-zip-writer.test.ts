@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, type MediaSamples } from '../../test/fixtures/media-samples.js';
+import { makeMediaSamples, type MediaSamples } from '../../test/support/media-samples.js';
 import { atomicReplaceFile } from './atomic-replace-file.js';
 import { dosDateTime } from './dos-date-time.js';
 import { extractEntryToFile } from './extract-entry-to-file.js';

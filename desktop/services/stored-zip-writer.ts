@@ -17,6 +17,11 @@ const CENTRAL_HEADER_BYTES = 46;
 const END_RECORD_BYTES = 22;
 const VERSION = 20;
 const UTF8_NAME_FLAG = 0x0800;
+// Where the shared entry fields start; a central header has "version made by" first.
+const LOCAL_FIELDS_AT = 4;
+const CENTRAL_FIELDS_AT = 6;
+// The checksum within them, patched in once a file's bytes have been copied.
+const CRC_IN_FIELDS = 10;
 
 export type RequestedEntry =
   | { name: string; buffer: Uint8Array; modifiedAt?: Date }
@@ -61,37 +66,35 @@ function writeAll(fd: number, bytes: Uint8Array, position: number): void {
   while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
 }
 
-function localHeader(entry: PreparedEntry, crc: number): Buffer {
+// The run of fields that local and central headers share, in the same order from
+// `at`: version needed, flags, method (stored), time, date, checksum, both sizes
+// and the name length.
+function writeEntryFields(header: Buffer, at: number, entry: PreparedEntry, crc: number): void {
   const { date, time } = dosDateTime(entry.modifiedAt);
+  header.writeUInt16LE(VERSION, at);
+  header.writeUInt16LE(UTF8_NAME_FLAG, at + 2);
+  header.writeUInt16LE(0, at + 4);
+  header.writeUInt16LE(time, at + 6);
+  header.writeUInt16LE(date, at + 8);
+  header.writeUInt32LE(crc, at + CRC_IN_FIELDS);
+  header.writeUInt32LE(entry.size, at + 14);
+  header.writeUInt32LE(entry.size, at + 18);
+  header.writeUInt16LE(entry.nameBuffer.length, at + 22);
+}
+
+function localHeader(entry: PreparedEntry, crc: number): Buffer {
   const header = Buffer.alloc(LOCAL_HEADER_BYTES);
   header.writeUInt32LE(0x04034b50, 0);
-  header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(UTF8_NAME_FLAG, 6);
-  header.writeUInt16LE(0, 8);
-  header.writeUInt16LE(time, 10);
-  header.writeUInt16LE(date, 12);
-  header.writeUInt32LE(crc, 14);
-  header.writeUInt32LE(entry.size, 18);
-  header.writeUInt32LE(entry.size, 22);
-  header.writeUInt16LE(entry.nameBuffer.length, 26);
+  writeEntryFields(header, LOCAL_FIELDS_AT, entry, crc);
   header.writeUInt16LE(0, 28);
   return header;
 }
 
 function centralHeader(entry: PreparedEntry, crc: number, offset: number): Buffer {
-  const { date, time } = dosDateTime(entry.modifiedAt);
   const header = Buffer.alloc(CENTRAL_HEADER_BYTES);
   header.writeUInt32LE(0x02014b50, 0);
   header.writeUInt16LE(VERSION, 4);
-  header.writeUInt16LE(VERSION, 6);
-  header.writeUInt16LE(UTF8_NAME_FLAG, 8);
-  header.writeUInt16LE(0, 10);
-  header.writeUInt16LE(time, 12);
-  header.writeUInt16LE(date, 14);
-  header.writeUInt32LE(crc, 16);
-  header.writeUInt32LE(entry.size, 20);
-  header.writeUInt32LE(entry.size, 24);
-  header.writeUInt16LE(entry.nameBuffer.length, 28);
+  writeEntryFields(header, CENTRAL_FIELDS_AT, entry, crc);
   // Extra and comment lengths, disk, internal and external attributes stay 0.
   header.writeUInt32LE(offset, 42);
   return header;
@@ -173,7 +176,7 @@ export function writeStoredZip(destinationPath: string, requestedEntries: readon
         crc = copyFileEntry(fd, entry, dataOffset, chunk);
         const field = Buffer.alloc(4);
         field.writeUInt32LE(crc, 0);
-        writeAll(fd, field, offset + 14);
+        writeAll(fd, field, offset + LOCAL_FIELDS_AT + CRC_IN_FIELDS);
       }
       crcs.push(crc ?? 0);
       offset = dataOffset + entry.size;

@@ -1,6 +1,6 @@
 // Workspaces and projects are built in hidden `.zorbalin-tmp-*` folders and moved into
 // place by one rename, so scans never see them half made.
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { entryExists } from './file-entries.js';
 
@@ -28,4 +28,24 @@ export function removeTemporaryProject(workspaceRoot: string, temporaryPath: str
   if (!entryExists(temporaryPath)) return;
   assertTemporaryProjectPath(workspaceRoot, temporaryPath);
   rmSync(temporaryPath, { recursive: true, force: true });
+}
+
+// Builds `<root>/.zorbalin-tmp-<kind>-<uuid>` with `build` and renames it to
+// `destination`. On any failure the temporary folder is removed and the failure
+// passes on, so nothing half made is ever seen.
+export function buildInTemporaryFolder(
+  root: string,
+  kind: TemporaryFolderKind,
+  uuid: string,
+  destination: string,
+  build: (temporary: string) => void,
+): void {
+  const temporary = createTemporaryFolder(root, kind, uuid);
+  try {
+    build(temporary);
+    renameSync(temporary, destination);
+  } catch (error) {
+    removeTemporaryProject(root, temporary);
+    throw error;
+  }
 }

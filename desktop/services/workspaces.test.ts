@@ -1,47 +1,27 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isWorkspaceError } from './workspace-error.js';
+import { refusal, withLibraryFolders, type LibraryFolders } from '../../test/support/library-fixture.js';
 import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
 import { workspaceIdForPath } from './workspaces.js';
 import type { WorkspaceServiceOptions } from './service-context.js';
 
-interface Library {
-  root: string;
-  examples: string;
-  storage: string;
+interface Library extends LibraryFolders {
   service: WorkspaceService;
 }
 
+// Examples holding `about`, a storage root not made yet, and a service with the real clock.
 function withLibrary(run: (library: Library) => void, options: Partial<WorkspaceServiceOptions> = {}): void {
-  const root = mkdtempSync(join(tmpdir(), 'zorbalin-workspaces-'));
-  const examples = join(root, 'examples');
-  const storage = join(root, 'library');
-  mkdirSync(join(examples, 'about'), { recursive: true });
-  writeFileSync(join(examples, 'about', 'flow.json'), '{"title": "About", "schemaVersion": 2, "slides": []}');
-  try {
-    run({ root, examples, storage, service: createWorkspaceService({ examplesRoot: examples, storageRoot: storage, ...options }) });
-  } finally {
-    rmSync(root, { recursive: true, force: true });
-  }
+  withLibraryFolders({ name: 'workspaces', example: { 'flow.json': '{"title": "About", "schemaVersion": 2, "slides": []}' } }, (folders) => {
+    run({ ...folders, service: createWorkspaceService({ examplesRoot: folders.examples, storageRoot: folders.storage, ...options }) });
+  });
 }
 
 function handMadeProject(workspace: string, id: string): void {
   mkdirSync(join(workspace, id), { recursive: true });
   writeFileSync(join(workspace, id, 'flow.json'), '{"title": "x", "schemaVersion": 2, "slides": []}\n');
-}
-
-function refusal(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    assert.ok(isWorkspaceError(error), String(error));
-    return `${error.code}: ${error.message}`;
-  }
-  return '(accepted)';
 }
 
 test('refuses relative roots with a plain error', () => {

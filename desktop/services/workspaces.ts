@@ -1,7 +1,7 @@
 // Workspaces: the user's folders of projects under the storage root, and the
 // read-only Examples. Every call reads the file system afresh.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { atomicWrite } from './atomic-write.js';
 import { entryExists, isFolder, isRegularFile } from './file-entries.js';
@@ -9,7 +9,7 @@ import { sortNaturally } from './natural-order.js';
 import { countProjects, holdsAnyProject } from './project-scan.js';
 import { readJson } from './read-json.js';
 import type { ServiceContext } from './service-context.js';
-import { createTemporaryFolder, removeTemporaryProject } from './temporary-folder.js';
+import { buildInTemporaryFolder } from './temporary-folder.js';
 import { failure, workspaceExistsError } from './workspace-error.js';
 import { cleanWorkspaceName } from './workspace-name.js';
 
@@ -104,14 +104,9 @@ export function createWorkspace(ctx: ServiceContext, name: unknown): WorkspaceSu
   mkdirSync(ctx.storageRoot, { recursive: true });
   const rootPath = join(ctx.storageRoot, folder);
   if (entryExists(rootPath)) throw workspaceExistsError(folder);
-  const temporary = createTemporaryFolder(ctx.storageRoot, 'workspace', ctx.randomUUID());
-  try {
+  buildInTemporaryFolder(ctx.storageRoot, 'workspace', ctx.randomUUID(), rootPath, (temporary) => {
     atomicWrite(join(temporary, WORKSPACE_METADATA), workspaceMetadataText(folder));
-    renameSync(temporary, rootPath);
-  } catch (error) {
-    removeTemporaryProject(ctx.storageRoot, temporary);
-    throw error;
-  }
+  });
   const summary: WorkspaceSummary = { id: workspaceIdForPath(rootPath), name: folder, kind: 'user', readOnly: false, projectCount: 0 };
   ctx.selection.workspaceId = summary.id;
   return summary;

@@ -1,26 +1,27 @@
-// The controls that showing a saved slideshow needs: Start, stepping and scrubbing
-// through the slides, captions on and off, and Back. Playback (timing, audio, the
-// play button, fullscreen) replaces `play` and adds its own handlers.
+// The player's controls: Start, play and pause, previous and next, the scrub bar,
+// captions on and off, fullscreen and Back. Each handler hands its work to playback.
 import type { PlayerElements } from './page-elements.js';
 import type { PlayerState } from './player-state.js';
 import type { SlideRenderer } from './slides.js';
 import type { PlayerBridge } from './page-globals.js';
+import type { Playback } from './timing.js';
 
 export interface ControlsOptions {
   win: Window;
   elements: PlayerElements;
   state: PlayerState;
   renderer: SlideRenderer;
+  playback: Playback;
   desktopMode: boolean;
   isEditorPreview: boolean;
-  // What Start does once the intro has gone: show the current slide from its start.
-  play: (index: number) => Promise<unknown>;
   reportError: (error: unknown) => void;
 }
 
 export interface Controls {
   pressStart(): void;
-  jumpTo(index: number): Promise<boolean>;
+  togglePlayPause(): void;
+  toggleFullscreen(): void;
+  syncFullscreenUi(): void;
   goBack(): void;
 }
 
@@ -35,7 +36,8 @@ export function goBack(win: Window, desktopMode: boolean, bridge: PlayerBridge |
 }
 
 export function wireControls(options: ControlsOptions): Controls {
-  const { win, elements, state, renderer } = options;
+  const { win, elements, state, renderer, playback } = options;
+  const doc = win.document;
 
   function pressStart(): void {
     if (elements.controlsBar) elements.controlsBar.style.display = 'flex';
@@ -52,40 +54,52 @@ export function wireControls(options: ControlsOptions): Controls {
       );
     }
     state.started = true;
-    options.play(state.currentIndex).catch(options.reportError);
+    playback.playFrom(state.currentIndex, true).catch(options.reportError);
   }
 
-  async function jumpTo(index: number): Promise<boolean> {
-    state.audioPlaybackRequestId += 1;
-    state.playing = false;
-    const target = Math.min(Math.max(index, 0), state.slides.length - 1);
-    return renderer.renderSlideInstant(target);
+  // Resume and Replay show the current slide again from its start.
+  function togglePlayPause(): void {
+    if (state.playing) playback.pause();
+    else playback.playFrom(state.currentIndex, true).catch(options.reportError);
   }
 
-  function step(delta: number): void {
-    const target = Math.min(Math.max(state.currentIndex + delta, 0), state.slides.length - 1);
-    if (target === state.currentIndex) return;
-    jumpTo(target).catch(options.reportError);
+  function syncFullscreenUi(): void {
+    const full = doc.fullscreenElement !== null;
+    doc.body.classList.toggle('is-fullscreen', full);
+    if (elements.fullscreenBtn) elements.fullscreenBtn.textContent = full ? 'Exit Fullscreen' : 'Fullscreen';
+    if (elements.exitFullscreenBtn) elements.exitFullscreenBtn.hidden = !full;
+    win.requestAnimationFrame(() => renderer.refitCurrentPane());
+  }
+
+  function toggleFullscreen(): void {
+    const change = doc.fullscreenElement ? doc.exitFullscreen() : doc.documentElement.requestFullscreen();
+    Promise.resolve(change).catch((error: unknown) => console.error('Could not toggle fullscreen', error));
   }
 
   elements.startBtn?.addEventListener('click', pressStart);
-  elements.prevBtn?.addEventListener('click', () => step(-1));
-  elements.nextBtn?.addEventListener('click', () => step(1));
+  elements.playPauseBtn?.addEventListener('click', togglePlayPause);
+  elements.prevBtn?.addEventListener('click', () => playback.goRel(-1));
+  elements.nextBtn?.addEventListener('click', () => playback.goRel(1));
   elements.scrub?.addEventListener('input', () => {
     const value = Number.parseInt(elements.scrub?.value ?? '', 10);
-    if (Number.isFinite(value)) jumpTo(value - 1).catch(options.reportError);
+    if (!Number.isFinite(value)) return;
+    playback.stopActiveAudio(true);
+    playback.jumpTo(value - 1).catch(options.reportError);
   });
-  elements.ccBtn?.addEventListener('click', () => {
-    const hidden = elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true;
-    if (elements.ccBtn) {
-      elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
-      elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
-    }
-  });
+  const showCaptionState = (hidden: boolean): void => {
+    if (!elements.ccBtn) return;
+    elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
+    elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
+  };
+  showCaptionState(elements.captionsOverlay?.classList.contains('cc-hidden') ?? true);
+  elements.ccBtn?.addEventListener('click', () => showCaptionState(elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true));
+  elements.fullscreenBtn?.addEventListener('click', toggleFullscreen);
+  elements.exitFullscreenBtn?.addEventListener('click', toggleFullscreen);
+  doc.addEventListener('fullscreenchange', syncFullscreenUi);
   if (elements.backBtn) {
     if (options.isEditorPreview) elements.backBtn.hidden = true;
     elements.backBtn.addEventListener('click', () => goBack(win, options.desktopMode, win.zorbalinDesktop));
   }
 
-  return Object.freeze({ pressStart, jumpTo, goBack: () => goBack(win, options.desktopMode, win.zorbalinDesktop) });
+  return Object.freeze({ pressStart, togglePlayPause, toggleFullscreen, syncFullscreenUi, goBack: () => goBack(win, options.desktopMode, win.zorbalinDesktop) });
 }

@@ -4,6 +4,7 @@
 // the runtime, which does the rest.
 import { normalizeFlow, rememberAsset, type AssetUrls } from './local-player-assets.js';
 import { postToParentFrame } from './page-globals.js';
+import { createServedAddressMapper } from './served-address.js';
 import { isRecord } from './slide-model.js';
 
 interface PageState {
@@ -19,13 +20,14 @@ function main(): void {
   const state: PageState = { started: false, assetUrls: new Map() };
   const query = new URLSearchParams(win.location.search);
   const appFolder = (name: string): string => new URL(`../../${name}/`, win.location.href).href;
+  const mapAddress = createServedAddressMapper(win.location.href);
 
   function startPlayer(flowData: unknown, desktopAssetBase: string): void {
     if (state.started) return;
     state.started = true;
-    const base = typeof desktopAssetBase === 'string' ? desktopAssetBase : '';
+    const base = typeof desktopAssetBase === 'string' && desktopAssetBase !== '' ? mapAddress(desktopAssetBase) : '';
     win.PLAYER_BOOTSTRAP = {
-      flowData: normalizeFlow(flowData, state.assetUrls),
+      flowData: normalizeFlow(flowData, state.assetUrls, mapAddress),
       imgBase: base ? `${base}img/` : '',
       speechBase: base ? `${base}speech/` : '',
       audioBase: base ? `${base}audio/` : '',

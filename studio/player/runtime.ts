@@ -1,5 +1,6 @@
 // Composes the player: reads the configuration record, finds the page's elements,
 // builds the modules around one state object and runs the start-up.
+import { createAudioLoader, type AudioLoader } from './audio.js';
 import { readPlayerBootstrap, startIndexFromQuery, type PlayerSettings } from './bootstrap.js';
 import { wireControls, type Controls } from './controls.js';
 import { createEffectSpecs, type EffectSpecs } from './effect-spec.js';
@@ -17,8 +18,11 @@ import { findPlayerElements, type PlayerElements } from './page-elements.js';
 import { postToParentFrame } from './page-globals.js';
 import { createPlayerState, type PlayerState } from './player-state.js';
 import { createPreloader, type Preloader } from './preload.js';
+import { createProjectAddressTest } from './project-address.js';
 import { createSlideRenderer, type SlideRenderer } from './slides.js';
 import { isRecord, normalizeGlobalAudioLayer, normalizeV2Slide, placeholderSlide, resolveAssetPath } from './slide-model.js';
+import { createPlayback, type Playback } from './timing.js';
+import { createTransitionRunner, type TransitionRunner } from './transitions.js';
 
 export interface PlayerRuntime {
   settings: PlayerSettings;
@@ -28,6 +32,9 @@ export interface PlayerRuntime {
   gate: EngineGate;
   preloader: Preloader;
   renderer: SlideRenderer;
+  audio: AudioLoader;
+  transitions: TransitionRunner;
+  playback: Playback;
   controls: Controls | null;
   init(): Promise<void>;
 }
@@ -80,10 +87,28 @@ export function createPlayerRuntime(win: Window, settings: PlayerSettings, deps:
   const state = createPlayerState();
   const specs = createEffectSpecs(settings.media);
   const gate = createEngineGate({ ...settings, specs, importModule: deps.importModule });
-  const preloader = createPreloader({ doc: win.document, state, specs, gate, preloadAheadSlides: settings.preloadAheadSlides });
+  const audio = createAudioLoader({
+    win,
+    state,
+    preloadAheadSlides: settings.preloadAheadSlides,
+    isProjectAddress: createProjectAddressTest(win.location.href),
+  });
+  const slideExtras: Array<(index: number) => Promise<unknown>> = [audio.preloadSlideAudio];
+  const preloader = createPreloader({
+    doc: win.document,
+    state,
+    specs,
+    gate,
+    preloadAheadSlides: settings.preloadAheadSlides,
+    extensions: { loadAudio: audio.loadAudioPromise, slideExtras, afterPreloadAhead: [audio.trimAudioPreloads] },
+  });
   const renderer = createSlideRenderer({ win, elements, state, preloader, gate });
+  const transitions = createTransitionRunner({ win, elements, state, renderer, preloader, gate, media: settings.media, loadAudio: audio.loadAudioPromise });
+  // The transition runner preloads through the preloader, so it joins the slide preload once it exists.
+  slideExtras.push(transitions.preloadTransition);
+  const playback = createPlayback({ win, elements, state, renderer, transitions, audio });
 
-  const runtime: PlayerRuntime = { settings, elements, state, specs, gate, preloader, renderer, controls: null, init };
+  const runtime: PlayerRuntime = { settings, elements, state, specs, gate, preloader, renderer, audio, transitions, playback, controls: null, init };
 
   function setStartLoading(loading: boolean, idleText: string): void {
     const button = elements.startBtn;
@@ -160,11 +185,12 @@ export function createPlayerRuntime(win: Window, settings: PlayerSettings, deps:
       elements,
       state,
       renderer,
+      playback,
       desktopMode: settings.desktopMode,
       isEditorPreview: settings.isEditorPreview,
-      play: (index) => renderer.renderSlideInstant(index),
       reportError: (error) => console.error(error),
     });
+    runtime.controls.syncFullscreenUi();
 
     if (settings.isEditorPreview) postToParentFrame(win, { type: 'zorbalin-editor-preview-ready' });
     const bridge = win.zorbalinDesktop;

@@ -4,6 +4,7 @@ import { resolveEffectSpec } from './effect-spec.js';
 import type { EngineGate, LoadedEffect } from './engine-gate.js';
 import {
   buildMountConfig,
+  type MountedInstance,
   FOREGROUND_CANVAS_HEIGHT,
   FOREGROUND_CANVAS_WIDTH,
   hasMount,
@@ -138,7 +139,7 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     runCleanups(cleanups);
     layer.replaceChildren();
 
-    const foregroundPaints: Promise<void>[] = [];
+    const foregroundInstances: MountedInstance[] = [];
     let backgroundPaint: Promise<void> | null = null;
 
     if (background.kind === 'effect') {
@@ -185,12 +186,14 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
         placement: 'foreground',
         layerSrc: entry.layer.src,
       });
-      foregroundPaints.push(mountEffectInstance(entry.effect.module, canvas, config, cleanups).firstPaint);
+      foregroundInstances.push(mountEffectInstance(entry.effect.module, canvas, config, cleanups));
     }
 
+    // A background watch stays until its first paint or its cleanup; a foreground
+    // watch ends with its bounded wait, painted or not.
     if (backgroundPaint) await waitForEffectReady(backgroundPaint, win);
-    else if (foregroundPaints.length > 0) await waitForVisualPaint(win);
-    await Promise.all(foregroundPaints.map((paint) => waitForEffectReady(paint, win)));
+    else if (foregroundInstances.length > 0) await waitForVisualPaint(win);
+    await Promise.all(foregroundInstances.map((instance) => waitForEffectReady(instance.firstPaint, win).then(instance.stopWatch)));
     return isCurrent();
   }
 
@@ -214,7 +217,9 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     if (!slide) return false;
     const outgoing = currentLayer();
     const incoming = otherLayer();
-    incoming.style.display = 'none';
+    // Only a real change is written: any style write asks for a frame, and a frame
+    // painted while the slide is prepared makes the swap wait for the next one.
+    if (incoming.style.display !== 'none') incoming.style.display = 'none';
     const rendered = await setVisual(slide, incoming, {}, requestId);
     if (!rendered || state.advancedTransitionRequestId !== requestId) return false;
     for (const layer of [outgoing, incoming]) {

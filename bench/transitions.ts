@@ -1,0 +1,186 @@
+// `npm run bench -- transitions`: frame pacing of every transition engine at 1080p in
+// headless Chromium beside a plain style opacity fade run the same way, and the
+// alternating panels set-up time at 1080p and 4K beside one plain copy of the
+// outgoing image into a canvas of the pane's size.
+import type { Page } from 'playwright-core';
+import { printTable, type BenchRow } from './table.js';
+import {
+  ENGINE_SLUGS,
+  HARNESS_PATH,
+  STYLE_ENGINE_SLUGS,
+  harnessHtml,
+  harnessImagesReady,
+  launchChromium,
+  makeSlideImages,
+  startEngineInPage,
+  startStaticServer,
+  type EngineSlug,
+} from '../test/transitions/engine-harness.js';
+
+const LONG_FRAME_MS = 50;
+const ROUNDS = 3;
+const SETUP_ROUNDS = 9;
+
+interface Pacing {
+  intervals: number[];
+}
+
+declare global {
+  interface Window {
+    zorbalinFrames?: { stamps: number[]; running: boolean };
+  }
+}
+
+/** Page function: starts recording display frame times. */
+function startFrameLog(): void {
+  const log = { stamps: [] as number[], running: true };
+  window.zorbalinFrames = log;
+  const tick = (time: number): void => {
+    log.stamps.push(time);
+    if (log.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Page function: stops the log and answers the intervals between frames. */
+function stopFrameLog(): number[] {
+  const log = window.zorbalinFrames;
+  if (!log) return [];
+  log.running = false;
+  return log.stamps.slice(1).map((time, i) => time - (log.stamps[i] ?? time));
+}
+
+interface PlainTransition {
+  property: string;
+  from: string;
+  to: string;
+}
+
+/** The baseline: a plain one-second style opacity fade of the incoming layer. */
+const OPACITY_FADE: PlainTransition = { property: 'opacity', from: '0', to: '1' };
+/** What the compositor here pays for the blur the wipes animate, with no engine around it. */
+const PLAIN_BLUR: PlainTransition = { property: 'filter', from: 'blur(10px)', to: 'none' };
+
+/** Page function: one plain one-second style transition of the incoming layer, then its styles cleared. */
+async function runPlainTransition(plain: PlainTransition): Promise<void> {
+  const incoming = document.getElementById('layerB') as HTMLElement;
+  incoming.style.setProperty(plain.property, plain.from);
+  incoming.style.zIndex = '2';
+  void incoming.offsetWidth;
+  await new Promise<void>((done) => {
+    const end = (event: TransitionEvent): void => {
+      if (event.target !== incoming || event.propertyName !== plain.property) return;
+      incoming.removeEventListener('transitionend', end);
+      done();
+    };
+    incoming.addEventListener('transitionend', end);
+    requestAnimationFrame(() => {
+      incoming.style.transition = `${plain.property} 1s ease-in-out`;
+      incoming.style.setProperty(plain.property, plain.to);
+    });
+  });
+  incoming.setAttribute('style', 'display: block;');
+}
+
+async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
+  const intervals: number[] = [];
+  await run(); // warm-up: module load, first decode
+  for (let i = 0; i < ROUNDS; i += 1) {
+    await page.evaluate(startFrameLog);
+    await run();
+    intervals.push(...(await page.evaluate(stopFrameLog)));
+  }
+  return { intervals };
+}
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
+};
+const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
+
+/** Page function: median milliseconds of the panels engine's synchronous set-up, and of one plain copy. */
+async function measurePanelsSetUp(rounds: number): Promise<{ ours: number; baseline: number }> {
+  const address = '/transitions/alternating-panels-engine.js';
+  const engine = (await import(address)) as { runTransition: (args: unknown) => unknown };
+  const outgoing = document.getElementById('layerA') as HTMLElement;
+  const incoming = document.getElementById('layerB') as HTMLElement;
+  const image = outgoing.querySelector('img') as HTMLImageElement;
+  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const start = performance.now();
+    const finish = engine.runTransition({ root: document.getElementById('visual'), outgoing, incoming, config: {}, duration: 1, onComplete: () => undefined });
+    ours.push(performance.now() - start);
+    if (typeof finish === 'function') (finish as () => void)();
+
+    const copyStart = performance.now();
+    const rect = outgoing.getBoundingClientRect();
+    const canvas = document.createElement('canvas');
+    canvas.width = rect.width;
+    canvas.height = rect.height;
+    canvas.getContext('2d')?.drawImage(image, 0, 0, rect.width, rect.height);
+    baseline.push(performance.now() - copyStart);
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+  return { ours: median(ours), baseline: median(baseline) };
+}
+
+export async function run(_args: string[]): Promise<void> {
+  const browser = await launchChromium();
+  const pacingRows: BenchRow[] = [];
+  const setUpRows: BenchRow[] = [];
+  try {
+    for (const [label, width, height] of [
+      ['1080p', 1920, 1080],
+      ['4K', 3840, 2160],
+    ] as const) {
+      const images = makeSlideImages(width, height);
+      const server = await startStaticServer(process.cwd(), images.dir);
+      server.addPage(HARNESS_PATH, harnessHtml());
+      const context = await browser.newContext({ viewport: { width, height } });
+      try {
+        const page = await context.newPage();
+        await page.goto(server.origin + HARNESS_PATH);
+        await page.evaluate(harnessImagesReady);
+
+        if (label === '1080p') {
+          const fade = await pace(page, () => page.evaluate(runPlainTransition, OPACITY_FADE));
+          const rowsFor = (name: string, ours: Pacing): BenchRow[] => [
+            { case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 0.95), baseline: percentile(fade.intervals, 0.95) },
+            { case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) },
+            { case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' },
+          ];
+          const engineCases: Array<[string, EngineSlug, Record<string, unknown>]> = [
+            ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
+            ['soft-wipe without blur', 'soft-wipe', { blur: 0 }],
+          ];
+          for (const [name, slug, config] of engineCases) {
+            const ours = await pace(page, async () => {
+              await page.evaluate(startEngineInPage, { slug, config, duration: 1 });
+              await page.evaluate(() => window.zorbalinRun?.done);
+            });
+            pacingRows.push(...rowsFor(name, ours));
+          }
+          pacingRows.push(...rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR))));
+        }
+        const setUp = await page.evaluate(measurePanelsSetUp, SETUP_ROUNDS);
+        setUpRows.push({ case: `alternating-panels set-up at ${label} (${width}×${height})`, ours: setUp.ours, baseline: setUp.baseline });
+      } finally {
+        await context.close();
+        await server.close();
+        images.remove();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  printTable(
+    `Transition frame pacing at 1920×1080, ${ROUNDS} runs of 1 s each; baseline: a style opacity fade of the incoming layer`,
+    pacingRows,
+    `no frames over ${LONG_FRAME_MS} ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')})`,
+  );
+  printTable('Alternating panels set-up (snapshot and panels, synchronous part of runTransition), median; baseline: one drawImage of the outgoing image at pane size', setUpRows);
+}

@@ -1,0 +1,30 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { acquireSingleInstance } from './single-instance.js';
+
+test('the first start holds the lock, a second is refused and makes the first focus, a stale socket is replaced', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-instance-'));
+  try {
+    const socket = join(dir, 'data', 'instance.sock');
+    let focusRequests = 0;
+    const first = await acquireSingleInstance(socket, () => (focusRequests += 1));
+    assert.equal(first.granted, true);
+    assert.equal(statSync(socket).mode & 0o777, 0o600);
+    const second = await acquireSingleInstance(socket, () => assert.fail('the refused start must not listen'));
+    assert.equal(second.granted, false);
+    for (let i = 0; i < 50 && focusRequests === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    assert.equal(focusRequests, 1);
+    if (first.granted) await first.release();
+
+    // A file left behind by a crashed instance accepts no connection.
+    writeFileSync(socket, '');
+    const third = await acquireSingleInstance(socket, () => {});
+    assert.equal(third.granted, true);
+    if (third.granted) await third.release();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

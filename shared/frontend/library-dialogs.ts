@@ -1,0 +1,50 @@
+// The modal dialogs of the library page: each has one error line (an alert) and
+// buttons that a running request disables.
+import { errorMessage } from './library-text.js';
+
+function errorLine(dialog: HTMLDialogElement): HTMLElement | null {
+  return dialog.querySelector<HTMLElement>('.dialog-error');
+}
+
+export function resetDialog(dialog: HTMLDialogElement): void {
+  const line = errorLine(dialog);
+  if (line) {
+    line.textContent = '';
+    line.hidden = true;
+  }
+  setDialogBusy(dialog, false);
+}
+
+export function setDialogBusy(dialog: HTMLDialogElement, busy: boolean): void {
+  for (const button of dialog.querySelectorAll('button')) button.disabled = busy;
+}
+
+export function showDialogError(dialog: HTMLDialogElement, error: unknown): void {
+  const line = errorLine(dialog);
+  if (!line) return;
+  line.textContent = errorMessage(error);
+  line.hidden = false;
+}
+
+// Focuses the first text field or select once the dialog is on screen.
+export function openDialog(dialog: HTMLDialogElement): void {
+  resetDialog(dialog);
+  if (!dialog.open) dialog.showModal();
+  setTimeout(() => {
+    dialog.querySelector<HTMLInputElement | HTMLSelectElement>('input[type="text"], input:not([type]), select')?.focus();
+  }, 0);
+}
+
+export function closeDialog(dialog: HTMLDialogElement): void {
+  if (dialog.open) dialog.close();
+}
+
+// Every button with `data-close-dialog` closes the dialog that holds it.
+export function wireCloseButtons(root: ParentNode): void {
+  for (const button of root.querySelectorAll<HTMLElement>('[data-close-dialog]')) {
+    button.addEventListener('click', () => {
+      const dialog = button.closest('dialog');
+      if (dialog) closeDialog(dialog);
+    });
+  }
+}

@@ -1,0 +1,50 @@
+// The self-check mode as CI runs it: the real program, hidden, on a fresh library.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function runSelfCheck(env: Record<string, string>): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(process.cwd(), 'desktop', 'main.js')], {
+      env: { ...process.env, ZORBALIN_DESKTOP_SMOKE_TEST: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+test('the library self-check passes on a fresh library and prints one result line', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  try {
+    const version = (JSON.parse(readFileSync(join(process.cwd(), 'package.json'), 'utf8')) as { version: string }).version;
+    // An unknown surface name means the library.
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'nonsense' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.equal(
+      result.stdout,
+      `DESKTOP_SMOKE_TEST_OK edition=desktop surface=library workspaces=1 projects=5 media=0 trash=0 version=${version} storage=development\n`,
+    );
+    assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED/);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
+  }
+});
+
+test('the player self-check plays the first example and counts its project media', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  try {
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'player' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /^DESKTOP_SMOKE_TEST_OK edition=desktop surface=player workspaces=0 projects=1 media=[1-9]\d*\n$/);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
+  }
+});
