@@ -4,7 +4,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateRawSync } from 'node:zlib';
 import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
 import { maliciousArchiveCorpus } from '../../test/fixtures/malicious-archives.js';
 import { buildZip, deflated, stored, type RawEntry, type RawZipOptions } from '../../test/fixtures/raw-zip.js';
