@@ -64,3 +64,12 @@ test('choosing a workspace lists its projects, an unreadable one marked as needi
   assert.equal(await broken.locator('.project-thumbnail').getAttribute('src'), null);
   assert.equal(await broken.locator('.project-placeholder').isVisible(), true);
 });
+
+test('closing an editor window makes the page read its lists again', async () => {
+  library.host.services.workspace?.createProject?.(studioId, 'Made Elsewhere');
+  assert.equal(await page.locator('.project-card').count(), 2);
+  const editor = await library.host.windows.createEditorWindow(studioId, 'lighthouse');
+  await editor.destroy();
+  await page.locator('.project-card', { hasText: 'Made Elsewhere' }).waitFor();
+  assert.equal(await page.locator('#library-summary').textContent(), '3 slideshows in Studio');
+});

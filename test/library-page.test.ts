@@ -123,6 +123,7 @@ test('on the first run "New slideshow" creates the workspace and goes straight o
     const input = document.querySelector<HTMLInputElement>('#workspace-form input[name="name"]');
     return document.activeElement === input && input?.selectionStart === 0 && input.selectionEnd === input.value.length;
   });
+  await shoot('workspace-dialog');
   await workspaceDialog.getByRole('button', { name: 'Create workspace' }).click();
   await expectToast('Workspace “My Workspace” is ready.');
 
@@ -173,6 +174,7 @@ test('a second workspace with a taken name fails in the dialog with the host sen
   await dialog.getByRole('button', { name: 'Create workspace' }).click();
   const error = dialog.locator('.dialog-error');
   await error.waitFor();
+  await shoot('workspace-dialog-error', MINIMUM_SIZE);
   const sentence = (await error.textContent()) ?? '';
   assert.doesNotMatch(sentence, /Error invoking remote method/);
   assert.notEqual(sentence, '');
@@ -296,6 +298,31 @@ test('an earlier save comes back from the Backups dialog as a separate slideshow
   // The project itself keeps the save that came after the backup.
   assert.equal(await card('Harbour Log').locator('.slide-count').textContent(), '1 slide');
 
+  // Escape does not close the dialog while a restore runs.
+  await card('Harbour Log').getByRole('button', { name: 'Backups' }).click();
+  await dialog.locator('.recovery-item').first().waitFor();
+  const release = library.hold('restoreProjectBackup');
+  await dialog.locator('.recovery-item').nth(1).getByRole('button', { name: 'Restore as Copy' }).click();
+  await page.waitForFunction(() => document.getElementById('backups-refresh')?.hasAttribute('disabled') === true);
+  await page.keyboard.press('Escape');
+  assert.equal(await dialog.isVisible(), true);
+  release();
+  await expectToast('“Harbour <b>Notes</b> (Restored)” was restored as a separate slideshow. Open it with Edit to review it.');
+  assert.equal(await dialog.isVisible(), false);
+
+  // Replies of an earlier opening are dropped: only the second project's list shows.
+  const releaseList = library.hold('listProjectBackups');
+  await card('Harbour Log').getByRole('button', { name: 'Backups' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await card('Harbour <b>Notes</b> (Restored)').getByRole('button', { name: 'Backups' }).click();
+  await page.waitForFunction(() => document.getElementById('backups-status')?.textContent === 'No backups yet. A backup is created before each save.');
+  releaseList();
+  // One more round trip: its answer comes after the held one has reached the page.
+  await page.evaluate(() => createZorbalinPlatformApi()?.['listWorkspaces']?.());
+  assert.equal(await dialog.locator('.recovery-item').count(), 0);
+  assert.equal(await page.locator('#backups-project-title').textContent(), 'Harbour <b>Notes</b> (Restored)');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+
   // A slideshow that was never saved has no backups.
   await card('Harbour Log (Restored)').getByRole('button', { name: 'Backups' }).click();
   await page.waitForFunction(() => document.getElementById('backups-status')?.textContent === 'No backups yet. A backup is created before each save.');
@@ -323,6 +350,37 @@ test('copying an example asks for the destination and shows that workspace with 
   await shoot('workspace', MINIMUM_SIZE);
   await page.evaluate(() => window.scrollTo(0, 0));
   await shoot('workspace-full', DEFAULT_SIZE, true);
+});
+
+test('a slideshow goes out as a portable ZIP and comes back in as a copy', async () => {
+  const archive = join(library.storageRoot, '..', 'quiet-morning.zip');
+  const exportButton = card('A Quiet Morning (Copy)').getByRole('button', { name: 'Export portable ZIP' });
+
+  // A cancelled save dialog is no failure: nothing is shown and the button comes back.
+  library.answers = {};
+  const shown = await toast().textContent();
+  await exportButton.click();
+  await card('A Quiet Morning (Copy)').locator('[data-project-action="export"]:not(:disabled)').waitFor();
+  assert.equal(library.dialogs.calls.at(-1)?.kind, 'save');
+  assert.equal(await toast().textContent(), shown);
+  assert.equal(await exportButton.isEnabled(), true);
+
+  library.answers = { save: () => archive };
+  await exportButton.click();
+  await expectToast('Portable slideshow “quiet-morning.zip” was exported.');
+  assert.equal(await exportButton.isEnabled(), true);
+
+  library.answers = {
+    open: () => [archive],
+    message: (box) => (box.title === 'Slideshow already exists' ? 'Import as Copy' : undefined),
+  };
+  await page.locator('#import-project-button').click();
+  await page.waitForFunction(() => /^Portable slideshow imported as “.+”\.$/.test(document.getElementById('toast')?.textContent ?? ''));
+  const imported = /“(.+)”/.exec((await toast().textContent()) ?? '')?.[1] ?? '';
+  assert.notEqual(imported, 'A Quiet Morning (Copy)');
+  assert.equal(await card(imported).locator('.slide-count').textContent(), '6 slides');
+  assert.equal(await page.locator('#import-project-button').isEnabled(), true);
+  library.answers = {};
 });
 
 test('after a duplicate succeeds, a failing refresh shows the duplicate notice and its own error notice', async () => {

@@ -53,11 +53,13 @@ export function createPlayback(options: PlaybackOptions): Playback {
   let activeAudio: HTMLAudioElement[] = [];
   const globalAudio = new Map<string, HTMLAudioElement>();
 
+  // Texts are written only when they change: every write asks for a frame, and one
+  // painted while a slide change prepares makes its swap wait for the next frame.
   const setStatus = (text: string): void => {
-    if (elements.status) elements.status.textContent = text;
+    if (elements.status && elements.status.textContent !== text) elements.status.textContent = text;
   };
   const setPlayLabel = (text: string): void => {
-    if (elements.playPauseBtn) elements.playPauseBtn.textContent = text;
+    if (elements.playPauseBtn && elements.playPauseBtn.textContent !== text) elements.playPauseBtn.textContent = text;
   };
 
   function clearAdvanceTimer(): void {

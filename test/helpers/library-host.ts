@@ -23,6 +23,8 @@ export interface LibraryHost {
   answers: DialogAnswers;
   // Workspace operations that fail with this sentence until cleared.
   readonly failing: Map<string, string>;
+  // Holds the next call of a workspace operation until the returned function runs.
+  hold(name: string): () => void;
   readonly openedFolders: string[];
   close(): Promise<void>;
 }
@@ -34,6 +36,7 @@ export async function startLibraryHost(options: { storageSetup?: (storageRoot: s
   mkdirSync(storageRoot, { recursive: true });
   options.storageSetup?.(storageRoot);
   const failing = new Map<string, string>();
+  const holds = new Map<string, Promise<void>>();
   const openedFolders: string[] = [];
   const state: { answers: DialogAnswers } = { answers: {} };
   const dialogs = createScriptedDialogs({
@@ -59,7 +62,10 @@ export async function startLibraryHost(options: { storageSetup?: (storageRoot: s
       wrapped[name] = (...args: unknown[]) => {
         const sentence = failing.get(name);
         if (sentence !== undefined) throw new Error(sentence);
-        return operation.apply(workspace, args);
+        const held = holds.get(name);
+        if (!held) return operation.apply(workspace, args);
+        holds.delete(name);
+        return held.then(() => operation.apply(workspace, args));
       };
     }
     return { ...services, workspace: Object.freeze(wrapped) as unknown as HostServices['workspace'] };
@@ -99,6 +105,11 @@ export async function startLibraryHost(options: { storageSetup?: (storageRoot: s
       state.answers = value;
     },
     failing,
+    hold(name) {
+      let release = (): void => {};
+      holds.set(name, new Promise<void>((resolve) => (release = resolve)));
+      return () => release();
+    },
     openedFolders,
     async close() {
       await host.quit(0);
