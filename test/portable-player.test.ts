@@ -1,6 +1,6 @@
 // An exported archive unpacked into an ordinary folder: its player page, opened from a
 // file address in headless Chromium, shows the whole slideshow (opening image, slide
-// images, captions, an effect engine with its image loader, narration and both
+// images, captions, an effect engine with its image loader, narration and two
 // transition engines) without a single network or module request.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -14,6 +14,7 @@ import { createPortableProjectService } from '../desktop/services/portable-proje
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { launchChromium } from './support/chromium.js';
 import { makeImage } from './support/player-fixtures.js';
+import { installProbe, playedMedia, probeEvents, waitForText } from './support/player-probe.js';
 import { FIXTURE_EFFECT, makePortableApp } from './support/portable-app.js';
 
 let scratch = '';
@@ -37,14 +38,14 @@ const SHOW = {
       text: 'Welcome <b>aboard</b></script><script>window.__pwned = 1</script>',
       background: { src: 'deck.png', effect: null },
       audioLayers: [{ src: 'welcome.wav' }],
-      transitionDraft: { enabled: true },
     },
     {
       text: 'Harbour lights',
+      seconds: 1.5,
       background: { src: 'deck.png', effect: { engine: FIXTURE_EFFECT, config: { imgSrc: 'lights.png', ownPicture: ['img/lights', 'png'] } } },
       transitionDraft: { enabled: true, engine: 'alternating-panels' },
     },
-    { text: 'Good night', background: { src: 'pier.png', effect: null } },
+    { text: 'Good night', seconds: 1, background: { src: 'pier.png', effect: null }, transitionDraft: { enabled: true } },
   ],
 };
 
@@ -55,9 +56,6 @@ interface ShineEntry {
   ownFailed: boolean;
 }
 
-async function waitForSlide(page: Page, number: number): Promise<void> {
-  await page.waitForFunction((n) => document.getElementById('posLabel')?.textContent === String(n), number);
-}
 
 const shownBackground = (page: Page) =>
   page.evaluate(() => {
@@ -96,13 +94,14 @@ test('an unpacked archive plays from a file address without any network or modul
   const folderUrl = pathToFileURL(join(unpacked, 'night-ferry')).href;
 
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await installProbe(context);
   const page = await context.newPage();
   const requests: { url: string; type: string }[] = [];
   const errors: string[] = [];
   page.on('request', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${folderUrl}/player.html`);
-  await waitForSlide(page, 1);
+  await waitForText(page, 'posLabel', '1');
   await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
 
   assert.equal(await page.title(), SHOW.title);
@@ -114,10 +113,21 @@ test('an unpacked archive plays from a file address without any network or modul
     caption: 'Welcome aboardwindow.__pwned = 1',
   });
 
+  // Start plays the show through: narration, the panels into the effect slide, the soft wipe.
   await page.click('#startBtn');
-  await page.click('#nextBtn');
-  await waitForSlide(page, 2);
-  assert.deepEqual(await shownBackground(page), { tag: 'canvas', src: '', decoded: true, caption: 'Harbour lights' });
+  await page.waitForFunction(() =>
+    (window as unknown as { __probe: { events: [string, number][] } }).__probe.events.some(([name]) => /^style:layer[AB]:.*clip-path: inset/.test(name)),
+  undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (document.getElementById('captionText')?.textContent ?? '') === 'Good night');
+  assert.deepEqual(await shownBackground(page), { tag: 'img', src: `${folderUrl}/img/pier.png`, decoded: true, caption: 'Good night' });
+  const events = (await probeEvents(page)).map(([name]) => name);
+  const slideTwo = events.indexOf('posLabel:2');
+  const slideThree = events.indexOf('posLabel:3');
+  assert.ok(events.includes('ended') && events.indexOf('ended') < slideTwo, 'the narration played to its end before slide 2');
+  assert.ok(events.slice(slideTwo, slideThree).some((name) => name.startsWith('added:alternating-panels')), 'the panels engine brought in slide 2');
+  assert.ok(events.slice(slideThree).some((name) => /^style:layer[AB]:.*clip-path: inset/.test(name)), 'the soft wipe brought in slide 3');
+  assert.deepEqual((await playedMedia(page)).map((media) => media.id), ['speech']);
+  assert.ok(requests.some((request) => request.url === `${folderUrl}/speech/welcome.wav`), 'the narration came from its folder beside the page');
   // The engine drew the player's decoded picture and loaded a second one itself: its
   // anonymous mode is skipped on a file page, where it would make the load fail.
   await page.waitForFunction(() => {
@@ -126,46 +136,6 @@ test('an unpacked archive plays from a file address without any network or modul
   });
   const shine = await page.evaluate(() => (window as unknown as { __shineLog: ShineEntry[] }).__shineLog);
   assert.ok(shine.every((entry) => entry.preloaded && entry.drawn && entry.ownLoaded && !entry.ownFailed), JSON.stringify(shine));
-
-  await page.click('#nextBtn');
-  await waitForSlide(page, 3);
-  assert.deepEqual(await shownBackground(page), { tag: 'img', src: `${folderUrl}/img/pier.png`, decoded: true, caption: 'Good night' });
-
-  // Narration plays from its folder beside the page.
-  const narration = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const audio = new Audio('speech/welcome.wav');
-        audio.addEventListener('loadedmetadata', () => resolve(audio.duration), { once: true });
-        audio.addEventListener('error', () => reject(new Error('narration failed to load')), { once: true });
-      }),
-  );
-  assert.ok(narration > 1, `narration of ${narration} s`);
-
-  // Each inlined transition engine runs to its completion on two layers of the pane.
-  const completed = await page.evaluate(async () => {
-    type Engine = { runTransition: (args: Record<string, unknown>) => unknown };
-    const engines = (window as unknown as { PLAYER_BOOTSTRAP: { inlineTransitions: Record<string, Engine> } }).PLAYER_BOOTSTRAP.inlineTransitions;
-    const visual = document.getElementById('visual') as HTMLElement;
-    const done: string[] = [];
-    for (const [slug, engine] of Object.entries(engines)) {
-      const [outgoing, incoming] = [0, 1].map((i) => {
-        const layer = document.createElement('div');
-        layer.className = 'slideLayer';
-        layer.style.background = i === 0 ? '#123' : '#456';
-        visual.appendChild(layer);
-        return layer;
-      });
-      await new Promise<void>((resolve) => {
-        engine.runTransition({ root: visual, outgoing, incoming, config: { duration: 0.3 }, duration: 0.3, onComplete: resolve });
-      });
-      outgoing.remove();
-      incoming.remove();
-      done.push(slug);
-    }
-    return done;
-  });
-  assert.deepEqual(completed, ['alternating-panels', 'soft-wipe']);
 
   assert.deepEqual(errors, []);
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);

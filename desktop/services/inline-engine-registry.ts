@@ -41,8 +41,9 @@ export function registeredEngineNames(applicationRoot: string, folder: EngineFol
 const inlineEntry = (): string =>
   `return { mount: typeof mount === "function" ? mount : null, runTransition: typeof runTransition === "function" ? runTransition : null };`;
 
+// The bundler writes a top-level constant as `var`, so every declaration form counts.
 function declaresEntry(body: string, entry: string): boolean {
-  return new RegExp(`^[ \\t]*(?:async[ \\t]+)?function[ \\t]*\\*?[ \\t]*${entry}[ \\t]*\\(|^[ \\t]*const[ \\t]+${entry}[ \\t]*=`, 'm').test(body);
+  return new RegExp(`^[ \\t]*(?:async[ \\t]+)?function[ \\t]*\\*?[ \\t]*${entry}[ \\t]*\\(|^[ \\t]*(?:const|let|var)[ \\t]+${entry}[ \\t]*=`, 'm').test(body);
 }
 
 // An engine that kept module syntax (another import, `export default`, a renamed

@@ -234,3 +234,15 @@ test('an import whose name is taken while its media stream fails as a conflict a
   assert.deepEqual(listing(space.root).filter((name) => name !== '.zorbalin-workspace.json'), ['Show']);
   assert.deepEqual(listing(join(space.root, 'Show')), []);
 });
+
+test('refuses a player page above 50 MiB before writing anything', () => {
+  const app = makePortableApp(process.cwd(), join(scratch, `large-app-${(serial += 1)}`));
+  writeFileSync(join(app, 'assets', 'app.css'), Buffer.alloc(50 * 1024 * 1024, ' '));
+  const large = createWorkspaceService({ examplesRoot: join(scratch, 'examples'), storageRoot: join(scratch, 'library'), portable: createPortableProjectService({ applicationRoot: app }) });
+  const destination = join(scratch, `large-${serial}`, 'out.zip');
+  assert.throws(() => large.exportPortableProject?.('examples', 'about', destination), {
+    code: 'PLAYER_TOO_LARGE',
+    message: 'The generated standalone player is too large.',
+  });
+  assert.equal(existsSync(join(destination, '..')), false);
+});

@@ -166,6 +166,9 @@ test('refuses engines and templates it cannot make into a working page', () => {
     }), flowOf([]), template],
   ];
   for (const [label, root, flow, expected] of cases) assert.throws(() => buildPortablePlayerHtml(root, flow), expected, label);
+  // A bundled constant entry (`var mount = ...` with an export list) is a working engine.
+  const bundled = engine('var mount = () => () => {};\nexport {\n  mount\n};');
+  assert.doesNotThrow(() => buildPortablePlayerHtml(bundled, effectFlow));
   const noLoader = variant((root) => unlinkSync(join(root, 'effects/effect-media.js')));
   assert.throws(() => buildPortablePlayerHtml(noLoader, flowOf([])), { code: 'ENOENT' }, 'the image loader is read even without effects');
 });
