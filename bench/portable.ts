@@ -7,22 +7,14 @@ import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createPortableProjectService } from '../desktop/services/portable-project-service.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { printTable } from './table.js';
+import { elapsed, median, printTable } from './table.js';
 
 const FILES = 200;
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
 const WAV = Buffer.from('RIFF\0\0\0\0WAVEfmt ', 'latin1');
-
-const elapsed = async (fn: () => unknown): Promise<number> => {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-};
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export async function run(args: string[]): Promise<void> {
   const megabytes = Number(args[0] ?? 1024);

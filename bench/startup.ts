@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { printTable } from './table.js';
+import { median, printTable } from './table.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,8 +21,6 @@ function startOnce(mode: 'host' | 'baseline'): Promise<number> {
     });
   });
 }
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export async function run(args: string[]): Promise<void> {
   const rounds = Math.max(1, Number(args[0] ?? 7) || 7);

@@ -8,6 +8,18 @@ export interface BenchRow {
   unit?: string;
 }
 
+// The middle value (the upper one of an even count); 0 for none.
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+}
+
+// Milliseconds one call takes, awaited.
+export async function elapsed(fn: () => unknown): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
 // Median of `rounds` timed calls after one warm-up, in milliseconds.
 export async function timeMedian(rounds: number, fn: () => unknown): Promise<number> {
   await fn();

@@ -3,7 +3,7 @@
 // alternating panels set-up time at 1080p and 4K beside one plain copy of the
 // outgoing image into a canvas of the pane's size.
 import type { Page } from 'playwright-core';
-import { printTable, type BenchRow } from './table.js';
+import { median, printTable, type BenchRow } from './table.js';
 import {
   ENGINE_SLUGS,
   HARNESS_PATH,
@@ -106,7 +106,6 @@ async function measurePanelsSetUp(rounds: number): Promise<{ ours: number; basel
   const outgoing = document.getElementById('layerA') as HTMLElement;
   const incoming = document.getElementById('layerB') as HTMLElement;
   const image = outgoing.querySelector('img') as HTMLImageElement;
-  const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let i = 0; i < rounds; i += 1) {

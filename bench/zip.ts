@@ -6,11 +6,11 @@ import { randomFillSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { extractPortableMedia } from '../desktop/services/extract-portable-media.js';
 import { normalizePortableArchive } from '../desktop/services/portable-archive.js';
 import { writeStoredZip, type RequestedEntry } from '../desktop/services/stored-zip-writer.js';
-import { printTable } from './table.js';
+import { elapsed, median, printTable } from './table.js';
 
 const FILES = 200;
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -34,14 +34,6 @@ function makeMedia(folder: string, totalBytes: number): RequestedEntry[] {
   }
   return entries;
 }
-
-const elapsed = async (fn: () => unknown): Promise<number> => {
-  const start = performance.now();
-  await fn();
-  return performance.now() - start;
-};
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 export async function run(args: string[]): Promise<void> {
   const megabytes = Number(args[0] ?? 1024);

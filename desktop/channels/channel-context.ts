@@ -3,6 +3,12 @@
 // handler reaches the outside world only through this record.
 import type { HostNotification } from '../bridge-operations.js';
 import type { RegistryType } from '../ipc-coercion.js';
+import type {
+  FileFilter,
+  MessageBoxOptions,
+  OpenDialogOptions as PlatformOpenDialogOptions,
+  SaveDialogOptions as PlatformSaveDialogOptions,
+} from '../platform/dialogs.js';
 
 export type Operation = (...args: never[]) => unknown;
 // A service is a record of operations; one that is not built yet is simply absent.
@@ -15,34 +21,16 @@ export interface ChannelServices {
   readonly componentInstall?: ServiceRecord;
 }
 
-export interface MessageBoxOptions {
-  readonly type: 'info' | 'warning' | 'error' | 'question';
-  readonly title: string;
-  readonly message: string;
-  readonly detail?: string;
-  readonly buttons: readonly string[];
-  readonly defaultId: number;
-  readonly cancelId: number;
-}
+export type { FileFilter, MessageBoxOptions };
 
-export interface FileFilter {
-  readonly name: string;
-  readonly extensions: readonly string[];
-}
-
-export interface OpenDialogOptions {
-  readonly title: string;
+// The platform's dialog options plus what the handlers say of their dialogs; a
+// provider may ignore the extras (zenity asks before replacing a file anyway).
+export interface OpenDialogOptions extends PlatformOpenDialogOptions {
   readonly buttonLabel?: string;
-  readonly defaultPath?: string;
-  readonly filters?: readonly FileFilter[];
-  readonly multiple?: boolean;
 }
 
-export interface SaveDialogOptions {
-  readonly title: string;
+export interface SaveDialogOptions extends PlatformSaveDialogOptions {
   readonly buttonLabel?: string;
-  readonly defaultPath?: string;
-  readonly filters?: readonly FileFilter[];
   // The dialog itself asks before a chosen existing file is replaced.
   readonly confirmOverwrite?: boolean;
 }

@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createEffectSpecs } from './effect-spec.js';
+import { createEffectSpecs } from './slide-effect.js';
 import { createEngineGate, loadApprovedModuleSlugs, moduleEnginePath, registeredModuleSlugs, safeModuleSlug, trustedInlineModuleSlugs, type EngineGateOptions } from './engine-gate.js';
 import type { MediaBases } from './slide-model.js';
 

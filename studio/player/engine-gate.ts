@@ -3,7 +3,7 @@
 // approved registry of its kind, from the inline registry or from the engine folder
 // under a fixed address rule. No address is ever built from an unchecked name.
 import { isRecord, textForm } from './slide-model.js';
-import type { EffectSpecs } from './effect-spec.js';
+import type { EffectSpecs } from './slide-effect.js';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const MODULE_EXTENSION = '.js';

@@ -1,7 +1,7 @@
 // Keeps the slides ahead ready, so that a slide change waits for nothing but its
 // engines' first paint: images are fetched and decoded once per address for the
 // page's life, and each effect's media and module once per effect spec.
-import { effectSpecKey, resolveEffectSpec, type EffectSpecs } from './effect-spec.js';
+import { effectSpecKey, resolveEffectSpec, type EffectSpecs } from './slide-effect.js';
 import type { EngineGate } from './engine-gate.js';
 import type { PlayerState } from './player-state.js';
 

@@ -3,7 +3,7 @@
 import { createAudioLoader, type AudioLoader } from './audio.js';
 import { readPlayerBootstrap, startIndexFromQuery, type PlayerSettings } from './bootstrap.js';
 import { wireControls, type Controls } from './controls.js';
-import { createEffectSpecs, type EffectSpecs } from './effect-spec.js';
+import { createEffectSpecs, type EffectSpecs } from './slide-effect.js';
 import {
   createEngineGate,
   effectEngineSlug,

@@ -1,6 +1,6 @@
 // Renders slides into the two alternating slide layers of the visual pane and fits
 // the pane's height to what a slide shows.
-import { resolveEffectSpec } from './effect-spec.js';
+import { resolveEffectSpec } from './slide-effect.js';
 import type { EngineGate, LoadedEffect } from './engine-gate.js';
 import {
   buildMountConfig,

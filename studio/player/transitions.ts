@@ -3,7 +3,7 @@
 // run under the transition host contract. The visual request counter drops changes
 // that a newer one overtook; a running change is always completed, by its engine,
 // by the next change, or by the player's fail-safe when the engine never reports.
-import { collectEffectAssetUrls } from './effect-spec.js';
+import { collectEffectAssetUrls } from './slide-effect.js';
 import { effectStartDelayMs } from './effect-host.js';
 import { safeModuleSlug, type EngineGate } from './engine-gate.js';
 import type { PlayerElements } from './page-elements.js';
