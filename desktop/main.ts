@@ -1,6 +1,6 @@
 // The host's entry point: reads the self-check switches, decides what this run is
 // (installed, Pellowar edition or development), and starts the host.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,12 +10,20 @@ import { createFolders } from './platform/folders.js';
 import { createShell } from './platform/shell.js';
 import { createClipboard } from './platform/clipboard.js';
 import { createHostServices } from './create-host-services.js';
-import { APP_ID, readAppVersion, startHost } from './host.js';
+import { readAppVersion, startHost } from './host.js';
 import { APP_TITLE } from './host-windows.js';
 
 const APPLICATION_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SMOKE_TEST = process.env['ZORBALIN_DESKTOP_SMOKE_TEST'] === '1';
 const SMOKE_SURFACE = process.env['ZORBALIN_DESKTOP_SMOKE_SURFACE'] ?? 'library';
+// A self-check run keeps its state in a fresh folder of its own (created exclusively,
+// under an unguessable name), so it never meets a running studio or an earlier run,
+// and removes it when the run ends.
+const SMOKE_DATA = SMOKE_TEST ? mkdtempSync(join(tmpdir(), 'zorbalin-smoke-')) : null;
+
+function removeSmokeData(): void {
+  if (SMOKE_DATA) rmSync(SMOKE_DATA, { recursive: true, force: true });
+}
 
 async function main(): Promise<number> {
   const folders = createFolders();
@@ -31,9 +39,7 @@ async function main(): Promise<number> {
     insidePackedArchive: isInsidePackedArchive(),
     executablePath: runningExecutable(),
     folders,
-    // A self-check run keeps its state in a folder of its own, so it never meets a
-    // running studio or an earlier run.
-    userDataFolder: SMOKE_TEST ? join(tmpdir(), `${APP_ID}-smoke-${process.pid}`) : folders.userData(APP_TITLE),
+    userDataFolder: SMOKE_DATA ?? folders.userData(APP_TITLE),
     ...(storageRootOverride ? { storageRootOverride } : {}),
     dialogs: createZenityDialogs(),
     shell: createShell(),
@@ -51,9 +57,13 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    removeSmokeData();
+    process.exit(code);
+  },
   (error: unknown) => {
     console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    removeSmokeData();
     process.exit(1);
   },
 );
