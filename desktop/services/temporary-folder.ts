@@ -45,7 +45,12 @@ export function buildInTemporaryFolder(
     build(temporary);
     renameSync(temporary, destination);
   } catch (error) {
-    removeTemporaryProject(root, temporary);
+    try {
+      removeTemporaryProject(root, temporary);
+    } catch {
+      // The user must hear why the build failed, not that its leftovers resisted
+      // removal; a hidden temporary folder is invisible to every listing.
+    }
     throw error;
   }
 }
