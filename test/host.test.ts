@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -189,6 +189,35 @@ test('project audio is served to the application origin with byte ranges, and ba
     const answer = await raw(path, { host: projectHost() });
     assert.equal(answer.status, 404, path);
     assert.equal(answer.body.toString(), 'Project resource not found.');
+  }
+});
+
+test('a link inside a project is served only when it stays inside that project', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createProject && workspace.listWorkspaces);
+  const workspaceId = workspace.listWorkspaces().find((w) => w.name === 'Work')?.id ?? '';
+  const { id: projectId } = workspace.createProject(workspaceId, 'Linked');
+  const projectRoot = join(storageRoot, 'Work', projectId);
+  write(join(scratch, 'outside', 'secret.png'), 'SECRET');
+  write(join(projectRoot, 'img', 'own.png'), 'OWN');
+  symlinkSync(join(scratch, 'outside', 'secret.png'), join(projectRoot, 'img', 'file-out.png'));
+  symlinkSync(join(projectRoot, 'img', 'own.png'), join(projectRoot, 'img', 'file-in.png'));
+  // A new project has its media folders; one of them becomes a link out.
+  rmSync(join(projectRoot, 'audio'), { recursive: true, force: true });
+  symlinkSync(join(scratch, 'outside'), join(projectRoot, 'audio'));
+  mkdirSync(join(projectRoot, 'speech'), { recursive: true });
+  symlinkSync(projectRoot, join(projectRoot, 'speech', 'up'));
+  const cases: [string, number, string][] = [
+    ['img/file-out.png', 404, 'Project resource not found.'],
+    ['audio/secret.png', 404, 'Project resource not found.'],
+    ['speech/up/img/file-out.png', 404, 'Project resource not found.'],
+    ['img/file-in.png', 200, 'OWN'],
+    ['speech/up/img/own.png', 200, 'OWN'],
+  ];
+  for (const [path, status, body] of cases) {
+    const answer = await raw(`/${workspaceId}/${projectId}/${path}`, { host: projectHost() });
+    assert.equal(answer.status, status, path);
+    assert.equal(answer.body.toString(), body, path);
   }
 });
 
