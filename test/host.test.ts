@@ -41,6 +41,11 @@ before(async () => {
   write(join(appRoot, 'studio/editor/JSON-MAKER.html'), 'upper');
   write(join(appRoot, 'effects/Glow-Engine.js'), 'export const mount = () => () => {};');
   write(join(appRoot, 'effects/sub/glow-engine.js'), 'export {};');
+  write(join(scratch, 'outside/secret.js'), 'secret');
+  // Links at allow-listed paths: out of the root, to a refused file, and to an allowed one.
+  symlinkSync(join(scratch, 'outside/secret.js'), join(appRoot, 'effects/out-engine.js'));
+  symlinkSync('../package.json', join(appRoot, 'effects/manifest-engine.js'));
+  symlinkSync('Glow-Engine.js', join(appRoot, 'effects/alias-engine.js'));
   write(join(appRoot, 'examples/about/flow.json'), '{}');
   write(join(appRoot, 'docs/guide.md'), '# guide');
   dialogs = createScriptedDialogs({ message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) });
@@ -127,6 +132,9 @@ test('the application scheme serves only allow-listed files and answers every re
     ['/effects/%2e/Glow-Engine.js', 404],
     ['/..%2f..%2fetc%2fpasswd', 404],
     ['/effects/%zz-engine.js', 404],
+    ['/effects/out-engine.js', 404],
+    ['/effects/manifest-engine.js', 404],
+    ['/effects/alias-engine.js', 200],
   ];
   for (const [path, status] of cases) {
     const answer = await raw(path);
