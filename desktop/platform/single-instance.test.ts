@@ -53,3 +53,15 @@ test('the socket folder is made private before the socket exists, and one of ano
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a socket path too long for the system is refused before any socket is made elsewhere', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-instance-'));
+  try {
+    // The system would cut this path short and put the socket beside the folder instead.
+    const folder = join(dir, 'd'.repeat(120));
+    await assert.rejects(acquireSingleInstance(join(folder, 'instance.sock'), () => {}), /too long/);
+    assert.deepEqual(readdirSync(dir), []);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -10,6 +10,9 @@ export type SingleInstanceLock =
   | { readonly granted: false };
 
 const FOCUS_REQUEST = 'focus\n';
+// The longest socket path the system keeps whole; a longer one is silently cut short,
+// which would put the socket in another folder.
+const MAX_SOCKET_PATH_BYTES = process.platform === 'linux' ? 107 : 103;
 const CONNECT_TIMEOUT_MS = 2_000;
 
 function askRunningInstance(socketPath: string): Promise<boolean> {
@@ -71,6 +74,9 @@ function preparePrivateFolder(folder: string): void {
 // Resolves granted when this process is now the instance, or not granted after the
 // running instance was told to focus.
 export async function acquireSingleInstance(socketPath: string, onSecondStart: () => void): Promise<SingleInstanceLock> {
+  if (Buffer.byteLength(socketPath) > MAX_SOCKET_PATH_BYTES) {
+    throw new Error(`The single-instance socket path is too long for this system: ${socketPath}`);
+  }
   preparePrivateFolder(dirname(socketPath));
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (await askRunningInstance(socketPath)) return { granted: false };
