@@ -1,6 +1,7 @@
 // The application scheme: addresses of the application's own files and the
 // allow-list of what may be served. Everything else under the application root
 // (documentation, examples, the host's modules, the package manifest) is refused.
+import { realpathSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
 
@@ -133,6 +134,13 @@ export function createAppProtocolHandler(resources: AppResources, readFile: File
     await Promise.resolve();
     try {
       const { relativePath, resourcePath } = resources.resolveAppResource(request.address);
+      // A link at an allowed path may lead anywhere: the file it ends at must itself lie
+      // in the root and be allowed (a link to a file that is listed is still served).
+      const realRoot = realpathSync(resources.applicationRoot);
+      const realPath = realpathSync(resourcePath);
+      if (!isWithinRoot(realRoot, realPath) || !isAllowedAppResource(relative(realRoot, realPath).split(sep).join('/'))) {
+        throw new Error('The file lies outside what may be served.');
+      }
       const response = readFile(resourcePath, request);
       if (response.status < 200 || response.status > 299) throw new Error('The file reading failed.');
       stats.served.add(relativePath);

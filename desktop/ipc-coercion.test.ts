@@ -14,10 +14,11 @@ test('text, revision-or-null and the registry type coerce by their rules', () =>
     [' x ', ' x ', ' x '],
     [{ a: 1 }, '[object Object]', '[object Object]'],
     [['a', 'b'], 'a,b', 'a,b'],
+    [{ toString: 1, valueOf: 2 }, '[object Object]', '[object Object]'],
   ];
   for (const [value, text, revision] of cases) {
-    assert.equal(asText(value), text, String(value));
-    assert.equal(asRevisionOrNull(value), revision, String(value));
+    assert.equal(asText(value), text, JSON.stringify(value));
+    assert.equal(asRevisionOrNull(value), revision, JSON.stringify(value));
   }
   for (const value of ['effects', 'Transitions', 'TRANSITIONS', ' transitions', undefined, null, 1]) {
     assert.equal(asRegistryType(value), 'effects');

@@ -3,9 +3,14 @@
 // Absent, null, false, 0 and the empty text become the empty text; anything else its text form.
 export function asText(value: unknown): string {
   if (value === undefined || value === null || value === false || value === 0 || value === '') return '';
-  // A record becomes "[object Object]" on purpose: the service then refuses that text.
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string
-  return String(value);
+  try {
+    // A record becomes "[object Object]" on purpose: the service then refuses that text.
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string
+    return String(value);
+  } catch {
+    // A record sent with data under `toString`/`valueOf` has no conversion of its own.
+    return Object.prototype.toString.call(value);
+  }
 }
 
 // The same falsy values mean "no revision check" (null); anything else its text form.

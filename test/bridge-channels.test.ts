@@ -187,6 +187,9 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
       ['selectWorkspace', ['workspace-0000000000000000'], 'workspace:select', 'Workspace not found.'],
       ['loadProjectFlow', [workspaceId, '../../..'], 'project:load-flow', 'Project not found.'],
       ['loadProjectFlow', [workspaceId, null], 'project:load-flow', 'Project not found.'],
+      // Records whose own fields shadow the conversion methods still coerce to a text.
+      ['loadProjectFlow', [{ toString: 1 }, 'trip'], 'project:load-flow', 'Workspace not found.'],
+      ['selectWorkspace', [{ toString: 'x', valueOf: 'y' }], 'workspace:select', 'Workspace not found.'],
       ['openProjectEditor', ['examples', 'about'], 'runtime:open-editor', 'Copy this example into a local workspace before editing.'],
       ['chooseProjectMedia', [workspaceId, 'trip', 'video'], 'project:choose-media', 'Unknown media type.'],
       ['trashUnusedMedia', [workspaceId, 'trip', 'IMG', 'x'], 'project:trash-unused-media', 'Invalid media type.'],

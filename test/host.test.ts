@@ -3,7 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,6 +41,11 @@ before(async () => {
   write(join(appRoot, 'studio/editor/JSON-MAKER.html'), 'upper');
   write(join(appRoot, 'effects/Glow-Engine.js'), 'export const mount = () => () => {};');
   write(join(appRoot, 'effects/sub/glow-engine.js'), 'export {};');
+  write(join(scratch, 'outside/secret.js'), 'secret');
+  // Links at allow-listed paths: out of the root, to a refused file, and to an allowed one.
+  symlinkSync(join(scratch, 'outside/secret.js'), join(appRoot, 'effects/out-engine.js'));
+  symlinkSync('../package.json', join(appRoot, 'effects/manifest-engine.js'));
+  symlinkSync('Glow-Engine.js', join(appRoot, 'effects/alias-engine.js'));
   write(join(appRoot, 'examples/about/flow.json'), '{}');
   write(join(appRoot, 'docs/guide.md'), '# guide');
   dialogs = createScriptedDialogs({ message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) });
@@ -127,6 +132,9 @@ test('the application scheme serves only allow-listed files and answers every re
     ['/effects/%2e/Glow-Engine.js', 404],
     ['/..%2f..%2fetc%2fpasswd', 404],
     ['/effects/%zz-engine.js', 404],
+    ['/effects/out-engine.js', 404],
+    ['/effects/manifest-engine.js', 404],
+    ['/effects/alias-engine.js', 200],
   ];
   for (const [path, status] of cases) {
     const answer = await raw(path);
@@ -189,6 +197,35 @@ test('project audio is served to the application origin with byte ranges, and ba
     const answer = await raw(path, { host: projectHost() });
     assert.equal(answer.status, 404, path);
     assert.equal(answer.body.toString(), 'Project resource not found.');
+  }
+});
+
+test('a link inside a project is served only when it stays inside that project', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createProject && workspace.listWorkspaces);
+  const workspaceId = workspace.listWorkspaces().find((w) => w.name === 'Work')?.id ?? '';
+  const { id: projectId } = workspace.createProject(workspaceId, 'Linked');
+  const projectRoot = join(storageRoot, 'Work', projectId);
+  write(join(scratch, 'outside', 'secret.png'), 'SECRET');
+  write(join(projectRoot, 'img', 'own.png'), 'OWN');
+  symlinkSync(join(scratch, 'outside', 'secret.png'), join(projectRoot, 'img', 'file-out.png'));
+  symlinkSync(join(projectRoot, 'img', 'own.png'), join(projectRoot, 'img', 'file-in.png'));
+  // A new project has its media folders; one of them becomes a link out.
+  rmSync(join(projectRoot, 'audio'), { recursive: true, force: true });
+  symlinkSync(join(scratch, 'outside'), join(projectRoot, 'audio'));
+  mkdirSync(join(projectRoot, 'speech'), { recursive: true });
+  symlinkSync(projectRoot, join(projectRoot, 'speech', 'up'));
+  const cases: [string, number, string][] = [
+    ['img/file-out.png', 404, 'Project resource not found.'],
+    ['audio/secret.png', 404, 'Project resource not found.'],
+    ['speech/up/img/file-out.png', 404, 'Project resource not found.'],
+    ['img/file-in.png', 200, 'OWN'],
+    ['speech/up/img/own.png', 200, 'OWN'],
+  ];
+  for (const [path, status, body] of cases) {
+    const answer = await raw(`/${workspaceId}/${projectId}/${path}`, { host: projectHost() });
+    assert.equal(answer.status, status, path);
+    assert.equal(answer.body.toString(), body, path);
   }
 });
 

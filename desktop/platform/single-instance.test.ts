@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync, statSync } from 'node:fs';
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { acquireSingleInstance } from './single-instance.js';
@@ -24,6 +24,43 @@ test('the first start holds the lock, a second is refused and makes the first fo
     const third = await acquireSingleInstance(socket, () => {});
     assert.equal(third.granted, true);
     if (third.granted) await third.release();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('the socket folder is made private before the socket exists, and one of another user is refused', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-instance-'));
+  try {
+    // A folder that others could enter or write, as a lax umask or another tool leaves it.
+    const open = join(dir, 'open');
+    mkdirSync(open);
+    chmodSync(open, 0o777);
+    const lock = await acquireSingleInstance(join(open, 'instance.sock'), () => {});
+    assert.equal(lock.granted, true);
+    assert.equal(statSync(open).mode & 0o777, 0o700);
+    if (lock.granted) await lock.release();
+
+    // Only root can hand a folder to another user; elsewhere that case cannot be built.
+    if (process.getuid?.() === 0) {
+      const foreign = join(dir, 'foreign');
+      mkdirSync(foreign, { mode: 0o777 });
+      chownSync(foreign, 65534, 65534);
+      await assert.rejects(acquireSingleInstance(join(foreign, 'instance.sock'), () => assert.fail('no focus from a foreign folder')), /another user/);
+      assert.deepEqual(readdirSync(foreign), []);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('a socket path too long for the system is refused before any socket is made elsewhere', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-instance-'));
+  try {
+    // The system would cut this path short and put the socket beside the folder instead.
+    const folder = join(dir, 'd'.repeat(120));
+    await assert.rejects(acquireSingleInstance(join(folder, 'instance.sock'), () => {}), /too long/);
+    assert.deepEqual(readdirSync(dir), []);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

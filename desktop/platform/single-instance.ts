@@ -1,7 +1,7 @@
 // One running instance per user: a Unix socket in the per-user data folder. A second
 // start connects, asks the first to focus, and learns that it must quit. A socket
 // file left by a crashed instance refuses connections and is replaced.
-import { chmodSync, mkdirSync, unlinkSync } from 'node:fs';
+import { chmodSync, mkdirSync, statSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { dirname } from 'node:path';
 
@@ -10,6 +10,9 @@ export type SingleInstanceLock =
   | { readonly granted: false };
 
 const FOCUS_REQUEST = 'focus\n';
+// The longest socket path the system keeps whole; a longer one is silently cut short,
+// which would put the socket in another folder.
+const MAX_SOCKET_PATH_BYTES = process.platform === 'linux' ? 107 : 103;
 const CONNECT_TIMEOUT_MS = 2_000;
 
 function askRunningInstance(socketPath: string): Promise<boolean> {
@@ -55,10 +58,26 @@ function listen(socketPath: string, onSecondStart: () => void): Promise<Server |
   });
 }
 
+// The socket's folder must be this user's alone: whoever can write to it could put a
+// socket of their own in its place, and whoever can enter it could connect in the
+// moment between listening and the socket's chmod.
+function preparePrivateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const info = statSync(folder);
+  const uid = typeof process.getuid === 'function' ? process.getuid() : undefined;
+  if (!info.isDirectory() || (uid !== undefined && info.uid !== uid)) {
+    throw new Error(`The single-instance folder belongs to another user: ${folder}`);
+  }
+  if ((info.mode & 0o077) !== 0) chmodSync(folder, 0o700);
+}
+
 // Resolves granted when this process is now the instance, or not granted after the
 // running instance was told to focus.
 export async function acquireSingleInstance(socketPath: string, onSecondStart: () => void): Promise<SingleInstanceLock> {
-  mkdirSync(dirname(socketPath), { recursive: true, mode: 0o700 });
+  if (Buffer.byteLength(socketPath) > MAX_SOCKET_PATH_BYTES) {
+    throw new Error(`The single-instance socket path is too long for this system: ${socketPath}`);
+  }
+  preparePrivateFolder(dirname(socketPath));
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (await askRunningInstance(socketPath)) return { granted: false };
     try {

@@ -1,5 +1,6 @@
 // Media paths that the project URL scheme asks for. The path comes from an address a
 // page built, so it may only name an existing file inside one of the kind folders.
+import { realpathSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
 import { isRegularFile } from './file-entries.js';
 import { isMediaType } from './media-kinds.js';
@@ -15,9 +16,25 @@ export function assetPathIn(projectRoot: string, relativeAssetPath: unknown): st
   if (segments.length < 2 || !isMediaType(segments[0])) throw failure('assetNotFound');
   if (segments.some((segment) => segment === '.' || segment === '..' || segment.includes('\u0000'))) throw failure('assetNotFound');
   const path = join(projectRoot, ...segments);
-  const inside = relative(projectRoot, path);
-  if (inside === '' || inside.startsWith('..') || isAbsolute(inside) || !isRegularFile(path)) throw failure('assetNotFound');
+  if (!isWithin(projectRoot, path) || !isRegularFile(path)) throw failure('assetNotFound');
+  // A link in a media folder (or a linked media folder) may lead anywhere on the disk:
+  // what is served must still lie inside the project once every link is followed.
+  if (!isWithin(realPathOrNull(projectRoot), realPathOrNull(path))) throw failure('assetNotFound');
   return path;
+}
+
+function isWithin(root: string | null, path: string | null): boolean {
+  if (root === null || path === null) return false;
+  const inside = relative(root, path);
+  return inside !== '' && !inside.startsWith('..') && !isAbsolute(inside);
+}
+
+function realPathOrNull(path: string): string | null {
+  try {
+    return realpathSync(path);
+  } catch {
+    return null; // removed or looping since it was checked: nothing to serve
+  }
 }
 
 // Examples are readable here: the player shows their media.
