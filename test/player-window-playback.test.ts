@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../desktop/host.js';
 import { makeImage } from './support/player-fixtures.js';
-import { audioSeconds, installProbe, layerState, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
+import { audioSeconds, installProbe, layerState, plainSlide, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 // A few frames of slack after the 0.8 s pad: the timer never fires early, and a page
@@ -51,22 +51,14 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
   tone(join(folder, 'speech', 'chime.ogg'), 0.9, 523);
   const narration = audioSeconds(join(folder, 'speech', 'intro.wav'));
   assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
-  const slide = (n: number, extra: Record<string, unknown>): Record<string, unknown> => ({
-    text: `Slide ${n}`,
-    transition: 'fade',
-    background: { src: `slide-${n}.png`, effect: null },
-    foregroundLayers: [],
-    audioLayers: [],
-    ...extra,
-  });
   const flow = {
     title: 'Harbour Walk',
     schemaVersion: 2,
     defaultBeatSeconds: 1,
     slides: [
-      slide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
-      slide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
-      slide(3, { seconds: 0.3 }),
+      plainSlide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
+      plainSlide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
+      plainSlide(3, { seconds: 0.3 }),
     ],
   };
   writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow, null, 2));
