@@ -15,7 +15,7 @@ import {
   startEngineInPage,
   startStaticServer,
   type EngineSlug,
-} from '../test/transitions/engine-harness.js';
+} from '../test/support/engine-harness.js';
 
 const LONG_FRAME_MS = 50;
 const ROUNDS = 3;

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import type { Window } from '../desktop/platform/windows.js';
 import { WORKSPACE_ERRORS } from '../desktop/services/workspace-error.js';
-import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './helpers/bridge-host.js';
+import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './support/bridge-host.js';
 
 let b: BridgeHost;
 let workspaceId = '';

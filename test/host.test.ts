@@ -3,15 +3,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHostServices } from '../desktop/create-host-services.js';
-import { startHost, type Host } from '../desktop/host.js';
-import { createScriptedDialogs, type ScriptedDialogs } from '../desktop/platform/dialogs.js';
-import { createFolders } from '../desktop/platform/folders.js';
-import type { Shell } from '../desktop/platform/shell.js';
+import type { Host } from '../desktop/host.js';
+import type { ScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { STAND_IN_LIBRARY_PAGE, startTestHost, TEST_PACKAGE_JSON, type TestHost } from './support/test-host.js';
 
 const GUARDED_PAGE = `<!doctype html><title>Editor</title><link rel="icon" href="data:,">
 <script>addEventListener('click', () => addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }));</script><p>editor</p>`;
@@ -23,20 +20,19 @@ let userData = '';
 let host: Host;
 let dialogs: ScriptedDialogs;
 let stayAnswer = 'Stay in editor';
-const opened: string[] = [];
+let started: TestHost;
+let opened: string[] = [];
 
 function write(path: string, text: string | Buffer): void {
   mkdirSync(join(path, '..'), { recursive: true });
   writeFileSync(path, text);
 }
 
-before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-host-'));
-  appRoot = join(scratch, 'app');
-  storageRoot = join(scratch, 'library');
-  userData = join(scratch, 'config', 'Zorbalin');
-  write(join(appRoot, 'package.json'), '{"name":"zorbalin","version":"9.9.9"}');
-  write(join(appRoot, 'shared/frontend/index.html'), '<!doctype html><title>Zorbalin</title><link rel="icon" href="data:,"><p>library</p>');
+function prepareApplicationRoot(root: string, scratchFolder: string): void {
+  scratch = scratchFolder;
+  appRoot = root;
+  write(join(appRoot, 'package.json'), TEST_PACKAGE_JSON);
+  write(join(appRoot, 'shared/frontend/index.html'), STAND_IN_LIBRARY_PAGE);
   write(join(appRoot, 'studio/editor/json-maker.html'), GUARDED_PAGE);
   write(join(appRoot, 'studio/editor/JSON-MAKER.html'), 'upper');
   write(join(appRoot, 'effects/Glow-Engine.js'), 'export const mount = () => () => {};');
@@ -48,39 +44,20 @@ before(async () => {
   symlinkSync('Glow-Engine.js', join(appRoot, 'effects/alias-engine.js'));
   write(join(appRoot, 'examples/about/flow.json'), '{}');
   write(join(appRoot, 'docs/guide.md'), '# guide');
-  dialogs = createScriptedDialogs({ message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) });
-  const shell: Shell = {
-    openExternal: (address) => {
-      opened.push(address);
-      return Promise.resolve(true);
-    },
-    openFolder: () => Promise.resolve(true),
-  };
-  const result = await startHost({
-    applicationRoot: appRoot,
-    appVersion: '9.9.9',
-    packaged: false,
-    insidePackedArchive: false,
-    executablePath: join(appRoot, 'desktop', 'main.js'),
-    folders: createFolders(),
-    userDataFolder: userData,
-    storageRootOverride: storageRoot,
-    dialogs,
-    shell,
-    headless: true,
-    disableGpu: true,
-    smokeTest: false,
-    smokeSurface: 'library',
-    createServices: createHostServices,
+}
+
+before(async () => {
+  started = await startTestHost({
+    name: 'host',
+    app: prepareApplicationRoot,
+    answers: { message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) },
+    bridge: false,
   });
-  assert.equal(result.kind, 'running');
-  if (result.kind === 'running') host = result.host;
-  await host.windows.mainWindow()?.readyToShow();
+  ({ host, dialogs, storageRoot, userData, openedExternals: opened } = started);
 });
 
 after(async () => {
-  await host?.quit(0);
-  rmSync(scratch, { recursive: true, force: true });
+  await started?.stop();
 });
 
 interface Answer {

@@ -6,8 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { startLibraryHost, type LibraryHost } from './helpers/library-host.js';
+import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 
 let library: LibraryHost;
 let page: Page;
@@ -15,8 +14,7 @@ let studioId = '';
 
 before(async () => {
   library = await startLibraryHost({
-    storageSetup: (storageRoot) => {
-      const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
+    storageSetup: (storageRoot, service) => {
       const studio = service.createWorkspace('Studio');
       service.createWorkspace('Archive');
       studioId = studio.id;

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { startLibraryHost, type LibraryHost } from './helpers/library-host.js';
+import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 
 const ARTIFACTS = join(process.cwd(), 'test-artifacts');
 const DEFAULT_SIZE = { width: 1240, height: 820 };

@@ -7,8 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { startLibraryHost, type LibraryHost } from './helpers/library-host.js';
+import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 import { makeImage } from './support/player-fixtures.js';
 
 let library: LibraryHost;
@@ -17,8 +16,7 @@ let workspaceId = '';
 
 before(async () => {
   library = await startLibraryHost({
-    storageSetup: (storageRoot) => {
-      const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
+    storageSetup: (storageRoot, service) => {
       workspaceId = service.createWorkspace('Studio').id;
       const { id } = service.createProject(workspaceId, 'Night Ferry');
       makeImage(join(storageRoot, 'Studio', id, 'img', 'deck.png'), { width: 320, height: 180, colors: '#065f46-#a3e635', label: 'Deck' });

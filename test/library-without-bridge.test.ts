@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { findBrowser } from '../desktop/platform/browser.js';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium.js';
 
 const ORIGIN = 'http://library.test';
 const TYPES: Readonly<Record<string, string>> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.webp': 'image/webp' };
@@ -15,7 +15,7 @@ let browser: Browser;
 let page: Page;
 
 before(async () => {
-  browser = await chromium.launch({ executablePath: findBrowser(), headless: true });
+  browser = await launchChromium();
   page = await browser.newPage();
   // The built page files, served as an ordinary web site would.
   await page.route(`${ORIGIN}/**`, async (route) => {

@@ -6,16 +6,16 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.js';
-import { startPlayerOrigins, type PlayerOrigins } from './support/player-origins.js';
-import { serveFixtureEngines, FIXTURE_ENGINE } from './support/player-fixtures.js';
+import type { PlayerOrigins } from './support/player-origins.js';
+import { FIXTURE_ENGINE } from './support/player-fixtures.js';
+import { startPlayerStage, type PlayerStage } from './support/player-stage.js';
 import {
   openPlayer,
+  plainSlide,
   playedMedia,
   revokedAudio,
   slideImages,
@@ -30,15 +30,6 @@ import {
 const WORKSPACE = 'workspace-00000000000000ab';
 const SILENT_ENGINE = 'test-blank';
 
-const slide = (n: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
-  text: `Slide ${n}`,
-  transition: 'fade',
-  background: { src: `slide-${n}.png`, effect: null },
-  foregroundLayers: [],
-  audioLayers: [],
-  ...extra,
-});
-
 const show = (slides: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> => ({ title: 'Playback', schemaVersion: 2, defaultBeatSeconds: 1, slides, ...extra });
 
 const speechState = (page: Page): Promise<{ src: string; paused: boolean; currentTime: number }> =>
@@ -48,25 +39,21 @@ const speechState = (page: Page): Promise<{ src: string; paused: boolean; curren
   });
 
 describe('player playback', () => {
+  let stage: PlayerStage;
   let browser: Browser;
   let origins: PlayerOrigins;
-  let root: string;
   let projects: string;
   let media: string;
   let refusing: Server;
   let refusingOrigin = '';
 
   before(async () => {
-    root = mkdtempSync(join(tmpdir(), 'zorbalin-playback-'));
-    projects = join(root, 'projects');
-    media = join(root, 'media');
-    mkdirSync(projects);
+    stage = await startPlayerStage('playback');
+    ({ browser, origins, projects } = stage);
+    media = join(stage.root, 'media');
     mkdirSync(media);
-    origins = await startPlayerOrigins(process.cwd(), projects);
-    serveFixtureEngines(origins);
     origins.appRoutes.set('effects/registry.json', { type: 'application/json', body: JSON.stringify([{ category: 'Test', engines: `${FIXTURE_ENGINE}, ${SILENT_ENGINE}` }]) });
     origins.appRoutes.set(`effects/${SILENT_ENGINE}-engine.js`, { type: 'text/javascript', body: 'export function mount() { return () => {}; }' });
-    if (!existsSync(join(process.cwd(), 'assets', 'app.css'))) origins.appRoutes.set('assets/app.css', { type: 'text/css', body: '' });
     // A server of another origin that sends no cross-origin header: a download from
     // it is refused, while an audio element may still play from it.
     tone(join(media, 'elsewhere.wav'), 0.4, 660);
@@ -76,23 +63,20 @@ describe('player playback', () => {
     });
     await new Promise<void>((done) => refusing.listen(0, '127.0.0.1', done));
     refusingOrigin = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}`;
-    browser = await launchChromium();
   });
 
   after(async () => {
-    await browser?.close();
-    await origins?.close();
     await new Promise<void>((done) => (refusing ? refusing.close(() => done()) : done()));
-    rmSync(root, { recursive: true, force: true });
+    await stage?.close();
   });
 
   test('global audio plays on across the slides it covers; Pause and Resume restart the narration but not the global audio', async () => {
     const flow = show(
       [
-        slide(1, { seconds: 20, audioLayers: [{ name: 'Voice', src: 'long.wav' }] }),
-        slide(2, { seconds: 1.2 }),
-        slide(3, { seconds: 1.2 }),
-        slide(4, { seconds: 60 }),
+        plainSlide(1, { seconds: 20, audioLayers: [{ name: 'Voice', src: 'long.wav' }] }),
+        plainSlide(2, { seconds: 1.2 }),
+        plainSlide(3, { seconds: 1.2 }),
+        plainSlide(4, { seconds: 60 }),
       ],
       {
         globalAudioLayers: [
@@ -162,9 +146,9 @@ describe('player playback', () => {
     tone(join(media, 'same.wav'), 0.4, 440);
     origins.appRoutes.set('test-audio/same.wav', { type: 'audio/wav', body: readFileSync(join(media, 'same.wav')) });
     const flow = show([
-      slide(1, { audioLayers: [{ name: 'Here', src: '/test-audio/same.wav' }] }),
-      slide(2, { transition: 'none', audioLayers: [{ name: 'Elsewhere', src: `${refusingOrigin}/elsewhere.wav` }] }),
-      slide(3, { transition: 'none', audioLayers: [{ name: 'Late file', src: '/test-audio/later.wav' }] }),
+      plainSlide(1, { audioLayers: [{ name: 'Here', src: '/test-audio/same.wav' }] }),
+      plainSlide(2, { transition: 'none', audioLayers: [{ name: 'Elsewhere', src: `${refusingOrigin}/elsewhere.wav` }] }),
+      plainSlide(3, { transition: 'none', audioLayers: [{ name: 'Late file', src: '/test-audio/later.wav' }] }),
     ]);
     const project = writeShow(projects, WORKSPACE, 'audio-sources', flow, slideImages(3));
     const { context, page, requests } = await openPlayer(browser, origins, projects, project);
@@ -193,7 +177,7 @@ describe('player playback', () => {
     tone(join(media, 'beep.wav'), 0.2, 880);
     const beep = readFileSync(join(media, 'beep.wav'));
     for (let n = 1; n <= count; n += 1) origins.appRoutes.set(`test-audio/n-${n}.wav`, { type: 'audio/wav', body: beep });
-    const flow = show(Array.from({ length: count }, (_, i) => slide((i % 5) + 1, { text: `Slide ${i + 1}`, audioLayers: [{ name: 'N', src: `/test-audio/n-${i + 1}.wav` }] })));
+    const flow = show(Array.from({ length: count }, (_, i) => plainSlide((i % 5) + 1, { text: `Slide ${i + 1}`, audioLayers: [{ name: 'N', src: `/test-audio/n-${i + 1}.wav` }] })));
     const project = writeShow(projects, WORKSPACE, 'long-show', flow, slideImages(5));
     const { context, page } = await openPlayer(browser, origins, projects, project);
     await waitForStartReady(page);
@@ -210,7 +194,7 @@ describe('player playback', () => {
   });
 
   test('narration the element cannot play pauses with the retry message; the scrub bar jumps to a slide, stopped', async () => {
-    const flow = show([slide(1, { audioLayers: [{ name: 'Voice', src: 'voice.wav' }] }), slide(2, { seconds: 60 }), slide(3, { seconds: 60 })]);
+    const flow = show([plainSlide(1, { audioLayers: [{ name: 'Voice', src: 'voice.wav' }] }), plainSlide(2, { seconds: 60 }), plainSlide(3, { seconds: 60 })]);
     const project = writeShow(projects, WORKSPACE, 'broken-voice', flow, slideImages(3), { speech: { 'voice.wav': (file) => tone(file, 1, 300) } });
     const { context, page } = await openPlayer(browser, origins, projects, project);
     await waitForStartReady(page);
@@ -228,7 +212,7 @@ describe('player playback', () => {
   });
 
   test('the fullscreen buttons enter and leave fullscreen and keep their texts and the page class in line', async () => {
-    const project = writeShow(projects, WORKSPACE, 'fullscreen', show([slide(1, { seconds: 60 })]), slideImages(1));
+    const project = writeShow(projects, WORKSPACE, 'fullscreen', show([plainSlide(1, { seconds: 60 })]), slideImages(1));
     const { context, page } = await openPlayer(browser, origins, projects, project);
     await waitForStartReady(page);
     const ui = (): Promise<[boolean, string, boolean]> =>
@@ -251,8 +235,8 @@ describe('player playback', () => {
 
   test('start-up waits for a stalled narration and a silent engine only for their bounds', async () => {
     const flow = show([
-      slide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
-      slide(2),
+      plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
+      plainSlide(2),
     ]);
     const project = writeShow(projects, WORKSPACE, 'stalled', flow, slideImages(2), { speech: { 'stall.wav': (file) => tone(file, 0.5, 392) } });
     const release = origins.hold(`${project.projectId}/speech/stall.wav`);

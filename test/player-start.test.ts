@@ -3,13 +3,12 @@
 // that overtake each other.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.js';
-import { startPlayerOrigins, type PlayerOrigins } from './support/player-origins.js';
-import { installTestBridge, playerUrl, serveFixtureEngines, writeProject, type ImageSpec } from './support/player-fixtures.js';
+import type { PlayerOrigins } from './support/player-origins.js';
+import { installTestBridge, playerUrl, writeProject, type ImageSpec } from './support/player-fixtures.js';
+import { startPlayerStage, type PlayerStage } from './support/player-stage.js';
 
 const WORKSPACE = 'workspace-00000000000000aa';
 
@@ -48,25 +47,18 @@ const settleFrames = (page: Page | Frame, frames = 6): Promise<void> =>
   );
 
 describe('local player start-up', () => {
+  let stage: PlayerStage;
   let browser: Browser;
   let origins: PlayerOrigins;
-  let root: string;
   let projects: string;
 
   before(async () => {
-    root = mkdtempSync(join(tmpdir(), 'zorbalin-player-start-'));
-    projects = join(root, 'projects');
-    mkdirSync(projects);
-    origins = await startPlayerOrigins(process.cwd(), projects);
-    serveFixtureEngines(origins);
-    if (!existsSync(join(process.cwd(), 'assets', 'app.css'))) origins.appRoutes.set('assets/app.css', { type: 'text/css', body: '' });
-    browser = await launchChromium();
+    stage = await startPlayerStage('player-start');
+    ({ browser, origins, projects } = stage);
   });
 
   after(async () => {
-    await browser?.close();
-    await origins?.close();
-    rmSync(root, { recursive: true, force: true });
+    await stage?.close();
   });
 
   async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; readyReports: unknown[] }> {

@@ -6,13 +6,12 @@
 // middle and the end, and each is photographed (test-artifacts/).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.js';
-import { startPlayerOrigins, type PlayerOrigins } from './support/player-origins.js';
-import { FIXTURE_ENGINE, serveFixtureEngines } from './support/player-fixtures.js';
+import type { PlayerOrigins } from './support/player-origins.js';
+import { FIXTURE_ENGINE } from './support/player-fixtures.js';
+import { startPlayerStage, type PlayerStage } from './support/player-stage.js';
 import { layerState, openPlayer, probeEvents, slideImages, text, waitForStartReady, waitForText, writeShow } from './support/player-probe.js';
 
 const WORKSPACE = 'workspace-00000000000000ac';
@@ -109,30 +108,23 @@ const SLIDE_ANIMATIONS = `document.getAnimations().filter((a) => {
 })`;
 
 describe('player transitions', () => {
+  let stage: PlayerStage;
   let browser: Browser;
   let origins: PlayerOrigins;
-  let root: string;
   let projects: string;
   const artifacts = join(process.cwd(), 'test-artifacts', 'transitions');
 
   before(async () => {
-    root = mkdtempSync(join(tmpdir(), 'zorbalin-player-transitions-'));
-    projects = join(root, 'projects');
-    mkdirSync(projects);
     mkdirSync(artifacts, { recursive: true });
-    origins = await startPlayerOrigins(process.cwd(), projects);
-    serveFixtureEngines(origins);
+    stage = await startPlayerStage('player-transitions');
+    ({ browser, origins, projects } = stage);
     const slugs = [...ENGINES, ...Object.keys(FIXTURE_TRANSITIONS)];
     origins.appRoutes.set('transitions/registry.json', { type: 'application/json', body: JSON.stringify([{ Category: 'All', engines: slugs.join(', ') }]) });
     for (const [slug, source] of Object.entries(FIXTURE_TRANSITIONS)) origins.appRoutes.set(`transitions/${slug}-engine.js`, { type: 'text/javascript', body: source });
-    if (!existsSync(join(process.cwd(), 'assets', 'app.css'))) origins.appRoutes.set('assets/app.css', { type: 'text/css', body: '' });
-    browser = await launchChromium();
   });
 
   after(async () => {
-    await browser?.close();
-    await origins?.close();
-    rmSync(root, { recursive: true, force: true });
+    await stage?.close();
   });
 
   test('every simple transition completes, with its classes on both layers, and a name no style knows plays as a fade', async () => {

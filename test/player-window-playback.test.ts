@@ -3,68 +3,29 @@
 // each slide advances 0.8 s after its narration ends, whatever its slide time.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { createHostServices } from '../desktop/create-host-services.js';
-import { startHost, type Host } from '../desktop/host.js';
-import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
-import { createFolders } from '../desktop/platform/folders.js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Host } from '../desktop/host.js';
 import { makeImage } from './support/player-fixtures.js';
-import { audioSeconds, installProbe, layerState, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
+import { audioSeconds, installProbe, layerState, plainSlide, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
+import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 // A few frames of slack after the 0.8 s pad: the timer never fires early, and a page
 // under load may run it a little late.
 const PAD_MS = 800;
 const PAD_SLACK_MS = 120;
 
-let scratch = '';
 let storageRoot = '';
 let host: Host;
+let started: TestHost;
 
 before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-player-window-playback-'));
-  const appRoot = join(scratch, 'app');
-  storageRoot = join(scratch, 'library');
-  const write = (path: string, body: string): void => {
-    mkdirSync(dirname(join(appRoot, path)), { recursive: true });
-    writeFileSync(join(appRoot, path), body);
-  };
-  for (const file of ['studio/player/local-player.html', 'studio/player/player-runtime.js', 'assets/app.css']) {
-    if (!existsSync(join(process.cwd(), file))) continue;
-    mkdirSync(dirname(join(appRoot, file)), { recursive: true });
-    copyFileSync(join(process.cwd(), file), join(appRoot, file));
-  }
-  write('package.json', '{"name":"zorbalin","version":"9.9.9"}');
-  write('shared/frontend/index.html', '<!doctype html><title>Zorbalin</title><link rel="icon" href="data:,"><p>library</p>');
-  write('effects/registry.json', '[]');
-  write('transitions/registry.json', '[]');
-  const result = await startHost({
-    applicationRoot: appRoot,
-    appVersion: '9.9.9',
-    packaged: false,
-    insidePackedArchive: false,
-    executablePath: join(appRoot, 'desktop', 'main.js'),
-    folders: createFolders(),
-    userDataFolder: join(scratch, 'config', 'Zorbalin'),
-    storageRootOverride: storageRoot,
-    dialogs: createScriptedDialogs({}),
-    shell: { openExternal: () => Promise.resolve(true), openFolder: () => Promise.resolve(true) },
-    headless: true,
-    disableGpu: true,
-    smokeTest: false,
-    smokeSurface: 'library',
-    createServices: createHostServices,
-    bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge-page.js'), 'utf8'),
-  });
-  assert.equal(result.kind, 'running');
-  if (result.kind === 'running') host = result.host;
-  await host.windows.mainWindow()?.readyToShow();
+  started = await startTestHost({ name: 'player-window-playback', app: (appRoot) => writePlayerApp(appRoot) });
+  ({ host, storageRoot } = started);
 });
 
 after(async () => {
-  await host?.quit(0);
-  rmSync(scratch, { recursive: true, force: true });
+  await started?.stop();
 });
 
 // The time from each narration end to the advance that followed it.
@@ -90,22 +51,14 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
   tone(join(folder, 'speech', 'chime.ogg'), 0.9, 523);
   const narration = audioSeconds(join(folder, 'speech', 'intro.wav'));
   assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
-  const slide = (n: number, extra: Record<string, unknown>): Record<string, unknown> => ({
-    text: `Slide ${n}`,
-    transition: 'fade',
-    background: { src: `slide-${n}.png`, effect: null },
-    foregroundLayers: [],
-    audioLayers: [],
-    ...extra,
-  });
   const flow = {
     title: 'Harbour Walk',
     schemaVersion: 2,
     defaultBeatSeconds: 1,
     slides: [
-      slide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
-      slide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
-      slide(3, { seconds: 0.3 }),
+      plainSlide(1, { seconds: 10, audioLayers: [{ name: 'Voice', src: 'intro.wav', volume: 0.9 }] }),
+      plainSlide(2, { transition: 'none', seconds: 10, audioLayers: [{ name: 'Chime', src: 'speech/chime.ogg' }] }),
+      plainSlide(3, { seconds: 0.3 }),
     ],
   };
   writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow, null, 2));

@@ -4,15 +4,12 @@
 // from the tests' own engine, and an unregistered engine that is never requested.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createHostServices } from '../desktop/create-host-services.js';
-import { startHost, type Host } from '../desktop/host.js';
-import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
-import { createFolders } from '../desktop/platform/folders.js';
+import type { Host } from '../desktop/host.js';
 import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, makeImage, UNREGISTERED_ENGINE, type ImageSpec } from './support/player-fixtures.js';
+import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 const CAPTION =
   '<p>Hello <b onclick="window.__pwned=1">bold</b> <a href="javascript:window.__pwned=2">bad</a> ' +
@@ -58,62 +55,27 @@ const SHOW = {
   ],
 };
 
-let scratch = '';
 let storageRoot = '';
 let host: Host;
+let started: TestHost;
 
 // The application root holds the built player files, a stand-in library page, and
 // the tests' own engine registered beside an engine that is present but unregistered.
-function prepareApplicationRoot(appRoot: string): void {
-  const write = (path: string, text: string): void => {
-    mkdirSync(dirname(join(appRoot, path)), { recursive: true });
-    writeFileSync(join(appRoot, path), text);
-  };
-  for (const file of ['studio/player/local-player.html', 'studio/player/player-runtime.js', 'assets/app.css']) {
-    const source = join(process.cwd(), file);
-    if (!existsSync(source)) continue;
-    mkdirSync(dirname(join(appRoot, file)), { recursive: true });
-    copyFileSync(source, join(appRoot, file));
-  }
-  write('package.json', '{"name":"zorbalin","version":"9.9.9"}');
-  write('shared/frontend/index.html', '<!doctype html><title>Zorbalin</title><link rel="icon" href="data:,"><p>library</p>');
-  write('effects/registry.json', JSON.stringify([{ category: 'Test effects', engines: `${FIXTURE_ENGINE}, Not-A-Slug` }]));
-  write(`effects/${FIXTURE_ENGINE}-engine.js`, FIXTURE_ENGINE_SOURCE);
-  write(`effects/${UNREGISTERED_ENGINE}-engine.js`, FIXTURE_ENGINE_SOURCE);
-  write('transitions/registry.json', '[]');
-}
-
 before(async () => {
-  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-player-window-'));
-  const appRoot = join(scratch, 'app');
-  storageRoot = join(scratch, 'library');
-  prepareApplicationRoot(appRoot);
-  const result = await startHost({
-    applicationRoot: appRoot,
-    appVersion: '9.9.9',
-    packaged: false,
-    insidePackedArchive: false,
-    executablePath: join(appRoot, 'desktop', 'main.js'),
-    folders: createFolders(),
-    userDataFolder: join(scratch, 'config', 'Zorbalin'),
-    storageRootOverride: storageRoot,
-    dialogs: createScriptedDialogs({}),
-    shell: { openExternal: () => Promise.resolve(true), openFolder: () => Promise.resolve(true) },
-    headless: true,
-    disableGpu: true,
-    smokeTest: false,
-    smokeSurface: 'library',
-    createServices: createHostServices,
-    bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge-page.js'), 'utf8'),
+  started = await startTestHost({
+    name: 'player-window',
+    app: (appRoot) =>
+      writePlayerApp(appRoot, {
+        'effects/registry.json': JSON.stringify([{ category: 'Test effects', engines: `${FIXTURE_ENGINE}, Not-A-Slug` }]),
+        [`effects/${FIXTURE_ENGINE}-engine.js`]: FIXTURE_ENGINE_SOURCE,
+        [`effects/${UNREGISTERED_ENGINE}-engine.js`]: FIXTURE_ENGINE_SOURCE,
+      }),
   });
-  assert.equal(result.kind, 'running');
-  if (result.kind === 'running') host = result.host;
-  await host.windows.mainWindow()?.readyToShow();
+  ({ host, storageRoot } = started);
 });
 
 after(async () => {
-  await host?.quit(0);
-  rmSync(scratch, { recursive: true, force: true });
+  await started?.stop();
 });
 
 interface FixtureEntry {

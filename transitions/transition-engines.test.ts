@@ -18,7 +18,7 @@ import {
   startStaticServer,
   type EngineSlug,
   type StaticServer,
-} from '../test/transitions/engine-harness.js';
+} from '../test/support/engine-harness.js';
 
 const ROOT = process.cwd();
 const ARTIFACTS = join(ROOT, 'test-artifacts', 'transitions');

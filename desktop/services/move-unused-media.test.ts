@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary } from '../../test/helpers/media-library.js';
+import { flowWith, refusal, withMediaLibrary } from '../../test/support/media-library.js';
 import { mediaFixture } from '../../test/support/media-samples.js';
 
 const TRASH = '.zorbalin-media-trash';

@@ -2,28 +2,22 @@
 // page of the test origins, importing the module the build compiled.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../test/support/chromium.js';
-import { startPlayerOrigins, type PlayerOrigins } from '../../test/support/player-origins.js';
+import type { PlayerOrigins } from '../../test/support/player-origins.js';
+import { startPlayerStage, type PlayerStage } from '../../test/support/player-stage.js';
 
+let stage: PlayerStage;
 let browser: Browser;
 let origins: PlayerOrigins;
-let projects: string;
 
 before(async () => {
-  projects = mkdtempSync(join(tmpdir(), 'zorbalin-sanitize-'));
-  origins = await startPlayerOrigins(process.cwd(), projects);
+  stage = await startPlayerStage('sanitize');
+  ({ browser, origins } = stage);
   origins.appRoutes.set('blank.html', { type: 'text/html', body: '<!doctype html><title>blank</title>' });
-  browser = await launchChromium();
 });
 
 after(async () => {
-  await browser?.close();
-  await origins?.close();
-  rmSync(projects, { recursive: true, force: true });
+  await stage?.close();
 });
 
 const LINK = 'rel="noopener noreferrer" target="_blank"';

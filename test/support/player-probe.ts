@@ -47,6 +47,16 @@ export const slideImages = (count: number): ImageSpec[] =>
     label: `Slide ${i + 1}`,
   }));
 
+// Slide `n` of a show over `slideImages`: its picture, a fade, no layers, and `extra` over that.
+export const plainSlide = (n: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  text: `Slide ${n}`,
+  transition: 'fade',
+  background: { src: `slide-${n}.png`, effect: null },
+  foregroundLayers: [],
+  audioLayers: [],
+  ...extra,
+});
+
 const PROBE_SCRIPT = `
 (() => {
   const P = (window.__probe = { events: [], played: [], revoked: [], created: {} });

@@ -7,7 +7,6 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
 
 export const ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep', 'alternating-panels'] as const;
 export const STYLE_ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep'] as const;
@@ -72,13 +71,7 @@ export async function startStaticServer(appRoot: string, fixtureDir: string): Pr
   };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
-  });
-}
+export { launchChromium } from './chromium.js';
 
 /** A temporary folder holding `outgoing.png` and `incoming.png` of the given size, made by ImageMagick. */
 export function makeSlideImages(width: number, height: number): { dir: string; remove(): void } {
