@@ -9,7 +9,7 @@
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
-import { existsSync, readdirSync, readFileSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -181,6 +181,8 @@ async function main(): Promise<void> {
       // Bundled ES modules still need require() for the few CommonJS packages.
       banner: { js: "import { createRequire as __zCreateRequire } from 'node:module'; const require = __zCreateRequire(import.meta.url);" },
     });
+  // The runner takes every bundle it finds: one left from a deleted test must not run.
+  rmSync(join(root, 'build', 'tests'), { recursive: true, force: true });
   for (const test of tests) {
     const out = join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
     mkdirSync(dirname(out), { recursive: true });
