@@ -5,9 +5,10 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import type { PlayerOrigins } from './support/player-origins.js';
-import { installTestBridge, playerUrl, writeProject, type ImageSpec } from './support/player-fixtures.js';
+import { playerUrl, writeProject, type ImageSpec } from './support/player-fixtures.js';
+import { openPlayer, type OpenedPlayer } from './support/player-probe.js';
 import { startPlayerStage, type PlayerStage } from './support/player-stage.js';
 
 const WORKSPACE = 'workspace-00000000000000aa';
@@ -61,13 +62,8 @@ describe('local player start-up', () => {
     await stage?.close();
   });
 
-  async function openDesktop(projectId: string, query: Record<string, string> = {}): Promise<{ context: BrowserContext; page: Page; readyReports: unknown[] }> {
-    const context = await browser.newContext({ viewport: { width: 1100, height: 800 } });
-    const { readyReports } = await installTestBridge(context, origins, projects);
-    const page = await context.newPage();
-    await page.goto(playerUrl(origins, { desktop: '1', workspaceId: WORKSPACE, projectId, ...query }));
-    return { context, page, readyReports };
-  }
+  const openDesktop = (projectId: string, query: Record<string, string> = {}): Promise<OpenedPlayer> =>
+    openPlayer(browser, origins, projects, { workspaceId: WORKSPACE, projectId }, { query, probe: false, context: { viewport: { width: 1100, height: 800 } } });
 
   test('a show without an opening image keeps the intro screen with Start over a plain veil', async () => {
     writeProject(projects, WORKSPACE, 'starter', slideFlow(2), slideImages(2));

@@ -3,11 +3,23 @@
 // each slide advances 0.8 s after its narration ends, whatever its slide time.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../desktop/host.js';
-import { makeImage } from './support/player-fixtures.js';
-import { audioSeconds, installProbe, layerState, plainSlide, probeEvents, slideImages, speak, text, tone, waitForStartReady, waitForText, type ProbeEvent } from './support/player-probe.js';
+import {
+  audioSeconds,
+  installProbe,
+  layerState,
+  plainSlide,
+  probeEvents,
+  slideImages,
+  speak,
+  text,
+  tone,
+  waitForStartReady,
+  waitForText,
+  writeShow,
+  type ProbeEvent,
+} from './support/player-probe.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 // A few frames of slack after the 0.8 s pad: the timer never fires early, and a page
@@ -44,13 +56,6 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
   assert.ok(workspace?.createWorkspace && workspace.createProject);
   const workspaceId = workspace.createWorkspace('Narrated').id;
   const { id: projectId } = workspace.createProject(workspaceId, 'Harbour Walk');
-  const folder = join(storageRoot, 'Narrated', projectId);
-  for (const sub of ['img', 'speech']) mkdirSync(join(folder, sub), { recursive: true });
-  for (const image of slideImages(3)) makeImage(join(folder, 'img', image.name), image);
-  speak(join(folder, 'speech', 'intro.wav'), 'Welcome to the harbour walk.');
-  tone(join(folder, 'speech', 'chime.ogg'), 0.9, 523);
-  const narration = audioSeconds(join(folder, 'speech', 'intro.wav'));
-  assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
   const flow = {
     title: 'Harbour Walk',
     schemaVersion: 2,
@@ -61,7 +66,12 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
       plainSlide(3, { seconds: 0.3 }),
     ],
   };
-  writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow, null, 2));
+  // The storage root keeps a workspace's projects in a folder of its name.
+  const { folder } = writeShow(storageRoot, 'Narrated', projectId, flow, slideImages(3), {
+    speech: { 'intro.wav': (file) => speak(file, 'Welcome to the harbour walk.'), 'chime.ogg': (file) => tone(file, 0.9, 523) },
+  });
+  const narration = audioSeconds(join(folder, 'speech', 'intro.wav'));
+  assert.ok(narration > 0.8 && narration < 5, `espeak-ng made ${narration} s of speech`);
 
   const context = host.windows.mainWindow()?.page.context();
   assert.ok(context);

@@ -4,11 +4,11 @@
 // from the tests' own engine, and an unregistered engine that is never requested.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Host } from '../desktop/host.js';
-import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, makeImage, UNREGISTERED_ENGINE, type ImageSpec } from './support/player-fixtures.js';
+import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, UNREGISTERED_ENGINE, writeProject, type ImageSpec } from './support/player-fixtures.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 const CAPTION =
@@ -112,10 +112,8 @@ function createProject(title: string, flow: unknown, images: ImageSpec[]): { wor
   const existing = workspace.listWorkspaces().find((w) => w.name === 'Shows');
   const workspaceId = existing?.id ?? workspace.createWorkspace('Shows').id;
   const { id: projectId } = workspace.createProject(workspaceId, title);
-  const folder = join(storageRoot, 'Shows', projectId);
-  mkdirSync(join(folder, 'img'), { recursive: true });
-  for (const image of images) makeImage(join(folder, 'img', image.name), image);
-  writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow, null, 2));
+  // The storage root keeps a workspace's projects in a folder of its name.
+  writeProject(storageRoot, 'Shows', projectId, flow, images);
   return { workspaceId, projectId };
 }
 

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ENGINE_SLUGS,
   HARNESS_PATH,
@@ -12,44 +12,33 @@ import {
   harnessHtml,
   harnessImagesReady,
   installFakeScheduler,
-  launchChromium,
-  makeSlideImages,
   startEngineInPage,
-  startStaticServer,
+  startHarnessStage,
   type EngineSlug,
-  type StaticServer,
+  type HarnessStage,
 } from '../test/support/engine-harness.js';
 
 const ROOT = process.cwd();
 const ARTIFACTS = join(ROOT, 'test-artifacts', 'transitions');
 
-let server: StaticServer;
-let browser: Browser;
-let images: { dir: string; remove(): void };
-const contexts: BrowserContext[] = [];
+let stage: HarnessStage;
 
 before(async () => {
-  images = makeSlideImages(960, 540);
-  server = await startStaticServer(ROOT, images.dir);
-  server.addPage(HARNESS_PATH, harnessHtml());
-  browser = await launchChromium();
+  stage = await startHarnessStage(960, 540);
+  stage.server.addPage(HARNESS_PATH, harnessHtml());
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-  images?.remove();
+  await stage?.close();
 });
 
 async function openHarness(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, reducedMotion });
-  contexts.push(context);
+  const context = await stage.newContext({ viewport: { width: 960, height: 540 }, reducedMotion });
   const page = await context.newPage();
   await page.addInitScript(installFakeScheduler);
   await page.addInitScript(installProbes);
-  await page.goto(server.origin + HARNESS_PATH);
+  await page.goto(stage.server.origin + HARNESS_PATH);
   await page.evaluate(harnessImagesReady);
   return page;
 }

@@ -4,15 +4,13 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   ENGINE_SLUGS,
   installFakeScheduler,
-  launchChromium,
-  makeSlideImages,
-  startStaticServer,
+  startHarnessStage,
   type EngineSlug,
-  type StaticServer,
+  type HarnessStage,
 } from '../test/support/engine-harness.js';
 
 const ROOT = process.cwd();
@@ -40,15 +38,11 @@ const TITLES: Readonly<Record<EngineSlug, string>> = {
   'alternating-panels': 'Alternating Panels Transition Maker',
 };
 
-let server: StaticServer;
-let browser: Browser;
-let images: { dir: string; remove(): void };
-const contexts: BrowserContext[] = [];
+let stage: HarnessStage;
 
 before(async () => {
-  images = makeSlideImages(64, 36);
-  server = await startStaticServer(ROOT, images.dir);
-  server.addPage(
+  stage = await startHarnessStage(64, 36);
+  stage.server.addPage(
     FRAME_PAGE,
     `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Hub stand-in</title></head>
 <body><iframe id="maker" style="width: 1100px; height: 640px"></iframe><iframe id="other" src="about:blank"></iframe>
@@ -61,26 +55,21 @@ before(async () => {
   });
 </script></body></html>`,
   );
-  browser = await launchChromium();
   mkdirSync(ARTIFACTS, { recursive: true });
 });
 
 after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.close();
-  images?.remove();
+  await stage?.close();
 });
 
 async function openMaker(slug: EngineSlug, options: { editData?: string; fakeTime?: boolean } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 760 } });
-  contexts.push(context);
+  const context = await stage.newContext({ viewport: { width: 1280, height: 760 } });
   const page = await context.newPage();
   if (options.fakeTime) await page.addInitScript(installFakeScheduler);
   if (options.editData !== undefined) {
     await page.addInitScript((text) => window.sessionStorage.setItem('transitionEditData', text), options.editData);
   }
-  await page.goto(`${server.origin}/transitions/${slug}-maker.html`);
+  await page.goto(`${stage.server.origin}/transitions/${slug}-maker.html`);
   await page.evaluate(makerReady);
   return page;
 }
@@ -131,10 +120,9 @@ test('a name field of blanks exports the default name; a typed name is trimmed',
 
 for (const slug of ['soft-wipe', 'alternating-panels'] as const) {
   test(`${slug} maker in a frame posts its definition on the parent's "trigger_apply" only`, async () => {
-    const context = await browser.newContext();
-    contexts.push(context);
+    const context = await stage.newContext();
     const page = await context.newPage();
-    await page.goto(`${server.origin}${FRAME_PAGE}?maker=${slug}`);
+    await page.goto(`${stage.server.origin}${FRAME_PAGE}?maker=${slug}`);
     await page.waitForFunction(() => {
       const frame = document.getElementById('maker') as HTMLIFrameElement;
       return typeof (frame.contentWindow)?.getExportJSON === 'function';

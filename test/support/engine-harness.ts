@@ -7,6 +7,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
+import { launchChromium } from './chromium.js';
 
 export const ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep', 'alternating-panels'] as const;
 export const STYLE_ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep'] as const;
@@ -71,7 +73,7 @@ export async function startStaticServer(appRoot: string, fixtureDir: string): Pr
   };
 }
 
-export { launchChromium } from './chromium.js';
+export { launchChromium };
 
 /** A temporary folder holding `outgoing.png` and `incoming.png` of the given size, made by ImageMagick. */
 export function makeSlideImages(width: number, height: number): { dir: string; remove(): void } {
@@ -92,6 +94,49 @@ export function makeSlideImages(width: number, height: number): { dir: string; r
 }
 
 /** Two slide layers in a pane, as the player lays them out, each holding an image; the outgoing one also a canvas. */
+export interface HarnessStage {
+  readonly server: StaticServer;
+  readonly browser: Browser;
+  // A browser context that `close` closes too.
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  // Closes every context, the browser and the server, and removes the images.
+  close(): Promise<void>;
+}
+
+// What the transition page tests start from: slide images of the given size served
+// beside this checkout's application root, and headless Chromium.
+export async function startHarnessStage(width: number, height: number): Promise<HarnessStage> {
+  const images = makeSlideImages(width, height);
+  const contexts: BrowserContext[] = [];
+  let server: StaticServer | null = null;
+  let browser: Browser | null = null;
+  const close = async (): Promise<void> => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+    await server?.close();
+    images.remove();
+  };
+  try {
+    server = await startStaticServer(process.cwd(), images.dir);
+    browser = await launchChromium();
+  } catch (error) {
+    // An open server would keep the test process alive after the failure.
+    await close();
+    throw error;
+  }
+  const opened = browser;
+  return {
+    server,
+    browser: opened,
+    async newContext(options) {
+      const context = await opened.newContext(options);
+      contexts.push(context);
+      return context;
+    },
+    close,
+  };
+}
+
 export function harnessHtml(): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Transition harness</title>

@@ -146,30 +146,33 @@ export const layerState = (page: Page): Promise<Array<{ id: string; className: s
 export interface OpenedPlayer {
   context: BrowserContext;
   page: Page;
+  // What the page reported ready through the test bridge.
+  readyReports: unknown[];
   consoleLines: string[];
   // Resource type of every request, by address: "media" for an audio element's own
   // streaming, "fetch" for a whole download.
   requests: Array<{ url: string; type: string }>;
 }
 
-// Opens the player window's page for a project, with the probe and the test bridge.
+// Opens the player window's page for a project, with the test bridge and, unless
+// `probe` is false, the probe.
 export async function openPlayer(
   browser: Browser,
   origins: PlayerOrigins,
   projectsRoot: string,
-  project: ProjectFixture,
-  options: { query?: Record<string, string>; context?: BrowserContextOptions } = {},
+  project: Pick<ProjectFixture, 'workspaceId' | 'projectId'>,
+  options: { query?: Record<string, string>; context?: BrowserContextOptions; probe?: boolean } = {},
 ): Promise<OpenedPlayer> {
   const context = await browser.newContext({ viewport: { width: 960, height: 720 }, ...options.context });
-  await installTestBridge(context, origins, projectsRoot);
-  await installProbe(context);
+  const { readyReports } = await installTestBridge(context, origins, projectsRoot);
+  if (options.probe !== false) await installProbe(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const requests: Array<{ url: string; type: string }> = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   page.on('request', (request) => requests.push({ url: request.url(), type: request.resourceType() }));
   await page.goto(playerUrl(origins, { desktop: '1', workspaceId: project.workspaceId, projectId: project.projectId, ...options.query }));
-  return { context, page, consoleLines, requests };
+  return { context, page, readyReports, consoleLines, requests };
 }
 
 export function waitForStartReady(page: Page, timeout = 30_000): Promise<unknown> {
