@@ -27,7 +27,9 @@ if (files.length === 0) {
   process.exit(1);
 }
 const concurrency = Math.max(1, Math.min(8, availableParallelism() - 1));
-const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, ...files], {
+// A test that hangs (a page that never answers) fails after five minutes instead of
+// holding the whole run.
+const result = spawnSync(process.execPath, ['--test', `--test-concurrency=${concurrency}`, '--test-timeout=300000', ...files], {
   cwd: root,
   stdio: 'inherit',
 });
