@@ -86,19 +86,30 @@ export function browserArguments(options: BrowserLaunchOptions): string[] {
   return args;
 }
 
+// A healthy start takes about a second, a loaded machine's a few.
+const LAUNCH_TIMEOUT_MS = 60_000;
+
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const context = await chromium
-    .launchPersistentContext(options.profileDir, {
-    executablePath: options.executablePath,
-    headless: options.headless,
-    viewport: null,
-    args: browserArguments(options),
-    // Chromium's sandbox cannot start as root; everyone else keeps it.
-    chromiumSandbox: !isRoot,
-    // Let Chromium's own pop-up blocker stop pages' unrequested windows first, and
-    // open no ordinary tabbed window beside the app-mode one.
-    ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
+  const launch = (): ReturnType<typeof chromium.launchPersistentContext> =>
+    chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: options.headless,
+      viewport: null,
+      args: browserArguments(options),
+      // Chromium's sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: !isRoot,
+      // Let Chromium's own pop-up blocker stop pages' unrequested windows first, and
+      // open no ordinary tabbed window beside the app-mode one.
+      ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
+      timeout: LAUNCH_TIMEOUT_MS,
+    });
+  // Now and then a Chromium start never opens its pipe; the launcher kills that
+  // process at the time-out, and a second start is tried before giving up.
+  const context = await launch()
+    .catch((error: unknown) => {
+      if (error instanceof Error && error.name === 'TimeoutError') return launch();
+      throw error;
     })
     .catch((error: unknown) => {
       // playwright-core's message carries its whole call log; the first line says why.
