@@ -2,10 +2,8 @@
 // one settles into focus over it.
 import {
   blurFilter,
-  normalizeEasing,
   normalizeNumber,
-  normalizeSeconds,
-  overlayConfig,
+  readStyleSettings,
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
@@ -22,10 +20,7 @@ const DEFAULTS = Object.freeze({
 
 /** Crossfades with a blur and a slight zoom (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
-  const { config, duration } = args ?? {};
-  const settings = overlayConfig(DEFAULTS, config);
-  const seconds = normalizeSeconds(settings.duration, duration);
-  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const { settings, seconds, easing } = readStyleSettings(args, DEFAULTS);
   const blur = normalizeNumber(settings.blur, 0, 0);
   const scale = normalizeNumber(settings.scale, DEFAULTS.scale, 1);
   const motion = transitionOf(['opacity', 'transform', 'filter'], seconds, easing);

@@ -3,11 +3,9 @@ import {
   blurFilter,
   clipStyles,
   irisPoint,
-  normalizeEasing,
   normalizeIrisOrigin,
   normalizeNumber,
-  normalizeSeconds,
-  overlayConfig,
+  readStyleSettings,
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
@@ -27,10 +25,7 @@ const FULL_RADIUS = '145%';
 
 /** Opens the incoming slide in a growing circle (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
-  const { config, duration } = args ?? {};
-  const settings = overlayConfig(DEFAULTS, config);
-  const seconds = normalizeSeconds(settings.duration, duration);
-  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const { settings, seconds, easing } = readStyleSettings(args, DEFAULTS);
   const at = irisPoint(normalizeIrisOrigin(settings.origin));
   const blur = normalizeNumber(settings.softness, 0, 0);
 

@@ -7,10 +7,8 @@ import {
   clipStyles,
   directionalInset,
   normalizeDirection,
-  normalizeEasing,
   normalizeNumber,
-  normalizeSeconds,
-  overlayConfig,
+  readStyleSettings,
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
@@ -31,10 +29,7 @@ const DEFAULTS = Object.freeze({
 
 /** Sweeps the incoming slide in under a travelling band of light (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
-  const { config, duration } = args ?? {};
-  const settings = overlayConfig(DEFAULTS, config);
-  const seconds = normalizeSeconds(settings.duration, duration);
-  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const { settings, seconds, easing } = readStyleSettings(args, DEFAULTS);
   const direction = normalizeDirection(settings.direction);
   const bandWidth = normalizeNumber(settings.bandWidth, DEFAULTS.bandWidth, 4, 80);
   const intensity = normalizeNumber(settings.intensity, DEFAULTS.intensity, 0, 1);

@@ -5,10 +5,8 @@ import {
   clipStyles,
   directionalInset,
   normalizeDirection,
-  normalizeEasing,
   normalizeNumber,
-  normalizeSeconds,
-  overlayConfig,
+  readStyleSettings,
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
@@ -25,10 +23,7 @@ const DEFAULTS = Object.freeze({
 
 /** Wipes the incoming slide in from one side (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
-  const { config, duration } = args ?? {};
-  const settings = overlayConfig(DEFAULTS, config);
-  const seconds = normalizeSeconds(settings.duration, duration);
-  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const { settings, seconds, easing } = readStyleSettings(args, DEFAULTS);
   const direction = normalizeDirection(settings.direction);
   const blur = normalizeNumber(settings.blur, 0, 0);
 

@@ -3,10 +3,8 @@
 import {
   blurFilter,
   clipStyles,
-  normalizeEasing,
   normalizeNumber,
-  normalizeSeconds,
-  overlayConfig,
+  readStyleSettings,
   runStyleTransition,
   splitShape,
   transitionOf,
@@ -26,10 +24,7 @@ const DEFAULTS = Object.freeze({
 
 /** Splits the incoming slide in along one axis (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
-  const { config, duration } = args ?? {};
-  const settings = overlayConfig(DEFAULTS, config);
-  const seconds = normalizeSeconds(settings.duration, duration);
-  const easing = normalizeEasing(settings.easing, DEFAULTS.easing);
+  const { settings, seconds, easing } = readStyleSettings(args, DEFAULTS);
   const axis = settings.axis === 'horizontal' ? 'horizontal' : 'vertical';
   const mode = settings.mode === 'close' ? 'close' : 'open';
   const blur = normalizeNumber(settings.gapBlur, 0, 0);

@@ -37,6 +37,23 @@ export function overlayConfig(defaults: object, config: unknown): Record<string,
   return { ...defaults, ...(isRecord(config) ? config : {}) };
 }
 
+/**
+ * What every style engine reads first: its config over its DEFAULTS, the seconds it
+ * runs (config over host) and its easing (its DEFAULTS' easing when refused).
+ */
+export function readStyleSettings(
+  args: TransitionArguments | undefined,
+  defaults: { readonly easing: string },
+): { settings: Record<string, unknown>; seconds: number; easing: string } {
+  const { config, duration } = args ?? {};
+  const settings = overlayConfig(defaults, config);
+  return {
+    settings,
+    seconds: normalizeSeconds(settings.duration, duration),
+    easing: normalizeEasing(settings.easing, defaults.easing),
+  };
+}
+
 function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
