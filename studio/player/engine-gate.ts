@@ -3,6 +3,7 @@
 // approved registry of its kind, from the inline registry or from the engine folder
 // under a fixed address rule. No address is ever built from an unchecked name.
 import { isRecord, textForm } from './slide-model.js';
+import type { PlayerSettings } from './bootstrap.js';
 import type { EffectSpecs } from './slide-effect.js';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -79,14 +80,12 @@ export async function loadApprovedModuleSlugs(
   return registeredModuleSlugs(await response.json());
 }
 
-export interface EngineGateOptions {
-  engineBase: string;
-  transitionEngineBase: string;
-  transitionEngineVersion: string;
-  inlineEngines: Record<string, unknown>;
-  hasInlineEngines: boolean;
-  inlineTransitions: Record<string, unknown>;
-  hasInlineTransitions: boolean;
+// The engine settings of the configuration record, plus what the gate is given to work with.
+export interface EngineGateOptions
+  extends Pick<
+    PlayerSettings,
+    'engineBase' | 'transitionEngineBase' | 'transitionEngineVersion' | 'inlineEngines' | 'hasInlineEngines' | 'inlineTransitions' | 'hasInlineTransitions'
+  > {
   specs: EffectSpecs;
   importModule: (address: string) => Promise<unknown>;
   fetchFn?: typeof fetch;
