@@ -1,9 +1,7 @@
-// Lint rules of the project: typed TypeScript rules, no focused tests, and the
-// import boundaries (pages reach the host only through the platform interface).
+// Lint rules of the project: typed TypeScript rules and no focused tests. The import
+// boundaries and the ban on import circles are dependency-cruiser's (.dependency-cruiser.mjs).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
-
-const ourHost = ['**/desktop/**', '../desktop/*', '../../desktop/*'];
 
 export default tseslint.config(
   { ignores: ['**/*.js', 'node_modules/**', 'build/**', 'private-data/**', 'test-artifacts/**'] },
@@ -12,7 +10,7 @@ export default tseslint.config(
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {
-      parserOptions: { projectService: { allowDefaultProject: ['*.mjs', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
+      parserOptions: { projectService: { allowDefaultProject: ['*.mjs', '.*.mjs', 'scripts/*.mjs'] }, tsconfigRootDir: import.meta.dirname },
     },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
@@ -32,39 +30,6 @@ export default tseslint.config(
         'error',
         { selector: "Property[key.name='only'][value.value=true]", message: 'Focused tests must not land.' },
       ],
-    },
-  },
-  {
-    // The platform layer knows Chromium and the OS, and nothing of Zorbalin.
-    files: ['desktop/platform/**/*.ts'],
-    ignores: ['desktop/platform/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../*', '!../platform/*'], message: 'The platform layer imports nothing else of ours.' }] }],
-    },
-  },
-  {
-    files: ['desktop/services/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['../platform/*', '../channels/*', '../main*'], message: 'Services do not reach the platform or the channels.' }] }],
-    },
-  },
-  {
-    // Pages reach the host only through the platform interface. The scheme address
-    // mapping imports nothing, so pages share that one module rather than a copy of it.
-    files: ['shared/**/*.ts', 'studio/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)desktop(/(?!platform/scheme-address\\.js$)|$)', message: 'Pages reach the host only through the platform interface.' }] },
-      ],
-    },
-  },
-  {
-    // Engines are self-contained: they may use shared engine code and the image loader only.
-    files: ['effects/**/*.ts', 'transitions/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: [...ourHost, '**/shared/**', '**/studio/**'], message: 'Engines import only shared engine code and the image loader.' }] }],
     },
   },
 );

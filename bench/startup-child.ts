@@ -57,7 +57,7 @@ async function main(): Promise<void> {
       smokeSurface: 'library',
       createServices: createHostServices,
       // The same page bridge that every window of a real start receives.
-      bridgePageScript: readFileSync(join(root, 'desktop', 'bridge-page.js'), 'utf8'),
+      bridgePageScript: readFileSync(join(root, 'desktop', 'bridge', 'bridge-page.js'), 'utf8'),
     });
     if (result.kind !== 'running') throw new Error(`The host did not start: ${result.kind}`);
     const win = result.host.windows.mainWindow();

@@ -7,9 +7,9 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { extractPortableMedia } from '../desktop/services/extract-portable-media.js';
-import { normalizePortableArchive } from '../desktop/services/portable-archive.js';
-import { writeStoredZip, type RequestedEntry } from '../desktop/services/stored-zip-writer.js';
+import { extractPortableMedia } from '../desktop/services/portable/extract-portable-media.js';
+import { normalizePortableArchive } from '../desktop/services/portable/portable-archive.js';
+import { writeStoredZip, type RequestedEntry } from '../desktop/services/zip/stored-zip-writer.js';
 import { elapsed, median, printTable } from './table.js';
 
 const FILES = 200;

@@ -3,7 +3,7 @@
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
-import { trashPreviewResponse } from './services/trash-preview.js';
+import { trashPreviewResponse } from './services/media/trash-preview.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import type { Dialogs } from './platform/dialogs.js';
 import type { Window, WindowManager } from './platform/windows.js';
-import { PAGE_FILES } from './trusted-pages.js';
+import { PAGE_FILES } from './bridge/trusted-pages.js';
 import { loadWindowState, saveWindowState, WINDOW_STATE_FILE } from './services/window-state-service.js';
 
 export const APP_TITLE = 'Zorbalin';

@@ -21,9 +21,9 @@ import {
   PROJECT_SCHEME,
   type AppProtocolStats,
   type AppResources,
-} from './app-scheme.js';
+} from './schemes/app-scheme.js';
 import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
-import { createProjectProtocolHandler, type ProjectMediaResolvers, type ProjectProtocolStats } from './project-scheme.js';
+import { createProjectProtocolHandler, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
 import type { HostServices, ServiceRoots } from './create-host-services.js';
 import {
   getPortableStorageLocationLabel,
@@ -34,8 +34,8 @@ import {
   resolvePortableStorageRoot,
 } from './services/storage-location-service.js';
 import { createSelfCheck } from './self-check.js';
-import { createTrustedPageTest } from './trusted-pages.js';
-import { createHostBridge, type HostBridge } from './host-bridge.js';
+import { createTrustedPageTest } from './bridge/trusted-pages.js';
+import { createHostBridge, type HostBridge } from './bridge/host-bridge.js';
 import type { Clipboard } from './platform/clipboard.js';
 
 export const APP_ID = 'org.zorbalin.studio';

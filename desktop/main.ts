@@ -44,7 +44,7 @@ async function main(): Promise<number> {
     dialogs: createZenityDialogs(),
     shell: createShell(),
     clipboard: createClipboard(),
-    bridgePageScript: readFileSync(join(APPLICATION_ROOT, 'desktop', 'bridge-page.js'), 'utf8'),
+    bridgePageScript: readFileSync(join(APPLICATION_ROOT, 'desktop', 'bridge', 'bridge-page.js'), 'utf8'),
     headless: SMOKE_TEST,
     disableGpu: SMOKE_TEST,
     smokeTest: SMOKE_TEST,

@@ -1,5 +1,5 @@
 // The runtime context that `runtime:get-context` answers, built afresh on every request.
-import { operation, type ChannelContext } from './channels/channel-context.js';
+import { operation, type ChannelContext } from './bridge/channels/channel-context.js';
 
 export function getRuntimeContext<W>(context: ChannelContext<W>) {
   return {

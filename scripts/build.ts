@@ -23,7 +23,7 @@ const TARGET = 'es2022';
 // loads only the script files the application scheme serves.
 const CLASSIC_SCRIPTS: readonly string[] = [
   'studio/player/player-runtime.ts',
-  'desktop/bridge-page.ts',
+  'desktop/bridge/bridge-page.ts',
   'shared/frontend/platform-adapter.ts',
   'shared/frontend/app.ts',
   'shared/frontend/creator-tools.ts',

@@ -7,8 +7,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { APP_HOST, APP_SCHEME, createAppProtocolHandler, createAppResources, PROJECT_SCHEME } from '../desktop/app-scheme.js';
-import { createHostBridge, type HostBridge } from '../desktop/host-bridge.js';
+import { APP_HOST, APP_SCHEME, createAppProtocolHandler, createAppResources, PROJECT_SCHEME } from '../desktop/schemes/app-scheme.js';
+import { createHostBridge, type HostBridge } from '../desktop/bridge/host-bridge.js';
 import type { HostWindows } from '../desktop/host-windows.js';
 import { findBrowser, launchBrowser, type LaunchedBrowser } from '../desktop/platform/browser.js';
 import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
@@ -16,7 +16,7 @@ import { fileResponse } from '../desktop/platform/file-response.js';
 import { startSchemeServer, type SchemeServer } from '../desktop/platform/schemes.js';
 import type { Window, WindowManager } from '../desktop/platform/windows.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { createTrustedPageTest } from '../desktop/trusted-pages.js';
+import { createTrustedPageTest } from '../desktop/bridge/trusted-pages.js';
 
 const UNTRUSTED = 'Rejected IPC request from an untrusted renderer.';
 
@@ -85,7 +85,7 @@ before(async () => {
   const hostWindows = { kindOf: () => 'editor' } as unknown as HostWindows;
   const manager = { windows: () => [] } as unknown as WindowManager;
   bridge = createHostBridge({
-    pageScript: readFileSync(join(process.cwd(), 'desktop/bridge-page.js'), 'utf8'),
+    pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
     appOrigin: server.addresses.servedOrigin(APP_SCHEME, APP_HOST),
     addresses: server.addresses,
     isTrustedRendererUrl: createTrustedPageTest(resources),

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { starterFlow, validateAndSerializeFlow } from '../desktop/services/flow-document.js';
+import { starterFlow, validateAndSerializeFlow } from '../desktop/services/library/flow-document.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { TRIAL_PROJECT, TRIAL_WORKSPACE, trialFlow } from './save-kill-fixture.js';
 

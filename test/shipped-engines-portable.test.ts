@@ -6,8 +6,8 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
-import { inlineEngineRegistry, registeredEngineNames } from '../desktop/services/inline-engine-registry.js';
-import { transformEngineSource } from '../desktop/services/transform-engine-source.js';
+import { inlineEngineRegistry, registeredEngineNames } from '../desktop/services/portable/inline-engine-registry.js';
+import { transformEngineSource } from '../desktop/services/portable/transform-engine-source.js';
 
 const root = process.cwd();
 const ENTRY = { effects: 'mount', transitions: 'runTransition' } as const;

@@ -1,15 +1,15 @@
 // Connects the bridge to the host: every window is prepared with the page-side object
 // before its page loads, calls pass the one chokepoint of the channel handlers, and
 // host notifications go to the window's page.
-import { createBridge } from './platform/bridge.js';
-import type { Clipboard } from './platform/clipboard.js';
-import type { Dialogs } from './platform/dialogs.js';
-import type { SchemeAddresses } from './platform/scheme-address.js';
-import type { Shell } from './platform/shell.js';
-import type { Window, WindowManager } from './platform/windows.js';
+import { createBridge } from '../platform/bridge.js';
+import type { Clipboard } from '../platform/clipboard.js';
+import type { Dialogs } from '../platform/dialogs.js';
+import type { SchemeAddresses } from '../platform/scheme-address.js';
+import type { Shell } from '../platform/shell.js';
+import type { Window, WindowManager } from '../platform/windows.js';
 import type { HostNotification } from './bridge-operations.js';
 import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
-import type { HostWindows } from './host-windows.js';
+import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
 

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ChannelContext, ChannelWindows } from './channels/channel-context.js';
 import { registerIpcHandlers } from './ipc-handlers.js';
-import { createWorkspaceService } from './services/workspace-service.js';
+import { createWorkspaceService } from '../services/workspace-service.js';
 import { createSenderTest, UNTRUSTED_SENDER } from './trusted-renderer.js';
 
 const LIBRARY = 'zorbalin-app://ui/shared/frontend/index.html';

@@ -1,7 +1,7 @@
 // The five pages that may fill a window's top frame and reach the host.
 import { fileURLToPath } from 'node:url';
 import { normalize, resolve } from 'node:path';
-import { APP_SCHEME, type AppResources } from './app-scheme.js';
+import { APP_SCHEME, type AppResources } from '../schemes/app-scheme.js';
 
 export const PAGE_FILES = Object.freeze({
   library: 'shared/frontend/index.html',

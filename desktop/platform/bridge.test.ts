@@ -36,7 +36,7 @@ before(async () => {
   origin = `http://app.localhost:${typeof address === 'object' && address ? address.port : 0}`;
   browser = await launchBrowser({ executablePath: findBrowser(), profileDir: join(scratch, 'profile'), headless: true, disableGpu: true });
   bridge = createBridge<string>({
-    pageScript: readFileSync(join(process.cwd(), 'desktop/bridge-page.js'), 'utf8'),
+    pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
     pageConfig: { appOrigin: origin },
     handlers: {
       request(channel, args, sender) {

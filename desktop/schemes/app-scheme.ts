@@ -3,7 +3,7 @@
 // (documentation, examples, the host's modules, the package manifest) is refused.
 import { realpathSync } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import type { SchemeRequest, SchemeResponse } from '../platform/schemes.js';
 
 export const APP_SCHEME = 'zorbalin-app';
 export const PROJECT_SCHEME = 'zorbalin-project';

@@ -1,7 +1,7 @@
 // The project scheme: a project's media under the host `asset` and previews of its
 // media trash under `trash`. The paths come from the storage services; until a
 // resolver exists every request is refused with the same 404 as a missing file.
-import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import type { SchemeRequest, SchemeResponse } from '../platform/schemes.js';
 import { decodeSegments, notFoundResponse, PROJECT_SCHEME, schemePathOf, type FileResponder } from './app-scheme.js';
 
 export interface ProjectProtocolStats {

@@ -2,13 +2,13 @@
 // flow document, media) and reads one back for an import. It keeps nothing between
 // calls but the application root, whose files the player page is made from.
 import { basename, isAbsolute, resolve } from 'node:path';
-import { extractPortableMedia } from './extract-portable-media.js';
-import { normalizePortableArchive, MAX_PLAYER_BYTES } from './portable-archive.js';
-import { buildPortablePlayerHtml } from './portable-player-html.js';
-import { collectPortableMediaEntries, portableArchiveRoot } from './portable-media-entries.js';
-import { collectProjectEngines } from './project-engines.js';
+import { extractPortableMedia } from './portable/extract-portable-media.js';
+import { normalizePortableArchive, MAX_PLAYER_BYTES } from './portable/portable-archive.js';
+import { buildPortablePlayerHtml } from './portable/portable-player-html.js';
+import { collectPortableMediaEntries, portableArchiveRoot } from './portable/portable-media-entries.js';
+import { collectProjectEngines } from './portable/project-engines.js';
 import { portableError } from './portable-error.js';
-import { writeStoredZip } from './stored-zip-writer.js';
+import { writeStoredZip } from './zip/stored-zip-writer.js';
 
 export interface PortableZipRequest {
   applicationRoot: string;

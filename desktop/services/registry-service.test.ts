@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { normalizeRegistryInput, serializeRegistry } from './registry-document.js';
-import { isRegistryError } from './registry-error.js';
+import { normalizeRegistryInput, serializeRegistry } from './registry/registry-document.js';
+import { isRegistryError } from './registry/registry-error.js';
 import { createRegistryService, REGISTRY_BACKUP_DIRECTORY, type RegistryServiceOptions } from './registry-service.js';
 
 const EFFECTS = [

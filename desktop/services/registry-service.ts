@@ -4,11 +4,11 @@
 import { randomUUID as cryptoRandomUUID } from 'node:crypto';
 import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, readSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { textOf } from './display-name.js';
-import { isRegularFile, lstatOrNull } from './file-entries.js';
-import { sortNaturally } from './natural-order.js';
-import { pruneBackups } from './prune-backups.js';
+import { atomicWrite } from './files/atomic-write.js';
+import { textOf } from './names/display-name.js';
+import { isRegularFile, lstatOrNull } from './files/file-entries.js';
+import { sortNaturally } from './names/natural-order.js';
+import { pruneBackups } from './files/prune-backups.js';
 import {
   EXPERIMENTAL_CATEGORY,
   hasExperimentalCategory,
@@ -18,7 +18,7 @@ import {
   parseRegistryText,
   serializeRegistry,
   slugsOfRecord,
-} from './registry-document.js';
+} from './registry/registry-document.js';
 import {
   isRegistryError,
   registryChangedError,
@@ -26,9 +26,9 @@ import {
   registryTooLargeError,
   registryUnavailableError,
   unknownRegistryError,
-} from './registry-error.js';
-import { revisionForRaw } from './revision.js';
-import { timeStampedName } from './time-stamped-name.js';
+} from './registry/registry-error.js';
+import { revisionForRaw } from './files/revision.js';
+import { timeStampedName } from './names/time-stamped-name.js';
 
 export const MAX_REGISTRY_BACKUPS = 20;
 export const REGISTRY_BACKUP_DIRECTORY = '.zorbalin-registry-backups';

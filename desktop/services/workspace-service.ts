@@ -1,14 +1,14 @@
 // The workspace service: the project library on disk. Each concern contributes its
 // operations over one shared context; the record is frozen so no caller can swap one.
-import { backupOperations } from './flow-backups.js';
-import { mediaOperations } from './media-operations.js';
-import { portableOperations } from './portable-operations.js';
-import { projectCopyOperations } from './project-copies.js';
-import { projectRenameOperations } from './project-rename.js';
-import { projectTrashOperations } from './project-trash.js';
-import { projectOperations } from './projects.js';
+import { backupOperations } from './library/flow-backups.js';
+import { mediaOperations } from './media/media-operations.js';
+import { portableOperations } from './portable/portable-operations.js';
+import { projectCopyOperations } from './library/project-copies.js';
+import { projectRenameOperations } from './library/project-rename.js';
+import { projectTrashOperations } from './library/project-trash.js';
+import { projectOperations } from './library/projects.js';
 import { createServiceContext, type WorkspaceServiceOptions } from './service-context.js';
-import { workspaceOperations } from './workspaces.js';
+import { workspaceOperations } from './library/workspaces.js';
 
 export function createWorkspaceService(options: WorkspaceServiceOptions) {
   const ctx = createServiceContext(options);

@@ -140,7 +140,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     smokeTest: false,
     smokeSurface: 'library',
     createServices: options.createServices ?? createHostServices,
-    ...(options.bridge === false ? {} : { bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge-page.js'), 'utf8') }),
+    ...(options.bridge === false ? {} : { bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge', 'bridge-page.js'), 'utf8') }),
   });
   if (result.kind !== 'running') {
     rmSync(scratch, { recursive: true, force: true });

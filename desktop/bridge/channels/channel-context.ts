@@ -8,7 +8,7 @@ import type {
   MessageBoxOptions,
   OpenDialogOptions as PlatformOpenDialogOptions,
   SaveDialogOptions as PlatformSaveDialogOptions,
-} from '../platform/dialogs.js';
+} from '../../platform/dialogs.js';
 
 export type Operation = (...args: never[]) => unknown;
 // A service is a record of operations; one that is not built yet is simply absent.

@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makePortableApp } from '../../test/support/portable-app.js';
-import { createHostServices } from '../create-host-services.js';
-import { createScriptedDialogs } from '../platform/dialogs.js';
+import { makePortableApp } from '../../../test/support/portable-app.js';
+import { createHostServices } from '../../create-host-services.js';
+import { createScriptedDialogs } from '../../platform/dialogs.js';
 import type { ChannelContext, ChannelServices, IpcSender } from './channel-context.js';
 import { projectChannels } from './project-channels.js';
 

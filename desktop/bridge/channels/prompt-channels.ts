@@ -1,7 +1,7 @@
 // The prompt channels: copy a generated prompt to the clipboard or save it as Markdown.
 import { existsSync } from 'node:fs';
 import { basename, isAbsolute } from 'node:path';
-import { atomicWrite } from '../services/atomic-write.js';
+import { atomicWrite } from '../../services/files/atomic-write.js';
 import { asText } from '../ipc-coercion.js';
 import { fail, NOT_AVAILABLE, type ChannelContext, type ChannelTable } from './channel-context.js';
 

@@ -1,7 +1,7 @@
 // The runtime channels: the runtime context, the folders, the single windows and the
 // editor and player windows.
 import { asRegistryType, asText } from '../ipc-coercion.js';
-import { getRuntimeContext } from '../runtime-context.js';
+import { getRuntimeContext } from '../../runtime-context.js';
 import { fail, operation, type ChannelContext, type ChannelTable } from './channel-context.js';
 
 async function openFolder<W>(context: ChannelContext<W>, folder: string | null, missing: string, refused: string): Promise<{ opened: true }> {

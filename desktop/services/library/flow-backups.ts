@@ -2,13 +2,13 @@
 // without following links and checked like a document to be saved.
 import { closeSync, constants, copyFileSync, fstatSync, linkSync, mkdirSync, openSync, readdirSync, readSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { isRegularFile, lstatOrNull } from './file-entries.js';
+import { isRegularFile, lstatOrNull } from '../files/file-entries.js';
 import { isFlowObject, MAX_FLOW_BYTES, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
-import { pruneBackups } from './prune-backups.js';
-import { revisionForRaw } from './revision.js';
-import type { ServiceContext } from './service-context.js';
-import { timeStampedName } from './time-stamped-name.js';
-import { failure, isWorkspaceError, WORKSPACE_ERRORS } from './workspace-error.js';
+import { pruneBackups } from '../files/prune-backups.js';
+import { revisionForRaw } from '../files/revision.js';
+import type { ServiceContext } from '../service-context.js';
+import { timeStampedName } from '../names/time-stamped-name.js';
+import { failure, isWorkspaceError, WORKSPACE_ERRORS } from '../workspace-error.js';
 import { resolveProjectRoot } from './workspace-resolution.js';
 
 export const MAX_BACKUPS = 20;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MAX_FLOW_BYTES, copiedFlow, encodeFlow, restoredFlow, renamedFlow, starterFlow, validateAndSerializeFlow } from './flow-document.js';
-import { isWorkspaceError } from './workspace-error.js';
+import { isWorkspaceError } from '../workspace-error.js';
 
 function refusal(run: () => unknown): { code: string; message: string } {
   try {

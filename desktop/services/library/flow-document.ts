@@ -1,6 +1,6 @@
 // The flow document: one slideshow as `flow.json` holds it. Storage checks only its
 // envelope and writes it in one exact form, so equal documents give equal revisions.
-import { failure } from './workspace-error.js';
+import { failure } from '../workspace-error.js';
 
 export type FlowDocument = Record<string, unknown>;
 

@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { libraryFixture, type Library } from '../../test/support/library-fixture.js';
+import { libraryFixture, type Library } from '../../../test/support/library-fixture.js';
 import type { BackupSummary } from './flow-backups.js';
 import { copyProjectTree } from './project-copies.js';
-import { isWorkspaceError } from './workspace-error.js';
+import { isWorkspaceError } from '../workspace-error.js';
 
 // One workspace `Work` and one example `about`; the clock moves a second per reading.
 const withLibrary = libraryFixture({

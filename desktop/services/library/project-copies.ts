@@ -3,16 +3,16 @@
 // hidden temporary folder and appears by one rename, or not at all.
 import { constants, copyFileSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { isRegularFile, lstatOrNull } from './file-entries.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { isRegularFile, lstatOrNull } from '../files/file-entries.js';
 import { BACKUPS_FOLDER, readProjectBackup } from './flow-backups.js';
 import { isFlowObject, restoredFlow, sourceTitle, unpublishedFlow, validateAndSerializeFlow } from './flow-document.js';
-import { nextAvailableSlug, slugifyProjectName } from './project-slug.js';
+import { nextAvailableSlug, slugifyProjectName } from '../names/project-slug.js';
 import { FLOW_FILE, projectSummary, type ProjectSummary } from './project-scan.js';
-import { readJson } from './read-json.js';
-import type { ServiceContext } from './service-context.js';
-import { buildInTemporaryFolder, type TemporaryFolderKind } from './temporary-folder.js';
-import { failure } from './workspace-error.js';
+import { readJson } from '../files/read-json.js';
+import type { ServiceContext } from '../service-context.js';
+import { buildInTemporaryFolder, type TemporaryFolderKind } from '../files/temporary-folder.js';
+import { failure } from '../workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 import { EXAMPLES_WORKSPACE_ID, type UserWorkspace } from './workspaces.js';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { libraryFixture, refusal } from '../../test/support/library-fixture.js';
+import { libraryFixture, refusal } from '../../../test/support/library-fixture.js';
 
 // One workspace `Work`, no examples, and a clock that moves a second per reading.
 const withLibrary = libraryFixture({ name: 'rename', step: 1000 });

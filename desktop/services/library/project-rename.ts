@@ -3,15 +3,15 @@
 // comes last and, should it fail, the old text is put back.
 import { renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { cleanDisplayName } from './display-name.js';
-import { isRegularFile, lstatOrNull } from './file-entries.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { cleanDisplayName } from '../names/display-name.js';
+import { isRegularFile, lstatOrNull } from '../files/file-entries.js';
 import { isFlowObject, renamedFlow, validateAndSerializeFlow } from './flow-document.js';
 import { projectSummary, FLOW_FILE, type ProjectSummary } from './project-scan.js';
 import { readProjectFlow, saveProjectFlow } from './projects.js';
-import { slugifyProjectName } from './project-slug.js';
-import type { ServiceContext } from './service-context.js';
-import { failure, slideshowExistsError } from './workspace-error.js';
+import { slugifyProjectName } from '../names/project-slug.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure, slideshowExistsError } from '../workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 
 // Whether the entry at `target` is taken by something other than the project itself.

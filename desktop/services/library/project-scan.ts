@@ -2,10 +2,10 @@
 // holding a regular file `flow.json`; scans never see hidden temporary folders.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isFolder, isPlainFolder, isRegularFile } from './file-entries.js';
+import { isFolder, isPlainFolder, isRegularFile } from '../files/file-entries.js';
 import { numericValue, FLOW_SCHEMA_VERSION } from './flow-document.js';
-import { sortNaturally } from './natural-order.js';
-import { revisionForRaw } from './revision.js';
+import { sortNaturally } from '../names/natural-order.js';
+import { revisionForRaw } from '../files/revision.js';
 
 export const FLOW_FILE = 'flow.json';
 

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { libraryFixture, refusal, type Library } from '../../test/support/library-fixture.js';
+import { libraryFixture, refusal, type Library } from '../../../test/support/library-fixture.js';
 import { parseProjectTrashName } from './project-trash.js';
 
 const inLibrary = libraryFixture({ name: 'trash', example: { 'flow.json': '{"title": "About", "schemaVersion": 2, "slides": []}' } });

@@ -3,13 +3,13 @@
 // is restored or deleted for good. Moves in and out are single renames.
 import { mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { entryExists, isPlainFolder, isRegularFile, lstatOrNull } from './file-entries.js';
-import { nextAvailableSlug } from './project-slug.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { entryExists, isPlainFolder, isRegularFile, lstatOrNull } from '../files/file-entries.js';
+import { nextAvailableSlug } from '../names/project-slug.js';
 import { FLOW_FILE, isProjectFolder, projectSummary, type ProjectSummary } from './project-scan.js';
-import type { ServiceContext } from './service-context.js';
-import { timeStampedName } from './time-stamped-name.js';
-import { failure, trashedSlideshowExistsError, workspaceError } from './workspace-error.js';
+import type { ServiceContext } from '../service-context.js';
+import { timeStampedName } from '../names/time-stamped-name.js';
+import { failure, trashedSlideshowExistsError, workspaceError } from '../workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 import { WORKSPACE_METADATA, workspaceMetadataText, type UserWorkspace } from './workspaces.js';
 

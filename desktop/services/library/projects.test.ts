@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
-import { libraryFixture, refusal } from '../../test/support/library-fixture.js';
+import { libraryFixture, refusal } from '../../../test/support/library-fixture.js';
 import { MAX_FLOW_BYTES } from './flow-document.js';
 import { projectSummary } from './project-scan.js';
-import { createWorkspaceService } from './workspace-service.js';
+import { createWorkspaceService } from '../workspace-service.js';
 
 // One workspace `Work`, one example `about` and a clock that only moves when told.
 const withLibrary = libraryFixture({

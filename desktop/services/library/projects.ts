@@ -2,21 +2,20 @@
 // document under revisions, with a backup of every text a save replaces.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { cleanDisplayName } from './display-name.js';
-import { entryExists, isRegularFile } from './file-entries.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { cleanDisplayName } from '../names/display-name.js';
+import { entryExists, isRegularFile } from '../files/file-entries.js';
+import { MEDIA_FOLDERS } from '../media/media-kinds.js';
 import { createBackup } from './flow-backups.js';
 import { encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
-import { slugifyProjectName } from './project-slug.js';
+import { slugifyProjectName } from '../names/project-slug.js';
 import { FLOW_FILE, projectSummary, scanProjects, summaryOfFlow, type ProjectSummary } from './project-scan.js';
-import { revisionForRaw } from './revision.js';
-import type { ServiceContext } from './service-context.js';
-import { buildInTemporaryFolder } from './temporary-folder.js';
-import { failure, slideshowExistsError } from './workspace-error.js';
+import { revisionForRaw } from '../files/revision.js';
+import type { ServiceContext } from '../service-context.js';
+import { buildInTemporaryFolder } from '../files/temporary-folder.js';
+import { failure, slideshowExistsError } from '../workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
 import { EXAMPLES_WORKSPACE_ID, getCurrentWorkspace } from './workspaces.js';
-
-export const MEDIA_FOLDERS = ['img', 'speech', 'audio'] as const;
 
 // An empty id (or none) means the current workspace; with none current, no projects.
 export function listProjects(ctx: ServiceContext, workspaceId: unknown): ProjectSummary[] {

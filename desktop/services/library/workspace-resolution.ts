@@ -1,8 +1,8 @@
 // Turns the ids pages send into folders. Ids arrive untyped from outside; only text
 // that names one visible entry directly inside a known workspace reaches a path.
 import { basename, join } from 'node:path';
-import type { ServiceContext } from './service-context.js';
-import { failure } from './workspace-error.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure } from '../workspace-error.js';
 import { EXAMPLES_WORKSPACE_ID, internalWorkspaces, type UserWorkspace } from './workspaces.js';
 
 export function resolveUserWorkspace(ctx: ServiceContext, workspaceId: unknown): UserWorkspace {

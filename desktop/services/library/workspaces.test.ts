@@ -3,10 +3,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { refusal, withLibraryFolders, type LibraryFolders } from '../../test/support/library-fixture.js';
-import { createWorkspaceService, type WorkspaceService } from './workspace-service.js';
+import { refusal, withLibraryFolders, type LibraryFolders } from '../../../test/support/library-fixture.js';
+import { createWorkspaceService, type WorkspaceService } from '../workspace-service.js';
 import { workspaceIdForPath } from './workspaces.js';
-import type { WorkspaceServiceOptions } from './service-context.js';
+import type { WorkspaceServiceOptions } from '../service-context.js';
 
 interface Library extends LibraryFolders {
   service: WorkspaceService;

@@ -3,15 +3,15 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { entryExists, isFolder, isRegularFile } from './file-entries.js';
-import { sortNaturally } from './natural-order.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { entryExists, isFolder, isRegularFile } from '../files/file-entries.js';
+import { sortNaturally } from '../names/natural-order.js';
 import { countProjects, holdsAnyProject } from './project-scan.js';
-import { readJson } from './read-json.js';
-import type { ServiceContext } from './service-context.js';
-import { buildInTemporaryFolder } from './temporary-folder.js';
-import { failure, workspaceExistsError } from './workspace-error.js';
-import { cleanWorkspaceName } from './workspace-name.js';
+import { readJson } from '../files/read-json.js';
+import type { ServiceContext } from '../service-context.js';
+import { buildInTemporaryFolder } from '../files/temporary-folder.js';
+import { failure, workspaceExistsError } from '../workspace-error.js';
+import { cleanWorkspaceName } from '../names/workspace-name.js';
 
 export const EXAMPLES_WORKSPACE_ID = 'examples';
 export const WORKSPACE_METADATA = '.zorbalin-workspace.json';

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { refusal } from '../../test/support/media-library.js';
+import { refusal } from '../../../test/support/media-library.js';
 import { cleanMediaFilename } from './media-filename.js';
 import { mediaExtension } from './media-kinds.js';
 

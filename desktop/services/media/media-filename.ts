@@ -1,10 +1,10 @@
 // Names of imported media: one portable name inside the kind's folder, whatever the
 // chosen file was called.
 import { basename } from 'node:path';
-import { truncateUnits } from './display-name.js';
+import { truncateUnits } from '../names/display-name.js';
 import { mediaExtension } from './media-kinds.js';
-import { failure } from './workspace-error.js';
-import { isReservedDeviceName } from './workspace-name.js';
+import { failure } from '../workspace-error.js';
+import { isReservedDeviceName } from '../names/workspace-name.js';
 
 export const MAX_MEDIA_FILENAME_LENGTH = 180;
 

@@ -1,7 +1,9 @@
 // The three media kinds of a project: each is a folder beside `flow.json`, a set of
 // accepted extensions and a size limit. Archive import checks entries against these too.
-import { MEDIA_FOLDERS } from './projects.js';
-import { failure } from './workspace-error.js';
+import { failure } from '../workspace-error.js';
+
+// The media folders of a project, in the order listings and archives use.
+export const MEDIA_FOLDERS = ['img', 'speech', 'audio'] as const;
 
 export type MediaType = (typeof MEDIA_FOLDERS)[number];
 

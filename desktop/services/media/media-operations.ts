@@ -5,9 +5,9 @@ import { getProjectMediaOverview } from './media-overview.js';
 import { moveUnusedMediaToTrash, moveUnusedProjectMediaToTrash } from './move-unused-media.js';
 import { getProjectThumbnail, importProjectMedia, listProjectMedia } from './project-media.js';
 import { resolveProjectAssetPath } from './project-asset-path.js';
-import type { ServiceContext } from './service-context.js';
+import type { ServiceContext } from '../service-context.js';
 import { resolveProjectTrashPreview } from './trash-preview.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 export function mediaOperations(ctx: ServiceContext) {
   return {

@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary } from '../../test/support/media-library.js';
-import { mediaFixture } from '../../test/support/media-samples.js';
+import { flowWith, refusal, withMediaLibrary } from '../../../test/support/media-library.js';
+import { mediaFixture } from '../../../test/support/media-samples.js';
 
 test('lists files under their names on disk with their references, and the references without files', () => {
   withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {

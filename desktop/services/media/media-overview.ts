@@ -6,17 +6,17 @@
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { validateAndSerializeFlow } from './flow-document.js';
+import { validateAndSerializeFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
 import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
-import { sortNaturally } from './natural-order.js';
+import { sortNaturally } from '../names/natural-order.js';
 import { namesMentionedIn } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
-import { readProjectFlow } from './projects.js';
-import type { ServiceContext } from './service-context.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
-import { EXAMPLES_WORKSPACE_ID } from './workspaces.js';
+import { readProjectFlow } from '../library/projects.js';
+import type { ServiceContext } from '../service-context.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
+import { EXAMPLES_WORKSPACE_ID } from '../library/workspaces.js';
 
 export interface MediaFileEntry {
   type: MediaType;

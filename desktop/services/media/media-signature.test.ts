@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mediaFixture, type FixtureKind } from '../../test/support/media-samples.js';
+import { mediaFixture, type FixtureKind } from '../../../test/support/media-samples.js';
 import { hasMediaSignature, readMediaHeader } from './media-signature.js';
 
 const bytes = (...values: (number | string)[]): Uint8Array =>

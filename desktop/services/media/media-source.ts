@@ -2,10 +2,10 @@
 // before anything is copied.
 import { statSync } from 'node:fs';
 import { basename } from 'node:path';
-import { isRegularFile } from './file-entries.js';
+import { isRegularFile } from '../files/file-entries.js';
 import { isAcceptedExtension, maxMediaBytes, mediaExtension, mediaKindLabel, type MediaType } from './media-kinds.js';
 import { hasMediaSignature, readMediaHeader } from './media-signature.js';
-import { failure, unsupportedMediaTypeError } from './workspace-error.js';
+import { failure, unsupportedMediaTypeError } from '../workspace-error.js';
 
 export interface MediaSource {
   extension: string;

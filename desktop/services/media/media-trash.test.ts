@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary, type MediaLibrary } from '../../test/support/media-library.js';
-import { mediaFixture } from '../../test/support/media-samples.js';
+import { flowWith, refusal, withMediaLibrary, type MediaLibrary } from '../../../test/support/media-library.js';
+import { mediaFixture } from '../../../test/support/media-samples.js';
 import { linkOrCopyExclusive, listMediaTrash, MEDIA_TRASH_FOLDER, safePart } from './media-trash.js';
 
 const TAKEN = 'A file with this name already exists. Nothing was overwritten; the old file remains in Trash.';

@@ -5,9 +5,9 @@
 import { createHash } from 'node:crypto';
 import { linkSync, lstatSync, mkdirSync, readdirSync, unlinkSync } from 'node:fs';
 import { join } from 'node:path';
-import { copyFileExclusive } from './copy-file-exclusive.js';
-import { isPlainFolder, lstatOrNull } from './file-entries.js';
-import { timeStampedName } from './time-stamped-name.js';
+import { copyFileExclusive } from '../files/copy-file-exclusive.js';
+import { isPlainFolder, lstatOrNull } from '../files/file-entries.js';
+import { timeStampedName } from '../names/time-stamped-name.js';
 import { AUDIO_EXTENSIONS, IMAGE_TYPES, isMediaType, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 
 export const MEDIA_TRASH_FOLDER = '.zorbalin-media-trash';

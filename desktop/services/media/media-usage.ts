@@ -1,9 +1,9 @@
 // Where the saved flow document uses each media file. References are reduced to bare
 // file names and keyed by their lower-cased form, so `img/Wide1.WEBP` and `wide1.webp`
 // are one file. Maps, not plain objects: a file may be called `__proto__`.
-import { truncateUnits } from './display-name.js';
+import { truncateUnits } from '../names/display-name.js';
 import type { MediaType } from './media-kinds.js';
-import { naturalCompare } from './natural-order.js';
+import { naturalCompare } from '../names/natural-order.js';
 
 export type UsageScope = 'opening' | 'global' | 'slide';
 

@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary } from '../../test/support/media-library.js';
-import { mediaFixture } from '../../test/support/media-samples.js';
+import { flowWith, refusal, withMediaLibrary } from '../../../test/support/media-library.js';
+import { mediaFixture } from '../../../test/support/media-samples.js';
 
 const TRASH = '.zorbalin-media-trash';
 const STALE_FLOW = 'REVISION_CONFLICT: This slideshow changed since the media list was opened. Refresh the media list and try again.';

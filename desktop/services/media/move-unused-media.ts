@@ -4,17 +4,17 @@
 // the same synchronous step as the move, so an old revision or token changes nothing.
 import { lstatSync, mkdirSync, renameSync, rmSync, type BigIntStats } from 'node:fs';
 import { basename, join } from 'node:path';
-import { atomicWrite } from './atomic-write.js';
-import { entryExists, lstatOrNull } from './file-entries.js';
-import { validateAndSerializeFlow } from './flow-document.js';
+import { atomicWrite } from '../files/atomic-write.js';
+import { entryExists, lstatOrNull } from '../files/file-entries.js';
+import { validateAndSerializeFlow } from '../library/flow-document.js';
 import { mediaTypeOrThrow, type MediaType } from './media-kinds.js';
 import { buildProjectMediaOverview, projectMediaOverviewAt, type MediaFileEntry } from './media-overview.js';
 import { assertPlainPath, MEDIA_TRASH_FOLDER, MEDIA_TRASH_METADATA, mediaTrashId, mediaTrashMetadataText, safePart } from './media-trash.js';
-import { FLOW_FILE } from './project-scan.js';
-import { readProjectFlow } from './projects.js';
-import type { ServiceContext } from './service-context.js';
-import { failure } from './workspace-error.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
+import { FLOW_FILE } from '../library/project-scan.js';
+import { readProjectFlow } from '../library/projects.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure } from '../workspace-error.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 export interface MovedToTrash {
   status: 'success';

@@ -2,11 +2,11 @@
 // page built, so it may only name an existing file inside one of the kind folders.
 import { realpathSync } from 'node:fs';
 import { isAbsolute, join, relative } from 'node:path';
-import { isRegularFile } from './file-entries.js';
+import { isRegularFile } from '../files/file-entries.js';
 import { isMediaType } from './media-kinds.js';
-import type { ServiceContext } from './service-context.js';
-import { failure } from './workspace-error.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure } from '../workspace-error.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 // The file of `relativeAssetPath` (such as `img/wide1.webp`) inside a resolved project
 // folder, or the asset error. Deeper paths are served when the file exists.

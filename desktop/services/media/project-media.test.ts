@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary } from '../../test/support/media-library.js';
-import { mediaFixture } from '../../test/support/media-samples.js';
+import { flowWith, refusal, withMediaLibrary } from '../../../test/support/media-library.js';
+import { mediaFixture } from '../../../test/support/media-samples.js';
 import { MAX_IMAGE_BYTES, MAX_THUMBNAIL_BYTES } from './media-kinds.js';
 import type { MediaImportResult } from './project-media.js';
 

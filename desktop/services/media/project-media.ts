@@ -2,16 +2,16 @@
 // library card's thumbnail.
 import { closeSync, constants, copyFileSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import { isPlainFolder, isRegularFile, lstatOrNull } from './file-entries.js';
+import { isPlainFolder, isRegularFile, lstatOrNull } from '../files/file-entries.js';
 import { cleanMediaFilename } from './media-filename.js';
 import { IMAGE_TYPES, MAX_THUMBNAIL_BYTES, mediaExtension, mediaTypeOrThrow, type MediaType } from './media-kinds.js';
 import { validateMediaSource } from './media-source.js';
-import { sortNaturally } from './natural-order.js';
-import { FLOW_FILE } from './project-scan.js';
-import { readJson } from './read-json.js';
-import type { ServiceContext } from './service-context.js';
-import { failure } from './workspace-error.js';
-import { resolveProjectRoot, resolveUserWorkspace } from './workspace-resolution.js';
+import { sortNaturally } from '../names/natural-order.js';
+import { FLOW_FILE } from '../library/project-scan.js';
+import { readJson } from '../files/read-json.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure } from '../workspace-error.js';
+import { resolveProjectRoot, resolveUserWorkspace } from '../library/workspace-resolution.js';
 
 export type ImportDisposition = 'imported' | 'replaced' | 'existing';
 

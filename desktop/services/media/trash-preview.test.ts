@@ -2,8 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { closeSync, copyFileSync, mkdirSync, openSync, symlinkSync, truncateSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { flowWith, refusal, withMediaLibrary, withMediaLibraryAsync } from '../../test/support/media-library.js';
-import { mediaFixture } from '../../test/support/media-samples.js';
+import { flowWith, refusal, withMediaLibrary, withMediaLibraryAsync } from '../../../test/support/media-library.js';
+import { mediaFixture } from '../../../test/support/media-samples.js';
 import { MEDIA_TRASH_FOLDER, resolveTrashPreview } from './media-trash.js';
 import { trashPreviewResponse, type PreviewResponse } from './trash-preview.js';
 

@@ -5,8 +5,8 @@ import { basename } from 'node:path';
 import type { Readable } from 'node:stream';
 import { mediaExtension } from './media-kinds.js';
 import { resolveTrashPreview } from './media-trash.js';
-import type { ServiceContext } from './service-context.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
+import type { ServiceContext } from '../service-context.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 const PREVIEW_TYPES: ReadonlyMap<string, string> = new Map([
   ['.jpg', 'image/jpeg'],

@@ -1,5 +1,5 @@
 // Names and titles typed by users: one visible form however they were typed or pasted.
-import { enterNameError } from './workspace-error.js';
+import { enterNameError } from '../workspace-error.js';
 
 export const MAX_DISPLAY_NAME_LENGTH = 100;
 

@@ -1,8 +1,8 @@
 // Project folders made by the system are named by slugs: lower-case ASCII letters and
 // digits joined by single hyphens, portable to every file system.
 import { cleanDisplayName } from './display-name.js';
-import { lstatOrNull } from './file-entries.js';
-import { failure } from './workspace-error.js';
+import { lstatOrNull } from '../files/file-entries.js';
+import { failure } from '../workspace-error.js';
 import { isReservedDeviceName } from './workspace-name.js';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';

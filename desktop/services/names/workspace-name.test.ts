@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { cleanDisplayName } from './display-name.js';
 import { slugifyProjectName } from './project-slug.js';
-import { isWorkspaceError } from './workspace-error.js';
+import { isWorkspaceError } from '../workspace-error.js';
 import { cleanWorkspaceName } from './workspace-name.js';
 
 function sentenceOf(run: () => unknown): string {

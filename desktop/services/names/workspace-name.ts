@@ -1,7 +1,7 @@
 // A workspace name becomes a folder name: it must be portable and must stay a
 // visible folder directly inside the storage root.
 import { cleanDisplayName, truncateUnits } from './display-name.js';
-import { failure } from './workspace-error.js';
+import { failure } from '../workspace-error.js';
 
 export const MAX_WORKSPACE_NAME_LENGTH = 80;
 

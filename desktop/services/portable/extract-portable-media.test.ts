@@ -4,9 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
-import { maliciousArchiveCorpus } from '../../test/fixtures/malicious-archives.js';
-import { buildZip, deflated, stored, type RawEntry, type RawZipOptions } from '../../test/fixtures/raw-zip.js';
+import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../../test/support/media-samples.js';
+import { maliciousArchiveCorpus } from '../../../test/fixtures/malicious-archives.js';
+import { buildZip, deflated, stored, type RawEntry, type RawZipOptions } from '../../../test/fixtures/raw-zip.js';
 import { extractPortableMedia, validateExtractedMedia } from './extract-portable-media.js';
 import { normalizePortableArchive } from './portable-archive.js';
 

@@ -1,11 +1,11 @@
 // Writes the media of a checked portable archive into a project folder.
 import { closeSync, openSync, readSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { extractEntryToFile } from './extract-entry-to-file.js';
+import { extractEntryToFile } from '../zip/extract-entry-to-file.js';
 import { isPortableMediaEntry, type PortableArchive } from './portable-archive.js';
 import { MEDIA_EXTENSIONS, mediaExtension, type PortableMediaKind } from './portable-media-kinds.js';
 import { mediaSignatureMatches } from './portable-media-signature.js';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 
 const SIGNATURE_BYTES = 32;
 

@@ -4,10 +4,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
-import { textOf } from './display-name.js';
-import { isRegularFile } from './file-entries.js';
+import { textOf } from '../names/display-name.js';
+import { isRegularFile } from '../files/file-entries.js';
 import { normalizeEngineName } from './project-engines.js';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 import { transformEngineSource } from './transform-engine-source.js';
 
 export type EngineFolder = 'effects' | 'transitions';

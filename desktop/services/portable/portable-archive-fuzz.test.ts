@@ -4,11 +4,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../test/support/media-samples.js';
+import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../../test/support/media-samples.js';
 import { extractPortableMedia } from './extract-portable-media.js';
 import { isPortableMediaEntry, normalizePortableArchive, type PortableArchive } from './portable-archive.js';
-import { isPortableError } from './portable-error.js';
-import { writeStoredZip } from './stored-zip-writer.js';
+import { isPortableError } from '../portable-error.js';
+import { writeStoredZip } from '../zip/stored-zip-writer.js';
 
 const SEED = 0x5eed2026;
 const CASES_PER_BASE = 200;

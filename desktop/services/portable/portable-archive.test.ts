@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { buildZip, deflated, stored, type RawEntry } from '../../test/fixtures/raw-zip.js';
+import { buildZip, deflated, stored, type RawEntry } from '../../../test/fixtures/raw-zip.js';
 import { normalizePortableArchive } from './portable-archive.js';
 
 let root: string;

@@ -1,9 +1,9 @@
 // Checks that an archive holds exactly one portable project in the expected
 // layout and parses its flow document. Nothing is extracted or written here.
 import { isPortableMediaKind, MEDIA_EXTENSIONS, MEDIA_SIZE_LIMITS, mediaExtension, type PortableMediaKind } from './portable-media-kinds.js';
-import { portableError } from './portable-error.js';
-import { readArchiveEntryBuffer } from './read-archive-entry-buffer.js';
-import { readZipDirectory, type ZipDirectory, type ZipDirectoryEntry } from './zip-directory-reader.js';
+import { portableError } from '../portable-error.js';
+import { readArchiveEntryBuffer } from '../zip/read-archive-entry-buffer.js';
+import { readZipDirectory, type ZipDirectory, type ZipDirectoryEntry } from '../zip/zip-directory-reader.js';
 
 export const MAX_FLOW_BYTES = 20 * 1024 ** 2;
 export const MAX_PLAYER_BYTES = 50 * 1024 ** 2;

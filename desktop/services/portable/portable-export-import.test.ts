@@ -4,12 +4,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { makeMediaSamples, type MediaSamples } from '../../test/support/media-samples.js';
-import { maliciousArchiveCorpus } from '../../test/fixtures/malicious-archives.js';
-import { buildZip, deflated, stored, type RawEntry } from '../../test/fixtures/raw-zip.js';
-import { FIXTURE_EFFECT, makePortableApp } from '../../test/support/portable-app.js';
-import { createPortableProjectService } from './portable-project-service.js';
-import { createWorkspaceService } from './workspace-service.js';
+import { makeMediaSamples, type MediaSamples } from '../../../test/support/media-samples.js';
+import { maliciousArchiveCorpus } from '../../../test/fixtures/malicious-archives.js';
+import { buildZip, deflated, stored, type RawEntry } from '../../../test/fixtures/raw-zip.js';
+import { FIXTURE_EFFECT, makePortableApp } from '../../../test/support/portable-app.js';
+import { createPortableProjectService } from '../portable-project-service.js';
+import { createWorkspaceService } from '../workspace-service.js';
 
 let scratch: string;
 let media: MediaSamples;

@@ -1,13 +1,13 @@
 // The workspace side of a portable export: the project's folder and flow, and a
 // destination the user chose, handed to the portable service.
 import { extname, isAbsolute, resolve } from 'node:path';
-import { isFolder } from './file-entries.js';
-import { validateAndSerializeFlow } from './flow-document.js';
-import type { PortableExportResult, PortableProjectService } from './portable-project-service.js';
-import { readProjectFlow } from './projects.js';
-import type { ServiceContext } from './service-context.js';
-import { failure } from './workspace-error.js';
-import { resolveProjectRoot } from './workspace-resolution.js';
+import { isFolder } from '../files/file-entries.js';
+import { validateAndSerializeFlow } from '../library/flow-document.js';
+import type { PortableExportResult, PortableProjectService } from '../portable-project-service.js';
+import { readProjectFlow } from '../library/projects.js';
+import type { ServiceContext } from '../service-context.js';
+import { failure } from '../workspace-error.js';
+import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 // An absolute path of a file ending in `.zip`; a path that names a folder (an
 // existing one, or a text ending in a separator) is no destination file.

@@ -3,19 +3,19 @@
 // the project in a hidden temporary folder and moves it into place by one rename.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { extname, isAbsolute, join, resolve } from 'node:path';
-import { cleanDisplayName } from './display-name.js';
-import { entryExists, isRegularFile } from './file-entries.js';
-import { isFlowObject, renamedFlow, importedCopyTitle, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { cleanDisplayName } from '../names/display-name.js';
+import { entryExists, isRegularFile } from '../files/file-entries.js';
+import { isFlowObject, renamedFlow, importedCopyTitle, validateAndSerializeFlow, type FlowDocument } from '../library/flow-document.js';
 import { WINDOWS_RESERVED_NAMES, type PortableArchive } from './portable-archive.js';
-import type { PortableProjectService } from './portable-project-service.js';
-import { slugifyProjectName } from './project-slug.js';
-import { FLOW_FILE, projectSummary, type ProjectSummary } from './project-scan.js';
-import { MEDIA_FOLDERS } from './projects.js';
-import type { ServiceContext } from './service-context.js';
-import { createTemporaryFolder, removeTemporaryProject } from './temporary-folder.js';
-import { failure, importedProjectExistsError } from './workspace-error.js';
-import { resolveUserWorkspace } from './workspace-resolution.js';
-import type { UserWorkspace } from './workspaces.js';
+import type { PortableProjectService } from '../portable-project-service.js';
+import { slugifyProjectName } from '../names/project-slug.js';
+import { FLOW_FILE, projectSummary, type ProjectSummary } from '../library/project-scan.js';
+import { MEDIA_FOLDERS } from '../media/media-kinds.js';
+import type { ServiceContext } from '../service-context.js';
+import { createTemporaryFolder, removeTemporaryProject } from '../files/temporary-folder.js';
+import { failure, importedProjectExistsError } from '../workspace-error.js';
+import { resolveUserWorkspace } from '../library/workspace-resolution.js';
+import type { UserWorkspace } from '../library/workspaces.js';
 
 const BACKUPS_FOLDER = 'backups';
 const ARCHIVE_FOLDER_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;

@@ -2,12 +2,12 @@
 // folders, used or not; nothing else of the project (backups, trash) ever goes along.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { lstatOrNull } from './file-entries.js';
+import { lstatOrNull } from '../files/file-entries.js';
 import { validateExtractedMedia } from './extract-portable-media.js';
-import { sortNaturally } from './natural-order.js';
+import { sortNaturally } from '../names/natural-order.js';
 import { MEDIA_EXTENSIONS, mediaExtension, type PortableMediaKind } from './portable-media-kinds.js';
-import { portableError } from './portable-error.js';
-import type { RequestedEntry } from './stored-zip-writer.js';
+import { portableError } from '../portable-error.js';
+import type { RequestedEntry } from '../zip/stored-zip-writer.js';
 
 const KINDS: readonly PortableMediaKind[] = ['img', 'speech', 'audio'];
 

@@ -1,7 +1,7 @@
 // Media that may travel in a portable archive: the project's media kinds with their
 // size limits. The image set is the workspace's own plus `.pspimage`, so such files
 // survive an export and import round trip.
-import { AUDIO_EXTENSIONS, IMAGE_TYPES, MAX_AUDIO_BYTES, MAX_IMAGE_BYTES, isMediaType, type MediaType } from './media-kinds.js';
+import { AUDIO_EXTENSIONS, IMAGE_TYPES, MAX_AUDIO_BYTES, MAX_IMAGE_BYTES, isMediaType, type MediaType } from '../media/media-kinds.js';
 
 export { MAX_AUDIO_BYTES, MAX_IMAGE_BYTES };
 

@@ -1,7 +1,7 @@
 // Whether a media file's first bytes fit its extension, so a renamed file of
 // another kind never enters a project: the workspace's own check, plus the
 // `.pspimage` row that only portable archives accept.
-import { hasMediaSignature } from './media-signature.js';
+import { hasMediaSignature } from '../media/media-signature.js';
 
 const PSP_MAGIC = 'Paint Shop Pro Image File';
 

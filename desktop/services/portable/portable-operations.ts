@@ -2,8 +2,8 @@
 // (synchronous) and import (asynchronous, as the media stream).
 import { exportPortableProject } from './portable-export.js';
 import { importPortableProject, inspectPortableProject } from './portable-import.js';
-import type { PortableProjectService } from './portable-project-service.js';
-import type { ServiceContext } from './service-context.js';
+import type { PortableProjectService } from '../portable-project-service.js';
+import type { ServiceContext } from '../service-context.js';
 
 export function portableOperations(ctx: ServiceContext, portable: PortableProjectService) {
   return {

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, cpSync, unlinkSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Script } from 'node:vm';
-import { FIXTURE_EFFECT, FIXTURE_EFFECT_SOURCE, makePortableApp } from '../../test/support/portable-app.js';
+import { FIXTURE_EFFECT, FIXTURE_EFFECT_SOURCE, makePortableApp } from '../../../test/support/portable-app.js';
 import { buildPortablePlayerHtml, escapeInlineScript } from './portable-player-html.js';
 import { collectProjectEngines, extractEngineName } from './project-engines.js';
 import { transformEngineSource } from './transform-engine-source.js';

@@ -4,10 +4,10 @@
 // Everything inserted is inserted as it stands: no replacement pattern applies.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { textOf } from './display-name.js';
+import { textOf } from '../names/display-name.js';
 import { inlineEngineRegistry } from './inline-engine-registry.js';
 import { collectProjectEngines } from './project-engines.js';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 
 const TEMPLATE = join('studio', 'player', 'local-player.html');
 const STYLE_SHEET = join('assets', 'app.css');

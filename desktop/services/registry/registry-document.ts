@@ -1,6 +1,6 @@
 // The registry document: an ordered list of categories, each naming its engine slugs
 // in one comma-separated text. The one definition of the format for the host.
-import { textOf } from './display-name.js';
+import { textOf } from '../names/display-name.js';
 import {
   categoriesNotListError,
   categoryDuplicatedError,

@@ -1,7 +1,7 @@
 // Where an entry's data begins, from its 30-byte local header. The local
 // sizes and checksum are not read: entries written with data descriptors
 // carry zeros there, and the directory's values rule.
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
 export const LOCAL_HEADER_BYTES = 30;

@@ -8,7 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { createInflateRaw } from 'node:zlib';
 import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, LOCAL_HEADER_BYTES } from './entry-data-offset.js';
-import { isPortableError, portableError } from './portable-error.js';
+import { isPortableError, portableError } from '../portable-error.js';
 import { readAtAsync } from './read-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 

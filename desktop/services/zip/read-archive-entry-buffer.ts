@@ -4,7 +4,7 @@ import { closeSync, openSync } from 'node:fs';
 import { inflateRawSync } from 'node:zlib';
 import { crc32Buffer } from './crc32.js';
 import { entryDataOffset, LOCAL_HEADER_BYTES } from './entry-data-offset.js';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 import { readAt } from './read-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 

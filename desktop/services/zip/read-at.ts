@@ -2,7 +2,7 @@
 // archive ends before the structure that was promised there.
 import { readSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 
 const truncated = () => portableError('INVALID_ARCHIVE', 'The portable ZIP is truncated.');
 

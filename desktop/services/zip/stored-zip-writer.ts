@@ -3,10 +3,10 @@
 import { closeSync, fstatSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import { atomicReplaceFile, assertReplaceableDestination } from './atomic-replace-file.js';
+import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
 import { crc32Buffer, updateCrc32 } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 import { validateZipEntryName } from './validate-zip-entry-name.js';
 
 export const UINT32_MAX = 0xffffffff;

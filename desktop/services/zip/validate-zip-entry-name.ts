@@ -1,6 +1,6 @@
 // Guards every path that goes into or comes out of an archive: an entry name
 // must never reach outside the folder it is extracted into.
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 
 // Returns the name with `/` separators, or throws UNSAFE_ARCHIVE.
 export function validateZipEntryName(name: string): string {

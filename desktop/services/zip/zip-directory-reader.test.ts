@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildZip, stored, type RawEntry, type RawZipOptions } from '../../test/fixtures/raw-zip.js';
+import { buildZip, stored, type RawEntry, type RawZipOptions } from '../../../test/fixtures/raw-zip.js';
 import { MAX_ARCHIVE_BYTES, readZipDirectory } from './zip-directory-reader.js';
 
 let root: string;

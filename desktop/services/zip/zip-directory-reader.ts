@@ -2,7 +2,7 @@
 // ZIP that import trusts: one disk, no ZIP64, no encryption, stored or
 // deflated entries, UTF-8 names that stay inside the project, no links.
 import { closeSync, fstatSync, openSync, statSync } from 'node:fs';
-import { portableError } from './portable-error.js';
+import { portableError } from '../portable-error.js';
 import { readAt } from './read-at.js';
 import { validateZipEntryName } from './validate-zip-entry-name.js';
 
