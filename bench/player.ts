@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../test/support/chromium.js';
 import { startPlayerOrigins } from '../test/support/player-origins.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
+import { LABEL_FONT } from '../test/support/media-samples.js';
 import { printTable } from './table.js';
 
 const exec = promisify(execFile);
@@ -24,7 +25,7 @@ async function makeImages(folder: string): Promise<string[]> {
   for (let start = 0; start < names.length; start += 8) {
     await Promise.all(
       names.slice(start, start + 8).map((name, offset) =>
-        exec('convert', ['-size', '3840x2160', `gradient:${hues(start + offset)}`, '-attenuate', '0.4', '+noise', 'Uniform', '-gravity', 'center', '-fill', 'white', '-pointsize', '360', '-annotate', '+0+0', `Slide ${start + offset + 1}`, '-quality', '85', join(folder, name)]),
+        exec('convert', ['-font', LABEL_FONT, '-size', '3840x2160', `gradient:${hues(start + offset)}`, '-attenuate', '0.4', '+noise', 'Uniform', '-gravity', 'center', '-fill', 'white', '-pointsize', '360', '-annotate', '+0+0', `Slide ${start + offset + 1}`, '-quality', '85', join(folder, name)]),
       ),
     );
   }

@@ -3,12 +3,12 @@
 // a harness page holding two slide layers, and a fake frame scheduler that the
 // tests step by hand instead of waiting on the clock.
 import { createServer, type Server } from 'node:http';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions } from 'playwright-core';
 import { launchChromium } from './chromium.js';
+import { drawPicture } from './media-samples.js';
 
 export const ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep', 'alternating-panels'] as const;
 export const STYLE_ENGINE_SLUGS = ['soft-wipe', 'split-wipe', 'iris-wipe', 'blur-crossfade', 'light-sweep'] as const;
@@ -81,7 +81,7 @@ export function makeSlideImages(width: number, height: number): { dir: string; r
   const size = `${width}x${height}`;
   const point = Math.round(height / 9);
   const draw = (file: string, from: string, to: string, disc: string, label: string): void => {
-    execFileSync('convert', [
+    drawPicture([
       '-size', size, `gradient:${from}-${to}`,
       '-fill', disc, '-draw', `circle ${width * 0.72},${height * 0.38} ${width * 0.72},${height * 0.12}`,
       '-fill', 'white', '-pointsize', String(point), '-gravity', 'southwest', '-annotate', `+${Math.round(width * 0.06)}+${Math.round(height * 0.1)}`, label,

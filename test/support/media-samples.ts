@@ -10,6 +10,15 @@ const run = (command: string, args: string[]): void => {
   execFileSync(command, args, { stdio: 'ignore' });
 };
 
+// ImageMagick's default font comes from a package a minimal install leaves out, so every
+// picture that carries text names one that `fonts-dejavu-core` brings.
+export const LABEL_FONT = 'DejaVu-Sans';
+
+// Runs `convert` with the label font set first, so any `-annotate` among the arguments draws.
+export function drawPicture(args: readonly string[]): void {
+  execFileSync('convert', ['-font', LABEL_FONT, ...args]);
+}
+
 // A picture of `size` drawn by `pattern`, in the format the path's extension names.
 function makePicture(path: string, size = '16x12', pattern: readonly string[] = ['gradient:red-blue']): void {
   run('convert', ['-size', size, ...pattern, path]);

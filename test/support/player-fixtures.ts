@@ -1,11 +1,11 @@
 // Fixtures of the player's page tests: a small effect engine of the tests' own
 // (served only by the test origins, never shipped in effects/), generated images,
 // project folders and a scripted stand-in for the host bridge.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import type { PlayerOrigins } from './player-origins.js';
+import { drawPicture } from './media-samples.js';
 
 export const FIXTURE_ENGINE = 'test-glow';
 export const UNREGISTERED_ENGINE = 'ghost-spark';
@@ -87,7 +87,7 @@ export interface ImageSpec {
 }
 
 export function makeImage(file: string, spec: Omit<ImageSpec, 'name'>): void {
-  execFileSync('convert', [
+  drawPicture([
     '-size', `${spec.width}x${spec.height}`, `gradient:${spec.colors}`,
     '-gravity', 'center', '-fill', 'white', '-pointsize', String(Math.round(spec.height / 6)), '-annotate', '+0+0', spec.label,
     file,
