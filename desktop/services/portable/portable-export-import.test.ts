@@ -1,14 +1,16 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMediaSamples, type MediaSamples } from '../../../test/support/media-samples.js';
 import { maliciousArchiveCorpus } from '../../../test/fixtures/malicious-archives.js';
+import { exportRefusal, PORTABLE_MEDIA_CASES, type PortableMediaFile } from '../../../test/fixtures/portable-media-names.js';
 import { buildZip, deflated, stored, type RawEntry } from '../../../test/fixtures/raw-zip.js';
 import { FIXTURE_EFFECT, makePortableApp } from '../../../test/support/portable-app.js';
 import { createPortableProjectService } from '../portable-project-service.js';
+import { portableMediaProblem } from './portable-archive.js';
 import { createWorkspaceService } from '../workspace-service.js';
 
 let scratch: string;
@@ -133,6 +135,52 @@ test('stops an export at unsafe media or a broken engine before writing, telling
     const destination = join(scratch, `spoiled-${(serial += 1)}`, 'out.zip');
     assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), expected, label);
     assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
+  }
+});
+
+// Real bytes of the file's kind, cut to or padded (with zeros) to its size.
+function mediaBytes(file: PortableMediaFile): Buffer {
+  const sample = file.kind === 'img' ? media.png : media.wav;
+  return file.size === undefined ? sample : Buffer.concat([sample, Buffer.alloc(Math.max(0, file.size - sample.length))]).subarray(0, file.size);
+}
+
+test('the export refuses exactly the media names and sizes the import refuses, naming the file', async () => {
+  for (const { label, files, refused, fitsOnDisk } of PORTABLE_MEDIA_CASES) {
+    // The import's side: an archive holding these files, sizes as declared.
+    const target = workspace();
+    const before = listing(target.root);
+    const entries = [stored('Show/flow.json', JSON.stringify(flowOf('Show'))), ...files.map((file) =>
+      file.size !== undefined && file.size > 1024 * 1024
+        ? stored(`Show/${file.kind}/${file.name}`, '', { uncompressedSize: file.size })
+        : stored(`Show/${file.kind}/${file.name}`, mediaBytes(file)))];
+    const imported = Promise.resolve().then(() => service.importPortableProject?.(target.id, archiveFile(entries)));
+    if (refused) {
+      await assert.rejects(imported, refused.importError, `${label}: import`);
+      assert.deepEqual(listing(target.root), before, `${label}: nothing imported`);
+    } else {
+      assert.equal((await imported)?.mediaCount, files.length, `${label}: import`);
+    }
+    // The export's side: the same files in a project, refused before anything is written.
+    if (fitsOnDisk === false) {
+      for (const file of files) assert.equal(portableMediaProblem(file.kind, file.name, mediaBytes(file).length), refused?.reason ?? null, label);
+      continue;
+    }
+    const space = workspace();
+    const { id } = service.createProject(space.id, TITLE);
+    for (const file of files) {
+      const path = join(space.root, id, file.kind, file.name);
+      writeFileSync(path, mediaBytes({ ...file, size: Math.min(file.size ?? Infinity, 1024) }));
+      if (file.size !== undefined) truncateSync(path, file.size);
+    }
+    const destination = join(scratch, `media-names-${(serial += 1)}`, 'out.zip');
+    if (refused) {
+      assert.throws(() => service.exportPortableProject?.(space.id, id, destination), exportRefusal(refused), `${label}: export`);
+      assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
+    } else {
+      service.exportPortableProject?.(space.id, id, destination);
+      const back = await service.importPortableProject?.(workspace().id, destination);
+      assert.equal(back?.mediaCount, files.length, `${label}: imported back`);
+    }
   }
 });
 
