@@ -4,6 +4,7 @@ import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { trashPreviewResponse } from './services/media/trash-preview.js';
+import { defaultErrorLog, withUserSentences } from './services/user-sentences.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {
@@ -35,7 +36,7 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   // Player pages of portable archives are made from the application's own files.
   const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
   const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable });
-  const registry = createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly });
+  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
   return Object.freeze({
     workspace,
     registry,

@@ -110,10 +110,11 @@ test('refuses a destination that is no ZIP file path and writes nothing', () => 
   const project = showProject(space);
   const folder = join(scratch, `destinations-${(serial += 1)}`);
   mkdirSync(join(folder, 'taken.zip'), { recursive: true });
-  for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
+  execFileSync('mkfifo', [join(folder, 'pipe.zip')]);
+  for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), join(folder, 'pipe.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
     assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' }, String(destination));
   }
-  assert.deepEqual(listing(folder), ['taken.zip']);
+  assert.deepEqual(listing(folder), ['pipe.zip', 'taken.zip']);
   assert.deepEqual(listing(join(folder, 'taken.zip')), []);
 });
 
