@@ -239,6 +239,21 @@ test('names the imported project after a portable archive folder, else after the
   assert.throws(() => service.inspectPortableProject?.(space.id, untitled), { code: 'INVALID_NAME', message: 'Enter a slideshow title.' });
 });
 
+test('an imported title and description are cleaned as names are, also in the stored flow', async () => {
+  const hostile = { ...flowOf(`\u202eHarbour\u0007   Walk ${'x'.repeat(100_000)}`), description: ` Two\n\nlines\u2067 ${'y'.repeat(100_000)}` };
+  const title = `Harbour Walk ${'x'.repeat(87)}`;
+  const space = workspace();
+  const archive = archiveFile([stored('Show/flow.json', JSON.stringify(hostile))]);
+  assert.equal(service.inspectPortableProject?.(space.id, archive)?.title, title);
+  const imported = await service.importPortableProject?.(space.id, archive);
+  assert.equal(imported?.title, title);
+  const stored_ = JSON.parse(readFileSync(join(space.root, 'Show', 'flow.json'), 'utf8')) as { title: string; description: string };
+  assert.deepEqual([stored_.title, stored_.description], [title, `Two lines ${'y'.repeat(290)}`]);
+  const copy = await service.importPortableProject?.(space.id, archive, true);
+  assert.equal(copy?.title, `${title} Copy`);
+  assert.equal((JSON.parse(readFileSync(join(space.root, 'Show-2', 'flow.json'), 'utf8')) as { description: string }).description.length, 300);
+});
+
 test('refuses imports into the examples or an unknown workspace and archives that are no ZIP file', () => {
   const space = workspace();
   const archive = archiveFile([stored('Show/flow.json', JSON.stringify(flowOf('Show')))]);
