@@ -23,7 +23,8 @@ import {
   type AppResources,
 } from './schemes/app-scheme.js';
 import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
-import { createProjectProtocolHandler, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
+import { createPagePolicies } from './schemes/page-policy.js';
+import { createProjectProtocolHandler, PROJECT_HOSTS, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
 import type { HostServices, ServiceRoots } from './create-host-services.js';
 import {
   getPortableStorageLocationLabel,
@@ -186,7 +187,15 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
         ...(services.trashPreviewResponse ? { trashPreviewResponse: services.trashPreviewResponse } : {}),
       };
     };
-    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats);
+    const pagePolicy = createPagePolicies(() => {
+      if (!server) throw new Error('The scheme server is not running.');
+      const served = server.addresses;
+      return {
+        app: served.servedOrigin(APP_SCHEME, APP_HOST),
+        project: PROJECT_HOSTS.map((projectHost) => served.servedOrigin(PROJECT_SCHEME, projectHost)),
+      };
+    });
+    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats, pagePolicy);
     const handleProjectProtocol = createProjectProtocolHandler(media, fileResponse, projectProtocolStats);
     server = await startSchemeServer({
       appScheme: APP_SCHEME,
@@ -194,7 +203,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       appHost: APP_HOST,
       handlers: {
         [APP_SCHEME]: { [APP_HOST]: handleAppProtocol },
-        [PROJECT_SCHEME]: { asset: handleProjectProtocol, trash: handleProjectProtocol },
+        [PROJECT_SCHEME]: Object.fromEntries(PROJECT_HOSTS.map((projectHost) => [projectHost, handleProjectProtocol])),
       },
       corsForApp: [PROJECT_SCHEME],
     });

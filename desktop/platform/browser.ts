@@ -103,6 +103,8 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
       // open no ordinary tabbed window beside the app-mode one.
       ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
       timeout: LAUNCH_TIMEOUT_MS,
+      // A registered worker could answer later pages in place of the served files.
+      serviceWorkers: 'block',
     });
   // Now and then a Chromium start never opens its pipe; the launcher kills that
   // process at the time-out, and a second start is tried before giving up.
