@@ -28,6 +28,9 @@ export interface WindowOptions {
   readonly parent?: Window | null;
   // Shown before the page paints, as `#rrggbb`.
   readonly backgroundColor?: string;
+  // Runs once the window exists, before its page loads, so whatever the page may
+  // ask of its window is known by then.
+  readonly onCreated?: (window: Window) => void;
 }
 
 export interface Window {
@@ -445,6 +448,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     if (firstPageFree && !options.firstPage.isClosed()) {
       firstPageFree = false;
       const win = await adopt(options.firstPage, windowOptions, hostOpens, true);
+      windowOptions.onCreated?.(win);
       await options.prepareWindow?.(win);
       await win.load(address);
       return win;
@@ -485,6 +489,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         });
     });
     const win = await adopt(page, windowOptions, hostOpens, true);
+    windowOptions.onCreated?.(win);
     await options.prepareWindow?.(win);
     await win.load(address);
     return win;
