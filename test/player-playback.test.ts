@@ -1,7 +1,7 @@
 // Playback in the player page with real audio: global audio plays on across its
 // range, Pause and Resume, how audio is loaded (downloaded from the page's own
-// server, never from another origin, retried after a failed load), the audio cache window, and start-up that a stalled answer or a
-// silent engine cannot hold.
+// server, never from another origin, retried after a failed load), the audio cache
+// window, and start-up that a stalled answer or a silent engine cannot hold.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -236,25 +236,37 @@ describe('player playback', () => {
     await context.close();
   });
 
-  test('start-up waits for a stalled narration and a silent engine only for their bounds', async () => {
-    const flow = show([
-      plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
-      plainSlide(2),
-    ]);
+  test('start-up waits for a stalled narration, stalled images and a silent engine only for their bounds', async () => {
+    const flow = show(
+      [
+        plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
+        plainSlide(2, { background: { src: 'slide-2.png', effect: null } }),
+      ],
+      { openingImage: 'slide-2.png' },
+    );
     const project = writeShow(projects, WORKSPACE, 'stalled', flow, slideImages(2), { speech: { 'stall.wav': (file) => tone(file, 0.5, 392) } });
     const release = origins.hold(`${project.projectId}/speech/stall.wav`);
+    // The opening image and the second slide's image never answer: both count as missing.
+    const releaseImage = origins.hold(`${project.projectId}/img/slide-2.png`);
     try {
       const { context, page } = await openPlayer(browser, origins, projects, project);
       await waitForStartReady(page, 20_000);
       assert.equal(await text(page, 'status'), '', 'a stalled preload is absorbed at start-up');
+      assert.equal(await page.evaluate(() => (document.getElementById('opener') as HTMLImageElement).naturalWidth), 0, 'the stalled opening image is missing');
+      releaseImage();
       release();
       await page.click('#startBtn');
       await page.waitForFunction(() => {
         const speech = document.getElementById('speech') as HTMLAudioElement;
         return (speech.getAttribute('src') ?? '').endsWith('stall.wav') && (speech.currentTime > 0 || speech.ended);
       });
+      // Once given up on, an image stays missing for the page's life, even when its answer comes later.
+      await page.click('#nextBtn');
+      await waitForText(page, 'posLabel', '2');
+      assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('.slideLayer img')].filter((image) => getComputedStyle(image.parentElement as Element).display !== 'none').map((image) => (image as HTMLImageElement).naturalWidth)), []);
       await context.close();
     } finally {
+      releaseImage();
       release();
     }
   });
