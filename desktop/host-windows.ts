@@ -140,6 +140,15 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
           options.warn(`Unable to save the Library window state: ${errorSentence(error)}`);
         }
         if (main === win) main = null;
+        authorities.delete(win);
+        // The children go with their parent, each asked as its user would ask it: an
+        // editor with unsaved changes may stay. The last window to close quits.
+        for (const child of [...authorities.keys()]) {
+          if (child.isDestroyed()) continue;
+          child.close().catch(() => {
+            // Already closing.
+          });
+        }
       });
       if (state.maximized) {
         void win.readyToShow().then(() => win.maximize().catch(() => {
