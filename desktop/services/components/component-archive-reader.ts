@@ -5,6 +5,7 @@ import { inflateRawSync } from 'node:zlib';
 import { crc32Buffer } from '../zip/crc32.js';
 import { componentError } from './component-error.js';
 import { LIMITS } from './component-limits.js';
+import { MANIFEST_NAME } from './component-manifest.js';
 import { safeArchiveName } from './safe-archive-name.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
 
@@ -19,7 +20,6 @@ const MAX_VERSION_NEEDED = 20;
 const DOS_DIRECTORY = 0x10;
 const UNIX_TYPE_MASK = 0xf000;
 const UNIX_REGULAR = 0x8000;
-const MANIFEST_NAME = 'component.json';
 
 interface EntryPlan {
   name: string;

@@ -1,6 +1,7 @@
 // The package manifest `component.json`: parsing with a duplicate-key scan, and the
 // rules of format 1, first failure wins.
 import { componentError } from './component-error.js';
+import { isJsonRecord } from './json-record.js';
 import { COMPONENT_FOLDERS, SLUG, type ComponentType } from './host-contracts.js';
 import { safeArchiveName } from './safe-archive-name.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
@@ -11,7 +12,8 @@ const MAX_ID_LENGTH = 100;
 const MAX_NAME_LENGTH = 200;
 const MAX_CONTRACT_LENGTH = 100;
 const MAX_SHARED_FILES = 16;
-const LICENSE_NAME = 'LICENSE';
+export const MANIFEST_NAME = 'component.json';
+export const LICENSE_NAME = 'LICENSE';
 // Display names are shown as text; a control character has no place in one.
 const hasControlCharacter = (text: string): boolean => [...text].some((char) => char.charCodeAt(0) <= 0x1f || char.charCodeAt(0) === 0x7f);
 
@@ -27,8 +29,6 @@ export interface ComponentManifest {
   readonly requires: { readonly hostContract: string; readonly sharedFiles: readonly string[] };
   readonly license: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Own keys only: `JSON.parse` keeps `__proto__` as an own key, which this counts too.
 const hasExactlyKeys = (value: Record<string, unknown>, keys: readonly string[]): boolean => {
@@ -84,7 +84,7 @@ const isSlug = (value: unknown, maximum: number): value is string => typeof valu
 // Contract: returns the manifest as validated (a fresh record holding only its
 // fields), or throws the first rule's sentence.
 export function validateManifest(value: unknown): ComponentManifest {
-  if (!isRecord(value) || !hasExactlyKeys(value, MANIFEST_KEYS)) invalid('component.json must contain exactly the format-1 manifest fields.');
+  if (!isJsonRecord(value) || !hasExactlyKeys(value, MANIFEST_KEYS)) invalid('component.json must contain exactly the format-1 manifest fields.');
   const manifest = value as Record<string, unknown>;
   const { formatVersion, type, id, name, maker, engine, requires, license } = manifest;
   if (typeof formatVersion !== 'number' || !Number.isSafeInteger(formatVersion) || formatVersion < 1) {
@@ -98,7 +98,7 @@ export function validateManifest(value: unknown): ComponentManifest {
   if (maker !== expected.maker || engine !== expected.engine || license !== LICENSE_NAME) {
     invalid('Manifest entry paths must match the component ID, type and LICENSE filename.');
   }
-  const hostRequirements = isRecord(requires) && hasExactlyKeys(requires, REQUIRES_KEYS) ? requires : null;
+  const hostRequirements = isJsonRecord(requires) && hasExactlyKeys(requires, REQUIRES_KEYS) ? requires : null;
   const hostContract = hostRequirements?.hostContract;
   const sharedFiles = hostRequirements?.sharedFiles;
   if (

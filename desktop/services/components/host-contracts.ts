@@ -2,6 +2,7 @@
 // the application files it may share. Maps, so a type or file name taken from a
 // package is looked up among these keys only, never among inherited members.
 import { ENGINE_NAME_PATTERN } from '../registry/registry-document.js';
+import { isJsonRecord } from './json-record.js';
 
 // The registry service's slug rule: a component id names engine files and a folder.
 export const SLUG = ENGINE_NAME_PATTERN;
@@ -33,13 +34,11 @@ export const COMPONENT_FOLDERS: ReadonlyMap<string, 'effects' | 'transitions'> =
 // Every file that some contract lets a component share.
 export const SHAREABLE_FILES: ReadonlySet<string> = new Set([...HOST_CONTRACTS.values()].flatMap((contract) => contract.sharedFiles));
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 // True when the type is known and the requirements name its contract and only its
 // shared files, each once; any subset of them, the empty list included, is supported.
 export function supportsHostRequirements(type: unknown, requirements: unknown): boolean {
   const contract = typeof type === 'string' ? HOST_CONTRACTS.get(type) : undefined;
-  if (!contract || !isRecord(requirements) || !Object.hasOwn(requirements, 'hostContract') || !Object.hasOwn(requirements, 'sharedFiles')) return false;
+  if (!contract || !isJsonRecord(requirements) || !Object.hasOwn(requirements, 'hostContract') || !Object.hasOwn(requirements, 'sharedFiles')) return false;
   const { hostContract, sharedFiles } = requirements;
   if (hostContract !== contract.id || !Array.isArray(sharedFiles)) return false;
   const seen = new Set<unknown>();

@@ -4,7 +4,8 @@
 import { basename, isAbsolute, join } from 'node:path';
 import { LIMITS, TRUST_NOTICE } from './component-limits.js';
 import { componentError } from './component-error.js';
-import { DUPLICATE_KEYS_SENTENCE, parseManifestJson, validateManifest, type ComponentManifest } from './component-manifest.js';
+import { isJsonRecord } from './json-record.js';
+import { DUPLICATE_KEYS_SENTENCE, LICENSE_NAME, MANIFEST_NAME, parseManifestJson, validateManifest, type ComponentManifest } from './component-manifest.js';
 import { readComponentArchive } from './component-archive-reader.js';
 import { COMPONENT_FOLDERS, SHAREABLE_FILES, supportsHostRequirements } from './host-contracts.js';
 import { localFileState, type LocalFileState } from './local-file-state.js';
@@ -13,8 +14,6 @@ import { decodeStrictUtf8 } from './strict-utf8.js';
 
 export const INSTALL_LOCK_FILE = '.zorbalin-component-install.lock';
 export const METADATA_FOLDER = '.zorbalin-components';
-const MANIFEST_NAME = 'component.json';
-const LICENSE_NAME = 'LICENSE';
 
 export interface SharedFileStatus {
   path: string;
@@ -55,8 +54,6 @@ const end = (sentence: string): never => {
   throw componentError('NOT_INSPECTABLE', sentence);
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function emptyReport(zipPath: unknown): InspectionReport {
   return {
     filename: typeof zipPath === 'string' ? basename(zipPath) : '',
@@ -94,7 +91,7 @@ function parseManifest(bytes: Buffer): unknown {
 function registryCategories(value: unknown): { Category: string; engines: string }[] {
   const valid =
     Array.isArray(value) &&
-    value.every((entry) => isRecord(entry) && typeof entry.engines === 'string' && typeof entry.Category === 'string' && entry.Category.trim() !== '');
+    value.every((entry) => isJsonRecord(entry) && typeof entry.engines === 'string' && typeof entry.Category === 'string' && entry.Category.trim() !== '');
   const list = valid ? (value as { Category: string; engines: string }[]) : [];
   const names = new Set(list.map((entry) => entry.Category.trim().toLowerCase()));
   if (!valid || names.size !== list.length) end('The local registry is invalid.');
@@ -114,7 +111,7 @@ function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zip
   const manifestBytes = files.get(MANIFEST_NAME);
   if (!manifestBytes) return end('The ZIP is missing component.json.');
   const parsed = parseManifest(manifestBytes);
-  report.formatSupported = isRecord(parsed) && Object.hasOwn(parsed, 'formatVersion') && parsed.formatVersion === 1;
+  report.formatSupported = isJsonRecord(parsed) && Object.hasOwn(parsed, 'formatVersion') && parsed.formatVersion === 1;
   const manifest = validateManifest(parsed);
   snapshot.manifest = manifest;
   report.component = { name: manifest.name, id: manifest.id, type: manifest.type, maker: manifest.maker, engine: manifest.engine };
