@@ -1,10 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { componentPackage, writeApplicationRoot } from '../../test/fixtures/component-packages.js';
+import { componentPackage, folderDigest, writeApplicationRoot } from '../../test/fixtures/component-packages.js';
 import { createComponentInstallService } from './component-install-service.js';
 import { APPROVAL_LIFETIME_MS, createInstallApprovals } from './components/install-approvals.js';
 
@@ -65,6 +66,22 @@ test('a new inspection replaces the owner\'s approval whatever its outcome, and 
     const token = service.inspect(clean, owner).token;
     assert.ok(approvals.find(owner, token), owner);
   }
+});
+
+test('a pipe, a folder, a device or an oversized file chosen as the package is refused at once', { timeout: 20_000 }, (t) => {
+  const { app, service } = setUp(t);
+  const folder = join(app, '..', 'in');
+  execFileSync('mkfifo', [join(folder, 'pipe.zip')]);
+  mkdirSync(join(folder, 'folder.zip'));
+  writeFileSync(join(folder, 'huge.zip'), '');
+  truncateSync(join(folder, 'huge.zip'), 16 * 1024 * 1024 + 1);
+  const before = folderDigest(app);
+  for (const path of [join(folder, 'pipe.zip'), join(folder, 'folder.zip'), '/dev/zero', join(folder, 'huge.zip')]) {
+    const { report, token } = service.inspect(path, 'window-1');
+    assert.deepEqual(report.problems, ['File is empty, not a regular file, or exceeds the 16777216 byte limit.'], path);
+    assert.equal(token, null);
+  }
+  assert.deepEqual(folderDigest(app), before);
 });
 
 test('a read-only application and a registry without categories add their findings and give no token', (t) => {

@@ -9,6 +9,7 @@ import { DUPLICATE_KEYS_SENTENCE, LICENSE_NAME, MANIFEST_NAME, parseManifestJson
 import { readComponentArchive } from './component-archive-reader.js';
 import { COMPONENT_FOLDERS, SHAREABLE_FILES, supportsHostRequirements } from './host-contracts.js';
 import { localFileState, type LocalFileState } from './local-file-state.js';
+import { isRegisteredIn, localRegistryCategories } from './local-registry.js';
 import { readBoundedFile } from './read-bounded-file.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
 
@@ -88,16 +89,6 @@ function parseManifest(bytes: Buffer): unknown {
   }
 }
 
-function registryCategories(value: unknown): { Category: string; engines: string }[] {
-  const valid =
-    Array.isArray(value) &&
-    value.every((entry) => isJsonRecord(entry) && typeof entry.engines === 'string' && typeof entry.Category === 'string' && entry.Category.trim() !== '');
-  const list = valid ? (value as { Category: string; engines: string }[]) : [];
-  const names = new Set(list.map((entry) => entry.Category.trim().toLowerCase()));
-  if (!valid || names.size !== list.length) end('The local registry is invalid.');
-  return list;
-}
-
 function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zipPath: unknown, suppliedBytes: unknown): void {
   const { report } = snapshot;
   const { root } = context;
@@ -156,10 +147,10 @@ function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zip
   const registryPath = `${folder}/registry.json`;
   if (localFileState(root, registryPath) !== 'present') end('The local registry cannot be checked.');
   const registryText = decodeStrictUtf8(readBoundedFile(join(root, registryPath), LIMITS.registryBytes), 'Local registry');
-  const categories = registryCategories(JSON.parse(registryText) as unknown);
+  const categories = localRegistryCategories(JSON.parse(registryText) as unknown);
   report.categories = categories.map((entry) => entry.Category);
   const id = manifest.id;
-  report.conflicts.registered = categories.some((entry) => entry.engines.split(',').some((piece) => piece.trim().toLowerCase() === id));
+  report.conflicts.registered = isRegisteredIn(categories, id);
   if (report.conflicts.registered) report.problems.push(`Component ID is already registered: ${id}`);
 }
 
