@@ -16,6 +16,7 @@ import {
   manifestText,
   writeApplicationRoot,
 } from '../../test/fixtures/component-packages.js';
+import { deflated } from '../../test/fixtures/raw-zip.js';
 import { createComponentInspectionService, TRUST_NOTICE, type InspectionReport } from './component-inspection-service.js';
 import { createComponentInstallService } from './component-install-service.js';
 
@@ -105,6 +106,21 @@ test('the manifest accepts 1.0 and 1e0 as format 1, a name of 200 characters and
   const constructor = service.inspect(f.put(componentPackage({ id: 'constructor' })));
   assert.deepEqual(constructor.problems, []);
   assert.equal(constructor.component?.id, 'constructor');
+});
+
+test('entries at exactly their limits are accepted and one byte more is refused', (t) => {
+  const f = fixture(t);
+  const service = createComponentInspectionService({ applicationRoot: f.app });
+  const text = manifestText(manifestFields());
+  // White space before the closing brace pads the manifest to an exact size.
+  const padded = (size: number) => `${text.slice(0, -2)}${' '.repeat(size - text.length)}}\n`;
+  assert.deepEqual(service.inspect(f.put(componentPackage({ manifest: padded(65_536) }))).problems, []);
+  assert.deepEqual(service.inspect(f.put(componentPackage({ manifest: padded(65_537) }))).problems, [
+    'ZIP entry is empty or exceeds decompressed size limits: component.json',
+  ]);
+  const maker = (size: number) => componentPackage({ method: 'deflated', entries: (entries) => entries.map((entry) => (entry.name === MAKER ? deflated(MAKER, Buffer.alloc(size, 0x61)) : entry)) });
+  assert.deepEqual(service.inspect(f.put(maker(5_242_880))).problems, []);
+  assert.deepEqual(service.inspect(f.put(maker(5_242_881))).problems, [`ZIP entry is empty or exceeds decompressed size limits: ${MAKER}`]);
 });
 
 test('an unreadable package keeps every later field as it was before checking', (t) => {
