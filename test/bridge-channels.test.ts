@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Window } from '../desktop/platform/windows.js';
+import type { OpenDialogOptions } from '../desktop/platform/dialogs.js';
 import { WORKSPACE_ERRORS } from '../desktop/services/workspace-error.js';
+import { componentPackage, folderDigest, manifestFields } from './fixtures/component-packages.js';
 import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './support/bridge-host.js';
 
 let b: BridgeHost;
@@ -275,13 +277,60 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     }
   });
 
-  test('the component channels pass the registry editor test from its page and then refuse honestly', async () => {
+  test('the component channels pass the registry editor test from its page; export and install refuse honestly', async () => {
     const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
     const notAvailable = 'This feature is not available in this version of Zorbalin.';
-    assert.equal(await failure(editor, 'inspectComponentZip'), prefix('component:inspect', notAvailable));
+    const dialogsBefore = b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length;
     assert.equal(await failure(editor, 'exportComponent', 'effects', 'glow'), prefix('component:export', notAvailable));
     assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', notAvailable));
-    assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, 0);
+    assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, dialogsBefore);
+  });
+
+  test('a clean package chosen in the registry editor is inspected and approved until its window closes', async () => {
+    const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
+    const owner = `window-${editor.id}`;
+    const folder = join(b.scratch, 'component-downloads');
+    mkdirSync(folder, { recursive: true });
+    const clean = join(folder, 'spark.component.zip');
+    const manifest = { ...manifestFields('spark'), requires: { hostContract: 'zorbalin-effect-host-1', sharedFiles: [] } };
+    writeFileSync(clean, componentPackage({ id: 'spark', manifest }));
+    const appBefore = folderDigest(b.appRoot);
+
+    let asked: OpenDialogOptions | undefined;
+    b.script.open.push((options) => {
+      asked = options;
+      return [clean];
+    });
+    const inspected = (await value(editor, 'inspectComponentZip')) as { cancelled: boolean; report: { problems: string[]; component: { id: string } | null; categories: string[] }; token: string };
+    assert.equal(inspected.cancelled, false);
+    assert.deepEqual(inspected.report.problems, []);
+    assert.equal(inspected.report.component?.id, 'spark');
+    assert.deepEqual(inspected.report.categories, ['Backgrounds']);
+    assert.match(inspected.token, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(asked, { title: 'Inspect component ZIP', filters: [{ name: 'Component ZIP', extensions: ['zip'] }], multiple: false });
+    assert.equal(b.approvals.find(owner, inspected.token)?.zipPath, clean);
+
+    // A cancelled dialog, or more than one file, never reaches the inspection.
+    b.script.open.push(() => undefined);
+    b.script.open.push(() => [clean, clean]);
+    for (let round = 0; round < 2; round += 1) assert.deepEqual(await value(editor, 'inspectComponentZip'), { cancelled: true });
+    assert.ok(b.approvals.find(owner, inspected.token), 'the pending approval stays');
+
+    writeFileSync(join(folder, 'broken.zip'), 'not a zip');
+    b.script.open.push(() => [join(folder, 'broken.zip')]);
+    const refused = (await value(editor, 'inspectComponentZip')) as { token: unknown; report: { problems: string[] } };
+    assert.equal(refused.token, null);
+    assert.deepEqual(refused.report.problems, ['Not a supported component ZIP: missing end record, trailing data, or archive comment.']);
+    assert.equal(b.approvals.find(owner, inspected.token), null, 'a new inspection replaced it');
+
+    b.script.open.push(() => [clean]);
+    const again = (await value(editor, 'inspectComponentZip')) as { token: string };
+    assert.ok(b.approvals.find(owner, again.token));
+    const closed = new Promise<void>((resolve) => editor.onClosed(() => resolve()));
+    await editor.destroy();
+    await closed;
+    assert.equal(b.approvals.find(owner, again.token), null, 'closing the registry editor drops the approval');
+    assert.deepEqual(folderDigest(b.appRoot), appBefore, 'inspection wrote nothing');
   });
 });
 
