@@ -128,6 +128,16 @@ export function notFoundResponse(text: string): SchemeResponse {
   return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: text };
 }
 
+// A window or frame shows a refusal as a page. Plain text would be drawn black on the
+// window's dark background; the dark colour scheme gives light text without any style,
+// so no content policy can take the colours away.
+export function notFoundPage(text: string): SchemeResponse {
+  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Zorbalin</title><link rel="icon" href="data:,"></head><body><p>${text}</p></body></html>`;
+  return { status: 404, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body };
+}
+
+const DOCUMENT_DESTINATIONS: ReadonlySet<string> = new Set(['document', 'iframe', 'frame']);
+
 // Every refusal is the same 404, whatever its cause; only the counters keep a trace.
 export function createAppProtocolHandler(resources: AppResources, readFile: FileResponder, stats: AppProtocolStats) {
   return async function handleAppProtocol(request: SchemeRequest): Promise<SchemeResponse> {
@@ -147,7 +157,7 @@ export function createAppProtocolHandler(resources: AppResources, readFile: File
       return response;
     } catch {
       stats.notFound += 1;
-      return notFoundResponse(APP_NOT_FOUND);
+      return DOCUMENT_DESTINATIONS.has(request.headers['sec-fetch-dest'] ?? '') ? notFoundPage(APP_NOT_FOUND) : notFoundResponse(APP_NOT_FOUND);
     }
   };
 }
