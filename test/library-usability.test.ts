@@ -188,6 +188,27 @@ test('local cards and every dialog: Tab follows the visual order', async () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
   }
+
+  // The copy dialog, now that there is a workspace to copy into.
+  await page.locator('#workspace-select').selectOption('examples');
+  const example = card('How New Effects Become Part of the Medium');
+  await example.getByRole('button', { name: /^Copy to edit/ }).click();
+  const copyDialog = page.locator('#copy-dialog');
+  await copyDialog.waitFor();
+  assertReadingOrder(await tabStops(copyDialog, copyDialog.locator('select')), 'copy-dialog');
+  await page.keyboard.press('Escape');
+  await copyDialog.waitFor({ state: 'hidden' });
+
+  // The concept cards: the picture first, then the text button under it.
+  await page.locator('.site-nav [data-route="home"]').click();
+  await page.locator('.site-nav [data-route="concept"]').click();
+  const concept = page.locator('[data-concept-project="sharing"]');
+  const conceptStops = await tabStops(concept, concept.locator('button').first());
+  assert.deepEqual(conceptStops.map((stop) => stop.label), ['Play How New Effects Become Part of the Medium', 'Play the slideshow →']);
+  assertReadingOrder(conceptStops, 'concept card');
+  await page.locator('.site-nav [data-route="library"]').click();
+  await page.locator('#workspace-select').selectOption({ label: 'Studio (1)' });
+  await card('Harbour Log').waitFor();
 });
 
 test('"Open project files" reports a file manager that could not start as a failure, with a sentence', async () => {
