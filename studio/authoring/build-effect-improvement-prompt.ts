@@ -1,8 +1,8 @@
 // The development prompt for improving an existing effect in place.
 import { slugifyEffect } from './build-effect-prompt.js';
 import { EFFECT_CATALOGUE } from './effect-catalogue.js';
-import { NO_UNSAFE_CHANGES_BULLET, buildImprovementPrompt, type ImprovementKind } from './improvement-prompt.js';
-import { code } from './prompt-text.js';
+import { NO_UNSAFE_CHANGES_BULLET, improvementTemplate, improvementValues, type ImprovementKind } from './improvement-prompt.js';
+import { code, renderPrompt } from './prompt-text.js';
 import { EFFECT_CONTRACT, EFFECT_IMAGE_LOADER, MAKER_FRAMEWORK, PLAYER_RUNTIME } from './source-paths.js';
 
 const EFFECT_IMPROVEMENT: ImprovementKind = {
@@ -23,7 +23,7 @@ const EFFECT_IMPROVEMENT: ImprovementKind = {
     '- Every added control needs a stable config key, validated range, maker export and edit restoration, and a fallback that preserves the previous appearance when older saved definitions omit it.',
     '- Preserve both background and foreground layer compatibility. Do not reduce the current offline, desktop, server-hosted player, or portable player support.',
   ],
-  implementation: ({ reducedMotion }) => [
+  implementation: [
     '- Keep mutable runtime state local to each mounted instance. Cleanup must be idempotent and cancel every animation frame, timer, listener, pending media callback, and temporary resource.',
     '- Normalize malformed inputs and handle missing media without stopping slideshow playback.',
     `- An engine that uses images keeps every source on the shared \`createEffectImage\` path of ${code(EFFECT_IMAGE_LOADER)}, with no image object or image element of its own and no duplicate fetch or decode work in the engine. Normalization preserves \`preloadedImages\`, which is never serialized into saved config.`,
@@ -31,10 +31,11 @@ const EFFECT_IMPROVEMENT: ImprovementKind = {
     '- Retain an explicit animated-canvas limit no greater than 2,073,600 pixels. Never animate unchecked natural media dimensions or device-pixel ratio.',
     '- Keep repeated objects at 72 or fewer by default and 120 or fewer at the hard normal maximum. Cache static work, avoid hot-loop allocations and canvas readback, and maintain one scheduled frame per instance.',
     '- Maker input must not repeatedly decode media, resize large surfaces, remount the engine, or create overlapping preview work.',
-    reducedMotion
-      ? '- Preserve or add a calmer reduced-motion rendering when practical without breaking the effect.'
-      : '- Do not remove reduced-motion behavior that the effect already provides.',
   ],
+  reducedMotion: {
+    asked: '- Preserve or add a calmer reduced-motion rendering when practical without breaking the effect.',
+    declined: '- Do not remove reduced-motion behavior that the effect already provides.',
+  },
   verification: {
     compare: '1. Compare the before-and-after maker preview and confirm the requested change is visible without losing established behavior.',
     players: '3. Run the effect on both background and foreground layers in editor preview and the full player.',
@@ -46,6 +47,8 @@ const EFFECT_IMPROVEMENT: ImprovementKind = {
     'Report the exact files changed, the previous and new behavior, config compatibility decisions, controls affected, performance limits, tests actually run, manual checks still needed, and any known limitation.',
 };
 
+const TEMPLATE = improvementTemplate(EFFECT_IMPROVEMENT);
+
 export function buildEffectImprovementPrompt(input?: unknown): string {
-  return buildImprovementPrompt(EFFECT_IMPROVEMENT, input);
+  return renderPrompt(TEMPLATE, improvementValues(EFFECT_IMPROVEMENT, input));
 }

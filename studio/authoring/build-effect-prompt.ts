@@ -12,6 +12,7 @@ import {
   briefText,
   controlRulesParagraph,
   creationValues,
+  type CreationValues,
   customControlsLine,
   designerQuestionLine,
   finalLine,
@@ -20,34 +21,32 @@ import {
 } from './creation-prompt-lines.js';
 import { EFFECT_CATALOGUE, MEDIA_PARAMETER_IDS } from './effect-catalogue.js';
 import { wantsReducedMotion } from './prompt-controls.js';
-import { code, heading, labelled, promptFromBlocks, readField, readList, slugWith } from './prompt-text.js';
+import { code, fixedTemplate, heading, labelled, renderPrompt, slugWith } from './prompt-text.js';
 import { EFFECT_CONTRACT, EFFECT_IMAGE_LOADER, EFFECT_REGISTRY, MAKER_FRAMEWORK, PLAYER_RUNTIME, engineSource, makerSource } from './source-paths.js';
 
-const usesMedia = (input: unknown): boolean =>
-  readList(readField(input, 'parameters')).some((selection) => MEDIA_PARAMETER_IDS.includes(readField(selection, 'id') as string));
+const usesMedia = (values: CreationValues): boolean => values.selectedIds.some((id) => MEDIA_PARAMETER_IDS.includes(id as string));
 
 export const slugifyEffect = (value: unknown): string => slugWith(value, 'new-effect');
 
-export function buildEffectPrompt(input?: unknown): string {
-  const { name, slug, category, controls, customControls, reference } = creationValues(input, 'Untitled effect', slugifyEffect, EFFECT_CATALOGUE.PARAMETER_INDEX);
-  return promptFromBlocks([
-    [heading(1, `Build a Zorbalin effect: ${name}`)],
+// The prompt's elements in their blocks; only the functions read the input.
+const NEW_EFFECT = fixedTemplate<CreationValues>([
+    [(v) => heading(1, `Build a Zorbalin effect: ${v.name}`)],
     ['Work inside this Zorbalin repository. Implement the complete effect, integrate it, and verify it. Do not return only sample code or a design proposal.'],
     [heading(2, 'Creative brief')],
     [
-      labelled('Effect name:', name),
-      slugLine(slug, true),
-      labelled('Category:', category),
+      (v) => labelled('Effect name:', v.name),
+      (v) => slugLine(v.slug, true),
+      (v) => labelled('Category:', v.category),
       labelled('Layer compatibility:', 'The effect must remain available for both background images and foreground image layers.'),
-      labelled('What it should do:', briefText(input, 'description', 'Create the visual behavior described by the effect name.')),
-      labelled('What it should express:', briefText(input, 'mood', 'Choose a visual tone that supports the described behavior.')),
-      labelled('Visual direction:', briefText(input, 'visualStyle', VISUAL_DIRECTION_FALLBACK)),
+      (v) => labelled('What it should do:', briefText(v.input, 'description', 'Create the visual behavior described by the effect name.')),
+      (v) => labelled('What it should express:', briefText(v.input, 'mood', 'Choose a visual tone that supports the described behavior.')),
+      (v) => labelled('Visual direction:', briefText(v.input, 'visualStyle', VISUAL_DIRECTION_FALLBACK)),
     ],
     [heading(2, 'User-facing controls')],
     [
-      controls,
-      customControlsLine(
-        customControls,
+      (v) => v.controls,
+      (v) => customControlsLine(
+        v.customControls,
         '- Add another control only when it materially improves creative usefulness; avoid technical controls the effect designer should not need to understand.',
       ),
     ],
@@ -59,31 +58,33 @@ export function buildEffectPrompt(input?: unknown): string {
       `1. Read ${code(EFFECT_CONTRACT)} completely and treat its current repository-specific rules as authoritative.`,
       READ_BUDGET_STEP,
       `3. Read ${code(EFFECT_REGISTRY)}, the shared image loader ${code(EFFECT_IMAGE_LOADER)}, the effect loading code reached from ${code(PLAYER_RUNTIME)}, and the shared maker behavior in ${code(MAKER_FRAMEWORK)}.`,
-      reference !== ''
-        ? `4. Inspect the complete maker/engine pair for ${code(reference)}, plus one other close effect if useful. Explain briefly why each reference is relevant.`
-        : '4. Select and inspect one or two complete existing effect maker/engine pairs that are closest in rendering method, media use, and control design. Explain briefly why they are relevant.',
+      (v) =>
+        v.reference !== ''
+          ? `4. Inspect the complete maker/engine pair for ${code(v.reference)}, plus one other close effect if useful. Explain briefly why each reference is relevant.`
+          : '4. Select and inspect one or two complete existing effect maker/engine pairs that are closest in rendering method, media use, and control design. Explain briefly why they are relevant.',
       '5. Search the editor and Effects Hub integration before deciding file locations or message formats. Follow current code, not assumptions or an older generic guide.',
       EXISTING_SLUG_STEP,
     ],
     [designerQuestionLine('effect')],
     [heading(2, 'Implementation requirements')],
     [
-      `- Create the effect engine at ${code(engineSource('effects', slug))} and its maker at ${code(makerSource('effects', slug))}, unless repository inspection proves a different current convention.`,
+      (v) => `- Create the effect engine at ${code(engineSource('effects', v.slug))} and its maker at ${code(makerSource('effects', v.slug))}, unless repository inspection proves a different current convention.`,
       `- Because the maker lives in ${code('effects/')}, declare the parent folder as the page's base address in its page head, so that the shared styles and scripts at the application root and project-relative media addresses keep resolving as before.`,
       '- The engine must export `mount(canvas, ctx, config)` and return an idempotent cleanup function.',
       '- Keep all mutable state local to the mounted instance. Support multiple instances and repeated slide visits.',
       '- Cancel every animation frame and timer, detach listeners, release temporary media handlers, and restore canvas state during cleanup.',
       '- The maker must provide a useful live preview and expose the current `MakerAPI` contract used by the Effects Hub, including run, export, and edit/reload behavior.',
       '- Use one reusable definition and configuration contract for both background and foreground placement; do not make separate versions or restrict registration to one layer type.',
-      `- The exported definition must use ${code(`engine: "${slug}"`)} and a JSON-safe ${code('config')} object whose keys match the engine.`,
-      `- Register ${code(slug)} exactly once under ${code(category)} in ${code(EFFECT_REGISTRY)}. Create that category only if it does not exist. Do not reorganize other personal categories or effects.`,
+      (v) => `- The exported definition must use ${code(`engine: "${v.slug}"`)} and a JSON-safe ${code('config')} object whose keys match the engine.`,
+      (v) => `- Register ${code(v.slug)} exactly once under ${code(v.category)} in ${code(EFFECT_REGISTRY)}. Create that category only if it does not exist. Do not reorganize other personal categories or effects.`,
       '- Keep the UI consistent with the existing maker theme and hide implementation details from the maker user.',
     ],
     [heading(2, 'Media, offline use, and portability')],
     [
-      usesMedia(input)
-        ? '- This effect uses project media. Reuse the current maker media bridge and project-relative references. Make selected images work in maker preview, desktop editing, playback, and portable export.'
-        : '- Do not add media controls unless the visual design truly needs them. If media becomes necessary, use the existing maker media bridge and project-relative references.',
+      (v) =>
+        usesMedia(v)
+          ? '- This effect uses project media. Reuse the current maker media bridge and project-relative references. Make selected images work in maker preview, desktop editing, playback, and portable export.'
+          : '- Do not add media controls unless the visual design truly needs them. If media becomes necessary, use the existing maker media bridge and project-relative references.',
       '- Never store an absolute computer path in effect config.',
       offlineBullet('effect'),
       '- Handle missing or failed media gracefully without stopping slideshow playback.',
@@ -100,9 +101,10 @@ export function buildEffectPrompt(input?: unknown): string {
       '- The maker must not fully remount the engine, decode the same media, resize a large canvas, or start overlapping asynchronous work on every raw slider input event. Apply lightweight updates or debounce expensive rebuilds, invalidate stale loads, and keep one live preview loop.',
       '- Normalize malformed config values and fall back to the same defaults shown by the maker.',
       '- Save the drawing context\'s state before drawing-state changes and restore it afterwards. Keep resizing responsive and sharp.',
-      wantsReducedMotion(input)
-        ? '- Respect reduced-motion preferences with a calmer or static rendering when practical, without breaking the effect.'
-        : '- Reduced-motion behavior is optional for this effect unless the existing architecture requires it.',
+      (v) =>
+        wantsReducedMotion(v.input)
+          ? '- Respect reduced-motion preferences with a calmer or static rendering when practical, without breaking the effect.'
+          : '- Reduced-motion behavior is optional for this effect unless the existing architecture requires it.',
       '- Use no run-time evaluation of code text, no dynamic remote imports, no global state, and no unrelated file changes.',
     ],
     [heading(2, 'Verification')],
@@ -130,6 +132,9 @@ export function buildEffectPrompt(input?: unknown): string {
       '- anything the user should visually check in the maker, editor, player, or portable export;',
       '- any known limitation.',
     ],
-    [finalLine(name)],
-  ]);
+    [(v) => finalLine(v.name)],
+]);
+
+export function buildEffectPrompt(input?: unknown): string {
+  return renderPrompt(NEW_EFFECT, creationValues(input, 'Untitled effect', slugifyEffect, EFFECT_CATALOGUE.PARAMETER_INDEX));
 }

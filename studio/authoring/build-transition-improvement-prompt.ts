@@ -1,7 +1,7 @@
 // The development prompt for improving an existing transition in place.
 import { slugifyTransition } from './build-transition-prompt.js';
-import { NO_UNSAFE_CHANGES_BULLET, buildImprovementPrompt, type ImprovementKind } from './improvement-prompt.js';
-import { code } from './prompt-text.js';
+import { NO_UNSAFE_CHANGES_BULLET, improvementTemplate, improvementValues, type ImprovementKind } from './improvement-prompt.js';
+import { code, renderPrompt } from './prompt-text.js';
 import { PLAYER_RUNTIME, TRANSITION_CONTRACT } from './source-paths.js';
 import { TRANSITION_CATALOGUE } from './transition-catalogue.js';
 
@@ -23,7 +23,7 @@ const TRANSITION_IMPROVEMENT: ImprovementKind = {
     '- Every added control needs a stable config key, validated range, maker export and edit restoration, and a fallback that preserves the previous choreography when older saved definitions omit it.',
     '- Preserve the existing `runTransition({ root, outgoing, incoming, config, duration, onComplete })` integration and portable-player support.',
   ],
-  implementation: ({ reducedMotion }) => [
+  implementation: [
     '- Route every normal completion, failsafe, interruption, and early abort through one guarded finish path. Call `onComplete` exactly once.',
     '- Return an idempotent finish/abort function, and remove every listener, timer, animation frame, temporary element, class, style property, and inline style that the transition created.',
     '- Leave the incoming slide visible and outgoing/incoming layers clean after completion or interruption.',
@@ -31,10 +31,11 @@ const TRANSITION_IMPROVEMENT: ImprovementKind = {
     '- If canvas is required, cap animated pixels at 2,073,600, cache unchanged media, and never copy unchecked natural dimensions or device-pixel ratio.',
     '- Maker input must not create overlapping replay work or rebuild expensive surfaces for every raw slider event.',
     NO_UNSAFE_CHANGES_BULLET,
-    reducedMotion
-      ? '- Preserve or add a shorter, calmer reduced-motion form that still completes exactly once.'
-      : '- Do not remove reduced-motion behavior that the transition already provides.',
   ],
+  reducedMotion: {
+    asked: '- Preserve or add a shorter, calmer reduced-motion form that still completes exactly once.',
+    declined: '- Do not remove reduced-motion behavior that the transition already provides.',
+  },
   verification: {
     compare: '1. Compare the before-and-after maker preview and confirm the requested change is visible without losing established choreography.',
     players: '3. Verify editor preview and the full player complete exactly once and leave clean slide layers.',
@@ -46,6 +47,8 @@ const TRANSITION_IMPROVEMENT: ImprovementKind = {
     'Report the exact files changed, the previous and new behavior, config compatibility decisions, controls affected, completion and cleanup strategy, performance limits, tests actually run, manual checks still needed, and any known limitation.',
 };
 
+const TEMPLATE = improvementTemplate(TRANSITION_IMPROVEMENT);
+
 export function buildTransitionImprovementPrompt(input?: unknown): string {
-  return buildImprovementPrompt(TRANSITION_IMPROVEMENT, input);
+  return renderPrompt(TEMPLATE, improvementValues(TRANSITION_IMPROVEMENT, input));
 }

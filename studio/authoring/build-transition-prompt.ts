@@ -12,6 +12,7 @@ import {
   briefText,
   controlRulesParagraph,
   creationValues,
+  type CreationValues,
   customControlsLine,
   designerQuestionLine,
   finalLine,
@@ -19,7 +20,7 @@ import {
   slugLine,
 } from './creation-prompt-lines.js';
 import { wantsReducedMotion } from './prompt-controls.js';
-import { code, heading, labelled, promptFromBlocks, slugWith } from './prompt-text.js';
+import { code, heading, labelled, fixedTemplate, renderPrompt, slugWith } from './prompt-text.js';
 import {
   EDITOR_LOGIC,
   PLAYER_RUNTIME,
@@ -35,22 +36,21 @@ import { TRANSITION_CATALOGUE } from './transition-catalogue.js';
 
 export const slugifyTransition = (value: unknown): string => slugWith(value, 'new-transition');
 
-export function buildTransitionPrompt(input?: unknown): string {
-  const { name, slug, category, controls, customControls, reference } = creationValues(input, 'Untitled transition', slugifyTransition, TRANSITION_CATALOGUE.PARAMETER_INDEX);
-  return promptFromBlocks([
-    [heading(1, `Build a Zorbalin transition: ${name}`)],
+// The prompt's elements in their blocks; only the functions read the input.
+const NEW_TRANSITION = fixedTemplate<CreationValues>([
+    [(v) => heading(1, `Build a Zorbalin transition: ${v.name}`)],
     ['Work inside this Zorbalin repository. Implement the complete transition, integrate it, and verify it. Do not return only sample code or a design proposal.'],
     [heading(2, 'Creative brief')],
     [
-      labelled('Transition name:', name),
-      slugLine(slug, false),
-      labelled('Category:', category),
-      labelled('What should happen between slides:', briefText(input, 'description', 'Create the slide change described by the transition name.')),
-      labelled('What it should express:', briefText(input, 'mood', 'Choose a motion character that supports the described choreography.')),
-      labelled('Visual direction:', briefText(input, 'visualStyle', VISUAL_DIRECTION_FALLBACK)),
+      (v) => labelled('Transition name:', v.name),
+      (v) => slugLine(v.slug, false),
+      (v) => labelled('Category:', v.category),
+      (v) => labelled('What should happen between slides:', briefText(v.input, 'description', 'Create the slide change described by the transition name.')),
+      (v) => labelled('What it should express:', briefText(v.input, 'mood', 'Choose a motion character that supports the described choreography.')),
+      (v) => labelled('Visual direction:', briefText(v.input, 'visualStyle', VISUAL_DIRECTION_FALLBACK)),
     ],
     [heading(2, 'User-facing controls')],
-    [controls, customControlsLine(customControls, '- Add another control only when it materially improves creative usefulness; keep engine-tuning details internal.')],
+    [(v) => v.controls, (v) => customControlsLine(v.customControls, '- Add another control only when it materially improves creative usefulness; keep engine-tuning details internal.')],
     [controlRulesParagraph(false)],
     [heading(2, 'Required repository discovery')],
     [DISCOVERY_PARAGRAPH],
@@ -59,24 +59,25 @@ export function buildTransitionPrompt(input?: unknown): string {
       `1. Read ${code(TRANSITION_CONTRACT)} completely and treat its current repository-specific rules as authoritative.`,
       READ_BUDGET_STEP,
       `3. Read ${code(TRANSITION_REGISTRY)}, the advanced transition loading and invocation reached from ${code(PLAYER_RUNTIME)}, and the creation and edit integration in ${code(TRANSITIONS_HUB)} and ${code(EDITOR_LOGIC)}.`,
-      reference !== ''
-        ? `4. Inspect the complete maker/engine pair for ${code(reference)}, plus one other close transition if useful. Explain briefly why each reference is relevant.`
-        : '4. Select and inspect one or two complete transition maker/engine pairs that are closest in choreography, page and style technique, timing, and control design. Explain briefly why they are relevant.',
+      (v) =>
+        v.reference !== ''
+          ? `4. Inspect the complete maker/engine pair for ${code(v.reference)}, plus one other close transition if useful. Explain briefly why each reference is relevant.`
+          : '4. Select and inspect one or two complete transition maker/engine pairs that are closest in choreography, page and style technique, timing, and control design. Explain briefly why they are relevant.',
       `5. Inspect the portable engine inlining in ${code(PORTABLE_SERVICE)} and the relevant tests before deciding the implementation or test structure.`,
       EXISTING_SLUG_STEP,
     ],
     [designerQuestionLine('transition')],
     [heading(2, 'Implementation requirements')],
     [
-      `- Create the engine at ${code(engineSource('transitions', slug))} and the maker at ${code(makerSource('transitions', slug))}.`,
+      (v) => `- Create the engine at ${code(engineSource('transitions', v.slug))} and the maker at ${code(makerSource('transitions', v.slug))}.`,
       '- The engine must export `runTransition({ root, outgoing, incoming, config, duration, onComplete })` and return an idempotent finish/abort function.',
       '- Normalize malformed configuration and duration values. Keep mutable state local to each invocation.',
       '- Call `onComplete` exactly once through one guarded finish path, even if multiple events or the failsafe timer fire.',
       '- Install a failsafe timer slightly longer than the visual duration, and remove every listener, timer, animation frame, temporary element, class, custom style property, and inline style that the transition created.',
       '- Leave the incoming slide visible and both slide layers clean after normal completion or early finish.',
       '- The maker must show distinct outgoing and incoming sample slides, provide Play/Replay, export the current transition definition, and behaviorally restore saved name/configuration from `transitionEditData`.',
-      `- The exported definition must use ${code(`engine: "${slug}"`)}, ${code(`maker: "${servedMaker('transitions', slug)}"`)}, and a JSON-safe ${code('config')} object matching the engine.`,
-      `- Register ${code(slug)} exactly once under ${code(category)} in ${code(TRANSITION_REGISTRY)}. Create that category only if it does not exist. Do not reorganize other personal categories or transitions.`,
+      (v) => `- The exported definition must use ${code(`engine: "${v.slug}"`)}, ${code(`maker: "${servedMaker('transitions', v.slug)}"`)}, and a JSON-safe ${code('config')} object matching the engine.`,
+      (v) => `- Register ${code(v.slug)} exactly once under ${code(v.category)} in ${code(TRANSITION_REGISTRY)}. Create that category only if it does not exist. Do not reorganize other personal categories or transitions.`,
       '- Keep the maker consistent with nearby transition makers and hide implementation details from its user.',
     ],
     [heading(2, 'Offline use and portability')],
@@ -94,9 +95,10 @@ export function buildTransitionPrompt(input?: unknown): string {
       '- Allow a scripted frame loop only when compositor animation cannot express the choreography. It keeps one scheduled frame per invocation, makes no per-frame allocations and no document or layout queries, and uses 60 FPS only when lower rates visibly fail and the actual worst case was measured.',
       '- The maker must not rebuild the transition, decode media, recreate large surfaces, or start overlapping work on every raw slider input event. Apply lightweight updates or debounce replay and rebuild, and invalidate stale operations.',
       '- Ensure rapid navigation, replay, a missing completion event, or a backgrounded window cannot leave animation work running or the player stuck. Defaults must remain responsive during repeated transitions and overlap with other slide effects.',
-      wantsReducedMotion(input)
-        ? '- Respect reduced-motion preferences with a shorter, calmer fade or near-instant completion when practical, while still completing exactly once.'
-        : '- Reduced-motion behavior is optional unless the existing architecture requires it.',
+      (v) =>
+        wantsReducedMotion(v.input)
+          ? '- Respect reduced-motion preferences with a shorter, calmer fade or near-instant completion when practical, while still completing exactly once.'
+          : '- Reduced-motion behavior is optional unless the existing architecture requires it.',
       '- Use no run-time evaluation of code text, no remote dynamic imports, no mutable global state, and no unrelated file changes.',
     ],
     [heading(2, 'Verification')],
@@ -124,6 +126,9 @@ export function buildTransitionPrompt(input?: unknown): string {
       '- anything the user should visually check in maker preview, editor preview, player, rapid navigation, or portable export;',
       '- known limitations.',
     ],
-    [finalLine(name)],
-  ]);
+    [(v) => finalLine(v.name)],
+]);
+
+export function buildTransitionPrompt(input?: unknown): string {
+  return renderPrompt(NEW_TRANSITION, creationValues(input, 'Untitled transition', slugifyTransition, TRANSITION_CATALOGUE.PARAMETER_INDEX));
 }

@@ -1,9 +1,9 @@
 // The lines that the new-effect and the new-transition prompts share word for word,
 // and the values both read from the input record.
-import { controlLines } from './prompt-controls.js';
+import { bulletDetails } from './prompt-controls.js';
 import type { ParameterIndex } from './prompt-catalogue.js';
 import { PERFORMANCE_BUDGET } from './source-paths.js';
-import { bold, clean, code, isNonEmptyText, labelled, readField } from './prompt-text.js';
+import { bold, clean, code, isNonEmptyText, labelled, readField, readList } from './prompt-text.js';
 
 export const NO_CONTROLS_LINE =
   '- Keep the maker intentionally simple. When inventing controls that the designer did not request, choose no more than five primary creative controls. Put a control in Advanced only when it is genuinely optional, rarely used, or technical.';
@@ -51,10 +51,14 @@ export const offlineBullet = (noun: string): string =>
 export const finalLine = (name: string): string => `Start by inspecting the repository, then implement ${bold(name)} completely.`;
 
 export interface CreationValues {
+  readonly input: unknown;
+  // The ids of the chosen controls, in the order chosen.
+  readonly selectedIds: readonly unknown[];
   readonly name: string;
   readonly slug: string;
   readonly category: string;
-  readonly controls: string;
+  // The control lines, one element each: one list element of the prompt that spans them.
+  readonly controls: readonly string[];
   readonly customControls: string;
   readonly reference: string;
 }
@@ -62,12 +66,20 @@ export interface CreationValues {
 export function creationValues(input: unknown, nameFallback: string, slugify: (value: unknown) => string, index: ParameterIndex): CreationValues {
   const name = clean(readField(input, 'name'), nameFallback);
   const slugSource = readField(input, 'slug');
-  const lines = controlLines(index, input);
+  const selectedIds: unknown[] = [];
+  const lines: string[] = [];
+  for (const selection of readList(readField(input, 'parameters'))) {
+    selectedIds.push(readField(selection, 'id'));
+    const line = bulletDetails(index, selection);
+    if (line !== '') lines.push(line);
+  }
   return {
+    input,
+    selectedIds,
     name,
     slug: slugify(isNonEmptyText(slugSource) ? slugSource : name),
     category: clean(readField(input, 'category'), 'Experimental'),
-    controls: lines.length > 0 ? lines.join('\n') : NO_CONTROLS_LINE,
+    controls: lines.length > 0 ? lines : [NO_CONTROLS_LINE],
     customControls: clean(readField(input, 'customParameters')),
     reference: clean(readField(input, 'referenceEffect')),
   };

@@ -3,14 +3,7 @@
 import { hasImprovementArea, improvementAreaList, improvementControlDetails, wantsReducedMotion } from './prompt-controls.js';
 import type { ImprovementAreas } from './prompt-catalogue.js';
 import { PERFORMANCE_BUDGET, engineSource, makerSource, type EngineFolder } from './source-paths.js';
-import { clean, code, heading, isNonEmptyText, labelled, promptFromBlocks, readField, readList, slugWords } from './prompt-text.js';
-
-export interface ImprovementValues {
-  readonly slug: string;
-  readonly maker: string;
-  readonly engine: string;
-  readonly reducedMotion: boolean;
-}
+import { clean, code, heading, isNonEmptyText, labelled, readField, readList, slugWords, fixedTemplate, type PromptTemplate } from './prompt-text.js';
 
 export interface ImprovementKind {
   readonly noun: 'effect' | 'transition';
@@ -22,66 +15,86 @@ export interface ImprovementKind {
   // The tail of step 2, after "files, including".
   readonly readFilesDetails: string;
   readonly readStep3: string;
-  // Elements 42 to 44, 50 to 57, 61, 63, 64, 66, 67 and 72.
+  // The elements of the compatibility, implementation, verification and handoff sections
+  // that differ between the kinds.
   readonly compatibility: readonly [string, string, string];
-  implementation(values: ImprovementValues): readonly string[];
+  readonly implementation: readonly string[];
+  readonly reducedMotion: { readonly asked: string; readonly declined: string };
   readonly verification: { readonly compare: string; readonly players: string; readonly lifecycle: string; readonly tests: string; readonly stress: string };
   readonly handoff: string;
 }
 
-export function buildImprovementPrompt(kind: ImprovementKind, input: unknown): string {
+export interface ImprovementValues {
+  readonly input: unknown;
+  readonly slug: string;
+  readonly maker: string;
+  readonly engine: string;
+  readonly reducedMotion: boolean;
+}
+
+export function improvementValues(kind: ImprovementKind, input: unknown): ImprovementValues {
   const engineField = readField(input, 'engine');
   const nameField = readField(input, 'name');
-  const slugSource = isNonEmptyText(engineField) ? engineField : isNonEmptyText(nameField) ? nameField : `existing-${kind.noun}`;
-  const slug = kind.slugify(slugSource);
-  const values: ImprovementValues = {
+  const slug = kind.slugify(isNonEmptyText(engineField) ? engineField : isNonEmptyText(nameField) ? nameField : `existing-${kind.noun}`);
+  return {
+    input,
     slug,
     maker: clean(readField(input, 'maker'), makerSource(kind.folder, slug)),
     engine: clean(readField(input, 'engineFile'), engineSource(kind.folder, slug)),
     reducedMotion: wantsReducedMotion(input),
   };
+}
+
+function warningsText(input: unknown): string {
   const warnings = readList(readField(input, 'warnings'))
     .map((warning) => clean(warning))
     .filter((warning) => warning !== '');
+  return warnings.length > 0 ? warnings.join('; ') : 'None reported by the registry.';
+}
+
+const field = (v: ImprovementValues, key: string, fallback: string): string => clean(readField(v.input, key), fallback);
+
+// The 74 elements in their blocks, made once per kind; only the functions read the input.
+export function improvementTemplate(kind: ImprovementKind): PromptTemplate<ImprovementValues> {
   const { noun } = kind;
-  return promptFromBlocks([
-    [heading(1, `Improve the existing Zorbalin ${noun}: ${clean(nameField, slugWords(slug))}`)],
+  return fixedTemplate([
+    [(v) => heading(1, `Improve the existing Zorbalin ${noun}: ${field(v, 'name', slugWords(v.slug))}`)],
     [
       `Work inside this Zorbalin repository. Improve the existing ${noun} in place, integrate the change, and verify it. Do not return only sample code or a design proposal, and do not create a second ${noun} as a shortcut.`,
     ],
     [heading(2, `Existing ${noun} identity`)],
     [
-      labelled('Engine slug:', code(slug)),
-      labelled('Category:', clean(readField(input, 'category'), 'Unknown')),
-      labelled('Maker:', code(values.maker)),
-      labelled('Engine:', code(values.engine)),
-      labelled('Current registry status:', clean(readField(input, 'status'), 'available')),
-      labelled('Current warnings:', warnings.length > 0 ? warnings.join('; ') : 'None reported by the registry.'),
+      (v) => labelled('Engine slug:', code(v.slug)),
+      (v) => labelled('Category:', field(v, 'category', 'Unknown')),
+      (v) => labelled('Maker:', code(v.maker)),
+      (v) => labelled('Engine:', code(v.engine)),
+      (v) => labelled('Current registry status:', field(v, 'status', 'available')),
+      (v) => labelled('Current warnings:', warningsText(v.input)),
     ],
     [
       'Preserve this identity, its registry category and order, and its current paths unless repository inspection proves one is already incorrect. If a maker or engine is missing, restore it at the expected existing path instead of inventing a new slug.',
     ],
     [heading(2, 'Requested improvement')],
-    [improvementAreaList(kind.areas, input)],
-    [improvementControlDetails(input)],
+    [(v) => improvementAreaList(kind.areas, v.input)],
+    [(v) => improvementControlDetails(v.input)],
     [
-      labelled('Desired result:', clean(readField(input, 'description'), kind.fallbacks.description)),
-      labelled('What must remain unchanged:', clean(readField(input, 'preserve'), kind.fallbacks.preserve)),
-      hasImprovementArea(input, 'repair') ? labelled('How to observe the problem:', clean(readField(input, 'reproduction'), kind.fallbacks.reproduction)) : '',
-      labelled('Additional requirements:', clean(readField(input, 'specialRequirements'), 'None supplied.')),
+      (v) => labelled('Desired result:', field(v, 'description', kind.fallbacks.description)),
+      (v) => labelled('What must remain unchanged:', field(v, 'preserve', kind.fallbacks.preserve)),
+      (v) => (hasImprovementArea(v.input, 'repair') ? labelled('How to observe the problem:', field(v, 'reproduction', kind.fallbacks.reproduction)) : ''),
+      (v) => labelled('Additional requirements:', field(v, 'specialRequirements', 'None supplied.')),
     ],
     [heading(2, 'Required repository discovery')],
     ['This task is for a repository-aware coding assistant. Confirm that you can read and edit the project folder, then inspect before changing anything:'],
     [
       `1. Read ${code(kind.contract)} and ${code(PERFORMANCE_BUDGET)} completely.`,
-      `2. Read the complete current ${code(values.maker)} and ${code(values.engine)} files, including ${kind.readFilesDetails}.`,
+      (v) => `2. Read the complete current ${code(v.maker)} and ${code(v.engine)} files, including ${kind.readFilesDetails}.`,
       kind.readStep3,
-      `4. Find every existing test and saved-flow fixture that refers to ${code(slug)}. Record the current config shape and behavior before editing.`,
+      (v) => `4. Find every existing test and saved-flow fixture that refers to ${code(v.slug)}. Record the current config shape and behavior before editing.`,
       `5. Inspect Git status and preserve unrelated personal work. Do not rewrite neighboring ${noun}s or registry categories.`,
     ],
     [heading(2, 'Compatibility requirements')],
     [
-      `- Keep the engine slug ${code(slug)}, maker path ${code(values.maker)}, engine path ${code(values.engine)}, and registry placement stable.`,
+      (v) => `- Keep the engine slug ${code(v.slug)}, maker path ${code(v.maker)}, engine path ${code(v.engine)}, and registry placement stable.`,
       '- Existing `flow.json` definitions must continue working without manual repair. Preserve existing config keys and meanings. New keys must be optional and have safe fallbacks.',
       '- If a key truly must be renamed or removed, retain a compatibility alias or normalization path and behaviorally test both the old and new configuration.',
       ...kind.compatibility,
@@ -90,7 +103,8 @@ export function buildImprovementPrompt(kind: ImprovementKind, input: unknown): s
     [heading(2, 'Implementation and safety requirements')],
     [
       '- Keep controls understandable and creative. Place every explicitly requested control visibly in its most logical existing group; never hide it in Advanced merely because the maker already has many controls. Reserve Advanced for genuinely optional, rarely used, or technical controls, and keep the shared maker scrolling behavior intact.',
-      ...kind.implementation(values),
+      ...kind.implementation,
+      (v) => (v.reducedMotion ? kind.reducedMotion.asked : kind.reducedMotion.declined),
     ],
     [heading(2, 'Verification')],
     [
@@ -105,7 +119,7 @@ export function buildImprovementPrompt(kind: ImprovementKind, input: unknown): s
     ],
     [heading(2, 'Handoff')],
     [kind.handoff],
-    [`Start by inspecting the existing ${code(slug)} ${noun}, then implement only the requested improvement.`],
+    [(v) => `Start by inspecting the existing ${code(v.slug)} ${noun}, then implement only the requested improvement.`],
   ]);
 }
 

@@ -1,31 +1,39 @@
 // The lines a prompt makes of the chosen controls, the improvement areas and the
 // requested control change, each read from the template's own tables.
-import { ownEntry, type ImprovementAreas, type ParameterIndex } from './prompt-catalogue.js';
-import { bold, clean, code, heading, isRecord, labelled, readField, readList } from './prompt-text.js';
+import { ownEntry, type ImprovementAreas, type ParameterDefinition, type ParameterIndex } from './prompt-catalogue.js';
+import { bold, clean, code, flatText, heading, isRecord, labelled, readField, readList } from './prompt-text.js';
 
 const NO_DETAILS = 'choose a sensible default, control type, range, step, and unit';
+
+const DETAILS = [
+  ['preferred default: ', 'defaultValue'],
+  ['range or choices: ', 'range'],
+  ['behavior: ', 'notes'],
+] as const;
+
+// The fixed start of each control's line, laid out once per catalogue record.
+const LINE_STARTS = new WeakMap<ParameterDefinition, string>();
+
+function lineStart(parameter: ParameterDefinition): string {
+  let start = LINE_STARTS.get(parameter);
+  if (start === undefined) {
+    start = flatText(`- ${bold(parameter.label)} (${code(parameter.key)}): ${parameter.hint}; `);
+    LINE_STARTS.set(parameter, start);
+  }
+  return start;
+}
 
 // One line for a chosen control; the empty text for an id the catalogue does not hold.
 export function bulletDetails(index: ParameterIndex, selection: unknown): string {
   const parameter = ownEntry(index, readField(selection, 'id'));
   if (!parameter) return '';
-  const details = [
-    ['preferred default: ', readField(selection, 'defaultValue')],
-    ['range or choices: ', readField(selection, 'range')],
-    ['behavior: ', readField(selection, 'notes')],
-  ]
-    .map(([label, value]) => [label, clean(value)] as const)
-    .filter(([, text]) => text !== '')
-    .map(([label, text]) => `${label as string}${text}`);
+  let details = '';
+  for (const [label, key] of DETAILS) {
+    const text = clean(readField(selection, key));
+    if (text !== '') details += `${details === '' ? '' : '; '}${label}${text}`;
+  }
   // The stop is added even after a detail that ends in one.
-  return `- ${bold(parameter.label)} (${code(parameter.key)}): ${parameter.hint}; ${(details.length > 0 ? details : [NO_DETAILS]).join('; ')}.`;
-}
-
-// The control lines of the chosen controls, in the order chosen; unknown ids add nothing.
-export function controlLines(index: ParameterIndex, input: unknown): string[] {
-  return readList(readField(input, 'parameters'))
-    .map((selection) => bulletDetails(index, selection))
-    .filter((line) => line !== '');
+  return `${lineStart(parameter)}${details === '' ? NO_DETAILS : details}.`;
 }
 
 export function improvementAreaList(areas: ImprovementAreas, input: unknown): string {

@@ -1,18 +1,15 @@
 // The text rules every development prompt shares: how a field of the input record is
 // read and cleaned, the slug rule, the Markdown pieces and the block rule that joins
-// a prompt's elements. The input record is data: only its own data properties are
-// read, so no getter, prototype or `toString` of a caller's object decides the text.
+// a prompt's elements. The input record is data: only its own properties are read, so
+// nothing inherited (a polluted prototype, `constructor`) decides the text.
 
-export type Blocks = readonly (readonly string[])[];
-
-// An own data property of `record`, or undefined; never runs a getter, never throws.
+// An own property of `record`, or undefined; never throws.
 export function readField(record: unknown, key: string | number): unknown {
   if ((typeof record !== 'object' && typeof record !== 'function') || record === null) return undefined;
   try {
-    const descriptor = Object.getOwnPropertyDescriptor(record, key);
-    return descriptor && 'value' in descriptor ? descriptor.value : undefined;
+    return Object.prototype.hasOwnProperty.call(record, key) ? (record as Record<string | number, unknown>)[key] : undefined;
   } catch {
-    // A proxy that refuses to describe itself has nothing readable.
+    // A getter or a proxy that throws has nothing readable.
     return undefined;
   }
 }
@@ -21,8 +18,7 @@ export function readField(record: unknown, key: string | number): unknown {
 export function readList(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) return [];
   const entries: unknown[] = [];
-  const length = typeof readField(value, 'length') === 'number' ? (readField(value, 'length') as number) : 0;
-  for (let i = 0; i < length; i += 1) entries.push(readField(value, i));
+  for (let i = 0; i < value.length; i += 1) entries.push(readField(value, i));
   return entries;
 }
 
@@ -49,7 +45,9 @@ function textForm(value: unknown): string {
 // A value as prompt text: CRLF becomes LF, white space at both ends goes, and an empty
 // result gives the fallback as it stands.
 export function clean(value: unknown, fallback = ''): string {
-  const text = textForm(value).replace(/\r\n/g, '\n').trim();
+  const raw = textForm(value);
+  // Most texts hold no carriage return; they are not copied to look for one.
+  const text = (raw.includes('\r') ? raw.replace(/\r\n/g, '\n') : raw).trim();
   return text === '' ? fallback : text;
 }
 
@@ -75,13 +73,48 @@ export function slugWords(slug: string): string {
     .join(' ');
 }
 
+// A text built from pieces is walked piece by piece each time it is joined; a fixed text
+// is copied into one piece once, when its template is made (slicing a text makes the
+// engine lay it out in one piece).
+export const flatText = (text: string): string => `${text} `.slice(0, -1);
+
 export const code = (text: string): string => `\`${text}\``;
 export const bold = (text: string): string => `**${text}**`;
 export const heading = (level: 1 | 2 | 3, text: string): string => `${'#'.repeat(level)} ${text}`;
-export const labelled = (label: string, value: string): string => `- ${bold(label)} ${value}`;
+// A labelled bullet's start is laid out once per label.
+const LABEL_STARTS = new Map<string, string>();
+export function labelled(label: string, value: string): string {
+  let start = LABEL_STARTS.get(label);
+  if (start === undefined) {
+    start = flatText(`- ${bold(label)} `);
+    LABEL_STARTS.set(label, start);
+  }
+  return start + value;
+}
+
+// An element of a prompt: fixed text, or text (or lines) made from the prompt's values.
+export type PromptElement<V> = string | ((values: V) => string | readonly string[]);
+export type PromptTemplate<V> = readonly (readonly PromptElement<V>[])[];
+
+export function fixedTemplate<V>(template: PromptTemplate<V>): PromptTemplate<V> {
+  return template.map((block) => block.map((element) => (typeof element === 'string' ? flatText(element) : element)));
+}
 
 // Blocks stand one empty line apart; the elements of a block follow each other; no line
-// feed after the last element.
-export function promptFromBlocks(blocks: Blocks): string {
-  return blocks.map((block) => block.join('\n')).join('\n\n');
+// feed after the last element. Fixed texts are made once, when the module loads, and the
+// elements are joined once, so no text of the prompt is copied twice.
+export function renderPrompt<V>(template: PromptTemplate<V>, values: V): string {
+  const elements: string[] = [];
+  for (const block of template) {
+    if (elements.length > 0) elements.push('');
+    for (const element of block) {
+      if (typeof element === 'string') elements.push(element);
+      else {
+        const made = element(values);
+        if (typeof made === 'string') elements.push(made);
+        else for (const line of made) elements.push(line);
+      }
+    }
+  }
+  return elements.join('\n');
 }
