@@ -5,6 +5,7 @@ import {
   DISCOVERY_PARAGRAPH,
   EXISTING_SLUG_STEP,
   GATE_SENTENCE,
+  HANDOFF_START,
   READ_BUDGET_STEP,
   VERIFY_ALL,
   VISUAL_DIRECTION_FALLBACK,
@@ -123,9 +124,7 @@ const NEW_EFFECT = fixedTemplate<CreationValues>([
     [heading(2, 'Handoff')],
     [WHEN_FINISHED],
     [
-      '- files created or changed;',
-      '- final slug and category;',
-      '- controls, config keys, defaults, ranges, and units;',
+      ...HANDOFF_START,
       '- declared maximum animated pixels, target FPS, maximum repeated-object count, caching strategy, and maker-update strategy;',
       '- existing effects used as references and why;',
       '- tests and manual checks completed;',

@@ -5,6 +5,7 @@ import {
   DISCOVERY_PARAGRAPH,
   EXISTING_SLUG_STEP,
   GATE_SENTENCE,
+  HANDOFF_START,
   READ_BUDGET_STEP,
   VERIFY_ALL,
   VISUAL_DIRECTION_FALLBACK,
@@ -117,9 +118,7 @@ const NEW_TRANSITION = fixedTemplate<CreationValues>([
     [heading(2, 'Handoff')],
     [WHEN_FINISHED],
     [
-      '- files created or changed;',
-      '- final slug and category;',
-      '- controls, config keys, defaults, ranges, and units;',
+      ...HANDOFF_START,
       '- rendering technique, maximum animated pixels/elements, frame scheduling, caching strategy, and maker-update strategy;',
       '- reference transitions and why they were selected;',
       '- automated tests and manual checks actually completed;',
