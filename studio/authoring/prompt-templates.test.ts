@@ -96,6 +96,11 @@ test('input edge cases come out as the text rules say and never throw', () => {
     ['unknown, prototype and non-record selections add nothing', () =>
       e({ parameters: [{ id: 'constructor' }, { id: '__proto__' }, { id: 'toString' }, null, 'duration', 7, { id: 'nope' }] }) === e({})],
     ['parameters that are no list count as none', () => e({ parameters: { id: 'duration' } }) === e({}) && e({ parameters: 'duration' }) === e({})],
+    ['a sparse list of huge length reads its entries only', () => {
+      const sparse: unknown[] = [];
+      sparse[4_000_000_000] = { id: 'blur' };
+      return e({ parameters: sparse }) === e({ parameters: [{ id: 'blur' }] }) && ei({ improvementAreas: Object.assign([], { length: 4_000_000_000 }) }) === ei({});
+    }],
     ['prototype area ids add nothing', () => ei({ improvementAreas: ['constructor', '__proto__', 'toString', null, {}] }) === ei({})],
     ['areas that are no list count as none', () => ei({ improvementAreas: 'controls' }) === ei({})],
     ['controls with an empty request give the one details bullet', () =>

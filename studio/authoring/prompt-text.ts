@@ -14,11 +14,19 @@ export function readField(record: unknown, key: string | number): unknown {
   }
 }
 
-// The entries of a list read as data; anything but a list is an empty list.
+// Lists longer than any form makes are read by their own entries, so a sparse list with
+// a huge length cannot make a builder walk billions of holes.
+const DENSE_LIST_LENGTH = 10_000;
+const isIndex = (key: string): boolean => /^(?:0|[1-9]\d*)$/.test(key);
+
+// The entries of a list read as data, holes skipped; anything but a list is an empty list.
 export function readList(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) return [];
+  const length = readField(value, 'length');
+  if (typeof length !== 'number') return [];
+  if (length > DENSE_LIST_LENGTH) return Object.keys(value).filter(isIndex).map((key) => readField(value, key));
   const entries: unknown[] = [];
-  for (let i = 0; i < value.length; i += 1) entries.push(readField(value, i));
+  for (let i = 0; i < length; i += 1) if (Object.prototype.hasOwnProperty.call(value, i)) entries.push(readField(value, i));
   return entries;
 }
 
