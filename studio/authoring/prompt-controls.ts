@@ -5,12 +5,6 @@ import { bold, clean, code, flatText, heading, isRecord, labelled, readField, re
 
 const NO_DETAILS = 'choose a sensible default, control type, range, step, and unit';
 
-const DETAILS = [
-  ['preferred default: ', 'defaultValue'],
-  ['range or choices: ', 'range'],
-  ['behavior: ', 'notes'],
-] as const;
-
 // The fixed start of each control's line, laid out once per catalogue record.
 const LINE_STARTS = new WeakMap<ParameterDefinition, string>();
 
@@ -24,16 +18,23 @@ function lineStart(parameter: ParameterDefinition): string {
 }
 
 // One line for a chosen control; the empty text for an id the catalogue does not hold.
+// The line is made in one expression: the engine then lays it out in one piece, which
+// keeps joining the prompt cheap.
 export function bulletDetails(index: ParameterIndex, selection: unknown): string {
   const parameter = ownEntry(index, readField(selection, 'id'));
   if (!parameter) return '';
-  let details = '';
-  for (const [label, key] of DETAILS) {
-    const text = clean(readField(selection, key));
-    if (text !== '') details += `${details === '' ? '' : '; '}${label}${text}`;
-  }
+  const preferred = clean(readField(selection, 'defaultValue'));
+  const range = clean(readField(selection, 'range'));
+  const notes = clean(readField(selection, 'notes'));
+  if (preferred === '' && range === '' && notes === '') return lineStart(parameter) + NO_DETAILS + '.';
   // The stop is added even after a detail that ends in one.
-  return `${lineStart(parameter)}${details === '' ? NO_DETAILS : details}.`;
+  return (
+    lineStart(parameter) +
+    (preferred !== '' ? 'preferred default: ' + preferred : '') +
+    (range !== '' ? (preferred !== '' ? '; ' : '') + 'range or choices: ' + range : '') +
+    (notes !== '' ? (preferred !== '' || range !== '' ? '; ' : '') + 'behavior: ' + notes : '') +
+    '.'
+  );
 }
 
 export function improvementAreaList(areas: ImprovementAreas, input: unknown): string {
