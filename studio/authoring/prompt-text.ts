@@ -89,6 +89,7 @@ export const flatText = (text: string): string => `${text} `.slice(0, -1);
 export const code = (text: string): string => `\`${text}\``;
 export const bold = (text: string): string => `**${text}**`;
 export const heading = (level: 1 | 2 | 3, text: string): string => `${'#'.repeat(level)} ${text}`;
+
 // A labelled bullet's start is laid out once per label.
 const LABEL_STARTS = new Map<string, string>();
 export function labelled(label: string, value: string): string {
