@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { ZorbalinEffectPrompt as effect } from '../studio/authoring/effect-prompt-template.js';
 import { ZorbalinTransitionPrompt as transition } from '../studio/authoring/transition-prompt-template.js';
 import type { ParameterGroup } from '../studio/authoring/prompt-catalogue.js';
-import { median, printTable, type BenchRow } from './table.js';
+import { median, startTable } from './table.js';
 
 const CALLS = 10_000;
 const ROUNDS = 7;
@@ -64,7 +64,7 @@ export async function run(): Promise<void> {
     ['new transition (22 controls)', transition.buildTransitionPrompt, createRecord(transition.PARAMETER_GROUPS)],
     ['transition improvement', transition.buildTransitionImprovementPrompt, improveRecord('transitions')],
   ];
-  const rows: BenchRow[] = [];
+  const table = startTable(`Prompt builders: a record at every limit beside joining its prepared lines (median ms per ${CALLS} calls)`);
   // Summed lengths keep the engine from dropping calls whose result is unused.
   let sink = 0;
   for (const [name, builder, input] of cases) {
@@ -75,9 +75,9 @@ export async function run(): Promise<void> {
       ours.push(timeCalls(() => (sink += builder(input).length)));
       baseline.push(timeCalls(() => (sink += lines.join('\n').length)));
     }
-    rows.push({ case: `${name}, ${lines.length} lines`, ours: median(ours), baseline: median(baseline) });
+    table.row({ case: `${name}, ${lines.length} lines`, ours: median(ours), baseline: median(baseline) });
   }
-  printTable(`Prompt builders: a record at every limit beside joining its prepared lines (median ms per ${CALLS} calls)`, rows, 'within 3x of the baseline');
-  console.log(`(checksum ${sink})`);
+  table.note(`checksum ${sink}`);
+  table.end('within 3x of the baseline');
   await Promise.resolve();
 }
