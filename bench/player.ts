@@ -12,7 +12,7 @@ import { launchChromium } from '../test/support/chromium.js';
 import { startPlayerOrigins } from '../test/support/player-origins.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
 import { LABEL_FONT } from '../test/support/media-samples.js';
-import { printTable } from './table.js';
+import { percentile, printTable } from './table.js';
 
 const exec = promisify(execFile);
 const SLIDES = 50;
@@ -67,11 +67,6 @@ async function timeChange(page: Page, request: string, label: string): Promise<n
   );
 }
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
-
 export async function run(_args: string[] = []): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-bench-player-'));
   const projects = join(root, 'projects');
@@ -116,12 +111,12 @@ export async function run(_args: string[] = []): Promise<void> {
       baselineTimes.push(await timeChange(baseline, 'next', 'pos'));
     }
     await baselineContext.close();
-    const oursP95 = percentile(oursTimes, 95);
-    const baseP95 = percentile(baselineTimes, 95);
+    const oursP95 = percentile(oursTimes, 0.95);
+    const baseP95 = percentile(baselineTimes, 0.95);
     printTable(
       `Player: slide change to first painted frame, ${SLIDES} slides of 3840x2160, preloaded (${oursTimes.length} changes)`,
       [
-        { case: 'p50', ours: percentile(oursTimes, 50), baseline: percentile(baselineTimes, 50) },
+        { case: 'p50', ours: percentile(oursTimes, 0.5), baseline: percentile(baselineTimes, 0.5) },
         { case: 'p95', ours: oursP95, baseline: baseP95 },
         { case: 'max', ours: Math.max(...oursTimes), baseline: Math.max(...baselineTimes) },
       ],

@@ -13,6 +13,37 @@ export function median(values: readonly number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 }
 
+// The nearest-rank percentile, `share` between 0 and 1 (0.95 for p95); 0 for none.
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? 0;
+}
+
+declare global {
+  interface Window {
+    zorbalinFrames?: { stamps: number[]; running: boolean };
+  }
+}
+
+/** Page function: starts recording display frame times with an animation-frame loop of its own. */
+export function startFrameLog(): void {
+  const log = { stamps: [] as number[], running: true };
+  window.zorbalinFrames = log;
+  const tick = (time: number): void => {
+    log.stamps.push(time);
+    if (log.running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Page function: stops the log and answers the intervals between frames, in milliseconds. */
+export function stopFrameLog(): number[] {
+  const log = window.zorbalinFrames;
+  if (!log) return [];
+  log.running = false;
+  return log.stamps.slice(1).map((time, i) => time - (log.stamps[i] ?? time));
+}
+
 // Milliseconds one call takes, awaited.
 export async function elapsed(fn: () => unknown): Promise<number> {
   const start = performance.now();

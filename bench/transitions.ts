@@ -3,7 +3,7 @@
 // alternating panels set-up time at 1080p and 4K beside one plain copy of the
 // outgoing image into a canvas of the pane's size.
 import type { Page } from 'playwright-core';
-import { median, printTable, type BenchRow } from './table.js';
+import { median, percentile, printTable, startFrameLog, stopFrameLog, type BenchRow } from './table.js';
 import {
   ENGINE_SLUGS,
   HARNESS_PATH,
@@ -23,31 +23,6 @@ const SETUP_ROUNDS = 9;
 
 interface Pacing {
   intervals: number[];
-}
-
-declare global {
-  interface Window {
-    zorbalinFrames?: { stamps: number[]; running: boolean };
-  }
-}
-
-/** Page function: starts recording display frame times. */
-function startFrameLog(): void {
-  const log = { stamps: [] as number[], running: true };
-  window.zorbalinFrames = log;
-  const tick = (time: number): void => {
-    log.stamps.push(time);
-    if (log.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-/** Page function: stops the log and answers the intervals between frames. */
-function stopFrameLog(): number[] {
-  const log = window.zorbalinFrames;
-  if (!log) return [];
-  log.running = false;
-  return log.stamps.slice(1).map((time, i) => time - (log.stamps[i] ?? time));
 }
 
 interface PlainTransition {
@@ -93,10 +68,6 @@ async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
   return { intervals };
 }
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-};
 const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
 
 /** Page function: median milliseconds of the panels engine's synchronous set-up, and of one plain copy. */
