@@ -38,7 +38,8 @@ export function pageSecurityPolicy(origins: PagePolicyOrigins, scriptHashes: rea
     "worker-src 'none'",
     "manifest-src 'none'",
     "object-src 'none'",
-    "base-uri 'none'",
+    // Maker pages in effects/ and transitions/ declare the application root as their base.
+    "base-uri 'self'",
     "form-action 'none'",
     "frame-ancestors 'self'",
   ].join('; ');

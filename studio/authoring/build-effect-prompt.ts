@@ -70,7 +70,7 @@ const NEW_EFFECT = fixedTemplate<CreationValues>([
     [heading(2, 'Implementation requirements')],
     [
       (v) => `- Create the effect engine at ${code(engineSource('effects', v.slug))} and its maker at ${code(makerSource('effects', v.slug))}, unless repository inspection proves a different current convention.`,
-      `- Because the maker lives in ${code('effects/')}, its page head addresses the shared styles and scripts at the application root from the parent folder (${code('../studio/maker/maker-theme.css')}, ${code('../studio/maker/maker-engine.js')}), and project-relative media addresses keep resolving through the maker framework as before. The page policy allows no ${code('<base>')} element (${code("base-uri 'none'")}), so the parent folder is named in each address instead.`,
+      `- Because the maker lives in ${code('effects/')}, its page head declares the parent folder as the page's base address, so that the shared styles and scripts at the application root and project-relative media addresses keep resolving as before.`,
       '- The engine must export `mount(canvas, ctx, config)` and return an idempotent cleanup function.',
       '- Keep all mutable state local to the mounted instance. Support multiple instances and repeated slide visits.',
       '- Cancel every animation frame and timer, detach listeners, release temporary media handlers, and restore canvas state during cleanup.',
