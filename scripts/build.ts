@@ -27,6 +27,8 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'shared/frontend/platform-adapter.ts',
   'shared/frontend/app.ts',
   'shared/frontend/creator-tools.ts',
+  'studio/editor/json-maker-logic.ts',
+  'studio/editor/editor-layout.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';
