@@ -136,6 +136,14 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
           options.warn(`Unable to save the Library window state: ${errorSentence(error)}`);
         }
         if (main === win) main = null;
+        // The children close as if their user closed them, each through its unload
+        // guard; one kept open stays, and the host quits once the last has closed.
+        for (const [child, kind] of kinds) {
+          if (kind === 'library' || child.isDestroyed()) continue;
+          child.close().catch(() => {
+            // Already going, with the browser or by its own close.
+          });
+        }
       });
       if (state.maximized) {
         void win.readyToShow().then(() => win.maximize().catch(() => {

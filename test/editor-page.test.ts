@@ -109,9 +109,13 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const pressAlways = (label: string | undefined) => (): string | undefined => label;
 
-// The box shown last whose message is this text.
-function shown(message: string): boolean {
-  return boxes.some((box) => box.message === message);
+// The host answers page boxes on its own turn: wait until this one has been shown.
+async function waitForBox(message: string, after = 0): Promise<void> {
+  for (let i = 0; i < 100; i += 1) {
+    if (boxes.slice(after).some((box) => box.message === message || box.title === message)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.fail(`no box "${message}" was shown`);
 }
 
 async function waitForStatus(page: Page, pattern: RegExp): Promise<string> {
@@ -154,8 +158,7 @@ test('slides are added, duplicated, deleted and dragged, and Save writes the wri
   assert.equal(await page.locator('#playFromCurrentBtn').getAttribute('title'), 'You have unsaved changes. Save the slideshow before playing.');
   press = pressAlways('OK');
   await page.locator('#playSlideshowBtn').click();
-  await page.waitForFunction(() => true);
-  assert.ok(shown('Please save your project first!'));
+  await waitForBox('Please save your project first!');
   assert.equal(await page.title(), 'Night Ferry — Zorbalin Editor', 'editing the title leaves the window title');
 
   // Drag A onto C: B, <b>, C, A, D... A stays active.
@@ -224,8 +227,9 @@ test('slides are added, duplicated, deleted and dragged, and Save writes the wri
 
   // Closing a saved editor asks nothing; the library shows the new title.
   const asked = boxes.length;
+  const closed = page.waitForEvent('close');
   await page.locator('#openProjectDashboardBtn').click();
-  await page.waitForEvent('close');
+  await closed;
   assert.equal(boxes.length, asked);
   await library.page.locator('.project-title', { hasText: /^Night Ferry Two$/ }).waitFor();
 });
@@ -237,14 +241,16 @@ test('a blank title stops the save, an empty model asks first, and an empty titl
   assert.equal(await cards(page).count(), 1);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow', 'an empty slide list loads as saved');
   press = pressAlways('OK');
+  const asked = boxes.length;
   await page.locator('#saveProjectBtn').click();
-  await page.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === 'Save Slideshow');
-  assert.equal(boxes.at(-1)?.message, 'Please provide a Project Title before saving.');
+  await waitForBox('Please provide a Project Title before saving.', asked);
+  assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow');
   const before = readFileSync(flowFile(untitledId), 'utf8');
   await page.locator('#projectTitle').fill('Blank');
   press = (box) => (box.message.startsWith('This project appears completely empty.') ? 'Cancel' : 'OK');
   await page.locator('#saveProjectBtn').click();
-  assert.equal(boxes.at(-1)?.message, 'This project appears completely empty. Are you sure you want to save and overwrite the existing timeline?');
+  await waitForBox('This project appears completely empty. Are you sure you want to save and overwrite the existing timeline?', asked);
+  await page.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === '* Save Slideshow');
   assert.equal(readFileSync(flowFile(untitledId), 'utf8'), before);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), '* Save Slideshow');
   press = pressAlways('OK');
@@ -292,9 +298,10 @@ test('of two editors of one slideshow, the second save is refused and stays unsa
   await waitForStatus(first, /^Saved to flow\.json at /);
   await second.locator('#editSlideText').fill('from the second');
   press = pressAlways('OK');
+  const asked = boxes.length;
   await second.locator('#saveProjectBtn').click();
+  await waitForBox("Error invoking remote method 'project:save-flow': Error: This slideshow changed since it was opened. Reload it before saving.", asked);
   await second.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === '* Save Slideshow');
-  assert.equal(boxes.at(-1)?.message, "Error invoking remote method 'project:save-flow': Error: This slideshow changed since it was opened. Reload it before saving.");
   assert.deepEqual((storedFlow(conflictId).slides as { text?: string }[]).map((slide) => slide.text), ['from the first']);
   await first.close({ runBeforeUnload: true });
   press = pressAlways('Discard changes');
@@ -305,9 +312,9 @@ test('the unload guard asks before unsaved changes are lost, also when nobody us
   const page = await openFromLibrary('Night Ferry Two');
   await page.locator('#editSlideText').fill('unsaved words');
   press = pressAlways('Stay in editor');
+  const before = boxes.length;
   await page.locator('#openProjectDashboardBtn').click();
-  await page.waitForFunction(() => true);
-  for (let i = 0; i < 50 && !boxes.some((box) => box.title === 'Unsaved slideshow changes'); i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitForBox('Unsaved slideshow changes', before);
   assert.equal(boxes.at(-1)?.title, 'Unsaved slideshow changes');
   assert.equal(boxes.at(-1)?.message, 'This slideshow has unsaved changes.');
   assert.equal(page.isClosed(), false);
@@ -324,8 +331,7 @@ test('the unload guard asks before unsaved changes are lost, also when nobody us
   const asked = boxes.length;
   press = pressAlways('Stay in editor');
   await failed.close({ runBeforeUnload: true });
-  for (let i = 0; i < 50 && boxes.length === asked; i += 1) await new Promise((resolve) => setTimeout(resolve, 100));
-  assert.equal(boxes.at(-1)?.title, 'Unsaved slideshow changes');
+  await waitForBox('Unsaved slideshow changes', asked);
   assert.equal(failed.isClosed(), false);
   press = pressAlways('Discard changes');
   const gone = failed.waitForEvent('close');
@@ -359,10 +365,11 @@ test('a document the version gate refuses fails the load and cannot be saved ove
   const text = readFileSync(path, 'utf8').replace('"schemaVersion": 2', '"schemaVersion": "2"');
   (await import('node:fs')).writeFileSync(path, text);
   press = pressAlways('OK');
+  const asked = boxes.length;
   const page = await openDirect({ workspaceId, projectId: goneId });
   const sentence = 'This editor now expects schemaVersion 2 flow.json. Please run the v2 converter first.';
   await waitForStatus(page, new RegExp(`^${sentence.replace(/\./g, '\\.')}$`));
-  assert.ok(shown(sentence));
+  await waitForBox(sentence, asked);
   assert.equal(await page.locator('#saveProjectBtn').isDisabled(), true);
   assert.equal(readFileSync(path, 'utf8'), text);
   press = pressAlways('Discard changes');
@@ -374,9 +381,9 @@ test('export asks for a save first, then writes the portable ZIP the dialog name
   await waitForStatus(page, /^Loaded from/);
   await page.locator('#editSlideText').fill('export me');
   press = pressAlways('OK');
+  const asked = boxes.length;
   await page.locator('#exportJsonBtn').click();
-  await page.waitForFunction(() => true);
-  assert.equal(boxes.at(-1)?.message, 'Save the slideshow before exporting the portable ZIP.');
+  await waitForBox('Save the slideshow before exporting the portable ZIP.', asked);
   assert.equal(library.dialogs.calls.filter((call) => call.kind === 'save').length, 0);
   await page.locator('#saveProjectBtn').click();
   await waitForStatus(page, /^Saved to flow\.json at /);

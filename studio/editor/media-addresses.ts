@@ -64,10 +64,28 @@ export interface MediaAddresses {
 
 export function createMediaAddresses(source: MediaAddressSource): MediaAddresses {
   const urlCache = new WeakMap<PendingFile, string>();
+  // Addresses built under one asset base and media version; a timeline redraw asks
+  // for every slide's thumbnail again.
+  let built = new Map<string, string>();
+  let builtFor = '';
 
   function buildProjectAssetUrl(value: unknown, fallbackFolder: string): string {
     const base = source.assetBase();
     if (base === '' || typeof value !== 'string' || value === '' || isDirectAssetUrl(value)) return '';
+    const stamp = `${base}\n${source.mediaVersion()}`;
+    if (stamp !== builtFor) {
+      built = new Map();
+      builtFor = stamp;
+    }
+    const key = `${fallbackFolder}\n${value}`;
+    const known = built.get(key);
+    if (known !== undefined) return known;
+    const address = projectAssetUrl(base, value, fallbackFolder);
+    built.set(key, address);
+    return address;
+  }
+
+  function projectAssetUrl(base: string, value: string, fallbackFolder: string): string {
     const key = normalizeLocalAssetKey(value);
     if (key === '') return '';
     const path = FOLDER_PREFIX.test(key) ? key : `${fallbackFolder.replace(/\/+$/, '')}/${key}`;

@@ -20,45 +20,79 @@ function thumbnailOf(slide: SlideRecord, addresses: MediaAddresses): string | nu
   return null;
 }
 
+// One card's elements and what they show, so a redraw touches only what changed.
+interface CardParts {
+  readonly card: HTMLElement;
+  readonly thumb: HTMLElement;
+  readonly number: HTMLElement;
+  readonly text: HTMLElement;
+  readonly tag: HTMLElement;
+  shown: { active: boolean; thumb: string | null; text: string; audio: boolean; index: number } | null;
+}
+
 export function createTimelineView(container: HTMLElement, session: EditorSession, addresses: MediaAddresses, onSelect: (index: number) => void): TimelineView {
   const doc = container.ownerDocument;
+  const parts: CardParts[] = [];
 
-  function buildCard(slide: SlideRecord, index: number): HTMLElement {
-    normalizeAudioLayersForSlide(slide);
-    normalizeForegroundLayersForSlide(slide);
+  function createCard(): CardParts {
     const card = doc.createElement('li');
-    card.className = index === session.activeSlideIndex ? 'slide-card active' : 'slide-card';
+    card.className = 'slide-card';
     card.draggable = true;
     card.tabIndex = 0;
-    card.dataset.index = String(index);
-    if (index === session.activeSlideIndex) card.setAttribute('aria-current', 'true');
     const thumb = doc.createElement('span');
     thumb.className = 'slide-thumb';
-    const address = thumbnailOf(slide, addresses);
-    if (address) thumb.style.backgroundImage = cssUrl(address);
     const number = doc.createElement('span');
     number.className = 'slide-number';
-    number.textContent = String(index + 1);
     const info = doc.createElement('span');
     info.className = 'slide-info';
     const text = doc.createElement('span');
-    text.className = slide.text === '' ? 'slide-text empty' : 'slide-text';
-    text.textContent = slide.text === '' ? 'Empty slide' : slide.text;
-    info.append(text);
-    if (slide.audioLayers[0]?.src) {
-      const tag = doc.createElement('span');
-      tag.className = 'slide-tag';
-      tag.textContent = 'Audio';
-      info.append(tag);
-    }
+    const tag = doc.createElement('span');
+    tag.className = 'slide-tag';
+    tag.textContent = 'Audio';
+    info.append(text, tag);
     card.append(thumb, number, info);
-    return card;
+    return { card, thumb, number, text, tag, shown: null };
+  }
+
+  // Every card is redrawn from the model; elements are reused, so typing in a long
+  // show repaints one card rather than building the whole list again.
+  function drawCard(slide: SlideRecord, index: number, card: CardParts): void {
+    normalizeAudioLayersForSlide(slide);
+    normalizeForegroundLayersForSlide(slide);
+    const next = { active: index === session.activeSlideIndex, thumb: thumbnailOf(slide, addresses), text: slide.text, audio: Boolean(slide.audioLayers[0]?.src), index };
+    const shown = card.shown;
+    if (!shown || shown.index !== index) {
+      card.card.dataset.index = String(index);
+      card.number.textContent = String(index + 1);
+    }
+    if (!shown || shown.active !== next.active) {
+      card.card.classList.toggle('active', next.active);
+      if (next.active) card.card.setAttribute('aria-current', 'true');
+      else card.card.removeAttribute('aria-current');
+    }
+    if (!shown || shown.thumb !== next.thumb) card.thumb.style.backgroundImage = next.thumb ? cssUrl(next.thumb) : '';
+    if (!shown || shown.text !== next.text) {
+      card.text.className = next.text === '' ? 'slide-text empty' : 'slide-text';
+      card.text.textContent = next.text === '' ? 'Empty slide' : next.text;
+    }
+    if (!shown || shown.audio !== next.audio) card.tag.hidden = !next.audio;
+    card.shown = next;
   }
 
   function renderTimeline(): void {
-    const fragment = doc.createDocumentFragment();
-    session.state.slides.forEach((slide, index) => fragment.append(buildCard(slide, index)));
-    container.replaceChildren(fragment);
+    const { slides } = session.state;
+    while (parts.length > slides.length) parts.pop()?.card.remove();
+    const added = doc.createDocumentFragment();
+    slides.forEach((slide, index) => {
+      let card = parts[index];
+      if (!card) {
+        card = createCard();
+        parts.push(card);
+        added.append(card.card);
+      }
+      drawCard(slide, index, card);
+    });
+    container.append(added);
   }
 
   function cardIndexAt(target: EventTarget | null): number | null {
