@@ -328,6 +328,8 @@ test('the unload guard asks before unsaved changes are lost, also when nobody us
   // A page whose load failed, that nobody clicked: the start-up slide still counts.
   const failed = await openDirect({ workspaceId, projectId: 'no-such-project' });
   await failed.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '') !== '');
+  // Counted as used by the host, so the browser's own close asks as well.
+  await failed.waitForFunction(() => navigator.userActivation.hasBeenActive);
   const asked = boxes.length;
   press = pressAlways('Stay in editor');
   await failed.close({ runBeforeUnload: true });

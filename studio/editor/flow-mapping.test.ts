@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createEmptySlide, createEmptyState, type EditorState } from './editor-state.js';
+import { seededRandom } from '../../test/support/seeded-random.js';
 import { generateFinalJSON, NULL_SLIDE_MESSAGE, readFlowDocument, SCHEMA_VERSION_ALERT } from './flow-mapping.js';
 
 function read(doc: unknown): EditorState {
@@ -79,18 +80,6 @@ test('the version gate refuses all but the number 2, and a null slide fails the 
   assert.equal(read(flow([], { defaultBeatSeconds: 0 })).defaultDuration, 5);
 });
 
-// A small seeded generator, so a failing document can be reproduced from its seed.
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function randomValue(next: () => number, depth: number): unknown {
   const pick = Math.floor(next() * (depth > 4 ? 7 : 10));
   const keys = ['name', 'src', 'effect', 'volume', '__proto__', 'engine', 'config', 'enabled', 'text', 'seconds'];
@@ -135,7 +124,7 @@ function volumesSettled(doc: unknown): string {
 
 test('write, read and write again gives the same document for random documents', () => {
   for (let seed = 1; seed <= 400; seed += 1) {
-    const doc = randomDocument(generator(seed));
+    const doc = randomDocument(seededRandom(seed));
     const first = roundTrip(doc);
     const second = roundTrip(JSON.parse(JSON.stringify(first)));
     assert.equal(JSON.stringify(second), volumesSettled(first), `seed ${seed}`);

@@ -8,6 +8,7 @@ import { makeMediaSamples, writeShowFolder, type MediaSamples } from '../../../t
 import { extractPortableMedia } from './extract-portable-media.js';
 import { isPortableMediaEntry, normalizePortableArchive, type PortableArchive } from './portable-archive.js';
 import { isPortableError } from '../portable-error.js';
+import { seededRandom } from '../../../test/support/seeded-random.js';
 import { writeStoredZip } from '../zip/stored-zip-writer.js';
 
 const SEED = 0x5eed2026;
@@ -20,17 +21,6 @@ before(() => {
   media = makeMediaSamples(root);
 });
 after(() => rmSync(root, { recursive: true, force: true }));
-
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Offsets of every header field worth pushing to a boundary value.
 function headerFields(bytes: Buffer): { at: number; width: 2 | 4 }[] {
@@ -97,7 +87,7 @@ function filesUnder(folder: string): string[] {
 }
 
 test('mutated archives fail only with portable or platform errors, write only inside the project and never beyond declared sizes', { timeout: 120_000 }, async (t) => {
-  const next = random(SEED);
+  const next = seededRandom(SEED);
   const bases = baseArchives();
   const outcomes = new Map<string, number>();
   let serial = 0;
