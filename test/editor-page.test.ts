@@ -26,6 +26,7 @@ let untitledId = '';
 let goneId = '';
 let conflictId = '';
 let heldId = '';
+let draftId = '';
 // Every page box the host showed, with the button the script pressed.
 const boxes: { title: string | undefined; message: string; pressed: string | undefined }[] = [];
 let press: (box: MessageBoxOptions) => string | undefined = () => undefined;
@@ -57,6 +58,13 @@ before(async () => {
       goneId = service.createProject(workspaceId, 'Gone Soon').id;
       conflictId = service.createProject(workspaceId, 'Two Editors').id;
       heldId = service.createProject(workspaceId, 'Held Replies').id;
+      draftId = service.createProject(workspaceId, 'Drafts').id;
+      makeImage(join(storageRoot, 'Studio', draftId, 'img', 'wide one.png'), { width: 320, height: 180, colors: '#7c2d12-#fdba74', label: 'Wide' });
+      service.saveProjectFlow(workspaceId, draftId, {
+        title: 'Drafts',
+        schemaVersion: 2,
+        slides: [{ text: 'Into', transitionDraft: { enabled: true, engine: '', name: '', config: { k: 1 } }, background: { src: '', effect: { engine: 'glow', config: {} } } }],
+      });
     },
   });
   library.answers = {
@@ -144,9 +152,12 @@ test('the editor opens from Edit with the loaded slideshow and saves what the wr
   assert.equal(await page.locator('#playSlideshowBtn').textContent(), 'Play Slideshow');
   assert.equal((await page.locator('#openProjectDashboardBtn').textContent())?.trim(), '← Back to Library');
   assert.deepEqual(await cardTexts(page), ['A', '<b>bold</b> & more', 'C', 'D']);
+  assert.equal(await cards(page).nth(1).locator('b').count(), 0, 'markup in a caption stays text');
   assert.equal(await page.locator('#editorHeader').textContent(), 'Edit Slide 1');
   await page.locator('#previewBg[src*="img/deck.png?v="]').waitFor();
   await shoot(page, 'loaded');
+  await page.locator('#editorScroll').evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
+  await shoot(page, 'slide-form-end');
   await page.close({ runBeforeUnload: true });
 });
 
@@ -241,7 +252,11 @@ test('a blank title stops the save, an empty model asks first, and an empty titl
   assert.equal(await cards(page).count(), 1);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow', 'an empty slide list loads as saved');
   press = pressAlways('OK');
-  const asked = boxes.length;
+  let asked = boxes.length;
+  await page.locator('#deleteSlideBtn').click();
+  await waitForBox('Cannot delete the last slide.', asked);
+  assert.equal(await cards(page).count(), 1);
+  asked = boxes.length;
   await page.locator('#saveProjectBtn').click();
   await waitForBox('Please provide a Project Title before saving.', asked);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow');
@@ -401,5 +416,65 @@ test('export asks for a save first, then writes the portable ZIP the dialog name
   await waitForStatus(page, /^Exported ferry-export\.zip$/);
   assert.equal(await page.locator('#exportJsonBtn').textContent(), 'Export Portable ZIP');
   assert.match(execFileSync('unzip', ['-t', archive], { encoding: 'utf8' }), /No errors detected/);
+  await page.close({ runBeforeUnload: true });
+});
+
+test('the settings panel collapses to a strip and back, by mouse or keyboard, freezing the timeline width', async () => {
+  const page = await openDirect({ workspaceId, projectId: ferryId });
+  await waitForStatus(page, /^Loaded from/);
+  await page.setViewportSize({ width: 1500, height: 920 });
+  const toggle = page.locator('#projectSettingsToggle');
+  const timelineWidth = async (): Promise<number> => (await page.locator('#slidesTimelinePanel').boundingBox())?.width ?? 0;
+  const settingsWidth = async (): Promise<number> => (await page.locator('#projectSettingsPanel').boundingBox())?.width ?? 0;
+  assert.equal(Math.round(await settingsWidth()), 380);
+  const before = await timelineWidth();
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'false');
+  assert.equal(await toggle.getAttribute('aria-label'), 'Expand Project Settings');
+  assert.equal(await toggle.getAttribute('title'), 'Expand Project Settings');
+  assert.equal(Math.round(await settingsWidth()), 58);
+  assert.ok(Math.abs((await timelineWidth()) - before) <= 1);
+  assert.equal(await page.locator('#projectSettingsContent').evaluate((content) => (content as HTMLElement).inert), true);
+  assert.equal(await page.locator('#projectTitle').isVisible(), false);
+  await shoot(page, 'collapsed');
+  await page.setViewportSize({ width: 1500, height: 920 });
+  assert.ok(Math.abs((await timelineWidth()) - before) <= 1, 'the timeline keeps its frozen width');
+  await toggle.click();
+  assert.equal(await toggle.getAttribute('aria-expanded'), 'true');
+  assert.equal(await toggle.getAttribute('aria-label'), 'Collapse Project Settings');
+  assert.equal(Math.round(await settingsWidth()), 380);
+  assert.equal(await page.locator('#projectTitle').isVisible(), true);
+  await page.close({ runBeforeUnload: true });
+});
+
+test('the advanced transition row shows, views and clears the draft; a typed background shows on the card and the stage', async () => {
+  const page = await openDirect({ workspaceId, projectId: draftId });
+  await waitForStatus(page, /^Loaded from/);
+  assert.equal(await page.locator('#transitionAdvancedName').inputValue(), 'Soft Wipe');
+  assert.equal(await page.locator('#transitionJsonBtn').isVisible(), true);
+  assert.equal(await page.locator('#editBgEffect').inputValue(), '');
+  assert.equal(await page.locator('#clearBgBtn').isVisible(), true, 'the stored effect has buttons though it has no name');
+  press = pressAlways('OK');
+  let asked = boxes.length;
+  await page.locator('#transitionJsonBtn').click();
+  await waitForBox(JSON.stringify({ version: 1, enabled: true, name: '', engine: 'soft-wipe', direction: 'left', duration: 1, easing: 'ease', intensity: 0.5, config: { k: 1 } }, null, 2), asked);
+  assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow', 'viewing changes nothing');
+  await page.locator('#transitionClearBtn').click();
+  assert.equal(await page.locator('#transitionAdvancedName').inputValue(), '');
+  assert.equal(await page.locator('#transitionJsonBtn').isVisible(), false);
+  assert.equal(await page.locator('#saveProjectBtn').textContent(), '* Save Slideshow');
+
+  await page.locator('#editBgName').fill('wide one.png');
+  await page.locator('#previewBg[src*="img/wide%20one.png?v="]').waitFor();
+  assert.match((await cards(page).nth(0).locator('.slide-thumb').evaluate((tile) => (tile as HTMLElement).style.backgroundImage)) ?? '', /img\/wide%20one\.png\?v=\d+/);
+  assert.equal(await page.locator('#previewPlaceholder').isVisible(), false);
+  asked = boxes.length;
+  await page.locator('#saveProjectBtn').click();
+  await waitForStatus(page, /^Saved to flow\.json at /);
+  const slide = (storedFlow(draftId).slides as Record<string, unknown>[])[0];
+  assert.equal(slide?.transitionDraft, undefined);
+  assert.deepEqual(slide?.background, { src: 'wide one.png', effect: { engine: 'glow', config: {} } });
+  assert.equal(boxes.length, asked);
   await page.close({ runBeforeUnload: true });
 });
