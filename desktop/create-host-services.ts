@@ -1,9 +1,12 @@
 // Creates the host's storage services once, from the roots start-up proved. A service
 // that is not part of this build yet is absent, and whatever needs it refuses.
+import { isInsidePackedArchive } from './platform/app-install.js';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { createComponentInstallService } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { trashPreviewResponse } from './services/media/trash-preview.js';
+import { defaultErrorLog, withUserSentences } from './services/user-sentences.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {
@@ -30,15 +33,24 @@ export interface HostServices {
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
 }
 
-// The component export and install services are not part of this build yet.
+// The component export service is not part of this build yet.
 export function createHostServices(roots: ServiceRoots): HostServices {
   // Player pages of portable archives are made from the application's own files.
   const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
   const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable });
-  const registry = createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly });
+  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
+  const componentInstall = withUserSentences(
+    createComponentInstallService({
+      applicationRoot: roots.applicationRoot,
+      forceReadOnly: roots.forceReadOnly,
+      insidePackedArchive: () => isInsidePackedArchive(),
+    }),
+    defaultErrorLog,
+  );
   return Object.freeze({
     workspace,
     registry,
+    componentInstall,
     trashPreviewResponse: (file: string, request: SchemeRequest) => trashPreviewResponse(file, { method: request.method, headers: request.headers }),
   });
 }

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import type { PortableProjectService } from './portable-project-service.js';
+import { defaultErrorLog, type ErrorLog } from './user-sentences.js';
 
 export interface WorkspaceServiceOptions {
   examplesRoot: string;
@@ -14,6 +15,8 @@ export interface WorkspaceServiceOptions {
   // Portable archives need the application's files; without this service the
   // workspace service offers no portable export or import.
   portable?: PortableProjectService;
+  // Where the details of a platform failure go; pages get a plain sentence.
+  errorLog?: ErrorLog;
 }
 
 export interface ServiceContext {
@@ -23,6 +26,7 @@ export interface ServiceContext {
   readonly randomUUID: () => string;
   readonly selection: { workspaceId: string | null };
   readonly portable: PortableProjectService | null;
+  readonly errorLog: ErrorLog;
 }
 
 export function createServiceContext(options: WorkspaceServiceOptions): ServiceContext {
@@ -37,5 +41,6 @@ export function createServiceContext(options: WorkspaceServiceOptions): ServiceC
     randomUUID: options.randomUUID ?? randomUUID,
     selection: { workspaceId: null },
     portable: options.portable ?? null,
+    errorLog: options.errorLog ?? defaultErrorLog,
   };
 }

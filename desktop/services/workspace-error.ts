@@ -19,7 +19,8 @@ export type WorkspaceErrorCode =
   | 'MEDIA_SIGNATURE_MISMATCH'
   | 'MEDIA_IN_USE'
   | 'INVALID_EXPORT_PATH'
-  | 'INVALID_ARCHIVE';
+  | 'INVALID_ARCHIVE'
+  | 'STORAGE_FAILURE';
 
 export class WorkspaceError extends Error {
   readonly code: WorkspaceErrorCode;

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createEmptySlide, createEmptyState, type EditorState } from './editor-state.js';
-import { seededRandom } from '../../test/support/seeded-random.js';
+import { random as seededRandom } from '../../test/support/zip-mutations.js';
 import { generateFinalJSON, NULL_SLIDE_MESSAGE, readFlowDocument, SCHEMA_VERSION_ALERT } from './flow-mapping.js';
 
 function read(doc: unknown): EditorState {

@@ -17,6 +17,8 @@ export interface MediaLibrary {
   // Runs on every reading of the clock: a stand-in for another program changing the
   // disk between two steps of one operation.
   onClock: (hook: (() => void) | null) => void;
+  // What the service wrote to the host's log.
+  logged: string[];
 }
 
 export const flowWith = (slides: unknown[] = [], extra: Record<string, unknown> = {}): Record<string, unknown> => ({
@@ -40,11 +42,12 @@ function makeMediaLibrary(): MediaLibrary {
     hook?.();
     return new Date((time += 1));
   };
-  const { root, examples, workspace, workspaceId, service } = openLibrary(folders, setup, { now });
+  const logged: string[] = [];
+  const { root, examples, workspace, workspaceId, service } = openLibrary(folders, setup, { now, errorLog: (line) => logged.push(line) });
   const { id: projectId } = service.createProject(workspaceId, 'Show');
   const project = join(workspace, projectId);
   const saveFlow = (flow: Record<string, unknown>): string => service.saveProjectFlow(workspaceId, projectId, flow).revision;
-  return { root, examples, workspaceId, projectId, project, service, saveFlow, onClock: (next) => (hook = next) };
+  return { root, examples, workspaceId, projectId, project, service, saveFlow, onClock: (next) => (hook = next), logged };
 }
 
 export function withMediaLibrary(run: (library: MediaLibrary) => void): void {

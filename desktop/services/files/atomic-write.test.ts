@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire, syncBuiltinESMExports } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { withPatchedFs } from '../../../test/support/patched-fs.js';
 import { atomicWrite } from './atomic-write.js';
 
 function withFolder(run: (folder: string) => void): void {
@@ -38,39 +38,35 @@ test('a failed rename keeps the old target and removes the temporary file', () =
 });
 
 test('flushes the temporary file to disk before renaming it onto the target', () => {
-  const fs = createRequire(import.meta.url)('node:fs') as typeof import('node:fs');
-  const patched = fs as unknown as Record<'openSync' | 'fsyncSync' | 'closeSync' | 'renameSync', unknown>;
-  const { openSync, fsyncSync, closeSync, renameSync } = fs;
   const events: string[] = [];
   const temporaryFds = new Set<number>();
-  patched.openSync = (path: string, flags: string, mode?: number): number => {
-    const fd = openSync(path, flags, mode);
-    if (String(path).endsWith('.tmp')) temporaryFds.add(fd);
-    return fd;
-  };
-  patched.fsyncSync = (fd: number): void => {
-    if (temporaryFds.has(fd)) events.push('flush temporary');
-    fsyncSync(fd);
-  };
-  patched.closeSync = (fd: number): void => {
-    temporaryFds.delete(fd); // a later open may reuse the number
-    closeSync(fd);
-  };
-  patched.renameSync = (from: string, to: string): void => {
-    events.push('rename');
-    renameSync(from, to);
-  };
-  syncBuiltinESMExports();
-  try {
-    withFolder((folder) => {
-      const target = join(folder, 'flow.json');
-      writeFileSync(target, 'old');
-      atomicWrite(target, 'new');
-      assert.equal(readFileSync(target, 'utf8'), 'new');
-    });
-  } finally {
-    Object.assign(patched, { openSync, fsyncSync, closeSync, renameSync });
-    syncBuiltinESMExports();
-  }
+  withPatchedFs(
+    {
+      openSync: (openSync) => ((path: string, flags: string, mode?: number): number => {
+        const fd = openSync(path, flags, mode);
+        if (String(path).endsWith('.tmp')) temporaryFds.add(fd);
+        return fd;
+      }) as typeof openSync,
+      fsyncSync: (fsyncSync) => (fd: number): void => {
+        if (temporaryFds.has(fd)) events.push('flush temporary');
+        fsyncSync(fd);
+      },
+      closeSync: (closeSync) => (fd: number): void => {
+        temporaryFds.delete(fd); // a later open may reuse the number
+        closeSync(fd);
+      },
+      renameSync: (renameSync) => (from, to): void => {
+        events.push('rename');
+        renameSync(from, to);
+      },
+    },
+    () =>
+      withFolder((folder) => {
+        const target = join(folder, 'flow.json');
+        writeFileSync(target, 'old');
+        atomicWrite(target, 'new');
+        assert.equal(readFileSync(target, 'utf8'), 'new');
+      }),
+  );
   assert.deepEqual(events, ['flush temporary', 'rename']);
 });

@@ -17,7 +17,7 @@ function writeAll(fd: number, bytes: Uint8Array): void {
 // The folder entry made by the rename survives a power loss only once the folder
 // itself is flushed. Some systems cannot open a folder for flushing; the rename is
 // then as durable as they make it.
-function flushFolder(folder: string): void {
+export function flushFolder(folder: string): void {
   let fd: number;
   try {
     fd = openSync(folder, 'r');

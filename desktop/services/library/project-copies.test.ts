@@ -184,7 +184,7 @@ test('a copy whose document cannot be stored fails and leaves nothing behind', (
     [flowText({ title: 'Old', schemaVersion: 1, slides: [] }), 'INVALID_FLOW: Only flow schema version 2 can be saved.'],
     [flowText({ schemaVersion: 2, slides: {} }), 'INVALID_FLOW: The project flow must contain a slides array.'],
     ['[1, 2]', 'INVALID_FLOW: The project flow must be a JSON object.'],
-    ['{"title": ', 'SyntaxError'],
+    ['{"title": ', 'INVALID_FLOW: The project flow is not valid JSON.'],
   ];
   for (const [text, expected] of cases) {
     withLibrary((library) => {

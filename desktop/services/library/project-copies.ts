@@ -73,21 +73,30 @@ function buildProjectFolder(
 }
 
 // A copy of the project at `sourceRoot` under the clash suffix of `preferredSlug`,
-// titled `title` and unpublished. An unparseable copied document fails with the
-// parser's message, an invalid one with the envelope's sentence.
+// titled `title` and unpublished. An unparseable or invalid copied document fails
+// with the envelope's sentence.
+function readFlowJson(path: string): unknown {
+  try {
+    return readJson(path);
+  } catch (error) {
+    if (error instanceof SyntaxError) throw failure('flowNotJson');
+    throw error;
+  }
+}
+
 export function copyProject(ctx: ServiceContext, sourceRoot: string, workspace: UserWorkspace, title: string, preferredSlug: string): ProjectSummary {
   assertCopyableRoot(sourceRoot);
   const projectId = nextAvailableSlug(workspace.rootPath, preferredSlug);
   return buildProjectFolder(ctx, workspace, 'copy', projectId, (temporary) => {
     copyProjectEntries(sourceRoot, temporary);
     const flowPath = join(temporary, FLOW_FILE);
-    const copied = readJson(flowPath);
+    const copied = readFlowJson(flowPath);
     atomicWrite(flowPath, validateAndSerializeFlow(isFlowObject(copied) ? unpublishedFlow(copied, title) : copied));
   });
 }
 
 function copyOf(ctx: ServiceContext, sourceRoot: string, sourceId: string, workspace: UserWorkspace): ProjectSummary {
-  const title = sourceTitle(readJson(join(sourceRoot, FLOW_FILE)), sourceId);
+  const title = sourceTitle(readFlowJson(join(sourceRoot, FLOW_FILE)), sourceId);
   return copyProject(ctx, sourceRoot, workspace, `${title} (Copy)`, `${slugifyProjectName(sourceId)}-copy`);
 }
 

@@ -90,12 +90,12 @@ test('a failed folder rename leaves the old folder, the exact old text and the b
       mkdirSync(join(workspace, 'journey'));
       writeFileSync(join(workspace, 'journey', 'theirs.txt'), 'theirs');
     };
-    assert.throws(() => service.renameProject(workspaceId, 'trip', 'Journey'), (error: NodeJS.ErrnoException) => ['ENOTEMPTY', 'EEXIST'].includes(error.code ?? ''));
+    assert.throws(() => service.renameProject(workspaceId, 'trip', 'Journey'), { code: 'STORAGE_FAILURE' });
     assert.equal(text(trip), original);
     const backups = entries(join(trip, 'backups'));
     assert.equal(backups.length, 1);
     assert.equal(readFileSync(join(trip, 'backups', backups[0] ?? ''), 'utf8'), original);
     assert.deepEqual(entries(join(workspace, 'journey')), ['theirs.txt']);
     assert.deepEqual(entries(trip), ['backups', 'flow.json', 'img']);
-  }, { randomUUID });
+  }, { randomUUID, errorLog: () => undefined });
 });

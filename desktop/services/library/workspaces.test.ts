@@ -61,9 +61,10 @@ test('a workspace named with leading dots is created visible and listed', () => 
   });
 });
 
-test('a failed creation leaves no temporary folder and keeps the selection', () => {
+test('a failed creation leaves no temporary folder, keeps the selection and tells no path', () => {
   let storageRoot = '';
   let calls = 0;
+  const logged: string[] = [];
   withLibrary(
     ({ storage, service }) => {
       storageRoot = storage;
@@ -71,12 +72,19 @@ test('a failed creation leaves no temporary folder and keeps the selection', () 
       service.createWorkspace('Second');
       service.selectWorkspace(first.id);
       // Another writer fills the chosen name while the workspace is being built.
-      assert.throws(() => service.createWorkspace('Third'), { code: 'ENOTEMPTY' });
+      assert.throws(() => service.createWorkspace('Third'), {
+        code: 'STORAGE_FAILURE',
+        message: 'The studio could not read or write its files. Try again; if it keeps failing, see the log.',
+      });
+      // The system's own words and the path go to the host's log only.
+      assert.equal(logged.length, 1);
+      assert.match(logged[0] ?? '', /^createWorkspace failed: Error: ENOTEMPTY.*Third/);
       assert.deepEqual(readdirSync(storage).sort(), ['First', 'Second', 'Third']);
       assert.deepEqual(readdirSync(join(storage, 'Third')), ['other']);
       assert.equal(service.getCurrentWorkspace()?.id, first.id);
     },
     {
+      errorLog: (line) => logged.push(line),
       randomUUID: () => {
         calls += 1;
         if (calls === 3) {

@@ -24,8 +24,12 @@ export const MEDIA_TRASH_SENTENCES = Object.freeze({
 });
 
 export function mediaTrashError(sentence: string): Error {
-  return new Error(sentence);
+  const error = new Error(sentence);
+  error.name = 'MediaTrashError';
+  return error;
 }
+
+export const isMediaTrashError = (error: unknown): error is Error => error instanceof Error && error.name === 'MediaTrashError';
 
 export interface MediaTrashEntry {
   trashId: string;

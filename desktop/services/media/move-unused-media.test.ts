@@ -4,6 +4,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import { join } from 'node:path';
 import { flowWith, refusal, withMediaLibrary } from '../../../test/support/media-library.js';
 import { mediaFixture } from '../../../test/support/media-samples.js';
+import { withPatchedFs } from '../../../test/support/patched-fs.js';
 
 const TRASH = '.zorbalin-media-trash';
 const STALE_FLOW = 'REVISION_CONFLICT: This slideshow changed since the media list was opened. Refresh the media list and try again.';
@@ -124,6 +125,30 @@ test('stops moving all files when the saved flow changes between two moves, keep
     onClock(null);
     assert.deepEqual(result, { moved: 1, error: STALE_FLOW.replace(/^[A-Z_]+: /, '') });
     assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['b.png', 'c.png']);
+  });
+});
+
+test('a platform failure while moving all files is told in a sentence, its path only in the log', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow, logged }) => {
+    addImages(project, 'a.png', 'b.png');
+    saveFlow(flowWith());
+    const { token } = service.getProjectMediaOverview(workspaceId, projectId).cleanup.img;
+    let moves = 0;
+    const result = withPatchedFs(
+      {
+        renameSync: (renameSync) => (from, to): void => {
+          if (String(to).includes(TRASH) && String(to).endsWith('.png') && (moves += 1) === 2) {
+            throw Object.assign(new Error(`EIO: i/o error, rename '${String(from)}' -> '${String(to)}'`), { code: 'EIO' });
+          }
+          renameSync(from, to);
+        },
+      },
+      () => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', token),
+    );
+    assert.deepEqual(result, { moved: 1, error: 'The studio could not read or write its files. Try again; if it keeps failing, see the log.' });
+    assert.equal(logged.length, 1);
+    assert.ok(logged[0]?.includes(join(project, 'img', 'b.png')), logged[0]);
+    assert.deepEqual(readdirSync(join(project, 'img')), ['b.png']);
   });
 });
 

@@ -14,6 +14,7 @@ import { FLOW_FILE } from '../library/project-scan.js';
 import { readProjectFlow } from '../library/projects.js';
 import type { ServiceContext } from '../service-context.js';
 import { failure } from '../workspace-error.js';
+import { userSentence } from '../user-sentences.js';
 import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 export interface MovedToTrash {
@@ -98,10 +99,6 @@ function flowStamp(projectRoot: string): string {
   return `${stats.ino}:${stats.size}:${stats.mtimeNs}:${stats.ctimeNs}`;
 }
 
-function sentenceOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 // Moves every cleanup file of one kind, each into its own entry, after one overview
 // whose cleanup token must equal the one the user reviewed. Before each move the saved
 // flow and the file are checked against that overview by their file-system stamps (the
@@ -128,7 +125,7 @@ export function moveUnusedMediaToTrash(ctx: ServiceContext, workspaceId: unknown
       moveMediaFileToTrash(projectRoot, kind, file.filename, ctx.now(), ctx.randomUUID());
     } catch (error) {
       // Files already moved stay in the trash; the page shows how far it got and why.
-      return { moved, error: sentenceOf(error) };
+      return { moved, error: userSentence(error, 'moveUnusedMediaToTrash', ctx.errorLog) };
     }
     moved += 1;
   }

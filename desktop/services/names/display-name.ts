@@ -19,18 +19,20 @@ export function truncateUnits(text: string, length: number): string {
   return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
-// NFKC, no control characters, white-space runs made one blank, trimmed, at most 100
-// code units; an empty result is refused with "Enter a <label>.".
+// Control characters (C0, DEL, C1) and the marks that reorder text or hide where it
+// runs: a name must read on screen as it is stored.
+// eslint-disable-next-line no-control-regex -- control characters are what this removes
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+// NFKC, no control or direction characters, white-space runs made one blank,
+// trimmed, at most `length` code units.
+export function cleanDisplayText(value: unknown, length: number): string {
+  return truncateUnits(textOf(value).normalize('NFKC').replace(HIDDEN_CHARACTERS, '').replace(/\s+/gu, ' ').trim(), length);
+}
+
+// A display name of at most 100 code units; an empty result is refused with "Enter a <label>.".
 export function cleanDisplayName(value: unknown, label = 'name'): string {
-  const cleaned = truncateUnits(
-    textOf(value)
-      .normalize('NFKC')
-      // eslint-disable-next-line no-control-regex -- control characters are what this removes
-      .replace(/[\u0000-\u001f\u007f]/g, '')
-      .replace(/\s+/gu, ' ')
-      .trim(),
-    MAX_DISPLAY_NAME_LENGTH,
-  );
+  const cleaned = cleanDisplayText(value, MAX_DISPLAY_NAME_LENGTH);
   if (cleaned === '') throw enterNameError(label);
   return cleaned;
 }

@@ -15,9 +15,11 @@ function sentenceOf(run: () => unknown): string {
   return '(accepted)';
 }
 
-test('cleans display names: NFKC, no control characters, one blank per white-space run, 100 units', () => {
+test('cleans display names: NFKC, no control or direction characters, one blank per white-space run, 100 units', () => {
   const cases: Array<[unknown, string]> = [
     ['  Ｗｏｒｋ\u0007 \t\n 2\u2028\ufeffend  ', 'Work 2 end'],
+    // A right-to-left override would show "invoice\u202egnp.exe" as "invoiceexe.png".
+    ['invoice\u202egnp.exe\u202c \u2066x\u2069\u200f\u0085', 'invoicegnp.exe x'],
     ['ﬁle', 'file'],
     [42, '42'],
     ['a'.repeat(150), 'a'.repeat(100)],

@@ -86,14 +86,6 @@ test('reads archives of the zip tool, streamed with data descriptors or not', as
   }
 });
 
-test('extracts every record that shares one local header', async () => {
-  const folder = caseFolder();
-  const zipPath = fixture(folder, project([deflated('Show/img/copy.png', media.png, { sharesLocalHeaderOf: 1 })]));
-  const destination = join(folder, 'project');
-  await importInto(zipPath, destination);
-  assert.deepEqual(readFileSync(join(destination, 'img', 'copy.png')), media.png);
-});
-
 test('refuses media whose contents do not match the file name, after writing it', async () => {
   const cases: [RawEntry, string][] = [
     [stored('Show/img/photo.png', media.jpg), 'Media contents do not match the filename: photo.png'],

@@ -124,7 +124,7 @@ test('reads flow.json only when its bytes, size and checksum agree with the dire
     ['stored size too large', stored('flow.json', text, { uncompressedSize: text.length + 1 }), integrity],
     ['truncated deflate data', { ...deflated('flow.json', text), data: body.subarray(0, 4) }, undecodable],
     ['expanding beyond 20 MiB', { ...deflated('flow.json', ' '), data: bomb }, undecodable],
-    ['stored in more than twice 20 MiB', stored('flow.json', text, { compressedSize: 40 * 1024 * 1024 + 1 }), {
+    ['stored in more than twice 20 MiB', stored('flow.json', Buffer.alloc(40 * 1024 * 1024 + 1, 32), { uncompressedSize: text.length }), {
       code: 'ARCHIVE_TOO_LARGE',
       message: 'A portable project file is too large.',
     }],

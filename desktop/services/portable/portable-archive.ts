@@ -3,16 +3,35 @@
 import { isPortableMediaKind, MEDIA_EXTENSIONS, MEDIA_SIZE_LIMITS, mediaExtension, type PortableMediaKind } from './portable-media-kinds.js';
 import { portableError } from '../portable-error.js';
 import { readArchiveEntryBuffer } from '../zip/read-archive-entry-buffer.js';
-import { readZipDirectory, type ZipDirectory, type ZipDirectoryEntry } from '../zip/zip-directory-reader.js';
+import { MAX_ENTRY_SEGMENT_BYTES, readZipDirectory, type ZipDirectory, type ZipDirectoryEntry } from '../zip/zip-directory-reader.js';
 
 export const MAX_FLOW_BYTES = 20 * 1024 ** 2;
 export const MAX_PLAYER_BYTES = 50 * 1024 ** 2;
 
 export const WINDOWS_RESERVED_NAMES = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*)?$/i;
-// Characters Windows refuses in a file name; control characters are tested apart.
-const FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*]/;
+// Characters Windows refuses in a file name, and the backslash an archive reads
+// as a folder separator; control characters are tested apart.
+const FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*\\]/;
 const hasControlCharacter = (name: string): boolean =>
   [...name].some((char) => char.charCodeAt(0) <= 0x1f || char.charCodeAt(0) === 0x7f);
+
+export type PortableMediaProblem = 'name' | 'type' | 'size';
+
+// The import's rule for one media file, which an export applies to every file
+// it would write, so that whatever is exported can be imported back.
+export function portableMediaProblem(kind: PortableMediaKind, filename: string, size: number): PortableMediaProblem | null {
+  const safeName =
+    filename.length > 0 &&
+    Buffer.byteLength(filename) <= MAX_ENTRY_SEGMENT_BYTES &&
+    !filename.startsWith('.') &&
+    !WINDOWS_RESERVED_NAMES.test(filename) &&
+    !FORBIDDEN_NAME_CHARACTERS.test(filename) &&
+    !hasControlCharacter(filename);
+  if (!safeName) return 'name';
+  if (!MEDIA_EXTENSIONS[kind].includes(mediaExtension(filename))) return 'type';
+  if (size === 0 || size > MEDIA_SIZE_LIMITS[kind]) return 'size';
+  return null;
+}
 
 export interface PortableEntry extends ZipDirectoryEntry {
   relativeName: string;
@@ -61,21 +80,15 @@ function findRootFolder(files: readonly ZipDirectoryEntry[]): string {
   return name.slice(0, name.indexOf('/'));
 }
 
-function isSafeMediaFileName(name: string): boolean {
-  return name.length > 0 && !name.startsWith('.') && !WINDOWS_RESERVED_NAMES.test(name) && !FORBIDDEN_NAME_CHARACTERS.test(name) && !hasControlCharacter(name);
-}
-
 function classify(entry: ZipDirectoryEntry, relativeName: string): PortableEntry {
   if (relativeName === 'flow.json' || relativeName === 'player.html') return { ...entry, relativeName };
   const segments = relativeName.split('/');
   const [kind, filename] = segments;
-  if (segments.length !== 2 || !isPortableMediaKind(kind) || !isSafeMediaFileName(filename)) throw onlyLayout();
-  if (!MEDIA_EXTENSIONS[kind].includes(mediaExtension(filename))) {
-    throw portableError('UNSAFE_MEDIA_TYPE', `Unsupported project media file: ${filename}`);
-  }
-  if (entry.uncompressedSize === 0 || entry.uncompressedSize > MEDIA_SIZE_LIMITS[kind]) {
-    throw portableError('INVALID_MEDIA_SIZE', `Project media file is empty or too large: ${filename}`);
-  }
+  if (segments.length !== 2 || !isPortableMediaKind(kind)) throw onlyLayout();
+  const problem = portableMediaProblem(kind, filename, entry.uncompressedSize);
+  if (problem === 'name') throw onlyLayout();
+  if (problem === 'type') throw portableError('UNSAFE_MEDIA_TYPE', `Unsupported project media file: ${filename}`);
+  if (problem === 'size') throw portableError('INVALID_MEDIA_SIZE', `Project media file is empty or too large: ${filename}`);
   return { ...entry, relativeName, type: kind, filename };
 }
 

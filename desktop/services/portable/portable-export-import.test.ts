@@ -1,14 +1,16 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMediaSamples, type MediaSamples } from '../../../test/support/media-samples.js';
 import { maliciousArchiveCorpus } from '../../../test/fixtures/malicious-archives.js';
+import { exportRefusal, PORTABLE_MEDIA_CASES, type PortableMediaFile } from '../../../test/fixtures/portable-media-names.js';
 import { buildZip, deflated, stored, type RawEntry } from '../../../test/fixtures/raw-zip.js';
 import { FIXTURE_EFFECT, makePortableApp } from '../../../test/support/portable-app.js';
 import { createPortableProjectService } from '../portable-project-service.js';
+import { portableMediaProblem } from './portable-archive.js';
 import { createWorkspaceService } from '../workspace-service.js';
 
 let scratch: string;
@@ -108,10 +110,11 @@ test('refuses a destination that is no ZIP file path and writes nothing', () => 
   const project = showProject(space);
   const folder = join(scratch, `destinations-${(serial += 1)}`);
   mkdirSync(join(folder, 'taken.zip'), { recursive: true });
-  for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
+  execFileSync('mkfifo', [join(folder, 'pipe.zip')]);
+  for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), join(folder, 'pipe.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
     assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' }, String(destination));
   }
-  assert.deepEqual(listing(folder), ['taken.zip']);
+  assert.deepEqual(listing(folder), ['pipe.zip', 'taken.zip']);
   assert.deepEqual(listing(join(folder, 'taken.zip')), []);
 });
 
@@ -133,6 +136,52 @@ test('stops an export at unsafe media or a broken engine before writing, telling
     const destination = join(scratch, `spoiled-${(serial += 1)}`, 'out.zip');
     assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), expected, label);
     assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
+  }
+});
+
+// Real bytes of the file's kind, cut to or padded (with zeros) to its size.
+function mediaBytes(file: PortableMediaFile): Buffer {
+  const sample = file.kind === 'img' ? media.png : media.wav;
+  return file.size === undefined ? sample : Buffer.concat([sample, Buffer.alloc(Math.max(0, file.size - sample.length))]).subarray(0, file.size);
+}
+
+test('the export refuses exactly the media names and sizes the import refuses, naming the file', async () => {
+  for (const { label, files, refused, fitsOnDisk } of PORTABLE_MEDIA_CASES) {
+    // The import's side: an archive holding these files, sizes as declared.
+    const target = workspace();
+    const before = listing(target.root);
+    const entries = [stored('Show/flow.json', JSON.stringify(flowOf('Show'))), ...files.map((file) =>
+      file.size !== undefined && file.size > 1024 * 1024
+        ? stored(`Show/${file.kind}/${file.name}`, '', { uncompressedSize: file.size })
+        : stored(`Show/${file.kind}/${file.name}`, mediaBytes(file)))];
+    const imported = Promise.resolve().then(() => service.importPortableProject?.(target.id, archiveFile(entries)));
+    if (refused) {
+      await assert.rejects(imported, refused.importError, `${label}: import`);
+      assert.deepEqual(listing(target.root), before, `${label}: nothing imported`);
+    } else {
+      assert.equal((await imported)?.mediaCount, files.length, `${label}: import`);
+    }
+    // The export's side: the same files in a project, refused before anything is written.
+    if (fitsOnDisk === false) {
+      for (const file of files) assert.equal(portableMediaProblem(file.kind, file.name, mediaBytes(file).length), refused?.reason ?? null, label);
+      continue;
+    }
+    const space = workspace();
+    const { id } = service.createProject(space.id, TITLE);
+    for (const file of files) {
+      const path = join(space.root, id, file.kind, file.name);
+      writeFileSync(path, mediaBytes({ ...file, size: Math.min(file.size ?? Infinity, 1024) }));
+      if (file.size !== undefined) truncateSync(path, file.size);
+    }
+    const destination = join(scratch, `media-names-${(serial += 1)}`, 'out.zip');
+    if (refused) {
+      assert.throws(() => service.exportPortableProject?.(space.id, id, destination), exportRefusal(refused), `${label}: export`);
+      assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
+    } else {
+      service.exportPortableProject?.(space.id, id, destination);
+      const back = await service.importPortableProject?.(workspace().id, destination);
+      assert.equal(back?.mediaCount, files.length, `${label}: imported back`);
+    }
   }
 });
 
@@ -188,6 +237,21 @@ test('names the imported project after a portable archive folder, else after the
   const space = workspace();
   const untitled = archiveFile([stored('Show/flow.json', flowText(' \u0007 '))]);
   assert.throws(() => service.inspectPortableProject?.(space.id, untitled), { code: 'INVALID_NAME', message: 'Enter a slideshow title.' });
+});
+
+test('an imported title and description are cleaned as names are, also in the stored flow', async () => {
+  const hostile = { ...flowOf(`\u202eHarbour\u0007   Walk ${'x'.repeat(100_000)}`), description: ` Two\n\nlines\u2067 ${'y'.repeat(100_000)}` };
+  const title = `Harbour Walk ${'x'.repeat(87)}`;
+  const space = workspace();
+  const archive = archiveFile([stored('Show/flow.json', JSON.stringify(hostile))]);
+  assert.equal(service.inspectPortableProject?.(space.id, archive)?.title, title);
+  const imported = await service.importPortableProject?.(space.id, archive);
+  assert.equal(imported?.title, title);
+  const stored_ = JSON.parse(readFileSync(join(space.root, 'Show', 'flow.json'), 'utf8')) as { title: string; description: string };
+  assert.deepEqual([stored_.title, stored_.description], [title, `Two lines ${'y'.repeat(290)}`]);
+  const copy = await service.importPortableProject?.(space.id, archive, true);
+  assert.equal(copy?.title, `${title} Copy`);
+  assert.equal((JSON.parse(readFileSync(join(space.root, 'Show-2', 'flow.json'), 'utf8')) as { description: string }).description.length, 300);
 });
 
 test('refuses imports into the examples or an unknown workspace and archives that are no ZIP file', () => {

@@ -1,7 +1,7 @@
 // The workspace side of a portable export: the project's folder and flow, and a
 // destination the user chose, handed to the portable service.
 import { extname, isAbsolute, resolve } from 'node:path';
-import { isFolder } from '../files/file-entries.js';
+import { entryExists, isRegularFile } from '../files/file-entries.js';
 import { validateAndSerializeFlow } from '../library/flow-document.js';
 import type { PortableExportResult, PortableProjectService } from '../portable-project-service.js';
 import { readProjectFlow } from '../library/projects.js';
@@ -10,11 +10,12 @@ import { failure } from '../workspace-error.js';
 import { resolveProjectRoot } from '../library/workspace-resolution.js';
 
 // An absolute path of a file ending in `.zip`; a path that names a folder (an
-// existing one, or a text ending in a separator) is no destination file.
+// existing one, or a text ending in a separator), a device or a pipe is no
+// destination file.
 function destinationFile(destinationPath: unknown): string {
   if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || /[\\/]$/.test(destinationPath)) throw failure('exportPath');
   const resolved = resolve(destinationPath);
-  if (extname(resolved).toLowerCase() !== '.zip' || isFolder(resolved)) throw failure('exportPath');
+  if (extname(resolved).toLowerCase() !== '.zip' || (entryExists(resolved) && !isRegularFile(resolved))) throw failure('exportPath');
   return resolved;
 }
 

@@ -3,9 +3,9 @@
 // the project in a hidden temporary folder and moves it into place by one rename.
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { extname, isAbsolute, join, resolve } from 'node:path';
-import { cleanDisplayName } from '../names/display-name.js';
+import { cleanDisplayName, cleanDisplayText } from '../names/display-name.js';
 import { entryExists, isRegularFile } from '../files/file-entries.js';
-import { isFlowObject, renamedFlow, importedCopyTitle, validateAndSerializeFlow, type FlowDocument } from '../library/flow-document.js';
+import { renamedFlow, importedCopyTitle, validateAndSerializeFlow, type FlowDocument } from '../library/flow-document.js';
 import { WINDOWS_RESERVED_NAMES, type PortableArchive } from './portable-archive.js';
 import type { PortableProjectService } from '../portable-project-service.js';
 import { slugifyProjectName } from '../names/project-slug.js';
@@ -25,6 +25,8 @@ export interface PreparedImport {
   workspace: UserWorkspace;
   archivePath: string;
   inspection: PortableArchive;
+  // The archive's flow with its title and description cleaned.
+  flow: FlowDocument;
   serializedFlow: string;
   title: string;
   preferredProjectId: string;
@@ -46,6 +48,18 @@ export interface PortableImportResult extends ProjectSummary {
   mediaCount: number;
 }
 
+// The editor stops typing a description at this length.
+const MAX_DESCRIPTION_LENGTH = 300;
+
+// An archive's title and description are shown as names are, so they are cleaned as
+// names are: no control or direction characters, no unbounded length.
+function cleanedImportFlow(flow: FlowDocument, title: string): FlowDocument {
+  const cleaned = renamedFlow(flow, title);
+  // Line breaks part the words of a description, so they become blanks before controls go.
+  if (typeof flow.description === 'string') cleaned.description = cleanDisplayText(flow.description.replace(/\s+/gu, ' '), MAX_DESCRIPTION_LENGTH);
+  return cleaned;
+}
+
 // The archive's folder name when it is a portable folder name, else the title's slug.
 function preferredIdOf(rootName: string, title: string): string {
   if (ARCHIVE_FOLDER_NAME.test(rootName) && !WINDOWS_RESERVED_NAMES.test(rootName)) return rootName;
@@ -60,11 +74,14 @@ export function preparePortableImport(ctx: ServiceContext, portable: PortablePro
   const resolved = resolve(archivePath);
   if (extname(resolved).toLowerCase() !== '.zip' || !isRegularFile(resolved)) throw failure('archive');
   const inspection = portable.normalizePortableArchive(resolved);
-  const serializedFlow = validateAndSerializeFlow(inspection.flow);
+  // Refuses first what storage would refuse, as the archive has it.
+  validateAndSerializeFlow(inspection.flow);
   const title = cleanDisplayName((inspection.flow as FlowDocument).title, 'slideshow title');
+  const flow = cleanedImportFlow(inspection.flow as FlowDocument, title);
+  const serializedFlow = validateAndSerializeFlow(flow);
   const preferredProjectId = preferredIdOf(inspection.rootName, title);
   const conflict = entryExists(join(workspace.rootPath, preferredProjectId));
-  return { workspace, archivePath: resolved, inspection, serializedFlow, title, preferredProjectId, conflict };
+  return { workspace, archivePath: resolved, inspection, flow, serializedFlow, title, preferredProjectId, conflict };
 }
 
 export function inspectPortableProject(ctx: ServiceContext, portable: PortableProjectService, workspaceId: unknown, archivePath: unknown): PortableInspection {
@@ -104,9 +121,7 @@ export async function importPortableProject(
   const { workspace, inspection, conflict } = prepared;
   if (conflict && importAsCopy !== true) throw importedProjectExistsError(prepared.preferredProjectId);
   const targetId = conflict ? firstFreeCopyId(workspace.rootPath, prepared.preferredProjectId) : prepared.preferredProjectId;
-  const flowText = conflict && isFlowObject(inspection.flow)
-    ? validateAndSerializeFlow(renamedFlow(inspection.flow, importedCopyTitle(prepared.title)))
-    : prepared.serializedFlow;
+  const flowText = conflict ? validateAndSerializeFlow(renamedFlow(prepared.flow, importedCopyTitle(prepared.title))) : prepared.serializedFlow;
   const target = join(workspace.rootPath, targetId);
   const temporary = createTemporaryFolder(workspace.rootPath, 'import', ctx.randomUUID());
   try {

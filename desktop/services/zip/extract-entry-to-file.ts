@@ -7,7 +7,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createInflateRaw } from 'node:zlib';
 import { updateCrc32 } from './crc32.js';
-import { entryDataOffset, LOCAL_HEADER_BYTES } from './entry-data-offset.js';
+import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
 import { readAtAsync } from './read-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
@@ -49,7 +49,7 @@ export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEnt
   await mkdir(dirname(destination), { recursive: true });
   const archive = await open(zipPath, 'r');
   try {
-    const start = entryDataOffset(await readAtAsync(archive, LOCAL_HEADER_BYTES, entry.localOffset), entry);
+    const start = entryDataOffset(await readAtAsync(archive, localHeaderLength(entry), entry.localOffset), entry);
     const output = await open(destination, 'wx');
     try {
       if (entry.compressedSize > 0) await copyEntryData(archive, entry, start, output);

@@ -3,7 +3,7 @@
 import { closeSync, openSync } from 'node:fs';
 import { inflateRawSync } from 'node:zlib';
 import { crc32Buffer } from './crc32.js';
-import { entryDataOffset, LOCAL_HEADER_BYTES } from './entry-data-offset.js';
+import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { portableError } from '../portable-error.js';
 import { readAt } from './read-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
@@ -15,7 +15,7 @@ export function readArchiveEntryBuffer(zipPath: string, entry: ZipDirectoryEntry
   const fd = openSync(zipPath, 'r');
   let data: Buffer;
   try {
-    const start = entryDataOffset(readAt(fd, LOCAL_HEADER_BYTES, entry.localOffset), entry);
+    const start = entryDataOffset(readAt(fd, localHeaderLength(entry), entry.localOffset), entry);
     data = readAt(fd, entry.compressedSize, start);
   } finally {
     closeSync(fd);

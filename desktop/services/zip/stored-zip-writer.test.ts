@@ -1,10 +1,11 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, utimesSync } from 'node:fs';
+import { existsSync, fstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { makeMediaSamples, type MediaSamples } from '../../../test/support/media-samples.js';
+import { withPatchedFs } from '../../../test/support/patched-fs.js';
 import { atomicReplaceFile } from '../files/atomic-replace-file.js';
 import { dosDateTime } from './dos-date-time.js';
 import { extractEntryToFile } from './extract-entry-to-file.js';
@@ -207,6 +208,49 @@ test('never moves aside or removes a folder that carries the archive name', () =
   assert.throws(() => atomicReplaceFile(temporary, destination), { code: 'EISDIR' });
   assert.equal(readFileSync(join(destination, 'keep.txt'), 'utf8'), 'precious');
   assert.deepEqual(readdirSync(folder).sort(), ['.x.zip.tmp', 'x.zip']);
+});
+
+test('flushes the archive before moving it into place and its folder after', () => {
+  const folder = fresh('flushed');
+  const destination = join(folder, 'show.zip');
+  writeFileSync(destination, 'old archive');
+  const events: string[] = [];
+  withPatchedFs(
+    {
+      fsyncSync: (fsyncSync) => (fd: number): void => {
+        events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
+        fsyncSync(fd);
+      },
+      renameSync: (renameSync) => (from, to): void => {
+        if (to === destination) events.push('move into place');
+        renameSync(from, to);
+      },
+    },
+    () => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]),
+  );
+  assert.deepEqual(events, ['flush archive', 'move into place', 'flush folder']);
+});
+
+test('removes its temporary archive and keeps the old one when the move into place fails', () => {
+  const folder = fresh('refused-move');
+  const destination = join(folder, 'show.zip');
+  writeFileSync(destination, 'old archive');
+  const refused = Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' });
+  assert.throws(
+    () =>
+      withPatchedFs(
+        {
+          renameSync: (renameSync) => (from, to): void => {
+            if (to === destination && String(from).endsWith('.tmp')) throw refused;
+            renameSync(from, to);
+          },
+        },
+        () => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]),
+      ),
+    { code: 'EXDEV' },
+  );
+  assert.equal(readFileSync(destination, 'utf8'), 'old archive');
+  assert.deepEqual(readdirSync(folder), ['show.zip']);
 });
 
 test('puts the old archive back under its name when the final move fails', () => {

@@ -1,9 +1,10 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { closeSync, fstatSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, fsyncSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
+import { flushFolder } from '../files/atomic-write.js';
 import { crc32Buffer, updateCrc32 } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
 import { portableError } from '../portable-error.js';
@@ -192,12 +193,21 @@ export function writeStoredZip(destinationPath: string, requestedEntries: readon
     if (offset !== archiveSize || fstatSync(fd).size !== archiveSize) {
       throw new Error('stored ZIP layout: written size differs from the computed archive size');
     }
+    // As for a flow save: the bytes reach the disk before the rename, and the
+    // folder entry after it, so a power loss leaves the old archive or the new one.
+    fsyncSync(fd);
     closeSync(fd);
     open = false;
     atomicReplaceFile(temporaryPath, destinationPath);
+    flushFolder(folder);
   } catch (error) {
-    if (open) closeSync(fd);
-    rmSync(temporaryPath, { force: true });
+    try {
+      if (open) closeSync(fd);
+      rmSync(temporaryPath, { force: true });
+    } catch {
+      // The export's own failure is the one to tell; a start-up clean-up cannot
+      // reach a chosen folder, so this removal is the only one there is.
+    }
     throw error;
   }
   return statSync(destinationPath).size;

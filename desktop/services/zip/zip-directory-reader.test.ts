@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fakeEndRecord } from '../../../test/fixtures/malicious-archives.js';
 import { buildZip, stored, type RawEntry, type RawZipOptions } from '../../../test/fixtures/raw-zip.js';
 import { MAX_ARCHIVE_BYTES, readZipDirectory } from './zip-directory-reader.js';
 
@@ -32,6 +33,20 @@ test('finds the end record behind the longest comment and not beyond it', () => 
   });
   assert.throws(() => readZipDirectory(fixture(Buffer.from('PK\x05\x06 too short'))), {
     message: 'This is not a supported ZIP archive.',
+  });
+});
+
+test('takes the end record whose comment reaches the end of the file, not one hidden before it', () => {
+  // The hidden record describes a directory at offset 0 that is no directory at all.
+  const comment = Buffer.concat([Buffer.from('see: '), fakeEndRecord(), Buffer.from(' end')]);
+  assert.deepEqual(readZipDirectory(zip(one, { comment })).entries.map((entry) => entry.name), ['flow.json']);
+});
+
+test('refuses 70,000 records whose count wrapped to 4,464 instead of reading the first ones', () => {
+  const records = Array.from({ length: 70_000 }, (_, i) => stored(`f${i}`, ''));
+  assert.throws(() => readZipDirectory(zip(records, { end: { totalEntries: 70_000 & 0xffff, diskEntries: 70_000 & 0xffff } })), {
+    code: 'INVALID_ARCHIVE',
+    message: 'The ZIP directory is invalid.',
   });
 });
 
@@ -83,16 +98,14 @@ test('refuses an empty file, a folder and an archive above 12 GB by their size',
   assert.throws(() => readZipDirectory(join(root, 'missing.zip')), { code: 'ENOENT' });
 });
 
-test('counts every record toward the expanded size, also records sharing one local header', () => {
+test('counts every record toward the expanded size', () => {
   const big = 0xfffffffe;
-  const shared = (count: number): RawEntry[] =>
-    Array.from({ length: count }, (_, i) =>
-      stored(`img/${i}.png`, '', { uncompressedSize: big, compressedSize: 0, ...(i > 0 ? { sharesLocalHeaderOf: 0 } : {}) }),
-    );
-  assert.equal(readZipDirectory(zip(shared(4))).entries.length, 4);
-  assert.throws(() => readZipDirectory(zip(shared(5))), { code: 'ARCHIVE_TOO_LARGE', message: 'The expanded project is too large.' });
+  const declared = (count: number): RawEntry[] =>
+    Array.from({ length: count }, (_, i) => stored(`img/${i}.png`, '', { uncompressedSize: big, compressedSize: 0 }));
+  assert.equal(readZipDirectory(zip(declared(4))).entries.length, 4);
+  assert.throws(() => readZipDirectory(zip(declared(5))), { code: 'ARCHIVE_TOO_LARGE', message: 'The expanded project is too large.' });
   // Folder records declare nothing that counts.
-  const withFolders = [...shared(4), stored('img/', '', { uncompressedSize: big })];
+  const withFolders = [...declared(4), stored('img/', '', { uncompressedSize: big })];
   assert.equal(readZipDirectory(zip(withFolders)).entries.at(-1)?.isDirectory, true);
 });
 

@@ -10,7 +10,10 @@ export const MAX_ARCHIVE_BYTES = 12 * 1024 ** 3;
 export const MAX_EXPANDED_BYTES = 16 * 1024 ** 3;
 export const MAX_ARCHIVE_ENTRIES = 20_000;
 export const MAX_CENTRAL_DIRECTORY_BYTES = 64 * 1024 ** 2;
+// The longest file or folder name the usual file systems hold, in UTF-8 bytes.
+export const MAX_ENTRY_SEGMENT_BYTES = 255;
 const END_RECORD_BYTES = 22;
+export const LOCAL_HEADER_BYTES = 30;
 const END_SEARCH_BYTES = 0xffff + END_RECORD_BYTES;
 const ZIP64_MARK = 0xffffffff;
 const S_IFMT = 0xf000;
@@ -25,6 +28,9 @@ export interface ZipDirectoryEntry {
   uncompressedSize: number;
   localOffset: number;
   isDirectory: boolean;
+  // Where the next entry's local header (or the directory) begins: this
+  // entry's header and data must end there at the latest.
+  dataLimit: number;
 }
 
 export interface ZipDirectory {
@@ -42,17 +48,44 @@ export function decodeEntryName(bytes: Uint8Array, flags: number): string {
   }
   const name = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString('utf8');
   if (name.includes('\uFFFD')) throw portableError('INVALID_ARCHIVE', 'The archive contains an invalid filename.');
-  return validateZipEntryName(name);
-}
-
-function findEndRecord(tail: Buffer): number {
-  for (let at = tail.length - END_RECORD_BYTES; at >= 0; at -= 1) {
-    if (tail.readUInt32LE(at) === 0x06054b50) return at;
+  const checked = validateZipEntryName(name);
+  if (checked.split('/').some((segment) => Buffer.byteLength(segment) > MAX_ENTRY_SEGMENT_BYTES)) {
+    throw portableError('ARCHIVE_TOO_LARGE', 'An archive filename is too long.');
   }
-  throw portableError('INVALID_ARCHIVE', 'This is not a supported ZIP archive.');
+  return checked;
 }
 
-function parseDirectory(directory: Buffer, count: number): ZipDirectoryEntry[] {
+// The end record is the one whose comment reaches exactly the end of the
+// file; a second such record (one hidden in a comment) makes the archive
+// ambiguous, and other tools could read another project from it.
+function findEndRecord(tail: Buffer): number {
+  let found = -1;
+  for (let at = tail.length - END_RECORD_BYTES; at >= 0; at -= 1) {
+    if (tail.readUInt32LE(at) !== 0x06054b50 || at + END_RECORD_BYTES + tail.readUInt16LE(at + 20) !== tail.length) continue;
+    if (found >= 0) throw notSupported();
+    found = at;
+  }
+  if (found < 0) throw portableError('INVALID_ARCHIVE', 'This is not a supported ZIP archive.');
+  return found;
+}
+
+// Case and Unicode normalisation folded, as file systems that ignore either do.
+export const foldedEntryName = (name: string): string => name.normalize('NFC').toLowerCase();
+
+// Every entry's local header and data must lie before the directory and
+// apart from every other entry's; records sharing or reaching into another
+// entry's bytes would let a small archive expand without bound.
+function assignDataLimits(entries: ZipDirectoryEntry[], directoryOffset: number): void {
+  const byOffset = [...entries].sort((a, b) => a.localOffset - b.localOffset);
+  byOffset.forEach((entry, index) => {
+    const limit = index + 1 < byOffset.length ? byOffset[index + 1].localOffset : directoryOffset;
+    const end = entry.localOffset + LOCAL_HEADER_BYTES + Buffer.byteLength(entry.name) + entry.compressedSize;
+    if (end > limit) throw portableError('INVALID_ARCHIVE', 'ZIP entries overlap one another.');
+    entry.dataLimit = limit;
+  });
+}
+
+function parseDirectory(directory: Buffer, count: number, directoryOffset: number): ZipDirectoryEntry[] {
   const entries: ZipDirectoryEntry[] = [];
   const seen = new Set<string>();
   let expanded = 0;
@@ -80,7 +113,7 @@ function parseDirectory(directory: Buffer, count: number): ZipDirectoryEntry[] {
       throw portableError('ARCHIVE_TOO_LARGE', 'ZIP64 portable projects are not supported.');
     }
     const name = decodeEntryName(directory.subarray(at + 46, at + 46 + nameLength), flags);
-    const folded = name.toLowerCase();
+    const folded = foldedEntryName(name);
     if (seen.has(folded)) throw portableError('INVALID_ARCHIVE', 'The ZIP contains duplicate filenames.');
     seen.add(folded);
     // Unix file type bits live in the upper half, whichever system wrote the entry.
@@ -94,9 +127,12 @@ function parseDirectory(directory: Buffer, count: number): ZipDirectoryEntry[] {
       expanded += uncompressedSize;
       if (expanded > MAX_EXPANDED_BYTES) throw portableError('ARCHIVE_TOO_LARGE', 'The expanded project is too large.');
     }
-    entries.push({ name, flags, method, crc, compressedSize, uncompressedSize, localOffset, isDirectory });
+    entries.push({ name, flags, method, crc, compressedSize, uncompressedSize, localOffset, isDirectory, dataLimit: directoryOffset });
     at = end;
   }
+  // Records left over mean the 16-bit count wrapped or lies.
+  if (at !== directory.length) throw portableError('INVALID_ARCHIVE', 'The ZIP directory is invalid.');
+  assignDataLimits(entries, directoryOffset);
   return entries;
 }
 
@@ -129,12 +165,13 @@ export function readZipDirectory(zipPath: string): ZipDirectory {
       totalEntries === 0 ||
       totalEntries > MAX_ARCHIVE_ENTRIES ||
       directorySize > MAX_CENTRAL_DIRECTORY_BYTES ||
-      directoryOffset + directorySize > archiveSize
+      // The directory ends where the end record begins.
+      directoryOffset + directorySize !== archiveSize - tailLength + at
     ) {
       throw notSupported();
     }
     const directory = readAt(fd, directorySize, directoryOffset);
-    return { zipPath, archiveSize, entries: parseDirectory(directory, totalEntries) };
+    return { zipPath, archiveSize, entries: parseDirectory(directory, totalEntries, directoryOffset) };
   } finally {
     closeSync(fd);
   }
