@@ -174,8 +174,14 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
       return win;
     },
 
-    createEditorWindow(workspaceId, projectId, extraQuery = {}) {
-      return hostWindows.createChildWindow(EDITOR_WINDOW, 'editor', { desktop: '1', workspaceId, projectId, ...extraQuery }, { workspaceId, projectId });
+    async createEditorWindow(workspaceId, projectId, extraQuery = {}) {
+      const win = await hostWindows.createChildWindow(EDITOR_WINDOW, 'editor', { desktop: '1', workspaceId, projectId, ...extraQuery }, { workspaceId, projectId });
+      // An editor that nobody clicked (a failed load) still holds its start-up slide, and
+      // its close button must ask too.
+      void win.readyToShow().then(() => win.markUserActivated()).catch(() => {
+        // Closed before its page was ready.
+      });
+      return win;
     },
 
     createPlayerWindow(workspaceId, projectId) {

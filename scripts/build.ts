@@ -30,6 +30,8 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'shared/frontend/creator-tools.ts',
   'studio/authoring/effect-prompt-template.ts',
   'studio/authoring/transition-prompt-template.ts',
+  'studio/editor/json-maker-logic.ts',
+  'studio/editor/editor-layout.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';

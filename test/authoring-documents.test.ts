@@ -17,8 +17,6 @@ const NOT_BUILT_YET = new Set([
   'studio/maker/maker-engine.ts',
   'studio/maker/maker-engine.js',
   'studio/maker/maker-theme.css',
-  'studio/editor/json-maker-logic.ts',
-  'studio/editor/json-maker.html',
   'studio/hubs/effects-hub.ts',
   'studio/hubs/effects-hub.html',
   'studio/hubs/transitions-hub.ts',

@@ -53,6 +53,9 @@ export interface Window {
   minimize(): Promise<void>;
   restore(): Promise<void>;
   focus(): Promise<void>;
+  // Counts the page as used, as a click would: the browser then lets the page's leave
+  // prompt ask also when the window is closed by its own close button.
+  markUserActivated(): Promise<void>;
   // Asks the page to close: its unload guard may keep it open.
   close(): Promise<void>;
   // Closes without asking the page.
@@ -413,6 +416,10 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       },
       async focus() {
         if (!destroyed) await page.bringToFront();
+      },
+      async markUserActivated() {
+        if (destroyed) return;
+        await session.send('Runtime.evaluate', { expression: '0', userGesture: true });
       },
       async close() {
         if (destroyed) return;
