@@ -1,7 +1,7 @@
 // The timeline editor page: builds the page context, holds the one editor session,
 // binds the controls and hands the work to the modules beside it. Every control
 // writes straight into the model and redraws from it, never the control being edited.
-import { createServedAddressMapper } from '../player/served-address.js';
+import { createStudioMediaMapper } from '../player/served-address.js';
 import { desktopBridgeOf } from './editor-bridge.js';
 import { activeSlide, createEditorSession, createEmptyState, normalizeTransitionDraft, type EditorState } from './editor-state.js';
 import { createMediaAddresses } from './media-addresses.js';
@@ -36,7 +36,7 @@ function main(): void {
   const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 
   const session = createEditorSession(Date.now());
-  const mapAddress = createServedAddressMapper(win.location.href);
+  const mapAddress = createStudioMediaMapper(win.location.href);
   const addresses = createMediaAddresses({
     assetBase: () => session.activeProjectAssetBase,
     mediaVersion: () => session.desktopMediaVersion,
