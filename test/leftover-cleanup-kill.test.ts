@@ -2,11 +2,11 @@
 // it left of them is removed by the next start.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { removeStaleLeftovers } from '../desktop/services/library/stale-leftovers.js';
+import { runKillableChild } from './support/killable-child.js';
 
 const TRIALS = 20;
 const CHILD = join(process.cwd(), 'test', 'leftover-cleanup-child.js');
@@ -43,29 +43,6 @@ function snapshot(root: string): Map<string, string> {
   return files;
 }
 
-function runChild(storage: string, delayMs: number | null): Promise<{ finished: boolean; workMs: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [CHILD, storage], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.setEncoding('utf8');
-    child.stderr.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      const wasReady = out.includes('ready\n');
-      out += chunk;
-      if (!wasReady && out.includes('ready\n') && delayMs !== null) setTimeout(() => child.kill('SIGKILL'), delayMs);
-    });
-    child.stderr.on('data', (chunk: string) => (err += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      const done = /done (\d+(?:\.\d+)?)/.exec(out);
-      if (err !== '') reject(new Error(`the clean-up logged: ${err}`));
-      else if (done) resolve({ finished: true, workMs: Number(done[1]) });
-      else if (signal === 'SIGKILL') resolve({ finished: false, workMs: 0 });
-      else reject(new Error(`child ended with ${code}`));
-    });
-  });
-}
 
 test(`a start-up clean-up killed at a random moment loses nothing (${TRIALS} trials)`, { timeout: 300_000 }, async () => {
   const template = makeTemplate();
@@ -74,14 +51,16 @@ test(`a start-up clean-up killed at a random moment loses nothing (${TRIALS} tri
   try {
     const calibration = `${template}-calibration`;
     cpSync(template, calibration, { recursive: true });
-    const run = await runChild(calibration, null);
+    const run = await runKillableChild(CHILD, [calibration], null);
+    assert.equal(run.errors, '');
     assert.deepEqual(snapshot(calibration), kept);
     const windowMs = Math.max(5, run.workMs * 1.3);
     let interrupted = 0;
     for (let trial = 0; trial < TRIALS; trial += 1) {
       const storage = `${template}-${trial}`;
       cpSync(template, storage, { recursive: true });
-      const { finished } = await runChild(storage, Math.random() * windowMs);
+      const { finished, errors } = await runKillableChild(CHILD, [storage], Math.random() * windowMs);
+      assert.equal(errors, '', `trial ${trial}: the clean-up logged a failure`);
       if (!finished) interrupted += 1;
       const left = snapshot(storage);
       for (const [path, text] of kept) assert.equal(left.get(path), text, `trial ${trial}: ${path}`);
