@@ -1,12 +1,12 @@
-// `npm run bench -- media`: the media overview of a large project and moving its unused
-// files to the media trash, each beside the bare file-system work of the same folders.
+// `npm run bench -- media`: the media overview of a project at 1,000, 5,000 and 20,000
+// files, and moving its unused files to the media trash, each beside the bare
+// file-system work of the same folders.
 import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { createWorkspaceService, type WorkspaceService } from '../desktop/services/workspace-service.js';
-import { printTable, timeMedian, type BenchRow } from './table.js';
+import { alternateRounds, median, startTable } from './table.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const KINDS = ['img', 'speech', 'audio'] as const;
@@ -67,12 +67,6 @@ function bareMoves(project: string, names: readonly string[]): void {
   }
 }
 
-function timeOnce(fn: () => unknown): number {
-  const start = performance.now();
-  fn();
-  return performance.now() - start;
-}
-
 export async function run(args: string[]): Promise<void> {
   const quick = args.includes('--quick');
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-bench-media-'));
@@ -82,38 +76,56 @@ export async function run(args: string[]): Promise<void> {
     const service = createWorkspaceService({ examplesRoot: examples, storageRoot: join(root, 'library') });
     const workspace = service.createWorkspace('Bench');
     const projectPath = (id: string): string => join(root, 'library', 'Bench', id);
-    const rows: BenchRow[] = [];
 
-    const big = makeProject(service, workspace.id, 'Overview', 1000);
-    fillFolders(projectPath(big.id), 1000, 1000);
-    const rounds = quick ? 2 : 10;
-    rows.push({
-      case: 'getProjectMediaOverview, 5,000 files and 1,000 slides (vs stat walk)',
-      ours: await timeMedian(rounds, () => service.getProjectMediaOverview(workspace.id, big.id)),
-      baseline: await timeMedian(rounds, () => statWalk(projectPath(big.id))),
-    });
-
-    // Moving all unused files: the same project shape at two sizes, so a cost that grows
-    // faster than the file count shows as a rising time per file.
-    for (const unused of quick ? [250] : [250, 1000]) {
-      const ours = makeProject(service, workspace.id, `Move ${unused}`, 1000);
-      fillFolders(projectPath(ours.id), 1000, unused);
-      const bare = makeProject(service, workspace.id, `Bare ${unused}`, 1000);
-      fillFolders(projectPath(bare.id), 1000, unused);
-      const { token } = service.getProjectMediaOverview(workspace.id, ours.id).cleanup.img;
-      let result: unknown;
-      const moveTime = timeOnce(() => {
-        result = service.moveUnusedMediaToTrash(workspace.id, ours.id, 'img', token);
-      });
-      if ((result as { moved: number }).moved !== unused) throw new Error(`moved ${JSON.stringify(result)}`);
-      const names = Array.from({ length: unused }, (_, i) => `unused${i}.png`);
-      const bareTime = timeOnce(() => bareMoves(projectPath(bare.id), names));
-      rows.push({ case: `moveUnusedMediaToTrash, ${unused} of ${4000 + unused} files (vs bare moves)`, ours: moveTime, baseline: bareTime });
-      rows.push({ case: `  the same, per file moved`, ours: moveTime / unused, baseline: bareTime / unused });
-      const walk = await timeMedian(3, () => statWalk(projectPath(ours.id)));
-      rows.push({ case: `  the same beside one stat walk of its folders`, ours: moveTime, baseline: walk });
+    // The overview at three sizes of one project shape (4 files per slide and as many
+    // unused images as slides), so a cost that grows faster than the files shows.
+    const overview = startTable('Media overview (median ms, rounds alternating with the baseline): getProjectMediaOverview vs a bare stat walk of the three folders');
+    for (const slides of quick ? [200, 1000] : [200, 1000, 4000]) {
+      const files = slides * 5;
+      const project = makeProject(service, workspace.id, `Overview ${files}`, slides);
+      fillFolders(projectPath(project.id), slides, slides);
+      const rounds = quick ? 3 : files >= 20_000 ? 7 : 15;
+      const times = await alternateRounds(
+        rounds,
+        () => service.getProjectMediaOverview(workspace.id, project.id),
+        () => statWalk(projectPath(project.id)),
+      );
+      const ours = median(times.ours);
+      const baseline = median(times.baseline);
+      overview.row({ case: `${files.toLocaleString('en')} files, ${slides.toLocaleString('en')} slides`, ours, baseline });
+      overview.row({ case: '  the same, per 1,000 files', ours: (ours / files) * 1000, baseline: (baseline / files) * 1000 });
+      rmSync(projectPath(project.id), { recursive: true, force: true });
     }
-    printTable('Media: overview and moving unused files to the trash (ms)', rows, 'per-file move cost flat from 250 to 1,000 files');
+    overview.end('within 2x of the stat walk at every size, and the time per file flat');
+
+    // Moving all unused files, on a fresh project for every round of either side.
+    const moves = startTable('Media: moving all unused images to the media trash (median ms, rounds alternating with the baseline)');
+    for (const unused of quick ? [250] : [250, 1000]) {
+      const names = Array.from({ length: unused }, (_, i) => `unused${i}.png`);
+      let current = '';
+      let token = '';
+      let made = 0;
+      const times = await alternateRounds(
+        quick ? 2 : 5,
+        () => {
+          const result = service.moveUnusedMediaToTrash(workspace.id, current, 'img', token);
+          if (result.moved !== unused) throw new Error(`moved ${JSON.stringify(result)}`);
+        },
+        () => bareMoves(projectPath(current), names),
+        (side) => {
+          if (current) rmSync(projectPath(current), { recursive: true, force: true });
+          made += 1;
+          current = makeProject(service, workspace.id, `Move ${unused} ${made}`, 1000).id;
+          fillFolders(projectPath(current), 1000, unused);
+          if (side === 'ours') token = service.getProjectMediaOverview(workspace.id, current).cleanup.img.token;
+        },
+      );
+      const ours = median(times.ours);
+      const baseline = median(times.baseline);
+      moves.row({ case: `moveUnusedMediaToTrash, ${unused} of ${4000 + unused} files (vs bare moves)`, ours, baseline });
+      moves.row({ case: '  the same, per file moved', ours: ours / unused, baseline: baseline / unused });
+    }
+    moves.end('per-file move cost flat from 250 to 1,000 files');
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

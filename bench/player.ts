@@ -1,7 +1,7 @@
 // `npm run bench -- player`: a 50-slide show of 4K images in headless Chromium. For
 // each preloaded slide change, the time from the request (Next) to the first frame
-// painted with the new slide, beside a minimal hand-written page that swaps the same
-// decoded images, measured in the same run.
+// painted with the new slide, and the main thread's part of it, beside a minimal
+// hand-written page that swaps the same decoded images, measured in the same run.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +12,8 @@ import { launchChromium } from '../test/support/chromium.js';
 import { startPlayerOrigins } from '../test/support/player-origins.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
 import { LABEL_FONT } from '../test/support/media-samples.js';
-import { printTable } from './table.js';
+import { percentile, startTable } from './table.js';
+import { renderingMode } from './rendering-mode.js';
 
 const exec = promisify(execFile);
 const SLIDES = 50;
@@ -44,20 +45,40 @@ const BASELINE_PAGE = (urls: string[]): string => `<!doctype html><meta charset=
   window.next = () => window.show(index + 1);
 </script>`;
 
+interface ChangeTimes {
+  // To the next frame's start after the frame that drew the new slide: that frame is on screen.
+  painted: number;
+  // To the task after the next animation frame: the main thread's part only.
+  mainThread: number;
+}
+
 // In the page: issue the request, watch the position label (changed in the same task
-// that shows the slide), then take the task after the next animation frame, which
-// runs once that frame has been painted.
-async function timeChange(page: Page, request: string, label: string): Promise<number> {
+// that shows the slide), then take both ends of the frame that draws the change.
+async function timeChange(page: Page, request: string, label: string): Promise<ChangeTimes> {
   return page.evaluate(
     ({ request: req, label: id }) =>
-      new Promise<number>((resolve) => {
+      new Promise<ChangeTimes>((resolve) => {
         const target = document.getElementById(id) as HTMLElement;
         const before = target.textContent;
         const start = performance.now();
+        let mainThread = -1;
+        let painted = -1;
+        const settle = (): void => {
+          if (mainThread >= 0 && painted >= 0) resolve({ painted, mainThread });
+        };
         const observer = new MutationObserver(() => {
           if (target.textContent === before) return;
           observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+          requestAnimationFrame(() => {
+            setTimeout(() => {
+              mainThread = performance.now() - start;
+              settle();
+            }, 0);
+            requestAnimationFrame(() => {
+              painted = performance.now() - start;
+              settle();
+            });
+          });
         });
         observer.observe(target, { childList: true, characterData: true, subtree: true });
         if (req === 'next-button') (document.getElementById('nextBtn') as HTMLButtonElement).click();
@@ -66,11 +87,6 @@ async function timeChange(page: Page, request: string, label: string): Promise<n
     { request, label },
   );
 }
-
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-};
 
 export async function run(_args: string[] = []): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-bench-player-'));
@@ -87,6 +103,7 @@ export async function run(_args: string[] = []): Promise<void> {
   origins.appRoutes.set('bench/baseline.html', { type: 'text/html', body: BASELINE_PAGE(imageUrls) });
   const browser = await launchChromium();
   try {
+    const mode = await renderingMode(browser);
     // Each page runs alone in a context of its own: pages of one renderer share its
     // decoded-image memory, and the baseline decoding all fifty images at once would
     // evict the player's preloaded ones.
@@ -96,7 +113,7 @@ export async function run(_args: string[] = []): Promise<void> {
     await ours.goto(playerUrl(origins, { desktop: '1', workspaceId: WORKSPACE, projectId: PROJECT }));
     await ours.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start' && document.getElementById('posLabel')?.textContent === '1', undefined, { timeout: 120_000 });
     await ours.click('#startBtn');
-    const oursTimes: number[] = [];
+    const oursTimes: ChangeTimes[] = [];
     for (let step = 1; step < SLIDES; step += 1) {
       // The player preloads four slides ahead after every change; this pause lets those
       // downloads and decodes finish, so the change measures rendering only.
@@ -110,23 +127,25 @@ export async function run(_args: string[] = []): Promise<void> {
     await baseline.goto(new URL('/bench/baseline.html', origins.appOrigin).href);
     await baseline.evaluate(() => (window as unknown as { ready: Promise<unknown> }).ready);
     await baseline.evaluate(() => (window as unknown as { show: (i: number) => void }).show(0));
-    const baselineTimes: number[] = [];
+    const baselineTimes: ChangeTimes[] = [];
     for (let step = 1; step < SLIDES; step += 1) {
       await baseline.waitForTimeout(100);
       baselineTimes.push(await timeChange(baseline, 'next', 'pos'));
     }
     await baselineContext.close();
-    const oursP95 = percentile(oursTimes, 95);
-    const baseP95 = percentile(baselineTimes, 95);
-    printTable(
-      `Player: slide change to first painted frame, ${SLIDES} slides of 3840x2160, preloaded (${oursTimes.length} changes)`,
-      [
-        { case: 'p50', ours: percentile(oursTimes, 50), baseline: percentile(baselineTimes, 50) },
-        { case: 'p95', ours: oursP95, baseline: baseP95 },
-        { case: 'max', ours: Math.max(...oursTimes), baseline: Math.max(...baselineTimes) },
-      ],
-      `p95 within 1.5x of the baseline and under 16.7 ms of own overhead (p95 overhead now ${(oursP95 - baseP95).toFixed(2)} ms)`,
-    );
+    const table = startTable(`Player: slide change, ${SLIDES} slides of 3840x2160 at 1920x1080, preloaded (${oursTimes.length} changes), ${mode}`);
+    for (const [what, key] of [
+      ['to the painted frame', 'painted'],
+      ['main thread only', 'mainThread'],
+    ] as const) {
+      const ours = oursTimes.map((t) => t[key]);
+      const base = baselineTimes.map((t) => t[key]);
+      table.row({ case: `${what}: p50`, ours: percentile(ours, 50), baseline: percentile(base, 50) });
+      table.row({ case: `${what}: p95`, ours: percentile(ours, 95), baseline: percentile(base, 95) });
+      table.row({ case: `${what}: max`, ours: Math.max(...ours), baseline: Math.max(...base) });
+    }
+    const overhead = percentile(oursTimes.map((t) => t.painted), 95) - percentile(baselineTimes.map((t) => t.painted), 95);
+    table.end(`painted p95 within 1.5x of the baseline and under 16.7 ms of own overhead (now ${overhead.toFixed(2)} ms)`);
   } finally {
     await browser.close();
     await origins.close();

@@ -1,16 +1,18 @@
 // `npm run bench -- portable [megabytes] [rounds]`: exports a project holding 1024 MB
-// of media (unless told otherwise) as a portable archive and imports it back, beside
-// `zip -0 -r` of the same project folder and `unzip -q` of the same archive in the
-// same run, and reports the longest event-loop delay while the import runs.
+// of media (unless told otherwise) as a portable archive and imports it back, beside a
+// bare copy of the same bytes (the physical anchor), `zip -0 -r` of the same project
+// folder and `unzip -q` of the same archive in the same run, and reports the longest
+// event-loop delay while the export and the import run.
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { isPortableMediaEntry, normalizePortableArchive } from '../desktop/services/portable/portable-archive.js';
 import { createPortableProjectService } from '../desktop/services/portable-project-service.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { elapsed, median, printTable } from './table.js';
+import { bareCopyInto, bareCopyOut, storedRanges } from './bare-copy.js';
+import { loopWatch, median, rotateRounds, startTable } from './table.js';
 
 const FILES = 200;
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -34,12 +36,15 @@ export async function run(args: string[]): Promise<void> {
     const size = Math.max(64, Math.floor((megabytes * 1024 * 1024) / FILES));
     const bytes = Buffer.allocUnsafe(size);
     const slides: unknown[] = [];
+    const media: string[] = [];
     for (let i = 0; i < FILES; i += 1) {
       randomFillSync(bytes);
       const image = i % 2 === 0;
       (image ? PNG : WAV).copy(bytes, 0);
       const name = image ? `picture-${i}.png` : `track-${i}.wav`;
-      writeFileSync(join(projectRoot, image ? 'img' : 'audio', name), bytes);
+      const path = join(projectRoot, image ? 'img' : 'audio', name);
+      writeFileSync(path, bytes);
+      media.push(path);
       if (image) slides.push({ text: `Slide ${i}`, background: { src: name, effect: null }, transitionDraft: { enabled: true } });
     }
     service.saveProjectFlow(source.id, id, { title: 'Benchmark Show', description: '', schemaVersion: 2, slides });
@@ -48,34 +53,53 @@ export async function run(args: string[]): Promise<void> {
     const ours = join(scratch, 'ours.zip');
     const theirs = join(scratch, 'theirs.zip');
     // Read every source once so both writers start from a warm page cache.
-    for (let i = 0; i < FILES; i += 1) readFileSync(join(projectRoot, i % 2 === 0 ? 'img' : 'audio', i % 2 === 0 ? `picture-${i}.png` : `track-${i}.wav`));
+    for (const path of media) readFileSync(path);
 
-    const times = { exportOurs: [] as number[], zip: [] as number[], importOurs: [] as number[], unzip: [] as number[] };
-    let maxDelayMs = 0;
-    for (let round = 0; round < rounds; round += 1) {
-      rmSync(theirs, { force: true });
-      times.zip.push(await elapsed(() => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot })));
-      times.exportOurs.push(await elapsed(() => service.exportPortableProject?.(source.id, id, ours)));
+    const files = [join(projectRoot, 'flow.json'), ...media].map((path) => ({ path, size: statSync(path).size }));
+    const unzipped = join(scratch, 'unzipped');
+    const copiedOut = join(scratch, 'copied-out');
+    const bareArchive = join(scratch, 'bare.bin');
+    const table = startTable(`Portable project of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), sides rotating`);
+    const watches = { export: loopWatch(), import: loopWatch() };
 
-      const unzipped = join(scratch, 'unzipped');
-      rmSync(unzipped, { recursive: true, force: true });
-      rmSync(join(targetRoot, id), { recursive: true, force: true });
-      times.unzip.push(await elapsed(() => execFileSync('unzip', ['-q', ours, '-d', unzipped])));
-      const delay = monitorEventLoopDelay({ resolution: 5 });
-      delay.enable();
-      times.importOurs.push(await elapsed(() => service.importPortableProject?.(target.id, ours)));
-      delay.disable();
-      maxDelayMs = Math.max(maxDelayMs, delay.max / 1e6);
-    }
-    printTable(
-      `Portable project of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s)`,
-      [
-        { case: 'export (exportPortableProject vs zip -0 -r)', ours: median(times.exportOurs), baseline: median(times.zip) },
-        { case: 'import (importPortableProject vs unzip -q)', ours: median(times.importOurs), baseline: median(times.unzip) },
-      ],
-      'ratio ≤ 1.3 for both',
+    const exported = await rotateRounds(
+      rounds,
+      {
+        ours: () => service.exportPortableProject?.(source.id, id, ours),
+        zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }),
+        bare: () => bareCopyInto(files, bareArchive),
+      },
+      async (side) => {
+        await watches.export.settle();
+        for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
+        if (side === 'ours') await watches.export.start();
+      },
     );
-    console.log(`max event-loop delay during import: ${maxDelayMs.toFixed(1)} ms (goal < 50 ms)`);
+    await watches.export.settle();
+    table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exported.ours), baseline: median(exported.bare) });
+    table.row({ case: 'export: exportPortableProject vs zip -0 -r', ours: median(exported.ours), baseline: median(exported.zip) });
+    service.exportPortableProject?.(source.id, id, ours);
+
+    const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
+    const imported = await rotateRounds(
+      rounds,
+      {
+        ours: () => service.importPortableProject?.(target.id, ours),
+        unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]),
+        bare: () => bareCopyOut(ours, ranges, copiedOut),
+      },
+      async (side) => {
+        await watches.import.settle();
+        for (const dir of [unzipped, copiedOut, join(targetRoot, id)]) rmSync(dir, { recursive: true, force: true });
+        if (side === 'ours') await watches.import.start();
+      },
+    );
+    await watches.import.settle();
+    table.row({ case: 'import: importPortableProject vs a bare copy out', ours: median(imported.ours), baseline: median(imported.bare) });
+    table.row({ case: 'import: importPortableProject vs unzip -q', ours: median(imported.ours), baseline: median(imported.unzip) });
+    table.row({ case: 'longest event-loop delay during export (vs the 50 ms goal)', ours: watches.export.longest(), baseline: 50 });
+    table.row({ case: 'longest event-loop delay during import (vs the 50 ms goal)', ours: watches.import.longest(), baseline: 50 });
+    table.end('export and import within 1.3x of the bare copy; event-loop delays under 50 ms');
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -1,45 +1,75 @@
 // `npm run bench -- startup`: from process start to the library window's first paint,
-// headless, beside the same Chromium launched on an empty page in the same run.
+// headless, beside a process that launches the same Chromium on an empty page and
+// nothing else; and `npm start` itself (its build check included) to the self-check's
+// verdict on the library window, beside the same bare Chromium. Rounds rotate.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, printTable } from './table.js';
+import { median, startTable } from './table.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-function startOnce(mode: 'host' | 'baseline'): Promise<number> {
+// Milliseconds from spawning the child to the paint time it prints.
+function childToPaint(script: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(process.execPath, [join(here, 'startup-child.js'), mode], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [join(here, script)], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
       const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (code !== 0 || !line) return reject(new Error(`${mode} start failed with code ${String(code)}`));
+      if (code !== 0 || !line) return reject(new Error(`${script} failed with code ${String(code)}`));
       resolve((JSON.parse(line) as { paintAt: number }).paintAt - started);
     });
   });
 }
 
+// Milliseconds from spawning `npm start` in self-check mode to its verdict line, which
+// follows the library window's first paint and its ready report.
+function npmStartToVerdict(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const child = spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZORBALIN_DESKTOP_SMOKE_TEST: '1' } });
+    let out = '';
+    let verdictAt = 0;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!verdictAt && out.includes('DESKTOP_SMOKE_TEST_OK')) verdictAt = Date.now();
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0 || !verdictAt) return reject(new Error(`npm start failed with code ${String(code)}: ${out.trim()}`));
+      resolve(verdictAt - started);
+    });
+  });
+}
+
+const SIDES = {
+  bare: () => childToPaint('bare-chromium-child.js'),
+  host: () => childToPaint('startup-child.js'),
+  npmStart: npmStartToVerdict,
+} as const;
+
 export async function run(args: string[]): Promise<void> {
   const rounds = Math.max(1, Number(args[0] ?? 7) || 7);
-  await startOnce('baseline'); // warm the disk cache for both
-  await startOnce('host');
-  const host: number[] = [];
-  const baseline: number[] = [];
-  for (let i = 0; i < rounds; i += 1) {
-    baseline.push(await startOnce('baseline'));
-    host.push(await startOnce('host'));
+  const names = Object.keys(SIDES) as Array<keyof typeof SIDES>;
+  for (const name of names) await SIDES[name](); // warms the disk cache for every side
+  const times: Record<keyof typeof SIDES, number[]> = { bare: [], host: [], npmStart: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    for (let i = 0; i < names.length; i += 1) {
+      const name = names[(round + i) % names.length];
+      times[name].push(await SIDES[name]());
+    }
   }
-  const ours = median(host);
-  const base = median(baseline);
-  printTable(
-    `Start-up to first paint, headless (median of ${rounds})`,
-    [
-      { case: 'library window vs empty page', ours, baseline: base },
-      { case: 'overhead', ours: ours - base, baseline: 300, unit: 'ms' },
-    ],
-    'overhead under 300 ms',
-  );
+  const bare = median(times.bare);
+  const host = median(times.host);
+  const npmStart = median(times.npmStart);
+  const table = startTable(`Start-up, headless, median of ${rounds} rotating rounds; baseline: a process that only launches Chromium on an empty page`);
+  table.row({ case: 'host process to the library window first paint', ours: host, baseline: bare });
+  table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: host - bare, baseline: 300 });
+  table.row({ case: 'npm start to the self-check verdict on the library window', ours: npmStart, baseline: bare });
+  table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: npmStart - bare, baseline: 300 });
+  table.end('each overhead under 300 ms (npm start with nothing changed since the last build)');
 }

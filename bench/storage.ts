@@ -5,7 +5,7 @@ import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, re
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { printTable, timeMedian, type BenchRow } from './table.js';
+import { alternateRounds, median, startTable } from './table.js';
 
 // A flow of realistic slides whose serialised text is close to `bytes`.
 function flowOfSize(bytes: number): Record<string, unknown> {
@@ -51,7 +51,7 @@ export async function run(args: string[]): Promise<void> {
     const bare = join(root, 'bare');
     mkdirSync(bare);
 
-    const rows: BenchRow[] = [];
+    const table = startTable('Storage: flow saves and project listing (median ms, rounds alternating with the baseline)');
     const sizes: Array<[string, number, number]> = [
       ['100 KB', 100 * 1000, 30],
       ['5 MB', 5 * 1000 * 1000, 10],
@@ -62,12 +62,15 @@ export async function run(args: string[]): Promise<void> {
       const project = service.createProject(workspace.id, `Save ${label}`);
       let revision = service.saveProjectFlow(workspace.id, project.id, flow).revision;
       const n = quick ? 2 : rounds;
-      const ours = await timeMedian(n, () => {
-        revision = service.saveProjectFlow(workspace.id, project.id, flow, revision).revision;
-      });
-      const baseline = await timeMedian(n, () => bareSave(bare, flow));
+      const times = await alternateRounds(
+        n,
+        () => {
+          revision = service.saveProjectFlow(workspace.id, project.id, flow, revision).revision;
+        },
+        () => bareSave(bare, flow),
+      );
       const size = (Buffer.byteLength(readFileSync(join(root, 'library', 'Bench', project.id, 'flow.json'))) / 1024 / 1024).toFixed(2);
-      rows.push({ case: `saveProjectFlow ${label} (${size} MiB, with revision check and backup)`, ours, baseline });
+      table.row({ case: `saveProjectFlow ${label} (${size} MiB, with revision check and backup)`, ours: median(times.ours), baseline: median(times.baseline) });
     }
 
     const listing = service.createWorkspace('Listing');
@@ -81,13 +84,9 @@ export async function run(args: string[]): Promise<void> {
       readdirSync(folder, { withFileTypes: true })
         .filter((entry) => entry.isDirectory())
         .map((entry) => JSON.parse(readFileSync(join(folder, entry.name, 'flow.json'), 'utf8')) as unknown);
-    const listRounds = quick ? 2 : 20;
-    rows.push({
-      case: 'listProjects, 200 projects of 20 KB',
-      ours: await timeMedian(listRounds, () => service.listProjects(listing.id)),
-      baseline: await timeMedian(listRounds, bareList),
-    });
-    printTable('Storage: flow saves and project listing (median ms)', rows, 'within 1.5x of the baseline');
+    const listed200 = await alternateRounds(quick ? 2 : 20, () => service.listProjects(listing.id), bareList);
+    table.row({ case: 'listProjects, 200 projects of 20 KB', ours: median(listed200.ours), baseline: median(listed200.baseline) });
+    table.end('within 1.5x of the baseline');
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

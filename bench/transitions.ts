@@ -3,7 +3,8 @@
 // alternating panels set-up time at 1080p and 4K beside one plain copy of the
 // outgoing image into a canvas of the pane's size.
 import type { Page } from 'playwright-core';
-import { median, printTable, type BenchRow } from './table.js';
+import { median, percentile, startFrameLog, startTable, stopFrameLog, type BenchTable } from './table.js';
+import { renderingMode } from './rendering-mode.js';
 import {
   ENGINE_SLUGS,
   HARNESS_PATH,
@@ -23,31 +24,6 @@ const SETUP_ROUNDS = 9;
 
 interface Pacing {
   intervals: number[];
-}
-
-declare global {
-  interface Window {
-    zorbalinFrames?: { stamps: number[]; running: boolean };
-  }
-}
-
-/** Page function: starts recording display frame times. */
-function startFrameLog(): void {
-  const log = { stamps: [] as number[], running: true };
-  window.zorbalinFrames = log;
-  const tick = (time: number): void => {
-    log.stamps.push(time);
-    if (log.running) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-/** Page function: stops the log and answers the intervals between frames. */
-function stopFrameLog(): number[] {
-  const log = window.zorbalinFrames;
-  if (!log) return [];
-  log.running = false;
-  return log.stamps.slice(1).map((time, i) => time - (log.stamps[i] ?? time));
 }
 
 interface PlainTransition {
@@ -93,14 +69,10 @@ async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
   return { intervals };
 }
 
-const percentile = (values: number[], p: number): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;
-};
 const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
 
-/** Page function: median milliseconds of the panels engine's synchronous set-up, and of one plain copy. */
-async function measurePanelsSetUp(rounds: number): Promise<{ ours: number; baseline: number }> {
+/** Page function: milliseconds of each run of the panels engine's synchronous set-up, and of each plain copy. */
+async function measurePanelsSetUp(rounds: number): Promise<{ ours: number[]; baseline: number[] }> {
   const address = '/transitions/alternating-panels-engine.js';
   const engine = (await import(address)) as { runTransition: (args: unknown) => unknown };
   const outgoing = document.getElementById('layerA') as HTMLElement;
@@ -124,14 +96,14 @@ async function measurePanelsSetUp(rounds: number): Promise<{ ours: number; basel
     canvas.width = 1;
     canvas.height = 1;
   }
-  return { ours: median(ours), baseline: median(baseline) };
+  return { ours, baseline };
 }
 
 export async function run(_args: string[]): Promise<void> {
   const browser = await launchChromium();
-  const pacingRows: BenchRow[] = [];
-  const setUpRows: BenchRow[] = [];
   try {
+    const mode = await renderingMode(browser);
+    let setUpTable: BenchTable | null = null;
     for (const [label, width, height] of [
       ['1080p', 1920, 1080],
       ['4K', 3840, 2160],
@@ -146,40 +118,40 @@ export async function run(_args: string[]): Promise<void> {
         await page.evaluate(harnessImagesReady);
 
         if (label === '1080p') {
+          const table = startTable(`Transition frame pacing at 1920×1080, ${ROUNDS} runs of 1 s each, ${mode}; baseline: a style opacity fade of the incoming layer`);
           const fade = await pace(page, () => page.evaluate(runPlainTransition, OPACITY_FADE));
-          const rowsFor = (name: string, ours: Pacing): BenchRow[] => [
-            { case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 0.95), baseline: percentile(fade.intervals, 0.95) },
-            { case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) },
-            { case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' },
-          ];
+          const rowsFor = (name: string, ours: Pacing): void => {
+            table.row({ case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 95), baseline: percentile(fade.intervals, 95) });
+            table.row({ case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) });
+            table.row({ case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' });
+          };
           const engineCases: Array<[string, EngineSlug, Record<string, unknown>]> = [
             ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
             ['soft-wipe without blur', 'soft-wipe', { blur: 0 }],
           ];
           for (const [name, slug, config] of engineCases) {
-            const ours = await pace(page, async () => {
-              await page.evaluate(startEngineInPage, { slug, config, duration: 1 });
-              await page.evaluate(() => window.zorbalinRun?.done);
-            });
-            pacingRows.push(...rowsFor(name, ours));
+            rowsFor(
+              name,
+              await pace(page, async () => {
+                await page.evaluate(startEngineInPage, { slug, config, duration: 1 });
+                await page.evaluate(() => window.zorbalinRun?.done);
+              }),
+            );
           }
-          pacingRows.push(...rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR))));
+          rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR)));
+          table.end(`no frame over ${LONG_FRAME_MS} ms and p95 at or under 33 ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')}) and alternating-panels`);
         }
         const setUp = await page.evaluate(measurePanelsSetUp, SETUP_ROUNDS);
-        setUpRows.push({ case: `alternating-panels set-up at ${label} (${width}×${height})`, ours: setUp.ours, baseline: setUp.baseline });
+        setUpTable ??= startTable(`Alternating panels set-up (snapshot and panels, synchronous part of runTransition), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
+        setUpTable.row({ case: `alternating-panels set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });
       } finally {
         await context.close();
         await server.close();
         images.remove();
       }
     }
+    setUpTable?.end();
   } finally {
     await browser.close();
   }
-  printTable(
-    `Transition frame pacing at 1920×1080, ${ROUNDS} runs of 1 s each; baseline: a style opacity fade of the incoming layer`,
-    pacingRows,
-    `no frames over ${LONG_FRAME_MS} ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')})`,
-  );
-  printTable('Alternating panels set-up (snapshot and panels, synchronous part of runTransition), median; baseline: one drawImage of the outgoing image at pane size', setUpRows);
 }

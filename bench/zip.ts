@@ -1,16 +1,17 @@
 // `npm run bench -- zip [megabytes] [rounds]`: writes a portable archive of
-// 200 media files (1024 MB in all unless told) and reads it back, beside
-// `zip -0 -r` and `unzip -q` on the same files in the same run.
+// 200 media files (1024 MB in all unless told) and reads it back, beside a bare copy
+// of the same bytes (the physical anchor) and `zip -0 -r` / `unzip -q` of the same
+// files in the same run, with the longest event-loop delay of either direction.
 import { execFileSync } from 'node:child_process';
 import { randomFillSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { extractPortableMedia } from '../desktop/services/portable/extract-portable-media.js';
-import { normalizePortableArchive } from '../desktop/services/portable/portable-archive.js';
+import { isPortableMediaEntry, normalizePortableArchive } from '../desktop/services/portable/portable-archive.js';
 import { writeStoredZip, type RequestedEntry } from '../desktop/services/zip/stored-zip-writer.js';
-import { elapsed, median, printTable } from './table.js';
+import { bareCopyInto, bareCopyOut, storedRanges } from './bare-copy.js';
+import { loopWatch, median, rotateRounds, startTable } from './table.js';
 
 const FILES = 200;
 const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
@@ -44,40 +45,54 @@ export async function run(args: string[]): Promise<void> {
     const entries = makeMedia(folder, megabytes * 1024 * 1024);
     const ours = join(folder, 'ours.zip');
     const theirs = join(folder, 'theirs.zip');
+    const bareArchive = join(folder, 'bare.bin');
     // Read every source once so both writers start from a warm page cache.
     for (const entry of entries) if ('filePath' in entry) readFileSync(entry.filePath);
-    const times = { write: [] as number[], zip: [] as number[], read: [] as number[], unzip: [] as number[] };
-    let maxDelayMs = 0;
-    for (let round = 0; round < rounds; round += 1) {
-      rmSync(theirs, { force: true });
-      times.zip.push(await elapsed(() => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder })));
-      times.write.push(await elapsed(() => writeStoredZip(ours, entries)));
+    const files = entries.flatMap((entry) => ('filePath' in entry && entry.filePath ? [{ path: entry.filePath, size: statSync(entry.filePath).size }] : []));
+    const unzipped = join(folder, 'unzipped');
+    const extracted = join(folder, 'extracted');
+    const copiedOut = join(folder, 'copied-out');
+    const table = startTable(`Portable archive of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), sides rotating`);
+    const watches = { write: loopWatch(), read: loopWatch() };
 
-      const unzipped = join(folder, 'unzipped');
-      const extracted = join(folder, 'extracted');
-      rmSync(unzipped, { recursive: true, force: true });
-      rmSync(extracted, { recursive: true, force: true });
-      times.unzip.push(await elapsed(() => execFileSync('unzip', ['-q', ours, '-d', unzipped])));
-      const delay = monitorEventLoopDelay({ resolution: 5 });
-      times.read.push(
-        await elapsed(async () => {
-          const inspection = normalizePortableArchive(ours);
-          delay.enable();
-          await extractPortableMedia(inspection, extracted);
-          delay.disable();
-        }),
-      );
-      maxDelayMs = Math.max(maxDelayMs, delay.max / 1e6);
-    }
-    printTable(
-      `Portable archive of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s)`,
-      [
-        { case: 'write (writeStoredZip vs zip -0 -r)', ours: median(times.write), baseline: median(times.zip) },
-        { case: 'read back (normalize + extract vs unzip -q)', ours: median(times.read), baseline: median(times.unzip) },
-      ],
-      'ratio ≤ 1.2 for both',
+    const write = await rotateRounds(
+      rounds,
+      {
+        ours: () => writeStoredZip(ours, entries),
+        zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder }),
+        bare: () => bareCopyInto(files, bareArchive),
+      },
+      async (side) => {
+        await watches.write.settle();
+        for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
+        if (side === 'ours') await watches.write.start();
+      },
     );
-    console.log(`max event-loop delay during extraction: ${maxDelayMs.toFixed(1)} ms (goal ≤ 50 ms)`);
+    await watches.write.settle();
+    table.row({ case: 'write: writeStoredZip vs a bare copy of the same bytes', ours: median(write.ours), baseline: median(write.bare) });
+    table.row({ case: 'write: writeStoredZip vs zip -0 -r', ours: median(write.ours), baseline: median(write.zip) });
+    writeStoredZip(ours, entries);
+
+    const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
+    const read = await rotateRounds(
+      rounds,
+      {
+        ours: () => extractPortableMedia(normalizePortableArchive(ours), extracted),
+        unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]),
+        bare: () => bareCopyOut(ours, ranges, copiedOut),
+      },
+      async (side) => {
+        await watches.read.settle();
+        for (const dir of [unzipped, extracted, copiedOut]) rmSync(dir, { recursive: true, force: true });
+        if (side === 'ours') await watches.read.start();
+      },
+    );
+    await watches.read.settle();
+    table.row({ case: 'read back: normalize + extract vs a bare copy out', ours: median(read.ours), baseline: median(read.bare) });
+    table.row({ case: 'read back: normalize + extract vs unzip -q', ours: median(read.ours), baseline: median(read.unzip) });
+    table.row({ case: 'longest event-loop delay while writing (vs the 50 ms goal)', ours: watches.write.longest(), baseline: 50 });
+    table.row({ case: 'longest event-loop delay while reading (vs the 50 ms goal)', ours: watches.read.longest(), baseline: 50 });
+    table.end('both within 1.2x of the bare copy; event-loop delays under 50 ms');
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,6 +1,8 @@
 // Creates the host's storage services once, from the roots start-up proved. A service
 // that is not part of this build yet is absent, and whatever needs it refuses.
+import { isInsidePackedArchive } from './platform/app-install.js';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { createComponentInstallService } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { removeStaleLeftovers } from './services/library/stale-leftovers.js';
@@ -32,7 +34,7 @@ export interface HostServices {
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
 }
 
-// The component export and install services are not part of this build yet.
+// The component export service is not part of this build yet.
 export function createHostServices(roots: ServiceRoots): HostServices {
   // Player pages of portable archives are made from the application's own files.
   const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
@@ -41,9 +43,18 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   // names an hour old go, so this runs beside the first requests.
   removeStaleLeftovers(roots.storageRoot, new Date(), defaultErrorLog).catch((error: unknown) => defaultErrorLog(String(error)));
   const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
+  const componentInstall = withUserSentences(
+    createComponentInstallService({
+      applicationRoot: roots.applicationRoot,
+      forceReadOnly: roots.forceReadOnly,
+      insidePackedArchive: () => isInsidePackedArchive(),
+    }),
+    defaultErrorLog,
+  );
   return Object.freeze({
     workspace,
     registry,
+    componentInstall,
     trashPreviewResponse: (file: string, request: SchemeRequest) => trashPreviewResponse(file, { method: request.method, headers: request.headers }),
   });
 }

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import type { Dialogs } from './platform/dialogs.js';
 import type { Window, WindowManager } from './platform/windows.js';
 import { PAGE_FILES } from './bridge/trusted-pages.js';
+import type { WindowAuthority, WindowKind, WindowProject } from './bridge/window-authority.js';
 import { loadWindowState, saveWindowState, WINDOW_STATE_FILE } from './services/window-state-service.js';
 
 export const APP_TITLE = 'Zorbalin';
 
 export type QueryRecord = Readonly<Record<string, string | number | boolean | null | undefined>>;
-export type PageKind = 'library' | 'editor' | 'player' | 'registry-editor' | 'prompt-builder';
+export type PageKind = WindowKind;
 
 export interface ChildWindowOptions {
   readonly title: string;
@@ -36,8 +37,10 @@ export interface HostWindowsOptions {
 export interface HostWindows {
   mainWindow(): Window | null;
   kindOf(window: Window): PageKind | null;
+  // What the window may ask of the host, fixed when it was created.
+  authorityOf(window: Window): WindowAuthority | null;
   createMainWindow(): Promise<Window>;
-  createChildWindow(options: ChildWindowOptions, kind: PageKind, query: QueryRecord): Promise<Window>;
+  createChildWindow(options: ChildWindowOptions, kind: PageKind, query: QueryRecord, project?: WindowProject): Promise<Window>;
   createEditorWindow(workspaceId: string, projectId: string, extraQuery?: QueryRecord): Promise<Window>;
   createPlayerWindow(workspaceId: string, projectId: string): Promise<Window>;
   createRegistryEditorWindow(type?: unknown): Promise<Window>;
@@ -83,7 +86,7 @@ const errorSentence = (error: unknown): string => (error instanceof Error ? erro
 
 export function createHostWindows(options: HostWindowsOptions): HostWindows {
   const { manager, dialogs } = options;
-  const kinds = new Map<Window, PageKind>();
+  const authorities = new Map<Window, WindowAuthority>();
   let main: Window | null = null;
   let registryEditor: Window | null = null;
   let effectPromptBuilder: Window | null = null;
@@ -91,7 +94,7 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
   const live = (win: Window | null): win is Window => win !== null && !win.isDestroyed();
 
   async function confirmUnload(win: Window): Promise<boolean> {
-    const box = kinds.get(win) === 'registry-editor' ? UNLOAD_BOXES.registry : UNLOAD_BOXES.slideshow;
+    const box = authorities.get(win)?.kind === 'registry-editor' ? UNLOAD_BOXES.registry : UNLOAD_BOXES.slideshow;
     const { response } = await dialogs.showMessageBox({
       type: 'warning',
       title: box.title,
@@ -112,7 +115,8 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
   const hostWindows: HostWindows = {
     confirmUnload,
     mainWindow: () => (live(main) ? main : null),
-    kindOf: (win) => kinds.get(win) ?? null,
+    kindOf: (win) => authorities.get(win)?.kind ?? null,
+    authorityOf: (win) => authorities.get(win) ?? null,
 
     async createMainWindow() {
       const stateFile = join(options.userDataFolder, WINDOW_STATE_FILE);
@@ -125,8 +129,8 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
         minHeight: 640,
         ...(state.x !== undefined && state.y !== undefined ? { x: state.x, y: state.y } : {}),
         backgroundColor: '#24211f',
+        onCreated: (created) => authorities.set(created, Object.freeze({ kind: 'library' })),
       });
-      kinds.set(win, 'library');
       main = win;
       win.onClosed(() => {
         const bounds = win.normalBounds();
@@ -136,6 +140,15 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
           options.warn(`Unable to save the Library window state: ${errorSentence(error)}`);
         }
         if (main === win) main = null;
+        authorities.delete(win);
+        // The children go with their parent, each asked as its user would ask it: an
+        // editor with unsaved changes may stay. The last window to close quits.
+        for (const child of [...authorities.keys()]) {
+          if (child.isDestroyed()) continue;
+          child.close().catch(() => {
+            // Already closing.
+          });
+        }
       });
       if (state.maximized) {
         void win.readyToShow().then(() => win.maximize().catch(() => {
@@ -145,16 +158,16 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
       return win;
     },
 
-    async createChildWindow(childOptions, kind, query) {
+    async createChildWindow(childOptions, kind, query, project) {
       const parent = hostWindows.mainWindow();
       const win = await manager.openWindow(options.pageAddress(PAGE_OF_KIND[kind], query), {
         ...childOptions,
         parent,
         backgroundColor: '#181615',
+        onCreated: (created) => authorities.set(created, Object.freeze(project ? { kind, project: Object.freeze({ ...project }) } : { kind })),
       });
-      kinds.set(win, kind);
       win.onClosed(() => {
-        kinds.delete(win);
+        authorities.delete(win);
         const library = hostWindows.mainWindow();
         if (kind === 'editor' && library) options.notify(library, 'library:refresh');
       });
@@ -162,11 +175,11 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
     },
 
     createEditorWindow(workspaceId, projectId, extraQuery = {}) {
-      return hostWindows.createChildWindow(EDITOR_WINDOW, 'editor', { desktop: '1', workspaceId, projectId, ...extraQuery });
+      return hostWindows.createChildWindow(EDITOR_WINDOW, 'editor', { desktop: '1', workspaceId, projectId, ...extraQuery }, { workspaceId, projectId });
     },
 
     createPlayerWindow(workspaceId, projectId) {
-      return hostWindows.createChildWindow(PLAYER_WINDOW, 'player', { desktop: '1', workspaceId, projectId });
+      return hostWindows.createChildWindow(PLAYER_WINDOW, 'player', { desktop: '1', workspaceId, projectId }, { workspaceId, projectId });
     },
 
     async createRegistryEditorWindow(type) {

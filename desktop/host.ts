@@ -3,7 +3,7 @@
 // the first window; then quits when the last window has closed.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { findBrowser, launchBrowser, type LaunchedBrowser } from './platform/browser.js';
+import { BrowserUnavailableError, findBrowser, launchBrowser, type LaunchedBrowser } from './platform/browser.js';
 import type { Dialogs } from './platform/dialogs.js';
 import { fileResponse } from './platform/file-response.js';
 import type { Folders } from './platform/folders.js';
@@ -23,7 +23,8 @@ import {
   type AppResources,
 } from './schemes/app-scheme.js';
 import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
-import { createProjectProtocolHandler, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
+import { createPagePolicies } from './schemes/page-policy.js';
+import { createProjectProtocolHandler, PROJECT_HOSTS, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
 import type { HostServices, ServiceRoots } from './create-host-services.js';
 import {
   getPortableStorageLocationLabel,
@@ -100,6 +101,7 @@ export type StartResult =
   | { readonly kind: 'failed'; readonly exitCode: 1 };
 
 export const STARTUP_FAILURE_TITLE = 'Project library unavailable';
+export const BROWSER_FAILURE_TITLE = 'Chromium browser unavailable';
 export const STARTUP_FAILURE_FALLBACK = 'Zorbalin could not prepare its project library.';
 
 const sentenceOf = (error: unknown): string =>
@@ -186,7 +188,15 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
         ...(services.trashPreviewResponse ? { trashPreviewResponse: services.trashPreviewResponse } : {}),
       };
     };
-    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats);
+    const pagePolicy = createPagePolicies(() => {
+      if (!server) throw new Error('The scheme server is not running.');
+      const served = server.addresses;
+      return {
+        app: served.servedOrigin(APP_SCHEME, APP_HOST),
+        project: PROJECT_HOSTS.map((projectHost) => served.servedOrigin(PROJECT_SCHEME, projectHost)),
+      };
+    });
+    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats, pagePolicy);
     const handleProjectProtocol = createProjectProtocolHandler(media, fileResponse, projectProtocolStats);
     server = await startSchemeServer({
       appScheme: APP_SCHEME,
@@ -194,7 +204,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       appHost: APP_HOST,
       handlers: {
         [APP_SCHEME]: { [APP_HOST]: handleAppProtocol },
-        [PROJECT_SCHEME]: { asset: handleProjectProtocol, trash: handleProjectProtocol },
+        [PROJECT_SCHEME]: Object.fromEntries(PROJECT_HOSTS.map((projectHost) => [projectHost, handleProjectProtocol])),
       },
       corsForApp: [PROJECT_SCHEME],
     });
@@ -273,7 +283,6 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       context: browser.context,
       firstPage: browser.firstPage,
       dialogs: options.dialogs,
-      allowNavigation: (address) => isTrustedRendererUrl(addresses.toSchemeAddress(address) ?? address),
       onPopupRefused: (address) => {
         if (!isExternalAddress(address)) return;
         void options.shell.openExternal(address).catch(() => {
@@ -384,9 +393,10 @@ async function reportStartupFailure(error: unknown, options: HostOptions, errorL
     errorLog(`DESKTOP_SMOKE_TEST_FAILED ${sentence}`);
     return;
   }
-  errorLog(`${STARTUP_FAILURE_TITLE}: ${sentence}`);
+  const title = error instanceof BrowserUnavailableError ? BROWSER_FAILURE_TITLE : STARTUP_FAILURE_TITLE;
+  errorLog(`${title}: ${sentence}`);
   try {
-    await options.dialogs.showErrorBox(STARTUP_FAILURE_TITLE, sentence);
+    await options.dialogs.showErrorBox(title, sentence);
   } catch {
     // No dialog program: the sentence is already on the error output.
   }

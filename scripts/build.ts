@@ -12,6 +12,7 @@ import { build, type BuildOptions, type Plugin } from 'esbuild';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync, mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { clearBuildRecord, readBuildInputs, writeBuildRecord } from './build-record.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_ROOTS = ['desktop', 'shared', 'studio', 'effects', 'transitions'];
@@ -113,6 +114,9 @@ async function buildTemplate(template: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // Read before anything is built: a source saved during the build makes the next start build again.
+  const inputs = readBuildInputs(root);
+  clearBuildRecord(root);
   const sources = SOURCE_ROOTS.flatMap((dir) => walk(join(root, dir)));
   const ts = sources.filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
   const isClassic = (file: string): boolean => CLASSIC_SCRIPTS.includes(rel(file));
@@ -126,6 +130,14 @@ async function main(): Promise<void> {
     ...walk(join(root, 'scripts')).filter((f) => f.endsWith('.ts') && !f.endsWith('build.ts')),
     ...walk(join(root, 'test')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes(`${sep}fixtures${sep}`)),
   ];
+
+  const testOutput = (test: string): string => join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
+  const outputs = [
+    ...[...modules, ...engines, ...tools, ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
+    ...templates.map((file) => file.replace(/\.template\.html$/, '.html')),
+    ...tests.map(testOutput),
+    join(root, 'scripts', 'build.js'),
+  ].map(rel);
 
   const jobs: Promise<unknown>[] = [];
   if (modules.length > 0) {
@@ -184,12 +196,13 @@ async function main(): Promise<void> {
   // The runner takes every bundle it finds: one left from a deleted test must not run.
   rmSync(join(root, 'build', 'tests'), { recursive: true, force: true });
   for (const test of tests) {
-    const out = join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
+    const out = testOutput(test);
     mkdirSync(dirname(out), { recursive: true });
     jobs.push(nodeBundle(test, out));
   }
   for (const tool of tools) jobs.push(nodeBundle(tool, tool.replace(/\.ts$/, '.js')));
   await Promise.all(jobs);
+  writeBuildRecord(root, inputs, outputs);
 }
 
 main().catch((error: unknown) => {

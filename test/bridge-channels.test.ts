@@ -5,7 +5,9 @@ import assert from 'node:assert/strict';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Window } from '../desktop/platform/windows.js';
+import type { OpenDialogOptions } from '../desktop/platform/dialogs.js';
 import { WORKSPACE_ERRORS } from '../desktop/services/workspace-error.js';
+import { componentPackage, folderDigest, manifestFields } from './fixtures/component-packages.js';
 import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './support/bridge-host.js';
 
 let b: BridgeHost;
@@ -41,6 +43,20 @@ async function openChild(open: () => Promise<Window>): Promise<Window> {
   await win.readyToShow();
   return win;
 }
+
+// Each window may ask only for what its page kind calls, and an editor only about its
+// own project: every call goes to a window of the kind that makes it.
+const editors = new Map<string, Window>();
+async function editorOn(projectId: string, onWorkspace = workspaceId): Promise<Window> {
+  const key = `${onWorkspace}/${projectId}`;
+  const open = editors.get(key);
+  if (open && !open.isDestroyed()) return open;
+  const win = await openChild(() => b.host.windows.createEditorWindow(onWorkspace, projectId));
+  editors.set(key, win);
+  return win;
+}
+const registryEditor = (): Promise<Window> => openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
+const promptBuilder = (): Promise<Window> => openChild(() => b.host.windows.createEffectPromptBuilderWindow());
 
 before(async () => {
   b = await startBridgeHost();
@@ -144,24 +160,26 @@ describe('inline channels', { timeout: 60_000 }, () => {
   test('projects are created, loaded and saved; an absent revision saves without a check, a stale one is refused', async () => {
     const lib = b.library();
     const project = (await value(lib, 'createProject', workspaceId, 'Trip')) as { id: string };
-    const loaded = (await value(lib, 'loadProjectFlow', workspaceId, project.id)) as { flow: Record<string, unknown>; revision: string };
+    const editor = await editorOn(project.id);
+    const loaded = (await value(editor, 'loadProjectFlow', workspaceId, project.id)) as { flow: Record<string, unknown>; revision: string };
     const flow = { ...loaded.flow, title: 'Trip two' };
-    const saved = (await value(lib, 'saveProjectFlow', workspaceId, project.id, flow, loaded.revision)) as { revision: string };
+    const saved = (await value(editor, 'saveProjectFlow', workspaceId, project.id, flow, loaded.revision)) as { revision: string };
     assert.notEqual(saved.revision, loaded.revision);
-    const stale = await failure(lib, 'saveProjectFlow', workspaceId, project.id, flow, loaded.revision);
+    const stale = await failure(editor, 'saveProjectFlow', workspaceId, project.id, flow, loaded.revision);
     assert.match(stale, /^Error invoking remote method 'project:save-flow': Error: [^:]+$/);
-    const unchecked = (await value(lib, 'saveProjectFlow', workspaceId, project.id, flow)) as { revision: string };
+    const unchecked = (await value(editor, 'saveProjectFlow', workspaceId, project.id, flow)) as { revision: string };
     assert.equal(typeof unchecked.revision, 'string');
     const listed = (await value(lib, 'listProjects')) as { id: string }[];
     assert.ok(listed.some((p) => p.id === project.id), 'an absent workspace id lists the current workspace');
-    assert.equal(await value(lib, 'getProjectAssetBase', workspaceId, project.id), `zorbalin-project://asset/${workspaceId}/${project.id}/`);
+    assert.equal(await value(editor, 'getProjectAssetBase', workspaceId, project.id), `zorbalin-project://asset/${workspaceId}/${project.id}/`);
   });
 
   test('an absent backup revision reaches the service as the empty text, which it refuses', async () => {
     const lib = b.library();
     const project = (await value(lib, 'createProject', workspaceId, 'Backups')) as { id: string };
-    const loaded = (await value(lib, 'loadProjectFlow', workspaceId, project.id)) as { flow: unknown; revision: string };
-    await value(lib, 'saveProjectFlow', workspaceId, project.id, loaded.flow, loaded.revision);
+    const editor = await editorOn(project.id);
+    const loaded = (await value(editor, 'loadProjectFlow', workspaceId, project.id)) as { flow: unknown; revision: string };
+    await value(editor, 'saveProjectFlow', workspaceId, project.id, loaded.flow, loaded.revision);
     const [backup] = (await value(lib, 'listProjectBackups', workspaceId, project.id)) as { name: string }[];
     assert.ok(backup);
     assert.equal(
@@ -186,9 +204,10 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     const cases: [string, unknown[], string, string][] = [
       ['selectWorkspace', ['workspace-0000000000000000'], 'workspace:select', 'Workspace not found.'],
       ['loadProjectFlow', [workspaceId, '../../..'], 'project:load-flow', 'Project not found.'],
-      ['loadProjectFlow', [workspaceId, null], 'project:load-flow', 'Project not found.'],
+      // An editor opened on a project is asked about exactly that one: no other value stands for it.
+      ['loadProjectFlow', [workspaceId, null], 'project:load-flow', 'Rejected IPC request from an untrusted renderer.'],
+      ['loadProjectFlow', [{ toString: 1 }, 'trip'], 'project:load-flow', 'Rejected IPC request from an untrusted renderer.'],
       // Records whose own fields shadow the conversion methods still coerce to a text.
-      ['loadProjectFlow', [{ toString: 1 }, 'trip'], 'project:load-flow', 'Workspace not found.'],
       ['selectWorkspace', [{ toString: 'x', valueOf: 'y' }], 'workspace:select', 'Workspace not found.'],
       ['openProjectEditor', ['examples', 'about'], 'runtime:open-editor', 'Copy this example into a local workspace before editing.'],
       ['chooseProjectMedia', [workspaceId, 'trip', 'video'], 'project:choose-media', 'Unknown media type.'],
@@ -205,8 +224,16 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     // The browser's own profile changes as it pleases; the user's folders must not.
     const userFiles = (): string[] => [b.appRoot, b.storageRoot, b.downloads].flatMap((folder) => filesUnder(folder));
     const before = userFiles();
+    const prompts = await promptBuilder();
+    const windowFor = async (channel: string, args: unknown[]): Promise<Window> => {
+      if (channel.startsWith('prompt:')) return prompts;
+      if (['project:load-flow', 'project:choose-media', 'project:trash-unused-media'].includes(channel)) {
+        return editorOn(typeof args[1] === 'string' ? args[1] : 'trip', typeof args[0] === 'string' ? args[0] : workspaceId);
+      }
+      return lib;
+    };
     for (const [name, args, channel, sentence] of cases) {
-      assert.equal(await failure(lib, name, ...args), prefix(channel, sentence), name);
+      assert.equal(await failure(await windowFor(channel, args), name, ...args), prefix(channel, sentence), name);
     }
     assert.deepEqual(userFiles(), before, 'no refusal wrote a file');
     assert.equal(b.dialogs.calls.filter((c) => c.kind !== 'message').length, 0, 'no refusal opened a dialog');
@@ -217,7 +244,8 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     const project = (await value(lib, 'createProject', workspaceId, 'Huge')) as { id: string };
     const file = join(b.storageRoot, 'Studio', project.id, 'flow.json');
     const before = readFileSync(file, 'utf8');
-    const huge = await lib.page.evaluate(
+    const editor = await editorOn(project.id);
+    const huge = await editor.page.evaluate(
       async ([ws, id]) => {
         const bridge = (window as unknown as { zorbalinDesktop: { saveProjectFlow(...a: unknown[]): Promise<unknown> } }).zorbalinDesktop;
         const flow = { title: 'Huge', schemaVersion: 2, slides: [], description: 'x'.repeat(21 * 1024 * 1024) };
@@ -231,9 +259,10 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
 
   test('a prompt of exactly 1 MiB is copied as it is; a record coerces to its text form', async () => {
     const exact = 'y'.repeat(1_048_576);
-    assert.deepEqual(await value(b.library(), 'copyGeneratedPrompt', exact), { copied: true });
+    const prompts = await promptBuilder();
+    assert.deepEqual(await value(prompts, 'copyGeneratedPrompt', exact), { copied: true });
     assert.equal(b.clipboard.at(-1), exact);
-    assert.deepEqual(await value(b.library(), 'copyGeneratedPrompt', { a: 1 }), { copied: true });
+    assert.deepEqual(await value(prompts, 'copyGeneratedPrompt', { a: 1 }), { copied: true });
     assert.equal(b.clipboard.at(-1), '[object Object]');
   });
 
@@ -248,13 +277,60 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     }
   });
 
-  test('the component channels pass the registry editor test from its page and then refuse honestly', async () => {
+  test('the component channels pass the registry editor test from its page; export and install refuse honestly', async () => {
     const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
     const notAvailable = 'This feature is not available in this version of Zorbalin.';
-    assert.equal(await failure(editor, 'inspectComponentZip'), prefix('component:inspect', notAvailable));
+    const dialogsBefore = b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length;
     assert.equal(await failure(editor, 'exportComponent', 'effects', 'glow'), prefix('component:export', notAvailable));
     assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', notAvailable));
-    assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, 0);
+    assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, dialogsBefore);
+  });
+
+  test('a clean package chosen in the registry editor is inspected and approved until its window closes', async () => {
+    const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
+    const owner = `window-${editor.id}`;
+    const folder = join(b.scratch, 'component-downloads');
+    mkdirSync(folder, { recursive: true });
+    const clean = join(folder, 'spark.component.zip');
+    const manifest = { ...manifestFields('spark'), requires: { hostContract: 'zorbalin-effect-host-1', sharedFiles: [] } };
+    writeFileSync(clean, componentPackage({ id: 'spark', manifest }));
+    const appBefore = folderDigest(b.appRoot);
+
+    let asked: OpenDialogOptions | undefined;
+    b.script.open.push((options) => {
+      asked = options;
+      return [clean];
+    });
+    const inspected = (await value(editor, 'inspectComponentZip')) as { cancelled: boolean; report: { problems: string[]; component: { id: string } | null; categories: string[] }; token: string };
+    assert.equal(inspected.cancelled, false);
+    assert.deepEqual(inspected.report.problems, []);
+    assert.equal(inspected.report.component?.id, 'spark');
+    assert.deepEqual(inspected.report.categories, ['Backgrounds']);
+    assert.match(inspected.token, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(asked, { title: 'Inspect component ZIP', filters: [{ name: 'Component ZIP', extensions: ['zip'] }], multiple: false });
+    assert.equal(b.approvals.find(owner, inspected.token)?.zipPath, clean);
+
+    // A cancelled dialog, or more than one file, never reaches the inspection.
+    b.script.open.push(() => undefined);
+    b.script.open.push(() => [clean, clean]);
+    for (let round = 0; round < 2; round += 1) assert.deepEqual(await value(editor, 'inspectComponentZip'), { cancelled: true });
+    assert.ok(b.approvals.find(owner, inspected.token), 'the pending approval stays');
+
+    writeFileSync(join(folder, 'broken.zip'), 'not a zip');
+    b.script.open.push(() => [join(folder, 'broken.zip')]);
+    const refused = (await value(editor, 'inspectComponentZip')) as { token: unknown; report: { problems: string[] } };
+    assert.equal(refused.token, null);
+    assert.deepEqual(refused.report.problems, ['Not a supported component ZIP: missing end record, trailing data, or archive comment.']);
+    assert.equal(b.approvals.find(owner, inspected.token), null, 'a new inspection replaced it');
+
+    b.script.open.push(() => [clean]);
+    const again = (await value(editor, 'inspectComponentZip')) as { token: string };
+    assert.ok(b.approvals.find(owner, again.token));
+    const closed = new Promise<void>((resolve) => editor.onClosed(() => resolve()));
+    await editor.destroy();
+    await closed;
+    assert.equal(b.approvals.find(owner, again.token), null, 'closing the registry editor drops the approval');
+    assert.deepEqual(folderDigest(b.appRoot), appBefore, 'inspection wrote nothing');
   });
 });
 
@@ -262,7 +338,7 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
   test('the folder buttons open only the library and application folders, and a refusal says so', async () => {
     const lib = b.library();
     assert.deepEqual(await value(lib, 'openProjectStorage'), { opened: true });
-    assert.deepEqual(await value(lib, 'openDeveloperFiles'), { opened: true });
+    assert.deepEqual(await value(await registryEditor(), 'openDeveloperFiles'), { opened: true });
     assert.deepEqual(b.openedFolders.slice(-2), [b.storageRoot, b.appRoot]);
     b.folderAnswer = false;
     try {
@@ -276,7 +352,7 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
   });
 
   test('prompt:save proposes a cleaned name, adds ".md", and a cancelled dialog is a result', async () => {
-    const lib = b.library();
+    const lib = await promptBuilder();
     const proposals: string[] = [];
     const target = join(b.scratch, 'prompts');
     mkdirSync(target, { recursive: true });
@@ -308,7 +384,7 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
   });
 
   test('prompt:save asks again when ".md" is added and that file exists, and never writes it unasked', async () => {
-    const lib = b.library();
+    const lib = await promptBuilder();
     const target = join(b.scratch, 'prompts-again');
     mkdirSync(target, { recursive: true });
     writeFileSync(join(target, 'keep.md'), 'precious');
@@ -332,13 +408,14 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
 
   test('registries list with export status; a save reaches every live window, the saver included', async () => {
     const lib = b.library();
+    const saver = await registryEditor();
     const player = await openChild(() => b.host.windows.createPlayerWindow('examples', 'about'));
-    const listed = (await value(lib, 'listRegistries')) as { effects: { available: Record<string, unknown>[]; revision: string }; writable: boolean };
+    const listed = (await value(saver, 'listRegistries')) as { effects: { available: Record<string, unknown>[]; revision: string }; writable: boolean };
     assert.equal(listed.writable, true);
     assert.deepEqual(listed.effects.available.map((a) => a['componentExport']), [
       { eligible: false, reason: 'Component export is not available in this version of Zorbalin.' },
     ]);
-    const windows = [lib, player];
+    const windows = [saver, lib, player];
     for (const win of windows) {
       await win.page.evaluate(() => {
         const scope = window as unknown as { heard: unknown[]; zorbalinDesktop: { onRegistryChanged(cb: unknown): () => void } };
@@ -349,14 +426,14 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
       });
     }
     const registry = [{ Category: 'Backgrounds', engines: 'glow' }, { Category: 'Experimental', engines: '' }];
-    const saved = (await value(lib, 'saveRegistry', 'effects', registry, listed.effects.revision)) as { backupName: string; available: unknown[] };
+    const saved = (await value(saver, 'saveRegistry', 'effects', registry, listed.effects.revision)) as { backupName: string; available: unknown[] };
     assert.equal(typeof saved.backupName, 'string');
     for (const win of windows) {
       assert.deepEqual(await win.page.evaluate(() => (window as unknown as { heard: unknown[] }).heard), [{ type: 'effects' }]);
     }
-    const refused = await failure(lib, 'saveRegistry', 'effects', registry);
+    const refused = await failure(saver, 'saveRegistry', 'effects', registry);
     assert.match(refused, /^Error invoking remote method 'registry:save': Error: /);
-    assert.deepEqual(await lib.page.evaluate(() => (window as unknown as { heard: unknown[] }).heard), [{ type: 'effects' }], 'a failed save tells nobody');
+    assert.deepEqual(await saver.page.evaluate(() => (window as unknown as { heard: unknown[] }).heard), [{ type: 'effects' }], 'a failed save tells nobody');
     await player.destroy();
   });
 });
@@ -407,7 +484,8 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
   test('media import: a cancelled dialog, a new file, and an existing name answered by the box', async () => {
     const lib = b.library();
     const project = (await value(lib, 'createProject', workspaceId, 'Media')) as { id: string };
-    assert.deepEqual(await value(lib, 'chooseProjectMedia', workspaceId, project.id, 'img'), { cancelled: true });
+    const editor = await editorOn(project.id);
+    assert.deepEqual(await value(editor, 'chooseProjectMedia', workspaceId, project.id, 'img'), { cancelled: true });
     const open = b.dialogs.calls.at(-1);
     assert.ok(open?.kind === 'open');
     assert.deepEqual([open.options.title, open.options.filters?.[0]?.name], ['Import an image', 'Supported images']);
@@ -416,7 +494,7 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
     mkdirSync(join(b.scratch, 'pick'), { recursive: true });
     writeFileSync(picture, MINIMAL_PNG);
     b.script.open.push(() => [picture]);
-    const imported = (await value(lib, 'chooseProjectMedia', workspaceId, project.id, 'img')) as Record<string, unknown>;
+    const imported = (await value(editor, 'chooseProjectMedia', workspaceId, project.id, 'img')) as Record<string, unknown>;
     assert.equal(imported['disposition'], 'imported');
 
     const other = join(b.scratch, 'pick', 'other', 'sky.png');
@@ -425,7 +503,7 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
     for (const [button, expected] of [['Cancel', undefined], ['Use Existing', 'existing'], ['Replace', 'replaced']] as const) {
       b.script.open.push(() => [other]);
       b.script.message.push(() => button);
-      const answer = (await value(lib, 'chooseProjectMedia', workspaceId, project.id, 'img')) as Record<string, unknown>;
+      const answer = (await value(editor, 'chooseProjectMedia', workspaceId, project.id, 'img')) as Record<string, unknown>;
       if (expected === undefined) assert.deepEqual(answer, { cancelled: true });
       else assert.equal(answer['disposition'], expected);
     }
@@ -434,23 +512,24 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
   test('media cleanup refuses stale tokens before any box and answers empty lists without one', async () => {
     const lib = b.library();
     const project = (await value(lib, 'createProject', workspaceId, 'Clean')) as { id: string };
-    const overview = (await value(lib, 'getProjectMediaOverview', workspaceId, project.id)) as {
+    const editor = await editorOn(project.id);
+    const overview = (await value(editor, 'getProjectMediaOverview', workspaceId, project.id)) as {
       cleanup: { img: { token: string } };
       trashToken: string;
     };
     const boxes = b.dialogs.calls.length;
     assert.equal(
-      await failure(lib, 'trashUnusedMedia', workspaceId, project.id, 'img', 'stale'),
+      await failure(editor, 'trashUnusedMedia', workspaceId, project.id, 'img', 'stale'),
       prefix('project:trash-unused-media', 'Refresh the media list before continuing.'),
     );
-    assert.deepEqual(await value(lib, 'trashUnusedMedia', workspaceId, project.id, 'img', overview.cleanup.img.token), { moved: 0 });
+    assert.deepEqual(await value(editor, 'trashUnusedMedia', workspaceId, project.id, 'img', overview.cleanup.img.token), { moved: 0 });
     assert.equal(
-      await failure(lib, 'emptyProjectMediaTrash', workspaceId, project.id, null),
+      await failure(editor, 'emptyProjectMediaTrash', workspaceId, project.id, null),
       prefix('project:empty-media-trash', 'Media Trash changed. Refresh and review it again.'),
     );
-    assert.deepEqual(await value(lib, 'emptyProjectMediaTrash', workspaceId, project.id, overview.trashToken), { deleted: 0 });
+    assert.deepEqual(await value(editor, 'emptyProjectMediaTrash', workspaceId, project.id, overview.trashToken), { deleted: 0 });
     assert.equal(
-      await failure(lib, 'removeUnusedProjectMedia', workspaceId, project.id, 'img', 'SKY.png'),
+      await failure(editor, 'removeUnusedProjectMedia', workspaceId, project.id, 'img', 'SKY.png'),
       prefix('project:remove-unused-media', 'The project media file was not found.'),
     );
     assert.equal(b.dialogs.calls.length, boxes);
@@ -513,4 +592,70 @@ describe('windows', { timeout: 60_000 }, () => {
     assert.deepEqual(await value(lib, 'openProjectPlayer', 'examples', 'about'), { opened: true });
     assert.equal(b.host.browser.context.pages().length, before + 3);
   });
+});
+
+describe('each window asks only what its page kind calls, the player and the editor only about their project', { timeout: 60_000 }, () => {
+  const UNTRUSTED = 'Rejected IPC request from an untrusted renderer.';
+  type Kind = 'library' | 'editor' | 'player' | 'registry editor' | 'prompt builder';
+  // Per kind: a call it makes, and calls of other kinds (or other projects) that it is refused.
+  const table: [Kind, (own: string, other: string) => [string, unknown[]], (own: string, other: string) => [string, unknown[], string][]][] = [
+    ['library', () => ['listWorkspaces', []], (own) => [
+      ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
+      ['listRegistries', [], 'registry:list'],
+      ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
+    ]],
+    ['editor', (own) => ['loadProjectFlow', [workspaceId, own]], (_own, other) => [
+      ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
+      ['listWorkspaces', [], 'workspace:list'],
+      ['saveRegistry', ['effects', [], ''], 'registry:save'],
+      ['openProjectPlayer', [workspaceId, other], 'runtime:open-player'],
+    ]],
+    ['player', (own) => ['loadProjectFlow', [workspaceId, own]], (own, other) => [
+      ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
+      ['getProjectAssetBase', ['examples', 'about'], 'project:get-asset-base'],
+      ['saveProjectFlow', [workspaceId, own, { title: 'x', schemaVersion: 2, slides: [] }, null], 'project:save-flow'],
+      ['listProjectMedia', [workspaceId, own, 'img'], 'project:list-media'],
+      ['createProject', [workspaceId, 'More'], 'project:create'],
+    ]],
+    ['registry editor', () => ['listRegistries', []], (own) => [
+      ['listWorkspaces', [], 'workspace:list'],
+      ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
+      ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
+    ]],
+    ['prompt builder', () => ['listRegistries', []], () => [
+      ['saveRegistry', ['effects', [], ''], 'registry:save'],
+      ['openDeveloperFiles', [], 'runtime:open-developer-files'],
+      ['moveProjectToTrash', [workspaceId, 'x'], 'project:trash'],
+    ]],
+  ];
+  const componentRefusals: [string, unknown[], string, string][] = [
+    ['inspectComponentZip', [], 'component:inspect', 'Inspect component ZIPs from the Registry Editor.'],
+    ['installComponent', [{ token: 'x' }], 'component:install', 'Install components from the Registry Editor.'],
+  ];
+
+  for (const [kind, allowed, refused] of table) {
+    test(`the ${kind} window`, async () => {
+      const lib = b.library();
+      const own = ((await value(lib, 'createProject', workspaceId, `Own ${kind}`)) as { id: string }).id;
+      const other = ((await value(lib, 'createProject', workspaceId, `Other ${kind}`)) as { id: string }).id;
+      const windows = b.host.windows;
+      const win =
+        kind === 'library' ? lib
+        : kind === 'editor' ? await openChild(() => windows.createEditorWindow(workspaceId, own))
+        : kind === 'player' ? await openChild(() => windows.createPlayerWindow(workspaceId, own))
+        : kind === 'registry editor' ? await registryEditor()
+        : await promptBuilder();
+      const [name, args] = allowed(own, other);
+      await value(win, name, ...args);
+      for (const [refusedName, refusedArgs, channel] of refused(own, other)) {
+        assert.equal(await failure(win, refusedName, ...refusedArgs), prefix(channel, UNTRUSTED), `${kind}: ${refusedName}`);
+      }
+      if (kind !== 'registry editor') {
+        for (const [refusedName, refusedArgs, channel, sentence] of componentRefusals) {
+          assert.equal(await failure(win, refusedName, ...refusedArgs), prefix(channel, sentence), `${kind}: ${refusedName}`);
+        }
+      }
+      if (win !== lib && (kind === 'editor' || kind === 'player')) await win.destroy();
+    });
+  }
 });

@@ -24,7 +24,7 @@ let scratch = '';
 let server: SchemeServer;
 let browser: LaunchedBrowser;
 let bridge: HostBridge;
-let closeRequests = 0;
+let readyReports = 0;
 
 function write(path: string, text: string): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -39,10 +39,7 @@ function windowOf(page: Page, id: number): Window {
     id,
     page,
     onClosed: () => undefined,
-    close: () => {
-      closeRequests += 1;
-      return Promise.resolve();
-    },
+    close: () => Promise.resolve(),
     isDestroyed: () => page.isClosed(),
   } as unknown as Window;
 }
@@ -82,7 +79,8 @@ before(async () => {
     handlers: { [APP_SCHEME]: { [APP_HOST]: createAppProtocolHandler(resources, fileResponse, { served: new Set(), notFound: 0 }) } },
   });
   browser = await launchBrowser({ executablePath: findBrowser(), profileDir: join(scratch, 'profile'), headless: true, disableGpu: true });
-  const hostWindows = { kindOf: () => 'editor' } as unknown as HostWindows;
+  // Every page here stands in the library window, so only the sender test can refuse it.
+  const hostWindows = { kindOf: () => 'library', authorityOf: () => ({ kind: 'library' }) } as unknown as HostWindows;
   const manager = { windows: () => [] } as unknown as WindowManager;
   bridge = createHostBridge({
     pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
@@ -103,6 +101,9 @@ before(async () => {
     developerFilesRoot: appRoot,
     downloadsFolder: scratch,
     windows: () => ({ hostWindows, manager }),
+    onRendererReady: () => {
+      readyReports += 1;
+    },
   });
 });
 
@@ -131,12 +132,12 @@ test('an untrusted page that rewrites its address to a trusted path with the his
     assert.equal(page.url(), served('/shared/frontend/index.html'));
     assert.equal(await call(page, 'createWorkspace', 'Sneaky'), `Error invoking remote method 'workspace:create': Error: ${UNTRUSTED}`);
   }
-  await page.evaluate(() => (window as unknown as { zorbalinDesktop: { closeCurrentWindow(): void } }).zorbalinDesktop.closeCurrentWindow());
+  await page.evaluate(() => (window as unknown as { zorbalinDesktop: { reportReady(details: unknown): void } }).zorbalinDesktop.reportReady({ surface: 'library' }));
   // A later request from a trusted page is answered after the message, so the message has been seen.
   const trusted = await attachedPage(4);
   await trusted.goto(served('/shared/frontend/index.html'));
   await call(trusted, 'listWorkspaces');
-  assert.equal(closeRequests, 0, 'a one-way message from an untrusted page is dropped');
+  assert.equal(readyReports, 0, 'a one-way message from an untrusted page is dropped');
   await Promise.all([page.close(), trusted.close()]);
 });
 

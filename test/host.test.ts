@@ -3,6 +3,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
@@ -190,14 +191,14 @@ test('a link inside a project is served only when it stays inside that project',
   // A new project has its media folders; one of them becomes a link out.
   rmSync(join(projectRoot, 'audio'), { recursive: true, force: true });
   symlinkSync(join(scratch, 'outside'), join(projectRoot, 'audio'));
-  mkdirSync(join(projectRoot, 'speech'), { recursive: true });
+  write(join(projectRoot, 'speech', 'own.wav'), 'OWN');
   symlinkSync(projectRoot, join(projectRoot, 'speech', 'up'));
   const cases: [string, number, string][] = [
     ['img/file-out.png', 404, 'Project resource not found.'],
     ['audio/secret.png', 404, 'Project resource not found.'],
     ['speech/up/img/file-out.png', 404, 'Project resource not found.'],
     ['img/file-in.png', 200, 'OWN'],
-    ['speech/up/img/own.png', 200, 'OWN'],
+    ['speech/up/speech/own.wav', 200, 'OWN'],
   ];
   for (const [path, status, body] of cases) {
     const answer = await raw(`/${workspaceId}/${projectId}/${path}`, { host: projectHost() });
@@ -224,6 +225,97 @@ test('a trashed audio file is previewed with byte ranges, and trash addresses ne
   assert.equal((await raw(`${base}/old.wav`, { host: trashHost, headers: { Range: 'bytes=99999999-' } })).status, 416);
   assert.equal(host.projectProtocolStats.served, served + 2);
   for (const path of [base, `${base}/old.wav/extra`]) assert.equal((await raw(path, { host: trashHost })).status, 404, path);
+});
+
+test('every application page carries the content policy, with its inline scripts by hash; other files do not', async () => {
+  const page = await raw('/studio/editor/json-maker.html');
+  const policy = String(page.headers['content-security-policy']);
+  const inline = /<script>([\s\S]*?)<\/script>/.exec(GUARDED_PAGE)?.[1] ?? '';
+  const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+  const app = host.addresses.servedOrigin('zorbalin-app', 'ui');
+  const media = `'self' ${host.addresses.servedOrigin('zorbalin-project', 'asset')} ${host.addresses.servedOrigin('zorbalin-project', 'trash')} data: blob:`;
+  const directives = new Map(policy.split('; ').map((part) => [part.slice(0, part.indexOf(' ')), part.slice(part.indexOf(' ') + 1)]));
+  assert.equal(directives.get('default-src'), "'none'");
+  assert.equal(directives.get('script-src'), `'self' ${hash}`);
+  for (const name of ['img-src', 'media-src', 'connect-src', 'frame-src']) assert.equal(directives.get(name), media, name);
+  assert.equal(directives.get('worker-src'), "'none'");
+  assert.ok(!policy.includes(app), 'the application origin is named only as self');
+  assert.equal((await raw('/effects/Glow-Engine.js')).headers['content-security-policy'], undefined);
+
+  // In the page itself a script that was not shipped with it never runs, and outside addresses never load.
+  const win = host.windows.mainWindow();
+  assert.ok(win);
+  const outcome = await win.page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.head.append(script);
+    const fetched = await fetch('http://127.0.0.1:9/').then(() => 'fetched', () => 'refused');
+    return { injected: (window as unknown as { __injected?: boolean }).__injected === true, fetched };
+  });
+  assert.deepEqual(outcome, { injected: false, fetched: 'refused' });
+});
+
+test('an unsatisfiable byte range of an application file answers 416', async () => {
+  const answer = await raw('/effects/Glow-Engine.js', { headers: { Range: 'bytes=99999-' } });
+  assert.equal(answer.status, 416);
+  assert.match(String(answer.headers['content-range']), /^bytes \*\/\d+$/);
+});
+
+test('the project scheme serves only files of the accepted media kinds, each with its type, nosniff and the sandbox', async () => {
+  const workspace = host.services.workspace;
+  assert.ok(workspace?.createProject && workspace.listWorkspaces);
+  const workspaceId = workspace.listWorkspaces().find((w) => w.name === 'Work')?.id ?? '';
+  const { id: projectId } = workspace.createProject(workspaceId, 'Planted');
+  const projectRoot = join(storageRoot, 'Work', projectId);
+  const cases: [string, number, string][] = [
+    ['img/evil.html', 404, ''],
+    ['img/evil.svg', 404, ''],
+    ['img/evil.js', 404, ''],
+    ['speech/evil.html', 404, ''],
+    ['audio/picture.png', 404, ''],
+    ['img/evil.png.html', 404, ''],
+    ['img/photo.png', 200, 'image/png'],
+    ['img/photo.JPG', 200, 'image/jpeg'],
+    ['img/photo.webp', 200, 'image/webp'],
+    ['img/photo.avif', 200, 'image/avif'],
+    ['img/photo.gif', 200, 'image/gif'],
+    ['img/photo.bmp', 200, 'image/bmp'],
+    ['speech/line.mp3', 200, 'audio/mpeg'],
+    ['speech/line.wav', 200, 'audio/wav'],
+    ['audio/bed.ogg', 200, 'audio/ogg'],
+    ['audio/bed.m4a', 200, 'audio/mp4'],
+    ['audio/bed.aac', 200, 'audio/aac'],
+    ['audio/bed.flac', 200, 'audio/flac'],
+  ];
+  for (const [path] of cases) write(join(projectRoot, path), '<script>parent.__ran = 1</script>');
+  for (const [path, status, type] of cases) {
+    const answer = await raw(`/${workspaceId}/${projectId}/${path}`, { host: projectHost() });
+    assert.equal(answer.status, status, path);
+    assert.equal(answer.headers['x-content-type-options'], 'nosniff', path);
+    if (status === 404) {
+      assert.equal(answer.body.toString(), 'Project resource not found.', path);
+      continue;
+    }
+    assert.equal(answer.headers['content-type'], type, path);
+    assert.equal(answer.headers['content-security-policy'], "sandbox; default-src 'none'", path);
+  }
+});
+
+test('service workers are blocked: registering one fails, and a worker script request is refused', async () => {
+  const win = host.windows.mainWindow();
+  assert.ok(win);
+  const registered = await win.page.evaluate(async () => {
+    const outcome = await navigator.serviceWorker.register('/effects/Glow-Engine.js', { scope: '/effects/' }).then(
+      (registration: unknown) => (registration instanceof ServiceWorkerRegistration ? 'registered' : 'nothing'),
+      () => 'refused',
+    );
+    return { outcome, registrations: (await navigator.serviceWorker.getRegistrations()).length };
+  });
+  assert.notEqual(registered.outcome, 'registered');
+  assert.equal(registered.registrations, 0);
+  const answer = await raw('/effects/Glow-Engine.js', { headers: { 'Service-Worker': 'script' } });
+  assert.equal(answer.status, 403);
+  assert.equal(answer.body.length, 0);
 });
 
 test('every permission a page asks for is refused', async () => {

@@ -1,8 +1,7 @@
 // Playback in the player page with real audio: global audio plays on across its
 // range, Pause and Resume, how audio is loaded (downloaded from the page's own
-// server, played directly from a server that refuses downloads, retried after a
-// failed load), the audio cache window, and start-up that a stalled answer or a
-// silent engine cannot hold.
+// server, never from another origin, retried after a failed load), the audio cache
+// window, and start-up that a stalled answer or a silent engine cannot hold.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
@@ -46,6 +45,7 @@ describe('player playback', () => {
   let media: string;
   let refusing: Server;
   let refusingOrigin = '';
+  let refusingHeard = 0;
 
   before(async () => {
     stage = await startPlayerStage('playback');
@@ -54,10 +54,10 @@ describe('player playback', () => {
     mkdirSync(media);
     origins.appRoutes.set('effects/registry.json', { type: 'application/json', body: JSON.stringify([{ category: 'Test', engines: `${FIXTURE_ENGINE}, ${SILENT_ENGINE}` }]) });
     origins.appRoutes.set(`effects/${SILENT_ENGINE}-engine.js`, { type: 'text/javascript', body: 'export function mount() { return () => {}; }' });
-    // A server of another origin that sends no cross-origin header: a download from
-    // it is refused, while an audio element may still play from it.
+    // A server of another origin that sends no cross-origin header; the studio's player never asks it.
     tone(join(media, 'elsewhere.wav'), 0.4, 660);
     refusing = createServer((req, res) => {
+      refusingHeard += 1;
       if (req.url === '/elsewhere.wav') res.writeHead(200, { 'Content-Type': 'audio/wav' }).end(readFileSync(join(media, 'elsewhere.wav')));
       else res.writeHead(404).end();
     });
@@ -142,12 +142,12 @@ describe('player playback', () => {
     await context.close();
   });
 
-  test('downloads audio of its own server and plays it from memory, plays a refusing server directly, and pauses on a failed load until Resume', async () => {
+  test('downloads audio of its own server and plays it from memory, treats outside audio as missing, and pauses on a failed load until Resume', async () => {
     tone(join(media, 'same.wav'), 0.4, 440);
     origins.appRoutes.set('test-audio/same.wav', { type: 'audio/wav', body: readFileSync(join(media, 'same.wav')) });
     const flow = show([
       plainSlide(1, { audioLayers: [{ name: 'Here', src: '/test-audio/same.wav' }] }),
-      plainSlide(2, { transition: 'none', audioLayers: [{ name: 'Elsewhere', src: `${refusingOrigin}/elsewhere.wav` }] }),
+      plainSlide(2, { transition: 'none', seconds: 0.5, audioLayers: [{ name: 'Elsewhere', src: `${refusingOrigin}/elsewhere.wav` }] }),
       plainSlide(3, { transition: 'none', audioLayers: [{ name: 'Late file', src: '/test-audio/later.wav' }] }),
     ]);
     const project = writeShow(projects, WORKSPACE, 'audio-sources', flow, slideImages(3));
@@ -157,12 +157,15 @@ describe('player playback', () => {
     await page.waitForFunction(() => (document.getElementById('speech') as HTMLAudioElement).getAttribute('src')?.startsWith('blob:'));
     assert.ok(requests.some((r) => r.url.endsWith('/test-audio/same.wav') && r.type === 'fetch'), 'audio of the own server is downloaded');
 
+    // In the studio an address of another origin counts as a missing file: the slide plays by its time.
     await waitForText(page, 'posLabel', '2');
-    await page.waitForFunction((address) => (document.getElementById('speech') as HTMLAudioElement).getAttribute('src') === address, `${refusingOrigin}/elsewhere.wav`);
+    const heardBefore = refusingHeard;
 
     await waitForText(page, 'status', 'Audio could not load. Press Resume to retry.');
     assert.equal(await text(page, 'playPauseBtn'), 'Resume');
     assert.equal(await text(page, 'posLabel'), '2', 'the slide whose audio failed is not shown');
+    assert.equal(refusingHeard, heardBefore, 'nothing is asked of the outside server');
+    assert.equal(heardBefore, 0);
 
     origins.appRoutes.set('test-audio/later.wav', { type: 'audio/wav', body: readFileSync(join(media, 'same.wav')) });
     await page.click('#playPauseBtn');
@@ -233,25 +236,37 @@ describe('player playback', () => {
     await context.close();
   });
 
-  test('start-up waits for a stalled narration and a silent engine only for their bounds', async () => {
-    const flow = show([
-      plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
-      plainSlide(2),
-    ]);
+  test('start-up waits for a stalled narration, stalled images and a silent engine only for their bounds', async () => {
+    const flow = show(
+      [
+        plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
+        plainSlide(2, { background: { src: 'slide-2.png', effect: null } }),
+      ],
+      { openingImage: 'slide-2.png' },
+    );
     const project = writeShow(projects, WORKSPACE, 'stalled', flow, slideImages(2), { speech: { 'stall.wav': (file) => tone(file, 0.5, 392) } });
     const release = origins.hold(`${project.projectId}/speech/stall.wav`);
+    // The opening image and the second slide's image never answer: both count as missing.
+    const releaseImage = origins.hold(`${project.projectId}/img/slide-2.png`);
     try {
       const { context, page } = await openPlayer(browser, origins, projects, project);
       await waitForStartReady(page, 20_000);
       assert.equal(await text(page, 'status'), '', 'a stalled preload is absorbed at start-up');
+      assert.equal(await page.evaluate(() => (document.getElementById('opener') as HTMLImageElement).naturalWidth), 0, 'the stalled opening image is missing');
+      releaseImage();
       release();
       await page.click('#startBtn');
       await page.waitForFunction(() => {
         const speech = document.getElementById('speech') as HTMLAudioElement;
         return (speech.getAttribute('src') ?? '').endsWith('stall.wav') && (speech.currentTime > 0 || speech.ended);
       });
+      // Once given up on, an image stays missing for the page's life, even when its answer comes later.
+      await page.click('#nextBtn');
+      await waitForText(page, 'posLabel', '2');
+      assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('.slideLayer img')].filter((image) => getComputedStyle(image.parentElement as Element).display !== 'none').map((image) => (image as HTMLImageElement).naturalWidth)), []);
       await context.close();
     } finally {
+      releaseImage();
       release();
     }
   });

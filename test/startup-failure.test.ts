@@ -63,3 +63,42 @@ test('in the self-check a start-up failure prints its line and exits 1 without a
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('a missing or failing browser has a box of its own that says what to install or set', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-fail-'));
+  try {
+    const cases: [string, RegExp][] = [
+      [join(dir, 'no-such-browser'), /^ZORBALIN_BROWSER names no runnable browser: .*sudo apt-get install chromium.*ZORBALIN_BROWSER/],
+      ['/bin/false', /^Chromium could not be started \(\/bin\/false\): .*sudo apt-get install chromium\) or set ZORBALIN_BROWSER to another Chromium-family browser\.$/],
+    ];
+    for (const [browser, sentence] of cases) {
+      const dialogs = createScriptedDialogs();
+      const result = await startHost({
+        applicationRoot: process.cwd(),
+        appVersion: '0.0.0',
+        packaged: false,
+        insidePackedArchive: false,
+        executablePath: join(process.cwd(), 'desktop', 'main.js'),
+        folders: createFolders(),
+        userDataFolder: join(dir, 'config'),
+        storageRootOverride: join(dir, 'library'),
+        dialogs,
+        shell: createShell(),
+        headless: true,
+        disableGpu: true,
+        smokeTest: false,
+        smokeSurface: 'library',
+        createServices: createHostServices,
+        env: { ...process.env, ZORBALIN_BROWSER: browser },
+        errorLog: () => {},
+      });
+      assert.deepEqual(result, { kind: 'failed', exitCode: 1 }, browser);
+      const [box] = dialogs.calls;
+      assert.ok(box?.kind === 'error' && dialogs.calls.length === 1, browser);
+      assert.equal(box.title, 'Chromium browser unavailable', browser);
+      assert.match(box.content, sentence, browser);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

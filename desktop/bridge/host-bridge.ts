@@ -56,6 +56,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     openEffectPromptBuilder: () => options.windows().hostWindows.createEffectPromptBuilderWindow(),
     openTransitionPromptBuilder: () => options.windows().hostWindows.createTransitionPromptBuilderWindow(),
     isLibraryWindow: (window) => options.windows().hostWindows.kindOf(window) === 'library',
+    authorityOf: (window) => options.windows().hostWindows.authorityOf(window),
     closeChildWindow(window) {
       const { hostWindows } = options.windows();
       // The library comes forward on a later turn, once this window has really gone.

@@ -3,14 +3,15 @@
 // before any handler runs.
 import { BRIDGE_OPERATIONS } from './bridge-operations.js';
 import type { ChannelContext, ChannelTable, IpcSender } from './channels/channel-context.js';
-import { componentChannels } from './channels/component-channels.js';
+import { COMPONENT_REFUSALS, componentChannels } from './channels/component-channels.js';
 import { mediaChannels } from './channels/media-channels.js';
 import { projectChannels } from './channels/project-channels.js';
 import { promptChannels } from './channels/prompt-channels.js';
 import { registryChannels } from './channels/registry-channels.js';
 import { runtimeChannels } from './channels/runtime-channels.js';
 import { workspaceChannels } from './channels/workspace-channels.js';
-import type { SenderTest } from './trusted-renderer.js';
+import { UNTRUSTED_SENDER, type SenderTest } from './trusted-renderer.js';
+import { mayCall } from './window-authority.js';
 
 // What the platform bridge reports about a call: the frame's address as loaded.
 export interface BridgeCallSender<W> {
@@ -52,6 +53,11 @@ export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcH
 
   return Object.freeze({
     request(channel: string, args: readonly unknown[], bridgeSender: BridgeCallSender<W>): unknown {
+      // The window's authority first: a channel its page never calls, or another
+      // project than its own, is refused whatever document is asking.
+      if (!mayCall(context.windows.authorityOf(bridgeSender.window), channel, args)) {
+        throw new Error((Object.hasOwn(COMPONENT_REFUSALS, channel) ? COMPONENT_REFUSALS[channel] : undefined) ?? UNTRUSTED_SENDER);
+      }
       const sender = toIpcSender(bridgeSender);
       options.trust.assertTrustedIpcSender(sender);
       const handler = Object.hasOwn(table, channel) ? table[channel] : undefined;
@@ -59,6 +65,7 @@ export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcH
       return handler(args, sender);
     },
     message(channel: string, args: readonly unknown[], bridgeSender: BridgeCallSender<W>): void {
+      if (!mayCall(context.windows.authorityOf(bridgeSender.window), channel, args)) return;
       const sender = toIpcSender(bridgeSender);
       try {
         options.trust.assertTrustedIpcSender(sender);

@@ -10,6 +10,14 @@ export const BROWSER_NAMES: readonly string[] = ['chromium', 'chromium-browser',
 export const NO_BROWSER_SENTENCE =
   'No Chromium browser was found. Install one (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to its path.';
 
+export const BROKEN_BROWSER_SENTENCE =
+  'Reinstall it (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to another Chromium-family browser.';
+
+// The browser is missing or would not start: the user must install or choose one.
+export class BrowserUnavailableError extends Error {
+  override readonly name = 'BrowserUnavailableError';
+}
+
 function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
@@ -35,13 +43,13 @@ export function findBrowser(env: NodeJS.ProcessEnv = process.env): string {
   if (chosen) {
     const found = onPath(chosen);
     if (found) return found;
-    throw new Error(`ZORBALIN_BROWSER names no runnable browser: ${chosen}. ${NO_BROWSER_SENTENCE}`);
+    throw new BrowserUnavailableError(`ZORBALIN_BROWSER names no runnable browser: ${chosen}. ${NO_BROWSER_SENTENCE}`);
   }
   for (const name of BROWSER_NAMES) {
     const found = onPath(name);
     if (found) return found;
   }
-  throw new Error(NO_BROWSER_SENTENCE);
+  throw new BrowserUnavailableError(NO_BROWSER_SENTENCE);
 }
 
 export interface BrowserLaunchOptions {
@@ -103,6 +111,8 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
       // open no ordinary tabbed window beside the app-mode one.
       ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
       timeout: LAUNCH_TIMEOUT_MS,
+      // A registered worker could answer later pages in place of the served files.
+      serviceWorkers: 'block',
     });
   // Now and then a Chromium start never opens its pipe; the launcher kills that
   // process at the time-out, and a second start is tried before giving up.
@@ -114,7 +124,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
     .catch((error: unknown) => {
       // playwright-core's message carries its whole call log; the first line says why.
       const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : '';
-      throw new Error(`Chromium could not be started (${options.executablePath}): ${reason}`, { cause: error });
+      throw new BrowserUnavailableError(`Chromium could not be started (${options.executablePath}): ${reason.replace(/\.$/, "")}. ${BROKEN_BROWSER_SENTENCE}`, { cause: error });
     });
   const firstPage = context.pages()[0] ?? (await context.waitForEvent('page'));
   return Object.freeze({

@@ -86,6 +86,8 @@ export async function startSchemeServer(options: SchemeServerOptions): Promise<S
     const route = routes.get((request.headers.host ?? '').toLowerCase());
     if (!route) return refuse(response, 403);
     if (request.method !== 'GET' && request.method !== 'HEAD') return refuse(response, 405, { Allow: 'GET, HEAD' });
+    // No script is ever served to run as a service worker, which would outlive the run.
+    if (request.headers['service-worker'] !== undefined) return refuse(response, 403);
     const rawPath = request.url ?? '/';
     if (!rawPath.startsWith('/')) return refuse(response, 400);
     const schemeRequest: SchemeRequest = {

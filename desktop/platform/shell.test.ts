@@ -52,7 +52,9 @@ test('a folder name full of shell syntax is passed as one argument and runs noth
     writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$#" "$1" > '${record}'\n`);
     chmodSync(opener, 0o755);
     assert.equal(await createShell(undefined, opener).openFolder(folder), true);
-    for (let i = 0; i < 100 && !existsSync(record); i += 1) await delay(20);
+    // The opener may have created the record and not yet written it.
+    const written = (): boolean => existsSync(record) && readFileSync(record, 'utf8').endsWith(`${folder}\n`);
+    for (let i = 0; i < 100 && !written(); i += 1) await delay(20);
     assert.equal(readFileSync(record, 'utf8'), `1\n${folder}\n`);
     for (const name of ['pwned', 'pwned2', 'pwned3']) assert.equal(existsSync(join(scratch, name)), false);
     assert.equal(existsSync(join(process.cwd(), 'pwned')), false);

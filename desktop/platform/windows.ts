@@ -2,7 +2,7 @@
 // The first window is the one the browser starts with; every later one is opened by
 // the host through `window.open(..., 'popup,noopener')` from a window it controls, run
 // in an isolated world so no page script can intercept it. Pop-ups a page asks for
-// are closed, and top-frame navigations pass the policy that is passed in.
+// are closed, and a window's top frame shows only the page it was loaded with.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { Dialogs } from './dialogs.js';
@@ -28,6 +28,9 @@ export interface WindowOptions {
   readonly parent?: Window | null;
   // Shown before the page paints, as `#rrggbb`.
   readonly backgroundColor?: string;
+  // Runs once the window exists, before its page loads, so whatever the page may
+  // ask of its window is known by then.
+  readonly onCreated?: (window: Window) => void;
 }
 
 export interface Window {
@@ -74,8 +77,6 @@ export interface WindowManagerOptions {
   readonly context: BrowserContext;
   readonly firstPage: Page;
   readonly dialogs: Dialogs;
-  // Whether the window's top frame may go to this served address.
-  allowNavigation(address: string): boolean;
   // A pop-up that a page asked for, already refused; the host may hand it elsewhere.
   onPopupRefused(address: string): void;
   // The page objects to being unloaded; true lets it go.
@@ -109,6 +110,16 @@ interface CdpBounds {
   width?: number;
   height?: number;
   windowState?: WindowSizeState;
+}
+
+function withoutFragment(address: string): string {
+  try {
+    const url = new URL(address);
+    url.hash = '';
+    return url.href;
+  } catch {
+    return address;
+  }
 }
 
 function hexColor(color: string): { r: number; g: number; b: number; a: number } | null {
@@ -172,11 +183,24 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     if (result.exceptionDetails) throw new Error(`Window script failed: ${result.exceptionDetails.text ?? 'unknown error'}`);
   }
 
-  async function installNavigationPolicy(session: CDPSession, hostOpens: Set<string>): Promise<void> {
+  // The top frame may load only its own page again (a reload; the fragment is free).
+  // Network loads are stopped before they leave; documents that need no request
+  // (`about:blank`, `blob:`) cannot be, so once one commits the page is put back.
+  async function installNavigationPolicy(session: CDPSession, hostOpens: Set<string>, home: () => string | null, restore: () => void): Promise<void> {
     const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainFrameId = tree.frameTree.frame.id;
+    const isHome = (address: string): boolean => {
+      const own = home();
+      return own !== null && withoutFragment(address) === withoutFragment(own);
+    };
+    session.on('Page.frameNavigated', (event: { frame: { id: string; parentId?: string; url: string } }) => {
+      const { frame } = event;
+      // An error page is what a failed load of the own page leaves: putting it back would only fail again.
+      if (frame.parentId !== undefined || home() === null || isHome(frame.url) || frame.url.startsWith('chrome-error:')) return;
+      restore();
+    });
     session.on('Fetch.requestPaused', (event: { requestId: string; frameId?: string; request: { url: string } }) => {
-      const allowed = event.frameId !== mainFrameId || options.allowNavigation(event.request.url);
+      const allowed = event.frameId !== mainFrameId || isHome(event.request.url);
       // Aborted, unlike other errors, commits no error page: the current page stays.
       const reply = allowed
         ? session.send('Fetch.continueRequest', { requestId: event.requestId })
@@ -262,6 +286,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     const session = await context.newCDPSession(page);
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
     let destroyed = false;
+    // The page the host loaded in this window: the only one its top frame may show.
+    let home: string | null = null;
     let last: WindowBounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
     let state: WindowSizeState = 'normal';
     const closedListeners: (() => void)[] = [];
@@ -292,6 +318,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       parent: windowOptions.parent ?? null,
       isDestroyed: () => destroyed,
       async load(address: string) {
+        home = address;
         await page.goto(address, { waitUntil: 'commit' });
         // History never leads back to the blank start page, which no policy checks.
         await session.send('Page.resetNavigationHistory').catch(() => {
@@ -372,7 +399,13 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       options.onLoadFailed(win, { url: request.url(), main: frame === page.mainFrame(), errorText: request.failure()?.errorText ?? '' });
     });
 
-    await installNavigationPolicy(session, hostOpens);
+    await installNavigationPolicy(session, hostOpens, () => home, () => {
+      if (home !== null && !destroyed) {
+        win.load(home).catch(() => {
+          // Closed meanwhile.
+        });
+      }
+    });
     const color = windowOptions.backgroundColor ? hexColor(windowOptions.backgroundColor) : null;
     if (color) {
       await session.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {
@@ -415,6 +448,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     if (firstPageFree && !options.firstPage.isClosed()) {
       firstPageFree = false;
       const win = await adopt(options.firstPage, windowOptions, hostOpens, true);
+      windowOptions.onCreated?.(win);
       await options.prepareWindow?.(win);
       await win.load(address);
       return win;
@@ -455,6 +489,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         });
     });
     const win = await adopt(page, windowOptions, hostOpens, true);
+    windowOptions.onCreated?.(win);
     await options.prepareWindow?.(win);
     await win.load(address);
     return win;

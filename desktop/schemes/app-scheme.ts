@@ -128,8 +128,16 @@ export function notFoundResponse(text: string): SchemeResponse {
   return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: text };
 }
 
+const PAGE_FILE = /\.html$/i;
+
 // Every refusal is the same 404, whatever its cause; only the counters keep a trace.
-export function createAppProtocolHandler(resources: AppResources, readFile: FileResponder, stats: AppProtocolStats) {
+// Pages carry the content policy that `pagePolicy` gives for their file.
+export function createAppProtocolHandler(
+  resources: AppResources,
+  readFile: FileResponder,
+  stats: AppProtocolStats,
+  pagePolicy?: (pageFile: string) => string,
+) {
   return async function handleAppProtocol(request: SchemeRequest): Promise<SchemeResponse> {
     await Promise.resolve();
     try {
@@ -141,10 +149,13 @@ export function createAppProtocolHandler(resources: AppResources, readFile: File
       if (!isWithinRoot(realRoot, realPath) || !isAllowedAppResource(relative(realRoot, realPath).split(sep).join('/'))) {
         throw new Error('The file lies outside what may be served.');
       }
+      const policy = pagePolicy && PAGE_FILE.test(resourcePath) ? pagePolicy(resourcePath) : null;
       const response = readFile(resourcePath, request);
+      // A range beyond the file is the reader's answer, as for project media.
+      if (response.status === 416) return response;
       if (response.status < 200 || response.status > 299) throw new Error('The file reading failed.');
       stats.served.add(relativePath);
-      return response;
+      return policy ? { ...response, headers: { ...response.headers, 'Content-Security-Policy': policy } } : response;
     } catch {
       stats.notFound += 1;
       return notFoundResponse(APP_NOT_FOUND);

@@ -3,6 +3,7 @@
 // resolver exists every request is refused with the same 404 as a missing file.
 import type { SchemeRequest, SchemeResponse } from '../platform/schemes.js';
 import { decodeSegments, notFoundResponse, PROJECT_SCHEME, schemePathOf, type FileResponder } from './app-scheme.js';
+import { isAcceptedExtension, isMediaType, mediaExtension } from '../services/media/media-kinds.js';
 
 export interface ProjectProtocolStats {
   requests: number;
@@ -16,7 +17,20 @@ export interface ProjectMediaResolvers {
   trashPreviewResponse?(file: string, request: SchemeRequest): SchemeResponse | Promise<SchemeResponse>;
 }
 
+export const PROJECT_HOSTS: readonly string[] = ['asset', 'trash'];
+
 const PROJECT_NOT_FOUND = 'Project resource not found.';
+
+// Media are data: a file of the project origin never runs as a page, whatever it holds.
+const MEDIA_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': "sandbox; default-src 'none'" } as const;
+
+// Only a file of an accepted kind under its kind's folder is media; a planted page,
+// script or drawing in a media folder is not served.
+function isServableMedia(assetSegments: readonly string[]): boolean {
+  const [kind] = assetSegments;
+  const name = assetSegments[assetSegments.length - 1] ?? '';
+  return assetSegments.length >= 2 && isMediaType(kind) && isAcceptedExtension(kind, mediaExtension(name));
+}
 
 export function createProjectProtocolHandler(resolvers: () => ProjectMediaResolvers, readFile: FileResponder, stats: ProjectProtocolStats) {
   return async function handleProjectProtocol(request: SchemeRequest): Promise<SchemeResponse> {
@@ -38,9 +52,11 @@ export function createProjectProtocolHandler(resolvers: () => ProjectMediaResolv
         return await media.trashPreviewResponse(file, request);
       }
       if (!media.resolveProjectAssetPath) throw new Error('Project media cannot be resolved yet.');
+      if (!isServableMedia(assetSegments)) throw new Error('Not a media file.');
       const file = media.resolveProjectAssetPath(workspaceId, projectId, assetSegments.join('/'));
       stats.served += 1;
-      return readFile(file, request);
+      const answer = readFile(file, request);
+      return { ...answer, headers: { ...answer.headers, ...MEDIA_HEADERS } };
     } catch {
       stats.notFound += 1;
       return notFoundResponse(PROJECT_NOT_FOUND);

@@ -58,6 +58,13 @@ export function resolveAsset(value: unknown, folder: MediaFolder | null, assetUr
     const found = assetUrls.get(candidate) ?? assetUrls.get(candidate.toLowerCase());
     if (found) return found;
   }
+  // A root-relative or protocol-relative address that named no handed-over file is
+  // still an address, and the mapper decides about it.
+  const trimmed = value.trim();
+  if (isDirectAssetUrl(trimmed)) {
+    const mapped = mapAddress(trimmed);
+    return mapped === trimmed ? value : mapped;
+  }
   return value;
 }
 

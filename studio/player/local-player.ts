@@ -4,7 +4,7 @@
 // the runtime, which does the rest.
 import { normalizeFlow, rememberAsset, type AssetUrls } from './local-player-assets.js';
 import { postToParentFrame } from './page-globals.js';
-import { createServedAddressMapper } from './served-address.js';
+import { createStudioMediaMapper } from './served-address.js';
 import { isRecord } from './slide-model.js';
 
 interface PageState {
@@ -20,7 +20,7 @@ function main(): void {
   const state: PageState = { started: false, assetUrls: new Map() };
   const query = new URLSearchParams(win.location.search);
   const appFolder = (name: string): string => new URL(`../../${name}/`, win.location.href).href;
-  const mapAddress = createServedAddressMapper(win.location.href);
+  const mapAddress = createStudioMediaMapper(win.location.href);
 
   function startPlayer(flowData: unknown, desktopAssetBase: string): void {
     if (state.started) return;

@@ -20,6 +20,7 @@ export interface PreloaderOptions {
   gate: EngineGate;
   preloadAheadSlides: number;
   extensions?: PreloadExtensions;
+  imageBoundMs?: number;
 }
 
 export interface Preloader {
@@ -32,6 +33,10 @@ export interface Preloader {
   preloadInitialBatch(startIndex: number): Promise<void>;
   readonly extensions: PreloadExtensions;
 }
+
+// An image whose answer stalls must not hold start-up or a slide change for ever: after
+// this long it is given up on and counts as missing, like an image that failed.
+export const IMAGE_LOAD_BOUND_MS = 6000;
 
 const absorb = (promise: Promise<unknown>): Promise<void> =>
   promise.then(
@@ -61,6 +66,7 @@ async function decoded(image: HTMLImageElement): Promise<void> {
 export function createPreloader(options: PreloaderOptions): Preloader {
   const { doc, state, specs, gate } = options;
   const extensions: PreloadExtensions = options.extensions ?? {};
+  const imageBoundMs = options.imageBoundMs ?? IMAGE_LOAD_BOUND_MS;
   const images = new Map<string, HTMLImageElement>();
   const imagePromises = new Map<string, Promise<void>>();
   const effectPreloads = new Map<string, Promise<void>>();
@@ -77,8 +83,15 @@ export function createPreloader(options: PreloaderOptions): Preloader {
       images.set(address, image);
     }
     const target = image;
+    const view = doc.defaultView;
     const promise = new Promise<void>((resolve) => {
+      const timer = view?.setTimeout(() => {
+        // Stops the load, so a late answer never brings the image back.
+        target.removeAttribute('src');
+        resolve();
+      }, imageBoundMs);
       const done = (): void => {
+        if (timer !== undefined) view?.clearTimeout(timer);
         void decoded(target).then(resolve);
       };
       target.addEventListener('load', done, { once: true });

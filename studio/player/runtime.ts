@@ -17,7 +17,7 @@ import {
 import { findPlayerElements, type PlayerElements } from './page-elements.js';
 import { postToParentFrame } from './page-globals.js';
 import { createPlayerState, type PlayerState } from './player-state.js';
-import { createPreloader, type Preloader } from './preload.js';
+import { createPreloader, IMAGE_LOAD_BOUND_MS, type Preloader } from './preload.js';
 import { createProjectAddressTest } from './served-address.js';
 import { createSlideRenderer, type SlideRenderer } from './slides.js';
 import { isRecord, normalizeGlobalAudioLayer, normalizeV2Slide, placeholderSlide, resolveAssetPath } from './slide-model.js';
@@ -62,22 +62,31 @@ function errorMessage(error: unknown): string {
 }
 
 // Settles when the opening image has loaded (the pane is then fitted to it), has
-// failed, or reports itself complete right after its source is set.
-function loadOpener(opener: HTMLImageElement, address: string, onLoad: () => void): Promise<void> {
+// failed, reports itself complete right after its source is set, or has stalled past
+// the bound of every image load, when it counts as missing.
+function loadOpener(win: Window, opener: HTMLImageElement, address: string, onLoad: () => void): Promise<void> {
   return new Promise<void>((resolve) => {
+    const timer = win.setTimeout(() => {
+      opener.removeAttribute('src');
+      resolve();
+    }, IMAGE_LOAD_BOUND_MS);
+    const settle = (): void => {
+      win.clearTimeout(timer);
+      resolve();
+    };
     opener.addEventListener(
       'load',
       () => {
         onLoad();
-        resolve();
+        settle();
       },
       { once: true },
     );
-    opener.addEventListener('error', () => resolve(), { once: true });
+    opener.addEventListener('error', settle, { once: true });
     opener.src = address;
     if (opener.complete) {
       if (opener.naturalWidth > 0) onLoad();
-      resolve();
+      settle();
     }
   });
 }
@@ -154,7 +163,7 @@ export function createPlayerRuntime(win: Window, settings: PlayerSettings, deps:
     if (opener) {
       if (openingImage) {
         opener.hidden = false;
-        openerSettled = loadOpener(opener, resolveAssetPath(openingImage, settings.media), () => renderer.fitPaneToImage(opener));
+        openerSettled = loadOpener(win, opener, resolveAssetPath(openingImage, settings.media), () => renderer.fitPaneToImage(opener));
       } else {
         opener.hidden = true;
       }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createProjectAddressTest, createServedAddressMapper } from './served-address.js';
+import { createProjectAddressTest, createServedAddressMapper, createStudioMediaMapper } from './served-address.js';
 import { normalizeFlow } from './local-player-assets.js';
 
 const PAGE = 'http://ui-ab12cd.zorbalin-app.localhost:41234/studio/player/local-player.html?desktop=1';
@@ -49,4 +49,51 @@ test("tells the project scheme's addresses of the page's own run from every othe
   const portable = createProjectAddressTest('file:///tmp/show/player.html');
   assert.equal(portable('speech/a.mp3'), false);
   assert.equal(portable('zorbalin-project://asset/w/p/speech/a.mp3'), true);
+});
+
+test("in the studio an outside media address counts as missing; the host's own, data and object addresses stay", () => {
+  const map = createStudioMediaMapper(PAGE);
+  const own = 'http://asset-ab12cd.zorbalin-project.localhost:41234/w/p/img/a.png';
+  const cases: Array<[string, string]> = [
+    ['https://example.com/a.png', ''],
+    ['//example.com/a.png', ''],
+    ['/\\example.com/a.png', ''],
+    ['http://127.0.0.1:8080/a.mp3', ''],
+    ['http://192.168.1.20/bed.ogg', ''],
+    ['http://asset-ab12cd.zorbalin-project.localhost:41235/w/p/img/a.png', ''],
+    ['file:///etc/passwd', ''],
+    ['javascript:alert(1)', ''],
+    [own, own],
+    ['zorbalin-project://asset/w/p/img/a.png', own],
+    ['/img/bg_wanaka.webp', '/img/bg_wanaka.webp'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+    ['blob:http://ui-ab12cd.zorbalin-app.localhost:41234/0b5e', 'blob:http://ui-ab12cd.zorbalin-app.localhost:41234/0b5e'],
+  ];
+  for (const [address, expected] of cases) assert.equal(map(address), expected, address);
+  // The portable page in a browser keeps direct addresses.
+  assert.equal(createStudioMediaMapper('file:///tmp/show/player.html')('https://example.com/a.png'), 'https://example.com/a.png');
+
+  const outside = 'https://example.com/a.png';
+  const flow = {
+    openingImage: '//example.com/cover.png',
+    globalAudioLayers: [{ src: 'http://10.0.0.2/bed.mp3' }],
+    slides: [
+      {
+        background: { src: outside, effect: { engine: 'ripple', config: { image: outside, keep: 'cat.png' } } },
+        foregroundLayers: [{ src: '/\\example.com/fg.png', effect: null }],
+        audioLayers: [{ src: 'https://example.com/line.mp3' }, { src: 'speech/own.mp3' }],
+      },
+    ],
+  };
+  assert.deepEqual(normalizeFlow(flow, new Map(), map), {
+    openingImage: '',
+    globalAudioLayers: [{ src: '' }],
+    slides: [
+      {
+        background: { src: '', effect: { engine: 'ripple', config: { image: '', keep: 'cat.png' } } },
+        foregroundLayers: [{ src: '', effect: null }],
+        audioLayers: [{ src: '' }, { src: 'speech/own.mp3' }],
+      },
+    ],
+  });
 });

@@ -21,6 +21,30 @@ export function createServedAddressMapper(pageUrl: string): AddressMapper {
   return (address) => addresses.fromSchemeAddress(address) ?? address;
 }
 
+// In the studio's windows media come only from the host's own origins and from data
+// and object addresses: any other address counts as a missing file (empty), so the
+// show goes on without it and nothing is asked of the network. Outside the host's
+// origins (the portable page in a browser) addresses are kept as they are.
+export function createStudioMediaMapper(pageUrl: string): AddressMapper {
+  const config = servedAddressConfig(pageUrl, APP_SCHEME, PROJECT_SCHEME);
+  if (!config) return keepAddress;
+  const addresses = createSchemeAddresses(config);
+  const isOwn = (address: string): boolean => {
+    try {
+      // Resolved as the page would load it, so `//host`, `/\\host` and stray blanks count as what they become.
+      const url = new URL(address, pageUrl);
+      if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
+      return addresses.isAppAddress(url.href) || addresses.isProjectAddress(url.href);
+    } catch {
+      return false;
+    }
+  };
+  return (address) => {
+    const served = addresses.fromSchemeAddress(address) ?? address;
+    return isOwn(served) ? served : '';
+  };
+}
+
 // Whether an address is one of the project scheme's, in either form: such audio is
 // its own source and streams, so it is never downloaded whole. Outside the host's
 // origins only the scheme form counts.

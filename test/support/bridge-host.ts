@@ -1,10 +1,13 @@
 // The real host with the bridge on a throw-away application root of stand-in pages,
 // with dialogs answered from a queue the tests fill.
+import { randomUUID } from 'node:crypto';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../../desktop/host.js';
 import type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ScriptedDialogs } from '../../desktop/platform/dialogs.js';
 import type { Window } from '../../desktop/platform/windows.js';
+import { createComponentInstallService } from '../../desktop/services/component-install-service.js';
+import { createInstallApprovals, type InstallApprovals } from '../../desktop/services/components/install-approvals.js';
 import { createRegistryService } from '../../desktop/services/registry-service.js';
 import { createWorkspaceService } from '../../desktop/services/workspace-service.js';
 import { startTestHost, TEST_PACKAGE_JSON, writeFiles } from './test-host.js';
@@ -30,6 +33,8 @@ export interface BridgeHost {
   readonly script: Script;
   readonly openedFolders: string[];
   readonly clipboard: string[];
+  // The component install service's pending approvals, for tests to look at.
+  readonly approvals: InstallApprovals;
   folderAnswer: boolean;
   library(): Window;
   // Calls one bridge operation in a window's page: its result, or the failure's message.
@@ -44,6 +49,7 @@ export const MINIMAL_PNG = Buffer.from(
 
 export async function startBridgeHost(): Promise<BridgeHost> {
   const script: Script = { message: [], open: [], save: [] };
+  const approvals = createInstallApprovals(Date.now, randomUUID);
   const started = await startTestHost({
     name: 'bridge',
     app: (appRoot) => {
@@ -71,6 +77,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
     createServices: (roots) => ({
       workspace: createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot }),
       registry: createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }),
+      componentInstall: createComponentInstallService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly, approvals }),
     }),
   });
   const { host, shellAnswers } = started;
@@ -85,6 +92,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
     script,
     openedFolders: started.openedFolders,
     clipboard: started.clipboard,
+    approvals,
     get folderAnswer() {
       return shellAnswers.folder;
     },

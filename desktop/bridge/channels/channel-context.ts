@@ -3,6 +3,7 @@
 // handler reaches the outside world only through this record.
 import type { HostNotification } from '../bridge-operations.js';
 import type { RegistryType } from '../ipc-coercion.js';
+import type { WindowAuthority } from '../window-authority.js';
 import type {
   FileFilter,
   MessageBoxOptions,
@@ -58,6 +59,8 @@ export interface ChannelWindows<W> {
   openEffectPromptBuilder(): unknown;
   openTransitionPromptBuilder(): unknown;
   isLibraryWindow(window: W): boolean;
+  // What the window was allowed when the host created it; null for no window of the host.
+  authorityOf(window: W): WindowAuthority | null;
   // Closes a child window; once it has closed, the library comes forward on a later turn.
   closeChildWindow(window: W): void;
   liveWindows(): readonly W[];

@@ -4,6 +4,12 @@ import { fail, operation, type ChannelContext, type ChannelTable, type IpcSender
 import { notifyEveryWindow } from './notify-windows.js';
 
 export const REGISTRY_EDITOR_PATH = '/studio/authoring/registry-editor.html';
+// What a component request from anywhere but the registry editor page is told.
+export const COMPONENT_REFUSALS: Readonly<Record<string, string>> = {
+  'component:inspect': 'Inspect component ZIPs from the Registry Editor.',
+  'component:export': 'Export components from the Registry Editor.',
+  'component:install': 'Install components from the Registry Editor.',
+};
 const COMPONENT_FILTER = { name: 'Component ZIP', extensions: ['zip'] } as const;
 
 // Only the path part counts, so a trusted page loaded from a file: address never passes.
@@ -25,7 +31,7 @@ export function componentChannels<W>(context: ChannelContext<W>): ChannelTable<W
   const ownerOf = (sender: IpcSender<W>): unknown => (sender.window === null ? null : windows.inspectionOwner(sender.window));
   return {
     'component:inspect': async (_args, sender) => {
-      assertRegistryEditor(sender, 'Inspect component ZIPs from the Registry Editor.');
+      assertRegistryEditor(sender, COMPONENT_REFUSALS['component:inspect'] ?? '');
       const inspect = operation(services.componentInstall, 'inspect');
       const chosen = await dialogs.showOpenDialog({ title: 'Inspect component ZIP', filters: [COMPONENT_FILTER], multiple: false });
       const zipPath = chosen.filePaths[0];
@@ -35,7 +41,7 @@ export function componentChannels<W>(context: ChannelContext<W>): ChannelTable<W
     },
 
     'component:export': async ([type, id], sender) => {
-      assertRegistryEditor(sender, 'Export components from the Registry Editor.');
+      assertRegistryEditor(sender, COMPONENT_REFUSALS['component:export'] ?? '');
       const exportComponent = operation(services.componentExport, 'exportComponent');
       // The gate runs before any dialog, so a component that may not leave fails now.
       operation(services.componentExport, 'prepare')(type, id);
@@ -51,7 +57,7 @@ export function componentChannels<W>(context: ChannelContext<W>): ChannelTable<W
     },
 
     'component:install': async ([request], sender) => {
-      assertRegistryEditor(sender, 'Install components from the Registry Editor.', true);
+      assertRegistryEditor(sender, COMPONENT_REFUSALS['component:install'] ?? '', true);
       const install = operation(services.componentInstall, 'install');
       const result = install(
         { token: field(request, 'token'), category: field(request, 'category'), trustCode: field(request, 'trustCode') },

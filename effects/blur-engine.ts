@@ -1,0 +1,43 @@
+// Blur: after a start delay a blurred image sharpens ("in") or a sharp one blurs.
+import { delayedProgress, filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
+import { createFreeRunningInstance } from './free-running-instance.js';
+
+const DEFAULTS = Object.freeze({
+  /** The image. */
+  imgSrc: '',
+  /** Seconds the blur change takes. */
+  duration: 3.0,
+  /** Seconds before the change begins. */
+  startDelay: 0.0,
+  /** Strongest blur radius, in image pixels. */
+  blurIntensity: 20,
+  /** "in": from the strongest blur to sharp; any other value: from sharp to the strongest blur. */
+  mode: 'in',
+});
+
+export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
+  const settings = overlayDefaults(DEFAULTS, config);
+  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
+  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
+  const intensity = finiteNumber(settings.blurIntensity, DEFAULTS.blurIntensity);
+  const sharpening = settings.mode === 'in';
+  const run = createFreeRunningInstance(canvas, config);
+  if (!ctx) return run.cleanup;
+
+  const slot = run.loadImage(settings.imgSrc, 'not-data', (ready) => {
+    run.sizeCanvasToImage(ready.image);
+    run.notifyResize();
+  });
+
+  run.startLoop((elapsedMs) => {
+    const { w, h } = run.beginFrame(ctx);
+    if (!slot.ready || !slot.image) return;
+    const p = delayedProgress(elapsedMs / 1000, startDelay, duration);
+    const radius = filterRadius(intensity * (sharpening ? 1 - p : p));
+    // A canvas filter is measured in canvas pixels, not through the transform.
+    ctx.filter = `blur(${radius * run.scale()}px)`;
+    ctx.drawImage(slot.image, 0, 0, w, h);
+    ctx.filter = 'none';
+  });
+  return run.cleanup;
+}

@@ -1,0 +1,43 @@
+// How free-running engines read stored values. They take the config as given, but
+// a flow can arrive by portable import, so a value that would freeze the player or
+// end an engine's loop is mended where it is used: non-finite numbers take their
+// default, progress stays in 0..1 and filter radii stay finite and bounded.
+
+// Makers stop at 100 px; a larger blur only costs frame time.
+export const MAX_FILTER_RADIUS_PX = 200;
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// The defaults overlaid by the config's own keys. Spread defines own properties, so
+// a stored own `__proto__` key stays data and never reaches the prototype.
+export function overlayDefaults(defaults: object, config: unknown): Record<string, unknown> {
+  return isRecord(config) ? { ...defaults, ...config } : { ...defaults };
+}
+
+// A number, or a text that reads as one; anything else, and any non-finite result
+// (`1e400` parses as Infinity), gives the fallback.
+export function finiteNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : fallback;
+  }
+  return fallback;
+}
+
+export function clampUnit(value: number): number {
+  if (!(value > 0)) return 0;
+  return value < 1 ? value : 1;
+}
+
+// Linear progress after a start delay; a zero duration jumps to the end, a negative one stays at the start.
+export function delayedProgress(seconds: number, startDelay: number, duration: number): number {
+  if (seconds <= startDelay) return 0;
+  return clampUnit((seconds - startDelay) / duration);
+}
+
+export function filterRadius(radius: number): number {
+  if (!(radius > 0)) return 0;
+  return Math.min(radius, MAX_FILTER_RADIUS_PX);
+}
