@@ -161,7 +161,8 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
     try {
       chosen = chooseStorage(options);
       const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
-      chosen = { root: projectStorageRoot, label: chosen.label };
+      // A library kept elsewhere is named by its folder: the usual label would point the user at the wrong place.
+      chosen = { root: projectStorageRoot, label: options.storageRootOverride ? projectStorageRoot : chosen.label };
       resources = createAppResources(options.applicationRoot);
       services = options.createServices({
         applicationRoot: resources.applicationRoot,

@@ -147,7 +147,7 @@ describe('inline channels', { timeout: 60_000 }, () => {
     assert.deepEqual(Object.keys(context), ['edition', 'application', 'storage', 'currentWorkspace', 'capabilities']);
     assert.equal(context['edition'], 'desktop');
     assert.deepEqual(context['application'], { name: 'Zorbalin', version: '9.9.9' });
-    assert.deepEqual(context['storage'], { label: 'Development project / private-data / slidedeck', packaged: false, writable: true });
+    assert.deepEqual(context['storage'], { label: b.storageRoot, packaged: false, writable: true });
     assert.equal((context['currentWorkspace'] as { id: string }).id, workspaceId);
     const capabilities = context['capabilities'] as Record<string, boolean>;
     assert.equal(Object.keys(capabilities).length, 14);

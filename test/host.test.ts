@@ -92,7 +92,8 @@ test('the library window shows the library page through the application scheme',
   assert.equal(await win.title(), 'Zorbalin');
   assert.equal(host.addresses.toSchemeAddress(win.page.url()), 'zorbalin-app://ui/shared/frontend/index.html');
   assert.ok(host.appProtocolStats.served.has('shared/frontend/index.html'));
-  assert.equal(host.projectStorageDetails.label, 'Development project / private-data / slidedeck');
+  // A storage root given from outside is named by its own path, not by the usual label.
+  assert.equal(host.projectStorageDetails.label, storageRoot);
   assert.equal(host.projectStorageRoot, storageRoot);
 });
 
@@ -123,6 +124,28 @@ test('the application scheme serves only allow-listed files and answers every re
   }
   const engine = await raw('/effects/Glow-Engine.js');
   assert.match(String(engine.headers['content-type']), /^text\/javascript/);
+});
+
+test('a window sent to a page that does not exist shows the not-found answer in readable colours', async () => {
+  const win = await host.windows.createRegistryEditorWindow('effects');
+  await win.readyToShow();
+  await win.page.waitForFunction(() => document.body?.textContent === 'Application resource not found.');
+  const shot = join(scratch, 'not-found.png');
+  await win.page.screenshot({ path: shot });
+  const text = await win.page.evaluate(() => getComputedStyle(document.body).color);
+  // The page's own background, sampled where no text is.
+  const background = execFileSync('convert', [shot, '-format', '%[pixel:p{2,2}]', 'info:'], { encoding: 'utf8' });
+  const channels = (color: string): number[] => (/(\d+),\s*(\d+),\s*(\d+)/.exec(color) ?? []).slice(1, 4).map(Number);
+  const luminance = (color: string): number => {
+    const [r = 0, g = 0, b = 0] = channels(color).map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(text), luminance(background)].sort((a, b) => b - a) as [number, number];
+  assert.ok((light + 0.05) / (dark + 0.05) >= 7, `text ${text} on ${background}`);
+  // Fetches and module loads still get the short text.
+  const answer = await raw('/studio/authoring/registry-editor.html');
+  assert.match(String(answer.headers['content-type']), /^text\/plain/);
+  await win.destroy();
 });
 
 test('a conditional request is served whole, never as 304 or 404', async () => {

@@ -68,7 +68,7 @@ test('a fresh library shows the bundled examples with the first-run welcome', as
   assert.equal(await example.locator('.slide-count').textContent(), '21 slides');
   assert.equal(await example.locator('.project-access').textContent(), 'Example');
   const visible = await example.locator('[data-project-action]:visible').allTextContents();
-  assert.deepEqual(visible, ['Play', 'Export portable ZIP', 'Copy to edit']);
+  assert.deepEqual(visible, ['Copy to edit', 'Play', 'Export portable ZIP']);
   assert.equal(await example.locator('.backups-action').isHidden(), true);
   await example.locator('.project-thumbnail[src^="data:image/webp"]').waitFor();
   assert.equal(await example.locator('.project-thumbnail').getAttribute('alt'), 'Opening image for How New Effects Become Part of the Medium');

@@ -240,12 +240,27 @@ describe('player transitions', () => {
       const { context, page } = await openPlayer(browser, origins, projects, project, { query: { startSlide: c.startSlide } });
       await waitForStartReady(page);
       await page.click('#startBtn');
-      if (c.running === 'dissolve') {
-        await page.waitForFunction(() => ['layerA', 'layerB'].some((id) => document.getElementById(id)?.classList.contains('t-dissolve-enter-active')));
-      } else {
-        await page.waitForFunction(() => ((window as unknown as { __engineCalls?: string[] }).__engineCalls ?? []).length === 1);
-      }
-      await page.click(c.press);
+      // The press comes from the page itself on the first frame the transition runs: the
+      // dissolve lasts about a second, less than a driven click can take on a loaded machine.
+      await page.evaluate(
+        ({ running, press }) =>
+          new Promise<void>((resolve) => {
+            const runs = (): boolean =>
+              running === 'dissolve'
+                ? ['layerA', 'layerB'].some((id) => document.getElementById(id)?.classList.contains('t-dissolve-enter-active'))
+                : ((window as unknown as { __engineCalls?: string[] }).__engineCalls ?? []).length === 1;
+            const check = (): void => {
+              if (!runs()) {
+                requestAnimationFrame(check);
+                return;
+              }
+              document.querySelector<HTMLButtonElement>(press)?.click();
+              resolve();
+            };
+            check();
+          }),
+        { running: c.running, press: c.press },
+      );
       await waitForText(page, 'posLabel', c.shown);
       assert.equal(await text(page, 'playPauseBtn'), 'Start', label);
       await assertSettled(page, c.image, label);

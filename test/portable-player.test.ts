@@ -105,6 +105,20 @@ test('an unpacked archive plays from a file address without any network or modul
   await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
 
   assert.equal(await page.title(), SHOW.title);
+  assert.equal(await page.getAttribute('#ccBtn', 'aria-pressed'), 'false', 'captions start hidden, and the button says so');
+  // Opened from the disk with no page before it, as a file manager opens it, there is no
+  // Back: never a way out to the viewer's folders. With a page before it, Back leads there.
+  const backState = (target: Page) =>
+    target.evaluate(() => ({ history: history.length, backHidden: (document.getElementById('backBtn') as HTMLButtonElement).hidden === true }));
+  assert.deepEqual(await backState(page), { history: 2, backHidden: false });
+  const alone = await context.newPage();
+  await alone.goto(`${folderUrl}/player.html`);
+  const session = await context.newCDPSession(alone);
+  await session.send('Page.resetNavigationHistory');
+  await alone.reload();
+  await waitForText(alone, 'posLabel', '1');
+  assert.deepEqual(await backState(alone), { history: 1, backHidden: true });
+  await alone.close();
   assert.equal(await page.evaluate(() => (document.getElementById('opener') as HTMLImageElement).naturalWidth > 0), true, 'the opening image loaded');
   assert.deepEqual(await shownBackground(page), {
     tag: 'img',

@@ -6,7 +6,7 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, wr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { createShell } from './shell.js';
+import { createShell, launchOpener } from './shell.js';
 
 test('only https addresses and existing folders reach the opener', async () => {
   const launched: (readonly string[])[] = [];
@@ -58,6 +58,32 @@ test('a folder name full of shell syntax is passed as one argument and runs noth
     assert.equal(readFileSync(record, 'utf8'), `1\n${folder}\n`);
     for (const name of ['pwned', 'pwned2', 'pwned3']) assert.equal(existsSync(join(scratch, name)), false);
     assert.equal(existsSync(join(process.cwd(), 'pwned')), false);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+});
+
+test('an opener that fails is a failure with a sentence; one still running after the settle time counts as opened', async () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-shell-'));
+  try {
+    const script = (name: string, body: string): string => {
+      const file = join(scratch, name);
+      writeFileSync(file, `#!/bin/sh\n${body}\n`);
+      chmodSync(file, 0o755);
+      return file;
+    };
+    const cases: [string, string, string | null][] = [
+      ['opened', script('ok.sh', 'exit 0'), null],
+      ['nothing opened', script('fails.sh', 'exit 4'), 'The file manager could not be started (fails.sh ended with status 4).'],
+      ['no opener', join(scratch, 'missing-opener'), 'The opener missing-opener is not installed.'],
+      ['a file manager that keeps running', script('stays.sh', 'sleep 2'), null],
+    ];
+    for (const [label, opener, sentence] of cases) {
+      const shell = createShell((file, args) => launchOpener(file, args, 300), opener);
+      const opening = shell.openFolder(scratch);
+      if (sentence === null) assert.equal(await opening, true, label);
+      else await assert.rejects(opening, { message: sentence }, label);
+    }
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

@@ -3,25 +3,43 @@
 // the desktop run a file or open a scheme handler.
 import { execFile } from 'node:child_process';
 import { statSync } from 'node:fs';
-import { isAbsolute } from 'node:path';
+import { basename, isAbsolute } from 'node:path';
 
 export interface Shell {
-  // Resolves once the opener has been started; false when the address was refused.
+  // Resolves once the opener has handed the address on; false when the address was
+  // refused; rejects with a sentence when the opener failed.
   openExternal(address: string): Promise<boolean>;
-  // Resolves true once the opener has been started for an existing folder.
+  // The same for an existing folder.
   openFolder(folder: string): Promise<boolean>;
 }
 
 export type LaunchFn = (file: string, args: readonly string[]) => Promise<void>;
 
-const launchDetached: LaunchFn = (file, args) =>
-  new Promise((resolve, reject) => {
-    const child = execFile(file, [...args], { timeout: 30_000 }, () => {
-      // The opener's own exit status says nothing about the file manager or browser.
+// xdg-open hands the folder or address to the desktop and exits, 0 when that worked and
+// non-zero when nothing opened. An opener that is still running after this long has
+// started the program itself (a file manager without a desktop service) and counts as opened.
+export const OPENER_SETTLE_MS = 5_000;
+
+// Resolves once the opener has succeeded or is still running after the settle time;
+// rejects with a sentence when it could not start or ended with a failure.
+export function launchOpener(file: string, args: readonly string[], settleMs = OPENER_SETTLE_MS): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = execFile(file, [...args], { timeout: 60_000 }, (error) => {
+      clearTimeout(settled);
+      if (!error) {
+        resolve();
+        return;
+      }
+      const code = (error as { code?: unknown }).code;
+      if (code === 'ENOENT') reject(new Error(`The opener ${basename(file)} is not installed.`));
+      else if (typeof code === 'number') reject(new Error(`The file manager could not be started (${basename(file)} ended with status ${code}).`));
+      else reject(new Error(`The file manager could not be started (${basename(file)} did not finish).`));
     });
-    child.once('spawn', () => resolve());
-    child.once('error', reject);
+    const settled = setTimeout(resolve, settleMs);
+    settled.unref();
+    child.unref();
   });
+}
 
 export function isExternalAddress(address: string): boolean {
   try {
@@ -31,7 +49,7 @@ export function isExternalAddress(address: string): boolean {
   }
 }
 
-export function createShell(launch: LaunchFn = launchDetached, opener = 'xdg-open'): Shell {
+export function createShell(launch: LaunchFn = launchOpener, opener = 'xdg-open'): Shell {
   return Object.freeze({
     async openExternal(address: string) {
       if (!isExternalAddress(address)) return false;

@@ -100,6 +100,17 @@ export interface WindowManager {
 // A host-opened window that has not appeared by then is given up on.
 const OPEN_TIMEOUT_MS = 15_000;
 
+// A browser driven over DevTools keeps its window as it is when a page enters
+// fullscreen: the page takes its fullscreen layout inside the unchanged window. So each
+// window's top document reports its fullscreen changes, from an isolated world that no
+// page script can reach, and the window follows them.
+const FULLSCREEN_WORLD = 'zorbalin-fullscreen';
+const FULLSCREEN_BINDING = '__zorbalinFullscreenChanged';
+const FULLSCREEN_SCRIPT = `if (window === window.top) {
+  const report = globalThis[${JSON.stringify(FULLSCREEN_BINDING)}];
+  document.addEventListener('fullscreenchange', () => report(document.fullscreenElement ? 'enter' : 'exit'));
+}`;
+
 // Chromium sends no event when a window moves or is resized, so the normal bounds
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
@@ -299,10 +310,26 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       await session.send('Browser.setWindowBounds', { windowId, bounds });
     };
 
+    // Set while the window is fullscreen because its page asked; `fullscreenTurn` counts
+    // the changes, so a bounds sample taken across one is not read as the user's.
+    let pageFullscreen = false;
+    let fullscreenTurn = 0;
+    let stateBeforeFullscreen: WindowSizeState = 'normal';
+    let fullscreenChanges: Promise<void> = Promise.resolve();
+
     const refreshBounds = async (): Promise<void> => {
       if (destroyed) return;
+      const turn = fullscreenTurn;
       const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
       state = bounds.windowState ?? 'normal';
+      if (pageFullscreen && turn === fullscreenTurn && state !== 'fullscreen') {
+        // The user left fullscreen through the desktop: the page leaves its fullscreen layout too.
+        pageFullscreen = false;
+        fullscreenTurn += 1;
+        void page.evaluate(() => document.fullscreenElement && document.exitFullscreen()).catch(() => {
+          // The page is going, or left fullscreen itself meanwhile.
+        });
+      }
       if (state === 'normal') {
         last = { x: bounds.left ?? last.x, y: bounds.top ?? last.y, width: bounds.width ?? last.width, height: bounds.height ?? last.height };
         // Minimum sizes are kept best effort: a window dragged smaller grows back.
@@ -311,6 +338,36 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         }
       }
     };
+
+    const followFullscreen = async (full: boolean): Promise<void> => {
+      if (full === pageFullscreen) return;
+      fullscreenTurn += 1;
+      if (full) {
+        await refreshBounds();
+        if (state === 'fullscreen') return; // fullscreen already by the user's own choice
+        stateBeforeFullscreen = state === 'maximized' ? 'maximized' : 'normal';
+        await setCdpBounds({ windowState: 'fullscreen' });
+        state = 'fullscreen';
+        pageFullscreen = true;
+      } else {
+        pageFullscreen = false;
+        await setCdpBounds({ windowState: 'normal' });
+        if (stateBeforeFullscreen === 'maximized') await setCdpBounds({ windowState: 'maximized' });
+        await refreshBounds();
+      }
+      fullscreenTurn += 1;
+    };
+    session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name !== FULLSCREEN_BINDING) return;
+      const full = event.payload === 'enter';
+      fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
+        // The window closed while it changed state.
+      });
+    });
+    // A binding reaches the named world only once the session's runtime is on.
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD });
 
     const win: Window = Object.freeze({
       id: nextId++,

@@ -128,6 +128,17 @@ export function notFoundResponse(text: string): SchemeResponse {
   return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: text };
 }
 
+// A window or frame shows a refusal as a page. Plain text would be drawn black on the
+// window's dark background; the dark colour scheme gives light text without any style,
+// so no content policy can take the colours away.
+export function notFoundPage(text: string): SchemeResponse {
+  const body = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="color-scheme" content="dark"><title>Zorbalin</title><link rel="icon" href="data:,"></head><body><p>${text.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p></body></html>`;
+  // It runs and loads nothing, and says so to the browser like every other page.
+  return { status: 404, headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': "default-src 'none'; img-src data:" }, body };
+}
+
+const DOCUMENT_DESTINATIONS: ReadonlySet<string> = new Set(['document', 'iframe', 'frame']);
+
 const PAGE_FILE = /\.html$/i;
 
 // Every refusal is the same 404, whatever its cause; only the counters keep a trace.
@@ -158,7 +169,7 @@ export function createAppProtocolHandler(
       return policy ? { ...response, headers: { ...response.headers, 'Content-Security-Policy': policy } } : response;
     } catch {
       stats.notFound += 1;
-      return notFoundResponse(APP_NOT_FOUND);
+      return DOCUMENT_DESTINATIONS.has(request.headers['sec-fetch-dest'] ?? '') ? notFoundPage(APP_NOT_FOUND) : notFoundResponse(APP_NOT_FOUND);
     }
   };
 }

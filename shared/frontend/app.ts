@@ -22,6 +22,8 @@ function main(): void {
 
   wireRoutes(elements);
   wireCloseButtons(document);
+  // A dialog closed by any road (a button, Escape, a success) hands the notices back to the page.
+  document.addEventListener('close', () => page.raiseNotices(), true);
 
   elements.workspaceSelect.addEventListener('change', () => {
     const id = elements.workspaceSelect.value;

@@ -7,7 +7,8 @@
 // action's failure in a dialog that has already closed.
 import { formField } from './library-elements.js';
 import { EXAMPLES_WORKSPACE_ID, type LibraryPage } from './library-page.js';
-import { errorMessage } from './library-text.js';
+import { explainEmptyField } from './library-dialogs.js';
+import { EMPTY_SLIDESHOW_NAME, EMPTY_WORKSPACE_NAME, errorMessage } from './library-text.js';
 import type { ProjectSummary } from './library-types.js';
 
 export interface ProjectActions {
@@ -44,6 +45,9 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
   const copyTarget = formField(elements.copyForm, 'workspaceId', HTMLSelectElement);
   const renameTitle = formField(elements.renameForm, 'title', HTMLInputElement);
   const errorToast = (error: unknown): void => page.showToast(errorMessage(error), true);
+  explainEmptyField(elements.workspaceDialog, workspaceName, EMPTY_WORKSPACE_NAME);
+  explainEmptyField(elements.projectDialog, projectTitle, EMPTY_SLIDESHOW_NAME);
+  explainEmptyField(elements.renameDialog, renameTitle, EMPTY_SLIDESHOW_NAME);
 
   function openWorkspaceDialog(continuation: 'new-project' | 'copy-example' | null = null): void {
     state.workspaceContinuation = continuation;

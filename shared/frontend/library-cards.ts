@@ -1,6 +1,6 @@
 // Project cards, built from the page's template. Every name and title from disk is
 // written as text, never as markup.
-import { countOf } from './library-text.js';
+import { cardActionName, countOf } from './library-text.js';
 import type { LibraryPlatform, ProjectSummary } from './library-types.js';
 
 function part<T extends Element>(root: ParentNode, selector: string, type: { new (): T; prototype: T }): T {
@@ -30,6 +30,12 @@ export function createProjectCard(template: HTMLTemplateElement, project: Projec
   // The style sheet hides the edit-side actions of examples and "Copy to edit" of local
   // cards; the backups of an example are never offered.
   if (project.readOnly) part(card, '.backups-action', HTMLButtonElement).hidden = true;
+  const actions = part(card, '.project-actions', HTMLElement);
+  // On an example "Copy to edit" leads; moved in the document, so the keyboard meets it first too.
+  if (project.readOnly) actions.prepend(part(actions, '[data-project-action="copy"]', HTMLButtonElement));
+  for (const button of actions.querySelectorAll<HTMLButtonElement>('button[data-project-action]')) {
+    button.setAttribute('aria-label', cardActionName(button.dataset['projectAction'] ?? '', button.textContent?.trim() ?? '', project.title));
+  }
   return card;
 }
 

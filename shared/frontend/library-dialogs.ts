@@ -39,6 +39,16 @@ export function closeDialog(dialog: HTMLDialogElement): void {
   if (dialog.open) dialog.close();
 }
 
+// An empty required field is refused by the form before any request; the dialog says
+// so in its error line with the host's own sentence, as it does for a name of blanks.
+export function explainEmptyField(dialog: HTMLDialogElement, input: HTMLInputElement, sentence: string): void {
+  input.addEventListener('invalid', (event) => {
+    if (!input.validity.valueMissing) return;
+    event.preventDefault();
+    showDialogError(dialog, sentence);
+  });
+}
+
 // Every button with `data-close-dialog` closes the dialog that holds it.
 export function wireCloseButtons(root: ParentNode): void {
   for (const button of root.querySelectorAll<HTMLElement>('[data-close-dialog]')) {

@@ -165,7 +165,16 @@ export function createLibraryPage(elements: LibraryElements, platform: LibraryPl
     renderProjects,
     showFatalError,
     renderRecoveryProjects: () => {},
-    dialogs: { openDialog, closeDialog, resetDialog, setDialogBusy, showDialogError },
+    dialogs: {
+      openDialog(dialog) {
+        openDialog(dialog);
+        notices.raiseNotices();
+      },
+      closeDialog,
+      resetDialog,
+      setDialogBusy,
+      showDialogError,
+    },
 
     async refreshLibrary(preferredWorkspaceId = state.selectedWorkspace?.id ?? null) {
       state.workspaces = await requirePlatform().listWorkspaces();

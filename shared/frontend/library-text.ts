@@ -67,3 +67,15 @@ export function backupsStatus(count: number): string {
   if (count === 0) return 'No backups yet. A backup is created before each save.';
   return `${countOf(count, 'backup', 'backups')}. Each backup contains the version before a save. Up to 20 are kept.`;
 }
+
+// What the host answers for a name left empty; the form says the same before any request.
+export const EMPTY_WORKSPACE_NAME = 'Enter a workspace name.';
+export const EMPTY_SLIDESHOW_NAME = 'Enter a slideshow name.';
+
+// How a card's action joins the slideshow's title, so that assistive technology hears
+// "Play Harbour Log" rather than one of many identical "Play" buttons.
+const CARD_ACTION_JOINS: Readonly<Record<string, string>> = { export: ' of ', backups: ' of ', copy: ': ', trash: ': ' };
+
+export function cardActionName(action: string, visibleText: string, title: string): string {
+  return `${visibleText}${CARD_ACTION_JOINS[action] ?? ' '}${title}`;
+}

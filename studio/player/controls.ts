@@ -25,13 +25,18 @@ export interface Controls {
   goBack(): void;
 }
 
+// Inside the studio Back closes the player window; elsewhere it is one step back in the
+// page's history. Without either there is no Back: a portable page opened from disk
+// must never lead out to the viewer's own folders.
+export function hasBackRoad(win: Window, desktopMode: boolean, bridge: PlayerBridge | undefined): boolean {
+  return (desktopMode && typeof bridge?.closeCurrentWindow === 'function') || win.history.length > 1;
+}
+
 export function goBack(win: Window, desktopMode: boolean, bridge: PlayerBridge | undefined): void {
   if (desktopMode && bridge && typeof bridge.closeCurrentWindow === 'function') {
     void Promise.resolve(bridge.closeCurrentWindow()).catch((error: unknown) => console.error(error));
   } else if (win.history.length > 1) {
     win.history.back();
-  } else {
-    win.location.href = '/';
   }
 }
 
@@ -90,14 +95,20 @@ export function wireControls(options: ControlsOptions): Controls {
     if (!elements.ccBtn) return;
     elements.ccBtn.style.background = hidden ? '#fff' : '#e0f2fe';
     elements.ccBtn.style.color = hidden ? '#0f172a' : '#0284c7';
+    // Said in words too, not by colour alone: pressed while captions show.
+    elements.ccBtn.setAttribute('aria-pressed', String(!hidden));
   };
   showCaptionState(elements.captionsOverlay?.classList.contains('cc-hidden') ?? true);
   elements.ccBtn?.addEventListener('click', () => showCaptionState(elements.captionsOverlay?.classList.toggle('cc-hidden') ?? true));
   elements.fullscreenBtn?.addEventListener('click', toggleFullscreen);
   elements.exitFullscreenBtn?.addEventListener('click', toggleFullscreen);
   doc.addEventListener('fullscreenchange', syncFullscreenUi);
+  // Escape leaves fullscreen as in a browser, also where the browser leaves the key to the page.
+  doc.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && doc.fullscreenElement) toggleFullscreen();
+  });
   if (elements.backBtn) {
-    if (options.isEditorPreview) elements.backBtn.hidden = true;
+    if (options.isEditorPreview || !hasBackRoad(win, options.desktopMode, win.zorbalinDesktop)) elements.backBtn.hidden = true;
     elements.backBtn.addEventListener('click', () => goBack(win, options.desktopMode, win.zorbalinDesktop));
   }
 

@@ -8,6 +8,7 @@ import { createHostServices, type HostServices, type ServiceRoots } from '../../
 import { startHost, type Host } from '../../desktop/host.js';
 import { createScriptedDialogs, type ScriptedAnswers, type ScriptedDialogs } from '../../desktop/platform/dialogs.js';
 import type { Folders } from '../../desktop/platform/folders.js';
+import type { Shell } from '../../desktop/platform/shell.js';
 import type { Window } from '../../desktop/platform/windows.js';
 
 export interface TestHostOptions {
@@ -25,6 +26,10 @@ export interface TestHostOptions {
   // What the shell answers to an external address and to a folder, until changed.
   externalAnswer?: boolean;
   folderAnswer?: boolean;
+  // The desktop's own shell instead of the recording one (its opens are not recorded).
+  shell?: Shell;
+  // Shows real windows on the display in DISPLAY; headless by default.
+  headless?: boolean;
 }
 
 export interface TestHost {
@@ -119,7 +124,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     userDataFolder: userData,
     storageRootOverride: storageRoot,
     dialogs,
-    shell: {
+    shell: options.shell ?? {
       openExternal: (address) => {
         openedExternals.push(address);
         return Promise.resolve(shellAnswers.external);
@@ -135,7 +140,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
         return Promise.resolve();
       },
     },
-    headless: true,
+    headless: options.headless ?? true,
     disableGpu: true,
     smokeTest: false,
     smokeSurface: 'library',
