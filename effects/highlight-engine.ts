@@ -42,7 +42,8 @@ const STAR_GLOW_BLUR = 20;
 // Exponential ease-out, exactly 1 at the end.
 const easeOut = (p: number): number => (p >= 1 ? 1 : 1 - Math.pow(2, -10 * p));
 const popFactor = (p: number): number => (p < 0.5 ? Math.sin(1.5 * Math.PI * p) : 1);
-const markerOpacity = (p: number): number => (p <= 0.8 ? 1 : Math.max(0, 1 - (p - 0.8) / 0.2));
+// 1 − (p − 0.8) / 0.2 written so that it is exactly 0 at the end.
+const markerOpacity = (p: number): number => (p <= 0.8 ? 1 : Math.max(0, (1 - p) / 0.2));
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const given = overlayDefaults(DEFAULTS, config);

@@ -21,7 +21,14 @@ export function loadImagePair(run: FreeRunningInstance, firstSource: unknown, se
     if (!sized && options.secondSizes && pair.second.ready) run.sizeCanvasToImage(pair.second.image);
     run.notifyResize();
   };
-  pair.first = run.loadImage(firstSource, options.rule, onReady);
-  pair.second = run.loadImage(secondSource, options.rule, onReady);
+  // A preloaded image is ready inside loadImage, before its slot is returned.
+  pair.first = run.loadImage(firstSource, options.rule, (slot) => {
+    pair.first = slot;
+    onReady();
+  });
+  pair.second = run.loadImage(secondSource, options.rule, (slot) => {
+    pair.second = slot;
+    onReady();
+  });
   return pair;
 }

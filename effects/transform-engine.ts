@@ -120,8 +120,6 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
         const asHigh = settings.fit === 'cover' ? ratio > boxRatio : ratio < boxRatio;
         if (asHigh) drawW = boxH * ratio;
         else drawH = boxW / ratio;
-        drawW = asHigh ? drawW : boxW;
-        drawH = asHigh ? boxH : drawH;
       }
       ctx.beginPath();
       ctx.rect(0, 0, boxW, boxH);

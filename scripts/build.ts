@@ -28,6 +28,8 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'shared/frontend/platform-adapter.ts',
   'shared/frontend/app.ts',
   'shared/frontend/creator-tools.ts',
+  'studio/authoring/effect-prompt-template.ts',
+  'studio/authoring/transition-prompt-template.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';

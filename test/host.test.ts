@@ -453,12 +453,26 @@ test('a second start focuses the minimised library window and exits without open
   assert.equal(existsSync(join(scratch, 'second')), false);
 });
 
-test('closing the last window, maximised, saves its restored bounds with maximized true, and quits', async () => {
+test('closing the library, maximised, asks an editor with changes first; once the last window has closed the host quits with the restored bounds saved', async () => {
   const library = host.windows.mainWindow();
   assert.ok(library);
+  const editor = await host.windows.createEditorWindow('w', 'p');
+  await editor.readyToShow();
+  await editor.page.click('p');
+  stayAnswer = 'Stay in editor';
   await library.setBounds({ x: 20, y: 30, width: 900, height: 700 });
   await library.maximize();
+  let ended = false;
+  void host.exited.then(() => {
+    ended = true;
+  });
+  const boxes = dialogs.calls.length;
   await library.close();
+  for (let i = 0; i < 100 && dialogs.calls.length === boxes; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  assert.deepEqual([ended, editor.isDestroyed(), host.windows.mainWindow()], [false, false, null], 'the editor stayed, and with it the host');
+  stayAnswer = 'Discard changes';
+  await editor.close();
   assert.equal(await host.exited, 0);
   const saved = JSON.parse(readFileSync(join(userData, 'main-window-state.json'), 'utf8')) as Record<string, unknown>;
   assert.deepEqual(saved, { x: 20, y: 30, width: 900, height: 700, maximized: true });

@@ -3,24 +3,19 @@
 // player window with those media missing, and that server never hears from it.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Host } from '../desktop/host.js';
 import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, writeProject } from './support/player-fixtures.js';
+import { startOutsideServer, type OutsideServer } from './support/outside-server.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 let started: TestHost;
 let host: Host;
-let internet: Server;
-const heard: string[] = [];
+let internet: OutsideServer;
 
 before(async () => {
-  internet = createServer((request, response) => {
-    heard.push(`${request.method ?? ''} ${request.headers.host ?? ''}${request.url ?? ''}`);
-    response.writeHead(200, { 'Content-Type': 'image/png', 'Access-Control-Allow-Origin': '*' });
-    response.end();
-  });
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
+  internet = await startOutsideServer();
   started = await startTestHost({
     name: 'player-offline',
     app: (appRoot) =>
@@ -34,12 +29,12 @@ before(async () => {
 
 after(async () => {
   await started?.stop();
-  await new Promise<void>((resolve) => internet.close(() => resolve()));
+  await internet?.close();
 });
 
 test('an imported slideshow whose media all point outside plays to its end with them missing, and asks nothing of the network', async () => {
-  const port = (internet.address() as AddressInfo).port;
-  const web = (path: string): string => `http://127.0.0.1:${port}/${path}`;
+  const { port } = internet;
+  const web = (path: string): string => `${internet.origin}/${path}`;
   const flow = {
     title: 'Borrowed media',
     schemaVersion: 2,
@@ -87,8 +82,10 @@ test('an imported slideshow whose media all point outside plays to its end with 
     images: [...document.querySelectorAll('img')].map((image) => image.getAttribute('src') ?? '').filter((src) => src !== ''),
   }));
   assert.deepEqual(shown, { status: '', position: '2', images: [] });
+  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+  await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-offline-end.png') });
   assert.ok(await page.evaluate(() => (window as unknown as { __fixtureLog?: unknown[] }).__fixtureLog?.length ?? 0) >= 1, 'the effects still ran');
-  assert.deepEqual(heard, []);
+  assert.deepEqual(internet.heard, []);
   assert.deepEqual(uncaught, []);
   await win.destroy();
 });

@@ -223,21 +223,27 @@ describe('player transitions', () => {
   });
 
   test('Prev and Next during a transition complete it at once and show the slide stopped', async () => {
-    const flow = show([
-      slide(1),
-      slide(2, { transition: 'dissolve' }),
-      slide(3, { transitionDraft: draft('test-stall-finish', { duration: 6 }) }),
-      slide(4),
-    ]);
-    const project = writeShow(projects, WORKSPACE, 'interrupted', flow, slideImages(4));
-    const cases: Array<{ startSlide: string; running: string; press: string; shown: string; image: string }> = [
+    // A slide's time runs from the start of its transition: the slide that the press
+    // interrupts lasts long enough that only the press can end it, on a loaded machine too.
+    const interrupted = (running: 'dissolve' | 'engine'): Record<string, unknown> =>
+      show([
+        slide(1),
+        slide(2, { transition: 'dissolve', ...(running === 'dissolve' ? { seconds: 30 } : {}) }),
+        slide(3, { transitionDraft: draft('test-stall-finish', { duration: 6 }), ...(running === 'engine' ? { seconds: 30 } : {}) }),
+        slide(4),
+      ]);
+    const projectsByRunning = {
+      dissolve: writeShow(projects, WORKSPACE, 'interrupted-dissolve', interrupted('dissolve'), slideImages(4)),
+      engine: writeShow(projects, WORKSPACE, 'interrupted-engine', interrupted('engine'), slideImages(4)),
+    };
+    const cases: Array<{ startSlide: string; running: 'dissolve' | 'engine'; press: string; shown: string; image: string }> = [
       { startSlide: '0', running: 'dissolve', press: '#nextBtn', shown: '3', image: 'slide-3.png' },
       { startSlide: '0', running: 'dissolve', press: '#prevBtn', shown: '1', image: 'slide-1.png' },
       { startSlide: '1', running: 'engine', press: '#nextBtn', shown: '4', image: 'slide-4.png' },
     ];
     for (const c of cases) {
       const label = `${c.press} during ${c.running}`;
-      const { context, page } = await openPlayer(browser, origins, projects, project, { query: { startSlide: c.startSlide } });
+      const { context, page } = await openPlayer(browser, origins, projects, projectsByRunning[c.running], { query: { startSlide: c.startSlide } });
       await waitForStartReady(page);
       await page.click('#startBtn');
       // The press comes from the page itself on the first frame the transition runs: the

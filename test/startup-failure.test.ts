@@ -8,37 +8,43 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHostServices } from '../desktop/create-host-services.js';
 import { startHost } from '../desktop/host.js';
-import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { createScriptedDialogs, type ScriptedDialogs } from '../desktop/platform/dialogs.js';
 import { createFolders } from '../desktop/platform/folders.js';
 import { createShell } from '../desktop/platform/shell.js';
 
 const SENTENCE = 'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.';
 
+// Starts the host on a scratch folder with scripted dialogs, for a start that must fail.
+function startFailing(dir: string, storageRoot: string, env?: NodeJS.ProcessEnv): { dialogs: ScriptedDialogs; result: ReturnType<typeof startHost> } {
+  const dialogs = createScriptedDialogs();
+  const result = startHost({
+    applicationRoot: process.cwd(),
+    appVersion: '0.0.0',
+    packaged: false,
+    insidePackedArchive: false,
+    executablePath: join(process.cwd(), 'desktop', 'main.js'),
+    folders: createFolders(),
+    userDataFolder: join(dir, 'config'),
+    storageRootOverride: storageRoot,
+    dialogs,
+    shell: createShell(),
+    headless: true,
+    disableGpu: true,
+    smokeTest: false,
+    smokeSurface: 'library',
+    createServices: createHostServices,
+    ...(env ? { env } : {}),
+    errorLog: () => {},
+  });
+  return { dialogs, result };
+}
+
 test('an unwritable library shows the failure box and ends with exit code 1', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'zorbalin-fail-'));
   try {
     writeFileSync(join(dir, 'file'), 'x');
-    const dialogs = createScriptedDialogs();
-    const lines: string[] = [];
-    const result = await startHost({
-      applicationRoot: process.cwd(),
-      appVersion: '0.0.0',
-      packaged: false,
-      insidePackedArchive: false,
-      executablePath: join(process.cwd(), 'desktop', 'main.js'),
-      folders: createFolders(),
-      userDataFolder: join(dir, 'config'),
-      storageRootOverride: join(dir, 'file', 'library'),
-      dialogs,
-      shell: createShell(),
-      headless: true,
-      disableGpu: true,
-      smokeTest: false,
-      smokeSurface: 'library',
-      createServices: createHostServices,
-      errorLog: (line) => lines.push(line),
-    });
-    assert.deepEqual(result, { kind: 'failed', exitCode: 1 });
+    const { dialogs, result } = startFailing(dir, join(dir, 'file', 'library'));
+    assert.deepEqual(await result, { kind: 'failed', exitCode: 1 });
     assert.deepEqual(dialogs.calls, [{ kind: 'error', title: 'Project library unavailable', content: SENTENCE }]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -72,27 +78,8 @@ test('a missing or failing browser has a box of its own that says what to instal
       ['/bin/false', /^Chromium could not be started \(\/bin\/false\): .*sudo apt-get install chromium\) or set ZORBALIN_BROWSER to another Chromium-family browser\.$/],
     ];
     for (const [browser, sentence] of cases) {
-      const dialogs = createScriptedDialogs();
-      const result = await startHost({
-        applicationRoot: process.cwd(),
-        appVersion: '0.0.0',
-        packaged: false,
-        insidePackedArchive: false,
-        executablePath: join(process.cwd(), 'desktop', 'main.js'),
-        folders: createFolders(),
-        userDataFolder: join(dir, 'config'),
-        storageRootOverride: join(dir, 'library'),
-        dialogs,
-        shell: createShell(),
-        headless: true,
-        disableGpu: true,
-        smokeTest: false,
-        smokeSurface: 'library',
-        createServices: createHostServices,
-        env: { ...process.env, ZORBALIN_BROWSER: browser },
-        errorLog: () => {},
-      });
-      assert.deepEqual(result, { kind: 'failed', exitCode: 1 }, browser);
+      const { dialogs, result } = startFailing(dir, join(dir, 'library'), { ...process.env, ZORBALIN_BROWSER: browser });
+      assert.deepEqual(await result, { kind: 'failed', exitCode: 1 }, browser);
       const [box] = dialogs.calls;
       assert.ok(box?.kind === 'error' && dialogs.calls.length === 1, browser);
       assert.equal(box.title, 'Chromium browser unavailable', browser);

@@ -4,25 +4,19 @@
 // never changes.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import type { Host } from '../desktop/host.js';
 import type { Window } from '../desktop/platform/windows.js';
 import { writeProject } from './support/player-fixtures.js';
+import { startOutsideServer, type OutsideServer } from './support/outside-server.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
 let started: TestHost;
 let host: Host;
-let internet: Server;
-const heard: string[] = [];
+let internet: OutsideServer;
 
 before(async () => {
-  internet = createServer((request, response) => {
-    heard.push(request.url ?? '');
-    response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>elsewhere</p>');
-  });
-  await new Promise<void>((resolve) => internet.listen(0, '127.0.0.1', resolve));
+  internet = await startOutsideServer();
   started = await startTestHost({
     name: 'window-pages',
     app: (appRoot) =>
@@ -35,7 +29,7 @@ before(async () => {
 
 after(async () => {
   await started?.stop();
-  await new Promise<void>((resolve) => internet.close(() => resolve()));
+  await internet?.close();
 });
 
 // Marks the current document, asks for the navigation, and waits until the window shows
@@ -65,7 +59,7 @@ test('only a reload moves the top frame of the library or a player window; every
   await player.readyToShow();
   const app = host.addresses.servedOrigin('zorbalin-app', 'ui');
   const projectFile = `${host.addresses.servedOrigin('zorbalin-project', 'asset')}/${workspaceId}/${projectId}/flow.json`;
-  const web = `http://127.0.0.1:${(internet.address() as AddressInfo).port}/away`;
+  const web = `${internet.origin}/away`;
   const go = (target: string): string => `location.href = ${JSON.stringify(target)}`;
   const viaFrame = (target: string): string =>
     `(() => { const f = document.createElement('iframe'); f.src = '/shared/frontend/index.html'; f.onload = () => { f.contentWindow.top.location.href = ${JSON.stringify(target)}; }; document.body.append(f); })()`;
@@ -94,7 +88,7 @@ test('only a reload moves the top frame of the library or a player window; every
       assert.equal(host.windows.kindOf(win), kind, `${kind}: ${name}`);
     }
   }
-  assert.deepEqual(heard, []);
+  assert.deepEqual(internet.heard, []);
   // The windows still speak to the host as what they are.
   const context = await library.page.evaluate(async () => {
     const bridge = (window as unknown as { zorbalinDesktop: { getRuntimeContext(): Promise<{ edition: string }> } }).zorbalinDesktop;

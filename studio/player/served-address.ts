@@ -12,19 +12,11 @@ const PROJECT_SCHEME = 'zorbalin-project';
 
 export const keepAddress: AddressMapper = (address) => address;
 
-// Outside the host's origins (a portable page, a plain file) there is no served form,
-// and addresses are kept as they are.
-export function createServedAddressMapper(pageUrl: string): AddressMapper {
-  const config = servedAddressConfig(pageUrl, APP_SCHEME, PROJECT_SCHEME);
-  if (!config) return keepAddress;
-  const addresses = createSchemeAddresses(config);
-  return (address) => addresses.fromSchemeAddress(address) ?? address;
-}
-
-// In the studio's windows media come only from the host's own origins and from data
-// and object addresses: any other address counts as a missing file (empty), so the
-// show goes on without it and nothing is asked of the network. Outside the host's
-// origins (the portable page in a browser) addresses are kept as they are.
+// Scheme-form addresses become their served form. In the studio's windows media come
+// only from the host's own origins and from data and object addresses: any other
+// address counts as a missing file (empty), so the show goes on without it and nothing
+// is asked of the network. Outside the host's origins (the portable page in a browser,
+// a plain file) there is no served form, and addresses are kept as they are.
 export function createStudioMediaMapper(pageUrl: string): AddressMapper {
   const config = servedAddressConfig(pageUrl, APP_SCHEME, PROJECT_SCHEME);
   if (!config) return keepAddress;

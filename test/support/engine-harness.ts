@@ -177,8 +177,9 @@ declare global {
 }
 
 /**
- * Page init script: replaces the page's display frames and timers with a scheduler
- * that only moves when the test steps it, and counts live transition-end listeners,
+ * Page init script: replaces the page's display frames, timers, intervals and
+ * `performance.now` with one clock that only moves when the test steps it (frame
+ * time stamps come from the same clock), and counts live transition-end listeners,
  * so a test can see that nothing is left pending. Runs in the page, so it must not
  * use anything from this module.
  */
@@ -186,7 +187,7 @@ export function installFakeScheduler(): void {
   let now = 0;
   let nextId = 1;
   const frames = new Map<number, FrameRequestCallback>();
-  const timers = new Map<number, { at: number; callback: () => void }>();
+  const timers = new Map<number, { at: number; callback: () => void; every?: number }>();
   const listeners = new Set<string>();
   const ids = new WeakMap<object, number>();
   let nextObject = 1;
@@ -215,6 +216,14 @@ export function installFakeScheduler(): void {
   win.clearTimeout = (id: number): void => {
     timers.delete(id);
   };
+  win.setInterval = (callback: () => void, ms?: number): number => {
+    const id = nextId++;
+    const every = Math.max(1, Number(ms) || 0);
+    timers.set(id, { at: now + every, callback, every });
+    return id;
+  };
+  win.clearInterval = win.clearTimeout;
+  performance.now = () => now;
   const proto = EventTarget.prototype;
   type Listen = (this: EventTarget, type: string, listener: unknown, options?: unknown) => void;
   const add = Reflect.get(proto, 'addEventListener') as Listen;
@@ -238,12 +247,14 @@ export function installFakeScheduler(): void {
     advance(ms: number) {
       const until = now + ms;
       for (;;) {
-        let nextEntry: [number, { at: number; callback: () => void }] | null = null;
+        let nextEntry: [number, { at: number; callback: () => void; every?: number }] | null = null;
         for (const entry of timers) if (entry[1].at <= until && (!nextEntry || entry[1].at < nextEntry[1].at)) nextEntry = entry;
         if (!nextEntry) break;
-        timers.delete(nextEntry[0]);
-        now = nextEntry[1].at;
-        nextEntry[1].callback();
+        const [id, timer] = nextEntry;
+        now = timer.at;
+        if (timer.every === undefined) timers.delete(id);
+        else timer.at += timer.every;
+        timer.callback();
       }
       now = until;
     },

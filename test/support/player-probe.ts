@@ -155,17 +155,19 @@ export interface OpenedPlayer {
 }
 
 // Opens the player window's page for a project, with the test bridge and, unless
-// `probe` is false, the probe.
+// `probe` is false, the probe; `setUp` prepares the context (init scripts, a clock)
+// before the page opens.
 export async function openPlayer(
   browser: Browser,
   origins: PlayerOrigins,
   projectsRoot: string,
   project: Pick<ProjectFixture, 'workspaceId' | 'projectId'>,
-  options: { query?: Record<string, string>; context?: BrowserContextOptions; probe?: boolean } = {},
+  options: { query?: Record<string, string>; context?: BrowserContextOptions; probe?: boolean; setUp?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<OpenedPlayer> {
   const context = await browser.newContext({ viewport: { width: 960, height: 720 }, ...options.context });
   const { readyReports } = await installTestBridge(context, origins, projectsRoot);
   if (options.probe !== false) await installProbe(context);
+  if (options.setUp) await options.setUp(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const requests: Array<{ url: string; type: string }> = [];

@@ -1,0 +1,132 @@
+// `npm run bench -- effects`: frame pacing of every effect engine mounted through the
+// player page on a 1920 × 1080 picture, and of each hostile stored config, beside a
+// baseline page that only draws the same picture on a 1920 × 1080 canvas on every
+// animation frame. Both run in headless Chromium at a 1920 × 1080 viewport, measured
+// by an animation-frame loop of the benchmark's own, in alternating rounds.
+import type { Browser, Page } from 'playwright-core';
+import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
+import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
+import { percentile, printTable, startFrameLog, stopFrameLog, type BenchRow } from './table.js';
+
+const ROUNDS = 2;
+const MEASURE_MS = 2000;
+const WARM_UP_MS = 500;
+const VIEWPORT = { width: 1920, height: 1080 };
+const BASELINE_PATH = 'bench/effects-baseline.html';
+
+const BASELINE_PAGE = (picture: string): string => `<!doctype html><meta charset="utf-8"><title>baseline</title><link rel="icon" href="data:,">
+<style>html,body{margin:0;height:100%;background:#000}canvas{display:block;width:100vw;height:auto}</style>
+<canvas width="1920" height="1080"></canvas>
+<script>
+  const canvas = document.querySelector('canvas');
+  const ctx = canvas.getContext('2d');
+  const image = new Image();
+  image.src = ${JSON.stringify(picture)};
+  window.ready = image.decode();
+  const draw = () => { ctx.clearRect(0, 0, 1920, 1080); ctx.drawImage(image, 0, 0, 1920, 1080); requestAnimationFrame(draw); };
+  window.ready.then(() => requestAnimationFrame(draw));
+</script>`;
+
+interface Case {
+  name: string;
+  slug: string;
+  config: Readonly<Record<string, unknown>>;
+}
+
+interface Pacing {
+  fps: number;
+  p95: number;
+}
+
+async function measure(page: Page): Promise<number[]> {
+  await page.waitForTimeout(WARM_UP_MS);
+  await page.evaluate(startFrameLog);
+  await page.waitForTimeout(MEASURE_MS);
+  return page.evaluate(stopFrameLog);
+}
+
+const pacing = (intervals: number[]): Pacing => {
+  const total = intervals.reduce((sum, value) => sum + value, 0);
+  return { fps: total > 0 ? (intervals.length * 1000) / total : 0, p95: percentile(intervals, 95) };
+};
+
+async function measureEngine(browser: Browser, stage: EffectStage, item: Case, index: number): Promise<number[]> {
+  const projectId = `bench-${index}`;
+  stage.writeShow(projectId, {
+    title: item.name,
+    schemaVersion: 2,
+    slides: [
+      {
+        text: item.name,
+        transition: 'none',
+        seconds: 600,
+        background: { src: 'wide.png', effect: { engine: item.slug, config: { imgSrc: 'wide.png', imgSrc2: 'second.png', ...item.config } } },
+        foregroundLayers: [],
+        audioLayers: [],
+      },
+    ],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await installTestBridge(context, stage.origins, stage.projects);
+    const page = await context.newPage();
+    await page.goto(playerUrl(stage.origins, { desktop: '1', workspaceId: WORKSPACE, projectId }));
+    await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start', undefined, { timeout: 60_000 });
+    await page.click('#startBtn');
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBaseline(browser: Browser, stage: EffectStage): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(new URL(`/${BASELINE_PATH}`, stage.origins.appOrigin).href);
+    await page.evaluate(() => (window as unknown as { ready: Promise<unknown> }).ready);
+    return await measure(page);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(_args: string[] = []): Promise<void> {
+  const stage = await startEffectStage('bench-effects');
+  stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
+  const cases: Case[] = [
+    ...FREE_RUNNING_SLUGS.map((slug) => ({ name: slug, slug, config: {} })),
+    ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
+  ];
+  const ours = cases.map((): number[] => []);
+  const baseline = cases.map((): number[] => []);
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const [index, item] of cases.entries()) {
+        // Alternate which page goes first, so neither always meets a warmer browser.
+        if (round % 2 === 0) {
+          ours[index]?.push(...(await measureEngine(stage.browser, stage, item, index)));
+          baseline[index]?.push(...(await measureBaseline(stage.browser, stage)));
+        } else {
+          baseline[index]?.push(...(await measureBaseline(stage.browser, stage)));
+          ours[index]?.push(...(await measureEngine(stage.browser, stage, item, index)));
+        }
+      }
+    }
+  } finally {
+    await stage.close();
+  }
+  const rows: BenchRow[] = [];
+  for (const [index, item] of cases.entries()) {
+    const engine = pacing(ours[index] ?? []);
+    const plain = pacing(baseline[index] ?? []);
+    rows.push({ case: `${item.name}: frames per second`, ours: engine.fps, baseline: plain.fps, unit: 'fps' });
+    rows.push({ case: `${item.name}: p95 frame interval`, ours: engine.p95, baseline: plain.p95 });
+  }
+  printTable(
+    `Effect engines through the player at 1920×1080, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each; baseline: one drawImage of the same picture on a 1920×1080 canvas per frame`,
+    rows,
+    'every engine at least 0.95x the baseline frame rate, its p95 frame interval within 1.5x of the baseline',
+  );
+}

@@ -1,0 +1,99 @@
+// An exported archive of a slideshow using the image-treatment engines, exported
+// from this checkout as application root, unpacked and opened from a file address:
+// every engine, inlined with its image loader, paints its slide, with no request
+// leaving the unpacked folder.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { createPortableProjectService } from '../desktop/services/portable-project-service.js';
+import { createWorkspaceService } from '../desktop/services/workspace-service.js';
+import { installCanvasRecorder } from './support/canvas-recorder.js';
+import { launchChromium } from './support/chromium.js';
+import { FREE_RUNNING_SLUGS } from './support/effect-harness.js';
+import { makeImage } from './support/player-fixtures.js';
+import { waitForText } from './support/player-probe.js';
+
+let scratch = '';
+let browser: Browser;
+before(async () => {
+  scratch = mkdtempSync(join(tmpdir(), 'zorbalin-portable-effects-'));
+  browser = await launchChromium();
+});
+after(async () => {
+  await browser?.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const backgroundPaints = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
+    const canvas = layer?.querySelector('canvas.layer-bg');
+    const recorder = window.zorbalinCanvasRecorder;
+    return canvas instanceof HTMLCanvasElement && recorder ? (recorder.paints[recorder.idOf(canvas)] ?? 0) : 0;
+  });
+
+test('an unpacked archive paints every image-treatment engine from a file address', async () => {
+  const service = createWorkspaceService({
+    examplesRoot: join(scratch, 'examples'),
+    storageRoot: join(scratch, 'library'),
+    portable: createPortableProjectService({ applicationRoot: process.cwd() }),
+  });
+  const space = service.createWorkspace('Studio');
+  const { id } = service.createProject(space.id, 'Engines');
+  const project = join(scratch, 'library', 'Studio', id);
+  makeImage(join(project, 'img', 'first.png'), { width: 640, height: 360, colors: '#1e3a8a-#0ea5e9', label: 'First' });
+  makeImage(join(project, 'img', 'second.png'), { width: 640, height: 360, colors: '#9a3412-#fbbf24', label: 'Second' });
+  service.saveProjectFlow(space.id, id, {
+    title: 'Engines',
+    schemaVersion: 2,
+    slides: FREE_RUNNING_SLUGS.map((slug) => ({
+      text: slug,
+      transition: 'none',
+      seconds: 600,
+      background: { src: 'first.png', effect: { engine: slug, config: { imgSrc: 'first.png', imgSrc2: 'second.png', duration: 1 } } },
+      foregroundLayers: [],
+      audioLayers: [],
+    })),
+  });
+  const archive = join(scratch, 'engines.zip');
+  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, FREE_RUNNING_SLUGS.length);
+  const unpacked = join(scratch, 'unpacked');
+  mkdirSync(unpacked);
+  execFileSync('unzip', ['-q', archive, '-d', unpacked]);
+  const folderUrl = pathToFileURL(join(unpacked, 'engines')).href;
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(installCanvasRecorder);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const requests: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('request', (request) => requests.push(request.url()));
+  try {
+    await page.goto(`${folderUrl}/player.html`);
+    await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
+    await page.click('#startBtn');
+    for (const [index, slug] of FREE_RUNNING_SLUGS.entries()) {
+      if (index > 0) {
+        await page.click('#nextBtn');
+        await waitForText(page, 'posLabel', String(index + 1));
+      }
+      await page.waitForFunction(() => {
+        const layer = ['layerA', 'layerB'].map((name) => document.getElementById(name) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
+        const canvas = layer?.querySelector('canvas.layer-bg');
+        const recorder = window.zorbalinCanvasRecorder;
+        return canvas instanceof HTMLCanvasElement && !!recorder && (recorder.paints[recorder.idOf(canvas)] ?? 0) > 0;
+      }, undefined, { timeout: 10_000 }).catch(() => undefined);
+      assert.ok((await backgroundPaints(page)) > 0, `${slug} painted`);
+    }
+    assert.deepEqual(errors, []);
+    assert.deepEqual(requests.filter((url) => !url.startsWith(`${folderUrl}/`) && !url.startsWith('data:')), []);
+  } finally {
+    await context.close();
+  }
+});

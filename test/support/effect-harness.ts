@@ -1,0 +1,162 @@
+// What the effect engine tests and the effects benchmark share: the player stage
+// with the shipped engines under test registered, generated pictures of the sizes
+// that matter (wide, oversized, tall, a zero-sized one and a missing one), a bare
+// page on the application origin, and page functions that import a served engine
+// module and mount it as a host would.
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
+import { startPlayerStage, type PlayerStage } from './player-stage.js';
+
+export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
+export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
+
+// Stored values a flow may carry that no maker writes; each must leave the engine
+// running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
+export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, FreeRunningSlug, Readonly<Record<string, unknown>>]> = [
+  ['blur with a negative duration', 'blur', { duration: -3 }],
+  ['blur with a huge radius', 'blur', { blurIntensity: 1e6, mode: 'out', duration: 0.1 }],
+  ['blur with an infinite radius', 'blur', { blurIntensity: '__INFINITY__' }],
+  ['ghost with a runaway clock and drift', 'ghost', { speed: 1e300, driftX: 1e300, scalePulse: '__INFINITY__' }],
+  ['darken with an infinite duration and zero zoom', 'darken', { duration: '__INFINITY__', zoomEnd: 0, vignette: 'dark' }],
+  ['transform with a 1e6 × 1e6 stage and huge blur', 'transform', { stageWidth: 1e6, stageHeight: 1e6, blur: 1e6 }],
+  ['slide with a negative duration', 'slide', { duration: -2, startDelay: '__INFINITY__' }],
+  ['wipe with a negative duration', 'wipe', { duration: -2 }],
+  ['morph with an infinite zoom', 'morph', { zoomAmount: '__INFINITY__', duration: -1 }],
+  ['highlight with a negative size', 'highlight', { size: -50 }],
+  ['highlight with a zero size', 'highlight', { size: 0, shape: 'sphere' }],
+  ['highlight with an infinite size and a colour no canvas reads', 'highlight', { size: '__INFINITY__', shape: 'sphere', color: 'not-a-colour' }],
+  ['highlight sphere with a colour no canvas reads', 'highlight', { shape: 'sphere', color: 'not-a-colour', x: '__INFINITY__' }],
+];
+
+export const EFFECT_HARNESS_PATH = '__harness/effects.html';
+export const WORKSPACE = 'effects-workspace';
+
+export const PICTURES: readonly ImageSpec[] = [
+  { name: 'wide.png', width: 1920, height: 1080, colors: '#1e3a8a-#0ea5e9', label: 'Wide' },
+  { name: 'second.png', width: 1920, height: 1080, colors: '#9a3412-#fbbf24', label: 'Second' },
+  { name: 'big.png', width: 4096, height: 3072, colors: '#065f46-#a3e635', label: 'Big' },
+  { name: 'tall.png', width: 1080, height: 1920, colors: '#581c87-#f472b6', label: 'Tall' },
+  { name: 'small.png', width: 320, height: 180, colors: '#0f172a-#64748b', label: 'Small' },
+];
+export const MISSING_PICTURE = 'missing.png';
+/** Decodes to an image of no size; the player keeps no decoded copy of it. */
+export const ZERO_SIZED_PICTURE = 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%220%22%20height%3D%220%22%2F%3E';
+
+export interface EffectStage extends PlayerStage {
+  /** A project holding the pictures, with `flow` as its flow document. */
+  writeShow(projectId: string, flow: unknown): ProjectFixture;
+  /** The project address of a picture of the shared picture project. */
+  pictureUrl(name: string): string;
+  /** The bare page on the application origin. */
+  harnessUrl: string;
+  /** Serves a picture under another name (for a held answer) and gives its address. */
+  lateCopy(picture: string, name: string): string;
+}
+
+const HARNESS_PAGE = '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Effect harness</title>' +
+  '<style>html,body{margin:0;background:#000}canvas{display:block;width:960px;height:auto}</style></head><body></body></html>';
+
+// Flow text in which the value "__INFINITY__" becomes the number 1e400, which reads back as Infinity.
+export function flowText(flow: unknown): string {
+  return JSON.stringify(flow, null, 2).replace(/"__INFINITY__"/g, '1e400');
+}
+
+export async function startEffectStage(name: string): Promise<EffectStage> {
+  const stage = await startPlayerStage(name);
+  stage.origins.appRoutes.set('effects/registry.json', {
+    type: 'application/json',
+    body: JSON.stringify([{ category: 'Engines under test', engines: FREE_RUNNING_SLUGS.join(', ') }]),
+  });
+  stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
+  const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
+  for (const picture of PICTURES) makeImage(join(pictures.folder, 'img', picture.name), picture);
+  return {
+    ...stage,
+    writeShow(projectId, flow) {
+      const project = writeProject(stage.projects, WORKSPACE, projectId, flow, []);
+      for (const picture of PICTURES) copyFileSync(join(pictures.folder, 'img', picture.name), join(project.folder, 'img', picture.name));
+      writeFileSync(join(project.folder, 'flow.json'), flowText(flow));
+      return project;
+    },
+    pictureUrl: (picture) => `${stage.origins.assetBase(WORKSPACE, 'pictures')}img/${picture}`,
+    harnessUrl: new URL(`/${EFFECT_HARNESS_PATH}`, stage.origins.appOrigin).href,
+    lateCopy(picture, name) {
+      stage.origins.projectRoutes.set(`${WORKSPACE}/pictures/img/${name}`, { type: 'image/png', body: readFileSync(join(pictures.folder, 'img', picture)) });
+      return `${stage.origins.assetBase(WORKSPACE, 'pictures')}img/${name}`;
+    },
+  };
+}
+
+export interface MountInput {
+  slug: string;
+  config: Record<string, unknown>;
+  /** Addresses decoded first and handed over in `preloadedImages`, as the player does. */
+  preload: string[];
+  /** Backing size set before mount (a foreground's 1920 × 1080), or none. */
+  preset: [number, number] | null;
+  /** Deep-freezes the config, so that any write to it throws. */
+  freeze: boolean;
+}
+
+export interface MountedEffect {
+  canvas: number;
+  /** Backing size at each `onResize` call. */
+  resizes: Array<[number, number]>;
+  cleanup: () => void;
+}
+
+declare global {
+  interface Window {
+    zorbalinEffects?: MountedEffect[];
+  }
+}
+
+/** Page function: mounts a served engine on a new canvas; answers its index in `window.zorbalinEffects`. */
+export async function mountEffectInPage(input: MountInput): Promise<number> {
+  const address = '/effects/' + input.slug + '-engine.js';
+  const engine = (await import(address)) as { mount: (canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown) => unknown };
+  const images = new Map<string, HTMLImageElement>();
+  for (const url of input.preload) {
+    const image = new Image();
+    image.src = url;
+    try {
+      await image.decode();
+      images.set(url, image);
+    } catch {
+      // A picture that does not decode has no entry, as in the player.
+    }
+  }
+  const canvas = document.createElement('canvas');
+  if (input.preset) [canvas.width, canvas.height] = input.preset;
+  document.body.appendChild(canvas);
+  const list = (window.zorbalinEffects = window.zorbalinEffects ?? []);
+  const mounted: MountedEffect = { canvas: window.zorbalinCanvasRecorder?.idOf(canvas) ?? 0, resizes: [], cleanup: () => undefined };
+  const config: Record<string, unknown> = {
+    ...input.config,
+    preloadedImages: images,
+    onResize: (target: HTMLCanvasElement) => mounted.resizes.push([target.width, target.height]),
+  };
+  const freeze = (value: unknown): void => {
+    if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return;
+    Object.freeze(value);
+    for (const item of Object.values(value)) freeze(item);
+  };
+  if (input.freeze) freeze(config);
+  const cleanup = engine.mount(canvas, canvas.getContext('2d'), config);
+  if (typeof cleanup === 'function') mounted.cleanup = cleanup as () => void;
+  list.push(mounted);
+  return list.length - 1;
+}
+
+/** Page function: the resizes seen so far of a mounted effect. */
+export function effectResizes(index: number): Array<[number, number]> {
+  return window.zorbalinEffects?.[index]?.resizes ?? [];
+}
+
+/** Page function: calls a mounted effect's cleanup twice. */
+export function cleanUpEffect(index: number): void {
+  const mounted = window.zorbalinEffects?.[index];
+  mounted?.cleanup();
+  mounted?.cleanup();
+}
