@@ -7,12 +7,18 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { componentPackage, writeApplicationRoot } from '../test/fixtures/component-packages.js';
 import { createHostServices } from './create-host-services.js';
 
-test('the host creates the component install service on the application root, read-only when sealed', (t) => {
+// A scratch folder, removed after the test, holding an application root with examples.
+function scratchApplication(t: { after: (fn: () => void) => void }): { scratch: string; app: string } {
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-host-services-'));
   t.after(() => rmSync(scratch, { recursive: true, force: true }));
   const app = join(scratch, 'app');
   writeApplicationRoot(app);
   mkdirSync(join(app, 'examples'));
+  return { scratch, app };
+}
+
+test('the host creates the component install service on the application root, read-only when sealed', (t) => {
+  const { scratch, app } = scratchApplication(t);
   const zipPath = join(scratch, 'clean.component.zip');
   writeFileSync(zipPath, componentPackage());
   for (const forceReadOnly of [false, true]) {
@@ -25,11 +31,7 @@ test('the host creates the component install service on the application root, re
 });
 
 test('the host services remove the library\'s hour-old leftovers when they start, and only those', async (t) => {
-  const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-host-services-'));
-  t.after(() => rmSync(scratch, { recursive: true, force: true }));
-  const app = join(scratch, 'app');
-  writeApplicationRoot(app);
-  mkdirSync(join(app, 'examples'));
+  const { scratch, app } = scratchApplication(t);
   const storage = join(scratch, 'library');
   const stale = join(storage, 'Work', '.zorbalin-tmp-import-0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
   const fresh = join(storage, 'Work', '.zorbalin-tmp-copy-0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
