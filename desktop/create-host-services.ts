@@ -5,6 +5,7 @@ import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
 import { createComponentInstallService } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
+import { removeStaleLeftovers } from './services/library/stale-leftovers.js';
 import { trashPreviewResponse } from './services/media/trash-preview.js';
 import { defaultErrorLog, withUserSentences } from './services/user-sentences.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
@@ -38,6 +39,9 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   // Player pages of portable archives are made from the application's own files.
   const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
   const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable });
+  // Leftovers of operations a crash or kill cut short; only the studio's own hidden
+  // names an hour old go, so this runs beside the first requests.
+  removeStaleLeftovers(roots.storageRoot, new Date(), defaultErrorLog).catch((error: unknown) => defaultErrorLog(String(error)));
   const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
   const componentInstall = withUserSentences(
     createComponentInstallService({

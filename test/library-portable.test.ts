@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { startLibraryHost, type LibraryHost } from './support/library-host.js';
@@ -70,4 +70,20 @@ test('a card exports its portable ZIP and the Import button brings it back as a 
   library.answers = { open: () => [broken] };
   await page.locator('#import-project-button').click();
   await expectToast('This is not a supported ZIP archive.');
+});
+
+test('an export that the import could not take back is refused in the notice, naming the file', async () => {
+  const folder = join(library.storageRoot, 'Studio', 'night-ferry', 'img');
+  copyFileSync(join(folder, 'deck.png'), join(folder, 'con.png'));
+  const archive = join(library.storageRoot, '..', 'refused.zip');
+  library.answers = { save: () => archive };
+  try {
+    await card('Night Ferry').getByRole('button', { name: 'Export portable ZIP' }).click();
+    await expectToast('The file "con.png" cannot be carried in a portable archive. Rename it in the project and export again.');
+    mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+    await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'library-export-refused.png') });
+    assert.equal(existsSync(archive), false);
+  } finally {
+    rmSync(join(folder, 'con.png'));
+  }
 });

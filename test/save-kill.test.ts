@@ -2,7 +2,6 @@
 // half-made project, and the library keeps working.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -10,6 +9,7 @@ import { join } from 'node:path';
 import { starterFlow, validateAndSerializeFlow } from '../desktop/services/library/flow-document.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { TRIAL_PROJECT, TRIAL_WORKSPACE, trialFlow } from './save-kill-fixture.js';
+import { runKillableChild } from './support/killable-child.js';
 
 const TRIALS = 200;
 const CHILD = join(process.cwd(), 'test', 'save-kill-child.js');
@@ -45,30 +45,6 @@ function copyOf(template: Library): Library {
   return library;
 }
 
-// Runs the child and kills it `delayMs` after it is ready to save; answers whether it
-// finished first and how long its work took.
-function runChild(library: Library, delayMs: number | null): Promise<{ finished: boolean; workMs: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [CHILD, library.examples, library.storage], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    child.stdout.setEncoding('utf8');
-    child.stderr.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => {
-      const wasReady = out.includes('ready\n');
-      out += chunk;
-      if (!wasReady && out.includes('ready\n') && delayMs !== null) setTimeout(() => child.kill('SIGKILL'), delayMs);
-    });
-    child.stderr.on('data', (chunk: string) => (err += chunk));
-    child.on('error', reject);
-    child.on('close', (code, signal) => {
-      const done = /done (\d+(?:\.\d+)?)/.exec(out);
-      if (done) resolve({ finished: true, workMs: Number(done[1]) });
-      else if (signal === 'SIGKILL') resolve({ finished: false, workMs: 0 });
-      else reject(new Error(`child ended with ${code}: ${err}`));
-    });
-  });
-}
 
 type Outcome = 'old' | 'new';
 
@@ -96,7 +72,7 @@ test(`a save killed at a random moment leaves the old or the new flow (${TRIALS}
   const template = prepareTemplate();
   try {
     const calibration = copyOf(template);
-    const run = await runChild(calibration, null);
+    const run = await runKillableChild(CHILD, [calibration.examples, calibration.storage], null);
     assert.equal(checkLibrary(calibration), 'new');
     rmSync(calibration.root, { recursive: true, force: true });
     // Kills spread over the whole save and creation, a little past their end.
@@ -109,7 +85,7 @@ test(`a save killed at a random moment leaves the old or the new flow (${TRIALS}
     for (let done = 0; done < TRIALS; done += batch) {
       const libraries = Array.from({ length: Math.min(batch, TRIALS - done) }, () => copyOf(template));
       try {
-        await Promise.all(libraries.map((library) => runChild(library, Math.random() * windowMs)));
+        await Promise.all(libraries.map((library) => runKillableChild(CHILD, [library.examples, library.storage], Math.random() * windowMs)));
         for (const library of libraries) outcomes[checkLibrary(library)] += 1;
       } finally {
         for (const library of libraries) rmSync(library.root, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { normalizeRegistryInput, serializeRegistry } from './registry/registry-document.js';
@@ -198,6 +198,22 @@ test('refuses a save and leaves the registry and its backups unchanged', async (
       assert.deepEqual(readdirSync(join(root, 'transitions')), ['registry.json']);
     });
   }
+});
+
+test('refuses to back up into a linked backup folder and leaves the registry as it was', (t) => {
+  const root = makeRoot(t);
+  const elsewhere = join(root, 'elsewhere');
+  mkdirSync(elsewhere);
+  writeFileSync(join(elsewhere, 'effects-registry-old.json'), 'not ours');
+  symlinkSync(elsewhere, join(root, REGISTRY_BACKUP_DIRECTORY));
+  const registry = service(root, { maxBackups: 1 });
+  const before = read(root, 'effects');
+  assert.throws(
+    () => registry.saveRegistry('effects', [], registry.listRegistries().effects.revision),
+    refusal('UNSAFE_BACKUP_FOLDER', 'Linked registry backup folders are not supported.'),
+  );
+  assert.equal(read(root, 'effects'), before);
+  assert.deepEqual(readdirSync(elsewhere), ['effects-registry-old.json']);
 });
 
 test('looks registry types up among its own two keys only', (t) => {

@@ -21,6 +21,7 @@ import {
 } from './registry/registry-document.js';
 import {
   isRegistryError,
+  registryBackupsUnsafeError,
   registryChangedError,
   registryReadOnlyError,
   registryTooLargeError,
@@ -217,6 +218,9 @@ function buildRegistryPayload(applicationRoot: string, config: RegistryTypeConfi
 // Creates a registry backup from the bytes whose revision the save checked and prunes
 // the oldest of that type, never the new one.
 function backupRegistry(backupFolder: string, type: RegistryType, raw: Buffer, name: string, maxBackups: number): void {
+  // A linked folder would take the backup, and the pruning, somewhere else on the disk.
+  const existing = lstatOrNull(backupFolder);
+  if (existing !== null && !existing.isDirectory()) throw registryBackupsUnsafeError();
   mkdirSync(backupFolder, { recursive: true });
   writeFileSync(join(backupFolder, name), raw, { flag: 'wx' });
   pruneBackups(backupFolder, new RegExp(`^${type}-registry-.*\\.json$`, 'i'), name, maxBackups);

@@ -12,8 +12,11 @@ export const STORAGE_FAILURE_SENTENCE = 'The studio could not read or write its 
 
 export const defaultErrorLog: ErrorLog = (line) => console.error(line);
 
-const hasUserSentence = (error: unknown): error is Error => 
-  isWorkspaceError(error) || isPortableError(error) || isRegistryError(error) || isMediaTrashError(error);
+// Component errors are recognised by name: their factory makes plain errors so named.
+const isComponentError = (error: unknown): error is Error => error instanceof Error && error.name === 'ComponentError';
+
+const hasUserSentence = (error: unknown): error is Error =>
+  isWorkspaceError(error) || isPortableError(error) || isRegistryError(error) || isMediaTrashError(error) || isComponentError(error);
 
 // The error to hand on: the service's own, or the plain sentence after the details are logged.
 export function userFacingError(error: unknown, operation: string, log: ErrorLog): Error {

@@ -78,6 +78,7 @@ export const WORKSPACE_ERRORS = Object.freeze({
   backupFolderUnsafe: { code: 'INVALID_BACKUP', sentence: 'The backup folder cannot be read safely.' },
   sourceUncopyable: { code: 'INVALID_BACKUP', sentence: 'The source project cannot be copied safely.' },
   symbolicLinks: { code: 'UNSAFE_PROJECT', sentence: 'Projects containing symbolic links cannot be copied.' },
+  linkedTrash: { code: 'UNSAFE_PROJECT', sentence: 'Linked trash folders are not supported.' },
   mediaType: { code: 'INVALID_MEDIA_TYPE', sentence: 'Unknown media type.' },
   mediaPortableName: { code: 'INVALID_MEDIA_NAME', sentence: 'Choose a media file with a portable filename.' },
   mediaName: { code: 'INVALID_MEDIA_NAME', sentence: 'Invalid project media filename.' },

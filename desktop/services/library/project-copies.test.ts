@@ -169,11 +169,8 @@ test('refuses to copy or restore a project holding links, and leaves no temporar
       mkdirSync(join(real, 'backups'));
       writeFileSync(join(real, 'backups', 'flow-2026-01-01T00-00-00-000Z-00000001.json'), flowText({ title: 'Old', schemaVersion: 2, slides: [] }));
       symlinkSync(real, join(workspace, 'linked'));
-      assert.equal(refusal(() => service.duplicateProject(workspaceId, 'linked')), 'UNSAFE_PROJECT: Projects containing symbolic links cannot be copied.');
-      assert.equal(
-        refusal(() => service.restoreProjectBackup(workspaceId, 'linked', 'flow-2026-01-01T00-00-00-000Z-00000001.json', 'x')),
-        'INVALID_BACKUP: The source project cannot be copied safely.',
-      );
+      assert.equal(refusal(() => service.duplicateProject(workspaceId, 'linked')), 'NOT_FOUND: Project not found.');
+      assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'linked', 'flow-2026-01-01T00-00-00-000Z-00000001.json', 'x')), 'NOT_FOUND: Project not found.');
       assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'linked']);
     });
   });

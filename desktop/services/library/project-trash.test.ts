@@ -173,6 +173,24 @@ test('accepts only names that follow the trash entry rule', () => {
   for (const [name, expected] of cases) assert.deepEqual(parseProjectTrashName(name), expected, name);
 });
 
+test('refuses a linked trash folder for every move, restore and deletion, touching nothing behind it', () => {
+  withLibrary(({ root, service, workspaceId, workspace }) => {
+    makeProject(workspace, 'trip');
+    const elsewhere = join(root, 'elsewhere');
+    mkdirSync(elsewhere);
+    const parked = 'park--2026-12-23T19-42-29-123Z--0a1b2c3d';
+    makeProject(elsewhere, parked);
+    symlinkSync(elsewhere, join(workspace, '.zorbalin-trash'));
+    const linked = 'UNSAFE_PROJECT: Linked trash folders are not supported.';
+    assert.equal(refusal(() => service.moveProjectToTrash(workspaceId, 'trip')), linked);
+    assert.equal(refusal(() => service.restoreProjectFromTrash(workspaceId, parked)), linked);
+    assert.equal(refusal(() => service.deleteTrashedProject(workspaceId, parked)), linked);
+    assert.deepEqual(service.listTrashedProjects(workspaceId), []);
+    assert.deepEqual(entries(elsewhere), [parked]);
+    assert.deepEqual(entries(workspace), ['.zorbalin-trash', '.zorbalin-workspace.json', 'trip']);
+  });
+});
+
 test('refuses trash ids that name no entry, links, examples and linked projects', () => {
   withLibrary(({ root, service, workspaceId, workspace }) => {
     makeProject(workspace, 'trip');

@@ -59,11 +59,20 @@ interface ProjectTrashEntry extends ProjectTrashName {
   trashId: string;
 }
 
+// The workspace's trash folder, refused when it is a link: moves, restores and
+// deletions through it would reach a folder outside the library.
+function plainTrashFolder(workspace: UserWorkspace): string {
+  const trashFolder = join(workspace.rootPath, PROJECT_TRASH_FOLDER);
+  const entry = lstatOrNull(trashFolder);
+  if (entry !== null && !entry.isDirectory()) throw failure('linkedTrash');
+  return trashFolder;
+}
+
 // The entry a trash id names in one workspace, refused alike whatever is wrong with it.
 function trashEntryIn(workspace: UserWorkspace, trashId: unknown): ProjectTrashEntry {
   const parsed = parseProjectTrashName(trashId);
   if (parsed === null) throw failure('trashedProjectNotFound');
-  const trashFolder = join(workspace.rootPath, PROJECT_TRASH_FOLDER);
+  const trashFolder = plainTrashFolder(workspace);
   const entryFolder = join(trashFolder, trashId as string);
   const entry = lstatOrNull(entryFolder);
   if (entry === null || entry.isSymbolicLink() || !entry.isDirectory() || !isRegularFile(join(entryFolder, FLOW_FILE))) {
@@ -99,7 +108,7 @@ export function moveProjectToTrash(ctx: ServiceContext, workspaceId: unknown, pr
   // its trash would become unreachable.
   const metadata = join(workspace.rootPath, WORKSPACE_METADATA);
   if (!isRegularFile(metadata)) atomicWrite(metadata, workspaceMetadataText(workspace.name));
-  const trashFolder = join(workspace.rootPath, PROJECT_TRASH_FOLDER);
+  const trashFolder = plainTrashFolder(workspace);
   if (!entryExists(trashFolder)) mkdirSync(trashFolder);
   renameSync(projectRoot, join(trashFolder, trashName));
   return { projectId: id, recoverable: true, trashName };

@@ -268,3 +268,35 @@ test('backs up a flow.json that is a link as a plain copy of the linked text', (
     assert.equal((service.loadProjectFlow(workspaceId, 'trip').flow as Record<string, unknown>).title, 'Saved');
   });
 });
+
+test('a project folder that is a link is no project to any operation, and nothing behind it changes', () => {
+  withLibrary(({ root, workspace, workspaceId, service }) => {
+    const real = join(root, 'elsewhere');
+    mkdirSync(join(real, 'img'), { recursive: true });
+    writeFileSync(join(real, 'flow.json'), JSON.stringify(flowOf('Elsewhere')));
+    writeFileSync(join(real, 'img', 'a.png'), 'png');
+    const picture = join(root, 'picked.png');
+    writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000', 'hex'));
+    symlinkSync(real, join(workspace, 'linked'));
+    const before = readdirSync(real, { recursive: true }).sort();
+    const flowBefore = readFileSync(join(real, 'flow.json'), 'utf8');
+    const notFound = 'NOT_FOUND: Project not found.';
+    const operations: [string, () => unknown][] = [
+      ['load', () => service.loadProjectFlow(workspaceId, 'linked')],
+      ['save', () => service.saveProjectFlow(workspaceId, 'linked', flowOf('Mine'))],
+      ['backups', () => service.listProjectBackups(workspaceId, 'linked')],
+      ['rename', () => service.renameProject(workspaceId, 'linked', 'Renamed')],
+      ['duplicate', () => service.duplicateProject(workspaceId, 'linked')],
+      ['trash', () => service.moveProjectToTrash(workspaceId, 'linked')],
+      ['media list', () => service.listProjectMedia(workspaceId, 'linked', 'img')],
+      ['media overview', () => service.getProjectMediaOverview(workspaceId, 'linked')],
+      ['move unused media', () => service.moveUnusedProjectMediaToTrash(workspaceId, 'linked', 'img', 'a.png')],
+      ['thumbnail', () => service.getProjectThumbnail(workspaceId, 'linked')],
+      ['asset', () => service.resolveProjectAssetPath(workspaceId, 'linked', 'img/a.png')],
+      ['media import', () => service.importProjectMedia(workspaceId, 'linked', 'img', picture)],
+    ];
+    for (const [label, run] of operations) assert.equal(refusal(run), notFound, label);
+    assert.deepEqual(readdirSync(real, { recursive: true }).sort(), before);
+    assert.equal(readFileSync(join(real, 'flow.json'), 'utf8'), flowBefore);
+  });
+});

@@ -1,6 +1,7 @@
 // Turns the ids pages send into folders. Ids arrive untyped from outside; only text
 // that names one visible entry directly inside a known workspace reaches a path.
 import { basename, join } from 'node:path';
+import { lstatOrNull } from '../files/file-entries.js';
 import type { ServiceContext } from '../service-context.js';
 import { failure } from '../workspace-error.js';
 import { EXAMPLES_WORKSPACE_ID, internalWorkspaces, type UserWorkspace } from './workspaces.js';
@@ -25,12 +26,18 @@ export function isProjectIdText(projectId: unknown): projectId is string {
   );
 }
 
-// The project folder's path, not checked for existence; each operation checks what it needs.
+// The project folder's path, not checked for existence; each operation checks what it
+// needs. A project folder that is a link is no project: the listing skips it, and
+// reading or writing through it would reach a folder outside the library.
 export function resolveProjectRoot(ctx: ServiceContext, workspaceId: unknown, projectId: unknown, requireWritable = false): string {
   if (!isProjectIdText(projectId)) throw failure('projectNotFound');
+  let root: string;
   if (workspaceId === EXAMPLES_WORKSPACE_ID) {
     if (requireWritable) throw failure('readOnly');
-    return join(ctx.examplesRoot, projectId);
+    root = join(ctx.examplesRoot, projectId);
+  } else {
+    root = join(resolveUserWorkspace(ctx, workspaceId).rootPath, projectId);
   }
-  return join(resolveUserWorkspace(ctx, workspaceId).rootPath, projectId);
+  if (lstatOrNull(root)?.isSymbolicLink()) throw failure('projectNotFound');
+  return root;
 }

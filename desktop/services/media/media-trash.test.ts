@@ -161,7 +161,7 @@ test('refuses linked trash folders, kind folders and project folders in every tr
       () => service.restoreProjectMedia(workspaceId, 'alias', moved.trashId, 'img', 'x.png'),
       () => service.resolveProjectTrashPreview(workspaceId, 'alias', moved.trashId, 'img', 'x.png'),
     ]) {
-      assert.equal(refusal(run), LINKED, 'project folder');
+      assert.equal(refusal(run), 'NOT_FOUND: Project not found.', 'project folder');
     }
     assert.deepEqual(readdirSync(join(root, 'moved-img')), ['x.png'], 'nothing behind a link was touched');
   });

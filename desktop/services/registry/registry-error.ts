@@ -11,7 +11,8 @@ export type RegistryErrorCode =
   | 'UNSAFE_ENGINE_NAME'
   | 'DUPLICATE_ENGINE'
   | 'REGISTRY_CHANGED'
-  | 'REGISTRY_READ_ONLY';
+  | 'REGISTRY_READ_ONLY'
+  | 'UNSAFE_BACKUP_FOLDER';
 
 export class RegistryError extends Error {
   readonly code: RegistryErrorCode;
@@ -56,6 +57,8 @@ export const unsafeEngineNameError = (slug: string): RegistryError =>
   registryError('UNSAFE_ENGINE_NAME', `"${slug}" must use lowercase letters, numbers, and single hyphens only.`);
 export const duplicateEngineError = (slug: string): RegistryError =>
   registryError('DUPLICATE_ENGINE', `"${slug}" appears in more than one category.`);
+export const registryBackupsUnsafeError = (): RegistryError =>
+  registryError('UNSAFE_BACKUP_FOLDER', 'Linked registry backup folders are not supported.');
 export const registryChangedError = (label: string): RegistryError =>
   registryError('REGISTRY_CHANGED', `${label} registry changed on disk. Reload it before saving.`);
 export const registryReadOnlyError = (sentence: string): RegistryError => registryError('REGISTRY_READ_ONLY', sentence);
