@@ -13,6 +13,7 @@ import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, t
 import { sortNaturally } from '../names/natural-order.js';
 import { namesMentionedIn } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
+import { isoTimestamp } from './iso-timestamp.js';
 import { readProjectFlow } from '../library/projects.js';
 import type { ServiceContext } from '../service-context.js';
 import { resolveProjectRoot } from '../library/workspace-resolution.js';
@@ -57,7 +58,8 @@ export interface ProjectMediaOverview extends MediaOverviewBase {
 
 const PROJECT_REFERENCE: MediaReference = Object.freeze({ scope: 'global', slideNumber: null, role: 'Project reference' });
 
-const sortedReferences = (references: readonly MediaReference[]): MediaReference[] => references.slice().sort(compareMediaReferences);
+const sortedReferences = (references: readonly MediaReference[]): MediaReference[] =>
+  references.length < 2 ? references.slice() : references.slice().sort(compareMediaReferences);
 
 // The overview without cleanup and trash, from a document already loaded.
 export function buildProjectMediaOverview(projectRoot: string, flow: unknown, revision: string, readOnly: boolean): MediaOverviewBase {
@@ -75,8 +77,12 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       const key = filename.toLowerCase();
       listed.add(key);
       const used = uses.get(key);
-      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: stats.mtime.toISOString(), references: used ? sortedReferences(used.references) : [] };
-      if (!used) unnamed.set(key, [...(unnamed.get(key) ?? []), entry]);
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
+      if (!used) {
+        const same = unnamed.get(key);
+        if (same) same.push(entry);
+        else unnamed.set(key, [entry]);
+      }
       entries.push(entry);
     }
     media[type] = entries;
@@ -96,16 +102,20 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
 }
 
-// Fingerprints the saved flow and every listed file of one kind with its references.
+// Fingerprints the saved flow and every listed file of one kind with its references:
+// the digest of the compact JSON text of [revision, kind, entries], each entry as
+// [type, filename, size, modifiedAt, [[scope, slideNumber, role], ...]]. The text is
+// written piece by piece, which an overview of thousands of files does much sooner
+// than building the nested lists first.
 export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img'): string {
-  const entries = overview.media[type].map((entry) => [
-    entry.type,
-    entry.filename,
-    entry.size,
-    entry.modifiedAt,
-    entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
-  ]);
-  return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+  const text = (value: string): string => JSON.stringify(value);
+  const parts: string[] = [`[${text(overview.revision)},${text(type)},[`];
+  overview.media[type].forEach((entry, index) => {
+    const references = entry.references.map((r) => `[${text(r.scope)},${r.slideNumber === null ? 'null' : JSON.stringify(r.slideNumber)},${text(r.role)}]`);
+    parts.push(`${index > 0 ? ',' : ''}[${text(entry.type)},${text(entry.filename)},${JSON.stringify(entry.size)},${text(entry.modifiedAt)},[${references.join(',')}]]`);
+  });
+  parts.push(']]');
+  return createHash('sha256').update(parts.join('')).digest('hex');
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
