@@ -294,7 +294,7 @@ export function runTransition(args: TransitionArguments): FinishTransition {
   const stagger = Math.min(settings.stagger, (d * MAX_STAGGER_SHARE) / (n - 1));
   const motionSeconds = Math.max(MIN_MOTION_SECONDS, d - stagger * (n - 1));
   const shadow =
-    settings.shadow > 0 ? `drop-shadow(0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)}))` : 'none';
+    settings.shadow > 0 ? `0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)})` : 'none';
 
   const { width: W, height: H } = snapshot;
   const panels: HTMLElement[] = [];
@@ -320,7 +320,9 @@ export function runTransition(args: TransitionArguments): FinishTransition {
       'transform-origin': '50% 50%',
       transition: 'none',
       'will-change': 'transform, opacity',
-      filter: shadow,
+      // A box shadow is painted with the panel once; a shadow filter would be drawn
+      // again on every frame the panel moves.
+      'box-shadow': shadow,
     });
     panel.appendChild(strip);
     layer.appendChild(panel);

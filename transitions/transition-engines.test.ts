@@ -58,8 +58,8 @@ interface PanelReading {
   panels: number;
   layerZ: string;
   outgoingVisibility: string;
-  first: { transform: string; delay: string; duration: string; filter: string };
-  last: { transform: string; delay: string; duration: string; filter: string };
+  first: { transform: string; delay: string; duration: string; filter: string; shadow: string };
+  last: { transform: string; delay: string; duration: string; filter: string; shadow: string };
 }
 
 declare global {
@@ -93,6 +93,7 @@ function installProbes(): void {
       delay: panel.style.transitionDelay,
       duration: panel.style.transitionDuration,
       filter: panel.style.filter,
+      shadow: panel.style.boxShadow,
     });
     return {
       panels: layer.children.length,
@@ -367,13 +368,14 @@ test('alternating panels staggers its panels within the duration and shades them
   assert.deepEqual(seconds(reading.first.delay), [0, 0]);
   for (const delay of seconds(reading.last.delay)) assert.ok(Math.abs(delay - 0.252) < 1e-6, `last delay ${delay}`);
   for (const motion of seconds(reading.last.duration)) assert.ok(Math.abs(motion - 0.348) < 1e-6, `motion ${motion}`);
-  assert.match(reading.first.filter, /drop-shadow\(.*0\.28\)?/);
-  assert.match(reading.first.filter, /rgba\(0, 0, 0, 0\.28\)/);
+  // The shadow is painted with each panel, never a filter drawn again on every frame.
+  assert.equal(reading.first.filter, '');
+  assert.match(reading.first.shadow, /^rgba\(0, 0, 0, 0\.28\) 0px 12px 18px$/);
   await page.evaluate(() => window.zorbalinRun?.finish());
 
   await start(page, 'alternating-panels', { shadow: 0 }, 1);
   const plain = await page.evaluate(readPanels);
-  assert.equal(plain?.first.filter, 'none');
+  assert.equal(plain?.first.shadow, 'none');
   assert.equal(plain?.panels, 8);
   await page.evaluate(() => window.zorbalinRun?.finish());
 });
