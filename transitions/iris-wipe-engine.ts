@@ -45,6 +45,8 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
     outgoingEnd: { opacity: '0.96' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
     failsafeMs: seconds * 1000 + 120,
   });
 }

@@ -10,6 +10,7 @@ import {
   normalizeNumber,
   readStyleSettings,
   runStyleTransition,
+  insetCovers,
   transitionOf,
 } from './style-transition.js';
 import type { FinishTransition, TransitionArguments } from './transition-run.js';
@@ -21,7 +22,7 @@ const DEFAULTS = Object.freeze({
   bandWidth: 22,
   /** Brightness of the band (0..1); 0 plays as the default, so the band never vanishes. */
   intensity: 0.75,
-  /** Blur of the incoming slide as it is revealed, in pixels; the band gets a little over half. */
+  /** Blur of the incoming slide as it is revealed, in pixels. */
   blur: 8,
   /** Timing function of every part of the sweep. */
   easing: 'ease-in-out',
@@ -52,7 +53,12 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
     outgoingEnd: { opacity: '0.94' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
+    covers: insetCovers(direction),
     failsafeMs: seconds * 1000 + 140,
+    // The band is laid over the pane as it is, neither blurred (its gradient is soft
+    // already) nor blended in screen mode, which both make every frame redraw the pane.
     overlay: {
       attributes: { 'aria-hidden': 'true' },
       start: {
@@ -60,12 +66,10 @@ export function runTransition(args: TransitionArguments): FinishTransition {
         inset: '0',
         'z-index': '5',
         'pointer-events': 'none',
-        'mix-blend-mode': 'screen',
         opacity: String(0.35 + intensity * 0.65),
         transform: bandTransform(direction, bandWidth, 0),
         transition: 'none',
         background: bandGradient(direction, bandWidth, intensity),
-        filter: blurFilter(Math.round(blur * 0.55)),
       },
       end: {
         transition: motion(['transform', 'opacity']),

@@ -1,7 +1,10 @@
 // The style transition engines: the incoming layer is revealed over the outgoing one
-// by style transitions on the two layers (clip path, filter, opacity, transform),
-// with no script per frame and no copy of slide content. Each engine turns its
-// config into a plan; `runStyleTransition` plays any plan under the host contract.
+// by style transitions, with no script per frame. Each engine turns its config into a
+// plan; `runStyleTransition` plays any plan under the host contract. A reveal by
+// rectangles plays as moves and fades that the compositor runs alone (windows of a
+// still copy of the outgoing slide sliding off, blurred copies of the incoming one
+// fading), since software compositing cannot redraw a clipped, filtered layer at the
+// frame rate; the plan's clip path and filter remain for a slide that cannot be copied.
 //
 // The shape helpers are also used by the maker previews, so a preview and the
 // engine draw the same reveal.
@@ -16,6 +19,7 @@ import {
   type StyleRecord,
   type TransitionArguments,
 } from './transition-run.js';
+import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -28,8 +32,47 @@ export interface StylePlan {
   /** The incoming layer's property whose transition end completes the run. */
   completionProperties: readonly string[];
   failsafeMs: number;
+  /** Seconds and easing of the run, for the parts that are not the layers' own transitions. */
+  seconds: number;
+  easing: string;
+  /**
+   * For a reveal by rectangles: the windows of a still copy of the outgoing slide that
+   * slide off the incoming one, played instead of the clip path and the filter.
+   */
+  covers?: readonly CoverWindow[];
   /** A temporary element over the pane (the light sweep's band), when the plan has one. */
   overlay?: { attributes: StyleRecord; start: StyleRecord; end: StyleRecord };
+}
+
+/**
+ * One window of the outgoing slide's still copy: a fixed frame of the pane (left, top,
+ * width, height in percent) whose content moves by `shift` (percent of the frame),
+ * while the copy inside moves back by as much, so the copy stands still on screen and
+ * only the window's edge travels.
+ */
+export interface CoverWindow {
+  frame: readonly [number, number, number, number];
+  shift: readonly [number, number];
+}
+
+/** The windows that uncover the pane as a directional inset reveals it. */
+export function insetCovers(direction: Direction): CoverWindow[] {
+  const shift: Record<Direction, [number, number]> = { left: [100, 0], right: [-100, 0], up: [0, -100], down: [0, 100] };
+  return [{ frame: [0, 0, 100, 100], shift: shift[direction] }];
+}
+
+/** The windows that uncover the pane as the split shape reveals it. */
+export function splitCovers(axis: 'vertical' | 'horizontal', mode: 'open' | 'close'): CoverWindow[] {
+  const away = mode === 'open' ? 100 : -100;
+  return axis === 'vertical'
+    ? [
+        { frame: [0, 0, 50, 100], shift: [-away, 0] },
+        { frame: [50, 0, 50, 100], shift: [away, 0] },
+      ]
+    : [
+        { frame: [0, 0, 100, 50], shift: [0, -away] },
+        { frame: [0, 50, 100, 50], shift: [0, away] },
+      ];
 }
 
 /** The engine's defaults overlaid by the config; a config key wins even when it holds no value. */
@@ -199,6 +242,108 @@ export function transitionOf(properties: readonly string[], seconds: number, eas
 
 const keysOf = (...records: StyleRecord[]): string[] => [...new Set(records.flatMap((r) => Object.keys(r)))];
 
+const BLUR = /^blur\((\d+(?:\.\d+)?)px\)$/;
+const blurPixels = (filter: string | undefined): number => Number(BLUR.exec(filter ?? '')?.[1] ?? 0);
+// Each still copy is blurred at a scale where its blur spans this many pixels: a
+// blurred picture loses nothing to a smaller copy, which blurs and scales up cheaply.
+const COPY_BLUR_PIXELS = 3;
+
+/** How many blur levels stand in for a blur of `pixels`: more for a wider blur, so neighbours stay alike. */
+const levelCount = (pixels: number): number => (pixels <= 4 ? 1 : 2);
+
+function copyCanvas(doc: Document, width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (ctx) return { canvas, ctx };
+  release(canvas);
+  return null;
+}
+
+/**
+ * Blurred still copies of what `layer` shows, from the least blurred to the most
+ * (`pixels` × k / n for k = 1..n), each laid over the layer above the one before.
+ * A layer whose filter changes is re-blurred on every frame, which software
+ * compositing cannot keep up with; copies whose opacities change cost one blur each.
+ * Empty when nothing of the layer can be painted.
+ */
+function blurCopies(layer: HTMLElement, pixels: number): HTMLCanvasElement[] {
+  if (pixels <= 0) return [];
+  const rect = layer.getBoundingClientRect();
+  const n = levelCount(pixels);
+  const scaleFor = (radius: number): number => Math.min(1, COPY_BLUR_PIXELS / radius);
+  const sized = (scale: number): { width: number; height: number } => calculateCappedSize(rect.width * scale, rect.height * scale);
+  const base = snapshotLayer(layer, sized(scaleFor(pixels / n)));
+  if (!base) return [];
+  const copies: HTMLCanvasElement[] = [];
+  for (let k = 1; k <= n; k += 1) {
+    const radius = (pixels * k) / n;
+    const size = sized(scaleFor(radius));
+    const copy = copyCanvas(layer.ownerDocument, size.width, size.height);
+    if (!copy) break;
+    copy.ctx.filter = `blur(${(radius * size.width) / Math.max(1, rect.width)}px)`;
+    copy.ctx.drawImage(base, 0, 0, size.width, size.height);
+    copy.canvas.setAttribute('aria-hidden', 'true');
+    copy.canvas.dataset.blur = String(radius);
+    applyStyles(copy.canvas, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      margin: '0',
+      opacity: '1',
+      'z-index': '2147483647',
+      'pointer-events': 'none',
+      transition: 'none',
+    });
+    copies.push(copy.canvas);
+  }
+  release(base);
+  if (copies.length < n) {
+    for (const copy of copies) release(copy);
+    return [];
+  }
+  return copies;
+}
+
+/**
+ * The opacity keyframes of copy k of n (from 1) over the eased progress of a blur
+ * that clears (`clears`) or comes: between two levels the upper copy fades over the
+ * lower one, so the picture is always a mix of its two nearest blurs.
+ */
+export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[] {
+  if (clears) {
+    return [
+      { offset: 0, opacity: 1 },
+      { offset: 1 - k / n, opacity: 1 },
+      { offset: 1 - (k - 1) / n, opacity: 0 },
+      { offset: 1, opacity: 0 },
+    ];
+  }
+  return [
+    { offset: 0, opacity: 0 },
+    { offset: (k - 1) / n, opacity: 0 },
+    { offset: k / n, opacity: 1 },
+    { offset: 1, opacity: 1 },
+  ];
+}
+
+/** Starts the copies' fades from the blur to none, with the run's seconds and easing. */
+function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string): void {
+  copies.forEach((copy, i) => {
+    const keyframes = copyKeyframes(i + 1, copies.length, true);
+    const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
+    try {
+      copy.animate(keyframes, { ...timing, easing });
+    } catch {
+      // An easing the style engine takes but animations refuse plays linear.
+      copy.animate(keyframes, timing);
+    }
+  });
+}
+
+
 /**
  * Plays `plan` between the two layers under the transition host contract: prepares
  * both layers, commits that state, moves to the end state on the next display frame,
@@ -212,6 +357,10 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   if (!(outgoing instanceof HTMLElement) || !(incoming instanceof HTMLElement)) {
     throw new TypeError('A style transition needs both the outgoing and the incoming slide layer.');
   }
+  if (plan.covers) {
+    const covered = runCovered(args, outgoing, incoming, plan, plan.covers);
+    if (covered) return covered;
+  }
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, keysOf(plan.incomingStart, plan.incomingEnd));
   const restoreOutgoing = captureInlineStyles(outgoing, keysOf(plan.outgoingStart, plan.outgoingEnd));
@@ -219,14 +368,7 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   applyStyles(incoming, plan.incomingStart);
   applyStyles(outgoing, plan.outgoingStart);
 
-  let overlay: HTMLElement | null = null;
-  const parent = args.root ?? incoming.parentElement;
-  if (plan.overlay && parent) {
-    overlay = incoming.ownerDocument.createElement('div');
-    for (const [name, value] of Object.entries(plan.overlay.attributes)) overlay.setAttribute(name, value);
-    applyStyles(overlay, plan.overlay.start);
-    parent.appendChild(overlay);
-  }
+  let overlay = addOverlay(plan, args.root ?? incoming.parentElement, incoming.ownerDocument);
 
   run.finishOnTransitionEnd(incoming, plan.completionProperties);
   run.onCleanup(() => {
@@ -243,6 +385,106 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   run.onNextFrame(() => {
     applyStyles(incoming, plan.incomingEnd);
     applyStyles(outgoing, plan.outgoingEnd);
+    if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
+  });
+  return run.finish;
+}
+
+function addOverlay(plan: StylePlan, parent: Element | null, doc: Document): HTMLElement | null {
+  if (!plan.overlay || !parent) return null;
+  const overlay = doc.createElement('div');
+  for (const [name, value] of Object.entries(plan.overlay.attributes)) overlay.setAttribute(name, value);
+  applyStyles(overlay, plan.overlay.start);
+  parent.appendChild(overlay);
+  return overlay;
+}
+
+/**
+ * Plays a reveal by rectangles with moves and fades the compositor runs on its own,
+ * which software compositing keeps up with where an animated clip path and filter
+ * are drawn again on every frame: windows of a still copy of the outgoing slide slide
+ * off the live incoming layer, and the incoming layer's blur is a pair of blurred
+ * copies over it that fade. The outgoing layer stays under both, as it is. Null, with
+ * nothing changed, when the outgoing layer holds nothing that can be painted.
+ */
+function runCovered(
+  args: TransitionArguments,
+  outgoing: HTMLElement,
+  incoming: HTMLElement,
+  plan: StylePlan,
+  windows: readonly CoverWindow[],
+): FinishTransition | null {
+  const parent = args.root ?? incoming.parentElement;
+  const rect = outgoing.getBoundingClientRect();
+  const still = parent ? snapshotLayer(outgoing, calculateCappedSize(rect.width, rect.height)) : null;
+  if (!parent || !still) return null;
+  const doc = incoming.ownerDocument;
+  const run = createTransitionRun(args.onComplete);
+  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition']);
+  const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
+  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+
+  const cover = doc.createElement('div');
+  cover.setAttribute('aria-hidden', 'true');
+  cover.className = 'style-transition-cover';
+  applyStyles(cover, { position: 'absolute', inset: '0', 'z-index': '3', overflow: 'hidden', 'pointer-events': 'none' });
+  const canvases: HTMLCanvasElement[] = [];
+  const moves: Array<{ element: HTMLElement; to: string }> = [];
+  windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
+    const frame = doc.createElement('div');
+    applyStyles(frame, { position: 'absolute', left: `${left}%`, top: `${top}%`, width: `${width}%`, height: `${height}%`, overflow: 'hidden' });
+    const mover = doc.createElement('div');
+    applyStyles(mover, { position: 'absolute', inset: '0', overflow: 'hidden', transform: 'translate3d(0, 0, 0)', transition: 'none' });
+    let canvas = still;
+    if (index > 0) {
+      canvas = doc.createElement('canvas');
+      canvas.width = still.width;
+      canvas.height = still.height;
+      canvas.getContext('2d')?.drawImage(still, 0, 0);
+    }
+    canvases.push(canvas);
+    applyStyles(canvas, {
+      position: 'absolute',
+      display: 'block',
+      left: `${(-left / width) * 100}%`,
+      top: `${(-top / height) * 100}%`,
+      width: `${10000 / width}%`,
+      height: `${10000 / height}%`,
+      transform: 'translate3d(0, 0, 0)',
+      transition: 'none',
+    });
+    mover.appendChild(canvas);
+    frame.appendChild(mover);
+    cover.appendChild(frame);
+    moves.push({ element: mover, to: `translate3d(${x}%, ${y}%, 0)` });
+    moves.push({ element: canvas, to: `translate3d(${(-x * width) / 100}%, ${(-y * height) / 100}%, 0)` });
+  });
+
+  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none' });
+  applyStyles(outgoing, { 'z-index': '1', opacity: '1' });
+  incoming.append(...copies);
+  let overlay = addOverlay(plan, parent, doc);
+  parent.appendChild(cover);
+
+  const first = moves[0]?.element;
+  if (first) run.finishOnTransitionEnd(first, ['transform']);
+  run.onCleanup(() => {
+    overlay?.remove();
+    overlay = null;
+    cover.remove();
+    for (const canvas of [...canvases, ...copies]) {
+      canvas.remove();
+      release(canvas);
+    }
+    restoreIncoming();
+    restoreOutgoing();
+  });
+  run.armFailsafe(plan.failsafeMs);
+
+  forceStyleAndLayout(cover);
+  run.onNextFrame(() => {
+    for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
+    animateCopies(copies, plan.seconds, plan.easing);
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
   });
   return run.finish;

@@ -221,8 +221,10 @@ for (const slug of ENGINE_SLUGS) {
     await page.evaluate(stepAndHold);
     const completionsAfterForeign = await page.evaluate(() => {
       const panels = document.querySelector('.alternating-panels-transition-layer');
-      const target = panels ? (panels.lastElementChild as HTMLElement) : (document.getElementById('layerB') as HTMLElement);
-      const property = panels ? 'transform' : document.getElementById('layerB')?.style.clipPath ? 'clip-path' : 'opacity';
+      // The first window of a wipe's cover is the part whose move ends the run.
+      const cover = document.querySelector('.style-transition-cover > div > div');
+      const target = panels ? (panels.lastElementChild as HTMLElement) : ((cover as HTMLElement | null) ?? (document.getElementById('layerB')));
+      const property = panels || cover ? 'transform' : document.getElementById('layerB')?.style.clipPath ? 'clip-path' : 'opacity';
       const child = target.firstElementChild as HTMLElement;
       const fire = (element: Element, propertyName: string): void => {
         element.dispatchEvent(new TransitionEvent('transitionend', { propertyName, bubbles: true }));
@@ -260,24 +262,26 @@ interface StyleCase {
   config: Record<string, unknown>;
   /** Where to read: after preparing (start) or after the start frame (end). */
   at: 'start' | 'end';
-  element: 'incoming' | 'outgoing' | 'band';
+  /** `cover`: the first window of a wipe's cover; its property `windows` lists every window's frame and move. */
+  element: 'incoming' | 'outgoing' | 'band' | 'cover';
   property: string;
   expected: string | RegExp;
 }
 
 const STYLE_CASES: readonly StyleCase[] = [
-  { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '1s, 1s, 1s' },
+  { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
   { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '1s, 1s, 1s' },
-  { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '0.05s, 0.05s, 0.05s' },
-  { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'incoming', property: 'transition-timing-function', expected: 'ease, ease, ease' },
+  { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '0.05s' },
+  { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'cover', property: 'transition-timing-function', expected: 'ease' },
   { name: 'light sweep intensity 0 plays as 0.75', slug: 'light-sweep', config: { intensity: 0 }, at: 'start', element: 'band', property: 'opacity', expected: '0.8375' },
   { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-180%/ },
   { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-104%/ },
   { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: 'translate3d(0px, -122%, 0px)' },
-  { name: 'soft wipe right hides the left side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'inset(0% 0% 0% 100%)' },
-  { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 0%, 0% 0%, 0% 100%, 100% 100%, 100% 0%, 100% 0%, 100% 100%, 0% 100%)' },
-  { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 0%, 50% 0%, 50% 100%, 50% 100%, 50% 0%, 100% 0%, 100% 100%, 0% 100%)' },
-  { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 50%, 100% 50%, 100% 50%, 0% 50%)' },
+  { name: 'soft wipe right uncovers the right side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(-100%, 0%, 0px)' },
+  { name: 'light sweep up uncovers the bottom first', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(0%, -100%, 0px)' },
+  { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)' },
+  { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
+  { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
   { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'circle(0% at 50% 50%)' },
   { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'incoming', property: 'clip-path', expected: 'circle(145% at 100% 100%)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
@@ -294,13 +298,21 @@ test('style engines normalise their config as they play', async () => {
     const value = await page.evaluate(({ at, element, property }) => {
       if (at === 'end') window.zorbalinFakeScheduler?.stepFrame();
       const layerB = document.getElementById('layerB') as HTMLElement;
+      const frames = [...document.querySelectorAll<HTMLElement>('.style-transition-cover > div')];
+      if (element === 'cover' && property === 'windows') {
+        const windows = frames.map((f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`);
+        window.zorbalinRun?.finish();
+        return windows.join(' | ') || 'no cover';
+      }
       const target =
         element === 'incoming'
           ? layerB
           : element === 'outgoing'
             ? (document.getElementById('layerA') as HTMLElement)
-            : document.querySelector<HTMLElement>('#visual > [aria-hidden="true"]');
-      const read = target ? target.style.getPropertyValue(property) : 'no band';
+            : element === 'cover'
+              ? ((frames[0]?.firstElementChild as HTMLElement | undefined) ?? null)
+              : document.querySelector<HTMLElement>('#visual > [aria-hidden="true"]');
+      const read = target ? target.style.getPropertyValue(property) : `no ${element}`;
       window.zorbalinRun?.finish();
       return read;
     }, c);
