@@ -40,6 +40,11 @@ export interface StylePlan {
    * slide off the incoming one, played instead of the clip path and the filter.
    */
   covers?: readonly CoverWindow[];
+  /**
+   * For a reveal by a circle: its centre in percent of the pane and its final radius as
+   * a share of the pane's reference length, played on a still copy of the incoming slide.
+   */
+  iris?: { x: number; y: number; radius: number };
   /** A temporary element over the pane (the light sweep's band), when the plan has one. */
   overlay?: { attributes: StyleRecord; start: StyleRecord; end: StyleRecord };
 }
@@ -361,6 +366,10 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
     const covered = runCovered(args, outgoing, incoming, plan, plan.covers);
     if (covered) return covered;
   }
+  if (plan.iris) {
+    const opened = runIris(args, incoming, plan, plan.iris);
+    if (opened) return opened;
+  }
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, keysOf(plan.incomingStart, plan.incomingEnd));
   const restoreOutgoing = captureInlineStyles(outgoing, keysOf(plan.outgoingStart, plan.outgoingEnd));
@@ -424,10 +433,7 @@ function runCovered(
   const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
   const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
 
-  const cover = doc.createElement('div');
-  cover.setAttribute('aria-hidden', 'true');
-  cover.className = 'style-transition-cover';
-  applyStyles(cover, { position: 'absolute', inset: '0', 'z-index': '3', overflow: 'hidden', 'pointer-events': 'none' });
+  const cover = coverRoot(doc);
   const canvases: HTMLCanvasElement[] = [];
   const moves: Array<{ element: HTMLElement; to: string }> = [];
   windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
@@ -486,6 +492,102 @@ function runCovered(
     for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
     animateCopies(copies, plan.seconds, plan.easing);
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
+  });
+  return run.finish;
+}
+
+// Keyframes of the copy inside the growing circle, at progress (i / n)²: dense where the
+// circle is large, so the copy, scaled back by one over the circle's scale between
+// them, never strays by a pixel.
+const IRIS_STEPS = 64;
+
+function coverRoot(doc: Document): HTMLElement {
+  const cover = doc.createElement('div');
+  cover.setAttribute('aria-hidden', 'true');
+  cover.className = 'style-transition-cover';
+  applyStyles(cover, { position: 'absolute', inset: '0', 'z-index': '3', overflow: 'hidden', 'pointer-events': 'none' });
+  return cover;
+}
+
+/**
+ * Plays a reveal by a circle as a scale the compositor runs alone: a round window over
+ * the pane grows from the origin while the still copy of the incoming slide inside it
+ * shrinks back by as much, so the copy stands still and only the edge travels; the
+ * blur is a pair of blurred copies inside it that fade. The live incoming layer is
+ * hidden until the end. Null, with nothing changed, when the incoming layer holds
+ * nothing that can be painted.
+ */
+function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePlan, iris: { x: number; y: number; radius: number }): FinishTransition | null {
+  const parent = args.root ?? incoming.parentElement;
+  const rect = incoming.getBoundingClientRect();
+  const still = parent ? snapshotLayer(incoming, calculateCappedSize(rect.width, rect.height)) : null;
+  if (!parent || !still) return null;
+  const doc = incoming.ownerDocument;
+  const run = createTransitionRun(args.onComplete);
+  const restoreIncoming = captureInlineStyles(incoming, ['visibility']);
+  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+
+  const width = Math.max(1, rect.width);
+  const height = Math.max(1, rect.height);
+  const cx = (iris.x / 100) * width;
+  const cy = (iris.y / 100) * height;
+  // Percentages of a circle's radius refer to the pane's diagonal over the square root of two.
+  const radius = iris.radius * Math.sqrt((width * width + height * height) / 2);
+  const cover = coverRoot(doc);
+  const frame = doc.createElement('div');
+  applyStyles(frame, { position: 'absolute', inset: '0', overflow: 'hidden' });
+  const circle = doc.createElement('div');
+  applyStyles(circle, {
+    position: 'absolute',
+    left: `${cx - radius}px`,
+    top: `${cy - radius}px`,
+    width: `${2 * radius}px`,
+    height: `${2 * radius}px`,
+    'border-radius': '50%',
+    overflow: 'hidden',
+    transform: 'scale(0)',
+    transition: 'none',
+  });
+  const content = doc.createElement('div');
+  applyStyles(content, {
+    position: 'absolute',
+    left: `${radius - cx}px`,
+    top: `${radius - cy}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+    'transform-origin': `${cx}px ${cy}px`,
+  });
+  applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+  content.append(still, ...copies);
+  circle.appendChild(content);
+  frame.appendChild(circle);
+  cover.appendChild(frame);
+  applyStyles(incoming, { visibility: 'hidden' });
+  parent.appendChild(cover);
+
+  run.finishOnTransitionEnd(circle, ['transform']);
+  run.onCleanup(() => {
+    cover.remove();
+    for (const canvas of [still, ...copies]) release(canvas);
+    restoreIncoming();
+  });
+  run.armFailsafe(plan.failsafeMs);
+
+  forceStyleAndLayout(cover);
+  run.onNextFrame(() => {
+    applyStyles(circle, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: 'scale(1)' });
+    const first = 1 / (IRIS_STEPS * IRIS_STEPS);
+    const steps: Keyframe[] = Array.from({ length: IRIS_STEPS + 1 }, (_, i) => {
+      const offset = (i / IRIS_STEPS) ** 2;
+      return { offset, transform: `scale(${1 / Math.max(first, offset)})` };
+    });
+    const timing: KeyframeAnimationOptions = { duration: plan.seconds * 1000, fill: 'forwards' };
+    try {
+      content.animate(steps, { ...timing, easing: plan.easing });
+    } catch {
+      content.animate(steps, timing);
+    }
+    animateCopies(copies, plan.seconds, plan.easing);
   });
   return run.finish;
 }

@@ -222,8 +222,9 @@ for (const slug of ENGINE_SLUGS) {
     const completionsAfterForeign = await page.evaluate(() => {
       const panels = document.querySelector('.alternating-panels-transition-layer');
       // The first window of a wipe's cover is the part whose move ends the run.
-      const cover = document.querySelector('.style-transition-cover > div > div');
-      const target = panels ? (panels.lastElementChild as HTMLElement) : ((cover as HTMLElement | null) ?? (document.getElementById('layerB')));
+      const cover = document.querySelector<HTMLElement>('.style-transition-cover > div > div');
+      const layerB = document.getElementById('layerB') as HTMLElement;
+      const target: HTMLElement = panels ? (panels.lastElementChild as HTMLElement) : (cover ?? layerB);
       const property = panels || cover ? 'transform' : document.getElementById('layerB')?.style.clipPath ? 'clip-path' : 'opacity';
       const child = target.firstElementChild as HTMLElement;
       const fire = (element: Element, propertyName: string): void => {
@@ -262,7 +263,10 @@ interface StyleCase {
   config: Record<string, unknown>;
   /** Where to read: after preparing (start) or after the start frame (end). */
   at: 'start' | 'end';
-  /** `cover`: the first window of a wipe's cover; its property `windows` lists every window's frame and move. */
+  /**
+   * `cover`: the first window of a wipe's cover; its property `windows` lists every window's
+   * frame and move, `circle` the iris window's centre, radius and scale.
+   */
   element: 'incoming' | 'outgoing' | 'band' | 'cover';
   property: string;
   expected: string | RegExp;
@@ -270,7 +274,7 @@ interface StyleCase {
 
 const STYLE_CASES: readonly StyleCase[] = [
   { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
-  { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '1s, 1s, 1s' },
+  { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
   { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '0.05s' },
   { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'cover', property: 'transition-timing-function', expected: 'ease' },
   { name: 'light sweep intensity 0 plays as 0.75', slug: 'light-sweep', config: { intensity: 0 }, at: 'start', element: 'band', property: 'opacity', expected: '0.8375' },
@@ -282,8 +286,8 @@ const STYLE_CASES: readonly StyleCase[] = [
   { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)' },
   { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
   { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
-  { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'circle(0% at 50% 50%)' },
-  { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'incoming', property: 'clip-path', expected: 'circle(145% at 100% 100%)' },
+  { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'cover', property: 'circle', expected: '50% 50% 145% scale(0)' },
+  { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
   { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
   { name: 'blur crossfade blurs the outgoing layer by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'blur(13px)' },
@@ -299,6 +303,17 @@ test('style engines normalise their config as they play', async () => {
       if (at === 'end') window.zorbalinFakeScheduler?.stepFrame();
       const layerB = document.getElementById('layerB') as HTMLElement;
       const frames = [...document.querySelectorAll<HTMLElement>('.style-transition-cover > div')];
+      if (element === 'cover' && property === 'circle') {
+        // The round window: its centre in percent of the pane, its radius in percent of the reference length.
+        const circle = frames[0]?.firstElementChild as HTMLElement | undefined;
+        const pane = layerB.getBoundingClientRect();
+        const r = circle ? Number.parseFloat(circle.style.width) / 2 : 0;
+        const at = (start: string, size: number): string => `${Math.round(((Number.parseFloat(start) + r) / size) * 100)}%`;
+        const reference = Math.sqrt((pane.width ** 2 + pane.height ** 2) / 2);
+        const read = circle ? `${at(circle.style.left, pane.width)} ${at(circle.style.top, pane.height)} ${Math.round((r / reference) * 100)}% ${circle.style.transform}` : 'no circle';
+        window.zorbalinRun?.finish();
+        return read;
+      }
       if (element === 'cover' && property === 'windows') {
         const windows = frames.map((f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`);
         window.zorbalinRun?.finish();
