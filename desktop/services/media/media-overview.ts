@@ -102,20 +102,16 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
 }
 
-// Fingerprints the saved flow and every listed file of one kind with its references:
-// the digest of the compact JSON text of [revision, kind, entries], each entry as
-// [type, filename, size, modifiedAt, [[scope, slideNumber, role], ...]]. The text is
-// written piece by piece, which an overview of thousands of files does much sooner
-// than building the nested lists first.
+// Fingerprints the saved flow and every listed file of one kind with its references.
 export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img'): string {
-  const text = (value: string): string => JSON.stringify(value);
-  const parts: string[] = [`[${text(overview.revision)},${text(type)},[`];
-  overview.media[type].forEach((entry, index) => {
-    const references = entry.references.map((r) => `[${text(r.scope)},${r.slideNumber === null ? 'null' : JSON.stringify(r.slideNumber)},${text(r.role)}]`);
-    parts.push(`${index > 0 ? ',' : ''}[${text(entry.type)},${text(entry.filename)},${JSON.stringify(entry.size)},${text(entry.modifiedAt)},[${references.join(',')}]]`);
-  });
-  parts.push(']]');
-  return createHash('sha256').update(parts.join('')).digest('hex');
+  const entries = overview.media[type].map((entry) => [
+    entry.type,
+    entry.filename,
+    entry.size,
+    entry.modifiedAt,
+    entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
+  ]);
+  return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
