@@ -1,6 +1,7 @@
 // Light sweep: the incoming slide is wiped in under a soft band of light that
 // travels across the pane in the wipe's direction.
 import {
+  bandBox,
   bandGradient,
   bandTransform,
   blurFilter,
@@ -57,23 +58,24 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     easing,
     covers: insetCovers(direction),
     failsafeMs: seconds * 1000 + 140,
-    // The band is laid over the pane as it is, neither blurred (its gradient is soft
-    // already) nor blended in screen mode, which both make every frame redraw the pane.
+    // The band covers only the part of the pane it lights, and is neither blurred (its
+    // gradient is soft already) nor blended in screen mode: each would make every frame
+    // redraw the pane.
     overlay: {
       attributes: { 'aria-hidden': 'true' },
       start: {
         position: 'absolute',
-        inset: '0',
+        ...bandBox(direction, bandWidth),
         'z-index': '5',
         'pointer-events': 'none',
         opacity: String(0.35 + intensity * 0.65),
-        transform: bandTransform(direction, bandWidth, 0),
+        transform: bandTransform(direction, bandWidth, 0, true),
         transition: 'none',
-        background: bandGradient(direction, bandWidth, intensity),
+        background: bandGradient(direction, bandWidth, intensity, true),
       },
       end: {
         transition: motion(['transform', 'opacity']),
-        transform: bandTransform(direction, bandWidth, 1),
+        transform: bandTransform(direction, bandWidth, 1, true),
         opacity: '0',
       },
     },

@@ -202,15 +202,31 @@ export function irisPoint(origin: IrisOrigin): string {
   return IRIS_POINTS[origin];
 }
 
-/** The light sweep band's offset in percent of its own size at `progress`. */
+/** The light sweep band's offset in percent of the pane at `progress`. */
 export function bandOffset(bandWidth: number, progress: number): number {
   const start = -100 - bandWidth;
   const end = 100 + bandWidth;
   return start + (end - start) * clamp01(progress);
 }
 
-export function bandTransform(direction: Direction, bandWidth: number, progress: number): string {
-  const offset = bandOffset(bandWidth, progress);
+/** Half the width of the band's lit part, in percent of the pane. */
+const bandHalf = (bandWidth: number): number => Math.min(40, Math.max(2, bandWidth / 2));
+
+/**
+ * The band element's box when `fitted`: only the lit part of the pane, centred on it,
+ * so each frame blends a fifth of the pane rather than all of it. Without it the band
+ * covers the pane (the maker previews).
+ */
+export function bandBox(direction: Direction, bandWidth: number): StyleRecord {
+  const half = bandHalf(bandWidth);
+  return direction === 'up' || direction === 'down'
+    ? { left: '0', right: '0', top: `${50 - half}%`, height: `${2 * half}%` }
+    : { top: '0', bottom: '0', left: `${50 - half}%`, width: `${2 * half}%` };
+}
+
+/** The band's move at `progress`, in percent of its own size: the pane's, or the fitted box's. */
+export function bandTransform(direction: Direction, bandWidth: number, progress: number, fitted = false): string {
+  const offset = bandOffset(bandWidth, progress) * (fitted ? 100 / (2 * bandHalf(bandWidth)) : 1);
   switch (direction) {
     case 'right':
       return `translate3d(${-offset}%, 0, 0)`;
@@ -223,21 +239,28 @@ export function bandTransform(direction: Direction, bandWidth: number, progress:
   }
 }
 
-/** The band's gradient: a warm leading edge, a bright core and a cool trailing edge. */
-export function bandGradient(direction: Direction, bandWidth: number, intensity: number): string {
-  const half = Math.min(40, Math.max(2, bandWidth / 2));
+/**
+ * The band's gradient: a warm leading edge, a bright core and a cool trailing edge,
+ * across the pane, or across the fitted box (the same stops, in the box's terms).
+ */
+export function bandGradient(direction: Direction, bandWidth: number, intensity: number, fitted = false): string {
+  const half = bandHalf(bandWidth);
   const edgeA = Math.max(0, 50 - half);
   const warm = (0.34 + intensity * 0.38).toFixed(2);
   const core = (0.62 + intensity * 0.35).toFixed(2);
   const cool = (0.24 + intensity * 0.28).toFixed(2);
   const angle = direction === 'up' || direction === 'down' ? '0deg' : '90deg';
-  return (
-    `linear-gradient(${angle}, transparent 0%, rgba(255, 255, 255, 0) ${edgeA}%, ` +
-    `rgba(255, 246, 188, ${warm}) ${Math.max(edgeA, 50 - half * 0.35)}%, ` +
-    `rgba(255, 255, 255, ${core}) 50%, ` +
-    `rgba(150, 220, 255, ${cool}) ${Math.min(100, 50 + half * 0.35)}%, ` +
-    `rgba(255, 255, 255, 0) ${Math.min(100, 50 + half)}%, transparent 100%)`
-  );
+  const lit: Array<[string, number]> = [
+    ['rgba(255, 255, 255, 0)', edgeA],
+    [`rgba(255, 246, 188, ${warm})`, Math.max(edgeA, 50 - half * 0.35)],
+    [`rgba(255, 255, 255, ${core})`, 50],
+    [`rgba(150, 220, 255, ${cool})`, Math.min(100, 50 + half * 0.35)],
+    ['rgba(255, 255, 255, 0)', Math.min(100, 50 + half)],
+  ];
+  const stops = fitted
+    ? lit.map(([colour, at]) => `${colour} ${((at - (50 - half)) / (2 * half)) * 100}%`)
+    : ['transparent 0%', ...lit.map(([colour, at]) => `${colour} ${at}%`), 'transparent 100%'];
+  return `linear-gradient(${angle}, ${stops.join(', ')})`;
 }
 
 /** A transition list of `properties`, each over `seconds` with `easing`. */

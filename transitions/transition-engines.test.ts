@@ -278,9 +278,13 @@ const STYLE_CASES: readonly StyleCase[] = [
   { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '0.05s' },
   { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'cover', property: 'transition-timing-function', expected: 'ease' },
   { name: 'light sweep intensity 0 plays as 0.75', slug: 'light-sweep', config: { intensity: 0 }, at: 'start', element: 'band', property: 'opacity', expected: '0.8375' },
-  { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-180%/ },
-  { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-104%/ },
-  { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: 'translate3d(0px, -122%, 0px)' },
+  // The band's box is its lit part (the band width), and it moves in percent of that box:
+  // -180 % of the pane is -225 % of an 80 % box.
+  { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'width', expected: '80%' },
+  { name: 'light sweep band width 100 starts off the pane', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-225%/ },
+  { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'width', expected: '4%' },
+  { name: 'light sweep band width 2 starts off the pane', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-2600%/ },
+  { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: /^translate3d\(0px, -554\.54\d*%, 0px\)$/ },
   { name: 'soft wipe right uncovers the right side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(-100%, 0%, 0px)' },
   { name: 'light sweep up uncovers the bottom first', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(0%, -100%, 0px)' },
   { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)' },
