@@ -459,9 +459,23 @@ function runCovered(
   const cover = coverRoot(doc);
   const canvases: HTMLCanvasElement[] = [];
   const moves: Array<{ element: HTMLElement; to: string }> = [];
+  const paneWidth = Math.max(1, rect.width);
+  const paneHeight = Math.max(1, rect.height);
   windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
     const frame = doc.createElement('div');
-    applyStyles(frame, { position: 'absolute', left: `${left}%`, top: `${top}%`, width: `${width}%`, height: `${height}%`, overflow: 'hidden' });
+    // Windows that meet inside the pane overlap by a pixel, so no seam of the incoming
+    // slide shows between them where they meet at a fraction of a pixel.
+    const overlapX = left + width < 100 ? 1 : 0;
+    const overlapY = top + height < 100 ? 1 : 0;
+    applyStyles(frame, {
+      position: 'absolute',
+      left: `${left}%`,
+      top: `${top}%`,
+      width: `${width}%`,
+      height: `${height}%`,
+      padding: `0 ${overlapX}px ${overlapY}px 0`,
+      overflow: 'hidden',
+    });
     const mover = doc.createElement('div');
     applyStyles(mover, { position: 'absolute', inset: '0', overflow: 'hidden', transform: 'translate3d(0, 0, 0)', transition: 'none' });
     let canvas = still;
@@ -472,21 +486,25 @@ function runCovered(
       canvas.getContext('2d')?.drawImage(still, 0, 0);
     }
     canvases.push(canvas);
+    // The copy is placed and moved back in pixels of the pane: the window's own size
+    // includes its overlap.
     applyStyles(canvas, {
       position: 'absolute',
       display: 'block',
-      left: `${(-left / width) * 100}%`,
-      top: `${(-top / height) * 100}%`,
-      width: `${10000 / width}%`,
-      height: `${10000 / height}%`,
+      left: `${(-left / 100) * paneWidth}px`,
+      top: `${(-top / 100) * paneHeight}px`,
+      width: `${paneWidth}px`,
+      height: `${paneHeight}px`,
       transform: 'translate3d(0, 0, 0)',
       transition: 'none',
     });
     mover.appendChild(canvas);
     frame.appendChild(mover);
     cover.appendChild(frame);
+    const backX = -(x / 100) * ((width / 100) * paneWidth + overlapX);
+    const backY = -(y / 100) * ((height / 100) * paneHeight + overlapY);
     moves.push({ element: mover, to: `translate3d(${x}%, ${y}%, 0)` });
-    moves.push({ element: canvas, to: `translate3d(${(-x * width) / 100}%, ${(-y * height) / 100}%, 0)` });
+    moves.push({ element: canvas, to: `translate3d(${backX}px, ${backY}px, 0)` });
   });
 
   applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none' });
