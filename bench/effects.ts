@@ -6,7 +6,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
-import { percentile, printTable, startFrameLog, stopFrameLog, type BenchRow } from './table.js';
+import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
+import { renderingMode } from './rendering-mode.js';
 
 const ROUNDS = 2;
 const MEASURE_MS = 2000;
@@ -99,34 +100,31 @@ export async function run(_args: string[] = []): Promise<void> {
     ...FREE_RUNNING_SLUGS.map((slug) => ({ name: slug, slug, config: {} })),
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
-  const ours = cases.map((): number[] => []);
-  const baseline = cases.map((): number[] => []);
   try {
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const [index, item] of cases.entries()) {
+    const mode = await renderingMode(stage.browser);
+    const table = startTable(
+      `Effect engines through the player at 1920×1080, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each; baseline: one drawImage of the same picture on a 1920×1080 canvas per frame; ${mode}`,
+    );
+    for (const [index, item] of cases.entries()) {
+      const ours: number[] = [];
+      const baseline: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
         // Alternate which page goes first, so neither always meets a warmer browser.
         if (round % 2 === 0) {
-          ours[index]?.push(...(await measureEngine(stage.browser, stage, item, index)));
-          baseline[index]?.push(...(await measureBaseline(stage.browser, stage)));
+          ours.push(...(await measureEngine(stage.browser, stage, item, index)));
+          baseline.push(...(await measureBaseline(stage.browser, stage)));
         } else {
-          baseline[index]?.push(...(await measureBaseline(stage.browser, stage)));
-          ours[index]?.push(...(await measureEngine(stage.browser, stage, item, index)));
+          baseline.push(...(await measureBaseline(stage.browser, stage)));
+          ours.push(...(await measureEngine(stage.browser, stage, item, index)));
         }
       }
+      const engine = pacing(ours);
+      const plain = pacing(baseline);
+      table.row({ case: `${item.name}: frames per second`, ours: engine.fps, baseline: plain.fps, unit: 'fps' });
+      table.row({ case: `${item.name}: p95 frame interval`, ours: engine.p95, baseline: plain.p95 });
     }
+    table.end('every engine at least 0.95x the baseline frame rate, its p95 frame interval within 1.5x of the baseline');
   } finally {
     await stage.close();
   }
-  const rows: BenchRow[] = [];
-  for (const [index, item] of cases.entries()) {
-    const engine = pacing(ours[index] ?? []);
-    const plain = pacing(baseline[index] ?? []);
-    rows.push({ case: `${item.name}: frames per second`, ours: engine.fps, baseline: plain.fps, unit: 'fps' });
-    rows.push({ case: `${item.name}: p95 frame interval`, ours: engine.p95, baseline: plain.p95 });
-  }
-  printTable(
-    `Effect engines through the player at 1920×1080, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each; baseline: one drawImage of the same picture on a 1920×1080 canvas per frame`,
-    rows,
-    'every engine at least 0.95x the baseline frame rate, its p95 frame interval within 1.5x of the baseline',
-  );
 }

@@ -129,9 +129,13 @@ test('an unpacked archive plays from a file address without any network or modul
 
   // Start plays the show through: narration, the panels into the effect slide, the soft wipe.
   await page.click('#startBtn');
-  await page.waitForFunction(() =>
-    (window as unknown as { __probe: { events: [string, number][] } }).__probe.events.some(([name]) => /^style:layer[AB]:.*clip-path: inset/.test(name)),
-  undefined, { timeout: 30_000 });
+  // The soft wipe slides a cover off the incoming slide (or clips it, when the outgoing one cannot be copied).
+  const softWipe = /^added:style-transition-cover$|^style:layer[AB]:.*clip-path: inset/;
+  await page.waitForFunction(
+    (pattern) => (window as unknown as { __probe: { events: [string, number][] } }).__probe.events.some(([name]) => new RegExp(pattern).test(name)),
+    softWipe.source,
+    { timeout: 30_000 },
+  );
   await page.waitForFunction(() => (document.getElementById('captionText')?.textContent ?? '') === 'Good night');
   assert.deepEqual(await shownBackground(page), { tag: 'img', src: `${folderUrl}/img/pier.png`, decoded: true, caption: 'Good night' });
   const events = (await probeEvents(page)).map(([name]) => name);
@@ -139,7 +143,7 @@ test('an unpacked archive plays from a file address without any network or modul
   const slideThree = events.indexOf('posLabel:3');
   assert.ok(events.includes('ended') && events.indexOf('ended') < slideTwo, 'the narration played to its end before slide 2');
   assert.ok(events.slice(slideTwo, slideThree).some((name) => name.startsWith('added:alternating-panels')), 'the panels engine brought in slide 2');
-  assert.ok(events.slice(slideThree).some((name) => /^style:layer[AB]:.*clip-path: inset/.test(name)), 'the soft wipe brought in slide 3');
+  assert.ok(events.slice(slideThree).some((name) => softWipe.test(name)), 'the soft wipe brought in slide 3');
   assert.deepEqual((await playedMedia(page)).map((media) => media.id), ['speech']);
   assert.ok(requests.some((request) => request.url === `${folderUrl}/speech/welcome.wav`), 'the narration came from its folder beside the page');
   // The engine drew the player's decoded picture and loaded a second one itself: its

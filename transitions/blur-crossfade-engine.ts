@@ -31,6 +31,8 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     incomingEnd: { transition: motion, opacity: '1', transform: 'scale(1)', filter: 'none' },
     outgoingEnd: { transition: motion, opacity: '0', transform: `scale(${scale})`, filter: blurFilter(Math.round(blur * 0.65)) },
     completionProperties: ['opacity'],
+    seconds,
+    easing,
     failsafeMs: seconds * 1000 + 120,
   });
 }

@@ -21,7 +21,15 @@ const DEFAULTS = Object.freeze({
 });
 
 // A radius of 145% of the pane's reference length reaches the far corner from any origin.
-const FULL_RADIUS = '145%';
+const FULL_RADIUS = 1.45;
+
+const IRIS_CENTRES: Readonly<Record<string, { x: number; y: number }>> = {
+  '50% 50%': { x: 50, y: 50 },
+  '0% 0%': { x: 0, y: 0 },
+  '100% 0%': { x: 100, y: 0 },
+  '0% 100%': { x: 0, y: 100 },
+  '100% 100%': { x: 100, y: 100 },
+};
 
 /** Opens the incoming slide in a growing circle (transition host contract). */
 export function runTransition(args: TransitionArguments): FinishTransition {
@@ -40,11 +48,14 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     outgoingStart: { 'z-index': '1', opacity: '1', transition: transitionOf(['opacity'], seconds, easing) },
     incomingEnd: {
       transition: transitionOf(['clip-path', 'filter', 'opacity'], seconds, easing),
-      ...clipStyles(`circle(${FULL_RADIUS} at ${at})`),
+      ...clipStyles(`circle(${FULL_RADIUS * 100}% at ${at})`),
       filter: 'none',
     },
     outgoingEnd: { opacity: '0.96' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
+    iris: { ...(IRIS_CENTRES[at] ?? { x: 50, y: 50 }), radius: FULL_RADIUS },
     failsafeMs: seconds * 1000 + 120,
   });
 }

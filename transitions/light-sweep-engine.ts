@@ -1,6 +1,7 @@
 // Light sweep: the incoming slide is wiped in under a soft band of light that
 // travels across the pane in the wipe's direction.
 import {
+  bandBox,
   bandGradient,
   bandTransform,
   blurFilter,
@@ -10,6 +11,7 @@ import {
   normalizeNumber,
   readStyleSettings,
   runStyleTransition,
+  insetCovers,
   transitionOf,
 } from './style-transition.js';
 import type { FinishTransition, TransitionArguments } from './transition-run.js';
@@ -21,7 +23,7 @@ const DEFAULTS = Object.freeze({
   bandWidth: 22,
   /** Brightness of the band (0..1); 0 plays as the default, so the band never vanishes. */
   intensity: 0.75,
-  /** Blur of the incoming slide as it is revealed, in pixels; the band gets a little over half. */
+  /** Blur of the incoming slide as it is revealed, in pixels. */
   blur: 8,
   /** Timing function of every part of the sweep. */
   easing: 'ease-in-out',
@@ -52,24 +54,28 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
     outgoingEnd: { opacity: '0.94' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
+    covers: insetCovers(direction),
     failsafeMs: seconds * 1000 + 140,
+    // The band covers only the part of the pane it lights, and is neither blurred (its
+    // gradient is soft already) nor blended in screen mode: each would make every frame
+    // redraw the pane.
     overlay: {
       attributes: { 'aria-hidden': 'true' },
       start: {
         position: 'absolute',
-        inset: '0',
+        ...bandBox(direction, bandWidth),
         'z-index': '5',
         'pointer-events': 'none',
-        'mix-blend-mode': 'screen',
         opacity: String(0.35 + intensity * 0.65),
-        transform: bandTransform(direction, bandWidth, 0),
+        transform: bandTransform(direction, bandWidth, 0, true),
         transition: 'none',
-        background: bandGradient(direction, bandWidth, intensity),
-        filter: blurFilter(Math.round(blur * 0.55)),
+        background: bandGradient(direction, bandWidth, intensity, true),
       },
       end: {
         transition: motion(['transform', 'opacity']),
-        transform: bandTransform(direction, bandWidth, 1),
+        transform: bandTransform(direction, bandWidth, 1, true),
         opacity: '0',
       },
     },

@@ -8,6 +8,7 @@ import {
   normalizeNumber,
   readStyleSettings,
   runStyleTransition,
+  insetCovers,
   transitionOf,
 } from './style-transition.js';
 import type { FinishTransition, TransitionArguments } from './transition-run.js';
@@ -43,6 +44,9 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
     outgoingEnd: { opacity: '0.98' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
+    covers: insetCovers(direction),
     failsafeMs: seconds * 1000 + 120,
   });
 }

@@ -6,6 +6,7 @@ import {
   normalizeNumber,
   readStyleSettings,
   runStyleTransition,
+  splitCovers,
   splitShape,
   transitionOf,
 } from './style-transition.js';
@@ -45,6 +46,9 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
     outgoingEnd: { opacity: '0.97' },
     completionProperties: ['clip-path', '-webkit-clip-path'],
+    seconds,
+    easing,
+    covers: splitCovers(axis, mode),
     failsafeMs: seconds * 1000 + 120,
   });
 }

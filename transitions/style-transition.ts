@@ -1,7 +1,10 @@
 // The style transition engines: the incoming layer is revealed over the outgoing one
-// by style transitions on the two layers (clip path, filter, opacity, transform),
-// with no script per frame and no copy of slide content. Each engine turns its
-// config into a plan; `runStyleTransition` plays any plan under the host contract.
+// by style transitions, with no script per frame. Each engine turns its config into a
+// plan; `runStyleTransition` plays any plan under the host contract. A reveal by
+// rectangles plays as moves and fades that the compositor runs alone (windows of a
+// still copy of the outgoing slide sliding off, blurred copies of the incoming one
+// fading), since software compositing cannot redraw a clipped, filtered layer at the
+// frame rate; the plan's clip path and filter remain for a slide that cannot be copied.
 //
 // The shape helpers are also used by the maker previews, so a preview and the
 // engine draw the same reveal.
@@ -16,6 +19,7 @@ import {
   type StyleRecord,
   type TransitionArguments,
 } from './transition-run.js';
+import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -28,8 +32,52 @@ export interface StylePlan {
   /** The incoming layer's property whose transition end completes the run. */
   completionProperties: readonly string[];
   failsafeMs: number;
+  /** Seconds and easing of the run, for the parts that are not the layers' own transitions. */
+  seconds: number;
+  easing: string;
+  /**
+   * For a reveal by rectangles: the windows of a still copy of the outgoing slide that
+   * slide off the incoming one, played instead of the clip path and the filter.
+   */
+  covers?: readonly CoverWindow[];
+  /**
+   * For a reveal by a circle: its centre in percent of the pane and its final radius as
+   * a share of the pane's reference length, played on a still copy of the incoming slide.
+   */
+  iris?: { x: number; y: number; radius: number };
   /** A temporary element over the pane (the light sweep's band), when the plan has one. */
   overlay?: { attributes: StyleRecord; start: StyleRecord; end: StyleRecord };
+}
+
+/**
+ * One window of the outgoing slide's still copy: a fixed frame of the pane (left, top,
+ * width, height in percent) whose content moves by `shift` (percent of the frame),
+ * while the copy inside moves back by as much, so the copy stands still on screen and
+ * only the window's edge travels.
+ */
+export interface CoverWindow {
+  frame: readonly [number, number, number, number];
+  shift: readonly [number, number];
+}
+
+/** The windows that uncover the pane as a directional inset reveals it. */
+export function insetCovers(direction: Direction): CoverWindow[] {
+  const shift: Record<Direction, [number, number]> = { left: [100, 0], right: [-100, 0], up: [0, -100], down: [0, 100] };
+  return [{ frame: [0, 0, 100, 100], shift: shift[direction] }];
+}
+
+/** The windows that uncover the pane as the split shape reveals it. */
+export function splitCovers(axis: 'vertical' | 'horizontal', mode: 'open' | 'close'): CoverWindow[] {
+  const away = mode === 'open' ? 100 : -100;
+  return axis === 'vertical'
+    ? [
+        { frame: [0, 0, 50, 100], shift: [-away, 0] },
+        { frame: [50, 0, 50, 100], shift: [away, 0] },
+      ]
+    : [
+        { frame: [0, 0, 100, 50], shift: [0, -away] },
+        { frame: [0, 50, 100, 50], shift: [0, away] },
+      ];
 }
 
 /** The engine's defaults overlaid by the config; a config key wins even when it holds no value. */
@@ -154,15 +202,31 @@ export function irisPoint(origin: IrisOrigin): string {
   return IRIS_POINTS[origin];
 }
 
-/** The light sweep band's offset in percent of its own size at `progress`. */
+/** The light sweep band's offset in percent of the pane at `progress`. */
 export function bandOffset(bandWidth: number, progress: number): number {
   const start = -100 - bandWidth;
   const end = 100 + bandWidth;
   return start + (end - start) * clamp01(progress);
 }
 
-export function bandTransform(direction: Direction, bandWidth: number, progress: number): string {
-  const offset = bandOffset(bandWidth, progress);
+/** Half the width of the band's lit part, in percent of the pane. */
+const bandHalf = (bandWidth: number): number => Math.min(40, Math.max(2, bandWidth / 2));
+
+/**
+ * The band element's box when `fitted`: only the lit part of the pane, centred on it,
+ * so each frame blends a fifth of the pane rather than all of it. Without it the band
+ * covers the pane (the maker previews).
+ */
+export function bandBox(direction: Direction, bandWidth: number): StyleRecord {
+  const half = bandHalf(bandWidth);
+  return direction === 'up' || direction === 'down'
+    ? { left: '0', right: '0', top: `${50 - half}%`, height: `${2 * half}%` }
+    : { top: '0', bottom: '0', left: `${50 - half}%`, width: `${2 * half}%` };
+}
+
+/** The band's move at `progress`, in percent of its own size: the pane's, or the fitted box's. */
+export function bandTransform(direction: Direction, bandWidth: number, progress: number, fitted = false): string {
+  const offset = bandOffset(bandWidth, progress) * (fitted ? 100 / (2 * bandHalf(bandWidth)) : 1);
   switch (direction) {
     case 'right':
       return `translate3d(${-offset}%, 0, 0)`;
@@ -175,21 +239,28 @@ export function bandTransform(direction: Direction, bandWidth: number, progress:
   }
 }
 
-/** The band's gradient: a warm leading edge, a bright core and a cool trailing edge. */
-export function bandGradient(direction: Direction, bandWidth: number, intensity: number): string {
-  const half = Math.min(40, Math.max(2, bandWidth / 2));
+/**
+ * The band's gradient: a warm leading edge, a bright core and a cool trailing edge,
+ * across the pane, or across the fitted box (the same stops, in the box's terms).
+ */
+export function bandGradient(direction: Direction, bandWidth: number, intensity: number, fitted = false): string {
+  const half = bandHalf(bandWidth);
   const edgeA = Math.max(0, 50 - half);
   const warm = (0.34 + intensity * 0.38).toFixed(2);
   const core = (0.62 + intensity * 0.35).toFixed(2);
   const cool = (0.24 + intensity * 0.28).toFixed(2);
   const angle = direction === 'up' || direction === 'down' ? '0deg' : '90deg';
-  return (
-    `linear-gradient(${angle}, transparent 0%, rgba(255, 255, 255, 0) ${edgeA}%, ` +
-    `rgba(255, 246, 188, ${warm}) ${Math.max(edgeA, 50 - half * 0.35)}%, ` +
-    `rgba(255, 255, 255, ${core}) 50%, ` +
-    `rgba(150, 220, 255, ${cool}) ${Math.min(100, 50 + half * 0.35)}%, ` +
-    `rgba(255, 255, 255, 0) ${Math.min(100, 50 + half)}%, transparent 100%)`
-  );
+  const lit: Array<[string, number]> = [
+    ['rgba(255, 255, 255, 0)', edgeA],
+    [`rgba(255, 246, 188, ${warm})`, Math.max(edgeA, 50 - half * 0.35)],
+    [`rgba(255, 255, 255, ${core})`, 50],
+    [`rgba(150, 220, 255, ${cool})`, Math.min(100, 50 + half * 0.35)],
+    ['rgba(255, 255, 255, 0)', Math.min(100, 50 + half)],
+  ];
+  const stops = fitted
+    ? lit.map(([colour, at]) => `${colour} ${((at - (50 - half)) / (2 * half)) * 100}%`)
+    : ['transparent 0%', ...lit.map(([colour, at]) => `${colour} ${at}%`), 'transparent 100%'];
+  return `linear-gradient(${angle}, ${stops.join(', ')})`;
 }
 
 /** A transition list of `properties`, each over `seconds` with `easing`. */
@@ -198,6 +269,108 @@ export function transitionOf(properties: readonly string[], seconds: number, eas
 }
 
 const keysOf = (...records: StyleRecord[]): string[] => [...new Set(records.flatMap((r) => Object.keys(r)))];
+
+const BLUR = /^blur\((\d+(?:\.\d+)?)px\)$/;
+const blurPixels = (filter: string | undefined): number => Number(BLUR.exec(filter ?? '')?.[1] ?? 0);
+// Each still copy is blurred at a scale where its blur spans this many pixels: a
+// blurred picture loses nothing to a smaller copy, which blurs and scales up cheaply.
+const COPY_BLUR_PIXELS = 3;
+
+/** How many blur levels stand in for a blur of `pixels`: more for a wider blur, so neighbours stay alike. */
+const levelCount = (pixels: number): number => (pixels <= 4 ? 1 : 2);
+
+function copyCanvas(doc: Document, width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (ctx) return { canvas, ctx };
+  release(canvas);
+  return null;
+}
+
+/**
+ * Blurred still copies of what `layer` shows, from the least blurred to the most
+ * (`pixels` × k / n for k = 1..n), each laid over the layer above the one before.
+ * A layer whose filter changes is re-blurred on every frame, which software
+ * compositing cannot keep up with; copies whose opacities change cost one blur each.
+ * Empty when nothing of the layer can be painted.
+ */
+function blurCopies(layer: HTMLElement, pixels: number): HTMLCanvasElement[] {
+  if (pixels <= 0) return [];
+  const rect = layer.getBoundingClientRect();
+  const n = levelCount(pixels);
+  const scaleFor = (radius: number): number => Math.min(1, COPY_BLUR_PIXELS / radius);
+  const sized = (scale: number): { width: number; height: number } => calculateCappedSize(rect.width * scale, rect.height * scale);
+  const base = snapshotLayer(layer, sized(scaleFor(pixels / n)));
+  if (!base) return [];
+  const copies: HTMLCanvasElement[] = [];
+  for (let k = 1; k <= n; k += 1) {
+    const radius = (pixels * k) / n;
+    const size = sized(scaleFor(radius));
+    const copy = copyCanvas(layer.ownerDocument, size.width, size.height);
+    if (!copy) break;
+    copy.ctx.filter = `blur(${(radius * size.width) / Math.max(1, rect.width)}px)`;
+    copy.ctx.drawImage(base, 0, 0, size.width, size.height);
+    copy.canvas.setAttribute('aria-hidden', 'true');
+    copy.canvas.dataset.blur = String(radius);
+    applyStyles(copy.canvas, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      margin: '0',
+      opacity: '1',
+      'z-index': '2147483647',
+      'pointer-events': 'none',
+      transition: 'none',
+    });
+    copies.push(copy.canvas);
+  }
+  release(base);
+  if (copies.length < n) {
+    for (const copy of copies) release(copy);
+    return [];
+  }
+  return copies;
+}
+
+/**
+ * The opacity keyframes of copy k of n (from 1) over the eased progress of a blur
+ * that clears (`clears`) or comes: between two levels the upper copy fades over the
+ * lower one, so the picture is always a mix of its two nearest blurs.
+ */
+export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[] {
+  if (clears) {
+    return [
+      { offset: 0, opacity: 1 },
+      { offset: 1 - k / n, opacity: 1 },
+      { offset: 1 - (k - 1) / n, opacity: 0 },
+      { offset: 1, opacity: 0 },
+    ];
+  }
+  return [
+    { offset: 0, opacity: 0 },
+    { offset: (k - 1) / n, opacity: 0 },
+    { offset: k / n, opacity: 1 },
+    { offset: 1, opacity: 1 },
+  ];
+}
+
+/** Starts the copies' fades from the blur to none, with the run's seconds and easing. */
+function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string): void {
+  copies.forEach((copy, i) => {
+    const keyframes = copyKeyframes(i + 1, copies.length, true);
+    const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
+    try {
+      copy.animate(keyframes, { ...timing, easing });
+    } catch {
+      // An easing the style engine takes but animations refuse plays linear.
+      copy.animate(keyframes, timing);
+    }
+  });
+}
+
 
 /**
  * Plays `plan` between the two layers under the transition host contract: prepares
@@ -212,6 +385,14 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   if (!(outgoing instanceof HTMLElement) || !(incoming instanceof HTMLElement)) {
     throw new TypeError('A style transition needs both the outgoing and the incoming slide layer.');
   }
+  if (plan.covers) {
+    const covered = runCovered(args, outgoing, incoming, plan, plan.covers);
+    if (covered) return covered;
+  }
+  if (plan.iris) {
+    const opened = runIris(args, incoming, plan, plan.iris);
+    if (opened) return opened;
+  }
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, keysOf(plan.incomingStart, plan.incomingEnd));
   const restoreOutgoing = captureInlineStyles(outgoing, keysOf(plan.outgoingStart, plan.outgoingEnd));
@@ -219,14 +400,7 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   applyStyles(incoming, plan.incomingStart);
   applyStyles(outgoing, plan.outgoingStart);
 
-  let overlay: HTMLElement | null = null;
-  const parent = args.root ?? incoming.parentElement;
-  if (plan.overlay && parent) {
-    overlay = incoming.ownerDocument.createElement('div');
-    for (const [name, value] of Object.entries(plan.overlay.attributes)) overlay.setAttribute(name, value);
-    applyStyles(overlay, plan.overlay.start);
-    parent.appendChild(overlay);
-  }
+  let overlay = addOverlay(plan, args.root ?? incoming.parentElement, incoming.ownerDocument);
 
   run.finishOnTransitionEnd(incoming, plan.completionProperties);
   run.onCleanup(() => {
@@ -244,6 +418,217 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
     applyStyles(incoming, plan.incomingEnd);
     applyStyles(outgoing, plan.outgoingEnd);
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
+  });
+  return run.finish;
+}
+
+function addOverlay(plan: StylePlan, parent: Element | null, doc: Document): HTMLElement | null {
+  if (!plan.overlay || !parent) return null;
+  const overlay = doc.createElement('div');
+  for (const [name, value] of Object.entries(plan.overlay.attributes)) overlay.setAttribute(name, value);
+  applyStyles(overlay, plan.overlay.start);
+  parent.appendChild(overlay);
+  return overlay;
+}
+
+/**
+ * Plays a reveal by rectangles with moves and fades the compositor runs on its own,
+ * which software compositing keeps up with where an animated clip path and filter
+ * are drawn again on every frame: windows of a still copy of the outgoing slide slide
+ * off the live incoming layer, and the incoming layer's blur is a pair of blurred
+ * copies over it that fade. The outgoing layer stays under both, as it is. Null, with
+ * nothing changed, when the outgoing layer holds nothing that can be painted.
+ */
+function runCovered(
+  args: TransitionArguments,
+  outgoing: HTMLElement,
+  incoming: HTMLElement,
+  plan: StylePlan,
+  windows: readonly CoverWindow[],
+): FinishTransition | null {
+  const parent = args.root ?? incoming.parentElement;
+  const rect = outgoing.getBoundingClientRect();
+  const still = parent ? snapshotLayer(outgoing, calculateCappedSize(rect.width, rect.height)) : null;
+  if (!parent || !still) return null;
+  const doc = incoming.ownerDocument;
+  const run = createTransitionRun(args.onComplete);
+  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition']);
+  const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
+  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+
+  const cover = coverRoot(doc);
+  const canvases: HTMLCanvasElement[] = [];
+  const moves: Array<{ element: HTMLElement; to: string }> = [];
+  const paneWidth = Math.max(1, rect.width);
+  const paneHeight = Math.max(1, rect.height);
+  windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
+    const frame = doc.createElement('div');
+    // Windows that meet inside the pane overlap by a pixel, so no seam of the incoming
+    // slide shows between them where they meet at a fraction of a pixel.
+    const overlapX = left + width < 100 ? 1 : 0;
+    const overlapY = top + height < 100 ? 1 : 0;
+    applyStyles(frame, {
+      position: 'absolute',
+      left: `${left}%`,
+      top: `${top}%`,
+      width: `${width}%`,
+      height: `${height}%`,
+      padding: `0 ${overlapX}px ${overlapY}px 0`,
+      overflow: 'hidden',
+    });
+    const mover = doc.createElement('div');
+    applyStyles(mover, { position: 'absolute', inset: '0', overflow: 'hidden', transform: 'translate3d(0, 0, 0)', transition: 'none' });
+    let canvas = still;
+    if (index > 0) {
+      canvas = doc.createElement('canvas');
+      canvas.width = still.width;
+      canvas.height = still.height;
+      canvas.getContext('2d')?.drawImage(still, 0, 0);
+    }
+    canvases.push(canvas);
+    // The copy is placed and moved back in pixels of the pane: the window's own size
+    // includes its overlap.
+    applyStyles(canvas, {
+      position: 'absolute',
+      display: 'block',
+      left: `${(-left / 100) * paneWidth}px`,
+      top: `${(-top / 100) * paneHeight}px`,
+      width: `${paneWidth}px`,
+      height: `${paneHeight}px`,
+      transform: 'translate3d(0, 0, 0)',
+      transition: 'none',
+    });
+    mover.appendChild(canvas);
+    frame.appendChild(mover);
+    cover.appendChild(frame);
+    const backX = -(x / 100) * ((width / 100) * paneWidth + overlapX);
+    const backY = -(y / 100) * ((height / 100) * paneHeight + overlapY);
+    moves.push({ element: mover, to: `translate3d(${x}%, ${y}%, 0)` });
+    moves.push({ element: canvas, to: `translate3d(${backX}px, ${backY}px, 0)` });
+  });
+
+  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none' });
+  applyStyles(outgoing, { 'z-index': '1', opacity: '1' });
+  incoming.append(...copies);
+  let overlay = addOverlay(plan, parent, doc);
+  parent.appendChild(cover);
+
+  const first = moves[0]?.element;
+  if (first) run.finishOnTransitionEnd(first, ['transform']);
+  run.onCleanup(() => {
+    overlay?.remove();
+    overlay = null;
+    cover.remove();
+    for (const canvas of [...canvases, ...copies]) {
+      canvas.remove();
+      release(canvas);
+    }
+    restoreIncoming();
+    restoreOutgoing();
+  });
+  run.armFailsafe(plan.failsafeMs);
+
+  forceStyleAndLayout(cover);
+  run.onNextFrame(() => {
+    for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
+    animateCopies(copies, plan.seconds, plan.easing);
+    if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
+  });
+  return run.finish;
+}
+
+// Keyframes of the copy inside the growing circle, at progress (i / n)²: dense where the
+// circle is large, so the copy, scaled back by one over the circle's scale between
+// them, never strays by a pixel.
+const IRIS_STEPS = 64;
+
+function coverRoot(doc: Document): HTMLElement {
+  const cover = doc.createElement('div');
+  cover.setAttribute('aria-hidden', 'true');
+  cover.className = 'style-transition-cover';
+  applyStyles(cover, { position: 'absolute', inset: '0', 'z-index': '3', overflow: 'hidden', 'pointer-events': 'none' });
+  return cover;
+}
+
+/**
+ * Plays a reveal by a circle as a scale the compositor runs alone: a round window over
+ * the pane grows from the origin while the still copy of the incoming slide inside it
+ * shrinks back by as much, so the copy stands still and only the edge travels; the
+ * blur is a pair of blurred copies inside it that fade. The live incoming layer is
+ * hidden until the end. Null, with nothing changed, when the incoming layer holds
+ * nothing that can be painted.
+ */
+function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePlan, iris: { x: number; y: number; radius: number }): FinishTransition | null {
+  const parent = args.root ?? incoming.parentElement;
+  const rect = incoming.getBoundingClientRect();
+  const still = parent ? snapshotLayer(incoming, calculateCappedSize(rect.width, rect.height)) : null;
+  if (!parent || !still) return null;
+  const doc = incoming.ownerDocument;
+  const run = createTransitionRun(args.onComplete);
+  const restoreIncoming = captureInlineStyles(incoming, ['visibility']);
+  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+
+  const width = Math.max(1, rect.width);
+  const height = Math.max(1, rect.height);
+  const cx = (iris.x / 100) * width;
+  const cy = (iris.y / 100) * height;
+  // Percentages of a circle's radius refer to the pane's diagonal over the square root of two.
+  const radius = iris.radius * Math.sqrt((width * width + height * height) / 2);
+  const cover = coverRoot(doc);
+  const frame = doc.createElement('div');
+  applyStyles(frame, { position: 'absolute', inset: '0', overflow: 'hidden' });
+  const circle = doc.createElement('div');
+  applyStyles(circle, {
+    position: 'absolute',
+    left: `${cx - radius}px`,
+    top: `${cy - radius}px`,
+    width: `${2 * radius}px`,
+    height: `${2 * radius}px`,
+    'border-radius': '50%',
+    overflow: 'hidden',
+    transform: 'scale(0)',
+    transition: 'none',
+  });
+  const content = doc.createElement('div');
+  applyStyles(content, {
+    position: 'absolute',
+    left: `${radius - cx}px`,
+    top: `${radius - cy}px`,
+    width: `${width}px`,
+    height: `${height}px`,
+    'transform-origin': `${cx}px ${cy}px`,
+  });
+  applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+  content.append(still, ...copies);
+  circle.appendChild(content);
+  frame.appendChild(circle);
+  cover.appendChild(frame);
+  applyStyles(incoming, { visibility: 'hidden' });
+  parent.appendChild(cover);
+
+  run.finishOnTransitionEnd(circle, ['transform']);
+  run.onCleanup(() => {
+    cover.remove();
+    for (const canvas of [still, ...copies]) release(canvas);
+    restoreIncoming();
+  });
+  run.armFailsafe(plan.failsafeMs);
+
+  forceStyleAndLayout(cover);
+  run.onNextFrame(() => {
+    applyStyles(circle, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: 'scale(1)' });
+    const first = 1 / (IRIS_STEPS * IRIS_STEPS);
+    const steps: Keyframe[] = Array.from({ length: IRIS_STEPS + 1 }, (_, i) => {
+      const offset = (i / IRIS_STEPS) ** 2;
+      return { offset, transform: `scale(${1 / Math.max(first, offset)})` };
+    });
+    const timing: KeyframeAnimationOptions = { duration: plan.seconds * 1000, fill: 'forwards' };
+    try {
+      content.animate(steps, { ...timing, easing: plan.easing });
+    } catch {
+      content.animate(steps, timing);
+    }
+    animateCopies(copies, plan.seconds, plan.easing);
   });
   return run.finish;
 }

@@ -58,8 +58,8 @@ interface PanelReading {
   panels: number;
   layerZ: string;
   outgoingVisibility: string;
-  first: { transform: string; delay: string; duration: string; filter: string };
-  last: { transform: string; delay: string; duration: string; filter: string };
+  first: { transform: string; delay: string; duration: string; filter: string; shadow: string };
+  last: { transform: string; delay: string; duration: string; filter: string; shadow: string };
 }
 
 declare global {
@@ -93,6 +93,7 @@ function installProbes(): void {
       delay: panel.style.transitionDelay,
       duration: panel.style.transitionDuration,
       filter: panel.style.filter,
+      shadow: panel.style.boxShadow,
     });
     return {
       panels: layer.children.length,
@@ -220,8 +221,11 @@ for (const slug of ENGINE_SLUGS) {
     await page.evaluate(stepAndHold);
     const completionsAfterForeign = await page.evaluate(() => {
       const panels = document.querySelector('.alternating-panels-transition-layer');
-      const target = panels ? (panels.lastElementChild as HTMLElement) : (document.getElementById('layerB') as HTMLElement);
-      const property = panels ? 'transform' : document.getElementById('layerB')?.style.clipPath ? 'clip-path' : 'opacity';
+      // The first window of a wipe's cover is the part whose move ends the run.
+      const cover = document.querySelector<HTMLElement>('.style-transition-cover > div > div');
+      const layerB = document.getElementById('layerB') as HTMLElement;
+      const target: HTMLElement = panels ? (panels.lastElementChild as HTMLElement) : (cover ?? layerB);
+      const property = panels || cover ? 'transform' : document.getElementById('layerB')?.style.clipPath ? 'clip-path' : 'opacity';
       const child = target.firstElementChild as HTMLElement;
       const fire = (element: Element, propertyName: string): void => {
         element.dispatchEvent(new TransitionEvent('transitionend', { propertyName, bubbles: true }));
@@ -259,26 +263,35 @@ interface StyleCase {
   config: Record<string, unknown>;
   /** Where to read: after preparing (start) or after the start frame (end). */
   at: 'start' | 'end';
-  element: 'incoming' | 'outgoing' | 'band';
+  /**
+   * `cover`: the first window of a wipe's cover; its property `windows` lists every window's
+   * frame and move, `circle` the iris window's centre, radius and scale.
+   */
+  element: 'incoming' | 'outgoing' | 'band' | 'cover';
   property: string;
   expected: string | RegExp;
 }
 
 const STYLE_CASES: readonly StyleCase[] = [
-  { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '1s, 1s, 1s' },
-  { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '1s, 1s, 1s' },
-  { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'incoming', property: 'transition-duration', expected: '0.05s, 0.05s, 0.05s' },
-  { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'incoming', property: 'transition-timing-function', expected: 'ease, ease, ease' },
+  { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
+  { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
+  { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '0.05s' },
+  { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'cover', property: 'transition-timing-function', expected: 'ease' },
   { name: 'light sweep intensity 0 plays as 0.75', slug: 'light-sweep', config: { intensity: 0 }, at: 'start', element: 'band', property: 'opacity', expected: '0.8375' },
-  { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-180%/ },
-  { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-104%/ },
-  { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: 'translate3d(0px, -122%, 0px)' },
-  { name: 'soft wipe right hides the left side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'inset(0% 0% 0% 100%)' },
-  { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 0%, 0% 0%, 0% 100%, 100% 100%, 100% 0%, 100% 0%, 100% 100%, 0% 100%)' },
-  { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 0%, 50% 0%, 50% 100%, 50% 100%, 50% 0%, 100% 0%, 100% 100%, 0% 100%)' },
-  { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'polygon(0% 50%, 100% 50%, 100% 50%, 0% 50%)' },
-  { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'incoming', property: 'clip-path', expected: 'circle(0% at 50% 50%)' },
-  { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'incoming', property: 'clip-path', expected: 'circle(145% at 100% 100%)' },
+  // The band's box is its lit part (the band width), and it moves in percent of that box:
+  // -180 % of the pane is -225 % of an 80 % box.
+  { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'width', expected: '80%' },
+  { name: 'light sweep band width 100 starts off the pane', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-225%/ },
+  { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'width', expected: '4%' },
+  { name: 'light sweep band width 2 starts off the pane', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-2600%/ },
+  { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: /^translate3d\(0px, -554\.54\d*%, 0px\)$/ },
+  { name: 'soft wipe right uncovers the right side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(-100%, 0%, 0px)' },
+  { name: 'light sweep up uncovers the bottom first', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(0%, -100%, 0px)' },
+  { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)' },
+  { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
+  { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
+  { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'cover', property: 'circle', expected: '50% 50% 145% scale(0)' },
+  { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
   { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
   { name: 'blur crossfade blurs the outgoing layer by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'blur(13px)' },
@@ -293,13 +306,32 @@ test('style engines normalise their config as they play', async () => {
     const value = await page.evaluate(({ at, element, property }) => {
       if (at === 'end') window.zorbalinFakeScheduler?.stepFrame();
       const layerB = document.getElementById('layerB') as HTMLElement;
+      const frames = [...document.querySelectorAll<HTMLElement>('.style-transition-cover > div')];
+      if (element === 'cover' && property === 'circle') {
+        // The round window: its centre in percent of the pane, its radius in percent of the reference length.
+        const circle = frames[0]?.firstElementChild as HTMLElement | undefined;
+        const pane = layerB.getBoundingClientRect();
+        const r = circle ? Number.parseFloat(circle.style.width) / 2 : 0;
+        const at = (start: string, size: number): string => `${Math.round(((Number.parseFloat(start) + r) / size) * 100)}%`;
+        const reference = Math.sqrt((pane.width ** 2 + pane.height ** 2) / 2);
+        const read = circle ? `${at(circle.style.left, pane.width)} ${at(circle.style.top, pane.height)} ${Math.round((r / reference) * 100)}% ${circle.style.transform}` : 'no circle';
+        window.zorbalinRun?.finish();
+        return read;
+      }
+      if (element === 'cover' && property === 'windows') {
+        const windows = frames.map((f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`);
+        window.zorbalinRun?.finish();
+        return windows.join(' | ') || 'no cover';
+      }
       const target =
         element === 'incoming'
           ? layerB
           : element === 'outgoing'
             ? (document.getElementById('layerA') as HTMLElement)
-            : document.querySelector<HTMLElement>('#visual > [aria-hidden="true"]');
-      const read = target ? target.style.getPropertyValue(property) : 'no band';
+            : element === 'cover'
+              ? ((frames[0]?.firstElementChild as HTMLElement | undefined) ?? null)
+              : document.querySelector<HTMLElement>('#visual > [aria-hidden="true"]');
+      const read = target ? target.style.getPropertyValue(property) : `no ${element}`;
       window.zorbalinRun?.finish();
       return read;
     }, c);
@@ -367,13 +399,14 @@ test('alternating panels staggers its panels within the duration and shades them
   assert.deepEqual(seconds(reading.first.delay), [0, 0]);
   for (const delay of seconds(reading.last.delay)) assert.ok(Math.abs(delay - 0.252) < 1e-6, `last delay ${delay}`);
   for (const motion of seconds(reading.last.duration)) assert.ok(Math.abs(motion - 0.348) < 1e-6, `motion ${motion}`);
-  assert.match(reading.first.filter, /drop-shadow\(.*0\.28\)?/);
-  assert.match(reading.first.filter, /rgba\(0, 0, 0, 0\.28\)/);
+  // The shadow is painted with each panel, never a filter drawn again on every frame.
+  assert.equal(reading.first.filter, '');
+  assert.match(reading.first.shadow, /^rgba\(0, 0, 0, 0\.28\) 0px 12px 18px$/);
   await page.evaluate(() => window.zorbalinRun?.finish());
 
   await start(page, 'alternating-panels', { shadow: 0 }, 1);
   const plain = await page.evaluate(readPanels);
-  assert.equal(plain?.first.filter, 'none');
+  assert.equal(plain?.first.shadow, 'none');
   assert.equal(plain?.panels, 8);
   await page.evaluate(() => window.zorbalinRun?.finish());
 });

@@ -1,7 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync, rmSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
+import { cleanupToken, type MediaFileEntry, type MediaOverviewBase } from './media-overview.js';
 import { flowWith, refusal, withMediaLibrary } from '../../../test/support/media-library.js';
 import { mediaFixture } from '../../../test/support/media-samples.js';
 
@@ -108,4 +110,32 @@ test('reads Examples, and refuses documents storage would refuse and linked tras
     symlinkSync(join(root, 'elsewhere'), join(project, '.zorbalin-media-trash'));
     assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'Linked media folders are not supported.');
   });
+});
+
+test('a cleanup token is the digest of the compact JSON of the revision, the kind and its entries', () => {
+  const entry = (filename: string, references: MediaFileEntry['references']): MediaFileEntry => ({ type: 'img', filename, size: 1234, modifiedAt: '2026-05-01T09:30:00.000Z', references });
+  const overview: MediaOverviewBase = {
+    revision: 'a'.repeat(64),
+    readOnly: false,
+    slideCount: 2,
+    media: {
+      img: [
+        entry('quote "and" back\\slash é 🎞.png', [{ scope: 'slide', slideNumber: 2, role: 'Logo\u2028effect: imgSrc' }]),
+        entry('__proto__', [
+          { scope: 'opening', slideNumber: null, role: 'Opening image' },
+          { scope: 'global', slideNumber: null, role: 'Project reference' },
+        ]),
+        entry('unused.png', []),
+      ],
+      speech: [],
+      audio: [],
+    },
+    missing: { img: [], speech: [], audio: [] },
+  };
+  const expected = (type: 'img' | 'speech'): string => {
+    const entries = overview.media[type].map((e) => [e.type, e.filename, e.size, e.modifiedAt, e.references.map((r) => [r.scope, r.slideNumber, r.role])]);
+    return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+  };
+  assert.equal(cleanupToken(overview), expected('img'));
+  assert.equal(cleanupToken(overview, 'speech'), expected('speech'));
 });

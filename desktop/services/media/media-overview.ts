@@ -13,6 +13,7 @@ import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, t
 import { sortNaturally } from '../names/natural-order.js';
 import { namesMentionedIn } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
+import { isoTimestamp } from './iso-timestamp.js';
 import { readProjectFlow } from '../library/projects.js';
 import type { ServiceContext } from '../service-context.js';
 import { resolveProjectRoot } from '../library/workspace-resolution.js';
@@ -57,7 +58,8 @@ export interface ProjectMediaOverview extends MediaOverviewBase {
 
 const PROJECT_REFERENCE: MediaReference = Object.freeze({ scope: 'global', slideNumber: null, role: 'Project reference' });
 
-const sortedReferences = (references: readonly MediaReference[]): MediaReference[] => references.slice().sort(compareMediaReferences);
+const sortedReferences = (references: readonly MediaReference[]): MediaReference[] =>
+  references.length < 2 ? references.slice() : references.slice().sort(compareMediaReferences);
 
 // The overview without cleanup and trash, from a document already loaded.
 export function buildProjectMediaOverview(projectRoot: string, flow: unknown, revision: string, readOnly: boolean): MediaOverviewBase {
@@ -75,8 +77,12 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       const key = filename.toLowerCase();
       listed.add(key);
       const used = uses.get(key);
-      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: stats.mtime.toISOString(), references: used ? sortedReferences(used.references) : [] };
-      if (!used) unnamed.set(key, [...(unnamed.get(key) ?? []), entry]);
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
+      if (!used) {
+        const same = unnamed.get(key);
+        if (same) same.push(entry);
+        else unnamed.set(key, [entry]);
+      }
       entries.push(entry);
     }
     media[type] = entries;

@@ -33,22 +33,31 @@ export function emptyMediaUsage(): MediaUsage {
   return { img: new Map(), speech: new Map(), audio: new Map() };
 }
 
-// The file name a reference names, or '' for no project file.
+const isSeparator = (code: number): boolean => code === 47 || code === 92; // '/' or '\\'
+
+// The file name a reference names, or '' for no project file: the last non-empty
+// segment of the path before any query or fragment, either slash separating.
 export function normalizeMediaReference(value: unknown): string {
   if (typeof value !== 'string') return '';
   const trimmed = value.trim();
   if (trimmed === '' || NOT_PROJECT_FILES.test(trimmed)) return '';
-  const segments = trimmed.split(/[?#]/, 1)[0]?.replace(/\\/g, '/').split('/').filter((s) => s !== '') ?? [];
-  const last = segments[segments.length - 1];
-  if (last === undefined || last === '.' || last === '..') return '';
-  return last;
+  let end = trimmed.length;
+  for (let i = 0; i < end; i += 1) {
+    const code = trimmed.charCodeAt(i);
+    if (code === 63 || code === 35) end = i; // '?' or '#'
+  }
+  while (end > 0 && isSeparator(trimmed.charCodeAt(end - 1))) end -= 1;
+  let start = end;
+  while (start > 0 && !isSeparator(trimmed.charCodeAt(start - 1))) start -= 1;
+  const last = trimmed.slice(start, end);
+  return last === '' || last === '.' || last === '..' ? '' : last;
 }
 
-function sameReference(a: MediaReference, b: MediaReference): boolean {
-  return a.scope === b.scope && a.slideNumber === b.slideNumber && a.role === b.role;
-}
+const roleOf = (role: unknown): string => (typeof role === 'string' && role !== '' ? truncateUnits(role, MAX_ROLE_LENGTH) : 'Media');
 
-export function addMediaUsage(usage: MediaUsage, type: MediaType, value: unknown, reference: MediaReference): void {
+// Records one use from its parts, building the reference only for a new one: the
+// scan of a large document records thousands of uses.
+function recordUse(usage: MediaUsage, type: MediaType, value: unknown, scope: UsageScope, slideNumber: number | null, role: unknown): void {
   const filename = normalizeMediaReference(value);
   if (filename === '') return;
   const key = filename.toLowerCase();
@@ -58,48 +67,62 @@ export function addMediaUsage(usage: MediaUsage, type: MediaType, value: unknown
     entry = { filename, references: [] };
     map.set(key, entry);
   }
-  const role = typeof reference.role === 'string' && reference.role !== '' ? truncateUnits(reference.role, MAX_ROLE_LENGTH) : 'Media';
-  const slideNumber = Number.isInteger(reference.slideNumber) ? reference.slideNumber : null;
-  const normal: MediaReference = { scope: reference.scope, slideNumber, role };
-  if (!entry.references.some((known) => sameReference(known, normal))) entry.references.push(normal);
+  const named = roleOf(role);
+  for (const known of entry.references) {
+    if (known.scope === scope && known.slideNumber === slideNumber && known.role === named) return;
+  }
+  entry.references.push({ scope, slideNumber, role: named });
+}
+
+export function addMediaUsage(usage: MediaUsage, type: MediaType, value: unknown, reference: MediaReference): void {
+  recordUse(usage, type, value, reference.scope, Number.isInteger(reference.slideNumber) ? reference.slideNumber : null, reference.role);
 }
 
 const IMAGE_KEYS = new Set(['background', 'foreground', 'image', 'image1', 'image2', 'imagesrc', 'imgsrc', 'imgsrc2', 'masksrc', 'src', 'texturesrc']);
 const IMAGE_LIST_KEYS = new Set(['frames', 'images']);
 
-interface Member {
-  key: string | null;
-  value: unknown;
-  // Set for the elements of a `frames` or `images` list: their strings are image uses.
+// One object or list being walked: its keys (null for a list), the next position, and
+// for the elements of a `frames` or `images` list the key whose strings are image uses.
+interface Frame {
+  container: object;
+  keys: string[] | null;
+  index: number;
   listKey: string | null;
 }
 
-function* membersOf(value: object, listKey: string | null = null): Generator<Member> {
-  if (Array.isArray(value)) for (const item of value as unknown[]) yield { key: null, value: item, listKey };
-  else for (const key of Object.keys(value)) yield { key, value: (value as Json)[key], listKey: null };
-}
+const frameOf = (container: object, listKey: string | null): Frame => ({
+  container,
+  keys: Array.isArray(container) ? null : Object.keys(container),
+  index: 0,
+  listKey,
+});
 
 // Image uses inside an effect definition at any depth, whatever the engine, in document
 // order. The walk keeps its own stack: nesting deeper than the call stack must not fail
 // the scan.
 export function collectEffectImageUsage(value: unknown, usage: MediaUsage, reference: Omit<MediaReference, 'role'>, rolePrefix: string): void {
   if (typeof value !== 'object' || value === null) return;
-  const use = (src: string, key: string): void => addMediaUsage(usage, 'img', src, { ...reference, role: `${rolePrefix}: ${key}` });
-  const stack = [membersOf(value)];
+  const slideNumber = Number.isInteger(reference.slideNumber) ? reference.slideNumber : null;
+  const use = (src: string, key: string): void => recordUse(usage, 'img', src, reference.scope, slideNumber, `${rolePrefix}: ${key}`);
+  const stack: Frame[] = [frameOf(value, null)];
   while (stack.length > 0) {
-    const step = stack[stack.length - 1]?.next();
-    if (step === undefined || step.done === true) {
+    const frame = stack[stack.length - 1];
+    const { container, keys } = frame;
+    const size = keys === null ? (container as unknown[]).length : keys.length;
+    if (frame.index >= size) {
       stack.pop();
       continue;
     }
-    const { key, value: child, listKey } = step.value;
-    const lower = key?.toLowerCase() ?? '';
+    const at = frame.index;
+    frame.index += 1;
+    const key = keys === null ? null : (keys[at]);
+    const child = key === null ? (container as unknown[])[at] : (container as Json)[key];
     if (typeof child === 'string') {
-      if (listKey !== null) use(child, listKey);
-      else if (key !== null && IMAGE_KEYS.has(lower)) use(child, key);
+      if (frame.listKey !== null) use(child, frame.listKey);
+      else if (key !== null && IMAGE_KEYS.has(key.toLowerCase())) use(child, key);
     } else if (typeof child === 'object' && child !== null) {
-      const isImageList = key !== null && Array.isArray(child) && IMAGE_LIST_KEYS.has(lower);
-      stack.push(membersOf(child, isImageList ? key : null));
+      const isImageList = key !== null && Array.isArray(child) && IMAGE_LIST_KEYS.has(key.toLowerCase());
+      stack.push(frameOf(child, isImageList ? key : null));
     }
   }
 }
@@ -121,7 +144,7 @@ function audioLayerKind(source: string, name: string, position: number): MediaTy
 
 function collectSlideUsage(slide: Json, slideNumber: number, usage: MediaUsage): void {
   const at = { scope: 'slide' as const, slideNumber };
-  const add = (type: MediaType, value: unknown, role: string): void => addMediaUsage(usage, type, value, { ...at, role });
+  const add = (type: MediaType, value: unknown, role: string): void => recordUse(usage, type, value, 'slide', slideNumber, role);
   const walk = (value: unknown, prefix: string): void => collectEffectImageUsage(value, usage, at, prefix);
   const background = slide.background;
   if (typeof background === 'string') add('img', background, 'Background');
