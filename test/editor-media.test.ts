@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
-import { createEditorSession } from '../studio/editor/editor-state.js';
-import { generateFinalJSON, readFlowDocument } from '../studio/editor/flow-mapping.js';
+import { writerDocument } from './support/editor-flow.js';
 import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 import { mediaFixture } from './support/media-samples.js';
 
@@ -117,14 +116,6 @@ async function save(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
 }
 
-// The writer's document for a stored flow, as the editor would write it again.
-function writerDocument(flow: unknown): Record<string, unknown> {
-  const reading = readFlowDocument(flow);
-  assert.ok(reading.ok);
-  const session = createEditorSession(0);
-  session.state = reading.state;
-  return generateFinalJSON(session.state);
-}
 
 const row = (page: Page, list: string, index: number): Locator => page.locator(`#${list} > .layer-row`).nth(index);
 const version = async (image: Locator): Promise<string> => new URL((await image.getAttribute('src')) ?? '').searchParams.get('v') ?? '';

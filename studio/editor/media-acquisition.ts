@@ -155,7 +155,7 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
 
 // The maker hooks and the window-level media operations, as maker pages and the page's
 // own controls find them on this window.
-export function exposeMediaHooks(win: Window, media: MediaAcquisition, picker: { readonly openMediaLibrary: (kind: MediaFolder, targetId: string) => Promise<void>; readonly refreshDesktopMediaLibrary: () => Promise<void> }): void {
+export function exposeMediaHooks(win: Window, media: MediaAcquisition, picker: Readonly<Record<'openMediaLibrary' | 'refreshDesktopMediaLibrary' | 'importMediaIntoActiveLibrary' | 'renderMediaLibGrid', unknown>>): void {
   const hooks: Record<string, unknown> = {
     IMG_BASE_URL: 'img/',
     resolveMakerMediaUrl: media.resolveMakerMediaUrl,
@@ -165,6 +165,8 @@ export function exposeMediaHooks(win: Window, media: MediaAcquisition, picker: {
     selectMediaFromLib: media.selectMediaFromLib,
     openMediaLibrary: picker.openMediaLibrary,
     refreshDesktopMediaLibrary: picker.refreshDesktopMediaLibrary,
+    importMediaIntoActiveLibrary: picker.importMediaIntoActiveLibrary,
+    renderMediaLibGrid: picker.renderMediaLibGrid,
     mediaFolderForTarget,
     postUploadWithConfirmation: () => Promise.reject(new Error(UPLOAD_REFUSAL)),
   };
