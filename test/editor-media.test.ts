@@ -259,7 +259,9 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
     await tiles.first().waitFor();
     assert.deepEqual(await names(), [name]);
     assert.equal(await tiles.first().locator('.media-tile-preview').textContent(), '🎵');
-    await tiles.first().click();
+    // A tile is a button: chosen from the keyboard.
+    await tiles.first().focus();
+    await page.keyboard.press('Enter');
     assert.equal(await page.locator(field).inputValue(), name);
   }
   await save(page);
@@ -362,6 +364,10 @@ test('layer panels: add, remove and reorder rows, slide ranges, volumes and stra
     const stored = (storedFlow(layersId).globalAudioLayers as Record<string, unknown>[])[0] ?? {};
     assert.deepEqual([stored.src, stored.allSlides, stored.startSlide, stored.endSlide], ['audio/bed.wav', false, startSlide, endSlide], `${startText}..${endText}`);
   }
+  await page.setViewportSize({ width: 1100, height: 700 });
+  await global.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-media-global-audio-1100x700.png') });
+  await page.setViewportSize({ width: 1500, height: 920 });
   const slider = global.locator('[data-global-audio-action="volume"]');
   await slider.fill('0.35');
   assert.equal(await global.locator('.layer-percent').textContent(), '35%');

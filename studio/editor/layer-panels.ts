@@ -116,7 +116,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         fileInput('global-audio', `globalAudioLayerInput-${i}`, i, 'audio/*'),
         volumeRow('global-audio', i, layer.volume),
         make('label', { class: 'check' }, all, ' All slides'),
-        make('div', { class: 'input-row' }, start, end),
+        make('div', { class: 'input-row layer-range' }, make('span', { text: 'Slides' }), start, make('span', { text: 'to' }), end),
         make('label', { class: 'check' }, loop, ' Loop'),
       );
     });
