@@ -56,6 +56,8 @@ before(async () => {
       copyFileSync(mediaFixture('speech'), join(projectRoot(layersId), 'speech', 'hello.wav'));
       mkdirSync(join(projectRoot(layersId), 'img'), { recursive: true });
       for (const name of ['a', 'b', 'c']) copyFileSync(mediaFixture('png'), join(projectRoot(layersId), 'img', `${name}.png`));
+      // A picture's signature and nothing a decoder can read.
+      writeFileSync(join(projectRoot(layersId), 'img', 'broken.png'), Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]));
       service.saveProjectFlow(workspaceId, layersId, {
         title: 'Layers',
         schemaVersion: 2,
@@ -373,6 +375,12 @@ test('layer panels: add, remove and reorder rows, slide ranges, volumes and stra
   assert.equal(await global.locator('.layer-percent').textContent(), '35%');
   await page.locator('#editAudioVolume').fill('0.35');
   assert.equal(await page.locator('#editAudioVolumeValue').textContent(), '35%');
+
+  // A tile whose picture cannot load keeps its name and says "Missing".
+  await row(page, 'foregroundLayersList', 0).locator('[data-fg-action="browse"]').click();
+  await page.locator('#mediaLibGrid .media-tile[data-media-filename="broken.png"] img[alt="Missing"]:not([src])').waitFor();
+  assert.equal(await page.locator('#mediaLibGrid .media-tile[data-media-filename="broken.png"] .media-tile-name').textContent(), 'broken.png');
+  await page.locator('#media-library-modal [data-close-overlay]').click();
 
   // An empty folder.
   await global.locator('[data-global-audio-action="browse"]').click();

@@ -47,10 +47,6 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
       image.alt = name;
       image.loading = 'lazy';
       image.decoding = 'async';
-      image.addEventListener('error', () => {
-        image.removeAttribute('src');
-        image.alt = 'Missing';
-      }, { once: true });
       image.src = media.resolveMakerMediaUrl('img', name);
       preview.append(image);
     } else {
@@ -60,7 +56,6 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
     label.className = 'media-tile-name';
     label.textContent = name;
     button.append(preview, label);
-    button.addEventListener('pointerenter', () => button.classList.remove('is-new'));
     return button;
   }
 
@@ -130,6 +125,21 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
     const name = chosen?.dataset.mediaFilename;
     if (name !== undefined) media.selectMediaFromLib(name);
   });
+  // One listener each for every tile: a folder may hold thousands of files.
+  el.grid.addEventListener('pointerover', (event) => {
+    if (event.target instanceof Element) event.target.closest('.media-tile')?.classList.remove('is-new');
+  });
+  // Error events do not bubble; the grid hears them while capturing.
+  el.grid.addEventListener(
+    'error',
+    (event) => {
+      const image = event.target;
+      if (!(image instanceof HTMLImageElement) || image.alt === 'Missing') return;
+      image.removeAttribute('src');
+      image.alt = 'Missing';
+    },
+    true,
+  );
   el.importButton.addEventListener('click', () => void importMediaIntoActiveLibrary());
   el.overlay.querySelector('[data-close-overlay]')?.addEventListener('click', hide);
   el.importButton.hidden = false;
