@@ -8,8 +8,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
-import { createEditorSession } from '../studio/editor/editor-state.js';
-import { generateFinalJSON, readFlowDocument } from '../studio/editor/flow-mapping.js';
+import { writerDocument } from './support/editor-flow.js';
 import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 import { makeImage } from './support/player-fixtures.js';
 
@@ -134,14 +133,6 @@ async function waitForStatus(page: Page, pattern: RegExp): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-// The writer's document for what a loaded flow holds, as the test reads it back.
-function writerDocument(flow: unknown): Record<string, unknown> {
-  const reading = readFlowDocument(flow);
-  assert.ok(reading.ok);
-  const session = createEditorSession(0);
-  session.state = reading.state;
-  return generateFinalJSON(session.state);
-}
 
 test('the editor opens from Edit with the loaded slideshow and saves what the writer builds', async () => {
   const page = await openFromLibrary('Night Ferry');

@@ -16,7 +16,8 @@ export interface EditorBridge {
   getProjectAssetBase?: (workspaceId: string, projectId: string) => Promise<unknown>;
   saveProjectFlow?: (workspaceId: string, projectId: string, flow: unknown, expectedRevision: string) => Promise<unknown>;
   exportPortableProject?: (workspaceId: string, projectId: string) => Promise<unknown>;
-  chooseProjectMedia?: unknown;
+  chooseProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
+  listProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
   getProjectMediaOverview?: unknown;
   removeUnusedProjectMedia?: unknown;
   closeCurrentWindow?: () => void;

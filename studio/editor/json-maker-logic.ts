@@ -4,8 +4,12 @@
 import { createStudioMediaMapper } from '../player/served-address.js';
 import { desktopBridgeOf } from './editor-bridge.js';
 import { activeSlide, createEditorSession, createEmptyState, normalizeTransitionDraft, type EditorState } from './editor-state.js';
+import { createLayerPanels } from './layer-panels.js';
+import type { MediaRedraw } from './layer-actions.js';
+import { createMediaAcquisition, exposeMediaHooks } from './media-acquisition.js';
 import { createMediaAddresses } from './media-addresses.js';
-import { getFileName, isPendingFile } from './media-values.js';
+import { createMediaLibraryPicker } from './media-library-picker.js';
+import { getFileName, isPendingFile, type MediaFolder } from './media-values.js';
 import { buildProjectContext } from './project-context.js';
 import { createProjectIo } from './project-io.js';
 import { createSaveTracking } from './save-tracking.js';
@@ -37,10 +41,11 @@ function main(): void {
 
   const session = createEditorSession(Date.now());
   const mapAddress = createStudioMediaMapper(win.location.href);
+  const bases = { img: context.imgBaseUrl, speech: context.speechBaseUrl, audio: context.audioBaseUrl };
   const addresses = createMediaAddresses({
     assetBase: () => session.activeProjectAssetBase,
     mediaVersion: () => session.desktopMediaVersion,
-    bases: { img: context.imgBaseUrl, speech: context.speechBaseUrl, audio: context.audioBaseUrl },
+    bases,
     createObjectUrl: (file) => URL.createObjectURL(file),
   });
 
@@ -78,17 +83,74 @@ function main(): void {
   const editorScroll = byId('editorScroll');
   const timeline = createTimelineView(timelineContainer, session, addresses, selectSlide);
 
-  // The global audio panel and the layer rows come with the layer panels.
+  const media = createMediaAcquisition({
+    win,
+    context,
+    session,
+    addresses,
+    bases,
+    status,
+    markUnsaved: () => tracking.markUnsaved(),
+    redraw: redrawAfterMedia,
+    hidePicker: () => picker.hide(),
+  });
+  const picker = createMediaLibraryPicker(
+    { overlay: byId('media-library-modal'), title: byId('mediaLibTitle'), importButton: button('mediaLibImportBtn'), grid: byId('mediaLibGrid') },
+    media,
+  );
+  const layers = createLayerPanels(
+    {
+      globalList: byId('globalAudioLayersList'),
+      addGlobal: button('addGlobalAudioLayerBtn'),
+      narrationName: input('editAudioName'),
+      narrationVolume: input('editAudioVolume'),
+      narrationVolumeValue: byId('editAudioVolumeValue'),
+      narrationPlay: button('playAudioBtn'),
+      audioList: byId('audioLayersList'),
+      addAudio: button('addAudioLayerBtn'),
+      foregroundList: byId('foregroundLayersList'),
+      addForeground: button('addForegroundLayerBtn'),
+    },
+    session,
+    addresses,
+    {
+      markUnsaved: () => tracking.markUnsaved(),
+      renderEditor,
+      renderTimeline: () => timeline.renderTimeline(),
+      updatePreview: () => form.updatePreview(),
+      chooseMediaForTarget: (kind, targetId, fileInputId) => media.chooseMediaForTarget(kind, targetId, fileInputId),
+      openMediaLibrary: (kind, targetId) => void picker.openMediaLibrary(kind, targetId),
+      importBusy: () => media.busy(),
+      warn: (message, ...details) => console.warn(message, ...details),
+    },
+  );
+  exposeMediaHooks(win, media, picker);
+  Object.defineProperty(win, 'toggleAudioPreview', { value: layers.toggleAudioPreview, enumerable: true, writable: false, configurable: false });
+
+  function renderEditor(): void {
+    form.renderEditor();
+    layers.renderSlideLayers();
+  }
+
   function renderAll(): void {
     settings.renderSettings();
+    layers.renderGlobalAudioLayers();
     timeline.renderTimeline();
-    form.renderEditor();
+    renderEditor();
+  }
+
+  function redrawAfterMedia(parts: readonly MediaRedraw[]): void {
+    if (parts.includes('timeline')) timeline.renderTimeline();
+    if (parts.includes('opening')) settings.renderOpeningImagePreview();
+    if (parts.includes('globalAudio')) layers.renderGlobalAudioLayers();
+    if (parts.includes('form')) renderEditor();
+    else if (parts.includes('preview')) form.updatePreview();
   }
 
   function selectSlide(index: number): void {
     session.activeSlideIndex = index;
     timeline.renderTimeline();
-    form.renderEditor();
+    renderEditor();
     editorScroll.scrollTo({ top: 0, behavior: 'smooth' });
   }
 
@@ -201,6 +263,19 @@ function main(): void {
       if (deleteActiveSlide(session)) changed(renderAll);
     });
     bindTransitionDraftEvents();
+    bindMediaButtons();
+  }
+
+  // The page's own Choose and Browse Lib buttons name their media target.
+  function bindMediaButtons(): void {
+    for (const choose of doc.querySelectorAll<HTMLButtonElement>('button[data-media-choose][data-media-target]')) {
+      choose.addEventListener('click', () => media.chooseMediaForTarget(choose.dataset.mediaChoose as MediaFolder, choose.dataset.mediaTarget ?? '', choose.dataset.mediaInput ?? ''));
+      choose.disabled = false;
+    }
+    for (const browse of doc.querySelectorAll<HTMLButtonElement>('button[data-media-browse][data-media-target]')) {
+      browse.addEventListener('click', () => void picker.openMediaLibrary(browse.dataset.mediaBrowse as MediaFolder, browse.dataset.mediaTarget ?? ''));
+      browse.disabled = false;
+    }
   }
 
   function bindTransitionDraftEvents(): void {

@@ -2,8 +2,9 @@
 // load failures that stay.
 
 export interface StatusLine {
-  // Without a delay the text stays until the next notice.
-  show(text: string, clearAfterMs?: number, onlyIfUnchanged?: boolean): void;
+  // Without a delay the text stays until the next notice. `onlyIfUnchanged` true keeps a
+  // later line; a text keeps any line that no longer contains that text.
+  show(text: string, clearAfterMs?: number, onlyIfUnchanged?: boolean | string): void;
   // A failure that stays, in the warning colour.
   fail(text: string): void;
 }
@@ -11,7 +12,7 @@ export interface StatusLine {
 export function createStatusLine(element: HTMLElement, win: Window): StatusLine {
   let timer: number | undefined;
   return Object.freeze({
-    show(text: string, clearAfterMs?: number, onlyIfUnchanged = false) {
+    show(text: string, clearAfterMs?: number, onlyIfUnchanged: boolean | string = false) {
       element.textContent = text;
       element.classList.remove('is-error');
       if (timer !== undefined) win.clearTimeout(timer);
@@ -19,7 +20,9 @@ export function createStatusLine(element: HTMLElement, win: Window): StatusLine 
       if (clearAfterMs === undefined) return;
       timer = win.setTimeout(() => {
         timer = undefined;
-        if (!onlyIfUnchanged || element.textContent === text) element.textContent = '';
+        const shown = element.textContent;
+        const keep = typeof onlyIfUnchanged === 'string' ? !shown.includes(onlyIfUnchanged) : onlyIfUnchanged && shown !== text;
+        if (!keep) element.textContent = '';
       }, clearAfterMs);
     },
     fail(text: string) {
