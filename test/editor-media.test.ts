@@ -2,7 +2,7 @@
 // host, by clicks with scripted dialogs over media generated in the set-up.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -407,6 +407,9 @@ test('the audio preview plays real speech, and any Play while it plays only stop
 });
 
 test('maker hooks, called from a same-origin frame', async () => {
+  // The picker test imports slide3.png; this test must not depend on running after it.
+  const imported = join(projectRoot(pickerId), 'img', 'slide3.png');
+  if (!existsSync(imported)) copyFileSync(mediaFixture('png'), imported);
   const page = await openEditor(pickerId);
   await page.evaluate(() => {
     const frame = document.createElement('iframe');
