@@ -5,15 +5,16 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
-import { installFakeScheduler } from './support/engine-harness.js';
+import type { RecordedCall } from './support/canvas-recorder.js';
 import {
   FREE_RUNNING_SLUGS,
   MISSING_PICTURE,
   ZERO_SIZED_PICTURE,
   cleanUpEffect,
   effectResizes,
-  mountEffectInPage,
+  mountEffect,
+  openEffectPage,
+  sampleFramesInPage,
   startEffectStage,
   type EffectStage,
   type MountInput,
@@ -22,16 +23,11 @@ import {
 let stage: EffectStage;
 let context: BrowserContext;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 before(async () => {
   stage = await startEffectStage('effect-engines');
-  context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(installFakeScheduler);
-  await context.addInitScript(installCanvasRecorder);
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(stage.harnessUrl);
+  ({ context, page, errors: pageErrors } = await openEffectPage(stage));
 });
 
 after(async () => {
@@ -43,34 +39,11 @@ const wide = (): string => stage.pictureUrl('wide.png');
 const second = (): string => stage.pictureUrl('second.png');
 const tall = (): string => stage.pictureUrl('tall.png');
 
-async function mount(input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> {
-  const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
-  const canvas = await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index);
-  return { index, canvas };
-}
+const mount = (input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> => mountEffect(page, input);
 
 // Steps the first frame (the time origin) and then one frame at each later time,
 // answering the calls each frame made on the canvas.
-function sampleFrames(canvas: number, times: number[]): Promise<RecordedCall[][]> {
-  return page.evaluate(
-    ({ canvas: id, times: at }) => {
-      const scheduler = window.zorbalinFakeScheduler;
-      const recorder = window.zorbalinCanvasRecorder;
-      if (!scheduler || !recorder) throw new Error('the harness is not installed');
-      const frames: RecordedCall[][] = [];
-      let elapsed = 0;
-      for (const time of at) {
-        scheduler.advance(time - elapsed);
-        elapsed = time;
-        const mark = recorder.calls.length;
-        scheduler.stepFrame();
-        frames.push(recorder.calls.slice(mark).filter((call) => call.canvas === id));
-      }
-      return frames;
-    },
-    { canvas, times },
-  );
-}
+const sampleFrames = (canvas: number, times: number[]): Promise<RecordedCall[][]> => page.evaluate(sampleFramesInPage, { canvas, times });
 
 const calls = (canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
 const named = (frame: RecordedCall[], name: string): RecordedCall[] => frame.filter((call) => call.name === name);

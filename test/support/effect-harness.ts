@@ -7,13 +7,19 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { installCanvasRecorder, type RecordedCall } from './canvas-recorder.js';
+import { installFakeScheduler } from './engine-harness.js';
 
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
+/** The light, particle and sequence engines: their images and sizes follow rules of their own. */
+export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow'] as const;
+export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
-export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, FreeRunningSlug, Readonly<Record<string, unknown>>]> = [
+export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTest, Readonly<Record<string, unknown>>]> = [
   ['blur with a negative duration', 'blur', { duration: -3 }],
   ['blur with a huge radius', 'blur', { blurIntensity: 1e6, mode: 'out', duration: 0.1 }],
   ['blur with an infinite radius', 'blur', { blurIntensity: '__INFINITY__' }],
@@ -27,6 +33,12 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, FreeRunningSlug, R
   ['highlight with a zero size', 'highlight', { size: 0, shape: 'sphere' }],
   ['highlight with an infinite size and a colour no canvas reads', 'highlight', { size: '__INFINITY__', shape: 'sphere', color: 'not-a-colour' }],
   ['highlight sphere with a colour no canvas reads', 'highlight', { shape: 'sphere', color: 'not-a-colour', x: '__INFINITY__' }],
+  ['flash with a growing decay and a huge bloom', 'flash', { decay: 1.5, bloom: 1e6, hold: -4, intensity: '__INFINITY__' }],
+  ['flash with a negative speed and a colour no canvas reads', 'flash', { speed: -10, triggerAtStart: false, tint: 'not-a-colour' }],
+  ['diverge with a negative duration and colours no canvas reads', 'diverge', { duration: -3, color1: 'not-a-colour', color2: 'nor-this', thickness: -200 }],
+  ['diverge with a zero duration', 'diverge', { duration: 0, axis: 'vertical', intensity: '__INFINITY__' }],
+  ['sequencer with a negative size', 'sequencer', { size: -30, points: [{ x: 0.5, y: 0.5 }], fadeSpeed: -1 }],
+  ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
 export const EFFECT_HARNESS_PATH = '__harness/effects.html';
@@ -66,7 +78,7 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: FREE_RUNNING_SLUGS.join(', ') }]),
+    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS].join(', ') }]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
@@ -147,6 +159,42 @@ export async function mountEffectInPage(input: MountInput): Promise<number> {
   if (typeof cleanup === 'function') mounted.cleanup = cleanup as () => void;
   list.push(mounted);
   return list.length - 1;
+}
+
+/** A bare page of the application origin with the fake scheduler and the canvas recorder; uncaught errors are collected. */
+export async function openEffectPage(stage: EffectStage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(installFakeScheduler);
+  await context.addInitScript(installCanvasRecorder);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stage.harnessUrl);
+  return { context, page, errors };
+}
+
+/** Mounts an engine in an opened effect page; answers its index and canvas number. */
+export async function mountEffect(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> {
+  const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
+  const canvas = await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index);
+  return { index, canvas };
+}
+
+/** Page function: steps the first frame at `times[0]` and one frame at each later time, answering each frame's calls on the canvas. */
+export function sampleFramesInPage(input: { canvas: number; times: number[] }): RecordedCall[][] {
+  const scheduler = window.zorbalinFakeScheduler;
+  const recorder = window.zorbalinCanvasRecorder;
+  if (!scheduler || !recorder) throw new Error('the harness is not installed');
+  const frames: RecordedCall[][] = [];
+  let elapsed = 0;
+  for (const time of input.times) {
+    scheduler.advance(time - elapsed);
+    elapsed = time;
+    const mark = recorder.calls.length;
+    scheduler.stepFrame();
+    frames.push(recorder.calls.slice(mark).filter((call) => call.canvas === input.canvas));
+  }
+  return frames;
 }
 
 /** Page function: the resizes seen so far of a mounted effect. */
