@@ -9,6 +9,7 @@ import type { RecordedCall } from './support/canvas-recorder.js';
 import {
   FREE_RUNNING_SLUGS,
   MISSING_PICTURE,
+  MORE_FREE_RUNNING_SLUGS,
   ZERO_SIZED_PICTURE,
   cleanUpEffect,
   effectResizes,
@@ -34,6 +35,8 @@ after(async () => {
   await context?.close();
   await stage?.close();
 });
+
+const ALL_SLUGS = [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS];
 
 const wide = (): string => stage.pictureUrl('wide.png');
 const second = (): string => stage.pictureUrl('second.png');
@@ -193,7 +196,7 @@ test('createEffectImage hands over the decoded element only for a usable entry',
 });
 
 test('an image that loads after cleanup changes nothing, and cleanup leaves no frame pending', async (t) => {
-  for (const slug of FREE_RUNNING_SLUGS) {
+  for (const slug of ALL_SLUGS) {
     await t.test(slug, async () => {
       const late = stage.lateCopy('wide.png', `late-${slug}.png`);
       const release = stage.origins.hold(`late-${slug}.png`);
@@ -201,7 +204,7 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
       let index: number;
       let canvas: number;
       try {
-        ({ index, canvas } = await mount({ slug, config: { imgSrc: late, imgSrc2: late }, preset: [1920, 1080] }));
+        ({ index, canvas } = await mount({ slug, config: { imgSrc: late, imgSrc2: late, images: [late], frames: [late] }, preset: [1920, 1080] }));
         await sampleFrames(canvas, [0, 100]);
         await page.evaluate(cleanUpEffect, index);
       } finally {
@@ -222,18 +225,20 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
 });
 
 test('engines never write to a deep-frozen config, and draw from a missing or zero-sized image without failing', async (t) => {
-  for (const slug of FREE_RUNNING_SLUGS) {
+  for (const slug of ALL_SLUGS) {
     await t.test(slug, async () => {
       const errorsBefore = pageErrors.length;
-      const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
-      const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE) }, preset: [1920, 1080] });
-      const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE } });
+      const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), images: [wide(), second()], frames: ['', second()], nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
+      const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE), images: [stage.pictureUrl(MISSING_PICTURE)] }, preset: [1920, 1080] });
+      const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE, images: [ZERO_SIZED_PICTURE] } });
       for (let i = 0; i < 50 && (await page.evaluate(() => (window.zorbalinCanvasRecorder?.imagesFailed ?? 0) + (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0))) < 2; i += 1) await page.waitForTimeout(25);
       await sampleFrames(frozen.canvas, [0, 500, 1000, 5000]);
       assert.ok(named(await calls(frozen.canvas), 'drawImage').length > 0, 'the frozen config drew');
       const sizes = await page.evaluate((ids) => ids.map((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).pop()?.slice(1) ?? null), [missing.canvas, empty.canvas]);
       assert.deepEqual(sizes[0], slug === 'transform' ? [1920, 1080] : [1920, 1080], 'a missing image leaves the canvas at its preset size');
-      assert.ok(sizes[1] === null || slug === 'transform', 'a zero-sized image never sizes the canvas');
+      // route takes 1920 × 1080 in place of a zero side.
+      if (slug === 'route') assert.deepEqual(sizes[1], [1920, 1080]);
+      else assert.ok(sizes[1] === null || slug === 'transform', 'a zero-sized image never sizes the canvas');
       for (const mounted of [frozen, missing, empty]) await page.evaluate(cleanUpEffect, mounted.index);
       assert.deepEqual(pageErrors.slice(errorsBefore), []);
     });

@@ -15,6 +15,17 @@ export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slid
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
 /** The light, particle and sequence engines: their images and sizes follow rules of their own. */
 export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow'] as const;
+/** A working stored config of each of those, with the project's picture names. */
+export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
+  ['flash', { imgSrc: 'wide.png' }],
+  ['diverge', { imgSrc: 'wide.png', duration: 1 }],
+  ['sequencer', { imgSrc: 'wide.png', points: [{ x: 0.5, y: 0.5 }] }],
+  ['rain', { imgSrc: 'wide.png' }],
+  ['route', { imgSrc: 'wide.png' }],
+  ['affection', { imgSrc: 'wide.png', flowRate: 10 }],
+  ['frame-animation', { imgSrc: 'wide.png', frames: ['second.png', 'tall.png'], loops: 0 }],
+  ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
+];
 export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
@@ -38,6 +49,15 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTes
   ['diverge with a negative duration and colours no canvas reads', 'diverge', { duration: -3, color1: 'not-a-colour', color2: 'nor-this', thickness: -200 }],
   ['diverge with a zero duration', 'diverge', { duration: 0, axis: 'vertical', intensity: '__INFINITY__' }],
   ['sequencer with a negative size', 'sequencer', { size: -30, points: [{ x: 0.5, y: 0.5 }], fadeSpeed: -1 }],
+  ['rain with ten million drops', 'rain', { count: 1e7 }],
+  ['rain with an infinite count and speed', 'rain', { count: '__INFINITY__', speed: '__INFINITY__', darknessReact: 1, blendMode: 'no-such-mode', color: 'not-a-colour' }],
+  ['route with ten million symbols', 'route', { count: 1e7 }],
+  ['route with an infinite count and a backward speed', 'route', { count: '__INFINITY__', speed: -5, duration: -1, size: -10, symbol: 7 }],
+  ['affection with speed 0 keeps every particle', 'affection', { speed: 0, flowRate: 10, size: -15 }],
+  ['affection running backwards with an infinite spread', 'affection', { speed: -1, flowRate: 10, spread: '__INFINITY__', color: 'not-a-colour' }],
+  ['frame-animation with negative durations and endless loops', 'frame-animation', { frames: ['small.png', ''], travelDuration: -3, sequenceDuration: -1, loops: '__INFINITY__', startSize: -1 }],
+  ['slideshow with a cycle of no length', 'slideshow', { images: ['small.png', 'small.png'], interval: 0, transDuration: 0 }],
+  ['slideshow with a negative cycle', 'slideshow', { images: ['small.png', 'small.png'], interval: -5, transDuration: 1, transition: 'zoom' }],
   ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
@@ -50,6 +70,7 @@ export const PICTURES: readonly ImageSpec[] = [
   { name: 'big.png', width: 4096, height: 3072, colors: '#065f46-#a3e635', label: 'Big' },
   { name: 'tall.png', width: 1080, height: 1920, colors: '#581c87-#f472b6', label: 'Tall' },
   { name: 'small.png', width: 320, height: 180, colors: '#0f172a-#64748b', label: 'Small' },
+  { name: 'white.png', width: 320, height: 180, colors: '#ffffff-#ffffff', label: 'White' },
 ];
 export const MISSING_PICTURE = 'missing.png';
 /** Decodes to an image of no size; the player keeps no decoded copy of it. */
