@@ -4,7 +4,7 @@
 // animation frame. Both run in headless Chromium at a 1920 × 1080 viewport, measured
 // by an animation-frame loop of the benchmark's own, in alternating rounds.
 import type { Browser, Page } from 'playwright-core';
-import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
+import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
 import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
 import { renderingMode } from './rendering-mode.js';
@@ -98,6 +98,10 @@ export async function run(_args: string[] = []): Promise<void> {
   stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
   const cases: Case[] = [
     ...FREE_RUNNING_SLUGS.map((slug) => ({ name: slug, slug, config: {} })),
+    ...MORE_ENGINE_CONFIGS.map(([slug, config]) => ({ name: slug, slug, config })),
+    // The makers' largest counts; the caps are among the hostile cases.
+    { name: 'rain, 1,000 drops', slug: 'rain', config: { count: 1000 } },
+    { name: 'route, 250 symbols', slug: 'route', config: { count: 250 } },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   try {

@@ -41,3 +41,17 @@ export function filterRadius(radius: number): number {
   if (!(radius > 0)) return 0;
   return Math.min(radius, MAX_FILTER_RADIUS_PX);
 }
+
+// A stored colour the canvas cannot read would throw inside the frame and end the loop.
+export function addColorStopOr(gradient: CanvasGradient, offset: number, color: unknown, fallback: string): void {
+  try {
+    gradient.addColorStop(offset, String(color));
+  } catch {
+    gradient.addColorStop(offset, fallback);
+  }
+}
+
+// Radii of arcs and radial gradients: a negative one throws inside the frame.
+export function nonNegative(value: number): number {
+  return value > 0 ? value : 0;
+}

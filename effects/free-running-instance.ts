@@ -12,8 +12,8 @@ export interface ImageSlot {
   ready: boolean;
 }
 
-/** "always": every load asks for the anonymous mode; "not-data": only addresses that are not data addresses. */
-export type CrossOriginRule = 'always' | 'not-data';
+/** "always": every load asks for the anonymous mode; "not-data": only addresses that are not data addresses; "none": never. */
+export type CrossOriginRule = 'always' | 'not-data' | 'none';
 
 export interface FrameSize {
   /** The canvas size in source coordinates (the canvas size itself when unscaled). */
@@ -25,18 +25,18 @@ export interface FreeRunningInstance {
   isActive(): boolean;
   /** Canvas pixels per source pixel; 1 until an image sized the canvas. */
   scale(): number;
-  /** Starts the display frame loop; `paint` gets milliseconds since the first frame. */
-  startLoop(paint: (elapsedMs: number) => void): void;
-  /** Takes an image for `source`; `onReady` runs once it can be drawn, only while active. */
-  loadImage(source: unknown, rule: CrossOriginRule, onReady: (slot: ImageSlot) => void): ImageSlot;
+  /** Starts the display frame loop; `paint` gets milliseconds since the first frame and the frame's own time stamp. */
+  startLoop(paint: (elapsedMs: number, timestamp: number) => void): void;
+  /** Takes an image for `source`; `onReady` runs once it can be drawn, `onError` when its load fails, each only while active. */
+  loadImage(source: unknown, rule: CrossOriginRule, onReady: (slot: ImageSlot) => void, onError?: () => void): ImageSlot;
   /** Sizes the canvas to the image, capped; false (canvas untouched) for an image without size. */
   sizeCanvasToImage(image: HTMLImageElement | null): boolean;
   /** Sizes the canvas to a source size, capped, and draws in source coordinates from then on. */
   sizeCanvas(width: number, height: number): void;
   /** Calls the config's `onResize` with the canvas when it carries one. */
   notifyResize(): void;
-  /** Clears the whole canvas with the drawing state reset, then sets the source scale. */
-  beginFrame(ctx: CanvasRenderingContext2D): FrameSize;
+  /** Resets the drawing state, clears the whole canvas (unless `clear` is false), then sets the source scale. */
+  beginFrame(ctx: CanvasRenderingContext2D, clear?: boolean): FrameSize;
   cleanup: () => void;
 }
 
@@ -61,7 +61,7 @@ export function createFreeRunningInstance(canvas: HTMLCanvasElement, config: unk
     scale = size.scale;
   }
 
-  function startLoop(paint: (elapsedMs: number) => void): void {
+  function startLoop(paint: (elapsedMs: number, timestamp: number) => void): void {
     if (!active || frame !== null) return;
     const tick = (timestamp: number): void => {
       frame = null;
@@ -69,12 +69,12 @@ export function createFreeRunningInstance(canvas: HTMLCanvasElement, config: unk
       if (origin === null) origin = timestamp;
       // The next frame is asked for first, so a frame that fails cannot end the loop.
       frame = requestAnimationFrame(tick);
-      paint(Math.max(0, timestamp - origin));
+      paint(Math.max(0, timestamp - origin), timestamp);
     };
     frame = requestAnimationFrame(tick);
   }
 
-  function loadImage(source: unknown, rule: CrossOriginRule, onReady: (slot: ImageSlot) => void): ImageSlot {
+  function loadImage(source: unknown, rule: CrossOriginRule, onReady: (slot: ImageSlot) => void, onError?: () => void): ImageSlot {
     const slot: ImageSlot = { image: null, ready: false };
     const address = typeof source === 'string' ? source.trim() : '';
     if (address === '') return slot;
@@ -96,7 +96,16 @@ export function createFreeRunningInstance(canvas: HTMLCanvasElement, config: unk
       },
       { once: true },
     );
-    if (rule === 'always' || !isDataAddress(address)) image.crossOrigin = 'Anonymous';
+    if (onError) {
+      image.addEventListener(
+        'error',
+        () => {
+          if (active) onError();
+        },
+        { once: true },
+      );
+    }
+    if (rule === 'always' || (rule === 'not-data' && !isDataAddress(address))) image.crossOrigin = 'Anonymous';
     image.src = address;
     return slot;
   }
@@ -116,12 +125,12 @@ export function createFreeRunningInstance(canvas: HTMLCanvasElement, config: unk
     notifyResize() {
       if (active && typeof onResize === 'function') (onResize as (target: HTMLCanvasElement) => void)(canvas);
     },
-    beginFrame(ctx) {
+    beginFrame(ctx, clear = true) {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.globalAlpha = 1;
       ctx.globalCompositeOperation = 'source-over';
       ctx.filter = 'none';
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
+      if (clear) ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       return { w: canvas.width / scale, h: canvas.height / scale };
     },

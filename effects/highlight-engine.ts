@@ -1,6 +1,6 @@
 // Highlight: the image zooms toward one spot while a marker (a spinning star or a
 // glowing sphere) pops there and fades; the zoom stays.
-import { delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
+import { addColorStopOr, delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 
 // The maker builds its whole form from this table, in this order.
@@ -90,12 +90,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   const drawSphere = (fx: number, fy: number, radius: number): void => {
     const gradient = ctx.createRadialGradient(fx, fy, radius / 5, fx, fy, radius);
     gradient.addColorStop(0, '#ffffff');
-    try {
-      gradient.addColorStop(0.4, color);
-    } catch {
-      // A stored colour the canvas cannot parse throws here; the default keeps the frame alive.
-      gradient.addColorStop(0.4, DEFAULTS.color);
-    }
+    addColorStopOr(gradient, 0.4, color, DEFAULTS.color);
     gradient.addColorStop(1, 'rgba(0, 0, 0, 0)');
     ctx.fillStyle = gradient;
     ctx.beginPath();

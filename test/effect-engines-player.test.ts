@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MISSING_PICTURE, ZERO_SIZED_PICTURE, startEffectStage, type EffectStage, type FreeRunningSlug } from './support/effect-harness.js';
+import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MISSING_PICTURE, MORE_ENGINE_CONFIGS, ZERO_SIZED_PICTURE, startEffectStage, type EffectStage, type FreeRunningSlug } from './support/effect-harness.js';
 import { openPlayer, waitForStartReady, type OpenedPlayer } from './support/player-probe.js';
 import type { ProjectFixture } from './support/player-fixtures.js';
 
@@ -188,6 +188,51 @@ test('hostile stored values never stop an engine or the show', async () => {
       await next(page, index + 2);
     }
     assert.deepEqual(errors, []);
+  } finally {
+    await opened.context.close();
+  }
+});
+
+test('the light, particle and sequence engines paint in the player; rain reads its luminance map there too', async () => {
+  const project = stage.writeShow('more-engines', {
+    title: 'More engines',
+    schemaVersion: 2,
+    slides: [
+      slide('rain over white', { src: 'white.png', effect: effect('rain', { imgSrc: 'white.png', darknessReact: 1, count: 50, speed: 5 }) }),
+      ...MORE_ENGINE_CONFIGS.map(([slug, config]) => slide(slug, { src: 'wide.png', effect: effect(slug, config) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }])),
+      plain('the end'),
+    ],
+  });
+  const { opened, page, errors } = await openPausedShow(project);
+  try {
+    const [white] = await shownCanvases(page);
+    assert.ok(white);
+    await stepUntil(page, 'the first paint', () => page.evaluate(allPainted, [white.id]));
+    await page.evaluate(() => window.zorbalinCanvasRecorder?.clear());
+    await page.clock.runFor(1000);
+    // Streaks of drops still above the picture are drawn at full opacity: count those inside it.
+    const strokes = await page.evaluate(
+      ({ id, width, height }) =>
+        window.zorbalinCanvasRecorder?.calls.filter((call) => {
+          const [x = -1, y = -1] = call.args as number[];
+          return call.canvas === id && call.name === 'moveTo' && x >= 0 && x < width && y >= 0 && y < height;
+        }).length ?? -1,
+      white,
+    );
+    assert.equal(strokes, 0, 'no streak over white');
+    assert.equal(await page.evaluate(() => window.zorbalinCanvasRecorder?.dropped), 0);
+    for (const [index, [slug]] of MORE_ENGINE_CONFIGS.entries()) {
+      await next(page, index + 2);
+      const canvases = await shownCanvases(page);
+      assert.equal(canvases.length, 2, slug);
+      await stepUntil(page, `${slug} paints`, () => page.evaluate(allPainted, canvases.map((c) => c.id)));
+      const early = await paints(page, canvases.map((c) => c.id));
+      await page.clock.runFor(500);
+      const late = await paints(page, canvases.map((c) => c.id));
+      assert.ok(late.every((count, i) => count > (early[i] ?? 0)), `${slug} keeps painting`);
+      for (const canvas of await shownCanvases(page)) assert.ok(canvas.width * canvas.height <= BUDGET, `${slug}: ${canvas.width}×${canvas.height}`);
+      assert.deepEqual(errors, [], slug);
+    }
   } finally {
     await opened.context.close();
   }

@@ -5,15 +5,17 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
-import { installFakeScheduler } from './support/engine-harness.js';
+import type { RecordedCall } from './support/canvas-recorder.js';
 import {
   FREE_RUNNING_SLUGS,
   MISSING_PICTURE,
+  MORE_FREE_RUNNING_SLUGS,
   ZERO_SIZED_PICTURE,
   cleanUpEffect,
   effectResizes,
-  mountEffectInPage,
+  mountEffect,
+  openEffectPage,
+  sampleFramesInPage,
   startEffectStage,
   type EffectStage,
   type MountInput,
@@ -22,16 +24,11 @@ import {
 let stage: EffectStage;
 let context: BrowserContext;
 let page: Page;
-const pageErrors: string[] = [];
+let pageErrors: string[] = [];
 
 before(async () => {
   stage = await startEffectStage('effect-engines');
-  context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(installFakeScheduler);
-  await context.addInitScript(installCanvasRecorder);
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(stage.harnessUrl);
+  ({ context, page, errors: pageErrors } = await openEffectPage(stage));
 });
 
 after(async () => {
@@ -39,38 +36,17 @@ after(async () => {
   await stage?.close();
 });
 
+const ALL_SLUGS = [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS];
+
 const wide = (): string => stage.pictureUrl('wide.png');
 const second = (): string => stage.pictureUrl('second.png');
 const tall = (): string => stage.pictureUrl('tall.png');
 
-async function mount(input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> {
-  const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
-  const canvas = await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index);
-  return { index, canvas };
-}
+const mount = (input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> => mountEffect(page, input);
 
 // Steps the first frame (the time origin) and then one frame at each later time,
 // answering the calls each frame made on the canvas.
-function sampleFrames(canvas: number, times: number[]): Promise<RecordedCall[][]> {
-  return page.evaluate(
-    ({ canvas: id, times: at }) => {
-      const scheduler = window.zorbalinFakeScheduler;
-      const recorder = window.zorbalinCanvasRecorder;
-      if (!scheduler || !recorder) throw new Error('the harness is not installed');
-      const frames: RecordedCall[][] = [];
-      let elapsed = 0;
-      for (const time of at) {
-        scheduler.advance(time - elapsed);
-        elapsed = time;
-        const mark = recorder.calls.length;
-        scheduler.stepFrame();
-        frames.push(recorder.calls.slice(mark).filter((call) => call.canvas === id));
-      }
-      return frames;
-    },
-    { canvas, times },
-  );
-}
+const sampleFrames = (canvas: number, times: number[]): Promise<RecordedCall[][]> => page.evaluate(sampleFramesInPage, { canvas, times });
 
 const calls = (canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
 const named = (frame: RecordedCall[], name: string): RecordedCall[] => frame.filter((call) => call.name === name);
@@ -220,7 +196,7 @@ test('createEffectImage hands over the decoded element only for a usable entry',
 });
 
 test('an image that loads after cleanup changes nothing, and cleanup leaves no frame pending', async (t) => {
-  for (const slug of FREE_RUNNING_SLUGS) {
+  for (const slug of ALL_SLUGS) {
     await t.test(slug, async () => {
       const late = stage.lateCopy('wide.png', `late-${slug}.png`);
       const release = stage.origins.hold(`late-${slug}.png`);
@@ -228,7 +204,7 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
       let index: number;
       let canvas: number;
       try {
-        ({ index, canvas } = await mount({ slug, config: { imgSrc: late, imgSrc2: late }, preset: [1920, 1080] }));
+        ({ index, canvas } = await mount({ slug, config: { imgSrc: late, imgSrc2: late, images: [late], frames: [late] }, preset: [1920, 1080] }));
         await sampleFrames(canvas, [0, 100]);
         await page.evaluate(cleanUpEffect, index);
       } finally {
@@ -249,18 +225,20 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
 });
 
 test('engines never write to a deep-frozen config, and draw from a missing or zero-sized image without failing', async (t) => {
-  for (const slug of FREE_RUNNING_SLUGS) {
+  for (const slug of ALL_SLUGS) {
     await t.test(slug, async () => {
       const errorsBefore = pageErrors.length;
-      const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
-      const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE) }, preset: [1920, 1080] });
-      const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE } });
+      const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), images: [wide(), second()], frames: ['', second()], nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
+      const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE), images: [stage.pictureUrl(MISSING_PICTURE)] }, preset: [1920, 1080] });
+      const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE, images: [ZERO_SIZED_PICTURE] } });
       for (let i = 0; i < 50 && (await page.evaluate(() => (window.zorbalinCanvasRecorder?.imagesFailed ?? 0) + (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0))) < 2; i += 1) await page.waitForTimeout(25);
       await sampleFrames(frozen.canvas, [0, 500, 1000, 5000]);
       assert.ok(named(await calls(frozen.canvas), 'drawImage').length > 0, 'the frozen config drew');
       const sizes = await page.evaluate((ids) => ids.map((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).pop()?.slice(1) ?? null), [missing.canvas, empty.canvas]);
       assert.deepEqual(sizes[0], slug === 'transform' ? [1920, 1080] : [1920, 1080], 'a missing image leaves the canvas at its preset size');
-      assert.ok(sizes[1] === null || slug === 'transform', 'a zero-sized image never sizes the canvas');
+      // route takes 1920 × 1080 in place of a zero side.
+      if (slug === 'route') assert.deepEqual(sizes[1], [1920, 1080]);
+      else assert.ok(sizes[1] === null || slug === 'transform', 'a zero-sized image never sizes the canvas');
       for (const mounted of [frozen, missing, empty]) await page.evaluate(cleanUpEffect, mounted.index);
       assert.deepEqual(pageErrors.slice(errorsBefore), []);
     });

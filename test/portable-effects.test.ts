@@ -1,4 +1,4 @@
-// An exported archive of a slideshow using the image-treatment engines, exported
+// An exported archive of a slideshow using every built effect engine, exported
 // from this checkout as application root, unpacked and opened from a file address:
 // every engine, inlined with its image loader, paints its slide, with no request
 // leaving the unpacked folder.
@@ -14,7 +14,7 @@ import { createPortableProjectService } from '../desktop/services/portable-proje
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
 import { launchChromium } from './support/chromium.js';
-import { FREE_RUNNING_SLUGS } from './support/effect-harness.js';
+import { FREE_RUNNING_SLUGS, MORE_ENGINE_CONFIGS } from './support/effect-harness.js';
 import { makeImage } from './support/player-fixtures.js';
 import { waitForText } from './support/player-probe.js';
 
@@ -37,7 +37,14 @@ const backgroundPaints = (page: Page): Promise<number> =>
     return canvas instanceof HTMLCanvasElement && recorder ? (recorder.paints[recorder.idOf(canvas)] ?? 0) : 0;
   });
 
-test('an unpacked archive paints every image-treatment engine from a file address', async () => {
+// Every engine built so far, rain also with its luminance map (refused on a file page, so it plays without).
+const ENGINES: ReadonlyArray<readonly [string, Readonly<Record<string, unknown>>]> = [
+  ...FREE_RUNNING_SLUGS.map((slug) => [slug, { imgSrc: 'first.png', imgSrc2: 'second.png', duration: 1 }] as const),
+  ...MORE_ENGINE_CONFIGS,
+  ['rain', { imgSrc: 'wide.png', darknessReact: 1 }],
+];
+
+test('an unpacked archive paints every built engine from a file address', async () => {
   const service = createWorkspaceService({
     examplesRoot: join(scratch, 'examples'),
     storageRoot: join(scratch, 'library'),
@@ -48,20 +55,22 @@ test('an unpacked archive paints every image-treatment engine from a file addres
   const project = join(scratch, 'library', 'Studio', id);
   makeImage(join(project, 'img', 'first.png'), { width: 640, height: 360, colors: '#1e3a8a-#0ea5e9', label: 'First' });
   makeImage(join(project, 'img', 'second.png'), { width: 640, height: 360, colors: '#9a3412-#fbbf24', label: 'Second' });
+  makeImage(join(project, 'img', 'wide.png'), { width: 640, height: 360, colors: '#ffffff-#0ea5e9', label: 'Wide' });
+  makeImage(join(project, 'img', 'tall.png'), { width: 360, height: 640, colors: '#581c87-#f472b6', label: 'Tall' });
   service.saveProjectFlow(space.id, id, {
     title: 'Engines',
     schemaVersion: 2,
-    slides: FREE_RUNNING_SLUGS.map((slug) => ({
+    slides: ENGINES.map(([slug, config]) => ({
       text: slug,
       transition: 'none',
       seconds: 600,
-      background: { src: 'first.png', effect: { engine: slug, config: { imgSrc: 'first.png', imgSrc2: 'second.png', duration: 1 } } },
+      background: { src: 'first.png', effect: { engine: slug, config } },
       foregroundLayers: [],
       audioLayers: [],
     })),
   });
   const archive = join(scratch, 'engines.zip');
-  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, FREE_RUNNING_SLUGS.length);
+  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, new Set(ENGINES.map(([slug]) => slug)).size);
   const unpacked = join(scratch, 'unpacked');
   mkdirSync(unpacked);
   execFileSync('unzip', ['-q', archive, '-d', unpacked]);
@@ -78,7 +87,7 @@ test('an unpacked archive paints every image-treatment engine from a file addres
     await page.goto(`${folderUrl}/player.html`);
     await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
     await page.click('#startBtn');
-    for (const [index, slug] of FREE_RUNNING_SLUGS.entries()) {
+    for (const [index, [slug]] of ENGINES.entries()) {
       if (index > 0) {
         await page.click('#nextBtn');
         await waitForText(page, 'posLabel', String(index + 1));

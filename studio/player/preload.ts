@@ -21,6 +21,8 @@ export interface PreloaderOptions {
   preloadAheadSlides: number;
   extensions?: PreloadExtensions;
   imageBoundMs?: number;
+  /** Project images load in anonymous mode (the host allows the page's origin), so engines may read their pixels. */
+  isProjectAddress?: (address: string) => boolean;
 }
 
 export interface Preloader {
@@ -80,6 +82,8 @@ export function createPreloader(options: PreloaderOptions): Preloader {
       image = doc.createElement('img');
       image.decoding = 'async';
       image.loading = 'eager';
+      // Only project addresses: on a file page or from another server the mode would fail the image.
+      if (options.isProjectAddress?.(address)) image.crossOrigin = 'anonymous';
       images.set(address, image);
     }
     const target = image;

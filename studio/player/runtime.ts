@@ -96,11 +96,12 @@ export function createPlayerRuntime(win: Window, settings: PlayerSettings, deps:
   const state = createPlayerState();
   const specs = createEffectSpecs(settings.media);
   const gate = createEngineGate({ ...settings, specs, importModule: deps.importModule });
+  const isProjectAddress = createProjectAddressTest(win.location.href);
   const audio = createAudioLoader({
     win,
     state,
     preloadAheadSlides: settings.preloadAheadSlides,
-    isProjectAddress: createProjectAddressTest(win.location.href),
+    isProjectAddress,
   });
   const slideExtras: Array<(index: number) => Promise<unknown>> = [audio.preloadSlideAudio];
   const preloader = createPreloader({
@@ -109,6 +110,7 @@ export function createPlayerRuntime(win: Window, settings: PlayerSettings, deps:
     specs,
     gate,
     preloadAheadSlides: settings.preloadAheadSlides,
+    isProjectAddress,
     extensions: { loadAudio: audio.loadAudioPromise, slideExtras, afterPreloadAhead: [audio.trimAudioPreloads] },
   });
   const renderer = createSlideRenderer({ win, elements, state, preloader, gate });

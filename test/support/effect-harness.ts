@@ -7,13 +7,30 @@ import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { installCanvasRecorder, type RecordedCall } from './canvas-recorder.js';
+import { installFakeScheduler } from './engine-harness.js';
 
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
+/** The light, particle and sequence engines: their images and sizes follow rules of their own. */
+export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow'] as const;
+/** A working stored config of each of those, with the project's picture names. */
+export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
+  ['flash', { imgSrc: 'wide.png' }],
+  ['diverge', { imgSrc: 'wide.png', duration: 1 }],
+  ['sequencer', { imgSrc: 'wide.png', points: [{ x: 0.5, y: 0.5 }] }],
+  ['rain', { imgSrc: 'wide.png' }],
+  ['route', { imgSrc: 'wide.png' }],
+  ['affection', { imgSrc: 'wide.png', flowRate: 10 }],
+  ['frame-animation', { imgSrc: 'wide.png', frames: ['second.png', 'tall.png'], loops: 0 }],
+  ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
+];
+export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
-export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, FreeRunningSlug, Readonly<Record<string, unknown>>]> = [
+export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTest, Readonly<Record<string, unknown>>]> = [
   ['blur with a negative duration', 'blur', { duration: -3 }],
   ['blur with a huge radius', 'blur', { blurIntensity: 1e6, mode: 'out', duration: 0.1 }],
   ['blur with an infinite radius', 'blur', { blurIntensity: '__INFINITY__' }],
@@ -27,6 +44,21 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, FreeRunningSlug, R
   ['highlight with a zero size', 'highlight', { size: 0, shape: 'sphere' }],
   ['highlight with an infinite size and a colour no canvas reads', 'highlight', { size: '__INFINITY__', shape: 'sphere', color: 'not-a-colour' }],
   ['highlight sphere with a colour no canvas reads', 'highlight', { shape: 'sphere', color: 'not-a-colour', x: '__INFINITY__' }],
+  ['flash with a growing decay and a huge bloom', 'flash', { decay: 1.5, bloom: 1e6, hold: -4, intensity: '__INFINITY__' }],
+  ['flash with a negative speed and a colour no canvas reads', 'flash', { speed: -10, triggerAtStart: false, tint: 'not-a-colour' }],
+  ['diverge with a negative duration and colours no canvas reads', 'diverge', { duration: -3, color1: 'not-a-colour', color2: 'nor-this', thickness: -200 }],
+  ['diverge with a zero duration', 'diverge', { duration: 0, axis: 'vertical', intensity: '__INFINITY__' }],
+  ['sequencer with a negative size', 'sequencer', { size: -30, points: [{ x: 0.5, y: 0.5 }], fadeSpeed: -1 }],
+  ['rain with ten million drops', 'rain', { count: 1e7 }],
+  ['rain with an infinite count and speed', 'rain', { count: '__INFINITY__', speed: '__INFINITY__', darknessReact: 1, blendMode: 'no-such-mode', color: 'not-a-colour' }],
+  ['route with ten million symbols', 'route', { count: 1e7 }],
+  ['route with an infinite count and a backward speed', 'route', { count: '__INFINITY__', speed: -5, duration: -1, size: -10, symbol: 7 }],
+  ['affection with speed 0 keeps every particle', 'affection', { speed: 0, flowRate: 10, size: -15 }],
+  ['affection running backwards with an infinite spread', 'affection', { speed: -1, flowRate: 10, spread: '__INFINITY__', color: 'not-a-colour' }],
+  ['frame-animation with negative durations and endless loops', 'frame-animation', { frames: ['small.png', ''], travelDuration: -3, sequenceDuration: -1, loops: '__INFINITY__', startSize: -1 }],
+  ['slideshow with a cycle of no length', 'slideshow', { images: ['small.png', 'small.png'], interval: 0, transDuration: 0 }],
+  ['slideshow with a negative cycle', 'slideshow', { images: ['small.png', 'small.png'], interval: -5, transDuration: 1, transition: 'zoom' }],
+  ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
 export const EFFECT_HARNESS_PATH = '__harness/effects.html';
@@ -38,6 +70,7 @@ export const PICTURES: readonly ImageSpec[] = [
   { name: 'big.png', width: 4096, height: 3072, colors: '#065f46-#a3e635', label: 'Big' },
   { name: 'tall.png', width: 1080, height: 1920, colors: '#581c87-#f472b6', label: 'Tall' },
   { name: 'small.png', width: 320, height: 180, colors: '#0f172a-#64748b', label: 'Small' },
+  { name: 'white.png', width: 320, height: 180, colors: '#ffffff-#ffffff', label: 'White' },
 ];
 export const MISSING_PICTURE = 'missing.png';
 /** Decodes to an image of no size; the player keeps no decoded copy of it. */
@@ -66,7 +99,7 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: FREE_RUNNING_SLUGS.join(', ') }]),
+    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS].join(', ') }]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
@@ -147,6 +180,42 @@ export async function mountEffectInPage(input: MountInput): Promise<number> {
   if (typeof cleanup === 'function') mounted.cleanup = cleanup as () => void;
   list.push(mounted);
   return list.length - 1;
+}
+
+/** A bare page of the application origin with the fake scheduler and the canvas recorder; uncaught errors are collected. */
+export async function openEffectPage(stage: EffectStage): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript(installFakeScheduler);
+  await context.addInitScript(installCanvasRecorder);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stage.harnessUrl);
+  return { context, page, errors };
+}
+
+/** Mounts an engine in an opened effect page; answers its index and canvas number. */
+export async function mountEffect(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number }> {
+  const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
+  const canvas = await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index);
+  return { index, canvas };
+}
+
+/** Page function: steps the first frame at `times[0]` and one frame at each later time, answering each frame's calls on the canvas. */
+export function sampleFramesInPage(input: { canvas: number; times: number[] }): RecordedCall[][] {
+  const scheduler = window.zorbalinFakeScheduler;
+  const recorder = window.zorbalinCanvasRecorder;
+  if (!scheduler || !recorder) throw new Error('the harness is not installed');
+  const frames: RecordedCall[][] = [];
+  let elapsed = 0;
+  for (const time of input.times) {
+    scheduler.advance(time - elapsed);
+    elapsed = time;
+    const mark = recorder.calls.length;
+    scheduler.stepFrame();
+    frames.push(recorder.calls.slice(mark).filter((call) => call.canvas === input.canvas));
+  }
+  return frames;
 }
 
 /** Page function: the resizes seen so far of a mounted effect. */
