@@ -277,12 +277,12 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     }
   });
 
-  test('the component channels pass the registry editor test from its page; export and install refuse honestly', async () => {
+  test('the component channels pass the registry editor test from its page; export refuses honestly, install without an approval', async () => {
     const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
     const notAvailable = 'This feature is not available in this version of Zorbalin.';
     const dialogsBefore = b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length;
     assert.equal(await failure(editor, 'exportComponent', 'effects', 'glow'), prefix('component:export', notAvailable));
-    assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', notAvailable));
+    assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', 'Inspect the ZIP again before installing.'));
     assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, dialogsBefore);
   });
 
