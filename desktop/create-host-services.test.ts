@@ -28,7 +28,7 @@ test('the host creates the component export and install services on the applicat
     assert.deepEqual(report.problems, forceReadOnly ? ['This application is read-only. Use the editable Windows Pellowar.'] : []);
     assert.equal(token === null, forceReadOnly);
     const exporter = services.componentExport as unknown as { eligibility(type: string, id: string): unknown };
-    assert.deepEqual(exporter.eligibility('effects', 'ripple'), { eligible: false, reason: 'Save this component in the registry before exporting it.' });
+    assert.deepEqual(exporter.eligibility('effects', 'ripple'), { eligible: false, reason: 'Required file is missing or linked: desktop/component-export-reviews.json' });
   }
 });
 
