@@ -4,7 +4,7 @@
 // someone else put in its place. The commit is one hard link, which never replaces a
 // registry another writer created meanwhile.
 import { constants, type BigIntStats } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, posix } from 'node:path';
 import { LIMITS } from './component-limits.js';
 import { componentError } from './component-error.js';
 import { appendRegistryId } from './append-registry-id.js';
@@ -227,7 +227,7 @@ function flushFolder(fs: InstallFileSystem, path: string): void {
 
 // Contract: returns the warnings of the housekeeping after the commit, or throws
 // "Installation failed: <reason>" with the warnings of the rollback on lines of their
-// own, having put back what it could (see the rollback in `rollBack`).
+// own, having put the registry back when it was captured and removed what it made.
 export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSystem): string[] {
   const { root, folder } = plan;
   const transaction = new Transaction(root, fs);
@@ -249,9 +249,9 @@ export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSyst
       }
     })();
     if (!typeFolder?.isDirectory() || typeFolder.isSymbolicLink()) throw componentError('INSTALL_FAILED', 'The component directory is not usable.');
-    const [metadataRoot, metadataType] = plan.metadataFolder.split('/');
-    transaction.createFolder(metadataRoot ?? '', true);
-    transaction.createFolder(`${metadataRoot ?? ''}/${metadataType ?? ''}`, true);
+    const typeMetadata = posix.dirname(plan.metadataFolder);
+    transaction.createFolder(posix.dirname(typeMetadata), true);
+    transaction.createFolder(typeMetadata, true);
     transaction.createFolder(plan.metadataFolder, false);
     const written = plan.files.map((file) => ({ relative: file.path, owned: transaction.createFile(file.path, file.bytes) }));
     for (const { relative, owned } of written) {
