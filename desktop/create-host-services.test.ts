@@ -17,7 +17,7 @@ function scratchApplication(t: { after: (fn: () => void) => void }): { scratch: 
   return { scratch, app };
 }
 
-test('the host creates the component install service on the application root, read-only when sealed', (t) => {
+test('the host creates the component export and install services on the application root, install read-only when sealed', (t) => {
   const { scratch, app } = scratchApplication(t);
   const zipPath = join(scratch, 'clean.component.zip');
   writeFileSync(zipPath, componentPackage());
@@ -27,6 +27,8 @@ test('the host creates the component install service on the application root, re
     const { report, token } = install.inspect(zipPath, 'window-1');
     assert.deepEqual(report.problems, forceReadOnly ? ['This application is read-only. Use the editable Windows Pellowar.'] : []);
     assert.equal(token === null, forceReadOnly);
+    const exporter = services.componentExport as unknown as { eligibility(type: string, id: string): unknown };
+    assert.deepEqual(exporter.eligibility('effects', 'ripple'), { eligible: false, reason: 'Required file is missing or linked: desktop/component-export-reviews.json' });
   }
 });
 

@@ -2,6 +2,7 @@
 // that is not part of this build yet is absent, and whatever needs it refuses.
 import { isInsidePackedArchive } from './platform/app-install.js';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
+import { createComponentExportService } from './services/component-export-service.js';
 import { createComponentInstallService } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
@@ -34,7 +35,6 @@ export interface HostServices {
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
 }
 
-// The component export service is not part of this build yet.
 export function createHostServices(roots: ServiceRoots): HostServices {
   // Player pages of portable archives are made from the application's own files.
   const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
@@ -43,6 +43,10 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   // names an hour old go, so this runs beside the first requests.
   removeStaleLeftovers(roots.storageRoot, new Date(), defaultErrorLog).catch((error: unknown) => defaultErrorLog(String(error)));
   const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
+  const componentExport = withUserSentences(
+    createComponentExportService({ applicationRoot: roots.applicationRoot, insidePackedArchive: () => isInsidePackedArchive() }),
+    defaultErrorLog,
+  );
   const componentInstall = withUserSentences(
     createComponentInstallService({
       applicationRoot: roots.applicationRoot,
@@ -54,6 +58,7 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   return Object.freeze({
     workspace,
     registry,
+    componentExport,
     componentInstall,
     trashPreviewResponse: (file: string, request: SchemeRequest) => trashPreviewResponse(file, { method: request.method, headers: request.headers }),
   });

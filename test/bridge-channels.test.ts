@@ -277,12 +277,12 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
     }
   });
 
-  test('the component channels pass the registry editor test from its page; export and install refuse honestly', async () => {
+  test('the component channels pass the registry editor test from its page; a failing export gate or install check answers before any dialog', async () => {
     const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
-    const notAvailable = 'This feature is not available in this version of Zorbalin.';
     const dialogsBefore = b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length;
-    assert.equal(await failure(editor, 'exportComponent', 'effects', 'glow'), prefix('component:export', notAvailable));
-    assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', notAvailable));
+    assert.equal(await failure(editor, 'exportComponent', 'effects', 'spark'), prefix('component:export', 'Save this component in the registry before exporting it.'));
+    assert.equal(await failure(editor, 'exportComponent', 'effects', '../glow'), prefix('component:export', 'Choose a valid effect or transition.'));
+    assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', 'Inspect the ZIP again before installing.'));
     assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, dialogsBefore);
   });
 
@@ -412,9 +412,7 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
     const player = await openChild(() => b.host.windows.createPlayerWindow('examples', 'about'));
     const listed = (await value(saver, 'listRegistries')) as { effects: { available: Record<string, unknown>[]; revision: string }; writable: boolean };
     assert.equal(listed.writable, true);
-    assert.deepEqual(listed.effects.available.map((a) => a['componentExport']), [
-      { eligible: false, reason: 'Component export is not available in this version of Zorbalin.' },
-    ]);
+    assert.deepEqual(listed.effects.available.map((a) => a['componentExport']), [{ eligible: true, reason: '' }]);
     const windows = [saver, lib, player];
     for (const win of windows) {
       await win.page.evaluate(() => {
@@ -658,4 +656,75 @@ describe('each window asks only what its page kind calls, the player and the edi
       if (win !== lib && (kind === 'editor' || kind === 'player')) await win.destroy();
     });
   }
+});
+
+describe('exporting and installing components through the bridge', { timeout: 60_000 }, () => {
+  test('export asks where to save after the gate, writes the package, and catches a change made while the dialog was open', async () => {
+    const editor = await registryEditor();
+    const folder = join(b.scratch, 'component-exports');
+    mkdirSync(folder, { recursive: true });
+    let asked: unknown;
+    b.script.save.push((options) => {
+      asked = options;
+      return join(folder, 'glow.component.zip');
+    });
+    const exported = (await value(editor, 'exportComponent', 'effects', 'glow')) as Record<string, unknown>;
+    assert.deepEqual(exported, { cancelled: false, filename: 'glow.component.zip', archiveSize: readFileSync(join(folder, 'glow.component.zip')).length });
+    assert.deepEqual(asked, { title: 'Export component', defaultPath: 'glow.component.zip', filters: [{ name: 'Component ZIP', extensions: ['zip'] }], confirmOverwrite: true });
+    b.script.save.push(() => undefined);
+    assert.deepEqual(await value(editor, 'exportComponent', 'effects', 'glow'), { cancelled: true });
+
+    const engine = join(b.appRoot, 'effects/glow-engine.js');
+    const original = readFileSync(engine);
+    b.script.save.push(() => {
+      writeFileSync(engine, 'export function mount() { return () => 1; }\n');
+      return join(folder, 'changed.component.zip');
+    });
+    try {
+      assert.match(await failure(editor, 'exportComponent', 'effects', 'glow'), /maker or engine changed since dependency and license review/);
+      assert.equal(existsSync(join(folder, 'changed.component.zip')), false);
+    } finally {
+      writeFileSync(engine, original);
+    }
+    await editor.destroy();
+  });
+
+  test('an approved package installs from the registry editor, and every live window hears of the change', async () => {
+    const editor = await registryEditor();
+    const lib = b.library();
+    const folder = join(b.scratch, 'component-installs');
+    mkdirSync(folder, { recursive: true });
+    const zipPath = join(folder, 'spark.component.zip');
+    const manifest = { ...manifestFields('spark'), requires: { hostContract: 'zorbalin-effect-host-1', sharedFiles: [] } };
+    writeFileSync(zipPath, componentPackage({ id: 'spark', manifest }));
+    for (const win of [editor, lib]) {
+      await win.page.evaluate(() => {
+        const scope = window as unknown as { heardInstall: unknown[]; zorbalinDesktop: { onRegistryChanged(cb: unknown): () => void } };
+        scope.heardInstall = [];
+        scope.zorbalinDesktop.onRegistryChanged((payload: unknown) => scope.heardInstall.push(payload));
+      });
+    }
+    b.script.open.push(() => [zipPath]);
+    const { token } = (await value(editor, 'inspectComponentZip')) as { token: string };
+    const trust = await failure(editor, 'installComponent', { token, category: 'Backgrounds', trustCode: 'true' });
+    assert.equal(trust, prefix('component:install', 'You must explicitly acknowledge that you trust this component’s executable code.'));
+    const result = await value(editor, 'installComponent', { token, category: 'Backgrounds', trustCode: true });
+    assert.deepEqual(result, {
+      installed: true,
+      type: 'effects',
+      id: 'spark',
+      name: 'Glow ring',
+      category: 'Backgrounds',
+      files: ['effects/spark-maker.html', 'effects/spark-engine.js', '.zorbalin-components/effects/spark/component.json', '.zorbalin-components/effects/spark/LICENSE'],
+      warnings: [],
+    });
+    // The registry as an earlier test saved it, with only the chosen engines text changed.
+    assert.match(readFileSync(join(b.appRoot, 'effects/registry.json'), 'utf8'), /^\[\n {4}\{\n {8}"Category": "Backgrounds",\n {8}"engines": "glow, spark"\n {4}\},/);
+    assert.deepEqual(readdirSync(b.appRoot).filter((name) => name.startsWith('.zorbalin-component-')), []);
+    for (const win of [editor, lib]) {
+      assert.deepEqual(await win.page.evaluate(() => (window as unknown as { heardInstall: unknown[] }).heardInstall), [{ type: 'effects' }]);
+    }
+    assert.equal(await failure(editor, 'installComponent', { token, category: 'Backgrounds', trustCode: true }), prefix('component:install', 'Inspect the ZIP again before installing.'));
+    await editor.destroy();
+  });
 });

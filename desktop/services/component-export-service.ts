@@ -1,3 +1,61 @@
-// Component export: what a component may rely on in the host, shared with the
-// inspection. The export itself is not part of this build yet.
+// Exports a reviewed component of this installation as a component package, and
+// holds what a component may rely on in the host, shared with the inspection.
+import { basename, isAbsolute } from 'node:path';
+import { componentError } from './components/component-error.js';
+import { componentRoot } from './components/component-root.js';
+import { prepareComponentExport, type PreparedPackage } from './components/prepare-component-export.js';
+import { writeStoredZip } from './zip/stored-zip-writer.js';
+import type { ComponentServiceOptions } from './component-inspection-service.js';
+
 export { HOST_CONTRACTS, SLUG, supportsHostRequirements, type ComponentType, type HostContract } from './components/host-contracts.js';
+export { readLocalFile } from './components/read-local-file.js';
+export { REVIEW_CATALOGUE, type PreparedPackage } from './components/prepare-component-export.js';
+
+export interface ExportEligibility {
+  eligible: boolean;
+  reason: string;
+}
+
+export interface ExportResult {
+  cancelled: false;
+  filename: string;
+  archiveSize: number;
+}
+
+export interface ComponentExportService {
+  prepare(type: unknown, id: unknown): PreparedPackage;
+  eligibility(type: unknown, id: unknown): ExportEligibility;
+  exportComponent(request: unknown): ExportResult;
+}
+
+const field = (request: unknown, name: string): unknown =>
+  typeof request === 'object' && request !== null && Object.hasOwn(request, name) ? (request as Record<string, unknown>)[name] : undefined;
+
+// Keeps only its resolved root: every call reads the registry, the catalogue and the files afresh.
+export function createComponentExportService(options: ComponentServiceOptions): ComponentExportService {
+  const root = componentRoot(options);
+  const context = { root, sealed: () => options.insidePackedArchive?.(root) ?? false };
+  const prepare = (type: unknown, id: unknown) => prepareComponentExport(context, type, id);
+  return Object.freeze({
+    prepare,
+    // Never throws: a refusal is the reason the registry editor shows.
+    eligibility(type: unknown, id: unknown): ExportEligibility {
+      try {
+        prepare(type, id);
+        return { eligible: true, reason: '' };
+      } catch (error) {
+        return { eligible: false, reason: error instanceof Error ? error.message : String(error) };
+      }
+    },
+    exportComponent(request: unknown): ExportResult {
+      const destinationPath = field(request, 'destinationPath');
+      if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || !destinationPath.toLowerCase().endsWith('.component.zip')) {
+        throw componentError('EXPORT_REFUSED', 'Choose a filename ending in .component.zip.');
+      }
+      // Again, so the package holds the bytes as they are after the save dialog closed.
+      const { entries } = prepare(field(request, 'type'), field(request, 'id'));
+      const archiveSize = writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
+      return { cancelled: false, filename: basename(destinationPath), archiveSize };
+    },
+  });
+}

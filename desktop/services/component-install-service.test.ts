@@ -2,10 +2,10 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash, randomUUID } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { componentPackage, folderDigest, writeApplicationRoot } from '../../test/fixtures/component-packages.js';
+import { componentPackage, EFFECTS_REGISTRY, folderDigest, HOSTILE_PACKAGES, writeApplicationRoot } from '../../test/fixtures/component-packages.js';
 import { createComponentInstallService } from './component-install-service.js';
 import { APPROVAL_LIFETIME_MS, createInstallApprovals } from './components/install-approvals.js';
 
@@ -99,4 +99,73 @@ test('a read-only application and a registry without categories add their findin
   ]);
   assert.equal(Object.isFrozen(empty.service), true);
   assert.throws(() => createComponentInstallService({ applicationRoot: 'app' }), { message: 'An absolute application root is required.' });
+});
+
+const TRUST = 'You must explicitly acknowledge that you trust this component’s executable code.';
+const AGAIN = 'Inspect the ZIP again before installing.';
+
+test('the approval: trust only as true keeps it, any later failure uses it up, and it lasts exactly thirty minutes', (t) => {
+  const { app, clean, clock, service } = setUp(t);
+  const before = folderDigest(app);
+  const { token } = service.inspect(clean, 'window-1');
+  for (const trustCode of ['true', 1, undefined]) {
+    assert.throws(() => service.install({ token, category: 'Backgrounds', trustCode }, 'window-1'), { message: TRUST });
+  }
+  assert.throws(() => service.install({ token: 'other', category: 'Backgrounds', trustCode: true }, 'window-1'), { message: AGAIN });
+  assert.throws(() => service.install({ token, category: 'Backgrounds', trustCode: true }, 'window-2'), { message: AGAIN });
+  assert.throws(() => service.install({ token, category: 7, trustCode: true }, 'window-1'), { message: 'Choose an existing registry category.' });
+  assert.throws(() => service.install({ token, category: 'Backgrounds', trustCode: true }, 'window-1'), { message: AGAIN }, 'used up');
+  assert.deepEqual(folderDigest(app), before);
+
+  const late = service.inspect(clean, 'window-1').token;
+  clock.now += APPROVAL_LIFETIME_MS + 1;
+  assert.throws(() => service.install({ token: late, category: 'Backgrounds', trustCode: true }, 'window-1'), { message: AGAIN });
+  const onTime = service.inspect(clean, 'window-1').token;
+  clock.now += APPROVAL_LIFETIME_MS;
+  assert.equal(service.install({ token: onTime, category: 'Backgrounds', trustCode: true }, 'window-1').installed, true);
+});
+
+test('a package or category changed after the inspection is refused with nothing written', (t) => {
+  const { app, clean, service } = setUp(t);
+  const before = folderDigest(app);
+  const install = () => service.install({ token: service.inspect(clean, 'window-1').token, category: 'Backgrounds', trustCode: true }, 'window-1');
+  const token = service.inspect(clean, 'window-1').token;
+  const changed = componentPackage();
+  changed[changed.length - 30] ^= 1;
+  writeFileSync(clean, changed);
+  assert.throws(() => service.install({ token, category: 'Backgrounds', trustCode: true }, 'window-1'), {
+    message: 'The ZIP changed after inspection. Inspect it again and review its contents.',
+  });
+  writeFileSync(clean, componentPackage());
+  const renamedLater = service.inspect(clean, 'window-1').token;
+  writeFileSync(join(app, 'effects/registry.json'), '[{"Category":"Scenery","engines":"ripple, wave"}]\n');
+  assert.throws(() => service.install({ token: renamedLater, category: 'Backgrounds', trustCode: true }, 'window-1'), {
+    message: 'The selected category no longer exists. Inspect the ZIP again.',
+  });
+  writeFileSync(join(app, 'effects/registry.json'), EFFECTS_REGISTRY);
+  const swapped = service.inspect(clean, 'window-1').token;
+  rmSync(clean);
+  execFileSync('mkfifo', [clean]);
+  assert.throws(() => service.install({ token: swapped, category: 'Backgrounds', trustCode: true }, 'window-1'), {
+    message: 'File is empty, not a regular file, or exceeds the 16777216 byte limit.',
+  });
+  for (const { label, bytes } of HOSTILE_PACKAGES) {
+    rmSync(clean, { force: true });
+    writeFileSync(clean, bytes);
+    assert.throws(install, { message: AGAIN }, label);
+  }
+  assert.deepEqual(folderDigest(app), before);
+});
+
+test('a registry with a byte order mark is rewritten without it; a lock left behind blocks every inspection', (t) => {
+  const { app, clean, service } = setUp(t, { files: { 'effects/registry.json': `\ufeff${EFFECTS_REGISTRY}` } });
+  const token = service.inspect(clean, 'window-1').token;
+  service.install({ token, category: 'Backgrounds', trustCode: true }, 'window-1');
+  assert.equal(readFileSync(join(app, 'effects/registry.json'), 'utf8'), EFFECTS_REGISTRY.replace('"ripple, wave"', '"ripple, wave, glow-ring"'));
+  writeFileSync(join(app, '.zorbalin-component-install.lock'), 'left');
+  const { report, token: none } = service.inspect(clean, 'window-1');
+  assert.ok(report.problems.includes('Another installation is active, or an installation lock needs recovery.'));
+  assert.equal(none, null);
+  const readOnly = setUp(t, { forceReadOnly: true });
+  assert.throws(() => readOnly.service.install({ token: 'x', category: 'Backgrounds', trustCode: true }, 'window-1'), { message: 'Installation requires the editable Windows Pellowar.' });
 });

@@ -1,11 +1,12 @@
 // The real host with the bridge on a throw-away application root of stand-in pages,
 // with dialogs answered from a queue the tests fill.
-import { randomUUID } from 'node:crypto';
-import { copyFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '../../desktop/host.js';
 import type { MessageBoxOptions, OpenDialogOptions, SaveDialogOptions, ScriptedDialogs } from '../../desktop/platform/dialogs.js';
 import type { Window } from '../../desktop/platform/windows.js';
+import { createComponentExportService } from '../../desktop/services/component-export-service.js';
 import { createComponentInstallService } from '../../desktop/services/component-install-service.js';
 import { createInstallApprovals, type InstallApprovals } from '../../desktop/services/components/install-approvals.js';
 import { createRegistryService } from '../../desktop/services/registry-service.js';
@@ -47,6 +48,25 @@ export const MINIMAL_PNG = Buffer.from(
   'base64',
 );
 
+// The effect `id` reviewed as it stands, relying on no shared file, under the root's LICENSE.
+export function writeReviewCatalogue(appRoot: string, id: string): void {
+  const sha = (path: string) => createHash('sha256').update(readFileSync(join(appRoot, path))).digest('hex');
+  writeFileSync(join(appRoot, 'LICENSE'), 'Test notice\n');
+  const row = {
+    type: 'effect',
+    id,
+    name: 'Glow',
+    sharedFiles: [],
+    hostContract: 'zorbalin-effect-host-1',
+    assets: [],
+    makerSha256: sha(`effects/${id}-maker.html`),
+    engineSha256: sha(`effects/${id}-engine.js`),
+    license: { source: 'LICENSE', sha256: sha('LICENSE') },
+  };
+  mkdirSync(join(appRoot, 'desktop'), { recursive: true });
+  writeFileSync(join(appRoot, 'desktop/component-export-reviews.json'), JSON.stringify({ formatVersion: 1, components: [row] }));
+}
+
 export async function startBridgeHost(): Promise<BridgeHost> {
   const script: Script = { message: [], open: [], save: [] };
   const approvals = createInstallApprovals(Date.now, randomUUID);
@@ -67,6 +87,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
         'examples/about/flow.json': JSON.stringify({ title: 'About', schemaVersion: 2, slides: [] }),
       });
       copyFileSync(join(process.cwd(), 'shared/frontend/platform-adapter.js'), join(appRoot, 'shared/frontend/platform-adapter.js'));
+      writeReviewCatalogue(appRoot, 'glow');
     },
     answers: {
       message: (box) => script.message.shift()?.(box),
@@ -77,6 +98,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
     createServices: (roots) => ({
       workspace: createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot }),
       registry: createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }),
+      componentExport: createComponentExportService({ applicationRoot: roots.applicationRoot }),
       componentInstall: createComponentInstallService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly, approvals }),
     }),
   });

@@ -10,7 +10,10 @@ export type ComponentErrorCode =
   | 'INVALID_TEXT'
   | 'INVALID_MANIFEST'
   | 'NOT_INSPECTABLE'
-  | 'INVALID_REGISTRY';
+  | 'INVALID_REGISTRY'
+  | 'INSTALL_REFUSED'
+  | 'INSTALL_FAILED'
+  | 'EXPORT_REFUSED';
 
 export interface ComponentError extends Error {
   readonly code: ComponentErrorCode;
