@@ -154,6 +154,7 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   assert.deepEqual(await optionTexts(page, 'categorySelect'), ['experimental', '<img src=x>', 'Nature', 'Create a new personal category…']);
   assert.equal(await page.locator('#categorySelect').inputValue(), 'experimental');
   assert.equal(await page.locator('#parameterGroups .chip').count(), 25);
+  await shoot(page, 'effect-create-start');
 
   // The validation table of step 1, with the focus where the message points.
   for (const [name, description, message, focus] of [
@@ -183,6 +184,7 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   await page.locator('#selectedControls .control-card').nth(0).locator('input').first().focus();
   await page.keyboard.type('amber');
   await typeInto(page, 'customParameters', 'wind strength');
+  await shoot(page, 'effect-create-controls');
   await press(page, '#toStep3Btn');
   assert.equal(await activeStep(page), '3');
   await press(page, '#generateBtn');

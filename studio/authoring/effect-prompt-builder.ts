@@ -319,7 +319,7 @@ function validate(): boolean {
 }
 
 function scrollToTop(element: HTMLElement): void {
-  const top = element.getBoundingClientRect().top + window.scrollY - byId('builderHeader').offsetHeight;
+  const top = element.getBoundingClientRect().top + window.scrollY;
   window.scrollTo({ top: Math.max(0, top), behavior: 'smooth' });
 }
 
