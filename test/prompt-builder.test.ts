@@ -11,22 +11,14 @@ import type { Page } from 'playwright-core';
 import { buildEffectImprovementPrompt } from '../studio/authoring/build-effect-improvement-prompt.js';
 import { buildEffectPrompt } from '../studio/authoring/build-effect-prompt.js';
 import type { SaveDialogOptions } from '../desktop/platform/dialogs.js';
-import { copyBuiltFiles, startTestHost, TEST_PACKAGE_JSON, writeFiles, type TestHost } from './support/test-host.js';
+import { writePromptBuilderApp } from './support/prompt-builder-app.js';
+import { startTestHost, type TestHost } from './support/test-host.js';
 
 const ARTIFACTS = join(process.cwd(), 'test-artifacts');
 const SIZES = [
   { width: 1260, height: 900 },
   { width: 820, height: 660 },
 ];
-const PAGE_FILES = [
-  'studio/authoring/effect-prompt-builder.html',
-  'studio/authoring/effect-prompt-template.js',
-  'studio/authoring/transition-prompt-template.js',
-  'shared/frontend/platform-adapter.js',
-  'assets/app.css',
-];
-const LIBRARY_FILES = ['shared/frontend/index.html', 'shared/frontend/app.css', 'shared/frontend/project-library.css', 'shared/frontend/creator-tools.js', 'shared/frontend/app.js', 'img/bg_wanaka.webp'];
-
 // Nature twice in two spellings, a blank name, color-spread listed twice, a listed
 // slug without files and an engine on disk that no category lists.
 const EFFECTS_REGISTRY = JSON.stringify([
@@ -37,23 +29,8 @@ const EFFECTS_REGISTRY = JSON.stringify([
   { Category: '<img src=x>', engines: '' },
 ]);
 
-function engineFiles(slugs: readonly string[]): Record<string, string> {
-  const files: Record<string, string> = {};
-  for (const slug of slugs) {
-    files[`effects/${slug}-engine.js`] = 'export function mount() { return () => {}; }\n';
-    files[`effects/${slug}-maker.html`] = '<!doctype html><title>maker</title>';
-  }
-  return files;
-}
-
 function writeBuilderApp(appRoot: string, effectsRegistry = EFFECTS_REGISTRY): void {
-  copyBuiltFiles(appRoot, [...PAGE_FILES, ...LIBRARY_FILES]);
-  writeFiles(appRoot, {
-    'package.json': TEST_PACKAGE_JSON,
-    'effects/registry.json': effectsRegistry,
-    'transitions/registry.json': '[]',
-    ...engineFiles(['blank-one', 'color-spread', 'floating-embers', 'loose-engine']),
-  });
+  writePromptBuilderApp(appRoot, effectsRegistry, ['blank-one', 'color-spread', 'floating-embers', 'loose-engine']);
 }
 
 let started: TestHost;
@@ -110,7 +87,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.setViewportSize(size);
     await page.screenshot({ path: join(ARTIFACTS, `prompt-builder-${name}-${size.width}x${size.height}.png`), fullPage: true, animations: 'disabled' });
   }
-  await page.setViewportSize(SIZES[0]!);
+  await page.setViewportSize(SIZES[0]);
 }
 
 const text = async (page: Page, id: string): Promise<string> => (await page.locator(`#${id}`).textContent()) ?? '';
@@ -325,7 +302,7 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   const dialogs = started.dialogs.calls.length;
   saveAnswer = () => undefined;
   await press(page, '#saveBtn');
-  await page.waitForFunction((count) => document.getElementById('saveBtn') instanceof HTMLButtonElement && !(document.getElementById('saveBtn') as HTMLButtonElement).disabled, dialogs);
+  await page.waitForFunction(() => !(document.getElementById('saveBtn') as HTMLButtonElement).disabled);
   assert.equal(started.dialogs.calls.length, dialogs + 1);
   assert.equal(await text(page, 'toast'), '');
 
