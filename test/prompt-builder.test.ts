@@ -389,8 +389,11 @@ test('the transition builder: its texts, its empty registry, its file name for a
   await page.waitForFunction(() => !(document.getElementById('saveBtn') as HTMLButtonElement).disabled);
   assert.equal(proposals.at(-1), 'new-transition-transition-prompt.md');
   await shoot(page, 'transition-create-result');
+  await press(page, '.step-marker[data-step="1"]');
   await press(page, 'input[name="taskMode"][value="improve"]', 'Space');
+  assert.equal(await page.title(), 'Improve an Existing Transition - Zorbalin');
   assert.equal(await text(page, 'targetLabel'), 'Choose the transition to improve');
+  assert.equal(await text(page, 'targetStatus'), 'Choose one existing transition.');
   await shoot(page, 'transition-improve');
   await page.close();
 
