@@ -297,13 +297,18 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   assert.equal(proposals.at(-1), 'color-spread-improve-effect-prompt.md');
   assert.equal(readFileSync(join(saveFolder(), 'NOTES.MD'), 'utf8'), prompt);
 
-  // A cancelled dialog shows nothing and gives the button back.
+  // "notes" again: notes.md exists, so the dialog asks again with that name; cancelled,
+  // it shows nothing, writes nothing and gives the button back.
   await clearToast(page);
   const dialogs = started.dialogs.calls.length;
-  saveAnswer = () => undefined;
+  const before = readFileSync(join(saveFolder(), 'notes.md'));
+  const answers = [join(saveFolder(), 'notes'), undefined];
+  saveAnswer = () => answers.shift();
   await press(page, '#saveBtn');
   await page.waitForFunction(() => !(document.getElementById('saveBtn') as HTMLButtonElement).disabled);
-  assert.equal(started.dialogs.calls.length, dialogs + 1);
+  assert.equal(started.dialogs.calls.length, dialogs + 2);
+  assert.equal(proposals.at(-1), join(saveFolder(), 'notes.md'));
+  assert.deepEqual(readFileSync(join(saveFolder(), 'notes.md')), before);
   assert.equal(await text(page, 'toast'), '');
 
   // A write that fails leaves the existing file as it was and no temporary file behind.
