@@ -22,7 +22,6 @@ const NOT_BUILT_YET = new Set([
   'studio/hubs/transitions-hub.ts',
   'studio/hubs/transitions-hub.html',
   'studio/authoring/registry-editor.html',
-  'studio/authoring/effect-prompt-builder.html',
 ]);
 
 const PATH = /^(?:docs|effects|transitions|studio|desktop|shared|test|scripts)\/[A-Za-z0-9_./-]+\.(?:ts|md|json|html|js|css)$/;

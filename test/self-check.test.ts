@@ -48,3 +48,17 @@ test('the player self-check plays the first example and counts its project media
     rmSync(storage, { recursive: true, force: true });
   }
 });
+
+test('both prompt builder self-checks make a prompt from a fresh clone and pass', async () => {
+  for (const surface of ['prompt-builder', 'transition-prompt-builder']) {
+    const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+    try {
+      const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: surface });
+      assert.equal(result.code, 0, result.stderr);
+      assert.equal(result.stdout, `DESKTOP_SMOKE_TEST_OK edition=desktop surface=${surface} workspaces=0 projects=0 media=0\n`);
+      assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED|404/);
+    } finally {
+      rmSync(storage, { recursive: true, force: true });
+    }
+  }
+});

@@ -30,6 +30,8 @@ export interface TestHostOptions {
   shell?: Shell;
   // Shows real windows on the display in DISPLAY; headless by default.
   headless?: boolean;
+  // Runs the self-check of this surface: no library window opens, and the result lines go to `log`.
+  selfCheck?: string;
 }
 
 export interface TestHost {
@@ -43,6 +45,8 @@ export interface TestHost {
   readonly openedExternals: string[];
   readonly openedFolders: string[];
   readonly clipboard: string[];
+  // The self-check's result lines and the host's error lines.
+  readonly log: string[];
   readonly shellAnswers: { external: boolean; folder: boolean };
   // Plain functions, so that a wrapping helper may hand them on.
   readonly library: () => Window;
@@ -106,6 +110,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
   const openedExternals: string[] = [];
   const openedFolders: string[] = [];
   const clipboard: string[] = [];
+  const log: string[] = [];
   const shellAnswers = { external: options.externalAnswer ?? true, folder: options.folderAnswer ?? true };
   // The user's folders lie in the scratch folder, so nothing a test saves reaches the real ones.
   const folders: Folders = {
@@ -142,8 +147,9 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     },
     headless: options.headless ?? true,
     disableGpu: true,
-    smokeTest: false,
-    smokeSurface: 'library',
+    smokeTest: options.selfCheck !== undefined,
+    smokeSurface: options.selfCheck ?? 'library',
+    ...(options.selfCheck !== undefined ? { outputLog: (line: string) => log.push(line), errorLog: (line: string) => log.push(line) } : {}),
     createServices: options.createServices ?? createHostServices,
     ...(options.bridge === false ? {} : { bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge', 'bridge-page.js'), 'utf8') }),
   });
@@ -157,7 +163,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     if (!win) throw new Error('The library window is not open.');
     return win;
   };
-  await library().readyToShow();
+  if (options.selfCheck === undefined) await library().readyToShow();
   return {
     host,
     scratch,
@@ -169,6 +175,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     openedExternals,
     openedFolders,
     clipboard,
+    log,
     shellAnswers,
     library,
     stop: async () => {
