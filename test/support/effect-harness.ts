@@ -10,6 +10,7 @@ import { startPlayerStage, type PlayerStage } from './player-stage.js';
 
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
+export const BUDGETED_SLUGS = ['color-spread', 'cursor-move-and-click'] as const;
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
@@ -66,7 +67,7 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: FREE_RUNNING_SLUGS.join(', ') }]),
+    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].join(', ') }]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
