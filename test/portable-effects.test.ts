@@ -1,4 +1,4 @@
-// An exported archive of a slideshow using the image-treatment engines, exported
+// An exported archive of a slideshow using the image-treatment and budgeted engines, exported
 // from this checkout as application root, unpacked and opened from a file address:
 // every engine, inlined with its image loader, paints its slide, with no request
 // leaving the unpacked folder.
@@ -14,10 +14,11 @@ import { createPortableProjectService } from '../desktop/services/portable-proje
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
 import { launchChromium } from './support/chromium.js';
-import { FREE_RUNNING_SLUGS } from './support/effect-harness.js';
+import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS } from './support/effect-harness.js';
 import { makeImage } from './support/player-fixtures.js';
 import { waitForText } from './support/player-probe.js';
 
+const SLUGS = [...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS];
 let scratch = '';
 let browser: Browser;
 before(async () => {
@@ -37,7 +38,7 @@ const backgroundPaints = (page: Page): Promise<number> =>
     return canvas instanceof HTMLCanvasElement && recorder ? (recorder.paints[recorder.idOf(canvas)] ?? 0) : 0;
   });
 
-test('an unpacked archive paints every image-treatment engine from a file address', async () => {
+test('an unpacked archive paints every built engine from a file address', async () => {
   const service = createWorkspaceService({
     examplesRoot: join(scratch, 'examples'),
     storageRoot: join(scratch, 'library'),
@@ -51,7 +52,7 @@ test('an unpacked archive paints every image-treatment engine from a file addres
   service.saveProjectFlow(space.id, id, {
     title: 'Engines',
     schemaVersion: 2,
-    slides: FREE_RUNNING_SLUGS.map((slug) => ({
+    slides: SLUGS.map((slug) => ({
       text: slug,
       transition: 'none',
       seconds: 600,
@@ -61,7 +62,7 @@ test('an unpacked archive paints every image-treatment engine from a file addres
     })),
   });
   const archive = join(scratch, 'engines.zip');
-  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, FREE_RUNNING_SLUGS.length);
+  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, SLUGS.length);
   const unpacked = join(scratch, 'unpacked');
   mkdirSync(unpacked);
   execFileSync('unzip', ['-q', archive, '-d', unpacked]);
@@ -78,7 +79,7 @@ test('an unpacked archive paints every image-treatment engine from a file addres
     await page.goto(`${folderUrl}/player.html`);
     await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start');
     await page.click('#startBtn');
-    for (const [index, slug] of FREE_RUNNING_SLUGS.entries()) {
+    for (const [index, slug] of SLUGS.entries()) {
       if (index > 0) {
         await page.click('#nextBtn');
         await waitForText(page, 'posLabel', String(index + 1));
