@@ -2,9 +2,11 @@
 // player page on a 1920 × 1080 picture, and of each hostile stored config, beside a
 // baseline page that only draws the same picture on a 1920 × 1080 canvas on every
 // animation frame. Both run in headless Chromium at a 1920 × 1080 viewport, measured
-// by an animation-frame loop of the benchmark's own, in alternating rounds.
+// by an animation-frame loop of the benchmark's own, in alternating rounds. Color
+// spread's main-thread time per paint (its mask pass and three surface copies) is
+// timed beside the baseline's single picture draw.
 import type { Browser, Page } from 'playwright-core';
-import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
+import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, WORKSPACE, mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
 import { percentile, printTable, startFrameLog, stopFrameLog, type BenchRow } from './table.js';
 
@@ -80,6 +82,49 @@ async function measureEngine(browser: Browser, stage: EffectStage, item: Case, i
   }
 }
 
+// Page init script: times each animation-frame callback that drew, in milliseconds.
+function installPaintTimer(): void {
+  const times: number[] = [];
+  let drew = false;
+  const proto = CanvasRenderingContext2D.prototype;
+  const drawImage = Reflect.get(proto, 'drawImage') as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+  Reflect.set(proto, 'drawImage', function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drew = true;
+    drawImage.apply(this, args);
+  });
+  const request: typeof requestAnimationFrame = Reflect.get(window, 'requestAnimationFrame');
+  window.requestAnimationFrame = (callback) =>
+    request.call(window, (stamp) => {
+      drew = false;
+      const start = performance.now();
+      callback(stamp);
+      if (drew) times.push(performance.now() - start);
+    });
+  (window as unknown as { paintTimes: number[] }).paintTimes = times;
+}
+
+async function paintTimes(browser: Browser, stage: EffectStage, baseline: boolean): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(installPaintTimer);
+    const page = await context.newPage();
+    if (baseline) {
+      await page.goto(new URL(`/${BASELINE_PATH}`, stage.origins.appOrigin).href);
+      await page.evaluate(() => (window as unknown as { ready: Promise<unknown> }).ready);
+    } else {
+      await page.goto(stage.harnessUrl);
+      const wide = stage.pictureUrl('wide.png');
+      await page.evaluate(mountEffectInPage, { slug: 'color-spread', config: { imgSrc: wide, startDelay: 0, duration: 15 }, preload: [wide], preset: null, freeze: false });
+    }
+    await page.waitForTimeout(WARM_UP_MS);
+    await page.evaluate(() => ((window as unknown as { paintTimes: number[] }).paintTimes.length = 0));
+    await page.waitForTimeout(MEASURE_MS);
+    return await page.evaluate(() => [...(window as unknown as { paintTimes: number[] }).paintTimes]);
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureBaseline(browser: Browser, stage: EffectStage): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -96,13 +141,17 @@ export async function run(_args: string[] = []): Promise<void> {
   const stage = await startEffectStage('bench-effects');
   stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
   const cases: Case[] = [
-    ...FREE_RUNNING_SLUGS.map((slug) => ({ name: slug, slug, config: {} })),
+    ...[...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].map((slug) => ({ name: slug, slug, config: {} })),
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   const ours = cases.map((): number[] => []);
   const baseline = cases.map((): number[] => []);
+  const spreadPaints: number[] = [];
+  const plainPaints: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? [false, true] : [true, false];
+      for (const plain of order) (plain ? plainPaints : spreadPaints).push(...(await paintTimes(stage.browser, stage, plain)));
       for (const [index, item] of cases.entries()) {
         // Alternate which page goes first, so neither always meets a warmer browser.
         if (round % 2 === 0) {
@@ -117,7 +166,10 @@ export async function run(_args: string[] = []): Promise<void> {
   } finally {
     await stage.close();
   }
-  const rows: BenchRow[] = [];
+  const rows: BenchRow[] = [
+    { case: 'color-spread: main-thread time per paint, p50', ours: percentile(spreadPaints, 50), baseline: percentile(plainPaints, 50) },
+    { case: 'color-spread: main-thread time per paint, p95', ours: percentile(spreadPaints, 95), baseline: percentile(plainPaints, 95) },
+  ];
   for (const [index, item] of cases.entries()) {
     const engine = pacing(ours[index] ?? []);
     const plain = pacing(baseline[index] ?? []);

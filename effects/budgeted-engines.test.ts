@@ -7,6 +7,7 @@ import { capSize, paintDue, presetSize, safeNumber } from './budgeted-frame.js';
 import * as colorSpread from './color-spread-engine.js';
 import * as cursor from './cursor-move-and-click-engine.js';
 import { cappedCanvasSize } from './capped-canvas-size.js';
+import { random as seeded } from '../test/support/zip-mutations.js';
 
 test('capped sizes keep each engine inside its budget', () => {
   const cases: Array<[string, (w: number, h: number) => { width: number; height: number }, number, number, number, number]> = [
@@ -114,20 +115,8 @@ test('DEFAULTS and schema are frozen through their nested records and agree', ()
   }
 });
 
-// A small seeded generator, so a failing case can be replayed.
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 test('arbitrary stored JSON never throws and always lands inside the ranges and caps', () => {
-  const random = generator(20);
+  const random = seeded(20);
   const atoms: unknown[] = [Number.NaN, Infinity, -Infinity, 1e308, -1e308, 0, -1, 0.5, 98.5, '', '   ', ' 3 ', 'abc', '#ABCDEF', 'left', 'foreground', true, false, null, [], [1, 2]];
   const value = (depth: number): unknown => {
     const pick = random();

@@ -106,6 +106,8 @@ export function presetSize(canvas: { width: number; height: number }, base: Size
   return canvas.width > 320 && canvas.height > 180 ? { width: canvas.width, height: canvas.height } : { width: base.width, height: base.height };
 }
 
+// The natural size, else the element size. The free-running module has its own: importing it
+// would add a second import of the image loader to each built engine.
 export function imageSize(image: HTMLImageElement): Size {
   return { width: image.naturalWidth || image.width || 0, height: image.naturalHeight || image.height || 0 };
 }

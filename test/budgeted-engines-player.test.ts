@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
-import { startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
 import { openPlayer, waitForStartReady } from './support/player-probe.js';
 
 let stage: EffectStage;
@@ -20,18 +20,6 @@ after(async () => {
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
 const slide = (text: string, background: unknown, foregroundLayers: unknown[]) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
 
-interface Shown {
-  className: string;
-  id: number;
-  width: number;
-  height: number;
-}
-
-const shownCanvases = (page: Page): Promise<Shown[]> =>
-  page.evaluate(() => {
-    const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
-    return [...(layer?.querySelectorAll('canvas') ?? [])].map((canvas) => ({ className: canvas.className, id: window.zorbalinCanvasRecorder?.idOf(canvas) ?? 0, width: canvas.width, height: canvas.height }));
-  });
 const callsOn = (page: Page, id: number): Promise<RecordedCall[]> => page.evaluate((c) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === c) ?? [], id);
 
 // One paint of each engine on its canvas: color spread lays its reveal surface, the pointer clears and redraws.
@@ -77,7 +65,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
         }
         const canvases = await shownCanvases(page);
         assert.deepEqual(canvases.map((c) => c.className), ['layer-bg', 'layer-fg'], name);
-        const [bg, fg] = canvases as [Shown, Shown];
+        const [bg, fg] = canvases as [ShownCanvas, ShownCanvas];
         // A 1920 × 1080 picture behind; the foreground's preset 1920 × 1080 (the pointer) or its tall picture (color spread).
         assert.deepEqual([bg.width, bg.height], back === 'color-spread' ? [952, 535] : [1340, 754], name);
         assert.deepEqual([fg.width, fg.height], front === 'color-spread' ? [535, 952] : [1340, 754], name);

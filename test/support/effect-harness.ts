@@ -4,6 +4,7 @@
 // page on the application origin, and page functions that import a served engine
 // module and mount it as a host would.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
 import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
@@ -161,3 +162,22 @@ export function cleanUpEffect(index: number): void {
   mounted?.cleanup();
   mounted?.cleanup();
 }
+
+export interface ShownCanvas {
+  className: string;
+  id: number;
+  width: number;
+  height: number;
+}
+
+/** The canvases of the player's visible slide layer, with their recorder numbers and backing sizes. */
+export const shownCanvases = (page: Page): Promise<ShownCanvas[]> =>
+  page.evaluate(() => {
+    const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
+    return [...(layer?.querySelectorAll('canvas') ?? [])].map((canvas) => ({
+      className: canvas.className,
+      id: window.zorbalinCanvasRecorder?.idOf(canvas) ?? 0,
+      width: canvas.width,
+      height: canvas.height,
+    }));
+  });
