@@ -4,6 +4,8 @@
 // under reduced motion, and a foreground pointer that never draws its layer picture.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
 import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
@@ -72,7 +74,12 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
         const start = await Promise.all([callsOn(page, bg.id), callsOn(page, fg.id)]);
         assert.ok(start.every((calls) => calls.some((call) => call.name !== 'clearRect')), `${name}: both painted`);
         // A 2 s delay (of which up to 1 s passed as the show started), then the animation.
-        await page.clock.runFor(4000);
+        await page.clock.runFor(1600);
+        if (reducedMotion === 'no-preference') {
+          mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+          await page.screenshot({ path: join(process.cwd(), 'test-artifacts', `effect-${back}-behind.png`) });
+        }
+        await page.clock.runFor(2400);
         const later = await Promise.all([callsOn(page, bg.id), callsOn(page, fg.id)]);
         for (const [i, slug] of [back, front].entries()) {
           const painted = paintsOf(slug, later[i] ?? []) - paintsOf(slug, start[i] ?? []);
