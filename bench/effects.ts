@@ -2,9 +2,11 @@
 // player page on a 1920 × 1080 picture, and of each hostile stored config, beside a
 // baseline page that only draws the same picture on a 1920 × 1080 canvas on every
 // animation frame. Both run in headless Chromium at a 1920 × 1080 viewport, measured
-// by an animation-frame loop of the benchmark's own, in alternating rounds.
+// by an animation-frame loop of the benchmark's own, in alternating rounds. Color
+// spread's main-thread time per paint (its mask pass and three surface copies) is
+// timed beside the baseline's single picture draw.
 import type { Browser, Page } from 'playwright-core';
-import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
+import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
 import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
 import { renderingMode } from './rendering-mode.js';
@@ -81,6 +83,49 @@ async function measureEngine(browser: Browser, stage: EffectStage, item: Case, i
   }
 }
 
+// Page init script: times each animation-frame callback that drew, in milliseconds.
+function installPaintTimer(): void {
+  const times: number[] = [];
+  let drew = false;
+  const proto = CanvasRenderingContext2D.prototype;
+  const drawImage = Reflect.get(proto, 'drawImage') as (this: CanvasRenderingContext2D, ...args: unknown[]) => void;
+  Reflect.set(proto, 'drawImage', function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    drew = true;
+    drawImage.apply(this, args);
+  });
+  const request: typeof requestAnimationFrame = Reflect.get(window, 'requestAnimationFrame');
+  window.requestAnimationFrame = (callback) =>
+    request.call(window, (stamp) => {
+      drew = false;
+      const start = performance.now();
+      callback(stamp);
+      if (drew) times.push(performance.now() - start);
+    });
+  (window as unknown as { paintTimes: number[] }).paintTimes = times;
+}
+
+async function paintTimes(browser: Browser, stage: EffectStage, baseline: boolean): Promise<number[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(installPaintTimer);
+    const page = await context.newPage();
+    if (baseline) {
+      await page.goto(new URL(`/${BASELINE_PATH}`, stage.origins.appOrigin).href);
+      await page.evaluate(() => (window as unknown as { ready: Promise<unknown> }).ready);
+    } else {
+      await page.goto(stage.harnessUrl);
+      const wide = stage.pictureUrl('wide.png');
+      await page.evaluate(mountEffectInPage, { slug: 'color-spread', config: { imgSrc: wide, startDelay: 0, duration: 15 }, preload: [wide], preset: null, freeze: false });
+    }
+    await page.waitForTimeout(WARM_UP_MS);
+    await page.evaluate(() => ((window as unknown as { paintTimes: number[] }).paintTimes.length = 0));
+    await page.waitForTimeout(MEASURE_MS);
+    return await page.evaluate(() => [...(window as unknown as { paintTimes: number[] }).paintTimes]);
+  } finally {
+    await context.close();
+  }
+}
+
 async function measureBaseline(browser: Browser, stage: EffectStage): Promise<number[]> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -97,7 +142,7 @@ export async function run(_args: string[] = []): Promise<void> {
   const stage = await startEffectStage('bench-effects');
   stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
   const cases: Case[] = [
-    ...FREE_RUNNING_SLUGS.map((slug) => ({ name: slug, slug, config: {} })),
+    ...[...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].map((slug) => ({ name: slug, slug, config: {} })),
     ...MORE_ENGINE_CONFIGS.map(([slug, config]) => ({ name: slug, slug, config })),
     // The makers' largest counts; the caps are among the hostile cases.
     { name: 'rain, 1,000 drops', slug: 'rain', config: { count: 1000 } },
@@ -109,6 +154,14 @@ export async function run(_args: string[] = []): Promise<void> {
     const table = startTable(
       `Effect engines through the player at 1920×1080, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each; baseline: one drawImage of the same picture on a 1920×1080 canvas per frame; ${mode}`,
     );
+    const spreadPaints: number[] = [];
+    const plainPaints: number[] = [];
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const order = round % 2 === 0 ? [false, true] : [true, false];
+      for (const plain of order) (plain ? plainPaints : spreadPaints).push(...(await paintTimes(stage.browser, stage, plain)));
+    }
+    table.row({ case: 'color-spread: main-thread time per paint, p50', ours: percentile(spreadPaints, 50), baseline: percentile(plainPaints, 50) });
+    table.row({ case: 'color-spread: main-thread time per paint, p95', ours: percentile(spreadPaints, 95), baseline: percentile(plainPaints, 95) });
     for (const [index, item] of cases.entries()) {
       const ours: number[] = [];
       const baseline: number[] = [];

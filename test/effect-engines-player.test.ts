@@ -8,7 +8,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MISSING_PICTURE, MORE_ENGINE_CONFIGS, ZERO_SIZED_PICTURE, startEffectStage, type EffectStage, type FreeRunningSlug } from './support/effect-harness.js';
+import {
+  FREE_RUNNING_SLUGS,
+  HOSTILE_CONFIGS,
+  MISSING_PICTURE,
+  MORE_ENGINE_CONFIGS,
+  ZERO_SIZED_PICTURE,
+  shownCanvases,
+  startEffectStage,
+  type EffectStage,
+  type FreeRunningSlug,
+  type ShownCanvas,
+} from './support/effect-harness.js';
 import { openPlayer, waitForStartReady, type OpenedPlayer } from './support/player-probe.js';
 import type { ProjectFixture } from './support/player-fixtures.js';
 
@@ -26,23 +37,6 @@ const effect = (engine: string, config: Record<string, unknown>) => ({ engine, c
 const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
 const plain = (text: string) => slide(text, { src: 'wide.png', effect: null });
 
-interface ShownCanvas {
-  className: string;
-  id: number;
-  width: number;
-  height: number;
-}
-
-const shownCanvases = (page: Page): Promise<ShownCanvas[]> =>
-  page.evaluate(() => {
-    const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
-    return [...(layer?.querySelectorAll('canvas') ?? [])].map((canvas) => ({
-      className: canvas.className,
-      id: window.zorbalinCanvasRecorder?.idOf(canvas) ?? 0,
-      width: canvas.width,
-      height: canvas.height,
-    }));
-  });
 const paints = (page: Page, ids: number[]): Promise<number[]> => page.evaluate((list) => list.map((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0), ids);
 const paneFits = (page: Page, canvas: ShownCanvas): Promise<boolean> =>
   page.evaluate(({ width, height }) => {

@@ -14,7 +14,7 @@ import { createPortableProjectService } from '../desktop/services/portable-proje
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
 import { launchChromium } from './support/chromium.js';
-import { FREE_RUNNING_SLUGS, MORE_ENGINE_CONFIGS } from './support/effect-harness.js';
+import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, MORE_ENGINE_CONFIGS } from './support/effect-harness.js';
 import { makeImage } from './support/player-fixtures.js';
 import { waitForText } from './support/player-probe.js';
 
@@ -39,7 +39,7 @@ const backgroundPaints = (page: Page): Promise<number> =>
 
 // Every engine built so far, rain also with its luminance map (refused on a file page, so it plays without).
 const ENGINES: ReadonlyArray<readonly [string, Readonly<Record<string, unknown>>]> = [
-  ...FREE_RUNNING_SLUGS.map((slug) => [slug, { imgSrc: 'first.png', imgSrc2: 'second.png', duration: 1 }] as const),
+  ...[...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].map((slug) => [slug, { imgSrc: 'first.png', imgSrc2: 'second.png', duration: 1 }] as const),
   ...MORE_ENGINE_CONFIGS,
   ['rain', { imgSrc: 'wide.png', darknessReact: 1 }],
 ];

@@ -27,6 +27,8 @@ export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNN
   ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
 ];
 export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
+/** The budgeted engines: one shared frame with a start delay, a cycle and a paint budget. */
+export const BUDGETED_SLUGS = ['color-spread', 'cursor-move-and-click'] as const;
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
@@ -99,7 +101,7 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS].join(', ') }]),
+    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].join(', ') }]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
@@ -229,3 +231,22 @@ export function cleanUpEffect(index: number): void {
   mounted?.cleanup();
   mounted?.cleanup();
 }
+
+export interface ShownCanvas {
+  className: string;
+  id: number;
+  width: number;
+  height: number;
+}
+
+/** The canvases of the player's visible slide layer, with their recorder numbers and backing sizes. */
+export const shownCanvases = (page: Page): Promise<ShownCanvas[]> =>
+  page.evaluate(() => {
+    const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
+    return [...(layer?.querySelectorAll('canvas') ?? [])].map((canvas) => ({
+      className: canvas.className,
+      id: window.zorbalinCanvasRecorder?.idOf(canvas) ?? 0,
+      width: canvas.width,
+      height: canvas.height,
+    }));
+  });
