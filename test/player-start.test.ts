@@ -229,6 +229,8 @@ describe('local player start-up', () => {
         { data: payload('From the editor'), url: catUrl },
       );
       await preview.waitForFunction(() => document.getElementById('posLabel')?.textContent === '1');
+      // The position is shown as the slide starts; its picture may join it a task later on a busy machine.
+      await preview.waitForFunction(() => document.querySelector('#layerA img.layer-bg, #layerB img.layer-bg') !== null);
       assert.match(await shownBackground(preview), /^blob:/, 'the editor’s file plays through its object address');
       const state = await preview.evaluate(() => ({
         title: document.getElementById('title')?.textContent,
