@@ -14,7 +14,7 @@ import { installFakeScheduler } from './engine-harness.js';
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
 /** The light, particle and sequence engines: their images and sizes follow rules of their own. */
-export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow'] as const;
+export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow', 'wave'] as const;
 /** A working stored config of each of those, with the project's picture names. */
 export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
   ['flash', { imgSrc: 'wide.png' }],
@@ -25,6 +25,7 @@ export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNN
   ['affection', { imgSrc: 'wide.png', flowRate: 10 }],
   ['frame-animation', { imgSrc: 'wide.png', frames: ['second.png', 'tall.png'], loops: 0 }],
   ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
+  ['wave', { imgSrc: 'wide.png', duration: 0 }],
 ];
 export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
 /** The budgeted engines: one shared frame with a start delay, a cycle and a paint budget. */
@@ -60,6 +61,8 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTes
   ['frame-animation with negative durations and endless loops', 'frame-animation', { frames: ['small.png', ''], travelDuration: -3, sequenceDuration: -1, loops: '__INFINITY__', startSize: -1 }],
   ['slideshow with a cycle of no length', 'slideshow', { images: ['small.png', 'small.png'], interval: 0, transDuration: 0 }],
   ['slideshow with a negative cycle', 'slideshow', { images: ['small.png', 'small.png'], interval: -5, transDuration: 1, transition: 'zoom' }],
+  ['wave with a million lines', 'wave', { count: 1e6 }],
+  ['wave with infinite lines and spacing', 'wave', { count: '__INFINITY__', spacing: '__INFINITY__', freq: '__INFINITY__', color: 'not-a-colour' }],
   ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
