@@ -141,6 +141,25 @@ export function clearSurface(ctx: CanvasRenderingContext2D | null, canvas: { wid
   ctx.clearRect(0, 0, canvas.width, canvas.height);
 }
 
+// --- Image loads ----------------------------------------------------------------
+
+// Engines load through this module's import of the loader: a second import would not survive
+// the transform that runs engines as classic scripts.
+export { createEffectImage };
+
+/** Starts loading `source` into `image` with async decoding and anonymous CORS; answers the detach of its handlers. */
+export function listenAndLoad(image: HTMLImageElement, source: string, onLoad: () => void, onError: () => void): () => void {
+  image.decoding = 'async';
+  image.crossOrigin = 'Anonymous';
+  image.addEventListener('load', onLoad);
+  image.addEventListener('error', onError);
+  image.src = source;
+  return () => {
+    image.removeEventListener('load', onLoad);
+    image.removeEventListener('error', onError);
+  };
+}
+
 // --- The paint throttle --------------------------------------------------------
 
 /** Whether a frame at `timestamp` paints: the first of a cycle, the end, or a frame interval after the last paint. */
@@ -378,15 +397,7 @@ export function createBudgetedFrame(canvas: HTMLCanvasElement, ctx: CanvasRender
     };
     pending = image;
     pendingSource = source;
-    detachPending = () => {
-      image.removeEventListener('load', onLoad);
-      image.removeEventListener('error', onError);
-    };
-    image.decoding = 'async';
-    image.crossOrigin = 'Anonymous';
-    image.addEventListener('load', onLoad);
-    image.addEventListener('error', onError);
-    image.src = source;
+    detachPending = listenAndLoad(image, source, onLoad, onError);
   }
 
   doc?.addEventListener('visibilitychange', handleVisibilityChange);

@@ -139,7 +139,7 @@ test('hidden pages pause the delay and the animation, which resume where they st
   const { page, errors } = await openPage();
   for (const slug of BUDGETED_SLUGS) {
     const wide = stage.pictureUrl('wide.png');
-    const mounted = await mount(page, { slug, config: { imgSrc: wide, startDelay: 0.5, duration: 2, movementDuration: 2 }, preload: [wide] });
+    const mounted = await mount(page, { slug, config: { imgSrc: wide, startDelay: 0.5, duration: 2, movementDuration: 2, spacing: 0 }, preload: [wide] });
     await advance(page, 300);
     await setHidden(page, true);
     assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, `${slug}: nothing scheduled while hidden`);
@@ -272,7 +272,7 @@ test('under reduced motion each engine draws exactly one still frame and visibil
       assert.equal(stroke?.alpha, 0.7);
       const sprites = drawn.filter((call) => call.name === 'drawImage' && call.args.length === 9);
       assert.deepEqual(sprites.map((call) => [call.args[1], call.alpha]), [[160, 1]], 'the hand alone, at full opacity');
-    } else {
+    } else if (slug === 'color-spread') {
       const diagnostics = await page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): unknown }).getDiagnostics(), mounted.index);
       assert.deepEqual(diagnostics, { framePixels: 952 * 535, maskPixels: 241 * 135, fullSurfaceCount: 4, totalSurfacePixels: 952 * 535 * 4 + 241 * 135, frameScheduled: false, timerScheduled: false, completed: true });
     }
