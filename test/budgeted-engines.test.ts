@@ -6,9 +6,8 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
-import { installFakeScheduler } from './support/engine-harness.js';
-import { BUDGETED_SLUGS, mountEffectInPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import type { RecordedCall } from './support/canvas-recorder.js';
+import { BUDGETED_SLUGS, mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
 
 let stage: EffectStage;
 const contexts: BrowserContext[] = [];
@@ -21,29 +20,8 @@ after(async () => {
   await stage?.close();
 });
 
-// The page's visibility, set by the test; engines read `document.hidden`.
-function installVisibility(): void {
-  let hidden = false;
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
-  (window as unknown as { zorbalinSetHidden: (value: boolean) => void }).zorbalinSetHidden = (value) => {
-    hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-}
-
-async function openPage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> {
-  const context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion });
-  contexts.push(context);
-  await context.addInitScript(installFakeScheduler);
-  await context.addInitScript(installCanvasRecorder);
-  await context.addInitScript(installVisibility);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stage.harnessUrl);
-  return { page, errors };
-}
+const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
+  openSteppedPage(stage, contexts, reducedMotion);
 
 
 async function mount(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number; paintsAtMount: number }> {

@@ -5,9 +5,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { installFakeScheduler } from './support/engine-harness.js';
-import { mountEffectInPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
 import { calculateCappedSize } from '../effects/pulses-engine.js';
 
 let stage: EffectStage;
@@ -21,15 +19,6 @@ after(async () => {
   await stage?.close();
 });
 
-function installVisibility(): void {
-  let hidden = false;
-  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-  (window as unknown as { zorbalinSetHidden: (value: boolean) => void }).zorbalinSetHidden = (value) => {
-    hidden = value;
-    document.dispatchEvent(new Event('visibilitychange'));
-  };
-}
-
 interface Inspection {
   active: boolean;
   frameScheduled: boolean;
@@ -38,18 +27,8 @@ interface Inspection {
   hasCachedSurface: boolean;
 }
 
-async function openPage(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> {
-  const context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion });
-  contexts.push(context);
-  await context.addInitScript(installFakeScheduler);
-  await context.addInitScript(installCanvasRecorder);
-  await context.addInitScript(installVisibility);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stage.harnessUrl);
-  return { page, errors };
-}
+const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
+  openSteppedPage(stage, contexts, reducedMotion);
 
 const mount = async (page: Page, config: Record<string, unknown>, preload: string[]): Promise<number> => page.evaluate(mountEffectInPage, { slug: 'pulses', config, preload, preset: null, freeze: false });
 const inspect = (page: Page, index: number): Promise<Inspection> => page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { inspect(): Inspection }).inspect(), index);

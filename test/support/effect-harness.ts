@@ -253,3 +253,33 @@ export const shownCanvases = (page: Page): Promise<ShownCanvas[]> =>
       height: canvas.height,
     }));
   });
+
+// The page's visibility, set by the test through `zorbalinSetHidden`; engines read `document.hidden`.
+export function installVisibility(): void {
+  let hidden = false;
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+  (window as unknown as { zorbalinSetHidden: (value: boolean) => void }).zorbalinSetHidden = (value) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+}
+
+// The bare harness page with its frames, timers and clock stepped by hand, drawing calls
+// recorded and visibility set by the test; the context joins `contexts` for closing.
+export async function openSteppedPage(
+  stage: EffectStage,
+  contexts: BrowserContext[],
+  reducedMotion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await stage.browser.newContext({ viewport: { width: 1280, height: 800 }, reducedMotion });
+  contexts.push(context);
+  await context.addInitScript(installFakeScheduler);
+  await context.addInitScript(installCanvasRecorder);
+  await context.addInitScript(installVisibility);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stage.harnessUrl);
+  return { page, errors };
+}
