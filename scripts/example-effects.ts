@@ -50,10 +50,10 @@ export const fx = {
   sequencer: (p: string, points: ReadonlyArray<readonly [number, number]>, c: { interval: number; color: string; size: number; darken: number }) =>
     on(p, 'sequencer', { points: points.map(([x, y]) => ({ x, y })), startDelay: 0.4, intensity: 1, dispersion: 0.8, fadeSpeed: 0.4, ...c }),
   rain: (p: string, c: { count: number; speed: number; wind: number; length: number; color: string; opacity: number; darknessReact: number }) => on(p, 'rain', { splashBounce: 0.3, blendMode: 'screen', ...c }),
-  route: (p: string | null, c: { symbol: string; shape: 'tunnel' | 'cloud' | 'spiral' | 'ring' | 'stream'; count: number; size: number; color: string; speed: number; opacity: number }) =>
-    ({ engine: 'route', config: { imgSrc: p === null ? '' : img(p), spread: 1, startDelay: 0.3, duration: 4, ...c } }),
-  affection: (c: { shape: 'heart' | 'orb'; color: string; from: readonly [number, number]; to: readonly [number, number]; curveHeight: number; size: number }) =>
-    ({ engine: 'affection', config: { imgSrc: '', startX: c.from[0], startY: c.from[1], endX: c.to[0], endY: c.to[1], speed: 0.5, flowRate: 6, spread: 26, curveHeight: c.curveHeight, shape: c.shape, color: c.color, size: c.size } }),
+  route: (p: string, c: { symbol: string; shape: 'tunnel' | 'cloud' | 'spiral' | 'ring' | 'stream'; count: number; size: number; color: string; speed: number; opacity: number }) =>
+    on(p, 'route', { spread: 1, startDelay: 0.3, duration: 4, ...c }),
+  affection: (p: string, c: { shape: 'heart' | 'orb'; color: string; from: readonly [number, number]; to: readonly [number, number]; curveHeight: number; size: number }) =>
+    on(p, 'affection', { startX: c.from[0], startY: c.from[1], endX: c.to[0], endY: c.to[1], speed: 0.5, flowRate: 6, spread: 26, curveHeight: c.curveHeight, shape: c.shape, color: c.color, size: c.size }),
   frames: (frames: readonly SpriteKind[], c: { from: readonly [number, number]; to: readonly [number, number]; size: number; travelDuration: number }) =>
     ({ engine: 'frame-animation', config: { imgSrc: '', frames: frames.map(img), startX: c.from[0], startY: c.from[1], endX: c.to[0], endY: c.to[1], startSize: c.size, endSize: c.size * 0.8, startOpacity: 0.95, endOpacity: 0.85, travelDuration: c.travelDuration, sequenceDuration: 0.6, startDelay: 0.4, loops: 1 } }),
   slideshow: (pictures: readonly string[], c: { interval: number; transDuration: number; transition: 'fade' | 'zoom' | 'push-left' }) =>

@@ -15,7 +15,7 @@ export interface Palette {
 
 export const SCENE_KINDS = ['hills', 'water', 'night', 'city', 'bokeh', 'cards', 'studio', 'folders', 'rays', 'mosaic', 'rings', 'waves', 'forest', 'player'] as const;
 export type SceneKind = (typeof SCENE_KINDS)[number];
-export const SPRITE_KINDS = ['bird-up', 'bird-down', 'card', 'note', 'spark', 'leaf'] as const;
+export const SPRITE_KINDS = ['bird-up', 'bird-down', 'card', 'note', 'spark', 'leaf', 'heart'] as const;
 export type SpriteKind = (typeof SPRITE_KINDS)[number];
 
 function convert(args: readonly string[]): void {
@@ -221,7 +221,7 @@ export function drawScene(file: string, kind: SceneKind, palette: Palette, seed:
   const dark = kind === 'night' || kind === 'city';
   const top = dark ? shade(palette.sky[0], 0.45) : palette.sky[0];
   const bottom = dark ? shade(palette.sky[0], 1.2) : palette.sky[1];
-  convert(['-size', `${WIDTH}x${HEIGHT}`, '-define', `gradient:angle=${angle}`, `gradient:${top}-${bottom}`, ...sceneDraws(kind, palette, random), '-blur', '0x1.2', '-quality', '68', file]);
+  convert(['-size', `${WIDTH}x${HEIGHT}`, '-define', `gradient:angle=${angle}`, `gradient:${top}-${bottom}`, ...sceneDraws(kind, palette, random), '-blur', '0x1.2', '-quality', '80', file]);
 }
 
 // The title sits in the upper third and the slide count near the bottom: the
@@ -254,9 +254,9 @@ function spriteDraws(kind: SpriteKind, palette: Palette): string[] {
   const [a, b, c] = palette.shapes;
   switch (kind) {
     case 'bird-up':
-      return fill(shade(b, 0.3), polygon([[20, 150], [100, 40], [128, 118], [160, 110], [192, 124], [236, 70], [236, 96], [200, 150], [128, 160]]));
+      return ['-fill', 'none', '-stroke', shade(b, 0.25), '-strokewidth', '14', '-draw', "path 'M 24,150 Q 70,70 128,138 Q 186,70 232,150'", '-stroke', 'none'];
     case 'bird-down':
-      return fill(shade(b, 0.3), polygon([[20, 110], [80, 140], [128, 118], [160, 110], [192, 124], [236, 108], [210, 200], [186, 150], [128, 160], [96, 210]]));
+      return ['-fill', 'none', '-stroke', shade(b, 0.25), '-strokewidth', '14', '-draw', "path 'M 24,112 Q 76,118 128,138 Q 180,118 232,112'", '-stroke', 'none'];
     case 'card':
       return [
         ...fill('rgba(0,0,0,0.3)', 'roundrectangle 16,20 240,160 16,16'),
@@ -269,6 +269,8 @@ function spriteDraws(kind: SpriteKind, palette: Palette): string[] {
       return [...fill(rgba(c, 0.95), 'ellipse 80,190 38,28 0,360'), ...fill(rgba(c, 0.95), 'rectangle 108,40 120,190'), ...fill(rgba(c, 0.95), polygon([[108, 40], [200, 70], [200, 100], [120, 74]]))];
     case 'spark':
       return [...fill(rgba('#ffffff', 0.95), polygon([[128, 10], [146, 110], [246, 128], [146, 146], [128, 246], [110, 146], [10, 128], [110, 110]])), ...fill(rgba(a, 0.9), circle(128, 128, 26))];
+    case 'heart':
+      return [...fill(rgba(c, 0.95), circle(88, 96, 52)), ...fill(rgba(c, 0.95), circle(168, 96, 52)), ...fill(rgba(c, 0.95), polygon([[40, 124], [216, 124], [128, 226]]))];
     case 'leaf':
       return [...fill(rgba(b, 0.95), 'ellipse 128,128 110,52 30,330'), ...fill(shade(b, 0.5), 'line 30,128 230,128')];
   }
@@ -277,6 +279,26 @@ function spriteDraws(kind: SpriteKind, palette: Palette): string[] {
 // A small picture with a transparent background.
 export function drawSprite(file: string, kind: SpriteKind, palette: Palette): void {
   convert(['-size', '256x256', 'xc:none', ...spriteDraws(kind, palette), '-define', 'webp:alpha-quality=90', '-quality', '80', file]);
+}
+
+/** A sprite on a transparent picture of the slides' size: its centre at x, y (fractions), `size` pixels wide. */
+export interface Overlay {
+  readonly sprite: SpriteKind;
+  readonly x: number;
+  readonly y: number;
+  readonly size: number;
+}
+
+// A foreground picture that covers only where its sprite is, so an effect on it leaves the slide beneath in view.
+export function drawOverlay(file: string, overlay: Overlay, palette: Palette): void {
+  const left = Math.round(overlay.x * WIDTH - overlay.size / 2);
+  const top = Math.round(overlay.y * HEIGHT - overlay.size / 2);
+  convert([
+    '-size', `${WIDTH}x${HEIGHT}`, 'xc:none',
+    '(', '-size', '256x256', 'xc:none', ...spriteDraws(overlay.sprite, palette), '-resize', `${overlay.size}x${overlay.size}`, ')',
+    '-geometry', `+${left}+${top}`, '-composite',
+    '-define', 'webp:alpha-quality=90', '-quality', '80', file,
+  ]);
 }
 
 export function drawHero(file: string): void {

@@ -5,7 +5,7 @@
 // being built names what it plays until then in `fallback`.
 import type { Chord } from './example-sound.js';
 import { fx, type Effect, type Layer, type Transition } from './example-effects.js';
-import type { Palette, SceneKind, SpriteKind } from './example-pictures.js';
+import type { Overlay, Palette, SceneKind, SpriteKind } from './example-pictures.js';
 
 export interface SlidePlan {
   readonly caption: string;
@@ -23,6 +23,8 @@ export interface Show {
   readonly palette: Palette;
   readonly pictures: Readonly<Record<string, SceneKind>>;
   readonly sprites: readonly SpriteKind[];
+  /** Transparent foreground pictures, each one sprite in its place. */
+  readonly overlays: Readonly<Record<string, Overlay>>;
   readonly chords: readonly Chord[];
   /** First slide (1-based) under the music; it plays to the last slide. */
   readonly musicFrom: number;
@@ -32,6 +34,8 @@ export interface Show {
 type Extra = Omit<SlidePlan, 'caption' | 'picture' | 'transition'>;
 const s = (caption: string, picture: string, transition: Transition, extra: Extra = {}): SlidePlan => ({ caption, picture, transition, ...extra });
 const fg = (effect: Effect, src = ''): Layer => ({ src, effect });
+// An effect on a transparent overlay picture, as a foreground layer.
+const overlaid = (overlay: string, effect: Effect): Layer => ({ src: `${overlay}.webp`, effect });
 const sprite = (kind: SpriteKind, x: number, y: number, width: number, rotation = 0): Layer => ({ src: `${kind}.webp`, effect: fx.sprite(kind, { x, y, width, rotation }) });
 
 // Along the five cards of a "cards" picture, left to right.
@@ -44,19 +48,20 @@ const QUIET_MORNING: Show = {
   palette: { sky: ['#425b84', '#fbe3c4'], shapes: ['#fff4e0', '#9fb4d6', '#f7c59f', '#e8eef7'] },
   pictures: { 'still-water': 'water', 'far-hills': 'hills', bands: 'waves', 'bird-lake': 'water', 'quiet-forest': 'forest', morning: 'rays' },
   sprites: ['bird-up', 'bird-down'],
+  overlays: {},
   chords: [[-21, -17, -14, -9], [-16, -12, -9, -4], [-19, -15, -12, -7], [-24, -17, -12, -8]],
   musicFrom: 1,
   slides: [
     s('Before the day begins, the water is still.', 'still-water', 'fade', { background: fx.darken('still-water', { zoomEnd: 1.08, darknessStart: 0.55, darknessEnd: 0, vignette: 0.35, duration: 5000 }) }),
     s('The first light touches the far hills.', 'far-hills', 'light-sweep', {
       background: fx.softGlow('far-hills', { strength: 60, pulseSpeed: 8 }),
-      fallback: { background: fx.flash('far-hills', { intensity: 0.8, speed: 1.5, hold: 20, decay: 0.97, tint: '#ffd9a8', bloom: 24 }) },
+      fallback: { background: fx.flash('far-hills', { intensity: 0.45, speed: 1, hold: 24, decay: 0.97, tint: '#ffd9a8', bloom: 30 }) },
     }),
     s('Colour returns, one band at a time.', 'bands', 'soft-wipe', { background: fx.colorSpread('bands', { targetColor: '#f59e0b', origin: { mode: 'top', x: 0.5, y: 0 }, duration: 4 }) }),
     s('A bird crosses. The surface barely moves.', 'bird-lake', 'dissolve', {
       background: fx.ripple('bird-lake', { x: 0.5, y: 0.78, count: 3, interval: 1300, amp: 10, speed: 5 }),
-      layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.08, travelDuration: 4 }))],
-      fallback: { layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.08, travelDuration: 4 }))] },
+      layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.1, travelDuration: 4 }))],
+      fallback: { layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.1, travelDuration: 4 }))] },
     }),
     s('Nothing needs to happen for a moment to matter.', 'quiet-forest', 'blur-crossfade', { background: fx.ghost('quiet-forest', { opacity: 0.22, driftX: 10, driftY: 3, scalePulse: 0.015, speed: 0.5 }) }),
     s('Morning.', 'morning', 'iris-wipe', {
@@ -73,12 +78,13 @@ const FIRST_STEPS: Show = {
   palette: { sky: ['#2c3e50', '#a3c4dc'], shapes: ['#f5f7fa', '#6c8ebf', '#f2c14e', '#d9e4f0'] },
   pictures: { studio: 'studio', workspace: 'folders', 'example-card': 'cards', 'own-card': 'bokeh', timeline: 'cards', layers: 'mosaic', player: 'player', share: 'rings' },
   sprites: ['card', 'note', 'spark'],
+  overlays: {},
   chords: [[-12, -8, -5, 0], [-17, -13, -10, -5], [-15, -12, -8, -3], [-19, -15, -12, -7]],
   musicFrom: 2,
   slides: [
     s('Welcome to the studio.', 'studio', 'fade', {
       layers: [fg(fx.scatteredOrbs({ origin: [0.59, 0.41], count: 40, size: 28 }))],
-      fallback: { layers: [fg(fx.affection({ shape: 'orb', color: '#fde68a', from: [0.3, 0.62], to: [0.59, 0.41], curveHeight: -120, size: 10 }))] },
+      fallback: { background: fx.affection('studio', { shape: 'orb', color: '#fde68a', from: [0.3, 0.62], to: [0.59, 0.41], curveHeight: -120, size: 10 }) },
     }),
     s('Your slideshows live in a workspace: a folder in your project library.', 'workspace', 'push-left', { background: fx.highlight('workspace', { x: 0.35, y: 0.36, shape: 'sphere', zoom: 1.3, color: '#fde68a', size: 60, startDelay: 0.6 }) }),
     s('Examples stay read-only. Copy one to make it your own.', 'example-card', 'split-wipe', { background: fx.slide('example-card', 'own-card', { direction: 'left', startDelay: 1.6, duration: 1.4 }) }),
@@ -90,7 +96,7 @@ const FIRST_STEPS: Show = {
     s('Press Play to watch it the way your audience will.', 'player', 'zoom', { layers: [fg(fx.cursor([0.8, 0.86], [0.188, 0.77], '#38bdf8'))] }),
     s('Export a portable ZIP to share it with anyone, no studio needed.', 'share', 'blur-crossfade', {
       background: fx.scatteredIdea('share', { count: 63, spread: 120, startDelay: 1.4 }),
-      fallback: { layers: [fg(fx.route(null, { symbol: '✦', shape: 'stream', count: 40, size: 40, color: '#f2c14e', speed: 1, opacity: 0.8 }))] },
+      fallback: { background: fx.route('share', { symbol: '✦', shape: 'stream', count: 40, size: 40, color: '#f2c14e', speed: 1, opacity: 0.8 }) },
     }),
   ],
 };
@@ -105,6 +111,7 @@ const SHARING: Show = {
     audience: 'city', ask: 'bokeh', passed: 'waves', spread: 'forest', fade: 'water', open: 'rays',
   },
   sprites: ['spark'],
+  overlays: {},
   chords: [[-17, -13, -10, -5], [-22, -15, -10, -6], [-20, -13, -8, -5], [-19, -15, -12, -7]],
   musicFrom: 2,
   slides: [
@@ -125,7 +132,7 @@ const SHARING: Show = {
     }),
     s('You use it in a slide. Someone sees your slideshow.', 'audience', 'zoom', { background: fx.slideshow(['hub', 'audience', 'package'], { interval: 1.6, transDuration: 0.6, transition: 'fade' }) }),
     s('They ask how it was made.', 'ask', 'dissolve', { background: fx.route('ask', { symbol: '?', shape: 'cloud', count: 36, size: 52, color: '#fdffb6', speed: 0.8, opacity: 0.75 }) }),
-    s('The component can be passed on again.', 'passed', 'soft-wipe', { layers: [fg(fx.affection({ shape: 'orb', color: '#ffd6a5', from: [0.12, 0.62], to: [0.88, 0.5], curveHeight: -160, size: 14 }))] }),
+    s('The component can be passed on again.', 'passed', 'soft-wipe', { background: fx.affection('passed', { shape: 'orb', color: '#ffd6a5', from: [0.12, 0.62], to: [0.88, 0.5], curveHeight: -160, size: 14 }) }),
     s('That is how a vocabulary spreads: one conversation at a time.', 'spread', 'alternating-panels', {
       background: fx.ripple('spread', { x: 0.5, y: 0.55, count: 3, interval: 1400, amp: 14, speed: 6 }),
     }),
@@ -134,7 +141,7 @@ const SHARING: Show = {
     s('The medium keeps what people find meaningful.', 'approval', 'light-sweep', { background: fx.colorSpread('approval', { targetColor: '#ffadad', origin: { mode: 'custom', x: 0.3, y: 0.3 }, duration: 4 }) }),
     s('It stays open, so it can keep growing.', 'open', 'push-right'),
     s('Inspect what you receive.', 'inside', 'fade', { background: fx.highlight('inside', { x: 0.62, y: 0.58, shape: 'sphere', zoom: 1.25, color: '#fdffb6', size: 56, startDelay: 0.4 }) }),
-    s('Credit what you borrow.', 'package', 'push-left', { layers: [fg(fx.affection({ shape: 'heart', color: '#ffadad', from: [0.2, 0.72], to: [0.74, 0.34], curveHeight: -120, size: 16 }))] }),
+    s('Credit what you borrow.', 'package', 'push-left', { background: fx.affection('package', { shape: 'heart', color: '#ffadad', from: [0.2, 0.72], to: [0.74, 0.34], curveHeight: -120, size: 16 }) }),
     s('Share what you discover.', 'ask', 'zoom', {
       layers: [fg(fx.scatteredOrbs({ origin: [0.5, 0.5], count: 60, size: 30 }))],
       fallback: { layers: [sprite('spark', 50, 48, 14)] },
@@ -155,6 +162,7 @@ const NEW_FORMS: Show = {
     shore: 'water', keep: 'hills', go: 'forest', read: 'studio', noise: 'mosaic', grow: 'forest', forms: 'cards', start: 'hills', next: 'rays',
   },
   sprites: ['card', 'note', 'leaf', 'bird-up', 'bird-down'],
+  overlays: { 'beating-heart': { sprite: 'heart', x: 0.5, y: 0.45, size: 180 } },
   chords: [[-14, -10, -7, -2], [-21, -14, -9, -5], [-19, -12, -7, -4], [-16, -12, -9, -4]],
   musicFrom: 2,
   slides: [
@@ -171,7 +179,7 @@ const NEW_FORMS: Show = {
     s('A transition that carries one idea into the next.', 'lake', 'light-sweep', { background: fx.morph('lake', 'valley', { startDelay: 1, duration: 3, zoomAmount: 0.1 }) }),
     s('A picture that folds open like a door.', 'door', 'alternating-panels'),
     s('Try a slow beat, then a fast one. Notice what changes.', 'beat', 'fade', { background: fx.pulses('beat', { pulseCount: 2, pulseSpeed: 35, duration: 5, intensity: 10 }) }),
-    s('A pulse can feel like a heartbeat, or like a warning.', 'warning', 'none', { background: fx.pulses('warning', { pulseCount: 6, pulseSpeed: 90, duration: 4, intensity: 14 }) }),
+    s('A pulse can feel like a heartbeat, or like a warning.', 'warning', 'none', { layers: [overlaid('beating-heart', fx.pulses('beating-heart', { pulseCount: 6, pulseSpeed: 90, duration: 4, intensity: 14 }))] }),
     s('Layers let one slide hold more than one thought.', 'layers', 'push-left', { layers: [sprite('card', 72, 30, 20, -5), sprite('note', 26, 64, 12, 6)] }),
     s('A background can move while the foreground stays.', 'current', 'soft-wipe', {
       background: fx.ripple('current', { x: 0.3, y: 0.5, count: -1, interval: 1500, amp: 12, speed: 5 }),
@@ -212,7 +220,7 @@ const NEW_FORMS: Show = {
     s('Expression grows by use, not by decree.', 'grow', 'light-sweep'),
     s('Every maker of slideshows is also a maker of forms.', 'forms', 'fade', { background: fx.diverge('forms', { color1: '#94d2bd', color2: '#ee9b00', axis: 'vertical', thickness: 180, intensity: 0.7, startDelay: 0.5 }) }),
     s('Start with one picture and one sentence.', 'start', 'dissolve', { background: fx.darken('start', { zoomEnd: 1.1, darknessStart: 0, darknessEnd: 0.3, vignette: 0.6 }) }),
-    s('The next form may be the one you make.', 'next', 'iris-wipe', { layers: [fg(fx.affection({ shape: 'orb', color: '#f6f1e3', from: [0.2, 0.8], to: [0.6, 0.25], curveHeight: -80, size: 12 }))] }),
+    s('The next form may be the one you make.', 'next', 'iris-wipe', { background: fx.affection('next', { shape: 'orb', color: '#f6f1e3', from: [0.2, 0.8], to: [0.6, 0.25], curveHeight: -80, size: 12 }) }),
   ],
 };
 
@@ -229,13 +237,14 @@ const NEW_LANGUAGE: Show = {
     shift: 'water', voice: 'bokeh', engine: 'rings', undo: 'waves', unfinished: 'mosaic', learn: 'rays', alive: 'city', speakin: 'hills', yours: 'rays',
   },
   sprites: ['card', 'spark'],
+  overlays: { 'second-thought': { sprite: 'card', x: 0.7, y: 0.34, size: 300 } },
   chords: [[-21, -14, -9, -5], [-17, -10, -5, -1], [-19, -12, -7, -3], [-16, -12, -9, -4], [-14, -10, -7, -2], [-21, -17, -14, -9]],
   musicFrom: 2,
   slides: [
     s('Every medium begins with a few gestures that people agree to read the same way.', 'gestures', 'fade'),
     s('Clay tablets, printed pages, moving pictures: each began small.', 'tablets', 'dissolve'),
     s('A picture. A sentence. A voice. A length of time.', 'elements', 'fade', { background: fx.sequencer('elements', CARD_POINTS.slice(0, 4), { interval: 0.7, color: '#f7e3c6', size: 70, darken: 0.4 }) }),
-    s('Put together, they start to speak.', 'speak', 'soft-wipe', { layers: [fg(fx.affection({ shape: 'orb', color: '#f7e3c6', from: [0.15, 0.7], to: [0.85, 0.4], curveHeight: -140, size: 12 }))] }),
+    s('Put together, they start to speak.', 'speak', 'soft-wipe', { background: fx.affection('speak', { shape: 'orb', color: '#f7e3c6', from: [0.15, 0.7], to: [0.85, 0.4], curveHeight: -140, size: 12 }) }),
     s('The pause between two images can say as much as either of them.', 'pause', 'dissolve'),
     s('A line that arrives a moment late changes the picture before it.', 'late', 'fade', { background: fx.wipe('late', 'pause', { direction: 'down', startDelay: 1.6, duration: 1.6 }) }),
     s('A voice gives the picture a pace to follow.', 'pace', 'push-up', { background: fx.wave('pace', { count: 4, color: '#ffffff', amp: 20, speed: 4, spacing: 50, opacity: 0.45, originX: 0.5 }) }),
@@ -266,14 +275,14 @@ const NEW_LANGUAGE: Show = {
     }),
     s('Small on their own. Together, a way of speaking.', 'together', 'iris-wipe', {
       layers: [fg(fx.scatteredOrbs({ origin: [0.5, 0.55], count: 48, size: 32 }))],
-      fallback: { layers: [fg(fx.affection({ shape: 'orb', color: '#8fa3dd', from: [0.1, 0.5], to: [0.9, 0.5], curveHeight: -60, size: 12 }))] },
+      fallback: { background: fx.affection('together', { shape: 'orb', color: '#8fa3dd', from: [0.1, 0.5], to: [0.9, 0.5], curveHeight: -60, size: 12 }) },
     }),
     s('Some words are loud, like a flash of light.', 'loud', 'none', { background: fx.flash('loud', { intensity: 2, speed: 8, hold: 3, decay: 0.93, tint: '#ffffff', bloom: 24 }) }),
     s('Some are quiet, like rain on a window.', 'quiet', 'dissolve', { background: fx.rain('quiet', { count: 120, speed: 10, wind: -1, length: 18, color: '#a3c1e0', opacity: 0.5, darknessReact: 0.5 }) }),
     s('A good sentence uses both, and knows when to stop.', 'stop', 'fade'),
     s('Music can hold many slides together, the way a room holds a conversation.', 'room', 'soft-wipe'),
     s('Under it, the narration keeps its own time.', 'narration', 'fade'),
-    s('Layers let a picture carry a second thought in front of the first.', 'second', 'push-up', { layers: [sprite('card', 70, 34, 22, -4)] }),
+    s('Layers let a picture carry a second thought in front of the first.', 'second', 'push-up', { layers: [overlaid('second-thought', fx.ghost('second-thought', { opacity: 0.45, driftX: 40, driftY: 12, scalePulse: 0.05, speed: 1.2 }))] }),
     s('A marker says: look here.', 'marker', 'fade', { background: fx.highlight('marker', { x: 0.62, y: 0.5, shape: 'star', zoom: 1.35, color: '#f7e3c6', size: 50, startDelay: 0.4 }) }),
     s('A path says: go there.', 'road', 'push-left', { background: fx.route('road', { symbol: '›', shape: 'stream', count: 50, size: 48, color: '#ffffff', speed: 1.1, opacity: 0.8 }) }),
     s('A sequence of lights says: one, then the next.', 'lights', 'dissolve', { background: fx.sequencer('lights', [[0.15, 0.6], [0.32, 0.5], [0.5, 0.42], [0.68, 0.5], [0.85, 0.6]], { interval: 0.5, color: '#f7e3c6', size: 44, darken: 0.35 }) }),
@@ -296,7 +305,7 @@ const NEW_LANGUAGE: Show = {
       background: fx.scatteredIdea('unfinished', { count: 48, spread: 90, startDelay: 1.2 }),
       fallback: { background: fx.blur('unfinished', { mode: 'in', blurIntensity: 20, duration: 3, startDelay: 0.3 }) },
     }),
-    s('What you add to it, others can learn from.', 'learn', 'fade', { layers: [fg(fx.affection({ shape: 'heart', color: '#e58f7a', from: [0.25, 0.75], to: [0.7, 0.3], curveHeight: -100, size: 14 }))] }),
+    s('What you add to it, others can learn from.', 'learn', 'fade', { background: fx.affection('learn', { shape: 'heart', color: '#e58f7a', from: [0.25, 0.75], to: [0.7, 0.3], curveHeight: -100, size: 14 }) }),
     s('A language is kept alive by the people who speak it.', 'alive', 'soft-wipe'),
     s('So speak in it.', 'speakin', 'dissolve', { background: fx.ghost('speakin', { opacity: 0.28, driftX: 14, driftY: 4, scalePulse: 0.03, speed: 0.7 }) }),
     s('The next sentence is yours.', 'yours', 'blur-crossfade', { background: fx.blur('yours', { mode: 'in', blurIntensity: 12, duration: 2.5, startDelay: 0.3 }) }),

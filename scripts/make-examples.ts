@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { effectValue, isEngineTransition, transitionDraft, type Effect, type Layer } from './example-effects.js';
-import { drawHero, drawOpening, drawScene, drawSprite, seedOf } from './example-pictures.js';
+import { drawHero, drawOpening, drawOverlay, drawScene, drawSprite, seedOf } from './example-pictures.js';
 import { SHOWS, type Show, type SlidePlan } from './example-shows.js';
 import { speakCaption, synthesiseMusic } from './example-sound.js';
 
@@ -72,6 +72,7 @@ function writeShow(show: Show): void {
   drawOpening(join(folder, 'img', 'opening.webp'), show.title, show.slides.length, show.palette);
   for (const [name, kind] of Object.entries(show.pictures)) drawScene(join(folder, 'img', `${name}.webp`), kind, show.palette, seedOf(`${show.id}:${name}`));
   for (const sprite of show.sprites) drawSprite(join(folder, 'img', `${sprite}.webp`), sprite, show.palette);
+  for (const [name, overlay] of Object.entries(show.overlays)) drawOverlay(join(folder, 'img', `${name}.webp`), overlay, show.palette);
   show.slides.forEach((plan, index) => speakCaption(join(folder, 'speech', `slide-${String(index + 1).padStart(2, '0')}.ogg`), plan.caption));
   synthesiseMusic(join(folder, 'audio', 'music.ogg'), show.chords);
 

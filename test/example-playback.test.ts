@@ -11,10 +11,19 @@ import { audioSeconds, installProbe, padsAfterNarration, playedMedia, probeEvent
 import { startTestHost, type TestHost } from './support/test-host.js';
 
 const EXAMPLE = 'a-quiet-morning';
-// A few frames of slack after the 0.8 s pad: the timer never fires early, and a page
-// under load may run it a little late.
 const PAD_MS = 800;
-const PAD_SLACK_MS = 120;
+// The advance timer never fires early; under the load of a full test run its lateness
+// says nothing about the player, so the bound above is loose and the delay the player
+// asked for is read from the timer itself.
+const LATE_BOUND_MS = 2000;
+// Records every timer the page sets, with its delay, among the probe's events.
+const TIMER_PROBE = `(() => {
+  const set = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    window.__probe?.events.push(['timer:' + Number(delay), performance.now()]);
+    return set.call(window, handler, delay, ...rest);
+  };
+})();`;
 
 let host: Host;
 let started: TestHost;
@@ -43,6 +52,7 @@ test('the smallest example plays to its end with its narration, music and effect
   const context = host.windows.mainWindow()?.page.context();
   assert.ok(context);
   await installProbe(context);
+  await context.addInitScript({ content: TIMER_PROBE });
   const page = (await host.windows.createPlayerWindow('examples', EXAMPLE)).page;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -62,8 +72,15 @@ test('the smallest example plays to its end with its narration, music and effect
     });
     const pads = padsAfterNarration(events);
     assert.equal(pads.length, flow.slides.length - 1, 'each narration but the last led to the next slide');
-    for (const pad of pads) assert.ok(pad >= PAD_MS - 5 && pad <= PAD_MS + PAD_SLACK_MS, `advanced ${pad.toFixed(1)} ms after the narration ended`);
-
+    for (const pad of pads) assert.ok(pad >= PAD_MS - 5 && pad <= PAD_MS + LATE_BOUND_MS, `advanced ${pad.toFixed(1)} ms after the narration ended`);
+    // Between each narration end and the advance, the player set its 0.8 s timer.
+    const padTimers = events.flatMap(([name], i) => {
+      if (name !== 'ended') return [];
+      const rest = events.slice(i + 1);
+      const advance = rest.findIndex(([next]) => next === 'status:Loading audio…');
+      return advance < 0 ? [] : [rest.slice(0, advance).some(([next]) => next === `timer:${PAD_MS}`)];
+    });
+    assert.deepEqual(padTimers, pads.map(() => true), 'each narration end set the 0.8 s advance timer');
     // Besides the narration element, only the music played: one element kept across the slides.
     const music = (await playedMedia(page)).filter((media) => media.id !== 'speech');
     assert.equal(music.length, 1, 'one music element across the slides');
