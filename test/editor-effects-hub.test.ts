@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { TEST_MAKER, writeHubApp } from './support/hub-app.js';
+import { frameShowing, openEditorPage, TEST_MAKER, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
 
@@ -69,36 +69,18 @@ after(async () => {
   await started?.stop();
 });
 
-async function openEditor(project: string, query: Record<string, string> = {}): Promise<Page> {
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projects[project] ?? '', query);
-  const page = await opened;
-  await page.waitForFunction(() => document.title.endsWith('— Zorbalin Editor'));
-  return page;
-}
-
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 200; i += 1) {
-    const found = page.frames().find((frame) => frame.url().includes(part));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no frame shows ${part}`);
-}
+const openEditor = (project: string): Promise<Page> => openEditorPage(started, workspaceId, projects[project] ?? '');
 
 async function openHub(page: Page, selector: string): Promise<Frame> {
   await page.click(selector);
-  const hub = await frameOf(page, 'effects-hub.html');
+  const hub = await frameShowing(page, 'effects-hub.html');
   await hub.waitForSelector('.effect-btn');
   return hub;
 }
 
 async function chooseTestMaker(page: Page, hub: Frame): Promise<Frame> {
   await hub.click(`.effect-btn[data-engine="${TEST_MAKER}"]`);
-  const maker = await frameOf(page, `${TEST_MAKER}-maker.html`);
+  const maker = await frameShowing(page, `${TEST_MAKER}-maker.html`);
   await maker.waitForFunction(() => 'MakerAPI' in window);
   return maker;
 }
@@ -194,12 +176,12 @@ test('closing asks only once a maker was shown, and a definition after the close
 test('Edit hands the stored effect over with pre-fetched images, and the record lives only while the hub is open', async () => {
   const page = await openEditor('Handover');
   await page.click('#editBgBtn');
-  const hub = await frameOf(page, 'effects-hub.html');
+  const hub = await frameShowing(page, 'effects-hub.html');
   const query = new URL(hub.url()).searchParams;
   assert.equal(query.get('img'), 'wide1.webp');
   assert.equal(query.get('mode'), 'edit');
   assert.match(query.get('imgUrl') ?? '', /zorbalin-project\.localhost:\d+\/.+\/img\/wide1\.webp\?v=\d+$/);
-  const maker = await frameOf(page, `${TEST_MAKER}-maker.html`);
+  const maker = await frameShowing(page, `${TEST_MAKER}-maker.html`);
   assert.equal(await hub.locator('.effect-btn.active').getAttribute('data-engine'), TEST_MAKER);
   const record = (await maker.evaluate(() => (window as unknown as { __maker: { record: unknown } }).__maker.record)) as { config: Record<string, unknown> };
   assert.match(String(record.config.preloadedData1), /^blob:/);
@@ -232,7 +214,7 @@ test('Edit hands the stored effect over with pre-fetched images, and the record 
   // A stored engine that is no slug never steers the maker frame; an unlisted slug opens its maker.
   await page.click('#timelineContainer .slide-card:nth-child(3)');
   await page.click('#editBgBtn');
-  const steered = await frameOf(page, 'effects-hub.html');
+  const steered = await frameShowing(page, 'effects-hub.html');
   await steered.waitForSelector('.effect-btn');
   assert.equal(await steered.locator('#welcome').isVisible(), true);
   assert.equal(await steered.getAttribute('#toolFrame', 'src'), null);
@@ -240,7 +222,7 @@ test('Edit hands the stored effect over with pre-fetched images, and the record 
   await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
   await page.click('#timelineContainer .slide-card:nth-child(4)');
   await page.click('#editBgBtn');
-  const unlisted = await frameOf(page, 'effects-hub.html');
+  const unlisted = await frameShowing(page, 'effects-hub.html');
   await unlisted.waitForFunction(() => (document.getElementById('toolFrame')?.getAttribute('src') ?? '').includes('/effects/zoom-maker.html?'));
   assert.equal(await unlisted.locator('.effect-btn.active').count(), 0);
   assert.equal(await unlisted.locator('#globalApplyBtn').isVisible(), false);

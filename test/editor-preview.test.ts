@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { writeHubApp } from './support/hub-app.js';
+import { openEditorPage, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
 import { speak } from './support/player-probe.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
@@ -90,10 +90,7 @@ async function shownSlide(frame: Frame): Promise<string> {
 const seenIn = (frame: Frame): Promise<Seen> => frame.evaluate(() => (window as unknown as { __preview: Seen }).__preview);
 
 test('the preview plays what was saved, from the first or the current slide, and closing stops it at once', async () => {
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projectId);
-  const page = await opened;
-  await page.waitForFunction(() => document.title.endsWith('— Zorbalin Editor'));
+  const page = await openEditorPage(started, workspaceId, projectId);
 
   await page.fill('#editSlideText', 'Slide 1 again');
   await page.click('#playSlideshowBtn');

@@ -6,9 +6,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { TEST_MAKER, writeHubApp } from './support/hub-app.js';
+import { frameShowing, openEditorPage, TEST_MAKER, writeHubApp } from './support/hub-app.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
 
 // A page at the registry editor's address, so it gets that window's bridge.
@@ -39,25 +39,7 @@ after(async () => {
   await started?.stop();
 });
 
-async function frameOf(page: Page, part: string): Promise<Frame> {
-  for (let i = 0; i < 200; i += 1) {
-    const found = page.frames().find((frame) => frame.url().includes(part));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no frame shows ${part}`);
-}
-
-async function openEditor(): Promise<Page> {
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projectId);
-  const page = await opened;
-  await page.waitForFunction(() => document.title.endsWith('— Zorbalin Editor'));
-  return page;
-}
+const openEditor = (): Promise<Page> => openEditorPage(started, workspaceId, projectId);
 
 const hidden = (page: Page, id: string): Promise<unknown> => page.waitForFunction((modal) => (document.getElementById(modal) as HTMLElement).hidden, id);
 const storedSlides = (): Record<string, unknown>[] =>
@@ -66,14 +48,14 @@ const storedSlides = (): Record<string, unknown>[] =>
 test('Apply stores the wrapped split-wipe with its fixed top-level fields, and Edit reopens its maker', async () => {
   const page = await openEditor();
   await page.click('#transitionHubBtn');
-  const hub = await frameOf(page, 'transitions-hub.html');
+  const hub = await frameShowing(page, 'transitions-hub.html');
   await hub.waitForSelector('.transition-btn');
   assert.equal(await hub.title(), 'Timeline Transitions Studio');
   assert.equal(new URL(hub.url()).searchParams.get('mode'), 'create');
   const button = hub.locator('.transition-btn[data-engine="split-wipe"]');
   assert.match((await button.getAttribute('data-file')) ?? '', /\/transitions\/split-wipe-maker\.html\?mode=create&v=\d+$/);
   await button.click();
-  const maker = await frameOf(page, 'split-wipe-maker.html');
+  const maker = await frameShowing(page, 'split-wipe-maker.html');
   await maker.waitForSelector('#downloadBtn');
   await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'editor-transitions-hub.png') });
   await hub.click('#globalApplyBtn');
@@ -83,9 +65,9 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
 
   // A maker definition without a name is named after its engine.
   await page.click('#transitionHubBtn');
-  const second = await frameOf(page, 'transitions-hub.html');
+  const second = await frameShowing(page, 'transitions-hub.html');
   await second.click('.transition-btn[data-engine="split-wipe"]');
-  const unnamed = await frameOf(page, 'split-wipe-maker.html');
+  const unnamed = await frameShowing(page, 'split-wipe-maker.html');
   await unnamed.evaluate(() => parent.postMessage({ version: 1, name: '', engine: 'split-wipe', maker: 'transitions/split-wipe-maker.html', config: { panels: 2 } }, location.origin));
   await hidden(page, 'transitions-modal');
   assert.equal(await page.inputValue('#transitionAdvancedName'), 'split wipe Transition');
@@ -98,7 +80,7 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
   );
 
   await page.click('#transitionEditBtn');
-  const editing = await frameOf(page, 'transitions-hub.html');
+  const editing = await frameShowing(page, 'transitions-hub.html');
   await editing.waitForSelector('.transition-btn.active');
   assert.equal(await editing.locator('.transition-btn.active').getAttribute('data-engine'), 'split-wipe');
   const record = JSON.parse((await page.evaluate(() => sessionStorage.getItem('transitionEditData'))) ?? '{}') as { name?: unknown };
@@ -111,7 +93,7 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
   // An engine no longer registered leaves edit mode on the welcome block.
   await page.click('#timelineContainer .slide-card:nth-child(2)');
   await page.click('#transitionEditBtn');
-  const gone = await frameOf(page, 'transitions-hub.html');
+  const gone = await frameShowing(page, 'transitions-hub.html');
   await gone.waitForSelector('.transition-btn');
   assert.equal(await gone.locator('#welcome').isVisible(), true);
   assert.equal(await gone.getAttribute('#toolFrame', 'src'), null);
@@ -130,10 +112,10 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
 test('a registry saved through the host reloads only the open hub of its type', async () => {
   const page = await openEditor();
   await page.click('#hubBgBtn');
-  const effects = await frameOf(page, 'effects-hub.html');
+  const effects = await frameShowing(page, 'effects-hub.html');
   await effects.waitForSelector('.effect-btn');
   await page.evaluate(() => (window as unknown as { openTransitionsHub: () => void }).openTransitionsHub());
-  const transitions = await frameOf(page, 'transitions-hub.html');
+  const transitions = await frameShowing(page, 'transitions-hub.html');
   await transitions.waitForSelector('.transition-btn');
   for (const hub of [effects, transitions]) await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
 

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { TEST_MAKER, writeHubApp } from './support/hub-app.js';
+import { frameShowing, openEditorPage, TEST_MAKER, writeHubApp } from './support/hub-app.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
 
 let started: TestHost;
@@ -16,19 +16,15 @@ let transitionsHub: Frame;
 let effectMaker: Frame;
 let transitionMaker: Frame;
 let stranger: Frame;
+let player: Frame;
 const boxes: string[] = [];
 
-async function frameOf(part: string): Promise<Frame> {
-  for (let i = 0; i < 200; i += 1) {
-    const found = page.frames().find((frame) => frame.url().includes(part));
-    if (found) {
-      await found.waitForLoadState('load');
-      return found;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-  throw new Error(`no frame shows ${part}`);
-}
+// Counts the payloads the preview's player page receives.
+const PAYLOAD_COUNTER = `addEventListener('message', (event) => {
+  if (event.data && event.data.type === 'local-player-data') window.__payloads = (window.__payloads || 0) + 1;
+});`;
+
+const frameOf = (part: string): Promise<Frame> => frameShowing(page, part);
 
 before(async () => {
   let workspaceId = '';
@@ -49,10 +45,8 @@ before(async () => {
       service.saveProjectFlow(workspaceId, projectId, { title: 'Rules', schemaVersion: 2, slides: [{ text: 'One' }] });
     },
   });
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projectId);
-  page = await opened;
-  await page.waitForFunction(() => document.title.endsWith('— Zorbalin Editor'));
+  await started.host.browser.context.addInitScript({ content: PAYLOAD_COUNTER });
+  page = await openEditorPage(started, workspaceId, projectId);
   await page.evaluate(() => {
     const frame = document.createElement('iframe');
     frame.name = 'stranger';
@@ -73,6 +67,11 @@ before(async () => {
   await transitionsHub.click('.transition-btn[data-engine="split-wipe"]');
   transitionMaker = await frameOf('split-wipe-maker.html');
   await transitionMaker.waitForSelector('#downloadBtn');
+  await page.evaluate(() => document.getElementById('playSlideshowBtn')?.click());
+  player = await frameOf('local-player.html');
+  await player.waitForFunction(() => (window as unknown as { __payloads?: number }).__payloads !== undefined);
+  // The 200 ms copy of the payload has arrived.
+  await page.waitForTimeout(400);
   // Marks the drawn sidebars: a registry reload would replace every button.
   for (const hub of [effectsHub, transitionsHub]) await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
 });
@@ -88,7 +87,7 @@ interface Row {
   readonly to: () => Frame | Page;
   readonly from: () => Frame | Page;
   // The origin-forged copy goes to this window as if from the right sender: its parent or one of its frames.
-  readonly source: 'parent' | 'toolFrame' | 'effects-iframe' | 'transitions-iframe';
+  readonly source: 'parent' | 'toolFrame' | 'effects-iframe' | 'transitions-iframe' | 'playback-iframe';
 }
 
 const effect = { engine: TEST_MAKER, config: { color: '#000' } };
@@ -104,6 +103,7 @@ const ROWS: readonly Row[] = [
   { message: '6 registry notice at the transitions hub', data: { type: 'zorbalin-registry-changed', registryType: 'transitions' }, to: () => transitionsHub, from: () => transitionMaker, source: 'parent' },
   { message: '7 registry editor request', data: { type: 'zorbalin-open-registry-editor', registryType: 'effects' }, to: () => page, from: () => stranger, source: 'effects-iframe' },
   { message: '8 effect prompt builder request', data: { type: 'zorbalin-open-effect-prompt-builder' }, to: () => page, from: () => stranger, source: 'effects-iframe' },
+  { message: '11 player ready at the editor', data: { type: 'local-player-ready' }, to: () => page, from: () => stranger, source: 'playback-iframe' },
   { message: '9 transition prompt builder request', data: { type: 'zorbalin-open-transition-prompt-builder' }, to: () => page, from: () => stranger, source: 'transitions-iframe' },
 ];
 
@@ -117,6 +117,7 @@ async function snapshot(): Promise<unknown> {
     transitionsOpen: await page.locator('#transitions-modal').isVisible(),
     sidebars: await Promise.all([effectsHub, transitionsHub].map((hub) => hub.locator('#navList button:not([data-seen])').count())),
     pages: started.host.browser.context.pages().length,
+    payloads: await player.evaluate(() => (window as unknown as { __payloads?: number }).__payloads),
     boxes: boxes.length,
   };
 }

@@ -2,7 +2,7 @@
 // page in the maker frame, the relay of the maker's definition to the editor, the
 // edit mode that reopens a stored effect's maker, and the self-check run.
 import { safeModuleSlug } from '../player/engine-gate.js';
-import { bootHub, isRecord, startHub, type Hub } from './hub-page.js';
+import { bootHub, isRecord, readEditRecord, startHub, type Hub } from './hub-page.js';
 
 declare global {
   interface Window {
@@ -19,8 +19,10 @@ interface MakerApi {
   runStressCheck?: unknown;
 }
 
+// A name that is no plain slug never becomes part of an address: it shows the empty page.
 export function effectMakerAddress(win: Window, slug: string): string {
-  return `${new URL(`../../effects/${slug}-maker.html`, win.location.href).href}${win.location.search}`;
+  const safe = safeModuleSlug(slug);
+  return safe === '' ? 'about:blank' : `${new URL(`../../effects/${safe}-maker.html`, win.location.href).href}${win.location.search}`;
 }
 
 // A definition is passed on only with a non-empty engine.
@@ -28,27 +30,10 @@ export function relayedEffect(data: unknown): unknown {
   return isRecord(data) && typeof data.engine === 'string' && data.engine !== '' ? data : null;
 }
 
-function readEditRecord(win: Window): Record<string, unknown> | null {
-  let text: string | null;
-  try {
-    text = win.sessionStorage.getItem(EDIT_RECORD);
-  } catch {
-    return null;
-  }
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch (error) {
-    console.error('Failed to parse edit JSON', error);
-    return null;
-  }
-}
-
 function checkEditMode(hub: Hub): void {
   if (hub.query.get('mode') !== 'edit') return;
-  const record = readEditRecord(hub.win);
-  const engine = record && typeof record.engine === 'string' ? record.engine : '';
+  const record = readEditRecord(hub.win, EDIT_RECORD, 'Failed to parse edit JSON');
+  const engine = isRecord(record) && typeof record.engine === 'string' ? record.engine : '';
   if (engine === '') return;
   const position = hub.registry()?.engines.lastIndexOf(engine) ?? -1;
   const button = position >= 0 ? hub.buttons()[position] : undefined;
@@ -58,12 +43,12 @@ function checkEditMode(hub: Hub): void {
   }
   // The engine comes from a flow document, which may have arrived by import: only a
   // plain slug may name a maker page; anything else stays on the welcome block.
-  const slug = safeModuleSlug(engine);
-  if (slug === '') {
+  const address = effectMakerAddress(hub.win, engine);
+  if (address === 'about:blank') {
     console.warn('The stored effect names no valid engine:', engine);
     return;
   }
-  hub.showMaker(effectMakerAddress(hub.win, slug));
+  hub.showMaker(address);
 }
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));

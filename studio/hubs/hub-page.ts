@@ -48,6 +48,24 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// The edit record the editor left in session storage, or null: none, unreadable, or
+// not JSON (logged with `parseFailure`).
+export function readEditRecord(win: Window, key: string, parseFailure: string): unknown {
+  let text: string | null;
+  try {
+    text = win.sessionStorage.getItem(key);
+  } catch {
+    return null;
+  }
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    console.error(parseFailure, error);
+    return null;
+  }
+}
+
 // The page's style at once, its script once the document is parsed. Outside a page
 // (the tests import the hub modules for their rules) nothing runs.
 export function bootHub(main: () => void): void {

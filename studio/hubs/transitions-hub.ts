@@ -1,8 +1,9 @@
 // The transitions hub page: the transition registry in its sidebar, the chosen
 // engine's maker page in the maker frame, the maker's definition wrapped for the
 // editor, and the edit mode that reopens the stored engine's maker.
-import { bootHub, isRecord, startHub, type Hub } from './hub-page.js';
+import { bootHub, isRecord, readEditRecord, startHub, type Hub } from './hub-page.js';
 import { cleanName } from './hub-registry.js';
+import { safeModuleSlug } from '../player/engine-gate.js';
 
 export const EDIT_RECORD = 'transitionEditData';
 
@@ -16,8 +17,11 @@ export interface WrappedTransition {
 }
 
 // Every key of the hub's query, then `v` of the moment the engine was chosen.
+// A name that is no plain slug never becomes part of an address: it shows the empty page.
 export function transitionMakerAddress(win: Window, slug: string, now: number): string {
-  const address = new URL(`../../transitions/${slug}-maker.html`, win.location.href);
+  const safe = safeModuleSlug(slug);
+  if (safe === '') return 'about:blank';
+  const address = new URL(`../../transitions/${safe}-maker.html`, win.location.href);
   const query = new URLSearchParams(win.location.search);
   query.set('v', String(now));
   address.search = query.toString();
@@ -37,20 +41,7 @@ export function wrapTransition(data: unknown): { type: 'transition-config'; tran
 
 function checkEditMode(hub: Hub): void {
   if (hub.query.get('mode') !== 'edit') return;
-  let text: string | null;
-  try {
-    text = hub.win.sessionStorage.getItem(EDIT_RECORD);
-  } catch {
-    return;
-  }
-  if (text === null) return;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch (error) {
-    console.error('Failed to parse transition edit JSON', error);
-    return;
-  }
+  const record = readEditRecord(hub.win, EDIT_RECORD, 'Failed to parse transition edit JSON');
   const engine = isRecord(record) && typeof record.engine === 'string' ? record.engine : '';
   if (engine === '') return;
   const button = hub.buttons().filter((candidate) => candidate.dataset.engine === engine).pop();

@@ -3,8 +3,9 @@
 // effect maker pages of the tests' own that answer "trigger_apply" and offer MakerAPI.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
 import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE } from './player-fixtures.js';
-import { copyBuiltFiles, STAND_IN_LIBRARY_PAGE, TEST_PACKAGE_JSON, writeFiles } from './test-host.js';
+import { copyBuiltFiles, STAND_IN_LIBRARY_PAGE, TEST_PACKAGE_JSON, writeFiles, type TestHost } from './test-host.js';
 
 export const TEST_MAKER = FIXTURE_ENGINE;
 // A maker page whose export names another engine than its own.
@@ -79,4 +80,26 @@ export function writeHubApp(appRoot: string, files: Readonly<Record<string, stri
     [`effects/${WRONG_MAKER}-maker.html`]: testMakerPage(WRONG_MAKER, TEST_MAKER),
     ...files,
   });
+}
+
+// Opens an editor window on the project and waits until the project has loaded.
+export async function openEditorPage(started: TestHost, workspaceId: string, projectId: string, query: Record<string, string> = {}): Promise<Page> {
+  const opened = started.host.browser.context.waitForEvent('page');
+  await started.host.windows.createEditorWindow(workspaceId, projectId, query);
+  const page = await opened;
+  await page.waitForFunction(() => document.title.endsWith('— Zorbalin Editor'));
+  return page;
+}
+
+// The frame of the page whose address holds `part`, once it has loaded.
+export async function frameShowing(page: Page, part: string): Promise<Frame> {
+  for (let i = 0; i < 200; i += 1) {
+    const found = page.frames().find((frame) => frame.url().includes(part));
+    if (found) {
+      await found.waitForLoadState('load');
+      return found;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no frame shows ${part}`);
 }
