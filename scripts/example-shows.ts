@@ -77,7 +77,7 @@ const FIRST_STEPS: Show = {
   description: 'A short tour: workspaces, slideshows, the timeline and the player.',
   palette: { sky: ['#2c3e50', '#a3c4dc'], shapes: ['#f5f7fa', '#6c8ebf', '#f2c14e', '#d9e4f0'] },
   pictures: { studio: 'studio', workspace: 'folders', 'example-card': 'cards', 'own-card': 'bokeh', timeline: 'cards', layers: 'mosaic', player: 'player', share: 'rings' },
-  sprites: ['card', 'note', 'spark'],
+  sprites: ['card', 'note'],
   overlays: {},
   chords: [[-12, -8, -5, 0], [-17, -13, -10, -5], [-15, -12, -8, -3], [-19, -15, -12, -7]],
   musicFrom: 2,
@@ -107,7 +107,7 @@ const SHARING: Show = {
   description: 'How one person’s new effect is inspected, passed on and becomes part of everyone’s vocabulary.',
   palette: { sky: ['#3b2a5c', '#f4c3c2'], shapes: ['#ffd6a5', '#bdb2ff', '#ffadad', '#fdffb6'] },
   pictures: {
-    spark: 'night', question: 'rays', engine: 'rings', hub: 'studio', package: 'cards', component: 'folders', inside: 'folders', listed: 'mosaic', approval: 'hills',
+    idea: 'night', question: 'rays', engine: 'rings', hub: 'studio', package: 'cards', component: 'folders', inside: 'folders', listed: 'mosaic', approval: 'hills',
     audience: 'city', ask: 'bokeh', passed: 'waves', spread: 'forest', fade: 'water', open: 'rays',
   },
   sprites: ['spark'],
@@ -115,7 +115,7 @@ const SHARING: Show = {
   chords: [[-17, -13, -10, -5], [-22, -15, -10, -6], [-20, -13, -8, -5], [-19, -15, -12, -7]],
   musicFrom: 2,
   slides: [
-    s('Someone, somewhere, makes a new effect.', 'spark', 'fade', { background: fx.flash('spark', { intensity: 1.2, speed: 3, hold: 6, decay: 0.95, tint: '#ffd6a5', bloom: 30 }) }),
+    s('Someone, somewhere, makes a new effect.', 'idea', 'fade', { background: fx.flash('idea', { intensity: 1.2, speed: 3, hold: 6, decay: 0.95, tint: '#ffd6a5', bloom: 30 }) }),
     s('It begins as a question: what if the light moved like this?', 'question', 'dissolve', { background: fx.diverge('question', { color1: '#ffd6a5', color2: '#bdb2ff', axis: 'horizontal', thickness: 160, intensity: 0.7, startDelay: 0.6 }) }),
     s('The answer becomes an engine and a maker page.', 'engine', 'light-sweep', { background: fx.morph('engine', 'hub', { startDelay: 1, duration: 3, zoomAmount: 0.08 }) }),
     s('Packed together, they travel as one component.', 'package', 'push-left', { background: fx.wipe('package', 'component', { direction: 'left', startDelay: 0.8, duration: 2 }) }),
@@ -146,7 +146,7 @@ const SHARING: Show = {
       layers: [fg(fx.scatteredOrbs({ origin: [0.5, 0.5], count: 60, size: 30 }))],
       fallback: { layers: [sprite('spark', 50, 48, 14)] },
     }),
-    s('And the language belongs to everyone who speaks it.', 'spark', 'iris-wipe', { background: fx.ghost('spark', { opacity: 0.3, driftX: 30, driftY: 0, scalePulse: 0.03, speed: 0.8, mirror: true }) }),
+    s('And the language belongs to everyone who speaks it.', 'idea', 'iris-wipe', { background: fx.ghost('idea', { opacity: 0.3, driftX: 30, driftY: 0, scalePulse: 0.03, speed: 0.8, mirror: true }) }),
   ],
 };
 
@@ -236,7 +236,7 @@ const NEW_LANGUAGE: Show = {
     lights: 'night', read: 'mosaic', computer: 'studio', folders: 'folders', files: 'folders', server: 'night', years: 'forest', sentences: 'cards', copy: 'player',
     shift: 'water', voice: 'bokeh', engine: 'rings', undo: 'waves', unfinished: 'mosaic', learn: 'rays', alive: 'city', speakin: 'hills', yours: 'rays',
   },
-  sprites: ['card', 'spark'],
+  sprites: [],
   overlays: { 'second-thought': { sprite: 'card', x: 0.7, y: 0.34, size: 300 } },
   chords: [[-21, -14, -9, -5], [-17, -10, -5, -1], [-19, -12, -7, -3], [-16, -12, -9, -4], [-14, -10, -7, -2], [-21, -17, -14, -9]],
   musicFrom: 2,

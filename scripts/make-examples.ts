@@ -65,6 +65,8 @@ function slideOf(show: Show, plan: SlidePlan, index: number): Record<string, unk
 function writeShow(show: Show): void {
   const count = SLIDE_COUNTS[show.id];
   if (show.slides.length !== count) throw new Error(`${show.id} has ${show.slides.length} slides, not ${String(count)}.`);
+  const names = [...Object.keys(show.pictures), ...show.sprites, ...Object.keys(show.overlays)];
+  if (new Set(names).size !== names.length) throw new Error(`${show.id} gives two of its pictures one name.`);
   const folder = join(root, 'examples', show.id);
   rmSync(folder, { recursive: true, force: true });
   for (const kind of ['img', 'speech', 'audio']) mkdirSync(join(folder, kind), { recursive: true });
