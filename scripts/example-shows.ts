@@ -95,7 +95,7 @@ const FIRST_STEPS: Show = {
     }),
     s('Press Play to watch it the way your audience will.', 'player', 'zoom', { layers: [fg(fx.cursor([0.8, 0.86], [0.188, 0.77], '#38bdf8'))] }),
     s('Export a portable ZIP to share it with anyone, no studio needed.', 'share', 'blur-crossfade', {
-      background: fx.scatteredIdea('share', { count: 63, spread: 120, startDelay: 1.4 }),
+      layers: [fg(fx.scatteredIdea('player', { count: 63, spread: 120, startDelay: 1.4 }), 'player.webp')],
       fallback: { background: fx.route('share', { symbol: '✦', shape: 'stream', count: 40, size: 40, color: '#f2c14e', speed: 1, opacity: 0.8 }) },
     }),
   ],
@@ -195,9 +195,9 @@ const NEW_FORMS: Show = {
       fallback: { background: fx.ghost('night', { opacity: 0.2, driftX: 0, driftY: 4, scalePulse: 0.02, speed: 0.5 }) },
     }),
     s('Effects are engines: small programs that paint on a canvas.', 'canvas', 'push-right', { background: fx.colorSpread('canvas', { targetColor: '#ee9b00', origin: { mode: 'bottom', x: 0.5, y: 1 }, duration: 4 }) }),
-    s('One scatters a picture into pieces.', 'pieces', 'fade', {
-      background: fx.scatteredIdea('pieces', { count: 80, spread: 140, startDelay: 0.9 }),
-      fallback: { background: fx.blur('pieces', { mode: 'out', blurIntensity: 24, duration: 2.5, startDelay: 0.9 }) },
+    s('One scatters a picture into pieces.', 'grow', 'fade', {
+      layers: [fg(fx.scatteredIdea('pieces', { count: 80, spread: 140, startDelay: 0.9 }), 'pieces.webp')],
+      fallback: { background: fx.morph('pieces', 'grow', { startDelay: 0.9, duration: 2, zoomAmount: 0.12 }) },
     }),
     s('One gathers bright points into a single place.', 'night', 'dissolve', {
       background: fx.focusFormation('night', { destination: [0.5, 0.45], count: 64, size: 28 }),
@@ -301,8 +301,8 @@ const NEW_LANGUAGE: Show = {
       fallback: { background: fx.darken('engine', { zoomEnd: 1.4, darknessStart: 0, darknessEnd: 0.2, vignette: 0.6, duration: 4500 }) },
     }),
     s('Every transition is a choice you can undo.', 'undo', 'push-right'),
-    s('The medium is unfinished on purpose.', 'unfinished', 'iris-wipe', {
-      background: fx.scatteredIdea('unfinished', { count: 48, spread: 90, startDelay: 1.2 }),
+    s('The medium is unfinished on purpose.', 'light', 'iris-wipe', {
+      layers: [fg(fx.scatteredIdea('unfinished', { count: 48, spread: 90, startDelay: 1.2 }), 'unfinished.webp')],
       fallback: { background: fx.blur('unfinished', { mode: 'in', blurIntensity: 20, duration: 3, startDelay: 0.3 }) },
     }),
     s('What you add to it, others can learn from.', 'learn', 'fade', { background: fx.affection('learn', { shape: 'heart', color: '#e58f7a', from: [0.25, 0.75], to: [0.7, 0.3], curveHeight: -100, size: 14 }) }),
