@@ -62,3 +62,20 @@ test('both prompt builder self-checks make a prompt from a fresh clone and pass'
     }
   }
 });
+
+test('the editor self-check opens the media manager of a writable copy and counts its project media', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  try {
+    const prepared = await new Promise<number | null>((resolve, reject) => {
+      const child = spawn(process.execPath, [join(process.cwd(), 'scripts', 'prepare-smoke-library.js'), storage], { stdio: 'ignore' });
+      child.on('error', reject);
+      child.on('close', resolve);
+    });
+    assert.equal(prepared, 0);
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'editor' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /^DESKTOP_SMOKE_TEST_OK edition=desktop surface=editor workspaces=0 projects=1 media=[1-9]\d*\n$/);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
+  }
+});

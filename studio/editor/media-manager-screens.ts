@@ -103,6 +103,22 @@ export function createMediaFileCard(doc: Document, file: OverviewFile, roles: re
   return card;
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+// A trash can drawn as lines, so it shows without any emoji font.
+function trashSymbol(doc: Document): SVGSVGElement {
+  const svg = doc.createElementNS(SVG, 'svg');
+  svg.setAttribute('class', 'media-trash-symbol');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  for (const d of ['M4 7h16', 'M9 7V4h6v3', 'M6 7l1 13h10l1-13', 'M10 11v6', 'M14 11v6']) {
+    const path = doc.createElementNS(SVG, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
+}
+
 function trashCard(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
   const count = overview.trash.length;
   const tip = count > 0 ? TRASH_TIP_FULL : TRASH_TIP_EMPTY;
@@ -110,8 +126,7 @@ function trashCard(doc: Document, overview: MediaOverview, actions: MediaScreenA
   card.id = 'openMediaTrash';
   card.title = tip;
   card.dataset.trashCount = String(count);
-  const symbol = element(doc, 'span', 'media-trash-symbol', '🗑');
-  symbol.setAttribute('aria-hidden', 'true');
+  const symbol = trashSymbol(doc);
   const heading = element(doc, 'span', 'media-trash-heading', 'Media Trash');
   const pill = element(doc, 'span', 'media-trash-pill', fileCountText(count));
   const description = element(doc, 'span', 'visually-hidden', tip);
@@ -199,11 +214,13 @@ function usageSection(doc: Document, overview: MediaOverview, actions: MediaScre
       column.dataset.mediaFolder = folder;
       column.append(element(doc, 'span', 'media-usage-folder', FOLDER_HEADINGS[folder]));
       const matching = files.get(row) ?? [];
-      if (matching.length === 0) column.append(emptyLine(doc, 'No linked files'));
+      const items = element(doc, 'div', 'media-card-list');
+      if (matching.length === 0) items.append(emptyLine(doc, 'No linked files'));
       for (const file of matching) {
         const roles = file.references.filter((ref) => referenceMatches(ref, row)).map((ref) => ref.role);
-        column.append(createMediaFileCard(doc, file, roles, actions, false));
+        items.append(createMediaFileCard(doc, file, roles, actions, false));
       }
+      column.append(items);
       line.append(column);
     }
     list.append(line);

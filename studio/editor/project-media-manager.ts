@@ -185,6 +185,7 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     try {
       const result = await media.chooseDesktopProjectMedia(kind, '', false);
       if (result.cancelled === true) return;
+      if (media.target.activeMediaLibFolder !== '') ports.refreshPicker();
       await refreshProjectMediaManager(`Imported ${result.filename ?? ''}.`);
     } catch (error) {
       win.alert(failureMessage(error, 'Could not import the selected media file.'));
@@ -279,6 +280,15 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
       const kind = importButton.dataset.mediaManagerImport;
       if (kind === 'img' || kind === 'speech' || kind === 'audio') importButton.addEventListener('click', () => void importMedia(kind, importButton));
     }
+    // Error events do not bubble; the content hears a file card's failed image while capturing.
+    el.content.addEventListener(
+      'error',
+      (event) => {
+        const image = event.target;
+        if (image instanceof HTMLImageElement && image.classList.contains('media-file-image')) image.parentElement?.replaceChildren('No preview');
+      },
+      true,
+    );
     el.overlay.addEventListener('click', (event) => {
       if (event.target === el.overlay) closeProjectMediaManager();
     });
