@@ -184,8 +184,8 @@ function layoutFaults(page: Page): Promise<string[]> {
       const boxes = [...panel.querySelectorAll<HTMLElement>(selector)].map((item) => item.getBoundingClientRect());
       for (let i = 0; i < boxes.length; i += 1) {
         for (let j = i + 1; j < boxes.length; j += 1) {
-          const a = boxes[i] as DOMRect;
-          const b = boxes[j] as DOMRect;
+          const a = boxes[i];
+          const b = boxes[j];
           if (a.left < b.right - 1 && b.left < a.right - 1 && a.top < b.bottom - 1 && b.top < a.bottom - 1) faults.push(`overlap in ${selector}`);
         }
       }
