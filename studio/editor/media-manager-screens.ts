@@ -167,10 +167,17 @@ function folderColumn(doc: Document, folder: MediaFolder, cards: readonly HTMLEl
   return column;
 }
 
-function unusedSection(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
-  const part = section(doc, 'Unused Media', 'Files not referenced by the saved slideshow');
+// A section of three folder columns, each drawn by `column`.
+function folderSection(doc: Document, heading: string, note: string, column: (folder: MediaFolder) => HTMLElement): HTMLElement {
+  const part = section(doc, heading, note);
   const columns = element(doc, 'div', 'media-columns');
-  for (const folder of MEDIA_FOLDERS) {
+  columns.append(...MEDIA_FOLDERS.map(column));
+  part.append(columns);
+  return part;
+}
+
+function unusedSection(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
+  return folderSection(doc, 'Unused Media', 'Files not referenced by the saved slideshow', (folder) => {
     const unused = overview.media[folder].filter((file) => file.references.length === 0);
     const column = folderColumn(doc, folder, unused.map((file) => createMediaFileCard(doc, file, [], actions, true)), 'No unused files');
     const count = overview.cleanup[folder].count;
@@ -178,21 +185,14 @@ function unusedSection(doc: Document, overview: MediaOverview, actions: MediaScr
     cleanup.dataset.mediaCleanup = folder;
     cleanup.disabled = overview.readOnly || actions.unsaved || count === 0;
     column.append(cleanup);
-    columns.append(column);
-  }
-  part.append(columns);
-  return part;
+    return column;
+  });
 }
 
 function missingSection(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
-  const part = section(doc, 'Missing Referenced Media', 'These names occur in flow.json but the project file is absent');
-  const columns = element(doc, 'div', 'media-columns');
-  for (const folder of MEDIA_FOLDERS) {
-    const cards = overview.missing[folder].map((file) => createMediaFileCard(doc, file, file.references.map((ref) => ref.role), actions, false));
-    columns.append(folderColumn(doc, folder, cards, 'No missing references'));
-  }
-  part.append(columns);
-  return part;
+  return folderSection(doc, 'Missing Referenced Media', 'These names occur in flow.json but the project file is absent', (folder) =>
+    folderColumn(doc, folder, overview.missing[folder].map((file) => createMediaFileCard(doc, file, file.references.map((ref) => ref.role), actions, false)), 'No missing references'),
+  );
 }
 
 const rowTitle = (row: UsageRowKey): string => (row === 'opening' ? 'Opening Image' : row === 'global' ? 'Global Audio' : `Slide ${row}`);

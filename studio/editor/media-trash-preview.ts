@@ -141,10 +141,8 @@ function main(): void {
     for (const dialog of root.querySelectorAll<HTMLDialogElement>('dialog.media-trash-image-dialog')) if (dialog.open) dialog.close();
   }
 
+  // Leaving or closing the page silences every preview.
   win.addEventListener('pagehide', () => stop(doc));
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') stop(doc);
-  });
   Object.defineProperty(win, 'MediaTrashPreview', { value: Object.freeze({ initialize, stop }), enumerable: true, writable: false, configurable: false });
 }
 
