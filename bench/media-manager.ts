@@ -1,7 +1,7 @@
 // `npm run bench -- media-manager`: on a project with 2,000 files and 500 slides, the
 // Media click to the drawn usage rows, beside the overview request alone plus a bare
 // page in the same browser that builds as many plain cards; and the media trash screen
-// with 1,000 entries: its drawing time beside the same bare cards, with the trash
+// with 1,000 entries: its drawing time beside the request and as many bare cards, with the trash
 // requests counted (thumbnails out of view load nothing, players ask only for ranges).
 // Rounds alternate between ours and the baseline.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -143,8 +143,9 @@ export async function run(): Promise<void> {
     });
     const drawn: number[] = [];
     const bareTrash: number[] = [];
-    let lastImages = 0;
-    let lastSounds = 0;
+    const trashScans: number[] = [];
+    let firstImages = 0;
+    let firstSounds = 0;
     let unranged = 0;
     for (let round = 0; round < ROUNDS + 1; round += 1) {
       await trash.evaluate(() => document.getElementById('openProjectMediaManagerBtn')?.click());
@@ -152,19 +153,27 @@ export async function run(): Promise<void> {
       await trash.waitForFunction(() => (document.getElementById('projectMediaManagerStatus')?.textContent ?? '') !== '');
       requests.length = 0;
       const a = await timeClickToRows(trash, 'openMediaTrash', '.media-trash-row', TRASHED);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      lastImages = requests.filter((request) => request.image).length;
-      lastSounds = requests.filter((request) => !request.image).length;
-      unranged = requests.filter((request) => !request.image && !request.range?.startsWith('bytes=')).length;
+      await new Promise((resolve) => setTimeout(resolve, round === 0 ? 2000 : 300));
+      if (round === 0) {
+        firstImages = requests.filter((request) => request.image).length;
+        firstSounds = requests.filter((request) => !request.image).length;
+        unranged = requests.filter((request) => !request.image && !request.range?.startsWith('bytes=')).length;
+      }
       await closeManager(trash);
+      const scan = await timeOverview(trash);
       const b = await timeBareCards(baseline, TRASHED);
       if (round >= 1) {
         drawn.push(a);
+        trashScans.push(scan);
         bareTrash.push(b);
       }
     }
-    printTable(`Media trash: trash card to the drawn rows, ${TRASHED} entries`, [{ case: 'trash screen drawn (median)', ours: median(drawn), baseline: median(bareTrash) }], 'beside a bare page of as many plain cards');
-    console.log(`trash requests in the last round: ${lastImages} thumbnails of ${TRASHED / 2}, ${lastSounds} sound requests (${unranged} without a byte range)`);
+    printTable(
+      `Media trash: trash card to the drawn rows, ${TRASHED} entries`,
+      [{ case: 'trash screen drawn (median)', ours: median(drawn), baseline: median(trashScans) + median(bareTrash) }],
+      'beside the overview request plus a bare page of as many plain cards',
+    );
+    console.log(`trash requests on the first drawing: ${firstImages} thumbnails of ${TRASHED / 2}, ${firstSounds} sound requests (${unranged} without a byte range)`);
     await trash.close({ runBeforeUnload: false });
   } finally {
     await host.close();

@@ -51,7 +51,7 @@ before(async () => {
       make('NoSlides', { slides: [] });
       make('Mixed', {
         slides: [
-          slide({ foregroundLayers: [{ name: 'Foreground 1', src: 'used.png', effect: null }] }),
+          slide({ foregroundLayers: [{ name: 'Foreground <i>1</i>', src: 'used.png', effect: null }] }),
           slide({ background: { src: 'absent.png', effect: { name: 'Caption', engine: 'glow', config: { caption: 'see ghost.png' } } } }),
         ],
       }, (root) => {
@@ -251,7 +251,7 @@ test('the media screen shows counts, unused, missing and usage by slide for each
         });
         assert.deepEqual(screen.rows.map((row) => row.title), ['Global Audio', 'Slide 1', 'Slide 2']);
         assert.deepEqual(screen.rows[0]?.columns[0], [{ name: 'ghost.png', detail: 'Project reference', preview: '' }]);
-        assert.deepEqual((screen.rows[1]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`), ['used.png: Foreground 1']);
+        assert.deepEqual((screen.rows[1]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`), ['used.png: Foreground <i>1</i>']);
         assert.deepEqual((screen.rows[2]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`), ['absent.png: Referenced but not found · Background']);
       },
     },
@@ -262,8 +262,8 @@ test('the media screen shows counts, unused, missing and usage by slide for each
     assert.equal(await page.locator('#projectMediaManagerTitle').textContent(), `${key} · Media`);
     check(await readScreen(page));
     if (key === 'Mixed') {
-      // The markup-like name stays one text: no element was made from it.
-      assert.equal(await page.locator('#projectMediaManagerContent b').count(), 0);
+      // The markup-like file and layer names stay text: no element was made from them.
+      assert.equal(await page.locator('#projectMediaManagerContent b, #projectMediaManagerContent i').count(), 0);
       // A file that is no picture says so in its preview box.
       await page.locator('.media-file-card', { hasText: 'notes.txt' }).locator('.media-file-preview', { hasText: 'No preview' }).waitFor();
       await lookAt(page, 'media');

@@ -19,6 +19,7 @@ import {
   type UsageRowKey,
 } from './media-overview-reading.js';
 import type { MediaFolder } from './media-values.js';
+import type { WhenShown } from './when-shown.js';
 
 export const SAVE_BEFORE_REMOVING = 'Save the slideshow before removing unused media.';
 const REMOVE_TIP = 'Move this unused file to recoverable project media trash.';
@@ -29,6 +30,8 @@ export interface MediaScreenActions {
   // Whether the editor holds unsaved changes at drawing time.
   readonly unsaved: boolean;
   readonly assetAddress: (file: OverviewFile) => string;
+  // Makes a costly part (a player) once its box comes into view.
+  readonly whenShown: WhenShown;
   readonly trashPreviewAddress: (entry: OverviewTrashEntry) => string;
   readonly openTrash: (button: HTMLButtonElement) => void;
   readonly backToMedia: (button: HTMLButtonElement) => void;
@@ -78,12 +81,15 @@ export function createMediaFileCard(doc: Document, file: OverviewFile, roles: re
     image.src = actions.assetAddress(file);
     preview.append(image);
   } else {
-    const player = element(doc, 'audio', 'media-file-player');
-    player.controls = true;
-    player.preload = 'none';
-    player.src = actions.assetAddress(file);
-    player.setAttribute('aria-label', `Play ${file.filename}`);
-    preview.append(player);
+    const address = actions.assetAddress(file);
+    actions.whenShown(preview, () => {
+      const player = element(doc, 'audio', 'media-file-player');
+      player.controls = true;
+      player.preload = 'none';
+      player.src = address;
+      player.setAttribute('aria-label', `Play ${file.filename}`);
+      preview.append(player);
+    });
   }
   const name = element(doc, 'p', 'media-file-name', file.filename);
   name.title = file.filename;

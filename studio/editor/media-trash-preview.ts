@@ -1,7 +1,10 @@
 // Previews of files in a project's media trash: a thumbnail that enlarges in a modal
 // dialog, or a small player. They read the host's read-only trash address: thumbnails
-// load lazily and players fetch only metadata until played, so a long recording shows
-// its length through byte ranges without being read whole.
+// load lazily, and players are made as their rows come into view and fetch only
+// metadata until played, so a long recording shows its length through byte ranges
+// without being read whole.
+
+import { createWhenShown } from './when-shown.js';
 
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'avif', 'bmp']);
 const SOUND_EXTENSIONS = new Set(['mp3', 'wav', 'ogg', 'aac', 'flac', 'm4a']);
@@ -29,6 +32,9 @@ function main(): void {
   const win = window;
   const doc = win.document;
   const roots = new WeakSet<ParentNode>();
+  // Containers whose player is made once they come into view.
+  const waiting = new WeakSet<Element>();
+  const whenShown = createWhenShown(win);
   const dialogs = new WeakMap<ParentNode, { dialog: HTMLDialogElement; image: HTMLImageElement; caption: HTMLElement }>();
 
   function showUnavailable(container: Element): void {
@@ -101,13 +107,16 @@ function main(): void {
   }
 
   function fillSound(container: HTMLElement, address: string, filename: string): void {
-    const player = doc.createElement('audio');
-    player.controls = true;
-    player.preload = 'metadata';
-    player.setAttribute('aria-label', `Play ${filename}`);
-    player.addEventListener('error', () => showUnavailable(container));
-    player.src = address;
-    container.append(player);
+    waiting.add(container);
+    whenShown(container, () => {
+      const player = doc.createElement('audio');
+      player.controls = true;
+      player.preload = 'metadata';
+      player.setAttribute('aria-label', `Play ${filename}`);
+      player.addEventListener('error', () => showUnavailable(container));
+      player.src = address;
+      container.append(player);
+    });
   }
 
   function initialize(root: ParentNode): void {
@@ -126,7 +135,7 @@ function main(): void {
     }
     for (const container of root.querySelectorAll<HTMLElement>(CONTAINER)) {
       const address = container.dataset.previewUrl ?? '';
-      if (address === '' || container.childElementCount > 0) continue;
+      if (address === '' || container.childElementCount > 0 || waiting.has(container)) continue;
       const filename = container.dataset.filename ?? '';
       const type = container.dataset.mediaType ?? '';
       const extension = extensionOf(filename);

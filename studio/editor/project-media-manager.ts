@@ -11,6 +11,7 @@ import { emptyLine, renderMediaScreen, renderTrashScreen, SAVE_BEFORE_REMOVING, 
 import { FOLDER_WORDS, readMediaOverview, trashPreviewAddress, type MediaOverview, type OverviewFile, type OverviewTrashEntry } from './media-overview-reading.js';
 import type { MediaFolder } from './media-values.js';
 import type { ProjectContext } from './project-context.js';
+import { createWhenShown } from './when-shown.js';
 
 export interface ProjectMediaManagerElements {
   readonly toolbarButton: HTMLButtonElement;
@@ -69,6 +70,7 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
   let latestScan = 0;
   // Elements made inert while the overlay is open, to be given back on closing.
   let inerted: HTMLElement[] = [];
+  const whenShown = createWhenShown(win);
 
   const bridge = () => desktopBridgeOf(win);
   const preview = (): TrashPreview | null => {
@@ -95,6 +97,7 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
   const actions = (): MediaScreenActions => ({
     unsaved: session.unsavedChanges,
     assetAddress: (file) => addresses.buildProjectAssetUrl(file.filename, file.type),
+    whenShown,
     trashPreviewAddress: (entry) => ports.mapAddress(trashPreviewAddress(context.workspaceId, context.project, entry)),
     openTrash: () => void switchScreen('trash'),
     backToMedia: () => void switchScreen('media'),
