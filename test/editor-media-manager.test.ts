@@ -306,7 +306,15 @@ test('import, remove with and without the box, and the unsaved guard on every de
   assert.equal(await page.locator('#openMediaTrash').getAttribute('data-trash-count'), '1');
   assert.equal(await page.locator('#openMediaTrash .media-trash-pill').textContent(), '1 file');
 
+  // By keyboard: Escape closes and gives the focus back to Media; Enter opens again, on Close.
   await page.keyboard.press('Escape');
+  await page.locator('#project-media-manager-modal').waitFor({ state: 'hidden' });
+  assert.ok(await page.locator('#openProjectMediaManagerBtn').evaluate((button) => document.activeElement === button));
+  await page.keyboard.press('Enter');
+  await page.locator('#openMediaTrash').waitFor();
+  assert.ok(await page.locator('#closeProjectMediaManagerBtn').evaluate((button) => document.activeElement === button));
+  assert.ok(await page.locator('#editorWorkspace').evaluate((workspace) => (workspace as HTMLElement).inert), 'the editor behind is out of reach');
+  await page.locator('#project-media-manager-modal').click({ position: { x: 5, y: 5 } });
   await page.locator('#project-media-manager-modal').waitFor({ state: 'hidden' });
   await page.locator('#projectTitle').fill('Cleanup, edited');
   await page.locator('#openProjectMediaManagerBtn').click();
