@@ -163,6 +163,10 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
       return;
     }
     el.title.textContent = `${projectTitle()} · Media`;
+    // The last drawing goes before the overlay shows: moving the focus lays the page out,
+    // and thousands of stale cards would be laid out only to be replaced.
+    stopPreviews();
+    el.content.replaceChildren(emptyLine(doc, 'Scanning the saved project…'));
     el.overlay.hidden = false;
     setInert(true);
     el.closeButton.focus();
