@@ -99,8 +99,22 @@ function makeButton(label: string, style: string, onClick: () => void): HTMLButt
 
 const currentRegistry = (): RegistryPayload | null => state.data?.[state.activeType] ?? null;
 const activeCategories = (): EditableCategory[] => currentRegistry()?.categories ?? [];
-const activeAssets = (): RegistryAsset[] => readAssets(currentRegistry());
-const assetFor = (engine: string): RegistryAsset | null => activeAssets().find((asset) => asset.engine === engine) ?? null;
+// Read once per listing or save of a type, not once per row: a registry may list a thousand engines.
+const assetsRead = new WeakMap<RegistryPayload, { list: RegistryAsset[]; bySlug: Map<string, RegistryAsset> }>();
+function assetsOf(payload: RegistryPayload | null): { list: RegistryAsset[]; bySlug: Map<string, RegistryAsset> } {
+  if (!payload) return { list: [], bySlug: new Map() };
+  let read = assetsRead.get(payload);
+  if (!read) {
+    const list = readAssets(payload);
+    const bySlug = new Map<string, RegistryAsset>();
+    for (const asset of list) if (!bySlug.has(asset.engine)) bySlug.set(asset.engine, asset);
+    read = { list, bySlug };
+    assetsRead.set(payload, read);
+  }
+  return read;
+}
+const activeAssets = (): RegistryAsset[] => assetsOf(currentRegistry()).list;
+const assetFor = (engine: string): RegistryAsset | null => assetsOf(currentRegistry()).bySlug.get(engine) ?? null;
 
 function markDirty(type: RegistryType = state.activeType): void {
   if (!state.writable) return;
