@@ -88,11 +88,17 @@ function setStatus(message = '', tone: Tone = 'plain'): void {
   el.status.hidden = message === '';
 }
 
+// An element with its class and, when given, its text (never markup).
+function make<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
 function makeButton(label: string, style: string, onClick: () => void): HTMLButtonElement {
-  const made = document.createElement('button');
+  const made = make('button', `button ${style}`.trim(), label);
   made.type = 'button';
-  made.className = `button ${style}`.trim();
-  made.textContent = label;
   made.addEventListener('click', onClick);
   return made;
 }
@@ -148,10 +154,7 @@ function render(): void {
   el.count.textContent = countLine(state.activeType, activeAssets());
   const categories = activeCategories();
   if (categories.length === 0) {
-    const empty = document.createElement('p');
-    empty.className = 'empty-registry';
-    empty.textContent = 'This registry has no categories. Add one to begin.';
-    el.categories.replaceChildren(empty);
+    el.categories.replaceChildren(make('p', 'empty-registry', 'This registry has no categories. Add one to begin.'));
   } else {
     el.categories.replaceChildren(...categories.map((category, index) => renderCategory(category, index)));
   }
@@ -180,19 +183,15 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
   const type = state.activeType;
   const editing = state.editingCategory[type] === index;
   const experimental = isExperimental(category.Category);
-  const card = document.createElement('article');
-  card.className = 'category-card';
+  const card = make('article', 'category-card');
   card.classList.toggle('experimental', experimental);
   card.classList.toggle('editing', editing);
 
-  const head = document.createElement('header');
-  head.className = 'card-head';
-  const heading = document.createElement('div');
-  heading.className = 'card-heading';
+  const head = make('header', 'card-head');
+  const heading = make('div', 'card-heading');
   if (editing && !experimental) {
-    const name = document.createElement('input');
+    const name = make('input', 'category-name');
     name.type = 'text';
-    name.className = 'category-name';
     name.maxLength = 80;
     name.value = category.Category;
     name.disabled = !state.writable;
@@ -204,17 +203,10 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
     });
     heading.append(name);
   } else {
-    const title = document.createElement('h3');
-    title.className = 'card-title';
-    title.textContent = category.Category;
-    const summary = document.createElement('p');
-    summary.className = 'card-summary';
     const items = `${category.engines.length} item(s)`;
-    summary.textContent = experimental ? `${items} · A home for new and experimental work` : items;
-    heading.append(title, summary);
+    heading.append(make('h3', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
   }
-  const actions = document.createElement('div');
-  actions.className = 'card-actions';
+  const actions = make('div', 'card-actions');
   actions.append(makeButton(editing ? 'Done' : 'Edit', 'small', () => setEditing(index)));
   if (editing && !experimental) {
     const remove = makeButton('Delete', 'small danger', () => deleteCategory(index));
@@ -225,13 +217,9 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
   card.append(head);
 
   if (category.engines.length === 0) {
-    const empty = document.createElement('p');
-    empty.className = 'card-empty';
-    empty.textContent = editing ? 'Nothing here yet. Add an item below.' : 'Nothing here yet. Click Edit to add something.';
-    card.append(empty);
+    card.append(make('p', 'card-empty', editing ? 'Nothing here yet. Add an item below.' : 'Nothing here yet. Click Edit to add something.'));
   } else {
-    const list = document.createElement('ul');
-    list.className = 'engine-list';
+    const list = make('ul', 'engine-list');
     list.append(...category.engines.map((engine, position) => renderEngineRow(engine, index, position, editing)));
     card.append(list);
   }
@@ -240,8 +228,7 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
 }
 
 function renderAddRow(category: EditableCategory, index: number): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'add-engine';
+  const row = make('div', 'add-engine');
   const choice = document.createElement('select');
   choice.disabled = !state.writable;
   choice.setAttribute('aria-label', category.Category === '' ? `Add item to category ${index + 1}` : `Add item to ${category.Category}`);
@@ -275,14 +262,9 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
   const type = state.activeType;
   const asset = assetFor(engine);
   const name = titleCase(engine);
-  const row = document.createElement('li');
-  row.className = 'engine-row';
-  const main = document.createElement('div');
-  main.className = 'engine-main';
-  const label = document.createElement('span');
-  label.className = 'engine-name';
-  label.textContent = name;
-  main.append(label);
+  const row = make('li', 'engine-row');
+  const main = make('div', 'engine-main');
+  main.append(make('span', 'engine-name', name));
   const eligibility = asset?.componentExport ?? null;
   const exportButton = makeButton('Export ZIP…', 'small', () => {
     void exportComponent(type, engine);
@@ -291,17 +273,12 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
   exportButton.setAttribute('aria-label', `Export ${name} component ZIP`);
   exportButton.disabled = state.exporting || eligibility?.eligible !== true;
   if (eligibility && !eligibility.eligible && eligibility.reason !== '') {
-    const note = document.createElement('span');
-    note.className = 'engine-note';
-    note.textContent = eligibility.reason;
-    main.append(note);
+    main.append(make('span', 'engine-note', eligibility.reason));
     exportButton.title = eligibility.reason;
   }
   row.append(main, exportButton);
   if (asset === null || asset.status === 'needs-attention') {
-    const badge = document.createElement('span');
-    badge.className = 'badge attention';
-    badge.textContent = 'Needs attention';
+    const badge = make('span', 'badge attention', 'Needs attention');
     if (asset && asset.warnings.length > 0) badge.title = asset.warnings.join(' ');
     row.append(badge);
   }
