@@ -294,6 +294,11 @@ test('saving under the revision: a conflict keeps the edits, reload asks first, 
   assert.equal(await text(page, '#saveBtn'), 'Save effects');
   await page.locator('#transitionsTab').click();
   assert.deepEqual(await cardSummaries(page), ['1 item(s)', '0 item(s) · A home for new and experimental work']);
+  // "Open developer files" hands the application folder to the file manager and says nothing.
+  await page.locator('#openFilesBtn').click();
+  await page.locator('#openFilesBtn:enabled').waitFor();
+  assert.deepEqual(started.openedFolders, [started.appRoot]);
+  assert.equal(await page.locator('#status').isVisible(), false);
   // Nothing is edited, so the window closes without a box.
   const asked = boxes().length;
   await closeEditor(page);

@@ -40,6 +40,8 @@ const state = {
   inspection: null as Inspection | null,
   installing: false,
   exporting: false,
+  // A listing or a save is under way: its answer replaces the working copy it was asked for.
+  reading: false,
   activeType: new URLSearchParams(location.search).get('type') === 'transitions' ? ('transitions' as RegistryType) : ('effects' as RegistryType),
   data: null as Listing | null,
   dirty: new Set<RegistryType>(),
@@ -132,8 +134,17 @@ function updateSaveButton(): void {
   const edited = state.dirty.has(state.activeType);
   el.save.textContent = saveButtonLabel(state.activeType, edited);
   el.save.disabled = state.data === null || state.installing || !state.writable || !edited;
-  el.addCategory.disabled = state.data === null || !state.writable || state.installing;
+  el.addCategory.disabled = state.data === null || !state.writable || state.installing || state.reading;
+  // Edits made while a listing or save runs would be replaced by its answer unseen.
+  const locked = state.installing || state.reading;
+  el.categories.inert = locked;
+  el.categories.setAttribute('aria-busy', String(locked));
   updateInstallControls();
+}
+
+function setReading(reading: boolean): void {
+  state.reading = reading;
+  updateSaveButton();
 }
 
 function renderNotices(): void {
@@ -298,7 +309,7 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
 
 function addCategory(): void {
   const registry = currentRegistry();
-  if (!registry || !state.writable || state.installing) return;
+  if (!registry || !state.writable || state.installing || state.reading) return;
   registry.categories.push({ Category: nextCategoryName(registry.categories), engines: [] });
   state.editingCategory[state.activeType] = registry.categories.length - 1;
   markDirty();
@@ -347,8 +358,8 @@ function asListing(value: unknown): Listing {
 async function loadRegistries(force: boolean): Promise<void> {
   if (force && state.dirty.size > 0 && !window.confirm('Discard all unsaved registry changes and reload from disk?')) return;
   el.reload.disabled = true;
+  setReading(true);
   el.save.disabled = true;
-  updateInstallControls();
   setStatus('Reading registries and looking for local effects and transitions…');
   try {
     const list = operation('listRegistries');
@@ -367,7 +378,7 @@ async function loadRegistries(force: boolean): Promise<void> {
     setStatus(failureText(error, 'Could not load registries.'), 'error');
   } finally {
     el.reload.disabled = false;
-    updateSaveButton();
+    setReading(false);
   }
 }
 
@@ -381,9 +392,9 @@ async function saveActiveRegistry(): Promise<void> {
   if (!registry) return;
   const categories = registry.categories.map((category) => ({ Category: category.Category, engines: [...category.engines] }));
   const revision = textOf(registry['revision']);
-  el.save.disabled = true;
   el.reload.disabled = true;
-  updateInstallControls();
+  setReading(true);
+  el.save.disabled = true;
   setStatus(`Validating and saving ${type}…`);
   try {
     const save = operation('saveRegistry');
@@ -400,7 +411,7 @@ async function saveActiveRegistry(): Promise<void> {
   } finally {
     el.reload.disabled = false;
     el.save.disabled = false;
-    updateSaveButton();
+    setReading(false);
   }
 }
 
@@ -508,8 +519,6 @@ async function inspectComponentZip(): Promise<void> {
 
 function lockForInstall(locked: boolean): void {
   state.installing = locked;
-  el.categories.inert = locked;
-  el.categories.setAttribute('aria-busy', String(locked));
   el.inspect.disabled = locked;
   el.closeReport.disabled = locked;
   el.reload.disabled = locked;
