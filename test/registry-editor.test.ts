@@ -259,6 +259,7 @@ test('saving under the revision: a conflict keeps the edits, reload asks first, 
   await status(page, `${PREFIX('registry:save')}Effects registry changed on disk. Reload it before saving.`, 'error');
   assert.equal(await text(page, '#saveBtn'), 'Save changes to effects');
   assert.equal(await page.locator('#categories .category-name').inputValue(), 'New Category 2');
+  await shoot(page, 'conflict');
 
   await page.locator('#transitionsTab').click();
   assert.equal(await page.locator('#transitionsTab').getAttribute('aria-selected'), 'true');
