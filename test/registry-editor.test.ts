@@ -416,6 +416,15 @@ test('the component panel: export through the save dialog, three reports line fo
   saveAnswer = () => undefined;
   await page.locator('[data-component-export="ripple"]').click();
   await status(page, 'Component export cancelled.', 'plain');
+  // Eligible when listed, changed since: the gate refuses before any dialog opens.
+  const engineFile = join(started.appRoot, 'effects/ripple-engine.js');
+  const reviewed = readFileSync(engineFile);
+  writeFileSync(engineFile, 'export function mount() { return () => {}; } // edited\n');
+  const dialogs = started.dialogs.calls.length;
+  await page.locator('[data-component-export="ripple"]').click();
+  await status(page, `${PREFIX('component:export')}Export unavailable: maker or engine changed since dependency and license review. Review the changed source before exporting.`, 'error');
+  assert.equal(started.dialogs.calls.length, dialogs);
+  writeFileSync(engineFile, reviewed);
 
   // A cancelled first inspection shows no report.
   await inspect(page, undefined);
@@ -504,6 +513,26 @@ test('the component panel: export through the save dialog, three reports line fo
   await page.locator('#closeInspectionBtn').click();
   assert.equal(await page.locator('#inspectionReport').isVisible(), false);
   await closeEditor(page);
+});
+
+test('outside the desktop host the page hides its window buttons and every request ends in its sentence', async () => {
+  const bare = await startTestHost({ name: 'registry-editor-bare', app: (appRoot) => writeRegistryEditorApp(appRoot, APP), bridge: false });
+  try {
+    const opened = bare.host.browser.context.waitForEvent('page');
+    await bare.host.windows.createRegistryEditorWindow('effects');
+    const page = await opened;
+    await status(page, 'Open the Registry Editor from Zorbalin.', 'error');
+    assert.equal(await page.locator('#openFilesBtn').isVisible(), false);
+    assert.equal(await page.locator('#closeBtn').isVisible(), false);
+    assert.equal(await text(page, '#catalogCount'), 'Loading effects and transitions…');
+    await page.locator('#inspectComponentBtn').click();
+    await status(page, 'Component inspection requires the editable Windows Pellowar.', 'error');
+    await page.locator('#reloadBtn').click();
+    await status(page, 'Open the Registry Editor from Zorbalin.', 'error');
+    await page.close();
+  } finally {
+    await bare.stop();
+  }
 });
 
 test('a registry that may not be written: every editing control disabled with the reason, Edit and Done still work', async () => {
