@@ -63,6 +63,20 @@ test('both prompt builder self-checks make a prompt from a fresh clone and pass'
   }
 });
 
+test('the registry editor self-check lists the shipped registries, offers their exports and writes nothing', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  const registries = ['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8'));
+  try {
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'registry' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.equal(result.stdout, 'DESKTOP_SMOKE_TEST_OK edition=desktop surface=registry workspaces=0 projects=0 media=0\n');
+    assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED|404/);
+    assert.deepEqual(['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8')), registries);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
+  }
+});
+
 // The editor's surfaces run on a writable copy of an example, as CI prepares them.
 for (const [surface, what] of [
   ['preview', 'plays a writable copy of an example in the editor'],
