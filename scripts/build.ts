@@ -32,6 +32,7 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'studio/authoring/transition-prompt-template.ts',
   'studio/editor/json-maker-logic.ts',
   'studio/editor/editor-layout.ts',
+  'studio/editor/media-trash-preview.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';

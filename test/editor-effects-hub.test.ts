@@ -145,6 +145,8 @@ test('closing asks only once a maker was shown, and a definition after the close
   const page = await openEditor('Apply');
   let from = boxes.length;
   await openHub(page, '#hubBgBtn');
+  await page.setViewportSize({ width: 1100, height: 700 });
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-effects-hub-welcome-1100x700.png') });
   await page.click('#effects-modal [data-close-overlay]');
   await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
   assert.equal(boxes.length, from, 'no question before a maker was shown');
@@ -236,6 +238,7 @@ test('the effect JSON editor keeps invalid JSON open and stores a valid text und
   assert.equal((JSON.parse(await page.inputValue('#effectEditJson')) as { engine: unknown }).engine, TEST_MAKER);
   await page.fill('#effectEditJson', '{ "engine": ');
   await page.click('#effectEditSaveBtn');
+  await page.screenshot({ path: join(ARTIFACTS, 'editor-effect-json.png') });
   assert.equal(await page.locator('#effectEditError').textContent(), 'Invalid JSON.');
   assert.equal(await page.locator('#effectEditError').isVisible(), true);
   assert.equal(await page.locator('#effect-edit-modal').isVisible(), true);
@@ -244,5 +247,35 @@ test('the effect JSON editor keeps invalid JSON open and stores a valid text und
   await page.click('#effectEditSaveBtn');
   assert.equal(await page.locator('#effect-edit-modal').isVisible(), false);
   assert.equal(await page.inputValue('#editBgEffect'), 'Calm');
+  await page.close({ runBeforeUnload: false });
+});
+
+test('a raw image beside the definition becomes the slot picture only when it is a base64 data address', async () => {
+  const page = await openEditor('Apply');
+  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+  for (const [raw, picture] of [
+    ['javascript:alert(1)', 'wide1.webp'],
+    ['data:image/png,not-base64', 'wide1.webp'],
+    [pixel, 'raw one.png'],
+  ] as const) {
+    const hub = await openHub(page, '#hubBgBtn');
+    const maker = await chooseTestMaker(page, hub);
+    await maker.evaluate(
+      ([rawData1, rawData2]) => {
+        (window as unknown as { __extra: unknown }).__extra = { rawData1, rawData2, config: { imgSrc: 'img/raw one.png', imgSrc2: 'img/next.png' } };
+      },
+      [raw, pixel] as const,
+    );
+    await hub.click('#globalApplyBtn');
+    await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
+    assert.match(await page.inputValue('#editBgEffect'), new RegExp(`^${TEST_MAKER}-effect-`), raw);
+    assert.equal(await page.inputValue('#editBgName'), picture, raw);
+  }
+  // The raw images are pending files: the next slide got the second, and a save refuses until they are imported.
+  await page.click('#timelineContainer .slide-card:nth-child(2)');
+  assert.equal(await page.inputValue('#editBgName'), 'next.png');
+  const from = boxes.length;
+  await page.click('#saveProjectBtn');
+  await waitForBox('This project contains newly selected media that is not in its library. Import it with a desktop Choose button before saving.', from);
   await page.close({ runBeforeUnload: false });
 });

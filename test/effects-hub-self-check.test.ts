@@ -5,11 +5,16 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { TEST_MAKER, WRONG_MAKER, writeHubApp } from './support/hub-app.js';
+import { frameShowing, TEST_MAKER, WRONG_MAKER, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
-import { startTestHost } from './support/test-host.js';
+import { startTestHost, type TestHost } from './support/test-host.js';
 
-async function runEffectsCheck(name: string, registry: unknown, effectsProbeDelayMs?: number): Promise<{ code: number; log: string[] }> {
+async function runEffectsCheck(
+  name: string,
+  registry: unknown,
+  effectsProbeDelayMs?: number,
+  meanwhile?: (started: TestHost) => Promise<void>,
+): Promise<{ code: number; log: string[] }> {
   const started = await startTestHost({
     name,
     selfCheck: 'effects',
@@ -24,6 +29,7 @@ async function runEffectsCheck(name: string, registry: unknown, effectsProbeDela
     },
   });
   try {
+    await meanwhile?.(started);
     const code = await started.host.exited;
     return { code, log: [...started.log] };
   } finally {
@@ -48,4 +54,31 @@ test('a run that reports nothing ends at the time limit with what the editor sho
   const line = silent.log.find((entry) => entry.startsWith('DESKTOP_SMOKE_TEST_FAILED')) ?? '';
   assert.match(line, /^DESKTOP_SMOKE_TEST_FAILED effects timed out effectsFrame="[^"]*\/studio\/hubs\/effects-hub\.html\?smokeEffect=all&img=wide1\.webp&imgUrl=[^"]+" /);
   assert.match(line, / hubTitle="Timeline Effects Studio" effectButtons=0 navText="Failed to load effects registry\. The manifest may be missing\." makerFrame="" makerTitle="" makerApi=false$/);
+});
+
+test('a hub failure from the wrong window or with another origin does not end the run', async () => {
+  // A registry without engines: the hub presses Apply on an empty maker frame and nothing arrives.
+  const forged = await runEffectsCheck('effects-check-forged', [{ Category: 'Nothing yet' }], 8000, async (started) => {
+    let editor = started.host.browser.context.pages().find((page) => page.url().includes('json-maker.html'));
+    for (let i = 0; i < 200 && !editor; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+      editor = started.host.browser.context.pages().find((page) => page.url().includes('json-maker.html'));
+    }
+    if (!editor) throw new Error('no editor window');
+    await frameShowing(editor, 'effects-hub.html');
+    await editor.evaluate(() => {
+      const failure = { type: 'zorbalin-effects-hub-failed', message: 'forged' };
+      const stranger = document.createElement('iframe');
+      stranger.hidden = true;
+      document.body.append(stranger);
+      const hub = (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow;
+      window.dispatchEvent(new MessageEvent('message', { data: failure, origin: 'http://elsewhere.example', source: hub }));
+    });
+    const stranger = editor.frames().find((frame) => frame !== editor?.mainFrame() && frame.url() === 'about:blank' && frame.parentFrame() === editor?.mainFrame());
+    if (!stranger) throw new Error('no stranger frame');
+    await stranger.evaluate(() => parent.postMessage({ type: 'zorbalin-effects-hub-failed', message: 'forged' }, (top as Window).location.origin));
+  });
+  assert.equal(forged.code, 1);
+  assert.doesNotMatch(forged.log.join('\n'), /forged/);
+  assert.match(forged.log.join('\n'), /DESKTOP_SMOKE_TEST_FAILED effects timed out .* effectButtons=0 /);
 });
