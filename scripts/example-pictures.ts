@@ -224,8 +224,9 @@ export function drawScene(file: string, kind: SceneKind, palette: Palette, seed:
   convert(['-size', `${WIDTH}x${HEIGHT}`, '-define', `gradient:angle=${angle}`, `gradient:${top}-${bottom}`, ...sceneDraws(kind, palette, random), '-blur', '0x1.2', '-quality', '80', file]);
 }
 
-// The title sits in the upper third and the slide count near the bottom: the
-// player's Start button covers the middle of the opening screen.
+// The title sits centred in the upper third, below where a library card lays its
+// badge, and the slide count near the lower right: the player's Start button covers
+// the middle of the opening screen.
 export function drawOpening(file: string, title: string, slideCount: number, palette: Palette): void {
   const random = seeded(seedOf(title));
   convert([
@@ -236,15 +237,15 @@ export function drawOpening(file: string, title: string, slideCount: number, pal
     ...fill(shade(palette.shapes[1], 0.6), polygon(ridge(random, HEIGHT * 0.86, 80, 70))),
     '-blur', '0x1',
     '(',
-    '(', '-size', `${WIDTH - 220}x200`, '-background', 'none', '-fill', 'white', '-font', FONT_BOLD, '-gravity', 'northwest', '-pointsize', '62', `caption:${title}`, ')',
+    '(', '-size', `${WIDTH - 320}x190`, '-background', 'none', '-fill', 'white', '-font', FONT_BOLD, '-gravity', 'north', '-pointsize', '62', `caption:${title}`, ')',
     '(', '+clone', '-background', 'black', '-shadow', '60x6+0+3', ')', '+swap', '-background', 'none', '-layers', 'merge', '+repage',
     ')',
-    '-gravity', 'northwest', '-geometry', '+96+64', '-composite',
+    '-gravity', 'north', '-geometry', '+0+112', '-composite',
     '-font', FONT,
     '-pointsize', '26',
     '-fill', 'rgba(255,255,255,0.9)',
-    '-gravity', 'southwest',
-    '-annotate', '+100+60', `${slideCount} slides`,
+    '-gravity', 'southeast',
+    '-annotate', '+100+56', `${slideCount} slides`,
     '-quality', '72',
     file,
   ]);
