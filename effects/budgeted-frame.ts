@@ -226,7 +226,18 @@ function prefersReducedMotion(): boolean {
   }
 }
 
+type ImageLoader = typeof createEffectImage;
+
 export function createBudgetedFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks): BudgetedFrame {
+  return createFrame(canvas, ctx, hooks, createEffectImage);
+}
+
+/** The frame of an engine that draws no image: its built module then imports nothing, and every load fails at once. */
+export function createImagelessFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks): BudgetedFrame {
+  return createFrame(canvas, ctx, hooks, null);
+}
+
+function createFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks, loader: ImageLoader | null): BudgetedFrame {
   const doc: Document | null = typeof document === 'undefined' ? null : document;
   const clock: PageClock = typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance : Date;
   const reducedMotion = prefersReducedMotion();
@@ -376,7 +387,7 @@ export function createBudgetedFrame(canvas: HTMLCanvasElement, ctx: CanvasRender
       callbacks.failed();
       return;
     }
-    const resource = createEffectImage(config, source);
+    const resource = loader?.(config, source) ?? { image: null, isPreloaded: false };
     const image = resource.image;
     if (!image) {
       callbacks.failed();

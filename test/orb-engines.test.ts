@@ -1,0 +1,144 @@
+// The orb and fragment engines on a bare page of the application origin with the
+// page's frames, timers and clock stepped by hand: canvas sizes and the surface
+// budget, the still frames, new arrangements per cycle, and loads that race
+// restarts, visibility changes and cleanup.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { RecordedCall } from './support/canvas-recorder.js';
+import { openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, setHidden, waitForImages } from './support/stepped-engine.js';
+
+let stage: EffectStage;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  stage = await startEffectStage('orb-engines');
+});
+after(async () => {
+  for (const context of contexts) await context.close();
+  await stage?.close();
+});
+
+const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
+  openSteppedPage(stage, contexts, reducedMotion);
+const cleanUp = (page: Page, index: number): Promise<void> => page.evaluate((i) => window.zorbalinEffects?.[i]?.cleanup(), index);
+const sizeMark = (page: Page): Promise<number> => page.evaluate(() => window.zorbalinCanvasRecorder?.sizes.length ?? 0);
+/** The last backing size of each canvas given one since `from`. */
+const sizesSince = async (page: Page, from: number): Promise<Map<number, [number, number]>> => {
+  const sizes = await page.evaluate((start) => window.zorbalinCanvasRecorder?.sizes.slice(start) ?? [], from);
+  return new Map(sizes.map(([id, w, h]) => [id, [w, h]]));
+};
+/** Sprite copies (nine-argument draws) among `list`: cell, centre x and y, edge and opacity. */
+const sprites = (list: RecordedCall[]): Array<{ cell: number; x: number; y: number; edge: number; alpha: number }> =>
+  list
+    .filter((call) => call.name === 'drawImage' && call.args.length === 9)
+    .map((call) => {
+      const [, sx = 0, , , , dx = 0, dy = 0, edge = 0] = call.args.map(Number);
+      return { cell: sx / 128, x: dx + edge / 2, y: dy + edge / 2, edge, alpha: call.alpha };
+    });
+/** A data address of a plain picture of the given size, made in the page. */
+const pictureOfSize = (page: Page, width: number, height: number): Promise<string> =>
+  page.evaluate(([w, h]) => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [w, h];
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#336699';
+    g.fillRect(0, 0, w, h);
+    return canvas.toDataURL('image/png');
+  }, [width, height] as const);
+
+test('focus formation: 1873 × 1054 from a small, a preset or a 3840 × 2160 source, with the atlas inside the budget', async () => {
+  const { page, errors } = await openPage();
+  const huge = await pictureOfSize(page, 3840, 2160);
+  const cases: Array<[string, Record<string, unknown>, [number, number] | null, string[]]> = [
+    ['a small canvas without image', {}, null, []],
+    ['a foreground canvas preset to 1920 × 1080', {}, [1920, 1080], []],
+    ['a 3840 × 2160 canvas', {}, [3840, 2160], []],
+    ['a 3840 × 2160 picture', { imgSrc: huge }, null, [huge]],
+  ];
+  for (const [name, config, preset, preload] of cases) {
+    const from = await sizeMark(page);
+    const mounted = await mount(page, { slug: 'focus-formation', config, preset, preload });
+    const sizes = await sizesSince(page, from);
+    assert.deepEqual(sizes.get(mounted.canvas), [1873, 1054], name);
+    const others = [...sizes.entries()].filter(([id]) => id !== mounted.canvas).map(([, size]) => size);
+    assert.ok(others.some(([w, h]) => w === 768 && h === 128), `${name}: the atlas`);
+    assert.ok(1873 * 1054 + 768 * 128 <= 2_073_600, name);
+    assert.ok(others.every(([w, h]) => w * h <= 1873 * 1054), `${name}: no surface beyond the canvas's size`);
+    await cleanUp(page, mounted.index);
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('focus formation: the first frame shows no orb, the end gathers every orb on the destination, and each cycle is new', async () => {
+  const { page, errors } = await openPage();
+  const mounted = await mount(page, { slug: 'focus-formation', config: { startDelay: 0, duration: 1, randomness: 0, count: 12, size: 40, destination: { x: 0.25, y: 0.75 } } });
+  assert.deepEqual(sprites(await calls(page, mounted.canvas)), [], 'no orb before the animation');
+  await runToEnd(page, 3000);
+  const drawn = await calls(page, mounted.canvas);
+  const end = sprites(drawn.slice(drawn.map((call) => call.name).lastIndexOf('clearRect')));
+  assert.equal(end.length, 12);
+  for (const orb of end) {
+    assert.ok(Math.abs(orb.x - 1873 * 0.25) < 1e-6 && Math.abs(orb.y - 1054 * 0.75) < 1e-6, `on the destination: ${orb.x}, ${orb.y}`);
+    assert.ok(Math.abs(orb.edge - 40 * 0.65) < 1e-6 && orb.alpha === 1);
+  }
+  await cleanUp(page, mounted.index);
+
+  const still = await openPage('reduce');
+  const moving = await mount(still.page, { slug: 'focus-formation', config: { randomness: 100 } });
+  const arrangement = async (): Promise<string> => {
+    const last = sprites(await calls(still.page, moving.canvas)).slice(-48);
+    assert.equal(last.length, 48);
+    return JSON.stringify(last);
+  };
+  const first = await arrangement();
+  await restart(still.page, moving.index, {});
+  const second = await arrangement();
+  await restart(still.page, moving.index, {});
+  const third = await arrangement();
+  assert.ok(first !== second && second !== third, 'every cycle draws a new plan');
+  assert.deepEqual(await pending(still.page), { frames: 0, timers: 0 }, 'the still frame schedules nothing');
+  assert.deepEqual([...errors, ...still.errors], []);
+});
+
+test('focus formation: hidden and shown while loading, also after a restart with a new source, animates only once the image arrives', async () => {
+  const { page, errors } = await openPage();
+  await resetImageCounts(page);
+  const old = stage.lateCopy('tall.png', 'focus-old.png');
+  const fresh = stage.lateCopy('wide.png', 'focus-new.png');
+  const releaseOld = stage.origins.hold('focus-old.png');
+  const releaseFresh = stage.origins.hold('focus-new.png');
+  const mounted = await mount(page, { slug: 'focus-formation', config: { imgSrc: old, startDelay: 0.5 } });
+  try {
+    await setHidden(page, true);
+    await restart(page, mounted.index, { imgSrc: fresh });
+    await advance(page, 100);
+    await setHidden(page, false);
+    assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, 'nothing runs while the new source loads');
+    releaseOld();
+    await waitForImages(page, 1);
+    assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, 'the old image starts nothing');
+  } finally {
+    releaseOld();
+    releaseFresh();
+  }
+  await waitForImages(page, 2);
+  assert.deepEqual(await pending(page), { frames: 0, timers: 1 }, 'the cycle starts when the new image arrives');
+  const drawn = await calls(page, mounted.canvas);
+  assert.ok(!drawn.some((call) => call.args[0] === 'img:1080x1920'), 'the old image is never drawn');
+  await cleanUp(page, mounted.index);
+
+  // An image that arrives after cleanup changes nothing.
+  await resetImageCounts(page);
+  const late = stage.lateCopy('wide.png', 'focus-late.png');
+  const release = stage.origins.hold('focus-late.png');
+  const gone = await mount(page, { slug: 'focus-formation', config: { imgSrc: late } });
+  await cleanUp(page, gone.index);
+  const before = (await calls(page, gone.canvas)).length;
+  release();
+  await waitForImages(page, 1);
+  assert.equal((await calls(page, gone.canvas)).length, before, 'nothing drawn after cleanup');
+  assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
+  assert.deepEqual(errors, []);
+});
