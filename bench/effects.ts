@@ -148,6 +148,7 @@ export async function run(_args: string[] = []): Promise<void> {
     { name: 'rain, 1,000 drops', slug: 'rain', config: { count: 1000 } },
     { name: 'route, 250 symbols', slug: 'route', config: { count: 250 } },
     { name: 'focus-formation, 96 orbs', slug: 'focus-formation', config: { count: 96 } },
+    { name: 'scattered-orbs, 96 orbs', slug: 'scattered-orbs', config: { count: 96 } },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   try {

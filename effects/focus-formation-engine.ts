@@ -12,7 +12,6 @@ import {
   createBudgetedFrame,
   createSurface,
   imageSize,
-  presetSize,
   resetContext,
   runtimeKeys,
   textValue,
@@ -36,6 +35,7 @@ import {
   easeOutCubic,
   orbNumbers,
   pointWithFlatKeys,
+  prepareOrbSurface,
   smoothstep,
   type OrbColors,
   type OrbNumbers,
@@ -44,8 +44,6 @@ import {
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS, SPRITE_CELL_SIZE, SPRITE_VARIANT_COUNT, SPRITE_ATLAS_PIXELS, MAX_ORB_COUNT };
 export const MAX_ANIMATED_PIXELS = ORB_CANVAS_PIXELS;
 export const MAX_ANIMATED_DIMENSION = 4096;
-
-const BASE_SIZE: Size = { width: 1920, height: 1080 };
 
 const ORB_COLORS: readonly OrbColors[] = Object.freeze([
   ['#fff0e8', '#ff6b4a', '#58141e'],
@@ -180,13 +178,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   }
 
   function prepareSurface(): void {
-    const base = presetSize(canvas, BASE_SIZE);
-    const size = calculateCappedSize(base.width, base.height);
-    canvas.width = size.width;
-    canvas.height = size.height;
-    atlas = createSpriteAtlas(ORB_COLORS, HIGHLIGHT);
-    clearSurface(ctx, canvas);
-    cfg.onResize?.(canvas);
+    atlas = prepareOrbSurface(canvas, ctx, ORB_COLORS, HIGHLIGHT, cfg.onResize);
   }
 
   // The orbs fly over a transparent canvas of the prepared size.

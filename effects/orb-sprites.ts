@@ -1,7 +1,7 @@
 // What the orb and fragment engines share: the seeded generator their plans draw from,
 // the per-cycle seed, the easings and the glossy orb sprites drawn once into an atlas
 // of six cells. The build inlines this module into each engine that imports it.
-import { MAX_TOTAL_SURFACE_PIXELS, createSurface, numberIn, safeNumber, type Point, type Surface } from './budgeted-frame.js';
+import { MAX_TOTAL_SURFACE_PIXELS, capSize, clearSurface, createSurface, numberIn, presetSize, safeNumber, type Point, type Surface } from './budgeted-frame.js';
 import { isRecord } from './effect-values.js';
 
 export const SPRITE_CELL_SIZE = 128;
@@ -141,4 +141,22 @@ export function createSpriteAtlas(colors: readonly OrbColors[], highlight: Highl
 export function drawSprite(ctx: CanvasRenderingContext2D, atlas: Surface, index: number, x: number, y: number, edge: number, opacity: number): void {
   ctx.globalAlpha = opacity;
   ctx.drawImage(atlas.canvas, index * SPRITE_CELL_SIZE, 0, SPRITE_CELL_SIZE, SPRITE_CELL_SIZE, x - edge / 2, y - edge / 2, edge, edge);
+}
+
+/** The canvas at its preset size (else 1920 × 1080) within the orb cap, cleared and announced; answers a new atlas. */
+export function prepareOrbSurface(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D | null,
+  colors: readonly OrbColors[],
+  highlight: Highlight,
+  onResize: ((canvas: HTMLCanvasElement) => void) | null,
+): Surface | null {
+  const base = presetSize(canvas, { width: 1920, height: 1080 });
+  const size = capSize(base.width, base.height, ORB_CANVAS_PIXELS);
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const atlas = createSpriteAtlas(colors, highlight);
+  clearSurface(ctx, canvas);
+  onResize?.(canvas);
+  return atlas;
 }

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { BUDGETED_SLUGS, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { BUDGETED_SLUGS, IMAGE_BUDGETED_SLUGS, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, setHidden, stepFrames, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
@@ -81,7 +81,7 @@ test('hidden pages pause the delay and the animation, which resume where they st
 
 test('hiding and showing during the first load runs nothing until the image arrives', async () => {
   const { page, errors } = await openPage();
-  for (const slug of BUDGETED_SLUGS) {
+  for (const slug of IMAGE_BUDGETED_SLUGS) {
     await resetImageCounts(page);
     const late = stage.lateCopy('wide.png', `first-load-${slug}.png`);
     const release = stage.origins.hold(`first-load-${slug}.png`);
@@ -103,7 +103,7 @@ test('hiding and showing during the first load runs nothing until the image arri
 
 test('restart with the pending source asks once; with a new source the old load is never drawn', async () => {
   const { page, errors } = await openPage();
-  for (const slug of BUDGETED_SLUGS) {
+  for (const slug of IMAGE_BUDGETED_SLUGS) {
     await resetImageCounts(page);
     const name = `pending-${slug}.png`;
     const late = stage.lateCopy('wide.png', name);

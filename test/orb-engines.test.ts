@@ -48,18 +48,22 @@ const pictureOfSize = (page: Page, width: number, height: number): Promise<strin
     return canvas.toDataURL('image/png');
   }, [width, height] as const);
 
-test('focus formation: 1873 × 1054 from a small, a preset or a 3840 × 2160 source, with the atlas inside the budget', async () => {
+test('focus formation and scattered orbs: 1873 × 1054 from a small, a preset or a 3840 × 2160 source, with the atlas inside the budget', async () => {
   const { page, errors } = await openPage();
   const huge = await pictureOfSize(page, 3840, 2160);
-  const cases: Array<[string, Record<string, unknown>, [number, number] | null, string[]]> = [
-    ['a small canvas without image', {}, null, []],
-    ['a foreground canvas preset to 1920 × 1080', {}, [1920, 1080], []],
-    ['a 3840 × 2160 canvas', {}, [3840, 2160], []],
-    ['a 3840 × 2160 picture', { imgSrc: huge }, null, [huge]],
+  const cases: Array<[string, string, Record<string, unknown>, [number, number] | null, string[]]> = [
+    ['a small canvas without image', 'focus-formation', {}, null, []],
+    ['a foreground canvas preset to 1920 × 1080', 'focus-formation', {}, [1920, 1080], []],
+    ['a 3840 × 2160 canvas', 'focus-formation', {}, [3840, 2160], []],
+    ['a 3840 × 2160 picture', 'focus-formation', { imgSrc: huge }, null, [huge]],
+    ['a small canvas', 'scattered-orbs', {}, null, []],
+    ['a foreground canvas preset to 1920 × 1080', 'scattered-orbs', {}, [1920, 1080], []],
+    ['a 3840 × 2160 canvas', 'scattered-orbs', {}, [3840, 2160], []],
   ];
-  for (const [name, config, preset, preload] of cases) {
+  for (const [what, slug, config, preset, preload] of cases) {
+    const name = `${slug}, ${what}`;
     const from = await sizeMark(page);
-    const mounted = await mount(page, { slug: 'focus-formation', config, preset, preload });
+    const mounted = await mount(page, { slug, config, preset, preload });
     const sizes = await sizesSince(page, from);
     assert.deepEqual(sizes.get(mounted.canvas), [1873, 1054], name);
     const others = [...sizes.entries()].filter(([id]) => id !== mounted.canvas).map(([, size]) => size);
@@ -141,4 +145,36 @@ test('focus formation: hidden and shown while loading, also after a restart with
   assert.equal((await calls(page, gone.canvas)).length, before, 'nothing drawn after cleanup');
   assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
   assert.deepEqual(errors, []);
+});
+
+test('scattered orbs: the cluster bursts from the origin, the still frame is 0.22 of the way, and no image is drawn or asked for', async () => {
+  const { page, errors } = await openPage();
+  const name = 'orbs-own.png';
+  const picture = stage.lateCopy('wide.png', name);
+  const mounted = await mount(page, { slug: 'scattered-orbs', config: { imgSrc: picture, startDelay: 0, duration: 1, randomness: 0, count: 8, origin: { x: 0.25, y: 0.5 } }, preset: [1920, 1080] });
+  const first = sprites(await calls(page, mounted.canvas));
+  assert.equal(first.length, 8, 'every orb shows at the start');
+  for (const orb of first) assert.ok(Math.abs(orb.x - 1873 * 0.25) < 1e-6 && Math.abs(orb.y - 1054 * 0.5) < 1e-6 && Math.abs(orb.edge - 32 * 0.58) < 1e-6 && orb.alpha === 1);
+  await runToEnd(page, 3000);
+  const drawn = await calls(page, mounted.canvas);
+  assert.deepEqual(sprites(drawn.slice(drawn.map((call) => call.name).lastIndexOf('clearRect'))), [], 'every orb has gone at the end');
+  assert.ok(drawn.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9), 'sprites only');
+  assert.equal(stage.origins.requests.filter((request) => request.path.endsWith(name)).length, 0, 'no request for the named picture');
+  await cleanUp(page, mounted.index);
+
+  const still = await openPage('reduce');
+  const held = await mount(still.page, { slug: 'scattered-orbs', config: { randomness: 0, count: 8, size: 40 } });
+  const frame = sprites(await calls(still.page, held.canvas));
+  const diagonal = Math.hypot(1873, 1054);
+  const motion = 1 - 0.78 ** 3;
+  const bow = Math.sin(Math.PI * 0.22);
+  assert.equal(frame.length, 8);
+  for (const [i, orb] of frame.entries()) {
+    const reach = diagonal * (0.27 + (i % 5) * 0.012) * 0.82 * motion;
+    const angle = (i / 8) * Math.PI * 2;
+    assert.ok(Math.abs(orb.x - (1873 * 0.5 + Math.cos(angle) * reach)) < 1e-6 && Math.abs(orb.y - (1054 * 0.52 + Math.sin(angle) * reach)) < 1e-6, `orb ${i}`);
+    assert.ok(Math.abs(orb.edge - 40 * (0.58 + 0.58 * bow)) < 1e-6 && orb.alpha === 1);
+  }
+  assert.deepEqual(await pending(still.page), { frames: 0, timers: 0 });
+  assert.deepEqual([...errors, ...still.errors], []);
 });
