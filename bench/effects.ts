@@ -149,6 +149,7 @@ export async function run(_args: string[] = []): Promise<void> {
     { name: 'route, 250 symbols', slug: 'route', config: { count: 250 } },
     { name: 'focus-formation, 96 orbs', slug: 'focus-formation', config: { count: 96 } },
     { name: 'scattered-orbs, 96 orbs', slug: 'scattered-orbs', config: { count: 96 } },
+    { name: 'scattered-idea, 120 fragments', slug: 'scattered-idea', config: { count: 120 } },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   try {

@@ -178,3 +178,53 @@ test('scattered orbs: the cluster bursts from the origin, the still frame is 0.2
   assert.deepEqual(await pending(still.page), { frames: 0, timers: 0 });
   assert.deepEqual([...errors, ...still.errors], []);
 });
+
+test('scattered idea: capped sizes, unscaled fragments, the intact still frame, and without an image a transparent 1920 × 1080 canvas with nothing scheduled', async () => {
+  const { page, errors } = await openPage();
+  for (const [w, h, width, height] of [[3840, 2160, 1920, 1080], [2048, 2048, 1440, 1440]] as const) {
+    const picture = await pictureOfSize(page, w, h);
+    const from = await sizeMark(page);
+    const mounted = await mount(page, { slug: 'scattered-idea', config: { imgSrc: picture, startDelay: 0, duration: 1 }, preload: [picture] });
+    const sizes = await sizesSince(page, from);
+    assert.deepEqual(sizes.get(mounted.canvas), [width, height], `${w} × ${h}`);
+    assert.ok([...sizes.values()].every(([sw, sh]) => sw * sh <= 2_073_600));
+    await page.evaluate(() => window.zorbalinFakeScheduler?.stepFrame());
+    await page.evaluate(() => window.zorbalinFakeScheduler?.advance(400));
+    await page.evaluate(() => window.zorbalinFakeScheduler?.stepFrame());
+    const copies = (await calls(page, mounted.canvas)).filter((call) => call.name === 'drawImage' && call.args.length === 9);
+    assert.ok(copies.length >= 63, `${w} × ${h}: ${copies.length} fragment copies`);
+    assert.ok(copies.every((call) => call.args[3] === call.args[7] && call.args[4] === call.args[8]), 'every fragment is copied unscaled');
+    await runToEnd(page, 3000);
+    await cleanUp(page, mounted.index);
+  }
+
+  const from = await sizeMark(page);
+  const empty = await mount(page, { slug: 'scattered-idea', config: {} });
+  assert.deepEqual((await sizesSince(page, from)).get(empty.canvas), [1920, 1080]);
+  assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, 'no cycle without an image');
+  await setHidden(page, true);
+  await setHidden(page, false);
+  await advance(page, 5000);
+  assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
+  assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0, empty.canvas), 0, 'nothing painted');
+
+  // A failed load leaves the empty surface; a restart with the same source tries again.
+  await resetImageCounts(page);
+  const flaky = stage.lateCopy('wide.png', 'idea-retry.png');
+  await restart(page, empty.index, { imgSrc: `${flaky}-missing` });
+  await waitForImages(page, 1);
+  assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
+  await resetImageCounts(page);
+  await restart(page, empty.index, { imgSrc: flaky, startDelay: 0.5 });
+  await waitForImages(page, 1);
+  assert.deepEqual(await pending(page), { frames: 0, timers: 1 }, 'the new source scatters after its delay');
+  await cleanUp(page, empty.index);
+
+  const still = await openPage('reduce');
+  const wide = stage.pictureUrl('wide.png');
+  const intact = await mount(still.page, { slug: 'scattered-idea', config: { imgSrc: wide }, preload: [wide] });
+  const drawn = (await calls(still.page, intact.canvas)).filter((call) => call.name === 'drawImage');
+  assert.deepEqual(drawn.map((call) => call.args.length), [3], 'the intact picture, once');
+  assert.deepEqual(await pending(still.page), { frames: 0, timers: 0 });
+  assert.deepEqual([...errors, ...still.errors], []);
+});
