@@ -10,8 +10,8 @@ import {
   clamp,
   clearSurface,
   createBudgetedFrame,
-  createSurface,
-  imageSize,
+  rasterizeImage,
+  resizeCanvas,
   resetContext,
   runtimeKeys,
   textValue,
@@ -196,23 +196,16 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     const source = typeof document === 'undefined' ? '' : cfg.imgSrc;
     frame.loadImage(cfg, source, {
       ready(image, loaded) {
-        const natural = imageSize(image);
-        const size = calculateCappedSize(natural.width, natural.height);
-        const surface = natural.width > 0 && natural.height > 0 ? createSurface(size.width, size.height) : null;
+        const surface = rasterizeImage(image, calculateCappedSize);
         if (!surface) {
           imagelessCycle();
           return;
         }
-        surface.ctx.drawImage(image, 0, 0, size.width, size.height);
-        resetContext(surface.ctx);
         cached = surface;
-        canvas.width = size.width;
-        canvas.height = size.height;
         loadedSource = loaded;
         frame.releasePending();
         atlas = createSpriteAtlas(ORB_COLORS, HIGHLIGHT);
-        clearSurface(ctx, canvas);
-        cfg.onResize?.(canvas);
+        resizeCanvas(canvas, ctx, { width: surface.canvas.width, height: surface.canvas.height }, cfg.onResize);
         startCycle();
       },
       // No source: the surface just prepared serves; a failed load prepares it again.

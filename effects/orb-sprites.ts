@@ -1,7 +1,7 @@
 // What the orb and fragment engines share: the seeded generator their plans draw from,
 // the per-cycle seed, the easings and the glossy orb sprites drawn once into an atlas
 // of six cells. The build inlines this module into each engine that imports it.
-import { MAX_TOTAL_SURFACE_PIXELS, capSize, clearSurface, createSurface, numberIn, presetSize, safeNumber, type Point, type Surface } from './budgeted-frame.js';
+import { MAX_TOTAL_SURFACE_PIXELS, capSize, createSurface, numberIn, presetSize, resizeCanvas, safeNumber, type Point, type Surface } from './budgeted-frame.js';
 import { isRecord } from './effect-values.js';
 
 export const SPRITE_CELL_SIZE = 128;
@@ -152,11 +152,7 @@ export function prepareOrbSurface(
   onResize: ((canvas: HTMLCanvasElement) => void) | null,
 ): Surface | null {
   const base = presetSize(canvas, { width: 1920, height: 1080 });
-  const size = capSize(base.width, base.height, ORB_CANVAS_PIXELS);
-  canvas.width = size.width;
-  canvas.height = size.height;
   const atlas = createSpriteAtlas(colors, highlight);
-  clearSurface(ctx, canvas);
-  onResize?.(canvas);
+  resizeCanvas(canvas, ctx, capSize(base.width, base.height, ORB_CANVAS_PIXELS), onResize);
   return atlas;
 }

@@ -10,8 +10,8 @@ import {
   clamp,
   clearSurface,
   createBudgetedFrame,
-  createSurface,
-  imageSize,
+  rasterizeImage,
+  resizeCanvas,
   numberIn,
   resetContext,
   runtimeKeys,
@@ -172,11 +172,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     frame.halt();
     cached = null;
     plan = [];
-    const size = calculateCappedSize(1920, 1080);
-    canvas.width = size.width;
-    canvas.height = size.height;
-    clearSurface(ctx, canvas);
-    cfg.onResize?.(canvas);
+    resizeCanvas(canvas, ctx, calculateCappedSize(1920, 1080), cfg.onResize);
   }
 
   function loadConfiguredImage(): void {
@@ -187,21 +183,15 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     const source = typeof document === 'undefined' ? '' : cfg.imgSrc;
     frame.loadImage(cfg, source, {
       ready(image, loaded) {
-        const natural = imageSize(image);
-        const size = calculateCappedSize(natural.width, natural.height);
-        const surface = natural.width > 0 && natural.height > 0 ? createSurface(size.width, size.height) : null;
+        const surface = rasterizeImage(image, calculateCappedSize);
         if (!surface) {
           setEmptySurface();
           return;
         }
-        surface.ctx.drawImage(image, 0, 0, size.width, size.height);
-        resetContext(surface.ctx);
         cached = surface;
-        canvas.width = size.width;
-        canvas.height = size.height;
         loadedSource = loaded;
         frame.releasePending();
-        cfg.onResize?.(canvas);
+        resizeCanvas(canvas, ctx, { width: surface.canvas.width, height: surface.canvas.height }, cfg.onResize);
         frame.startCycle();
       },
       failed: setEmptySurface,

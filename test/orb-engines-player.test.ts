@@ -8,9 +8,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
+import type { RecordedCall } from './support/canvas-recorder.js';
 import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
-import { openPlayer, waitForStartReady } from './support/player-probe.js';
+import { openPausedShow } from './support/paused-show.js';
 import { EFFECT_READY_BOUND_MS } from '../studio/player/effect-host.js';
 
 let stage: EffectStage;
@@ -41,20 +41,7 @@ const ENGINES: ReadonlyArray<readonly [string, Record<string, unknown>, [number,
 
 async function openShow(projectId: string, slides: unknown[], reducedMotion: 'reduce' | 'no-preference') {
   const project = stage.writeShow(projectId, { title: projectId, schemaVersion: 2, slides });
-  const opened = await openPlayer(stage.browser, stage.origins, stage.projects, project, {
-    context: { viewport: { width: 1280, height: 800 }, reducedMotion },
-    setUp: async (context) => {
-      await context.addInitScript(installCanvasRecorder);
-      await context.clock.install();
-    },
-  });
-  const { page } = opened;
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await waitForStartReady(page);
-  await page.click('#startBtn');
-  await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const { opened, page, errors } = await openPausedShow(stage, project, reducedMotion);
   const goTo = async (number: number): Promise<void> => {
     await page.click('#nextBtn');
     for (let i = 0; i < 100 && (await position(page)) !== String(number); i += 1) await page.clock.runFor(50);
