@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
 import { openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
-import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, setHidden, waitForImages } from './support/stepped-engine.js';
+import { advance, calls, mount, pending, pictureOfSize, resetImageCounts, restart, runToEnd, setHidden, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 const contexts: BrowserContext[] = [];
@@ -37,17 +37,6 @@ const sprites = (list: RecordedCall[]): Array<{ cell: number; x: number; y: numb
       const [, sx = 0, , , , dx = 0, dy = 0, edge = 0] = call.args.map(Number);
       return { cell: sx / 128, x: dx + edge / 2, y: dy + edge / 2, edge, alpha: call.alpha };
     });
-/** A data address of a plain picture of the given size, made in the page. */
-const pictureOfSize = (page: Page, width: number, height: number): Promise<string> =>
-  page.evaluate(([w, h]) => {
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [w, h];
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#336699';
-    g.fillRect(0, 0, w, h);
-    return canvas.toDataURL('image/png');
-  }, [width, height] as const);
-
 test('focus formation and scattered orbs: 1873 × 1054 from a small, a preset or a 3840 × 2160 source, with the atlas inside the budget', async () => {
   const { page, errors } = await openPage();
   const huge = await pictureOfSize(page, 3840, 2160);

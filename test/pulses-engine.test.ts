@@ -6,8 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
-import { advance, pending, setHidden } from './support/stepped-engine.js';
-import { calculateCappedSize } from '../effects/pulses-engine.js';
+import { advance, pending, pictureOfSize, setHidden } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 const contexts: BrowserContext[] = [];
@@ -135,11 +134,9 @@ test('without spacing no rest timer is armed, and hiding during a rest keeps the
 
 test('reduced motion paints the plain image once; inspect shows neither frame nor timer', async () => {
   const { page, errors } = await openPage('reduce');
-  const big = stage.pictureUrl('big.png');
-  const index = await mount(page, { imgSrc: big }, [big]);
-  const { width, height } = calculateCappedSize(4096, 3072);
-  assert.ok(width * height <= 2_073_600);
-  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: width * height, hasCachedSurface: true });
+  const huge = await pictureOfSize(page, 3840, 2160);
+  const index = await mount(page, { imgSrc: huge }, [huge]);
+  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: 2_073_600, hasCachedSurface: true });
   assert.equal(await paints(page, index), 1);
   await setHidden(page, true);
   await setHidden(page, false);

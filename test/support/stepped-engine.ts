@@ -1,6 +1,6 @@
 // Page steps of the engine tests that run a bare page with the fake scheduler: mount
 // and restart an engine, read and step its frames and timers, set the page's
-// visibility and wait for its image loads.
+// visibility, wait for its image loads and make pictures of a given size.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './canvas-recorder.js';
@@ -74,3 +74,14 @@ export const resetImageCounts = (page: Page): Promise<void> =>
     const recorder = window.zorbalinCanvasRecorder;
     if (recorder) recorder.imagesLoaded = recorder.imagesFailed = 0;
   });
+
+/** A data address of a plain picture of the given size, made in the page. */
+export const pictureOfSize = (page: Page, width: number, height: number): Promise<string> =>
+  page.evaluate(([w, h]) => {
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [w, h];
+    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+    g.fillStyle = '#336699';
+    g.fillRect(0, 0, w, h);
+    return canvas.toDataURL('image/png');
+  }, [width, height] as const);
