@@ -147,6 +147,9 @@ export async function run(_args: string[] = []): Promise<void> {
     // The makers' largest counts; the caps are among the hostile cases.
     { name: 'rain, 1,000 drops', slug: 'rain', config: { count: 1000 } },
     { name: 'route, 250 symbols', slug: 'route', config: { count: 250 } },
+    { name: 'focus-formation, 96 orbs', slug: 'focus-formation', config: { count: 96 } },
+    { name: 'scattered-orbs, 96 orbs', slug: 'scattered-orbs', config: { count: 96 } },
+    { name: 'scattered-idea, 120 fragments', slug: 'scattered-idea', config: { count: 120 } },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   try {

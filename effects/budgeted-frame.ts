@@ -141,6 +141,26 @@ export function clearSurface(ctx: CanvasRenderingContext2D | null, canvas: { wid
   ctx.clearRect(0, 0, canvas.width, canvas.height);
 }
 
+/** Gives the canvas a new backing size, clears it and tells the host. */
+export function resizeCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, size: Size, onResize: ((canvas: HTMLCanvasElement) => void) | null): void {
+  canvas.width = size.width;
+  canvas.height = size.height;
+  clearSurface(ctx, canvas);
+  onResize?.(canvas);
+}
+
+/** The image scaled once into a new surface of its capped size; null for an image of no size or without a 2D context. */
+export function rasterizeImage(image: HTMLImageElement, cap: (width: number, height: number) => Size): Surface | null {
+  const natural = imageSize(image);
+  if (!(natural.width > 0 && natural.height > 0)) return null;
+  const size = cap(natural.width, natural.height);
+  const surface = createSurface(size.width, size.height);
+  if (!surface) return null;
+  surface.ctx.drawImage(image, 0, 0, size.width, size.height);
+  resetContext(surface.ctx);
+  return surface;
+}
+
 // --- Image loads ----------------------------------------------------------------
 
 // Engines load through this module's import of the loader: a second import would not survive
@@ -226,7 +246,18 @@ function prefersReducedMotion(): boolean {
   }
 }
 
+type ImageLoader = typeof createEffectImage;
+
 export function createBudgetedFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks): BudgetedFrame {
+  return createFrame(canvas, ctx, hooks, createEffectImage);
+}
+
+/** The frame of an engine that draws no image: its built module then imports nothing, and every load fails at once. */
+export function createImagelessFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks): BudgetedFrame {
+  return createFrame(canvas, ctx, hooks, null);
+}
+
+function createFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, hooks: FrameHooks, loader: ImageLoader | null): BudgetedFrame {
   const doc: Document | null = typeof document === 'undefined' ? null : document;
   const clock: PageClock = typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance : Date;
   const reducedMotion = prefersReducedMotion();
@@ -376,7 +407,7 @@ export function createBudgetedFrame(canvas: HTMLCanvasElement, ctx: CanvasRender
       callbacks.failed();
       return;
     }
-    const resource = createEffectImage(config, source);
+    const resource = loader?.(config, source) ?? { image: null, isPreloaded: false };
     const image = resource.image;
     if (!image) {
       callbacks.failed();

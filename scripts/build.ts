@@ -58,13 +58,15 @@ const isTest = (file: string): boolean => /\.test\.ts$/.test(file) || rel(file).
 const isEngine = (file: string): boolean => /^(effects|transitions)\/[a-z0-9-]+-engine\.ts$/.test(rel(file));
 
 // Keeps the engine's import of the image loader as an import, so the engine stays
-// one module that shares the loader the host serves beside it.
+// one module that shares the loader the host serves beside it; an engine that never
+// calls the loader keeps no import of it (the loader has no side effects).
 const keepImageLoaderExternal: Plugin = {
   name: 'keep-image-loader-external',
   setup(b) {
     b.onResolve({ filter: new RegExp(`(^|/)${EFFECT_IMAGE_LOADER}(\\.js)?$`) }, () => ({
       path: `./${EFFECT_IMAGE_LOADER}.js`,
       external: true,
+      sideEffects: false,
     }));
   },
 };

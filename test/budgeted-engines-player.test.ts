@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { installCanvasRecorder, type RecordedCall } from './support/canvas-recorder.js';
+import type { RecordedCall } from './support/canvas-recorder.js';
 import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
-import { openPlayer, waitForStartReady } from './support/player-probe.js';
+import { openPausedShow } from './support/paused-show.js';
 
 let stage: EffectStage;
 before(async () => {
@@ -45,21 +45,8 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       ),
     };
     const project = stage.writeShow(`budgeted-${reducedMotion}`, show);
-    const opened = await openPlayer(stage.browser, stage.origins, stage.projects, project, {
-      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
-      setUp: async (context) => {
-        await context.addInitScript(installCanvasRecorder);
-        await context.clock.install();
-      },
-    });
-    const { page } = opened;
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { opened, page, errors } = await openPausedShow(stage, project, reducedMotion);
     try {
-      await waitForStartReady(page);
-      await page.click('#startBtn');
-      await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       for (const [index, [name, back, front]] of CASES.entries()) {
         if (index > 0) {
           await page.click('#nextBtn');

@@ -7,7 +7,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { BUDGETED_SLUGS, mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import { BUDGETED_SLUGS, IMAGE_BUDGETED_SLUGS, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, setHidden, stepFrames, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 const contexts: BrowserContext[] = [];
@@ -22,76 +23,6 @@ after(async () => {
 
 const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
   openSteppedPage(stage, contexts, reducedMotion);
-
-
-async function mount(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number; paintsAtMount: number }> {
-  const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
-  return page.evaluate((i) => {
-    const canvas = window.zorbalinEffects?.[i]?.canvas ?? 0;
-    return { index: i, canvas, paintsAtMount: window.zorbalinCanvasRecorder?.paints[canvas] ?? 0 };
-  }, index);
-}
-
-const pending = (page: Page): Promise<{ frames: number; timers: number }> =>
-  page.evaluate(() => {
-    const { frames, timers } = window.zorbalinFakeScheduler?.pending() ?? { frames: -1, timers: -1 };
-    return { frames, timers };
-  });
-const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
-const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
-const restart = (page: Page, index: number, config: Record<string, unknown>): Promise<void> =>
-  page.evaluate(({ i, c }) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { restart(next: unknown): void }).restart(c), { i: index, c: config });
-const calls = (page: Page, canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
-
-/** Steps display frames every `interval` ms for `duration` ms; answers the number of frames that drew on the canvas. */
-function stepFrames(page: Page, canvas: number, interval: number, duration: number): Promise<number> {
-  return page.evaluate(
-    ({ id, every, span }) => {
-      const scheduler = window.zorbalinFakeScheduler;
-      const recorder = window.zorbalinCanvasRecorder;
-      if (!scheduler || !recorder) throw new Error('the harness is not installed');
-      let painted = 0;
-      const count = Math.round(span / every);
-      for (let i = 0; i < count; i += 1) {
-        const before = recorder.paints[id] ?? 0;
-        scheduler.stepFrame();
-        if ((recorder.paints[id] ?? 0) > before) painted += 1;
-        scheduler.advance(every);
-      }
-      return painted;
-    },
-    { id: canvas, every: interval, span: duration },
-  );
-}
-
-/** Steps 60 Hz frames until none is outstanding; answers the page time of the last frame. */
-function runToEnd(page: Page, limitMs: number): Promise<number> {
-  return page.evaluate((limit) => {
-    const scheduler = window.zorbalinFakeScheduler;
-    if (!scheduler) throw new Error('the harness is not installed');
-    let last = performance.now();
-    for (let t = 0; t < limit && scheduler.pending().frames > 0; t += 1000 / 60) {
-      last = performance.now();
-      scheduler.stepFrame();
-      scheduler.advance(1000 / 60);
-    }
-    return last;
-  }, limitMs);
-}
-
-// Polled from here: the page's frames and timers are the fake scheduler's.
-async function waitForImages(page: Page, count: number): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if ((await page.evaluate(() => (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0) + (window.zorbalinCanvasRecorder?.imagesFailed ?? 0))) >= count) return;
-    await page.waitForTimeout(25);
-  }
-  assert.fail(`${count} image loads did not end within 10 s`);
-}
-const resetImageCounts = (page: Page): Promise<void> =>
-  page.evaluate(() => {
-    const recorder = window.zorbalinCanvasRecorder;
-    if (recorder) recorder.imagesLoaded = recorder.imagesFailed = 0;
-  });
 
 test('both engines paint at most 30 times a second at 60 and at 120 Hz, after one timer for the delay', async () => {
   const { page, errors } = await openPage();
@@ -150,7 +81,7 @@ test('hidden pages pause the delay and the animation, which resume where they st
 
 test('hiding and showing during the first load runs nothing until the image arrives', async () => {
   const { page, errors } = await openPage();
-  for (const slug of BUDGETED_SLUGS) {
+  for (const slug of IMAGE_BUDGETED_SLUGS) {
     await resetImageCounts(page);
     const late = stage.lateCopy('wide.png', `first-load-${slug}.png`);
     const release = stage.origins.hold(`first-load-${slug}.png`);
@@ -172,7 +103,7 @@ test('hiding and showing during the first load runs nothing until the image arri
 
 test('restart with the pending source asks once; with a new source the old load is never drawn', async () => {
   const { page, errors } = await openPage();
-  for (const slug of BUDGETED_SLUGS) {
+  for (const slug of IMAGE_BUDGETED_SLUGS) {
     await resetImageCounts(page);
     const name = `pending-${slug}.png`;
     const late = stage.lateCopy('wide.png', name);

@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { installCanvasRecorder } from './support/canvas-recorder.js';
 import {
   FREE_RUNNING_SLUGS,
   HOSTILE_CONFIGS,
@@ -20,8 +19,7 @@ import {
   type FreeRunningSlug,
   type ShownCanvas,
 } from './support/effect-harness.js';
-import { openPlayer, waitForStartReady, type OpenedPlayer } from './support/player-probe.js';
-import type { ProjectFixture } from './support/player-fixtures.js';
+import { openPausedShow } from './support/paused-show.js';
 
 const BUDGET = 2_073_600;
 
@@ -61,26 +59,6 @@ async function next(page: Page, number: number): Promise<void> {
   await stepUntil(page, `slide ${number}`, () => page.evaluate(showsSlide, String(number)));
 }
 
-// Opens a show with the canvas recorder, starts it and pauses the page's clock:
-// engines paint only when a test steps it. Uncaught page errors are collected.
-async function openPausedShow(project: ProjectFixture): Promise<{ opened: OpenedPlayer; page: Page; errors: string[] }> {
-  const opened = await openPlayer(stage.browser, stage.origins, stage.projects, project, {
-    context: { viewport: { width: 1280, height: 800 } },
-    setUp: async (context) => {
-      await context.addInitScript(installCanvasRecorder);
-      await context.clock.install();
-    },
-  });
-  const { page } = opened;
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await waitForStartReady(page);
-  await page.click('#startBtn');
-  await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return { opened, page, errors };
-}
-
 // What an engine shows of a ready image, by the Part's rules: transform sizes its stage.
 const expectedSize = (slug: FreeRunningSlug, width: number, height: number): [number, number] => (slug === 'transform' ? [1920, 1080] : [width, height]);
 
@@ -101,7 +79,7 @@ test('every engine paints as background and foreground, keeps the budget, surviv
           plain('six'),
         ],
       });
-      const { opened, page, errors } = await openPausedShow(project);
+      const { opened, page, errors } = await openPausedShow(stage, project);
       try {
         const first = await shownCanvases(page);
         assert.deepEqual(first.map((c) => c.className), ['layer-bg', 'layer-fg']);
@@ -164,7 +142,7 @@ test('hostile stored values never stop an engine or the show', async () => {
     ],
   };
   const project = stage.writeShow('hostile', show);
-  const { opened, page, errors } = await openPausedShow(project);
+  const { opened, page, errors } = await openPausedShow(stage, project);
   try {
     for (const [index, [name, slug]] of HOSTILE_CONFIGS.entries()) {
       const canvases = await shownCanvases(page);
@@ -197,7 +175,7 @@ test('the light, particle and sequence engines paint in the player; rain reads i
       plain('the end'),
     ],
   });
-  const { opened, page, errors } = await openPausedShow(project);
+  const { opened, page, errors } = await openPausedShow(stage, project);
   try {
     const [white] = await shownCanvases(page);
     assert.ok(white);

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
-import { calculateCappedSize } from '../effects/pulses-engine.js';
+import { advance, pending, pictureOfSize, setHidden } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 const contexts: BrowserContext[] = [];
@@ -32,13 +32,6 @@ const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): 
 
 const mount = async (page: Page, config: Record<string, unknown>, preload: string[]): Promise<number> => page.evaluate(mountEffectInPage, { slug: 'pulses', config, preload, preset: null, freeze: false });
 const inspect = (page: Page, index: number): Promise<Inspection> => page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { inspect(): Inspection }).inspect(), index);
-const pending = (page: Page): Promise<{ frames: number; timers: number }> =>
-  page.evaluate(() => {
-    const { frames, timers } = window.zorbalinFakeScheduler?.pending() ?? { frames: -1, timers: -1 };
-    return { frames, timers };
-  });
-const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
-const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
 const paints = (page: Page, index: number): Promise<number> => page.evaluate((i) => window.zorbalinCanvasRecorder?.paints[window.zorbalinEffects?.[i]?.canvas ?? 0] ?? 0, index);
 
 /** Steps 60 Hz frames while one is requested, up to `untilMs` of page time; answers the frames that drew and the frames stepped. */
@@ -141,11 +134,9 @@ test('without spacing no rest timer is armed, and hiding during a rest keeps the
 
 test('reduced motion paints the plain image once; inspect shows neither frame nor timer', async () => {
   const { page, errors } = await openPage('reduce');
-  const big = stage.pictureUrl('big.png');
-  const index = await mount(page, { imgSrc: big }, [big]);
-  const { width, height } = calculateCappedSize(4096, 3072);
-  assert.ok(width * height <= 2_073_600);
-  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: width * height, hasCachedSurface: true });
+  const huge = await pictureOfSize(page, 3840, 2160);
+  const index = await mount(page, { imgSrc: huge }, [huge]);
+  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: 2_073_600, hasCachedSurface: true });
   assert.equal(await paints(page, index), 1);
   await setHidden(page, true);
   await setHidden(page, false);

@@ -29,7 +29,9 @@ export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNN
 ];
 export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
 /** The budgeted engines: one shared frame with a start delay, a cycle and a paint budget. */
-export const BUDGETED_SLUGS = ['color-spread', 'cursor-move-and-click', 'pulses'] as const;
+export const BUDGETED_SLUGS = ['color-spread', 'cursor-move-and-click', 'pulses', 'focus-formation', 'scattered-orbs', 'scattered-idea'] as const;
+/** Those of them that load an image (scattered orbs draws none). */
+export const IMAGE_BUDGETED_SLUGS = BUDGETED_SLUGS.filter((slug) => slug !== 'scattered-orbs');
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
