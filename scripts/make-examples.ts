@@ -7,7 +7,7 @@
 //
 // A slide whose engine is not built (or not registered) yet plays its fallback, so
 // running the script again once an engine lands switches its slides on.
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { effectValue, isEngineTransition, transitionDraft, type Effect, type Layer } from './example-effects.js';
@@ -62,6 +62,16 @@ function slideOf(show: Show, plan: SlidePlan, index: number): Record<string, unk
   };
 }
 
+// Every picture file name the flow mentions, at any depth.
+function picturesNamed(value: unknown, into = new Set<string>()): Set<string> {
+  if (typeof value === 'string') {
+    const name = /([^/]+\.webp)$/.exec(value)?.[1];
+    if (name) into.add(name);
+  } else if (Array.isArray(value)) for (const item of value) picturesNamed(item, into);
+  else if (typeof value === 'object' && value !== null) for (const item of Object.values(value)) picturesNamed(item, into);
+  return into;
+}
+
 function writeShow(show: Show): void {
   const count = SLIDE_COUNTS[show.id];
   if (show.slides.length !== count) throw new Error(`${show.id} has ${show.slides.length} slides, not ${String(count)}.`);
@@ -91,6 +101,9 @@ function writeShow(show: Show): void {
     isPublished: true,
     publishedAt: PUBLISHED_AT,
   };
+  // A picture only a fallback of a now built engine used would lie unused in the project.
+  const named = picturesNamed(flow);
+  for (const file of readdirSync(join(folder, 'img'))) if (!named.has(file)) rmSync(join(folder, 'img', file));
   // The examples use four spaces, as their readers accept any JSON layout.
   writeFileSync(join(folder, 'flow.json'), `${JSON.stringify(flow, null, 4)}\n`);
   const waiting = [...new Set(show.slides.flatMap((plan) => enginesOf(plan.background, plan.layers)).filter((engine) => !isBuilt(engine)))];

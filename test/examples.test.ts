@@ -97,6 +97,10 @@ test('every engine and transition an example names is registered and built, and 
       const narration = records(slide['audioLayers'])[0];
       assert.match(String(narration?.['src']), /^speech\/.+\.ogg$/, `${where}: narration`);
     });
+    // Nor does an example carry a file none of its slides uses.
+    const used = new Set([`img/${String(flow['openingImage'])}`, ...slides.flatMap(mediaOf), ...records(flow['globalAudioLayers']).map((layer) => String(layer['src']))]);
+    const files = ['img', 'speech', 'audio'].flatMap((kind) => readdirSync(join(folder, kind)).map((name) => `${kind}/${name}`));
+    assert.deepEqual(files.filter((file) => !used.has(file)), [], `${id}: unused media`);
     const music = records(flow['globalAudioLayers']);
     assert.equal(music.length, 1, `${id}: one music layer`);
     const [layer] = music as [Json];
