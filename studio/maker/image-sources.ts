@@ -10,9 +10,10 @@ export interface MediaResolution {
   readonly imageBase: string | null;
 }
 
-const DIRECT_ADDRESS = /^(?:[a-z]+:|\/)/i;
+// A scheme as URLs spell it, so that `zorbalin-project:` addresses count too.
+const DIRECT_ADDRESS = /^(?:[a-z][a-z0-9+.-]*:|\/)/i;
 
-/** A scheme (letters, then ":"), a leading "/" or "//": used as it is, never resolved. */
+/** A scheme (a letter, then letters, digits, "+", "-" or ".", then ":"), a leading "/" or "//": used as it is. */
 export function isDirectAddress(value: string): boolean {
   return DIRECT_ADDRESS.test(value);
 }

@@ -228,3 +228,102 @@ test('desktop mode: image inputs import through the host dialog, open no chooser
   assert.equal(choosers.length, 0);
   await page.context().close();
 });
+
+test('desktop mode: list inputs import through the host dialog into the slideshow list and the frame list', async () => {
+  const { page, maker } = await stage.openFramed();
+  await maker.click('#slideshowInput');
+  await maker.waitForFunction(() => (window as unknown as { fileNames: string[] }).fileNames.length === 1);
+  assert.deepEqual(await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages.map((url) => url.slice(0, 22))), ['data:image/png;base64,']);
+  await page.evaluate(() => {
+    (window as unknown as Editor).answers.importMedia = () => Promise.resolve({ status: 'success', filename: 'outgoing.png', disposition: 'imported', url: '/__fixtures/outgoing.png' });
+  });
+  await maker.click('#framesInput');
+  await maker.waitForFunction(() => (window as unknown as { makerLog: Entry[] }).makerLog.some((entry) => entry.event === 'frame'));
+  assert.deepEqual((await makerLog(maker)).filter((entry) => entry.event === 'frame'), [{ event: 'frame', name: 'outgoing.png' }]);
+  assert.deepEqual(await page.evaluate(() => (window as unknown as Editor).calls), [['import', 'img'], ['import', 'img']]);
+  await page.context().close();
+});
+
+test('the media library: scanning, empty, failed, and file names shown as text; a pick shows "Custom Target"', async () => {
+  const { page, maker } = await stage.openFramed();
+  const grid = maker.locator('#mediaLibGrid');
+  const hostile = '<img src=x onerror="window.pwned=1">.png';
+  await page.evaluate(() => {
+    const win = window as unknown as Editor;
+    win.answers.list = () => new Promise((done) => (win.release = done));
+  });
+  await maker.click('#lib1Btn');
+  await grid.getByText('Scanning Server Library...').waitFor();
+  await page.evaluate((name) => (window as unknown as Editor).release?.([name, 'incoming.png']), hostile);
+  await grid.locator('.media-lib-item').nth(1).waitFor();
+  const tiles = await grid.locator('.media-lib-item').evaluateAll((nodes) =>
+    nodes.map((node) => ({ caption: node.lastElementChild?.textContent, title: (node as HTMLElement).title, images: node.querySelectorAll('img').length })),
+  );
+  assert.deepEqual(tiles, [
+    { caption: hostile, title: hostile, images: 1 },
+    { caption: 'incoming.png', title: 'incoming.png', images: 1 },
+  ]);
+  await grid.locator('.media-lib-item').first().click();
+  assert.equal(await maker.locator('#media-library-modal').isVisible(), false);
+  assert.deepEqual(await label(maker), { text: `✔ Custom Target: ${hostile}`, colour: 'rgb(59, 130, 246)', bold: hostile });
+  assert.equal(await maker.evaluate(() => document.querySelectorAll('#overrideLabel img').length + Number('pwned' in window)), 0);
+
+  for (const [answer, text] of [
+    ['empty', 'No files found in this folder.'],
+    ['failed', 'Network error while scanning server.'],
+  ] as const) {
+    await page.evaluate((kind) => {
+      (window as unknown as Editor).answers.list = () => (kind === 'empty' ? Promise.resolve([]) : Promise.reject(new Error('The desktop bridge is unavailable.')));
+    }, answer);
+    if (await maker.locator('#media-library-modal').isVisible()) await maker.click('.media-modal-close');
+    await maker.click('#lib2Btn');
+    await grid.getByText(text).waitFor();
+  }
+  assert.equal(await grid.getByText('Network error while scanning server.').evaluate((node) => (node as HTMLElement).style.color), 'rgb(239, 68, 68)');
+
+  // "Import New" lists the folder again with the new file; it selects nothing by itself.
+  const lists = (await page.evaluate(() => (window as unknown as Editor).calls)).length;
+  await page.evaluate(() => {
+    (window as unknown as Editor).answers.list = () => Promise.resolve(['incoming.png', 'new.png']);
+  });
+  await maker.click('#makerMediaImportBtn');
+  await grid.getByText('new.png').waitFor();
+  assert.deepEqual((await page.evaluate(() => (window as unknown as Editor).calls)).slice(lists), [['import', 'img'], ['list', 'img']]);
+  assert.equal((await label(maker, 'overrideLabel2')), null, 'nothing was picked for the second image');
+  await page.context().close();
+});
+
+test('two quick picks for one target: preview and export both end on the second, whatever finishes first', async () => {
+  const { page, maker } = await stage.openFramed();
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((done) => (release = done));
+  await page.route('**/__fixtures/outgoing.png*', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  const slowDone = page.waitForEvent('requestfinished', (request) => request.url().includes('outgoing.png'));
+  await maker.evaluate(() => {
+    const pick = (window as unknown as { selectMediaFromLib: (name: string, target: string) => Promise<void> }).selectMediaFromLib;
+    void pick('outgoing.png', 'img1');
+    void pick('incoming.png', 'img1');
+  });
+  await maker.waitForFunction(() => String((window as unknown as Record<string, string>).img1Data).startsWith('data:'));
+  release();
+  await slowDone;
+  // A read started after the slow one settles after it.
+  const incoming = await maker.evaluate(async () => {
+    const blob = await (await fetch('/__fixtures/incoming.png?v=1')).blob();
+    return new Promise<string>((done) => {
+      const reader = new FileReader();
+      reader.onload = () => done(typeof reader.result === 'string' ? reader.result : '');
+      reader.readAsDataURL(blob);
+    });
+  });
+  const shown = await globals(maker);
+  assert.equal(shown.name1, 'incoming.png');
+  assert.ok(shown.img1Data === incoming, 'the preview holds the second image');
+  const runs = (await makerLog(maker)).filter((entry) => entry.event === 'run');
+  assert.ok(runs.at(-1)?.img1Data === incoming, 'the last preview run showed the second image');
+  assert.equal((await exportOf(maker)).config.imgSrc, 'img/incoming.png');
+  await page.context().close();
+});

@@ -15,7 +15,7 @@ export function testMakerHtml(): string {
 }
 
 // The editor's side of the maker hooks, with answers a test replaces through `window.answers`.
-const EDITOR_HTML = `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Editor stand-in</title></head>
+export const EDITOR_STAND_IN_HTML = `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Editor stand-in</title></head>
 <body style="margin:0"><iframe id="maker" style="width: 1100px; height: 640px; border: 0"></iframe><iframe id="sibling" srcdoc="<p>sibling</p>"></iframe>
 <script>
   const query = new URLSearchParams(location.search);
@@ -45,7 +45,7 @@ export interface MakerStage extends HarnessStage {
 export async function startMakerStage(): Promise<MakerStage> {
   const stage = await startHarnessStage(320, 180);
   stage.server.addPage(TEST_MAKER_PATH, testMakerHtml());
-  stage.server.addPage(EDITOR_STAND_IN, EDITOR_HTML);
+  stage.server.addPage(EDITOR_STAND_IN, EDITOR_STAND_IN_HTML);
   const newPage = async (editData: string | undefined): Promise<Page> => {
     const context = await stage.newContext({ viewport: { width: 1200, height: 720 }, acceptDownloads: true });
     const page = await context.newPage();
