@@ -4,25 +4,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
-import { startMakerStage, type MakerStage } from '../../test/support/maker-stage.js';
+import { makerLog, useMakerStage } from '../../test/support/maker-stage.js';
 
-type Entry = Record<string, unknown> & { event: string };
 
-let stage: MakerStage;
-
-before(async () => {
-  stage = await startMakerStage();
-});
-
-after(async () => {
-  await stage?.close();
-});
+const stage = useMakerStage({ before, after });
 
 const record = (config: Record<string, unknown>): string => JSON.stringify({ engine: 'blur', name: 'blur-effect-1', config });
 
-async function makerLog(frame: Page | Frame): Promise<Entry[]> {
-  return frame.evaluate(() => (window as unknown as { makerLog: Entry[] }).makerLog);
-}
 
 async function labelText(frame: Page | Frame, id = 'overrideLabel'): Promise<string | null> {
   return frame.evaluate((labelId) => document.getElementById(labelId)?.textContent ?? null, id);
@@ -33,7 +21,7 @@ async function name(frame: Page | Frame, global = 'name1'): Promise<string> {
 }
 
 test('restores same-id controls in order, input then change, never bubbling, then loadEditConfig once and one run', async () => {
-  const { page, maker } = await stage.openFramed('?mode=edit&img=incoming.png', {
+  const { page, maker } = await stage().openFramed('?mode=edit&img=incoming.png', {
     editData: record({
       imgSrc: 'img/outgoing.png',
       preloadedData1: '/__fixtures/outgoing.png?preloaded',
@@ -76,7 +64,7 @@ test('an edited image reference gives a name global only for a project file name
     ['/img/slide.png', '', '/img/slide.png'],
   ];
   for (const [imgSrc, expected, exported] of cases) {
-    const page = await stage.openAlone('?mode=edit&img=slide.png', { editData: record({ imgSrc, imgSrc2: imgSrc }) });
+    const page = await stage().openAlone('?mode=edit&img=slide.png', { editData: record({ imgSrc, imgSrc2: imgSrc }) });
     assert.equal(await name(page), expected, imgSrc);
     assert.equal(await name(page, 'name2'), expected, `${imgSrc} as the second image`);
     const config = await page.evaluate(() => (window.MakerAPI?.getExportJSON?.() as { config: Record<string, unknown> }).config);
@@ -86,17 +74,17 @@ test('an edited image reference gives a name global only for a project file name
 });
 
 test('edit mode without imgSrc links the slide image; a record that does not parse is logged and the page starts fresh', async () => {
-  const { page, maker } = await stage.openFramed('?mode=edit&img=incoming.png', { editData: record({ blurIntensity: 10 }) });
+  const { page, maker } = await stage().openFramed('?mode=edit&img=incoming.png', { editData: record({ blurIntensity: 10 }) });
   assert.equal(await labelText(maker), '✔ Linked to slide: incoming.png');
   assert.equal(await maker.evaluate(() => (document.getElementById('blurIntensity') as HTMLInputElement).value), '10');
   await page.context().close();
 
   const messages: string[] = [];
-  const context = await stage.newContext();
+  const context = await stage().newContext();
   const alone = await context.newPage();
   alone.on('console', (message) => messages.push(message.text()));
   await alone.addInitScript(() => window.sessionStorage.setItem('effectEditData', '{"engine": "blur", "config": {'));
-  await alone.goto(`${stage.server.origin}/effects/blur-maker.html?mode=edit&img=bg_wanaka.webp`);
+  await alone.goto(`${stage().server.origin}/effects/blur-maker.html?mode=edit&img=bg_wanaka.webp`);
   await alone.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function');
   assert.ok(messages.includes('Failed to parse edit JSON in Engine'), messages.join('\n'));
   assert.equal(await labelText(alone), '✔ Linked to slide: bg_wanaka.webp');

@@ -6,25 +6,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { startMakerStage, testMakerHtml, type MakerStage } from '../../test/support/maker-stage.js';
+import { makerLog, testMakerHtml, useMakerStage, type MakerLogEntry } from '../../test/support/maker-stage.js';
 
-type Entry = Record<string, unknown> & { event: string };
+type Entry = MakerLogEntry;
 
-let stage: MakerStage;
-
-before(async () => {
-  stage = await startMakerStage();
-});
-
-after(async () => {
-  await stage?.close();
-});
+const stage = useMakerStage({ before, after });
 
 const webpBytes = (): Buffer => readFileSync(join(process.cwd(), 'img', 'bg_wanaka.webp'));
 
-async function makerLog(frame: Page | Frame): Promise<Entry[]> {
-  return frame.evaluate(() => (window as unknown as { makerLog: Entry[] }).makerLog);
-}
 
 async function globals(frame: Page | Frame): Promise<Record<string, string>> {
   return frame.evaluate(() => {
@@ -53,7 +42,7 @@ async function exportOf(frame: Page | Frame): Promise<{ engine: string; config: 
 }
 
 test('standalone: the slide image from the query resolves under /img/, shows "Linked to slide", then loads and reruns', async () => {
-  const page = await stage.openAlone('?img=bg_wanaka.webp');
+  const page = await stage().openAlone('?img=bg_wanaka.webp');
   assert.ok((await settledImage(page)).endsWith(`;base64,${webpBytes().toString('base64')}`), 'the data URL holds the file');
   const shown = await globals(page);
   assert.deepEqual([shown.imgData, shown.currentImageDataUrl], [shown.img1Data, shown.img1Data], 'the mirrors follow');
@@ -65,7 +54,7 @@ test('standalone: the slide image from the query resolves under /img/, shows "Li
 });
 
 test('standalone: the export downloads two-space JSON under the file name rule', async () => {
-  const page = await stage.openAlone();
+  const page = await stage().openAlone();
   const cases: ReadonlyArray<readonly [string | null, string]> = [
     ['fx', 'fx.json'],
     ['A.JSON', 'A.JSON.json'],
@@ -95,7 +84,7 @@ test('standalone: the export downloads two-space JSON under the file name rule',
 });
 
 test('standalone: a local file shows "Local image", a list input appends to the page list, the library says where it works', async () => {
-  const page = await stage.openAlone();
+  const page = await stage().openAlone();
   await page.setInputFiles('#img1Input', { name: 'photo one.webp', mimeType: 'image/webp', buffer: webpBytes() });
   await settledImage(page);
   assert.deepEqual(await label(page), { text: '✔ Local image: photo one.webp', colour: 'rgb(59, 130, 246)', bold: 'photo one.webp' });
@@ -114,7 +103,7 @@ test('standalone: a local file shows "Local image", a list input appends to the 
 
 test('a page whose engine module fails offers no MakerAPI: the export logs and posts nothing', async () => {
   const html = testMakerHtml().replace('./effects/blur-engine.js', './effects/missing-engine.js');
-  const page = await stage.openAlone('', { html });
+  const page = await stage().openAlone('', { html });
   const messages: string[] = [];
   page.on('console', (message) => messages.push(message.text()));
   assert.equal(await page.evaluate(() => window.MakerAPI === undefined), true);
@@ -137,7 +126,7 @@ async function count(frame: Frame, event: string): Promise<number> {
 }
 
 test('framed: the export posts exactly the definition; trigger_apply acts only as that exact text from the parent', async () => {
-  const { page, maker } = await stage.openFramed();
+  const { page, maker } = await stage().openFramed();
   const definition = await exportOf(maker);
   await maker.click('#downloadBtn');
   await page.waitForFunction(() => (window as unknown as Editor).received.length === 1);
@@ -157,14 +146,14 @@ test('framed: the export posts exactly the definition; trigger_apply acts only a
 });
 
 test('framed by a page of another origin: trigger_apply from that parent is ignored and no hook is taken', async () => {
-  const other = stage.server.origin.replace('127.0.0.1', 'localhost');
-  const context = await stage.newContext();
+  const other = stage().server.origin.replace('127.0.0.1', 'localhost');
+  const context = await stage().newContext();
   const page = await context.newPage();
-  await page.goto(`${other}/__harness/editor.html?${new URLSearchParams({ origin: stage.server.origin }).toString()}`);
+  await page.goto(`${other}/__harness/editor.html?${new URLSearchParams({ origin: stage().server.origin }).toString()}`);
   let maker: Frame | undefined;
   await page.waitForFunction(() => true);
   for (let i = 0; i < 100 && !maker; i += 1) {
-    maker = page.frames().find((frame) => frame.url().startsWith(stage.server.origin));
+    maker = page.frames().find((frame) => frame.url().startsWith(stage().server.origin));
     if (!maker) await page.waitForEvent('framenavigated');
   }
   assert.ok(maker);
@@ -184,7 +173,7 @@ test('framed by a page of another origin: trigger_apply from that parent is igno
 });
 
 test('desktop mode: image inputs import through the host dialog, open no chooser and take no dropped file', async () => {
-  const { page, maker } = await stage.openFramed();
+  const { page, maker } = await stage().openFramed();
   const choosers: unknown[] = [];
   page.on('filechooser', (chooser) => choosers.push(chooser));
   const answer = async (result: unknown): Promise<void> => {
@@ -230,7 +219,7 @@ test('desktop mode: image inputs import through the host dialog, open no chooser
 });
 
 test('desktop mode: list inputs import through the host dialog into the slideshow list and the frame list', async () => {
-  const { page, maker } = await stage.openFramed();
+  const { page, maker } = await stage().openFramed();
   await maker.click('#slideshowInput');
   await maker.waitForFunction(() => (window as unknown as { fileNames: string[] }).fileNames.length === 1);
   assert.deepEqual(await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages.map((url) => url.slice(0, 22))), ['data:image/png;base64,']);
@@ -245,7 +234,7 @@ test('desktop mode: list inputs import through the host dialog into the slidesho
 });
 
 test('the media library: scanning, empty, failed, and file names shown as text; a pick shows "Custom Target"', async () => {
-  const { page, maker } = await stage.openFramed();
+  const { page, maker } = await stage().openFramed();
   const grid = maker.locator('#mediaLibGrid');
   const hostile = '<img src=x onerror="window.pwned=1">.png';
   await page.evaluate(() => {
@@ -294,7 +283,7 @@ test('the media library: scanning, empty, failed, and file names shown as text; 
 });
 
 test('two quick picks for one target: preview and export both end on the second, whatever finishes first', async () => {
-  const { page, maker } = await stage.openFramed();
+  const { page, maker } = await stage().openFramed();
   let release: () => void = () => undefined;
   const gate = new Promise<void>((done) => (release = done));
   await page.route('**/__fixtures/outgoing.png*', async (route) => {

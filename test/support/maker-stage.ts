@@ -6,6 +6,28 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { startHarnessStage, type HarnessStage } from './engine-harness.js';
 
+/** One record of the test maker's log: what the framework handed the page, in order. */
+export type MakerLogEntry = Record<string, unknown> & { event: string };
+
+export async function makerLog(frame: Page | Frame): Promise<MakerLogEntry[]> {
+  return frame.evaluate(() => (window as unknown as { makerLog: MakerLogEntry[] }).makerLog);
+}
+
+/** The maker stage of a test file: started before its tests and closed after them. */
+export function useMakerStage(hooks: { before: (fn: () => Promise<void>) => void; after: (fn: () => Promise<void>) => void }): () => MakerStage {
+  let stage: MakerStage | null = null;
+  hooks.before(async () => {
+    stage = await startMakerStage();
+  });
+  hooks.after(async () => {
+    await stage?.close();
+  });
+  return () => {
+    if (!stage) throw new Error('The maker stage has not started.');
+    return stage;
+  };
+}
+
 export const TEST_MAKER_PATH = '/effects/blur-maker.html';
 export const EDITOR_STAND_IN = '/__harness/editor.html';
 
