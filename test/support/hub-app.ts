@@ -1,6 +1,6 @@
 // A throw-away application root for the editor's hub and preview tests: the built
-// editor, hubs, player and transition makers, a stand-in maker scroll guard and
-// effect maker pages of the tests' own that answer "trigger_apply" and offer MakerAPI.
+// editor, hubs, player, transition makers and maker scroll guard, and effect maker pages
+// of the tests' own that answer "trigger_apply" and offer MakerAPI.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
@@ -10,11 +10,6 @@ import { copyBuiltFiles, STAND_IN_LIBRARY_PAGE, TEST_PACKAGE_JSON, writeFiles, t
 export const TEST_MAKER = FIXTURE_ENGINE;
 // A maker page whose export names another engine than its own.
 export const WRONG_MAKER = 'test-wrong';
-
-// Counts its installs on the hub window, so a test can see that each maker load was guarded.
-const STAND_IN_SCROLL_GUARD = `window.ZorbalinMakerScrollGuard = Object.freeze({
-  install(frame) { window.__guardInstalls = (window.__guardInstalls || 0) + 1; return Boolean(frame && frame.contentDocument && frame.contentDocument.body); },
-});`;
 
 // Records on window.__maker what it was given (query, edit record) and what the hub did.
 // window.__extra is merged into the next export, so a test can add raw images.
@@ -58,6 +53,8 @@ const EDITOR_FILES = [
   'studio/hubs/transitions-hub.html',
   'studio/player/local-player.html',
   'studio/player/player-runtime.js',
+  'studio/maker/maker-scroll-guard.js',
+  'studio/maker/maker-scroll-guard.css',
   'assets/app.css',
   'transitions/registry.json',
 ];
@@ -70,7 +67,6 @@ export function writeHubApp(appRoot: string, files: Readonly<Record<string, stri
   writeFiles(appRoot, {
     'package.json': TEST_PACKAGE_JSON,
     'shared/frontend/index.html': STAND_IN_LIBRARY_PAGE,
-    'studio/maker/maker-scroll-guard.js': STAND_IN_SCROLL_GUARD,
     'effects/registry.json': JSON.stringify([
       { Category: 'Test effects', engines: `${TEST_MAKER}, ${WRONG_MAKER}` },
       { Category: 'Empty group' },
@@ -102,4 +98,12 @@ export async function frameShowing(page: Page, part: string): Promise<Frame> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`no frame shows ${part}`);
+}
+
+// What a maker page of the framework's shape needs besides the page: the framework, its
+// theme, and the blur engine with the image loader it imports.
+export const FRAMEWORK_MAKER_FILES = ['studio/maker/maker-engine.js', 'studio/maker/maker-theme.css', 'effects/blur-engine.js', 'effects/effect-media.js'];
+
+export function writeFrameworkMakerFiles(appRoot: string): void {
+  copyBuiltFiles(appRoot, FRAMEWORK_MAKER_FILES);
 }
