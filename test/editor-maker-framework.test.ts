@@ -1,7 +1,8 @@
 // The maker framework in the real effects hub of the editor: the test maker of the
-// framework's shape loads with no missing file, shows the slide's image, imports through
-// the host's dialog, restores an edited effect chosen from another maker, applies its
-// exact definition, and a maker whose engine is missing applies nothing.
+// framework's shape loads with no missing file, shows the slide's image, takes images
+// through the host's dialog and the project's media library, restores an edited effect
+// chosen from another maker and applies its exact definition; a maker whose engine is
+// missing applies nothing.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -98,17 +99,28 @@ test('in the hub: no missing file, the slide image linked, the panel guarded, an
   assert.equal(await labelText(maker), '✔ Linked to slide: wide1.webp');
   await maker.waitForFunction(() => document.querySelector('.sidebar')?.classList.contains('zorbalin-maker-scroll-panel'));
   assert.deepEqual(missing, []);
+  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+  await page.setViewportSize({ width: 1500, height: 920 });
+  await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'editor-maker-framework.png') });
+
+  await maker.click('#lib1Btn');
+  await maker.locator('#mediaLibGrid .media-lib-item', { hasText: 'wide1.webp' }).click();
+  await maker.waitForFunction(() => document.getElementById('overrideLabel')?.textContent === '✔ Custom Target: wide1.webp');
 
   await maker.fill('#blurIntensity', '40');
+  // The editor uses a second raw image only beside an imgSrc2 and a next slide: here it only drops both.
+  await maker.evaluate(() => ((window as unknown as { extraExport: Record<string, unknown> }).extraExport = { rawData1: null, rawData2: 'data:image/png;base64,AAAA' }));
   const exported = await maker.evaluate(() => window.MakerAPI?.getExportJSON?.() as Record<string, unknown>);
-  assert.deepEqual(exported, { engine: 'blur', config: { imgSrc: 'img/wide1.webp', imgSrc2: '', blurIntensity: 40, mode: 'in', loop: false, images: [] } });
+  const { rawData1, rawData2, ...definition } = exported;
+  assert.deepEqual([rawData1, rawData2], [null, 'data:image/png;base64,AAAA']);
+  assert.deepEqual(definition, { engine: 'blur', config: { imgSrc: 'img/wide1.webp', imgSrc2: '', blurIntensity: 40, mode: 'in', loop: false, images: [] } });
   await hub.click('#globalApplyBtn');
   await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
   await page.locator('#saveProjectBtn').click();
   await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
   const { name, ...stored } = storedFlow('Apply').slides[0]?.background.effect as Record<string, unknown>;
   assert.match(String(name), /^blur-effect-\d+$/);
-  assert.deepEqual(stored, exported);
+  assert.deepEqual(stored, definition, 'stored without the raw images');
   await page.close();
 });
 
