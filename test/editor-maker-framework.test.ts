@@ -9,8 +9,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
-import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { frameShowing, openEditorPage, TEST_MAKER, writeFrameworkMakerFiles, writeHubApp } from './support/hub-app.js';
+import { createImageProjects, frameShowing, openEditorPage, openEffectsHub, TEST_MAKER, writeFrameworkMakerFiles, writeHubApp } from './support/hub-app.js';
 import { testMakerHtml } from './support/maker-stage.js';
 import { makeImage } from './support/player-fixtures.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
@@ -48,13 +47,10 @@ before(async () => {
       open: () => nextPick,
     },
     storageSetup: (storageRoot) => {
-      const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
-      workspaceId = service.createWorkspace('Studio').id;
-      for (const name of ['Apply', 'Edit']) {
-        const id = service.createProject(workspaceId, name).id;
-        projects[name] = id;
-        makeImage(join(storageRoot, 'Studio', id, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
-      }
+      const made = createImageProjects(storageRoot, ['Apply', 'Edit']);
+      const service = made.service;
+      workspaceId = made.workspaceId;
+      Object.assign(projects, made.projects);
       service.saveProjectFlow(workspaceId, projects.Apply ?? '', { title: 'Apply', schemaVersion: 2, slides: [slide('One', { src: 'wide1.webp', effect: null })] });
       service.saveProjectFlow(workspaceId, projects.Edit ?? '', {
         title: 'Edit',
@@ -69,12 +65,7 @@ after(async () => {
   await started?.stop();
 });
 
-async function openHub(page: Page, selector: string): Promise<Frame> {
-  await page.click(selector);
-  const hub = await frameShowing(page, 'effects-hub.html');
-  await hub.waitForSelector('.effect-btn');
-  return hub;
-}
+const openHub = openEffectsHub;
 
 async function chooseMaker(page: Page, hub: Frame, slug: string): Promise<Frame> {
   await hub.click(`.effect-btn[data-engine="${slug}"]`);

@@ -4,7 +4,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE } from './player-fixtures.js';
+import { createWorkspaceService, type WorkspaceService } from '../../desktop/services/workspace-service.js';
+import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, makeImage } from './player-fixtures.js';
 import { copyBuiltFiles, STAND_IN_LIBRARY_PAGE, TEST_PACKAGE_JSON, writeFiles, type TestHost } from './test-host.js';
 
 export const TEST_MAKER = FIXTURE_ENGINE;
@@ -106,4 +107,25 @@ export const FRAMEWORK_MAKER_FILES = ['studio/maker/maker-engine.js', 'studio/ma
 
 export function writeFrameworkMakerFiles(appRoot: string): void {
   copyBuiltFiles(appRoot, FRAMEWORK_MAKER_FILES);
+}
+
+// A "Studio" workspace holding one project per name, each with the image `img/wide1.webp`.
+export function createImageProjects(storageRoot: string, names: readonly string[]): { service: WorkspaceService; workspaceId: string; projects: Record<string, string> } {
+  const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
+  const workspaceId = service.createWorkspace('Studio').id;
+  const projects: Record<string, string> = {};
+  for (const name of names) {
+    const id = service.createProject(workspaceId, name).id;
+    projects[name] = id;
+    makeImage(join(storageRoot, 'Studio', id, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
+  }
+  return { service, workspaceId, projects };
+}
+
+// Clicks the control that opens the effects hub and waits for its engine buttons.
+export async function openEffectsHub(page: Page, selector: string): Promise<Frame> {
+  await page.click(selector);
+  const hub = await frameShowing(page, 'effects-hub.html');
+  await hub.waitForSelector('.effect-btn');
+  return hub;
 }
