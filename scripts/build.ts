@@ -35,6 +35,7 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'studio/authoring/transition-prompt-template.ts',
   'studio/editor/json-maker-logic.ts',
   'studio/editor/editor-layout.ts',
+  'studio/editor/media-trash-preview.ts',
   'studio/maker/maker-engine.ts',
   'studio/maker/maker-scroll-guard.ts',
 ];

@@ -63,15 +63,35 @@ test('both prompt builder self-checks make a prompt from a fresh clone and pass'
   }
 });
 
-test('the preview self-check plays a writable copy of an example in the editor and counts its project media', async () => {
+test('the registry editor self-check lists the shipped registries, offers their exports and writes nothing', async () => {
   const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  const registries = ['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8'));
   try {
-    execFileSync(process.execPath, [join(process.cwd(), 'scripts', 'prepare-smoke-library.js'), storage]);
-    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'preview' });
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'registry' });
     assert.equal(result.code, 0, result.stderr);
-    assert.match(result.stdout, /^DESKTOP_SMOKE_TEST_OK edition=desktop surface=preview workspaces=0 projects=1 media=[1-9]\d*\n$/);
-    assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED/);
+    assert.equal(result.stdout, 'DESKTOP_SMOKE_TEST_OK edition=desktop surface=registry workspaces=0 projects=0 media=0\n');
+    assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED|404/);
+    assert.deepEqual(['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8')), registries);
   } finally {
     rmSync(storage, { recursive: true, force: true });
   }
 });
+
+// The editor's surfaces run on a writable copy of an example, as CI prepares them.
+for (const [surface, what] of [
+  ['preview', 'plays a writable copy of an example in the editor'],
+  ['editor', 'opens the media manager of a writable copy'],
+] as const) {
+  test(`the ${surface} self-check ${what} and counts its project media`, async () => {
+    const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+    try {
+      execFileSync(process.execPath, [join(process.cwd(), 'scripts', 'prepare-smoke-library.js'), storage]);
+      const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: surface });
+      assert.equal(result.code, 0, result.stderr);
+      assert.match(result.stdout, new RegExp(`^DESKTOP_SMOKE_TEST_OK edition=desktop surface=${surface} workspaces=0 projects=1 media=[1-9]\\d*\n$`));
+      assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED/);
+    } finally {
+      rmSync(storage, { recursive: true, force: true });
+    }
+  });
+}

@@ -21,6 +21,7 @@ export const ROOT_APP_RESOURCES: ReadonlySet<string> = new Set([
   'studio/editor/editor-layout.js',
   'studio/editor/json-maker-logic.js',
   'studio/editor/media-trash-preview.js',
+  'studio/editor/media-manager.css',
   'studio/player/local-player.html',
   'studio/maker/maker-engine.js',
   'studio/maker/maker-scroll-guard.css',

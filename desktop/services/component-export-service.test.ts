@@ -151,6 +151,24 @@ test('licence notices under desktop/component-licenses pass; without the maker t
   assert.equal(themeless.service.eligibility('transitions', 'alternating-panels').eligible, true);
 });
 
+test('one pass over many ids answers what each gate alone answers, a missing shared file refusing every row that needs it', (t) => {
+  const { app, service } = reviewedApp(t, (root, rows) => {
+    writeFileSync(join(root, 'effects/wave-maker.html'), 'w');
+    writeFileSync(join(root, 'effects/wave-engine.js'), 'w');
+    rows.push(row('effect', 'wave', 'Wave', { 'effects/wave-maker.html': 'w', 'effects/wave-engine.js': 'changed since review' }));
+  });
+  const ids = ['ripple', 'wave', 'ripple', 'not listed', 'blur', 7];
+  const alone = () => ids.map((id) => service.eligibility('effects', id));
+  assert.deepEqual(service.eligibilities('effects', ids), alone());
+  assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' });
+  unlinkSync(join(app, 'studio/maker/maker-engine.js'));
+  const refused = service.eligibilities('effects', ids);
+  assert.deepEqual(refused, alone());
+  assert.deepEqual(refused[0], { eligible: false, reason: 'Required file is missing or linked: studio/maker/maker-engine.js' });
+  assert.deepEqual(refused[2], refused[0]);
+  assert.deepEqual(service.eligibilities('effects', 'not a list'), []);
+});
+
 test('the ripple package: four entries in order from offset 0, readable by outside tools, and three conflicts when inspected in place', (t) => {
   const { scratch, app, service } = reviewedApp(t);
   const destination = join(scratch, 'out', 'ripple.COMPONENT.ZIP');

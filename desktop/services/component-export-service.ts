@@ -3,7 +3,7 @@
 import { basename, isAbsolute } from 'node:path';
 import { componentError } from './components/component-error.js';
 import { componentRoot } from './components/component-root.js';
-import { prepareComponentExport, type PreparedPackage } from './components/prepare-component-export.js';
+import { createExportReads, prepareComponentExport, type ExportReads, type PreparedPackage } from './components/prepare-component-export.js';
 import { writeStoredZip } from './zip/stored-zip-writer.js';
 import type { ComponentServiceOptions } from './component-inspection-service.js';
 
@@ -25,6 +25,8 @@ export interface ExportResult {
 export interface ComponentExportService {
   prepare(type: unknown, id: unknown): PreparedPackage;
   eligibility(type: unknown, id: unknown): ExportEligibility;
+  // The eligibility of each id, in order, from one pass that reads the shared files once.
+  eligibilities(type: unknown, ids: unknown): ExportEligibility[];
   exportComponent(request: unknown): ExportResult;
 }
 
@@ -36,16 +38,21 @@ export function createComponentExportService(options: ComponentServiceOptions): 
   const root = componentRoot(options);
   const context = { root, sealed: () => options.insidePackedArchive?.(root) ?? false };
   const prepare = (type: unknown, id: unknown) => prepareComponentExport(context, type, id);
+  // Never throws: a refusal is the reason the registry editor shows.
+  const judge = (type: unknown, id: unknown, reads?: ExportReads): ExportEligibility => {
+    try {
+      prepareComponentExport(context, type, id, reads);
+      return { eligible: true, reason: '' };
+    } catch (error) {
+      return { eligible: false, reason: error instanceof Error ? error.message : String(error) };
+    }
+  };
   return Object.freeze({
     prepare,
-    // Never throws: a refusal is the reason the registry editor shows.
-    eligibility(type: unknown, id: unknown): ExportEligibility {
-      try {
-        prepare(type, id);
-        return { eligible: true, reason: '' };
-      } catch (error) {
-        return { eligible: false, reason: error instanceof Error ? error.message : String(error) };
-      }
+    eligibility: (type: unknown, id: unknown): ExportEligibility => judge(type, id),
+    eligibilities(type: unknown, ids: unknown): ExportEligibility[] {
+      const reads = createExportReads();
+      return (Array.isArray(ids) ? (ids as unknown[]) : []).map((id) => judge(type, id, reads));
     },
     exportComponent(request: unknown): ExportResult {
       const destinationPath = field(request, 'destinationPath');

@@ -18,8 +18,11 @@ export interface EditorBridge {
   exportPortableProject?: (workspaceId: string, projectId: string) => Promise<unknown>;
   chooseProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
   listProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
-  getProjectMediaOverview?: unknown;
-  removeUnusedProjectMedia?: unknown;
+  getProjectMediaOverview?: (workspaceId: string, projectId: string) => Promise<unknown>;
+  removeUnusedProjectMedia?: (workspaceId: string, projectId: string, type: string, filename: string, expectedRevision: string) => Promise<unknown>;
+  trashUnusedMedia?: (workspaceId: string, projectId: string, type: string, token: string) => Promise<unknown>;
+  restoreProjectMedia?: (workspaceId: string, projectId: string, trashId: string, type: string, filename: string) => Promise<unknown>;
+  emptyProjectMediaTrash?: (workspaceId: string, projectId: string, token: string) => Promise<unknown>;
   closeCurrentWindow?: () => void;
   openRegistryEditor?: (type: string) => Promise<unknown>;
   openEffectPromptBuilder?: () => Promise<unknown>;

@@ -12,6 +12,7 @@ import type { MediaRedraw } from './layer-actions.js';
 import { createMediaAcquisition, exposeMediaHooks } from './media-acquisition.js';
 import { createMediaAddresses } from './media-addresses.js';
 import { createMediaLibraryPicker } from './media-library-picker.js';
+import { createMediaManagerWiring } from './media-manager-wiring.js';
 import { getFileName, isPendingFile, type MediaFolder } from './media-values.js';
 import { buildProjectContext } from './project-context.js';
 import { createPreviewPlayback } from './preview-playback.js';
@@ -164,6 +165,7 @@ function main(): void {
     playerReady: preview.playerReady,
     previewReady: preview.previewReady,
   });
+  const mediaManager = createMediaManagerWiring({ win, context, session, addresses, media, mapAddress, refreshPicker: () => void picker.refreshDesktopMediaLibrary() });
   Object.defineProperty(win, 'toggleAudioPreview', { value: layers.toggleAudioPreview, enumerable: true, writable: false, configurable: false });
 
   function renderEditor(): void {
@@ -362,7 +364,7 @@ function main(): void {
   tracking.markUnsaved();
   renderAll();
   applyDesktopEditorUi();
-  void io.loadDesktopProject();
+  void io.loadDesktopProject().then(() => mediaManager.afterLoad(io.isLoaded()));
 }
 
 main();

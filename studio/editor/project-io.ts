@@ -38,6 +38,8 @@ export interface ProjectIo {
   saveProject(): Promise<void>;
   exportDesktopPortableProject(): Promise<void>;
   desktopHasPendingMediaFiles(): boolean;
+  // True once a load has succeeded (the project is writable and in the model).
+  isLoaded(): boolean;
 }
 
 // An empty model: no slides, or one slide with nothing in it.
@@ -196,5 +198,6 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
     saveProject,
     exportDesktopPortableProject,
     desktopHasPendingMediaFiles: () => hasPendingMediaFiles(session.state),
+    isLoaded: () => loaded,
   });
 }

@@ -50,6 +50,8 @@ const EDITOR_FILES = [
   'studio/editor/editor-layout.css',
   'studio/editor/editor-layout.js',
   'studio/editor/json-maker-logic.js',
+  'studio/editor/media-manager.css',
+  'studio/editor/media-trash-preview.js',
   'studio/hubs/effects-hub.html',
   'studio/hubs/transitions-hub.html',
   'studio/player/local-player.html',

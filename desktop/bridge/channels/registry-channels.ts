@@ -14,14 +14,16 @@ interface RegistryPayload {
 export function withComponentExportStatus(services: ChannelServices, type: RegistryType, payload: unknown): unknown {
   if (typeof payload !== 'object' || payload === null) return payload;
   const source = payload as RegistryPayload;
-  const eligibility = services.componentExport?.['eligibility'];
-  const statusOf = (engine: unknown): unknown =>
-    typeof eligibility === 'function'
-      ? (eligibility as unknown as (t: string, id: unknown) => unknown)(type, engine)
-      : { eligible: false, reason: EXPORT_UNAVAILABLE };
+  const assets = source.available ?? [];
+  // One pass for the whole list, so the catalogue and the shared files are read once per listing.
+  const eligibilities = services.componentExport?.['eligibilities'];
+  const statuses =
+    typeof eligibilities === 'function'
+      ? (eligibilities as unknown as (t: string, ids: unknown[]) => unknown[])(type, assets.map((asset) => asset['engine']))
+      : [];
   return {
     ...source,
-    available: (source.available ?? []).map((asset) => ({ ...asset, componentExport: statusOf(asset['engine']) })),
+    available: assets.map((asset, index) => ({ ...asset, componentExport: statuses[index] ?? { eligible: false, reason: EXPORT_UNAVAILABLE } })),
   };
 }
 

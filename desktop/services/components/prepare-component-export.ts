@@ -22,45 +22,98 @@ export interface ExportContext {
   readonly sealed: () => boolean;
 }
 
+// What the gates of one pass over many components share: the registries, the catalogue
+// and the notice and shared files every row names, each read once in that pass. Made
+// afresh for every pass, so no later call sees what an earlier one read.
+export interface ExportReads {
+  read(root: string, relative: unknown): Buffer;
+  // The file read as JSON; what it answers is only read, never changed.
+  json(root: string, relative: string): unknown;
+  // A value made from what was read, such as an index, made once per pass.
+  derived<T>(key: string, make: () => T): T;
+}
+
+// Registry, catalogue and notice are read as UTF-8 without strictness.
+const lenient = new TextDecoder('utf-8');
+const parseLocalJson = (bytes: Buffer): unknown => JSON.parse(lenient.decode(bytes)) as unknown;
+const directReads: ExportReads = { read: readLocalFile, json: (root, relative) => parseLocalJson(readLocalFile(root, relative)), derived: (_key, make) => make() };
+
+type Outcome<T> = { value: T } | { error: unknown };
+function remembered<T>(seen: Map<string, Outcome<T>>, key: string, make: () => T): T {
+  let outcome = seen.get(key);
+  if (!outcome) {
+    try {
+      outcome = { value: make() };
+    } catch (error) {
+      outcome = { error };
+    }
+    seen.set(key, outcome);
+  }
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+export function createExportReads(): ExportReads {
+  const files = new Map<string, Outcome<Buffer>>();
+  const parsed = new Map<string, Outcome<unknown>>();
+  const made = new Map<string, Outcome<unknown>>();
+  const reads: ExportReads = {
+    read: (root, relative) => remembered(files, String(relative), () => readLocalFile(root, relative)),
+    json: (root, relative) => remembered(parsed, relative, () => parseLocalJson(reads.read(root, relative))),
+    derived: <T>(key: string, make: () => T): T => remembered(made, key, make) as T,
+  };
+  return reads;
+}
+
 const refuse = (sentence: string): never => {
   throw componentError('EXPORT_REFUSED', sentence);
 };
 
 const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes).digest('hex');
-// Registry, catalogue and notice are read as UTF-8 without strictness.
-const lenient = new TextDecoder('utf-8');
-const parseLocalJson = (root: string, relative: string): unknown => JSON.parse(lenient.decode(readLocalFile(root, relative))) as unknown;
 
-function assertRegistered(root: string, type: string, id: string): void {
-  const registry = parseLocalJson(root, `${type}/registry.json`);
-  const listed =
-    Array.isArray(registry) &&
-    registry.some((category) => isJsonRecord(category) && typeof category.engines === 'string' && category.engines.split(',').some((slug) => slug.trim() === id));
-  if (!listed) refuse('Save this component in the registry before exporting it.');
+function assertRegistered(reads: ExportReads, root: string, type: string, id: string): void {
+  const file = `${type}/registry.json`;
+  const listed = reads.derived(`slugs of ${file}`, () => {
+    const registry = reads.json(root, file);
+    const slugs = new Set<string>();
+    if (!Array.isArray(registry)) return slugs;
+    for (const category of registry) {
+      if (isJsonRecord(category) && typeof category.engines === 'string') for (const slug of category.engines.split(',')) slugs.add(slug.trim());
+    }
+    return slugs;
+  });
+  if (!listed.has(id)) refuse('Save this component in the registry before exporting it.');
 }
 
-function reviewRow(root: string, componentType: ComponentType, id: string): Record<string, unknown> {
-  const catalogue = parseLocalJson(root, REVIEW_CATALOGUE);
+function reviewRow(reads: ExportReads, root: string, componentType: ComponentType, id: string): Record<string, unknown> {
+  const catalogue = reads.json(root, REVIEW_CATALOGUE);
   if (!isJsonRecord(catalogue) || catalogue.formatVersion !== 1 || !Array.isArray(catalogue.components)) {
     refuse('The component export review catalog is invalid.');
   }
-  const rows = ((catalogue as { components: unknown[] }).components).filter(
-    (row): row is Record<string, unknown> => isJsonRecord(row) && row.type === componentType && row.id === id,
-  );
+  const byComponent = reads.derived('review rows by component', () => {
+    const index = new Map<string, Record<string, unknown>[]>();
+    for (const row of (catalogue as { components: unknown[] }).components) {
+      if (!isJsonRecord(row) || typeof row.type !== 'string' || typeof row.id !== 'string') continue;
+      const key = `${row.type}\n${row.id}`;
+      index.set(key, [...(index.get(key) ?? []), row]);
+    }
+    return index;
+  });
+  const rows = byComponent.get(`${componentType}\n${id}`) ?? [];
   const [row] = rows;
   if (rows.length !== 1 || !row) return refuse('Export unavailable: this component has no reviewed dependency and license declaration.');
   return row;
 }
 
 // Contract: the manifest and the four entries in package order, or the first
-// gate's sentence.
-export function prepareComponentExport(context: ExportContext, type: unknown, id: unknown): PreparedPackage {
+// gate's sentence. The maker and engine are always read afresh.
+export function prepareComponentExport(context: ExportContext, type: unknown, id: unknown, reads: ExportReads = directReads): PreparedPackage {
   const { root } = context;
   if (context.sealed()) refuse('Component export requires the editable Windows Pellowar.');
   if ((type !== 'effects' && type !== 'transitions') || typeof id !== 'string' || !SLUG.test(id)) return refuse('Choose a valid effect or transition.');
   const componentType: ComponentType = type === 'effects' ? 'effect' : 'transition';
-  assertRegistered(root, type, id);
-  const row = reviewRow(root, componentType, id);
+  assertRegistered(reads, root, type, id);
+  const row = reviewRow(reads, root, componentType, id);
   const { name, assets, sharedFiles, license } = row;
   if (
     !supportsHostRequirements(componentType, { hostContract: row.hostContract, sharedFiles }) ||
@@ -83,9 +136,9 @@ export function prepareComponentExport(context: ExportContext, type: unknown, id
     refuse('Export unavailable: an explicit component license notice is required.');
   }
   if (!LICENSE_SOURCE.test(source as string)) refuse('The license notice must be LICENSE or a file under desktop/component-licenses.');
-  const notice = readLocalFile(root, source);
+  const notice = reads.read(root, source);
   if (lenient.decode(notice).trim() === '' || sha256(notice) !== digest) refuse('Export unavailable: the component license notice changed or is empty.');
-  for (const shared of sharedFiles as string[]) readLocalFile(root, shared);
+  for (const shared of sharedFiles as string[]) reads.read(root, shared);
 
   const manifest = {
     formatVersion: 1,
