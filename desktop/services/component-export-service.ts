@@ -25,7 +25,7 @@ export interface ExportResult {
 export interface ComponentExportService {
   prepare(type: unknown, id: unknown): PreparedPackage;
   eligibility(type: unknown, id: unknown): ExportEligibility;
-  exportComponent(request: unknown): ExportResult;
+  exportComponent(request: unknown): Promise<ExportResult>;
 }
 
 const field = (request: unknown, name: string): unknown =>
@@ -47,14 +47,14 @@ export function createComponentExportService(options: ComponentServiceOptions): 
         return { eligible: false, reason: error instanceof Error ? error.message : String(error) };
       }
     },
-    exportComponent(request: unknown): ExportResult {
+    async exportComponent(request: unknown): Promise<ExportResult> {
       const destinationPath = field(request, 'destinationPath');
       if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || !destinationPath.toLowerCase().endsWith('.component.zip')) {
         throw componentError('EXPORT_REFUSED', 'Choose a filename ending in .component.zip.');
       }
       // Again, so the package holds the bytes as they are after the save dialog closed.
       const { entries } = prepare(field(request, 'type'), field(request, 'id'));
-      const archiveSize = writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
+      const archiveSize = await writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
       return { cancelled: false, filename: basename(destinationPath), archiveSize };
     },
   });

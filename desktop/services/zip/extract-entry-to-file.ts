@@ -10,31 +10,78 @@ import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
 import { readAtAsync } from './read-at.js';
+import { writeAllAt } from './write-all-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
 const STREAM_CHUNK_BYTES = 1024 * 1024;
 
 const integrityFailure = () => portableError('INVALID_ARCHIVE', 'A ZIP entry failed its integrity check.');
 
+interface EntryCheck {
+  take(chunk: Buffer): void;
+  end(): void;
+}
+
 // Counts and checksums what passes; refuses the first byte beyond the declared
 // size before it reaches the file, and a short or altered entry at the end.
-function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
+function sizeAndChecksum(entry: ZipDirectoryEntry): EntryCheck {
   let count = 0;
   let crc = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
-      if (count + chunk.length > entry.uncompressedSize) {
-        done(portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.'));
-        return;
-      }
+  return {
+    take(chunk) {
+      if (count + chunk.length > entry.uncompressedSize) throw portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.');
       count += chunk.length;
       crc = updateCrc32(crc, chunk);
-      done(null, chunk);
+    },
+    end() {
+      if (count !== entry.uncompressedSize || crc !== entry.crc) throw integrityFailure();
+    },
+  };
+}
+
+function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
+  const check = sizeAndChecksum(entry);
+  const settle = (step: () => void, done: TransformCallback, chunk?: Buffer): void => {
+    try {
+      step();
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done(null, chunk);
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      settle(() => check.take(chunk), done, chunk);
     },
     flush(done: TransformCallback) {
-      done(count !== entry.uncompressedSize || crc !== entry.crc ? integrityFailure() : null);
+      settle(() => check.end(), done);
     },
   });
+}
+
+// Stored bytes go straight across in 1 MiB blocks, the next block read while the
+// last one is written: far fewer hand-offs than a stream pipeline.
+async function copyStoredData(archive: FileHandle, entry: ZipDirectoryEntry, start: number, output: FileHandle): Promise<void> {
+  const check = sizeAndChecksum(entry);
+  let [block, spare] = [Buffer.allocUnsafe(STREAM_CHUNK_BYTES), Buffer.allocUnsafe(STREAM_CHUNK_BYTES)];
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    for (let done = 0; done < entry.compressedSize; ) {
+      const { bytesRead } = await archive.read(block, 0, Math.min(block.length, entry.compressedSize - done), start + done);
+      if (bytesRead === 0) break;
+      const chunk = block.subarray(0, bytesRead);
+      check.take(chunk);
+      await writing;
+      writing = writeAllAt(output, chunk, done);
+      [block, spare] = [spare, block];
+      done += bytesRead;
+    }
+    await writing;
+  } finally {
+    await writing.catch(() => undefined);
+  }
+  check.end();
 }
 
 function isZlibError(error: unknown): boolean {
@@ -52,7 +99,10 @@ export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEnt
     const start = entryDataOffset(await readAtAsync(archive, localHeaderLength(entry), entry.localOffset), entry);
     const output = await open(destination, 'wx');
     try {
-      if (entry.compressedSize > 0) await copyEntryData(archive, entry, start, output);
+      if (entry.compressedSize === 0) {
+        // Nothing to copy; the caller's checks of the file judge it.
+      } else if (entry.method === 0) await copyStoredData(archive, entry, start, output);
+      else await inflateEntryData(archive, entry, start, output);
       await output.close();
     } catch (error) {
       await output.close().catch(() => undefined); // the handle only needs to be gone before the file is removed
@@ -64,7 +114,7 @@ export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEnt
   }
 }
 
-async function copyEntryData(
+async function inflateEntryData(
   archive: FileHandle,
   entry: ZipDirectoryEntry,
   start: number,
@@ -79,10 +129,6 @@ async function copyEntryData(
   // with autoClose off the pipeline would wait forever for their close events.
   const sink = output.createWriteStream({ highWaterMark: STREAM_CHUNK_BYTES });
   const monitor = sizeAndChecksumMonitor(entry);
-  if (entry.method === 0) {
-    await pipeline(input, monitor, sink);
-    return;
-  }
   const inflate = createInflateRaw({ chunkSize: 256 * 1024 });
   try {
     await pipeline(input, inflate, monitor, sink);
