@@ -194,7 +194,7 @@ test('stamps a file entry with its modification time', async () => {
   assert.equal(stamp.toString().trim(), '(1980, 3, 3, 4, 5, 6)');
 });
 
-test('fails without touching the destination when a file ends early or runs long while it is copied', async () => {
+test('fails without touching the destination when a file ends early, runs long or goes away while it is copied', async () => {
   const folder = fresh('changing');
   const destination = join(folder, 'show.zip');
   writeFileSync(destination, 'old archive');
@@ -211,6 +211,16 @@ test('fails without touching the destination when a file ends early or runs long
     assert.equal(readFileSync(destination, 'utf8'), 'old archive');
     assert.deepEqual(readdirSync(folder), ['show.zip']);
   }
+  // A file moved away (to the media trash, say) while an earlier one is still being copied.
+  const moving = fresh('moved-away');
+  const [first, second] = [join(moving, 'first.wav'), join(moving, 'second.png')];
+  writeFileSync(first, Buffer.alloc(8 * 1024 * 1024, 7));
+  writeFileSync(second, media.png);
+  const writing = writeStoredZip(destination, [{ name: 'first.wav', filePath: first }, { name: 'second.png', filePath: second }]);
+  setImmediate(() => rmSync(second));
+  await assert.rejects(writing, { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' });
+  assert.equal(readFileSync(destination, 'utf8'), 'old archive');
+  assert.deepEqual(readdirSync(folder), ['show.zip']);
 });
 
 test('replaces an existing archive and leaves no previous copy behind', async () => {

@@ -141,7 +141,10 @@ class BlockWriter {
   // the headers always describe what was written; a file that shrank or grew
   // since it was examined fails the write instead of tearing the archive.
   async copyFile(entry: PreparedEntry): Promise<number> {
-    const source = await open(entry.filePath as string, 'r');
+    // Other work runs during the write, so a file may be moved away after it was examined.
+    const source = await open(entry.filePath as string, 'r').catch((error: NodeJS.ErrnoException) => {
+      throw error.code === 'ENOENT' ? sourceChanged() : error;
+    });
     try {
       let crc = 0;
       let copied = 0;
