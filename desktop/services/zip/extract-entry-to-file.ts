@@ -1,7 +1,8 @@
 // Streams one archive entry into a new file, never writing a byte more than
 // the directory declares and never trusting the data until its size and
 // checksum have been confirmed.
-import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import { open, rm, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,7 +10,7 @@ import { createInflateRaw } from 'node:zlib';
 import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
-import { readAtAsync } from './read-at.js';
+import { readAt } from './read-at.js';
 import { writeAllAt } from './write-all-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
@@ -93,10 +94,12 @@ function isZlibError(error: unknown): boolean {
 // touched); on any failure after it was created it is removed again, so a
 // refused entry leaves nothing. Platform errors pass on as they are.
 export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEntry, destination: string): Promise<void> {
-  await mkdir(dirname(destination), { recursive: true });
+  // The folder and the header take microseconds; each wait for the thread pool costs
+  // more under load than the call itself, so only opening and the data wait.
+  mkdirSync(dirname(destination), { recursive: true });
   const archive = await open(zipPath, 'r');
   try {
-    const start = entryDataOffset(await readAtAsync(archive, localHeaderLength(entry), entry.localOffset), entry);
+    const start = entryDataOffset(readAt(archive.fd, localHeaderLength(entry), entry.localOffset), entry);
     const output = await open(destination, 'wx');
     try {
       if (entry.compressedSize === 0) {

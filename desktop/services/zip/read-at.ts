@@ -1,7 +1,6 @@
 // Positioned reads of an exact length from an archive: a short read means the
 // archive ends before the structure that was promised there.
 import { readSync } from 'node:fs';
-import type { FileHandle } from 'node:fs/promises';
 import { portableError } from '../portable-error.js';
 
 const truncated = () => portableError('INVALID_ARCHIVE', 'The portable ZIP is truncated.');
@@ -13,17 +12,6 @@ export function readAt(fd: number, length: number, position: number): Buffer {
     const read = readSync(fd, bytes, done, length - done, position + done);
     if (read === 0) throw truncated();
     done += read;
-  }
-  return bytes;
-}
-
-export async function readAtAsync(handle: FileHandle, length: number, position: number): Promise<Buffer> {
-  const bytes = Buffer.alloc(length);
-  let done = 0;
-  while (done < length) {
-    const { bytesRead } = await handle.read(bytes, done, length - done, position + done);
-    if (bytesRead === 0) throw truncated();
-    done += bytesRead;
   }
   return bytes;
 }

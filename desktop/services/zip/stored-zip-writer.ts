@@ -1,6 +1,6 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { fsync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { fsync, mkdirSync, readSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
@@ -157,7 +157,8 @@ class BlockWriter {
         copied += bytesRead;
         if (this.used === this.block.length) await this.flush();
       }
-      if ((await source.read(Buffer.alloc(1), 0, 1, copied)).bytesRead !== 0) throw sourceChanged();
+      // One byte past the end, from the page cache: not worth a wait for the thread pool.
+      if (readSync(source.fd, Buffer.alloc(1), 0, 1, copied) !== 0) throw sourceChanged();
       return crc;
     } finally {
       await source.close();
