@@ -1,8 +1,8 @@
 // Streams one archive entry into a new file, never writing a byte more than
 // the directory declares and never trusting the data until its size and
 // checksum have been confirmed.
-import { mkdirSync } from 'node:fs';
-import { open, rm, type FileHandle } from 'node:fs/promises';
+import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -10,11 +10,13 @@ import { createInflateRaw } from 'node:zlib';
 import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
-import { readAt } from './read-at.js';
+import { readAt, readSome } from './read-at.js';
 import { writeAllAt } from './write-all-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
 const STREAM_CHUNK_BYTES = 1024 * 1024;
+// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
+const COPY_BLOCK_BYTES = 4 * 1024 * 1024;
 
 const integrityFailure = () => portableError('INVALID_ARCHIVE', 'A ZIP entry failed its integrity check.');
 
@@ -61,15 +63,15 @@ function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
   });
 }
 
-// Stored bytes go straight across in 1 MiB blocks, the next block read while the
-// last one is written: far fewer hand-offs than a stream pipeline.
-async function copyStoredData(archive: FileHandle, entry: ZipDirectoryEntry, start: number, output: FileHandle): Promise<void> {
+// Stored bytes go straight across in blocks, the next block read while the last
+// one is written: far fewer hand-offs than a stream pipeline.
+async function copyStoredData(archive: number, entry: ZipDirectoryEntry, start: number, output: number): Promise<void> {
   const check = sizeAndChecksum(entry);
-  let [block, spare] = [Buffer.allocUnsafe(STREAM_CHUNK_BYTES), Buffer.allocUnsafe(STREAM_CHUNK_BYTES)];
+  let [block, spare] = [Buffer.allocUnsafe(COPY_BLOCK_BYTES), Buffer.allocUnsafe(COPY_BLOCK_BYTES)];
   let writing: Promise<void> = Promise.resolve();
   try {
     for (let done = 0; done < entry.compressedSize; ) {
-      const { bytesRead } = await archive.read(block, 0, Math.min(block.length, entry.compressedSize - done), start + done);
+      const bytesRead = await readSome(archive, block, 0, Math.min(block.length, entry.compressedSize - done), start + done);
       if (bytesRead === 0) break;
       const chunk = block.subarray(0, bytesRead);
       check.take(chunk);
@@ -94,40 +96,59 @@ function isZlibError(error: unknown): boolean {
 // touched); on any failure after it was created it is removed again, so a
 // refused entry leaves nothing. Platform errors pass on as they are.
 export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEntry, destination: string): Promise<void> {
-  // The folder and the header take microseconds; each wait for the thread pool costs
-  // more under load than the call itself, so only opening and the data wait.
+  // Folders, opening, closing and the header take microseconds; a wait for the thread
+  // pool can take longer than that on a busy machine, so only the data waits.
   mkdirSync(dirname(destination), { recursive: true });
-  const archive = await open(zipPath, 'r');
+  const archive = openSync(zipPath, 'r');
   try {
-    const start = entryDataOffset(readAt(archive.fd, localHeaderLength(entry), entry.localOffset), entry);
-    const output = await open(destination, 'wx');
+    const start = entryDataOffset(readAt(archive, localHeaderLength(entry), entry.localOffset), entry);
+    const output = openSync(destination, 'wx');
+    let outputOpen = true;
     try {
       if (entry.compressedSize === 0) {
         // Nothing to copy; the caller's checks of the file judge it.
-      } else if (entry.method === 0) await copyStoredData(archive, entry, start, output);
-      else await inflateEntryData(archive, entry, start, output);
-      await output.close();
+      } else if (entry.method === 0) {
+        await copyStoredData(archive, entry, start, output);
+      } else {
+        // The streams take handles of their own, which they close when they end.
+        outputOpen = false;
+        closeSync(output);
+        await inflateEntryData(zipPath, entry, start, destination);
+      }
+      if (outputOpen) {
+        outputOpen = false;
+        closeSync(output);
+      }
     } catch (error) {
-      await output.close().catch(() => undefined); // the handle only needs to be gone before the file is removed
-      await rm(destination, { force: true });
+      try {
+        if (outputOpen) closeSync(output); // the descriptor only needs to be gone before the file is removed
+      } catch {
+        // The entry's own failure is the one to tell.
+      }
+      rmSync(destination, { force: true });
       throw error;
+    }
+  } finally {
+    closeSync(archive);
+  }
+}
+
+async function inflateEntryData(zipPath: string, entry: ZipDirectoryEntry, start: number, destination: string): Promise<void> {
+  const archive = await open(zipPath, 'r');
+  try {
+    const output = await open(destination, 'r+');
+    try {
+      await inflateInto(archive, entry, start, output);
+    } finally {
+      await output.close();
     }
   } finally {
     await archive.close();
   }
 }
 
-async function inflateEntryData(
-  archive: FileHandle,
-  entry: ZipDirectoryEntry,
-  start: number,
-  output: FileHandle,
-): Promise<void> {
-  const input = archive.createReadStream({
-    start,
-    end: start + entry.compressedSize - 1,
-    highWaterMark: STREAM_CHUNK_BYTES,
-  });
+async function inflateInto(archive: FileHandle, entry: ZipDirectoryEntry, start: number, output: FileHandle): Promise<void> {
+  const input = archive.createReadStream({ start, end: start + entry.compressedSize - 1, highWaterMark: STREAM_CHUNK_BYTES });
   // The streams close their handles when they finish (closing a handle twice is harmless);
   // with autoClose off the pipeline would wait forever for their close events.
   const sink = output.createWriteStream({ highWaterMark: STREAM_CHUNK_BYTES });

@@ -10,7 +10,7 @@ import { atomicReplaceFile } from '../files/atomic-replace-file.js';
 import { dosDateTime } from './dos-date-time.js';
 import { extractEntryToFile } from './extract-entry-to-file.js';
 import { readArchiveEntryBuffer } from './read-archive-entry-buffer.js';
-import { UINT32_MAX, writeStoredZip, type RequestedEntry } from './stored-zip-writer.js';
+import { ARCHIVE_BLOCK_BYTES, UINT32_MAX, writeStoredZip, type RequestedEntry } from './stored-zip-writer.js';
 import { readZipDirectory } from './zip-directory-reader.js';
 
 let root: string;
@@ -78,12 +78,12 @@ test('writes an archive that outside readers accept and that reads back byte-ide
 test('lets other work run while it copies, and checksums a header that spans two blocks', async () => {
   const folder = fresh('blocks');
   const big = join(folder, 'big.wav');
-  writeFileSync(big, Buffer.alloc(8 * 1024 * 1024, 7));
+  writeFileSync(big, Buffer.alloc(2 * ARCHIVE_BLOCK_BYTES, 7));
   const small = join(folder, 'small.png');
   writeFileSync(small, media.png);
-  // The second local header starts 15 bytes before the first 1 MiB block ends, so its
+  // The second local header starts 15 bytes before the first block ends, so its
   // checksum field lies partly in a block already written when the file's bytes are in.
-  const lead = Buffer.alloc(1024 * 1024 - 46, 1);
+  const lead = Buffer.alloc(ARCHIVE_BLOCK_BYTES - 46, 1);
   const destination = join(folder, 'big.zip');
   let settled = false;
   let turns = 0;
@@ -214,7 +214,7 @@ test('fails without touching the destination when a file ends early, runs long o
   // A file moved away (to the media trash, say) while an earlier one is still being copied.
   const moving = fresh('moved-away');
   const [first, second] = [join(moving, 'first.wav'), join(moving, 'second.png')];
-  writeFileSync(first, Buffer.alloc(8 * 1024 * 1024, 7));
+  writeFileSync(first, Buffer.alloc(2 * ARCHIVE_BLOCK_BYTES, 7));
   writeFileSync(second, media.png);
   const writing = writeStoredZip(destination, [{ name: 'first.wav', filePath: first }, { name: 'second.png', filePath: second }]);
   setImmediate(() => rmSync(second));

@@ -1,7 +1,8 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { fsync, mkdirSync, readSync, rmSync, statSync } from 'node:fs';
+import { closeSync, fsync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
+import { readSome } from './read-at.js';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
@@ -14,7 +15,8 @@ import { writeAllAt } from './write-all-at.js';
 
 export const UINT32_MAX = 0xffffffff;
 export const MAX_ZIP_ENTRIES = 0xffff;
-const COPY_CHUNK_BYTES = 1024 * 1024;
+// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
+export const ARCHIVE_BLOCK_BYTES = 4 * 1024 * 1024;
 const LOCAL_HEADER_BYTES = 30;
 const CENTRAL_HEADER_BYTES = 46;
 const END_RECORD_BYTES = 22;
@@ -110,12 +112,12 @@ function endRecord(count: number, directorySize: number, directoryOffset: number
 
 const sourceChanged = () => portableError('SOURCE_CHANGED', 'A project file changed while the archive was being written.');
 
-// Gathers the archive's bytes into 1 MiB blocks written in order; while one block
+// Gathers the archive's bytes into blocks written in order; while one block
 // is being written the next one fills, so reads and writes overlap and the event
 // loop is free between blocks.
 class BlockWriter {
-  private block = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
-  private spare = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
+  private block = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
+  private spare = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
   private used = 0;
   // Where the current block starts in the archive.
   private blockAt = 0;
@@ -142,15 +144,18 @@ class BlockWriter {
   // since it was examined fails the write instead of tearing the archive.
   async copyFile(entry: PreparedEntry): Promise<number> {
     // Other work runs during the write, so a file may be moved away after it was examined.
-    const source = await open(entry.filePath as string, 'r').catch((error: NodeJS.ErrnoException) => {
-      throw error.code === 'ENOENT' ? sourceChanged() : error;
-    });
+    let source: number;
+    try {
+      source = openSync(entry.filePath as string, 'r');
+    } catch (error) {
+      throw (error as NodeJS.ErrnoException).code === 'ENOENT' ? sourceChanged() : error;
+    }
     try {
       let crc = 0;
       let copied = 0;
       while (copied < entry.size) {
         const want = Math.min(this.block.length - this.used, entry.size - copied);
-        const { bytesRead } = await source.read(this.block, this.used, want, copied);
+        const bytesRead = await readSome(source, this.block, this.used, want, copied);
         if (bytesRead === 0) throw sourceChanged();
         crc = updateCrc32(crc, this.block.subarray(this.used, this.used + bytesRead));
         this.used += bytesRead;
@@ -158,10 +163,10 @@ class BlockWriter {
         if (this.used === this.block.length) await this.flush();
       }
       // One byte past the end, from the page cache: not worth a wait for the thread pool.
-      if (readSync(source.fd, Buffer.alloc(1), 0, 1, copied) !== 0) throw sourceChanged();
+      if (readSync(source, Buffer.alloc(1), 0, 1, copied) !== 0) throw sourceChanged();
       return crc;
     } finally {
-      await source.close();
+      closeSync(source);
     }
   }
 
@@ -172,14 +177,14 @@ class BlockWriter {
     if (before < bytes.length) this.block.set(bytes.subarray(before), position + before - this.blockAt);
     if (before === 0) return;
     await this.writing;
-    await writeAllAt(this.handle, bytes.subarray(0, before), position);
+    await writeAllAt(this.handle.fd, bytes.subarray(0, before), position);
   }
 
   async flush(): Promise<void> {
     await this.writing;
     const full = this.block.subarray(0, this.used);
     const position = this.blockAt;
-    this.writing = writeAllAt(this.handle, full, position);
+    this.writing = writeAllAt(this.handle.fd, full, position);
     [this.block, this.spare] = [this.spare, this.block];
     this.blockAt += this.used;
     this.used = 0;
