@@ -34,6 +34,7 @@ import {
   resolvePackagedStorageRoot,
   resolvePortableStorageRoot,
 } from './services/storage-location-service.js';
+import { EFFECTS_PROBE_DELAY_MS, readEffectsDetails, startEffectsProbe } from './effects-probe.js';
 import { createSelfCheck } from './self-check.js';
 import { createTrustedPageTest } from './bridge/trusted-pages.js';
 import { createHostBridge, type HostBridge } from './bridge/host-bridge.js';
@@ -66,6 +67,8 @@ export interface HostOptions {
   readonly disableGpu: boolean;
   readonly smokeTest: boolean;
   readonly smokeSurface: string;
+  // How long the effects surface waits for a report before it reads the editor and fails.
+  readonly effectsProbeDelayMs?: number;
   readonly env?: NodeJS.ProcessEnv;
   readonly createServices: (roots: ServiceRoots) => HostServices;
   readonly errorLog?: (line: string) => void;
@@ -320,7 +323,16 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       ...(services.componentInstall ? { forgetInspections: (owner: string) => services.componentInstall?.forget(owner) } : {}),
     });
 
-    await openFirstWindow(hostWindows, services, options);
+    const editor = await openFirstWindow(hostWindows, services, options);
+    if (selfCheck && smokeSurface === 'effects' && editor) {
+      const probe = startEffectsProbe({
+        delayMs: options.effectsProbeDelayMs ?? EFFECTS_PROBE_DELAY_MS,
+        read: () => readEffectsDetails(editor.page),
+        decided: () => selfCheck.decided(),
+        timeOut: (text) => selfCheck.timeOut(text),
+      });
+      void exited.then(() => probe.cancel());
+    }
 
     const host: Host = Object.freeze({
       applicationRoot: resources.applicationRoot,
@@ -354,19 +366,20 @@ function firstSurface(requested: string): string {
   return SMOKE_SURFACES.includes(requested) ? requested : 'library';
 }
 
-async function openFirstWindow(windows: HostWindows, services: HostServices, options: HostOptions): Promise<void> {
+// Answers the editor window it opened, for the surfaces that open one.
+async function openFirstWindow(windows: HostWindows, services: HostServices, options: HostOptions): Promise<Window | null> {
   const surface = firstSurface(options.smokeSurface);
   const smokeQuery = options.smokeTest ? { smoke: '1' } : {};
   switch (surface) {
     case 'registry':
       await windows.createRegistryEditorWindow('effects');
-      return;
+      return null;
     case 'prompt-builder':
       await windows.createEffectPromptBuilderWindow(smokeQuery);
-      return;
+      return null;
     case 'transition-prompt-builder':
       await windows.createTransitionPromptBuilderWindow(smokeQuery);
-      return;
+      return null;
     case 'editor':
     case 'preview':
     case 'effects':
@@ -374,16 +387,17 @@ async function openFirstWindow(windows: HostWindows, services: HostServices, opt
       const workspace = services.workspace?.getCurrentWorkspace() ?? null;
       const project = workspace ? services.workspace?.listProjects(workspace.id)[0] : undefined;
       if (!workspace || !project) throw new Error(`No project is available for the ${surface} smoke test.`);
-      if (surface === 'player') await windows.createPlayerWindow(workspace.id, project.id);
-      else {
-        const key = surface === 'editor' ? 'smokeMedia' : surface === 'preview' ? 'smokePreview' : 'smokeEffects';
-        await windows.createEditorWindow(workspace.id, project.id, options.smokeTest ? { [key]: '1' } : {});
+      if (surface === 'player') {
+        await windows.createPlayerWindow(workspace.id, project.id);
+        return null;
       }
-      return;
+      const key = surface === 'editor' ? 'smokeMedia' : surface === 'preview' ? 'smokePreview' : 'smokeEffects';
+      return windows.createEditorWindow(workspace.id, project.id, options.smokeTest ? { [key]: '1' } : {});
     }
     default:
       await windows.createMainWindow();
   }
+  return null;
 }
 
 // The failure box, or in the unattended self-check only its result line: a run that

@@ -101,9 +101,13 @@ export function judgeReadyReport(details: unknown, facts: SelfCheckFacts): Verdi
 
 export interface SelfCheck {
   onRendererReady(details: unknown): void;
+  // True once a report or a time limit has ended the run.
+  decided(): boolean;
+  // A time limit ran out before any report: the run fails with this text.
+  timeOut(text: string): void;
 }
 
-// Decides once: the first report of the configured surface ends the run.
+// Decides once: the first report of the configured surface, or a time limit, ends the run.
 export function createSelfCheck(facts: SelfCheckFacts, finish: (verdict: Exclude<Verdict, { kind: 'ignored' }>) => void): SelfCheck {
   let decided = false;
   return {
@@ -113,6 +117,12 @@ export function createSelfCheck(facts: SelfCheckFacts, finish: (verdict: Exclude
       if (verdict.kind === 'ignored') return;
       decided = true;
       finish(verdict);
+    },
+    decided: () => decided,
+    timeOut(text) {
+      if (decided) return;
+      decided = true;
+      finish({ kind: 'failed', line: `${SMOKE_FAILED} ${text}` });
     },
   };
 }

@@ -1,7 +1,7 @@
 // The self-check mode as CI runs it: the real program, hidden, on a fresh library.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -60,5 +60,18 @@ test('both prompt builder self-checks make a prompt from a fresh clone and pass'
     } finally {
       rmSync(storage, { recursive: true, force: true });
     }
+  }
+});
+
+test('the preview self-check plays a writable copy of an example in the editor and counts its project media', async () => {
+  const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
+  try {
+    execFileSync(process.execPath, [join(process.cwd(), 'scripts', 'prepare-smoke-library.js'), storage]);
+    const result = await runSelfCheck({ ZORBALIN_STORAGE_ROOT: storage, ZORBALIN_DESKTOP_SMOKE_SURFACE: 'preview' });
+    assert.equal(result.code, 0, result.stderr);
+    assert.match(result.stdout, /^DESKTOP_SMOKE_TEST_OK edition=desktop surface=preview workspaces=0 projects=1 media=[1-9]\d*\n$/);
+    assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED/);
+  } finally {
+    rmSync(storage, { recursive: true, force: true });
   }
 });

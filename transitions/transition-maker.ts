@@ -59,10 +59,10 @@ export function sendDefinition(definition: TransitionDefinition): void {
   URL.revokeObjectURL(address);
 }
 
-/** Calls `handler` on "trigger_apply", but only when the parent window sent it. */
+/** Calls `handler` on "trigger_apply", but only when the parent window of our own origin sent it. */
 export function onTriggerApply(handler: () => void): void {
   window.addEventListener('message', (event) => {
-    if (!isFramed() || event.source !== window.parent) return;
+    if (!isFramed() || event.source !== window.parent || event.origin !== window.location.origin) return;
     if (event.data === TRIGGER_APPLY) handler();
   });
 }

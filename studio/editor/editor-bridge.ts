@@ -21,7 +21,23 @@ export interface EditorBridge {
   getProjectMediaOverview?: unknown;
   removeUnusedProjectMedia?: unknown;
   closeCurrentWindow?: () => void;
-  reportReady?: (report: EditorReadyReport) => void;
+  openRegistryEditor?: (type: string) => Promise<unknown>;
+  openEffectPromptBuilder?: () => Promise<unknown>;
+  openTransitionPromptBuilder?: () => Promise<unknown>;
+  onRegistryChanged?: (callback: (details: unknown) => void) => unknown;
+  reportReady?: (report: EditorReadyReport | FrameReadyReport) => void;
+}
+
+// The reports the editor sends for its frames: the preview and the effects hub.
+export interface FrameReadyReport {
+  surface: 'preview' | 'effects';
+  workspaceCount: 0;
+  projectCount: 1;
+  error?: string;
+  registryHubButton?: boolean;
+  promptBuilderHubButton?: boolean;
+  registryInterface?: boolean;
+  promptBuilderInterface?: boolean;
 }
 
 export function desktopBridgeOf(win: Window): EditorBridge | null {

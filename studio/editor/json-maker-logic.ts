@@ -3,6 +3,9 @@
 // writes straight into the model and redraws from it, never the control being edited.
 import { createStudioMediaMapper } from '../player/served-address.js';
 import { desktopBridgeOf } from './editor-bridge.js';
+import { createEffectHandover } from './effect-handover.js';
+import { bindFrameMessages } from './frame-messages.js';
+import { bindHubControls } from './hub-controls.js';
 import { activeSlide, createEditorSession, createEmptyState, normalizeTransitionDraft, type EditorState } from './editor-state.js';
 import { createLayerPanels } from './layer-panels.js';
 import type { MediaRedraw } from './layer-actions.js';
@@ -11,13 +14,16 @@ import { createMediaAddresses } from './media-addresses.js';
 import { createMediaLibraryPicker } from './media-library-picker.js';
 import { getFileName, isPendingFile, type MediaFolder } from './media-values.js';
 import { buildProjectContext } from './project-context.js';
-import { createProjectIo } from './project-io.js';
+import { createPreviewPlayback } from './preview-playback.js';
+import { createProjectIo, savedFlowDocument } from './project-io.js';
+import { createRuntimePreview } from './runtime-preview.js';
 import { createSaveTracking } from './save-tracking.js';
 import { createSettingsPanel } from './settings-panel.js';
 import { createSlideForm } from './slide-form.js';
 import { addSlide, clearTransitionDraft, deleteActiveSlide, dropSlide, duplicateCurrentSlide } from './slide-actions.js';
 import { createStatusLine } from './status-line.js';
 import { createTimelineView } from './timeline-view.js';
+import { createTransitionHandover } from './transition-handover.js';
 
 declare global {
   interface Window {
@@ -121,10 +127,43 @@ function main(): void {
       chooseMediaForTarget: (kind, targetId, fileInputId) => media.chooseMediaForTarget(kind, targetId, fileInputId),
       openMediaLibrary: (kind, targetId) => void picker.openMediaLibrary(kind, targetId),
       importBusy: () => media.busy(),
+      effectAction: (action, slot) => {
+        if (action === 'hub') effects.openEffectsHub(slot);
+        else if (action === 'edit-effect') void effects.openEffectInHub(slot);
+        else if (action === 'json-effect') effects.openEffectEditor(slot);
+        else effects.clearEffect(slot);
+      },
       warn: (message, ...details) => console.warn(message, ...details),
     },
   );
   exposeMediaHooks(win, media, picker);
+  const effects = createEffectHandover({
+    win,
+    session,
+    addresses,
+    imgBaseUrl: context.imgBaseUrl,
+    bridge: () => desktopBridgeOf(win),
+    markUnsaved: () => tracking.markUnsaved(),
+    renderTimeline: () => timeline.renderTimeline(),
+    renderEditor,
+    updatePreview: () => form.updatePreview(),
+  });
+  const transitions = createTransitionHandover({ win, session, markUnsaved: () => tracking.markUnsaved(), renderTransitionDraft: () => form.renderTransitionDraft() });
+  bindHubControls(win, effects, transitions);
+  const preview = createPreviewPlayback({
+    win,
+    session,
+    runtime: createRuntimePreview(addresses, savedFlowDocument),
+    playerUrl: context.playerUrl,
+    bridge: () => desktopBridgeOf(win),
+  });
+  bindFrameMessages(win, () => desktopBridgeOf(win), {
+    effectDefinition: (definition) => void effects.handleEffectMessage(definition),
+    transitionConfig: (message) => transitions.handleTransitionMessage(message),
+    effectsHubFailed: (message) => effects.effectsHubFailed(message),
+    playerReady: preview.playerReady,
+    previewReady: preview.previewReady,
+  });
   Object.defineProperty(win, 'toggleAudioPreview', { value: layers.toggleAudioPreview, enumerable: true, writable: false, configurable: false });
 
   function renderEditor(): void {
@@ -166,7 +205,19 @@ function main(): void {
     renderAll();
   }
 
-  const io = createProjectIo({ win, context, session, tracking, status, saveButton, exportButton, replaceState, mapAddress });
+  const io = createProjectIo({
+    win,
+    context,
+    session,
+    tracking,
+    status,
+    saveButton,
+    exportButton,
+    replaceState,
+    mapAddress,
+    openPreview: () => preview.openPlaybackModal(),
+    openEffectsHub: () => effects.openEffectsHub('bg'),
+  });
 
   function resetEditorStateForProjectLoad(): void {
     session.state = createEmptyState();
@@ -180,11 +231,15 @@ function main(): void {
     exportButton.addEventListener('click', () => void io.exportDesktopPortableProject());
     button('openProjectDashboardBtn').addEventListener('click', () => desktopBridgeOf(win)?.closeCurrentWindow?.());
     for (const id of ['playSlideshowBtn', 'playFromCurrentBtn']) {
-      // The preview player answers here once it exists; until then only the refusal.
+      // What plays is what was saved.
       button(id).addEventListener('click', () => {
         if (session.unsavedChanges) win.alert('Please save your project first!');
+        else if (id === 'playSlideshowBtn') preview.openPlaybackModal();
+        else preview.openPlaybackModal({ startSlide: session.activeSlideIndex, autoPlay: 1 });
       });
     }
+    doc.querySelector('#playback-modal [data-close-overlay]')?.addEventListener('click', preview.closePlaybackModal);
+    Object.defineProperty(win, 'closePlaybackModal', { value: preview.closePlaybackModal, enumerable: true, writable: false, configurable: false });
     button('addSlideBtn').addEventListener('click', () => {
       addSlide(session);
       changed(renderAll);

@@ -45,6 +45,8 @@ export interface LayerPanelHooks {
   openMediaLibrary(kind: MediaFolder, targetId: string): void;
   // True while a native import asks: Choose buttons are drawn disabled.
   importBusy(): boolean;
+  // A foreground layer's effect buttons: the hub, Edit, JSON and X for its slot.
+  effectAction(action: 'hub' | 'edit-effect' | 'json-effect' | 'clear-effect', slot: string): void;
   warn(message: string, ...details: unknown[]): void;
 }
 
@@ -150,9 +152,8 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
     const rows = layers.map((layer, i) => {
       const effect = make('input', { type: 'text', readonly: true, placeholder: 'No effect', 'aria-label': `Foreground layer ${i + 1} effect` });
       effect.value = layer.effect?.name ?? '';
-      // The effects hub is not in this editor yet: its buttons stay as the background's do.
       const effectButton = (action: string, label: string, shown: boolean): HTMLButtonElement =>
-        rowButton('fg', action, i, label, { hidden: !shown, disabled: true, class: action === 'clear-effect' ? 'button button-small button-danger' : 'button button-small' });
+        rowButton('fg', action, i, label, { hidden: !shown, class: action === 'clear-effect' ? 'button button-small button-danger' : 'button button-small' });
       return make(
         'div',
         { class: 'layer-row' },
@@ -367,6 +368,9 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         structural();
       } else if (row.action === 'upload') hooks.chooseMediaForTarget('img', `foregroundLayerName-${row.index}`, `foregroundLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('img', `foregroundLayerName-${row.index}`);
+      else if (row.action === 'hub' || row.action === 'edit-effect' || row.action === 'json-effect' || row.action === 'clear-effect') {
+        hooks.effectAction(row.action, `fg:${row.index}`);
+      }
     });
     el.addForeground.addEventListener('click', () => {
       const slide = activeSlide(session);

@@ -28,6 +28,9 @@ export interface ProjectIoPorts {
   replaceState(state: EditorState): void;
   // Converts the bridge's scheme-form asset base to the address the page loads.
   mapAddress(address: string): string;
+  // The self-check step after a load: the preview or the effects hub reports for itself.
+  openPreview(): void;
+  openEffectsHub(): void;
 }
 
 export interface ProjectIo {
@@ -64,6 +67,14 @@ export function hasPendingMediaFiles(state: EditorState): boolean {
       slide.foregroundLayers.some((layer) => isPendingFile(layer.src)) ||
       slide.audioLayers.some((layer) => isPendingFile(layer.src)),
   );
+}
+
+// The document a save writes: the model's, with the publication flags it was loaded with.
+export function savedFlowDocument(session: EditorSession): Record<string, unknown> {
+  const doc: Record<string, unknown> = generateFinalJSON(session.state);
+  doc.isPublished = session.activePublicationState.isPublished === true;
+  if (session.activePublicationState.publishedAt) doc.publishedAt = session.activePublicationState.publishedAt;
+  return doc;
 }
 
 export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
@@ -109,9 +120,9 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       status.show('Loaded from the local project library', 4000);
       const query = new URLSearchParams(win.location.search);
       // The preview, the effects hub and the media manager send their own reports.
-      if (query.get('smokePreview') !== '1' && query.get('smokeEffects') !== '1' && query.get('smokeMedia') !== '1') {
-        desktop.reportReady?.(editorReadyReport(desktop));
-      }
+      if (query.get('smokePreview') === '1') ports.openPreview();
+      else if (query.get('smokeEffects') === '1') ports.openEffectsHub();
+      else if (query.get('smokeMedia') !== '1') desktop.reportReady?.(editorReadyReport(desktop));
     } catch (error) {
       loaded = false;
       saveButton.disabled = true;
@@ -136,9 +147,7 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       if (hasPendingMediaFiles(session.state)) throw new Error(PENDING_MEDIA);
       const revision = session.activeProjectRevision;
       if (revision === null) throw new Error(LOAD_FALLBACK);
-      const doc: Record<string, unknown> = generateFinalJSON(session.state);
-      doc.isPublished = session.activePublicationState.isPublished === true;
-      if (session.activePublicationState.publishedAt) doc.publishedAt = session.activePublicationState.publishedAt;
+      const doc = savedFlowDocument(session);
       const answer = await desktop.saveProjectFlow(context.workspaceId, context.project, doc, revision);
       const next = isRecord(answer) && typeof answer.revision === 'string' ? answer.revision : '';
       if (next === '') throw new Error('Could not save this project.');

@@ -32,6 +32,8 @@ export interface TestHostOptions {
   headless?: boolean;
   // Runs the self-check of this surface: no library window opens, and the result lines go to `log`.
   selfCheck?: string;
+  // The effects surface's wait for a report before it reads the editor and fails.
+  effectsProbeDelayMs?: number;
 }
 
 export interface TestHost {
@@ -149,6 +151,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     disableGpu: true,
     smokeTest: options.selfCheck !== undefined,
     smokeSurface: options.selfCheck ?? 'library',
+    ...(options.effectsProbeDelayMs !== undefined ? { effectsProbeDelayMs: options.effectsProbeDelayMs } : {}),
     ...(options.selfCheck !== undefined ? { outputLog: (line: string) => log.push(line), errorLog: (line: string) => log.push(line) } : {}),
     createServices: options.createServices ?? createHostServices,
     ...(options.bridge === false ? {} : { bridgePageScript: readFileSync(join(process.cwd(), 'desktop', 'bridge', 'bridge-page.js'), 'utf8') }),
