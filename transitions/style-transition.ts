@@ -272,12 +272,6 @@ const keysOf = (...records: StyleRecord[]): string[] => [...new Set(records.flat
 
 const BLUR = /^blur\((\d+(?:\.\d+)?)px\)$/;
 const blurPixels = (filter: string | undefined): number => Number(BLUR.exec(filter ?? '')?.[1] ?? 0);
-// A record with its filter, and the filter's place in the transition list, taken out.
-function withoutFilter(record: StyleRecord): StyleRecord {
-  const { filter: _filter, ...rest } = record;
-  if (rest.transition === undefined) return rest;
-  return { ...rest, transition: rest.transition.split(LIST_SEPARATOR).filter((part) => !/^\s*filter\s/.test(part)).join(',') };
-}
 // Each still copy is blurred at a scale where its blur spans this many pixels: a
 // blurred picture loses nothing to a smaller copy, which blurs and scales up cheaply.
 const COPY_BLUR_PIXELS = 3;
@@ -363,10 +357,10 @@ export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[]
   ];
 }
 
-/** Starts the copies' fades from the blur to none (or from none to the blur), with the run's seconds and easing. */
-function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string, clears = true): void {
+/** Starts the copies' fades from the blur to none, with the run's seconds and easing. */
+function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string): void {
   copies.forEach((copy, i) => {
-    const keyframes = copyKeyframes(i + 1, copies.length, clears);
+    const keyframes = copyKeyframes(i + 1, copies.length, true);
     const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
     try {
       copy.animate(keyframes, { ...timing, easing });
@@ -402,21 +396,9 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, keysOf(plan.incomingStart, plan.incomingEnd));
   const restoreOutgoing = captureInlineStyles(outgoing, keysOf(plan.outgoingStart, plan.outgoingEnd));
-  // A blur that comes or clears plays as blurred still copies inside the layer that
-  // fade, the layer itself unfiltered; a layer with nothing to copy keeps its filter.
-  const fades = [
-    { layer: incoming, start: plan.incomingStart, end: plan.incomingEnd },
-    { layer: outgoing, start: plan.outgoingStart, end: plan.outgoingEnd },
-  ].map(({ layer, start, end }) => {
-    const [from, to] = [blurPixels(start.filter), blurPixels(end.filter)];
-    const copies = (from === 0) !== (to === 0) ? blurCopies(layer, Math.max(from, to)) : [];
-    return { layer, copies, clears: to === 0, start: copies.length > 0 ? withoutFilter(start) : start, end: copies.length > 0 ? withoutFilter(end) : end };
-  });
-  const [incomingFade, outgoingFade] = fades;
 
-  applyStyles(incoming, incomingFade.start);
-  applyStyles(outgoing, outgoingFade.start);
-  for (const { layer, copies } of fades) layer.append(...copies);
+  applyStyles(incoming, plan.incomingStart);
+  applyStyles(outgoing, plan.outgoingStart);
 
   let overlay = addOverlay(plan, args.root ?? incoming.parentElement, incoming.ownerDocument);
 
@@ -424,12 +406,6 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
   run.onCleanup(() => {
     overlay?.remove();
     overlay = null;
-    for (const { copies } of fades) {
-      for (const copy of copies) {
-        copy.remove();
-        release(copy);
-      }
-    }
     restoreIncoming();
     restoreOutgoing();
     cancelTransitions(incoming, keysOf(plan.incomingEnd));
@@ -439,9 +415,8 @@ export function runStyleTransition(args: TransitionArguments, plan: StylePlan): 
 
   forceStyleAndLayout(incoming);
   run.onNextFrame(() => {
-    applyStyles(incoming, incomingFade.end);
-    applyStyles(outgoing, outgoingFade.end);
-    for (const { copies, clears } of fades) animateCopies(copies, plan.seconds, plan.easing, clears);
+    applyStyles(incoming, plan.incomingEnd);
+    applyStyles(outgoing, plan.outgoingEnd);
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
   });
   return run.finish;

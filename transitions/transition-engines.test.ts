@@ -294,9 +294,7 @@ const STYLE_CASES: readonly StyleCase[] = [
   { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
   { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
-  // A blur plays as blurred copies inside the layer, least blurred first, and no filter.
-  { name: 'blur crossfade blurs the outgoing layer by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'outgoing', property: 'blur copies', expected: '6.5 13' },
-  { name: 'blur crossfade puts no filter on the outgoing layer', slug: 'blur-crossfade', config: { blur: 20 }, at: 'end', element: 'outgoing', property: 'filter', expected: '' },
+  { name: 'blur crossfade blurs the outgoing layer by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'blur(13px)' },
   { name: 'blur crossfade with scale 0 zooms by the default', slug: 'blur-crossfade', config: { scale: 0 }, at: 'start', element: 'incoming', property: 'transform', expected: 'scale(1.04)' },
 ];
 
@@ -333,8 +331,7 @@ test('style engines normalise their config as they play', async () => {
             : element === 'cover'
               ? ((frames[0]?.firstElementChild as HTMLElement | undefined) ?? null)
               : document.querySelector<HTMLElement>('#visual > [aria-hidden="true"]');
-      const copies = (layer: HTMLElement): string => [...layer.querySelectorAll<HTMLElement>(':scope > canvas[data-blur]')].map((copy) => copy.dataset.blur).join(' ');
-      const read = !target ? `no ${element}` : property === 'blur copies' ? copies(target) : target.style.getPropertyValue(property);
+      const read = target ? target.style.getPropertyValue(property) : `no ${element}`;
       window.zorbalinRun?.finish();
       return read;
     }, c);
