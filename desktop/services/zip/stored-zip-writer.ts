@@ -1,12 +1,12 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { closeSync, fsync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
 import { open, type FileHandle } from 'node:fs/promises';
 import { readSome } from './read-at.js';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
-import { flushFolder } from '../files/atomic-write.js';
+import { flushDescriptor, flushFolderInBackground } from '../files/atomic-write.js';
 import { crc32Buffer, updateCrc32 } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
 import { portableError } from '../portable-error.js';
@@ -201,8 +201,6 @@ class BlockWriter {
   }
 }
 
-// Through the callback form so that the flush is the same call for every caller.
-const flushFile = (fd: number): Promise<void> => new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
 
 async function writeEntries(writer: BlockWriter, entries: readonly PreparedEntry[]): Promise<void> {
   const crcs: number[] = [];
@@ -264,11 +262,11 @@ export async function writeStoredZip(destinationPath: string, requestedEntries: 
     }
     // As for a flow save: the bytes reach the disk before the rename, and the
     // folder entry after it, so a power loss leaves the old archive or the new one.
-    await flushFile(handle.fd);
+    await flushDescriptor(handle.fd);
     await handle.close();
     closed = true;
     atomicReplaceFile(temporaryPath, destinationPath);
-    flushFolder(folder);
+    await flushFolderInBackground(folder);
   } catch (error) {
     await writer.settle();
     try {
