@@ -1,6 +1,8 @@
 // Import rules of the project, checked by `npm test`: no circles anywhere, and the
 // boundaries between the host, its services, its platform layer, pages and engines.
 const TESTS = '\\.test\\.ts$';
+// Maker page scripts and the code they share; the rest of effects/ and transitions/ is engine code.
+const MAKER_SOURCES = '-maker\\.ts$';
 
 export default {
   forbidden: [
@@ -43,8 +45,15 @@ export default {
       name: 'engines-are-self-contained',
       severity: 'error',
       comment: 'Engines import only shared engine code and the image loader.',
-      from: { path: '^(effects|transitions)/', pathNot: TESTS },
+      from: { path: '^(effects|transitions)/', pathNot: `${TESTS}|${MAKER_SOURCES}` },
       to: { path: '^(desktop|shared|studio)/' },
+    },
+    {
+      name: 'makers-reach-only-the-maker-framework',
+      severity: 'error',
+      comment: 'A maker page runs its engine and the shared maker code, nothing of the host or the other pages.',
+      from: { path: `^(effects|transitions)/.*(${MAKER_SOURCES})` },
+      to: { path: '^(desktop|shared|studio)/', pathNot: '^studio/maker/' },
     },
   ],
   options: {

@@ -1,9 +1,11 @@
 // The physical anchor of the archive benchmarks: the same bytes copied with nothing
-// around them, 1 MiB reads and writes with a CRC-32 of every byte, no flushes (the
-// archive code issues none either), the output moved into place by one rename.
-import { closeSync, mkdirSync, openSync, readSync, renameSync, writeSync } from 'node:fs';
+// around them, 1 MiB reads and writes with a CRC-32 of every byte and the flushes the
+// archive code issues: a written archive reaches the disk before it is moved into
+// place by one rename and its folder after; extracted files are not flushed.
+import { closeSync, fsyncSync, mkdirSync, openSync, readSync, renameSync, writeSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { crc32 } from 'node:zlib';
+import { flushFolder } from '../desktop/services/files/atomic-write.js';
 
 const CHUNK_BYTES = 1024 * 1024;
 
@@ -37,10 +39,12 @@ export function bareCopyInto(files: readonly { path: string; size: number }[], d
       }
       offset += file.size;
     }
+    fsyncSync(target);
   } finally {
     closeSync(target);
   }
   renameSync(temporary, destination);
+  flushFolder(dirname(destination));
   return crcs;
 }
 

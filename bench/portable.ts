@@ -78,7 +78,7 @@ export async function run(args: string[]): Promise<void> {
     await watches.export.settle();
     table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exported.ours), baseline: median(exported.bare) });
     table.row({ case: 'export: exportPortableProject vs zip -0 -r', ours: median(exported.ours), baseline: median(exported.zip) });
-    service.exportPortableProject?.(source.id, id, ours);
+    await service.exportPortableProject?.(source.id, id, ours);
 
     const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
     const imported = await rotateRounds(

@@ -1,4 +1,4 @@
-// `npm run bench -- transitions`: frame pacing of every transition engine at 1080p in
+// `npm run bench -- transitions [engines...]`: frame pacing of every transition engine (or the named ones) at 1080p in
 // headless Chromium beside a plain style opacity fade run the same way, and the
 // alternating panels set-up time at 1080p and 4K beside one plain copy of the
 // outgoing image into a canvas of the pane's size.
@@ -99,7 +99,9 @@ async function measurePanelsSetUp(rounds: number): Promise<{ ours: number[]; bas
   return { ours, baseline };
 }
 
-export async function run(_args: string[]): Promise<void> {
+export async function run(args: string[]): Promise<void> {
+  // Named engines only, when any are named: `npm run bench -- transitions light-sweep`.
+  const chosen = (slug: string): boolean => args.length === 0 || args.includes(slug);
   const browser = await launchChromium();
   try {
     const mode = await renderingMode(browser);
@@ -129,7 +131,7 @@ export async function run(_args: string[]): Promise<void> {
             ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
             ['soft-wipe without blur', 'soft-wipe', { blur: 0 }],
           ];
-          for (const [name, slug, config] of engineCases) {
+          for (const [name, slug, config] of engineCases.filter(([, slug]) => chosen(slug))) {
             rowsFor(
               name,
               await pace(page, async () => {

@@ -71,7 +71,7 @@ export async function run(args: string[]): Promise<void> {
     await watches.write.settle();
     table.row({ case: 'write: writeStoredZip vs a bare copy of the same bytes', ours: median(write.ours), baseline: median(write.bare) });
     table.row({ case: 'write: writeStoredZip vs zip -0 -r', ours: median(write.ours), baseline: median(write.zip) });
-    writeStoredZip(ours, entries);
+    await writeStoredZip(ours, entries);
 
     const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
     const read = await rotateRounds(

@@ -5,7 +5,10 @@
 //   module each, whose only import may be the shared effect image loader.
 // - Classic scripts (`*.classic.ts` list below): one IIFE bundle with no imports or exports.
 // - Page templates (`x.template.html`): every `<script data-inline="./y.ts"></script>`
-//   becomes an inline classic script, written as `x.html`.
+//   becomes an inline classic script, written as `x.html`; the one
+//   `<script type="module" data-inline="./y.ts"></script>` of a maker page becomes an
+//   inline module whose only import, its engine, stays an external file.
+//   Templates under `test/` are written under `build/tests/`, never beside served files.
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
@@ -33,6 +36,8 @@ const CLASSIC_SCRIPTS: readonly string[] = [
   'studio/editor/json-maker-logic.ts',
   'studio/editor/editor-layout.ts',
   'studio/editor/media-trash-preview.ts',
+  'studio/maker/maker-engine.ts',
+  'studio/maker/maker-scroll-guard.ts',
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';
@@ -92,7 +97,8 @@ async function bundleToText(entry: string, options: BuildOptions): Promise<strin
     logLevel: 'warning',
     legalComments: 'none',
     ...options,
-    plugins: [preferTypeScriptSources, ...(options.plugins ?? [])],
+    // A page's own resolvers come first: they decide what stays external.
+    plugins: [...(options.plugins ?? []), preferTypeScriptSources],
   });
   const file = result.outputFiles?.[0];
   if (!file) throw new Error(`esbuild produced no output for ${entry}`);
@@ -104,20 +110,45 @@ function escapeInlineScript(text: string): string {
   return text.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
 
-async function buildTemplate(template: string): Promise<void> {
+// A maker page's module keeps each engine it imports as the engine's own served file,
+// addressed from the application root (maker pages resolve against a base of "../"),
+// so a package of one page and one engine carries the page whole.
+const keepEnginesExternal: Plugin = {
+  name: 'keep-engines-external',
+  setup(b) {
+    b.onResolve({ filter: /-engine(\.js|\.ts)?$/ }, (args) => {
+      const source = resolve(args.resolveDir, `${args.path.replace(/\.(js|ts)$/, '')}.ts`);
+      if (!isEngine(source)) return undefined;
+      return { path: `./${rel(source).replace(/\.ts$/, '.js')}`, external: true };
+    });
+  },
+};
+
+const INLINE_SCRIPT = /<script(\s+type="module")?\s+data-inline="([^"]+)"\s*><\/script>/g;
+
+async function buildTemplate(template: string, outFile: string): Promise<void> {
   const html = readFileSync(template, 'utf8');
-  const pattern = /<script\s+data-inline="([^"]+)"\s*><\/script>/g;
   const parts: string[] = [];
   let last = 0;
-  for (const match of html.matchAll(pattern)) {
+  let modules = 0;
+  for (const match of html.matchAll(INLINE_SCRIPT)) {
     const index = match.index ?? 0;
-    const source = resolve(dirname(template), match[1] ?? '');
-    const code = await bundleToText(source, { format: 'iife', platform: 'browser' });
-    parts.push(html.slice(last, index), `<script>\n${escapeInlineScript(code)}</script>`);
+    const isModule = match[1] !== undefined;
+    const source = resolve(dirname(template), match[2] ?? '');
+    let code: string;
+    if (isModule) {
+      modules += 1;
+      if (modules > 1) throw new Error(`${rel(template)}: a page has one inline module script.`);
+      code = await bundleToText(source, { format: 'esm', platform: 'browser', plugins: [keepEnginesExternal] });
+    } else {
+      code = await bundleToText(source, { format: 'iife', platform: 'browser' });
+    }
+    parts.push(html.slice(last, index), `<script${isModule ? ' type="module"' : ''}>\n${escapeInlineScript(code)}</script>`);
     last = index + match[0].length;
   }
   parts.push(html.slice(last));
-  writeFileSync(template.replace(/\.template\.html$/, '.html'), parts.join(''));
+  mkdirSync(dirname(outFile), { recursive: true });
+  writeFileSync(outFile, parts.join(''));
 }
 
 async function main(): Promise<void> {
@@ -131,6 +162,9 @@ async function main(): Promise<void> {
   const modules = ts.filter((f) => !isTest(f) && !isEngine(f) && !isClassic(f));
   const engines = ts.filter(isEngine);
   const templates = sources.filter((f) => f.endsWith('.template.html'));
+  const testTemplates = walk(join(root, 'test')).filter((f) => f.endsWith('.template.html'));
+  const pageOutput = (template: string): string => template.replace(/\.template\.html$/, '.html');
+  const testPageOutput = (template: string): string => join(root, 'build', 'tests', rel(pageOutput(template)));
   const tests = [...ts.filter(isTest), ...walk(join(root, 'test')).filter((f) => f.endsWith('.test.ts'))];
   const tools = [
     ...walk(join(root, 'bench')).filter((f) => f.endsWith('.ts')),
@@ -141,7 +175,8 @@ async function main(): Promise<void> {
   const testOutput = (test: string): string => join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
   const outputs = [
     ...[...modules, ...engines, ...tools, ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
-    ...templates.map((file) => file.replace(/\.template\.html$/, '.html')),
+    ...templates.map(pageOutput),
+    ...testTemplates.map(testPageOutput),
     ...tests.map(testOutput),
     join(root, 'scripts', 'build.js'),
   ].map(rel);
@@ -185,7 +220,7 @@ async function main(): Promise<void> {
       ),
     );
   }
-  for (const template of templates) jobs.push(buildTemplate(template));
+  for (const template of templates) jobs.push(buildTemplate(template, pageOutput(template)));
   const nodeBundle = (entry: string, outfile: string): Promise<unknown> =>
     build({
       entryPoints: [entry],
@@ -207,6 +242,7 @@ async function main(): Promise<void> {
     mkdirSync(dirname(out), { recursive: true });
     jobs.push(nodeBundle(test, out));
   }
+  for (const template of testTemplates) jobs.push(buildTemplate(template, testPageOutput(template)));
   for (const tool of tools) jobs.push(nodeBundle(tool, tool.replace(/\.ts$/, '.js')));
   await Promise.all(jobs);
   writeBuildRecord(root, inputs, outputs);

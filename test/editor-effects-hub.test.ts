@@ -104,7 +104,7 @@ test('Apply stores the maker definition for the background and a foreground laye
   assert.equal(await hub.locator('#globalApplyBtn').isVisible(), false);
   assert.match(hub.url(), /[?&]img=wide1\.webp/);
   const maker = await chooseTestMaker(page, hub);
-  assert.equal(await hub.evaluate(() => (window as unknown as { __guardInstalls?: number }).__guardInstalls), 1);
+  await maker.waitForFunction(() => document.querySelectorAll('link[data-zorbalin-maker-scroll-guard="true"]').length === 1);
   assert.equal(await maker.evaluate(() => (window as unknown as { __maker: { query: string } }).__maker.query), new URL(hub.url()).search);
   await page.setViewportSize({ width: 1500, height: 920 });
   await page.screenshot({ path: join(ARTIFACTS, 'editor-effects-hub.png') });

@@ -70,7 +70,7 @@ test('an unpacked archive paints every built engine from a file address', async 
     })),
   });
   const archive = join(scratch, 'engines.zip');
-  assert.equal(service.exportPortableProject?.(space.id, id, archive).effectEngineCount, new Set(ENGINES.map(([slug]) => slug)).size);
+  assert.equal((await service.exportPortableProject?.(space.id, id, archive))?.effectEngineCount, new Set(ENGINES.map(([slug]) => slug)).size);
   const unpacked = join(scratch, 'unpacked');
   mkdirSync(unpacked);
   execFileSync('unzip', ['-q', archive, '-d', unpacked]);

@@ -86,7 +86,7 @@ test('an unpacked archive plays from a file address without any network or modul
   execFileSync('espeak-ng', ['-w', join(project, 'speech', 'welcome.wav'), 'Welcome aboard the night ferry.']);
   service.saveProjectFlow(space.id, id, SHOW);
   const archive = join(scratch, 'night-ferry.zip');
-  assert.equal(service.exportPortableProject?.(space.id, id, archive).transitionEngineCount, 2);
+  assert.equal((await service.exportPortableProject?.(space.id, id, archive))?.transitionEngineCount, 2);
 
   const unpacked = join(scratch, 'some folder', 'with #odd% name');
   mkdirSync(unpacked, { recursive: true });

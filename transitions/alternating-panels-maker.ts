@@ -7,11 +7,11 @@ import {
   buildDefinition,
   editName,
   mountMakerShell,
-  onTriggerApply,
   readEditHandOver,
   sendDefinition,
   type TransitionDefinition,
 } from './transition-maker.js';
+import { onTriggerApply } from '../studio/maker/maker-hand-over.js';
 
 type Engine = typeof PanelsEngine;
 type PanelsConfig = PanelsEngine.PanelsConfig;

@@ -12,14 +12,13 @@ import {
 import {
   buildDefinition,
   editName,
-  isRecord,
   mountMakerShell,
-  onTriggerApply,
   readEditHandOver,
   restartPreview,
   sendDefinition,
   type TransitionDefinition,
 } from './transition-maker.js';
+import { isRecord, onTriggerApply } from '../studio/maker/maker-hand-over.js';
 
 type Value = number | string;
 

@@ -2,6 +2,7 @@
 // transition definition it exports (posted to the hub when framed, downloaded when
 // alone), the "trigger_apply" message and the edit hand-over from the editor.
 // The build inlines this into each maker page, whose scripts must be inline.
+import { downloadJson, isFramed, postToParent, readEditRecord } from '../studio/maker/maker-hand-over.js';
 
 export interface TransitionDefinition {
   version: 1;
@@ -13,8 +14,6 @@ export interface TransitionDefinition {
 
 declare global {
   interface Window {
-    /** The alternating panels maker's interface for its hub. */
-    MakerAPI?: { run(): void; getExportJSON(): TransitionDefinition; loadEditConfig(config: unknown): void };
     getExportJSON?: () => TransitionDefinition;
     loadEditConfig?: (config: unknown) => void;
   }
@@ -22,11 +21,6 @@ declare global {
 
 /** Session storage key under which the editor hands over the draft being edited. */
 export const EDIT_DATA_KEY = 'transitionEditData';
-export const TRIGGER_APPLY = 'trigger_apply';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The definition for the maker of `engine`, in the key order every maker writes. */
 export function buildDefinition(engine: string, nameField: string, defaultName: string, config: Record<string, unknown>): TransitionDefinition {
@@ -34,55 +28,16 @@ export function buildDefinition(engine: string, nameField: string, defaultName: 
   return { version: 1, name: name === '' ? defaultName : name, engine, maker: `transitions/${engine}-maker.html`, config };
 }
 
-export function isFramed(): boolean {
-  return window.parent !== window;
-}
-
 /** Posts the definition to the hub when framed; otherwise downloads `<engine>-transition.json`. */
 export function sendDefinition(definition: TransitionDefinition): void {
-  if (isFramed()) {
-    // The hub shares the application's origin; a page of any other origin framing the maker gets nothing.
-    const origin = window.location.origin;
-    window.parent.postMessage(definition, origin === 'null' ? '*' : origin);
-    return;
-  }
-  const blob = new Blob([JSON.stringify(definition, null, 2)], { type: 'application/json' });
-  const address = URL.createObjectURL(blob);
-  const link = document.createElement('a');
-  link.href = address;
-  link.download = `${definition.engine}-transition.json`;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy of the file by now.
-  URL.revokeObjectURL(address);
-}
-
-/** Calls `handler` on "trigger_apply", but only when the parent window of our own origin sent it. */
-export function onTriggerApply(handler: () => void): void {
-  window.addEventListener('message', (event) => {
-    if (!isFramed() || event.source !== window.parent || event.origin !== window.location.origin) return;
-    if (event.data === TRIGGER_APPLY) handler();
-  });
+  if (isFramed()) postToParent(definition);
+  else downloadJson(definition, `${definition.engine}-transition.json`);
 }
 
 /** The draft the editor handed over for editing, or null when there is none or it cannot be parsed. */
 export function readEditHandOver(): Record<string, unknown> | null {
-  let text: string | null;
-  try {
-    text = window.sessionStorage.getItem(EDIT_DATA_KEY);
-  } catch {
-    // Storage can be refused (a page opened from a file, say); then there is nothing to edit.
-    return null;
-  }
-  if (text === null) return null;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
+  const read = readEditRecord(EDIT_DATA_KEY);
+  return read.status === 'found' ? read.record : null;
 }
 
 /** The non-empty trimmed name of a handed-over draft, or null. */

@@ -169,10 +169,10 @@ test('one pass over many ids answers what each gate alone answers, a missing sha
   assert.deepEqual(service.eligibilities('effects', 'not a list'), []);
 });
 
-test('the ripple package: four entries in order from offset 0, readable by outside tools, and three conflicts when inspected in place', (t) => {
+test('the ripple package: four entries in order from offset 0, readable by outside tools, and three conflicts when inspected in place', async (t) => {
   const { scratch, app, service } = reviewedApp(t);
   const destination = join(scratch, 'out', 'ripple.COMPONENT.ZIP');
-  const result = service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: destination });
+  const result = await service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: destination });
   assert.deepEqual(result, { cancelled: false, filename: 'ripple.COMPONENT.ZIP', archiveSize: readFileSync(destination).length });
   const bytes = readFileSync(destination);
   assert.equal(bytes.readUInt32LE(0), 0x04034b50);
@@ -201,15 +201,15 @@ test('the ripple package: four entries in order from offset 0, readable by outsi
   ]);
 });
 
-test('the destination must end in .component.zip, and a change since the first gate is caught by the second', (t) => {
+test('the destination must end in .component.zip, and a change since the first gate is caught by the second', async (t) => {
   const { scratch, app, service } = reviewedApp(t);
   for (const destinationPath of [join(scratch, 'ripple.zip'), 'ripple.component.zip', 7]) {
-    assert.throws(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath }), { message: 'Choose a filename ending in .component.zip.' });
+    await assert.rejects(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath }), { message: 'Choose a filename ending in .component.zip.' });
   }
   service.prepare('effects', 'ripple');
   writeFileSync(join(app, 'effects/ripple-engine.js'), 'changed');
   const destination = join(scratch, 'ripple.component.zip');
-  assert.throws(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: destination }), /maker or engine changed/);
+  await assert.rejects(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: destination }), /maker or engine changed/);
   assert.equal(existsSync(destination), false);
   assert.throws(() => createComponentExportService({ applicationRoot: 'app' }), { message: 'An absolute application root is required.' });
 });

@@ -27,7 +27,7 @@ export interface ComponentExportService {
   eligibility(type: unknown, id: unknown): ExportEligibility;
   // The eligibility of each id, in order, from one pass that reads the shared files once.
   eligibilities(type: unknown, ids: unknown): ExportEligibility[];
-  exportComponent(request: unknown): ExportResult;
+  exportComponent(request: unknown): Promise<ExportResult>;
 }
 
 const field = (request: unknown, name: string): unknown =>
@@ -54,14 +54,14 @@ export function createComponentExportService(options: ComponentServiceOptions): 
       const reads = createExportReads();
       return (Array.isArray(ids) ? (ids as unknown[]) : []).map((id) => judge(type, id, reads));
     },
-    exportComponent(request: unknown): ExportResult {
+    async exportComponent(request: unknown): Promise<ExportResult> {
       const destinationPath = field(request, 'destinationPath');
       if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || !destinationPath.toLowerCase().endsWith('.component.zip')) {
         throw componentError('EXPORT_REFUSED', 'Choose a filename ending in .component.zip.');
       }
       // Again, so the package holds the bytes as they are after the save dialog closed.
       const { entries } = prepare(field(request, 'type'), field(request, 'id'));
-      const archiveSize = writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
+      const archiveSize = await writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
       return { cancelled: false, filename: basename(destinationPath), archiveSize };
     },
   });

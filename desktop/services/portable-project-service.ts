@@ -31,7 +31,8 @@ export interface PortableExportResult {
 // Contract: the page is built before the media are collected, so an engine problem
 // is told before a media problem; every refusal comes before the archive writer
 // creates anything, and the writer leaves the destination untouched on failure.
-export function createPortableProjectZip(request: PortableZipRequest): PortableExportResult {
+// The archive is written in blocks, so other requests are answered meanwhile.
+export async function createPortableProjectZip(request: PortableZipRequest): Promise<PortableExportResult> {
   const html = Buffer.from(buildPortablePlayerHtml(request.applicationRoot, request.flow), 'utf8');
   if (html.byteLength > MAX_PLAYER_BYTES) throw portableError('PLAYER_TOO_LARGE', 'The generated standalone player is too large.');
   const root = portableArchiveRoot(request.projectId);
@@ -40,7 +41,7 @@ export function createPortableProjectZip(request: PortableZipRequest): PortableE
     { name: `${root}/flow.json`, buffer: Buffer.from(request.serializedFlow, 'utf8') },
     ...collectPortableMediaEntries(request.projectRoot, root),
   ];
-  const archiveSize = writeStoredZip(request.destinationPath, entries);
+  const archiveSize = await writeStoredZip(request.destinationPath, entries);
   const engines = collectProjectEngines(request.flow);
   return {
     status: 'success',

@@ -1,20 +1,16 @@
 // A throw-away application root for the editor's hub and preview tests: the built
-// editor, hubs, player and transition makers, a stand-in maker scroll guard and
-// effect maker pages of the tests' own that answer "trigger_apply" and offer MakerAPI.
+// editor, hubs, player, transition makers and maker scroll guard, and effect maker pages
+// of the tests' own that answer "trigger_apply" and offer MakerAPI.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE } from './player-fixtures.js';
+import { createWorkspaceService, type WorkspaceService } from '../../desktop/services/workspace-service.js';
+import { FIXTURE_ENGINE, FIXTURE_ENGINE_SOURCE, makeImage } from './player-fixtures.js';
 import { copyBuiltFiles, STAND_IN_LIBRARY_PAGE, TEST_PACKAGE_JSON, writeFiles, type TestHost } from './test-host.js';
 
 export const TEST_MAKER = FIXTURE_ENGINE;
 // A maker page whose export names another engine than its own.
 export const WRONG_MAKER = 'test-wrong';
-
-// Counts its installs on the hub window, so a test can see that each maker load was guarded.
-const STAND_IN_SCROLL_GUARD = `window.ZorbalinMakerScrollGuard = Object.freeze({
-  install(frame) { window.__guardInstalls = (window.__guardInstalls || 0) + 1; return Boolean(frame && frame.contentDocument && frame.contentDocument.body); },
-});`;
 
 // Records on window.__maker what it was given (query, edit record) and what the hub did.
 // window.__extra is merged into the next export, so a test can add raw images.
@@ -60,6 +56,8 @@ const EDITOR_FILES = [
   'studio/hubs/transitions-hub.html',
   'studio/player/local-player.html',
   'studio/player/player-runtime.js',
+  'studio/maker/maker-scroll-guard.js',
+  'studio/maker/maker-scroll-guard.css',
   'assets/app.css',
   'transitions/registry.json',
 ];
@@ -72,7 +70,6 @@ export function writeHubApp(appRoot: string, files: Readonly<Record<string, stri
   writeFiles(appRoot, {
     'package.json': TEST_PACKAGE_JSON,
     'shared/frontend/index.html': STAND_IN_LIBRARY_PAGE,
-    'studio/maker/maker-scroll-guard.js': STAND_IN_SCROLL_GUARD,
     'effects/registry.json': JSON.stringify([
       { Category: 'Test effects', engines: `${TEST_MAKER}, ${WRONG_MAKER}` },
       { Category: 'Empty group' },
@@ -104,4 +101,33 @@ export async function frameShowing(page: Page, part: string): Promise<Frame> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error(`no frame shows ${part}`);
+}
+
+// What a maker page of the framework's shape needs besides the page: the framework, its
+// theme, and the blur engine with the image loader it imports.
+export const FRAMEWORK_MAKER_FILES = ['studio/maker/maker-engine.js', 'studio/maker/maker-theme.css', 'effects/blur-engine.js', 'effects/effect-media.js'];
+
+export function writeFrameworkMakerFiles(appRoot: string): void {
+  copyBuiltFiles(appRoot, FRAMEWORK_MAKER_FILES);
+}
+
+// A "Studio" workspace holding one project per name, each with the image `img/wide1.webp`.
+export function createImageProjects(storageRoot: string, names: readonly string[]): { service: WorkspaceService; workspaceId: string; projects: Record<string, string> } {
+  const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
+  const workspaceId = service.createWorkspace('Studio').id;
+  const projects: Record<string, string> = {};
+  for (const name of names) {
+    const id = service.createProject(workspaceId, name).id;
+    projects[name] = id;
+    makeImage(join(storageRoot, 'Studio', id, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
+  }
+  return { service, workspaceId, projects };
+}
+
+// Clicks the control that opens the effects hub and waits for its engine buttons.
+export async function openEffectsHub(page: Page, selector: string): Promise<Frame> {
+  await page.click(selector);
+  const hub = await frameShowing(page, 'effects-hub.html');
+  await hub.waitForSelector('.effect-btn');
+  return hub;
 }

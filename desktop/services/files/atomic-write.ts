@@ -1,6 +1,6 @@
 // Every rewrite of a user file goes through here, so a reader, a crash or a power
 // loss sees the old text or the new text and never a torn or empty file.
-import { closeSync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, fsync, fsyncSync, openSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { lstatOrNull } from './file-entries.js';
@@ -18,12 +18,8 @@ function writeAll(fd: number, bytes: Uint8Array): void {
 // itself is flushed. Some systems cannot open a folder for flushing; the rename is
 // then as durable as they make it.
 export function flushFolder(folder: string): void {
-  let fd: number;
-  try {
-    fd = openSync(folder, 'r');
-  } catch {
-    return;
-  }
+  const fd = openFolder(folder);
+  if (fd === null) return;
   try {
     fsyncSync(fd);
   } catch {
@@ -32,6 +28,31 @@ export function flushFolder(folder: string): void {
     closeSync(fd);
   }
 }
+
+// The same, waiting on the thread pool, for writers that must not hold the event loop.
+export async function flushFolderInBackground(folder: string): Promise<void> {
+  const fd = openFolder(folder);
+  if (fd === null) return;
+  try {
+    await flushDescriptor(fd);
+  } catch {
+    // As above: a folder that cannot be flushed is as durable as the system makes it.
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function openFolder(folder: string): number | null {
+  try {
+    return openSync(folder, 'r');
+  } catch {
+    return null;
+  }
+}
+
+// An fsync handed to the thread pool.
+export const flushDescriptor = (fd: number): Promise<void> =>
+  new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
 
 // Writes `contents` (text as UTF-8) to an exclusively created temporary file beside
 // the target, flushes it to disk, then renames it onto the target in one step. On any

@@ -22,11 +22,11 @@ before(() => {
 });
 after(() => rmSync(root, { recursive: true, force: true }));
 
-function baseArchives(): Record<string, Buffer> {
+async function baseArchives(): Promise<Record<string, Buffer>> {
   const source = join(root, 'source');
   writeShowFolder(source, '{"title":"Fuzz","slides":[{"text":"one"}]}', media);
   const ours = join(root, 'ours.zip');
-  writeStoredZip(ours, [
+  await writeStoredZip(ours, [
     { name: 'Show/flow.json', filePath: join(source, 'Show', 'flow.json') },
     { name: 'Show/img/photo.png', filePath: join(source, 'Show', 'img', 'photo.png') },
     { name: 'Show/img/cover.jpg', filePath: join(source, 'Show', 'img', 'cover.jpg') },
@@ -48,7 +48,7 @@ function filesUnder(folder: string): string[] {
 
 test('mutated archives fail only with portable or platform errors, write only inside the project and never beyond declared sizes', { timeout: 120_000 }, async (t) => {
   const next = random(SEED);
-  const bases = baseArchives();
+  const bases = await baseArchives();
   const outcomes = new Map<string, number>();
   let serial = 0;
   for (const [baseName, base] of Object.entries(bases)) {

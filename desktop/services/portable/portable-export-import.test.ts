@@ -61,9 +61,9 @@ function showProject(space: Workspace, slides?: unknown[]): { id: string; root: 
   return { id, root };
 }
 
-function exported(space: Workspace, projectId: string): string {
+async function exported(space: Workspace, projectId: string): Promise<string> {
   const destination = join(scratch, `export-${(serial += 1)}`, `${projectId}.zip`);
-  service.exportPortableProject?.(space.id, projectId, destination);
+  await service.exportPortableProject?.(space.id, projectId, destination);
   return destination;
 }
 
@@ -76,11 +76,11 @@ function archiveFile(entries: RawEntry[]): string {
 const listing = (folder: string): string[] => readdirSync(folder).sort();
 const run = (command: string, args: string[]): string => execFileSync(command, args, { encoding: 'utf8' });
 
-test('exports the page, the flow and every media file in natural order, readable by outside tools', () => {
+test('exports the page, the flow and every media file in natural order, readable by outside tools', async () => {
   const space = workspace();
   const project = showProject(space);
   const destination = join(scratch, 'exports', 'Harbour Walk.ZIP');
-  const result = service.exportPortableProject?.(space.id, project.id, destination);
+  const result = await service.exportPortableProject?.(space.id, project.id, destination);
   assert.deepEqual(result, {
     status: 'success',
     filename: 'Harbour Walk.ZIP',
@@ -102,23 +102,23 @@ test('exports the page, the flow and every media file in natural order, readable
   ]);
   assert.equal(run('unzip', ['-p', destination, 'harbour-walk/flow.json']), readFileSync(join(project.root, 'flow.json'), 'utf8'));
   // Examples may be exported although they are read-only.
-  assert.equal(service.exportPortableProject?.('examples', 'about', join(scratch, 'exports', 'about.zip')).mediaCount, 1);
+  assert.equal((await service.exportPortableProject?.('examples', 'about', join(scratch, 'exports', 'about.zip')))?.mediaCount, 1);
 });
 
-test('refuses a destination that is no ZIP file path and writes nothing', () => {
+test('refuses a destination that is no ZIP file path and writes nothing', async () => {
   const space = workspace();
   const project = showProject(space);
   const folder = join(scratch, `destinations-${(serial += 1)}`);
   mkdirSync(join(folder, 'taken.zip'), { recursive: true });
   execFileSync('mkfifo', [join(folder, 'pipe.zip')]);
   for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), join(folder, 'pipe.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
-    assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' }, String(destination));
+    await assert.rejects(async () => service.exportPortableProject?.(space.id, project.id, destination), { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' }, String(destination));
   }
   assert.deepEqual(listing(folder), ['pipe.zip', 'taken.zip']);
   assert.deepEqual(listing(join(folder, 'taken.zip')), []);
 });
 
-test('stops an export at unsafe media or a broken engine before writing, telling an engine problem first', () => {
+test('stops an export at unsafe media or a broken engine before writing, telling an engine problem first', async () => {
   const cases: [string, (root: string) => void, unknown[] | undefined, { code: string; message: string }][] = [
     ['a nested folder', (root) => mkdirSync(join(root, 'img', 'more')), undefined, { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' }],
     ['a link', (root) => symlinkSync(join(root, 'img', 'slide2.png'), join(root, 'img', 'link.png')), undefined, { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' }],
@@ -134,7 +134,7 @@ test('stops an export at unsafe media or a broken engine before writing, telling
     const project = showProject(space, slides);
     spoil(project.root);
     const destination = join(scratch, `spoiled-${(serial += 1)}`, 'out.zip');
-    assert.throws(() => service.exportPortableProject?.(space.id, project.id, destination), expected, label);
+    await assert.rejects(async () => service.exportPortableProject?.(space.id, project.id, destination), expected, label);
     assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
   }
 });
@@ -175,10 +175,10 @@ test('the export refuses exactly the media names and sizes the import refuses, n
     }
     const destination = join(scratch, `media-names-${(serial += 1)}`, 'out.zip');
     if (refused) {
-      assert.throws(() => service.exportPortableProject?.(space.id, id, destination), exportRefusal(refused), `${label}: export`);
+      await assert.rejects(async () => service.exportPortableProject?.(space.id, id, destination), exportRefusal(refused), `${label}: export`);
       assert.equal(existsSync(join(destination, '..')), false, `${label}: nothing written`);
     } else {
-      service.exportPortableProject?.(space.id, id, destination);
+      await service.exportPortableProject?.(space.id, id, destination);
       const back = await service.importPortableProject?.(workspace().id, destination);
       assert.equal(back?.mediaCount, files.length, `${label}: imported back`);
     }
@@ -188,7 +188,7 @@ test('the export refuses exactly the media names and sizes the import refuses, n
 test('an export imports back byte for byte; a second import is a conflict or a numbered copy', async () => {
   const source = workspace();
   const project = showProject(source);
-  const archive = exported(source, project.id);
+  const archive = await exported(source, project.id);
   const target = workspace();
   assert.deepEqual(service.inspectPortableProject?.(target.id, archive), {
     title: TITLE,
@@ -299,12 +299,12 @@ test('an import whose name is taken while its media stream fails as a conflict a
   assert.deepEqual(listing(join(space.root, 'Show')), []);
 });
 
-test('refuses a player page above 50 MiB before writing anything', () => {
+test('refuses a player page above 50 MiB before writing anything', async () => {
   const app = makePortableApp(process.cwd(), join(scratch, `large-app-${(serial += 1)}`));
   writeFileSync(join(app, 'assets', 'app.css'), Buffer.alloc(50 * 1024 * 1024, ' '));
   const large = createWorkspaceService({ examplesRoot: join(scratch, 'examples'), storageRoot: join(scratch, 'library'), portable: createPortableProjectService({ applicationRoot: app }) });
   const destination = join(scratch, `large-${serial}`, 'out.zip');
-  assert.throws(() => large.exportPortableProject?.('examples', 'about', destination), {
+  await assert.rejects(async () => large.exportPortableProject?.('examples', 'about', destination), {
     code: 'PLAYER_TOO_LARGE',
     message: 'The generated standalone player is too large.',
   });

@@ -19,14 +19,15 @@ function destinationFile(destinationPath: unknown): string {
   return resolved;
 }
 
-// Read-only example projects may be exported too.
-export function exportPortableProject(
+// Read-only example projects may be exported too. Every check runs before the
+// first wait; the archive is then written while other requests are answered.
+export async function exportPortableProject(
   ctx: ServiceContext,
   portable: PortableProjectService,
   workspaceId: unknown,
   projectId: unknown,
   destinationPath: unknown,
-): PortableExportResult {
+): Promise<PortableExportResult> {
   const projectRoot = resolveProjectRoot(ctx, workspaceId, projectId, false);
   const { flow } = readProjectFlow(projectRoot);
   const serializedFlow = validateAndSerializeFlow(flow);

@@ -1,5 +1,5 @@
-// The workspace service's portable operations: export (synchronous), inspection
-// (synchronous) and import (asynchronous, as the media stream).
+// The workspace service's portable operations: export and import (asynchronous,
+// as the media stream) and inspection (synchronous).
 import { exportPortableProject } from './portable-export.js';
 import { importPortableProject, inspectPortableProject } from './portable-import.js';
 import type { PortableProjectService } from '../portable-project-service.js';

@@ -1,7 +1,8 @@
 // Streams one archive entry into a new file, never writing a byte more than
 // the directory declares and never trusting the data until its size and
 // checksum have been confirmed.
-import { mkdir, open, rm, type FileHandle } from 'node:fs/promises';
+import { closeSync, mkdirSync, openSync, rmSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -9,32 +10,81 @@ import { createInflateRaw } from 'node:zlib';
 import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
-import { readAtAsync } from './read-at.js';
+import { readAt, readSome } from './read-at.js';
+import { writeAllAt } from './write-all-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
 const STREAM_CHUNK_BYTES = 1024 * 1024;
+// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
+const COPY_BLOCK_BYTES = 4 * 1024 * 1024;
 
 const integrityFailure = () => portableError('INVALID_ARCHIVE', 'A ZIP entry failed its integrity check.');
 
+interface EntryCheck {
+  take(chunk: Buffer): void;
+  end(): void;
+}
+
 // Counts and checksums what passes; refuses the first byte beyond the declared
 // size before it reaches the file, and a short or altered entry at the end.
-function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
+function sizeAndChecksum(entry: ZipDirectoryEntry): EntryCheck {
   let count = 0;
   let crc = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
-      if (count + chunk.length > entry.uncompressedSize) {
-        done(portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.'));
-        return;
-      }
+  return {
+    take(chunk) {
+      if (count + chunk.length > entry.uncompressedSize) throw portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.');
       count += chunk.length;
       crc = updateCrc32(crc, chunk);
-      done(null, chunk);
+    },
+    end() {
+      if (count !== entry.uncompressedSize || crc !== entry.crc) throw integrityFailure();
+    },
+  };
+}
+
+function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
+  const check = sizeAndChecksum(entry);
+  const settle = (step: () => void, done: TransformCallback, chunk?: Buffer): void => {
+    try {
+      step();
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done(null, chunk);
+  };
+  return new Transform({
+    transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback) {
+      settle(() => check.take(chunk), done, chunk);
     },
     flush(done: TransformCallback) {
-      done(count !== entry.uncompressedSize || crc !== entry.crc ? integrityFailure() : null);
+      settle(() => check.end(), done);
     },
   });
+}
+
+// Stored bytes go straight across in blocks, the next block read while the last
+// one is written: far fewer hand-offs than a stream pipeline.
+async function copyStoredData(archive: number, entry: ZipDirectoryEntry, start: number, output: number): Promise<void> {
+  const check = sizeAndChecksum(entry);
+  let [block, spare] = [Buffer.allocUnsafe(COPY_BLOCK_BYTES), Buffer.allocUnsafe(COPY_BLOCK_BYTES)];
+  let writing: Promise<void> = Promise.resolve();
+  try {
+    for (let done = 0; done < entry.compressedSize; ) {
+      const bytesRead = await readSome(archive, block, 0, Math.min(block.length, entry.compressedSize - done), start + done);
+      if (bytesRead === 0) break;
+      const chunk = block.subarray(0, bytesRead);
+      check.take(chunk);
+      await writing;
+      writing = writeAllAt(output, chunk, done);
+      [block, spare] = [spare, block];
+      done += bytesRead;
+    }
+    await writing;
+  } finally {
+    await writing.catch(() => undefined);
+  }
+  check.end();
 }
 
 function isZlibError(error: unknown): boolean {
@@ -46,43 +96,63 @@ function isZlibError(error: unknown): boolean {
 // touched); on any failure after it was created it is removed again, so a
 // refused entry leaves nothing. Platform errors pass on as they are.
 export async function extractEntryToFile(zipPath: string, entry: ZipDirectoryEntry, destination: string): Promise<void> {
-  await mkdir(dirname(destination), { recursive: true });
+  // Folders, opening, closing and the header take microseconds; a wait for the thread
+  // pool can take longer than that on a busy machine, so only the data waits.
+  mkdirSync(dirname(destination), { recursive: true });
+  const archive = openSync(zipPath, 'r');
+  try {
+    const start = entryDataOffset(readAt(archive, localHeaderLength(entry), entry.localOffset), entry);
+    const output = openSync(destination, 'wx');
+    let outputOpen = true;
+    try {
+      if (entry.compressedSize === 0) {
+        // Nothing to copy; the caller's checks of the file judge it.
+      } else if (entry.method === 0) {
+        await copyStoredData(archive, entry, start, output);
+      } else {
+        // The streams take handles of their own, which they close when they end.
+        outputOpen = false;
+        closeSync(output);
+        await inflateEntryData(zipPath, entry, start, destination);
+      }
+      if (outputOpen) {
+        outputOpen = false;
+        closeSync(output);
+      }
+    } catch (error) {
+      try {
+        if (outputOpen) closeSync(output); // the descriptor only needs to be gone before the file is removed
+      } catch {
+        // The entry's own failure is the one to tell.
+      }
+      rmSync(destination, { force: true });
+      throw error;
+    }
+  } finally {
+    closeSync(archive);
+  }
+}
+
+async function inflateEntryData(zipPath: string, entry: ZipDirectoryEntry, start: number, destination: string): Promise<void> {
   const archive = await open(zipPath, 'r');
   try {
-    const start = entryDataOffset(await readAtAsync(archive, localHeaderLength(entry), entry.localOffset), entry);
-    const output = await open(destination, 'wx');
+    const output = await open(destination, 'r+');
     try {
-      if (entry.compressedSize > 0) await copyEntryData(archive, entry, start, output);
+      await inflateInto(archive, entry, start, output);
+    } finally {
       await output.close();
-    } catch (error) {
-      await output.close().catch(() => undefined); // the handle only needs to be gone before the file is removed
-      await rm(destination, { force: true });
-      throw error;
     }
   } finally {
     await archive.close();
   }
 }
 
-async function copyEntryData(
-  archive: FileHandle,
-  entry: ZipDirectoryEntry,
-  start: number,
-  output: FileHandle,
-): Promise<void> {
-  const input = archive.createReadStream({
-    start,
-    end: start + entry.compressedSize - 1,
-    highWaterMark: STREAM_CHUNK_BYTES,
-  });
+async function inflateInto(archive: FileHandle, entry: ZipDirectoryEntry, start: number, output: FileHandle): Promise<void> {
+  const input = archive.createReadStream({ start, end: start + entry.compressedSize - 1, highWaterMark: STREAM_CHUNK_BYTES });
   // The streams close their handles when they finish (closing a handle twice is harmless);
   // with autoClose off the pipeline would wait forever for their close events.
   const sink = output.createWriteStream({ highWaterMark: STREAM_CHUNK_BYTES });
   const monitor = sizeAndChecksumMonitor(entry);
-  if (entry.method === 0) {
-    await pipeline(input, monitor, sink);
-    return;
-  }
   const inflate = createInflateRaw({ chunkSize: 256 * 1024 });
   try {
     await pipeline(input, inflate, monitor, sink);

@@ -10,7 +10,7 @@ import { atomicReplaceFile } from '../files/atomic-replace-file.js';
 import { dosDateTime } from './dos-date-time.js';
 import { extractEntryToFile } from './extract-entry-to-file.js';
 import { readArchiveEntryBuffer } from './read-archive-entry-buffer.js';
-import { UINT32_MAX, writeStoredZip, type RequestedEntry } from './stored-zip-writer.js';
+import { ARCHIVE_BLOCK_BYTES, UINT32_MAX, writeStoredZip, type RequestedEntry } from './stored-zip-writer.js';
 import { readZipDirectory } from './zip-directory-reader.js';
 
 let root: string;
@@ -44,7 +44,7 @@ test('writes an archive that outside readers accept and that reads back byte-ide
     { name: 'Show/audio/empty.mp3', filePath: empty },
   ];
   const destination = join(folder, 'out', 'show.zip');
-  const size = writeStoredZip(destination, entries);
+  const size = await writeStoredZip(destination, entries);
 
   const names = ['Show/flow.json', 'Show/img/photo.png', 'Show/speech/café — 1.wav', 'Show/audio/empty.mp3'];
   const nameBytes = names.reduce((sum, name) => sum + Buffer.byteLength(name), 0);
@@ -75,7 +75,33 @@ test('writes an archive that outside readers accept and that reads back byte-ide
   }
 });
 
-test('refuses unsafe or oversized names before any file is created', () => {
+test('lets other work run while it copies, and checksums a header that spans two blocks', async () => {
+  const folder = fresh('blocks');
+  const big = join(folder, 'big.wav');
+  writeFileSync(big, Buffer.alloc(2 * ARCHIVE_BLOCK_BYTES, 7));
+  const small = join(folder, 'small.png');
+  writeFileSync(small, media.png);
+  // The second local header starts 15 bytes before the first block ends, so its
+  // checksum field lies partly in a block already written when the file's bytes are in.
+  const lead = Buffer.alloc(ARCHIVE_BLOCK_BYTES - 46, 1);
+  const destination = join(folder, 'big.zip');
+  let settled = false;
+  let turns = 0;
+  const tick = (): void => {
+    if (settled) return;
+    turns += 1;
+    setImmediate(tick);
+  };
+  setImmediate(tick);
+  await writeStoredZip(destination, [{ name: 'a', buffer: lead }, { name: 'small.png', filePath: small }, { name: 'big.wav', filePath: big }]).finally(() => {
+    settled = true;
+  });
+  assert.ok(turns > 1, `other work ran ${turns} time(s) during the write`);
+  execFileSync('unzip', ['-t', '-q', destination]);
+  execFileSync('python3', ['-c', 'import sys, zipfile; assert zipfile.ZipFile(sys.argv[1]).testzip() is None', destination]);
+});
+
+test('refuses unsafe or oversized names before any file is created', async () => {
   const folder = fresh('names');
   const cases: [string, string, string][] = [
     ['../x', 'UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.'],
@@ -90,7 +116,7 @@ test('refuses unsafe or oversized names before any file is created', () => {
   ];
   for (const [name, code, message] of cases) {
     const destination = join(folder, 'sub', 'out.zip');
-    assert.throws(
+    await assert.rejects(
       () => writeStoredZip(destination, [{ name: 'ok.txt', buffer: Buffer.from('x') }, { name, buffer: Buffer.from('y') }]),
       { code, message },
       JSON.stringify(name.slice(0, 20)),
@@ -98,23 +124,23 @@ test('refuses unsafe or oversized names before any file is created', () => {
     assert.equal(existsSync(join(folder, 'sub')), false);
   }
   // Names that merely look odd are fine: dots inside names, a trailing `..x`.
-  writeStoredZip(join(folder, 'fine.zip'), [{ name: 'a/..x/.hidden', buffer: Buffer.from('x') }]);
+  await writeStoredZip(join(folder, 'fine.zip'), [{ name: 'a/..x/.hidden', buffer: Buffer.from('x') }]);
 });
 
-test('writes 65,535 entries and refuses 65,536 or none with the too-many-files sentence', () => {
+test('writes 65,535 entries and refuses 65,536 or none with the too-many-files sentence', async () => {
   const folder = fresh('counts');
   const many = (count: number): RequestedEntry[] =>
     Array.from({ length: count }, (_, i) => ({ name: `f${i}`, buffer: Buffer.alloc(0), modifiedAt: new Date(2020, 0, 1) }));
   const tooMany = { code: 'ARCHIVE_TOO_LARGE', message: 'The portable project contains too many files.' };
-  assert.throws(() => writeStoredZip(join(folder, 'none.zip'), []), tooMany);
-  assert.throws(() => writeStoredZip(join(folder, 'over.zip'), many(65536)), tooMany);
+  await assert.rejects(() => writeStoredZip(join(folder, 'none.zip'), []), tooMany);
+  await assert.rejects(() => writeStoredZip(join(folder, 'over.zip'), many(65536)), tooMany);
   assert.deepEqual(readdirSync(folder), []);
   const destination = join(folder, 'max.zip');
-  writeStoredZip(destination, many(65535));
+  await writeStoredZip(destination, many(65535));
   execFileSync('python3', ['-c', 'import sys, zipfile; assert len(zipfile.ZipFile(sys.argv[1]).infolist()) == 65535', destination]);
 });
 
-test('refuses a file or archive beyond 32-bit sizes before writing, counting names twice and 98 header bytes', () => {
+test('refuses a file or archive beyond 32-bit sizes before writing, counting names twice and 98 header bytes', async () => {
   const folder = fresh('sizes');
   const name = 'big.bin';
   const sparse = join(folder, name);
@@ -125,16 +151,16 @@ test('refuses a file or archive beyond 32-bit sizes before writing, counting nam
   truncateSync(sparse, UINT32_MAX - overhead);
   const blocked = join(folder, 'blocked.zip');
   mkdirSync(blocked);
-  assert.throws(() => writeStoredZip(blocked, [{ name, filePath: sparse }]), { code: 'EISDIR' });
+  await assert.rejects(() => writeStoredZip(blocked, [{ name, filePath: sparse }]), { code: 'EISDIR' });
   truncateSync(sparse, UINT32_MAX - overhead + 1);
-  assert.throws(() => writeStoredZip(join(folder, 'a.zip'), [{ name, filePath: sparse }]), {
+  await assert.rejects(() => writeStoredZip(join(folder, 'a.zip'), [{ name, filePath: sparse }]), {
     code: 'ARCHIVE_TOO_LARGE',
     message: 'This project exceeds the portable ZIP size limit.',
   });
   const tooLarge = { code: 'ARCHIVE_TOO_LARGE', message: 'A portable project file is too large.' };
   truncateSync(sparse, UINT32_MAX + 1);
-  assert.throws(() => writeStoredZip(join(folder, 'b.zip'), [{ name, filePath: sparse }]), tooLarge);
-  assert.throws(() => writeStoredZip(join(folder, 'c.zip'), [{ name: 'dir', filePath: blocked }]), tooLarge);
+  await assert.rejects(() => writeStoredZip(join(folder, 'b.zip'), [{ name, filePath: sparse }]), tooLarge);
+  await assert.rejects(() => writeStoredZip(join(folder, 'c.zip'), [{ name: 'dir', filePath: blocked }]), tooLarge);
   assert.deepEqual(readdirSync(folder).sort(), ['big.bin', 'blocked.zip']);
 });
 
@@ -157,18 +183,18 @@ test('stamps DOS dates from local time, clamping only the year', () => {
   assert.deepEqual(dosDateTime(new Date(Number.NaN)).date, now.date);
 });
 
-test('stamps a file entry with its modification time', () => {
+test('stamps a file entry with its modification time', async () => {
   const folder = fresh('mtime');
   const file = join(folder, 'old.png');
   writeFileSync(file, media.png);
   utimesSync(file, new Date(1975, 2, 3, 4, 5, 7), new Date(1975, 2, 3, 4, 5, 7));
   const destination = join(folder, 'old.zip');
-  writeStoredZip(destination, [{ name: 'old.png', filePath: file }]);
+  await writeStoredZip(destination, [{ name: 'old.png', filePath: file }]);
   const stamp = execFileSync('python3', ['-c', 'import sys, zipfile; print(zipfile.ZipFile(sys.argv[1]).infolist()[0].date_time)', destination]);
   assert.equal(stamp.toString().trim(), '(1980, 3, 3, 4, 5, 6)');
 });
 
-test('fails without touching the destination when a file ends early or runs long while it is copied', () => {
+test('fails without touching the destination when a file ends early, runs long or goes away while it is copied', async () => {
   const folder = fresh('changing');
   const destination = join(folder, 'show.zip');
   writeFileSync(destination, 'old archive');
@@ -177,7 +203,7 @@ test('fails without touching the destination when a file ends early or runs long
   const sources = ['/proc/self/status', '/sys/kernel/mm/transparent_hugepage/enabled'].filter((path) => existsSync(path));
   assert.ok(sources.length > 0);
   for (const filePath of sources) {
-    assert.throws(
+    await assert.rejects(
       () => writeStoredZip(destination, [{ name: 'a.txt', buffer: Buffer.from('a') }, { name: 'kernel.txt', filePath }]),
       { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' },
       filePath,
@@ -185,23 +211,33 @@ test('fails without touching the destination when a file ends early or runs long
     assert.equal(readFileSync(destination, 'utf8'), 'old archive');
     assert.deepEqual(readdirSync(folder), ['show.zip']);
   }
+  // A file moved away (to the media trash, say) while an earlier one is still being copied.
+  const moving = fresh('moved-away');
+  const [first, second] = [join(moving, 'first.wav'), join(moving, 'second.png')];
+  writeFileSync(first, Buffer.alloc(2 * ARCHIVE_BLOCK_BYTES, 7));
+  writeFileSync(second, media.png);
+  const writing = writeStoredZip(destination, [{ name: 'first.wav', filePath: first }, { name: 'second.png', filePath: second }]);
+  setImmediate(() => rmSync(second));
+  await assert.rejects(writing, { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' });
+  assert.equal(readFileSync(destination, 'utf8'), 'old archive');
+  assert.deepEqual(readdirSync(folder), ['show.zip']);
 });
 
-test('replaces an existing archive and leaves no previous copy behind', () => {
+test('replaces an existing archive and leaves no previous copy behind', async () => {
   const folder = fresh('replace');
   const destination = join(folder, 'show.zip');
   writeFileSync(destination, 'old archive');
-  writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]);
+  await writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]);
   execFileSync('unzip', ['-t', '-q', destination]);
   assert.deepEqual(readdirSync(folder), ['show.zip']);
 });
 
-test('never moves aside or removes a folder that carries the archive name', () => {
+test('never moves aside or removes a folder that carries the archive name', async () => {
   const folder = fresh('folder-in-the-way');
   const destination = join(folder, 'x.zip');
   mkdirSync(destination);
   writeFileSync(join(destination, 'keep.txt'), 'precious');
-  assert.throws(() => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]), { code: 'EISDIR' });
+  await assert.rejects(() => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]), { code: 'EISDIR' });
   // The same guard holds when the folder appears after the archive was written.
   const temporary = join(folder, '.x.zip.tmp');
   writeFileSync(temporary, 'new archive');
@@ -210,14 +246,18 @@ test('never moves aside or removes a folder that carries the archive name', () =
   assert.deepEqual(readdirSync(folder).sort(), ['.x.zip.tmp', 'x.zip']);
 });
 
-test('flushes the archive before moving it into place and its folder after', () => {
+test('flushes the archive before moving it into place and its folder after', async () => {
   const folder = fresh('flushed');
   const destination = join(folder, 'show.zip');
   writeFileSync(destination, 'old archive');
   const events: string[] = [];
-  withPatchedFs(
+  await withPatchedFs(
     {
-      fsyncSync: (fsyncSync) => (fd: number): void => {
+      fsync: (fsync) => (fd, done): void => {
+        events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
+        fsync(fd, done);
+      },
+      fsyncSync: (fsyncSync) => (fd): void => {
         events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
         fsyncSync(fd);
       },
@@ -231,12 +271,12 @@ test('flushes the archive before moving it into place and its folder after', () 
   assert.deepEqual(events, ['flush archive', 'move into place', 'flush folder']);
 });
 
-test('removes its temporary archive and keeps the old one when the move into place fails', () => {
+test('removes its temporary archive and keeps the old one when the move into place fails', async () => {
   const folder = fresh('refused-move');
   const destination = join(folder, 'show.zip');
   writeFileSync(destination, 'old archive');
   const refused = Object.assign(new Error('EXDEV: cross-device link not permitted'), { code: 'EXDEV' });
-  assert.throws(
+  await assert.rejects(
     () =>
       withPatchedFs(
         {

@@ -1,18 +1,22 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { closeSync, fstatSync, fsyncSync, mkdirSync, openSync, readSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
+import { open, type FileHandle } from 'node:fs/promises';
+import { readSome } from './read-at.js';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
-import { flushFolder } from '../files/atomic-write.js';
+import { flushDescriptor, flushFolderInBackground } from '../files/atomic-write.js';
 import { crc32Buffer, updateCrc32 } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
 import { portableError } from '../portable-error.js';
 import { validateZipEntryName } from './validate-zip-entry-name.js';
+import { writeAllAt } from './write-all-at.js';
 
 export const UINT32_MAX = 0xffffffff;
 export const MAX_ZIP_ENTRIES = 0xffff;
-const COPY_CHUNK_BYTES = 1024 * 1024;
+// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
+export const ARCHIVE_BLOCK_BYTES = 4 * 1024 * 1024;
 const LOCAL_HEADER_BYTES = 30;
 const CENTRAL_HEADER_BYTES = 46;
 const END_RECORD_BYTES = 22;
@@ -62,11 +66,6 @@ function prepareStoredEntry(entry: RequestedEntry): PreparedEntry {
   return { name, nameBuffer, size: stats.size, crc: null, buffer: null, filePath: entry.filePath, modifiedAt: stats.mtime };
 }
 
-function writeAll(fd: number, bytes: Uint8Array, position: number): void {
-  let done = 0;
-  while (done < bytes.length) done += writeSync(fd, bytes, done, bytes.length - done, position + done);
-}
-
 // The run of fields that local and central headers share, in the same order from
 // `at`: version needed, flags, method (stored), time, date, checksum, both sizes
 // and the name length.
@@ -113,36 +112,131 @@ function endRecord(count: number, directorySize: number, directoryOffset: number
 
 const sourceChanged = () => portableError('SOURCE_CHANGED', 'A project file changed while the archive was being written.');
 
-// Copies exactly the prepared size and checksums the bytes as they pass, so
-// the headers always describe what was written; a file that shrank or grew
-// since it was examined fails the write instead of tearing the archive.
-function copyFileEntry(fd: number, entry: PreparedEntry, position: number, chunk: Buffer): number {
-  const source = openSync(entry.filePath as string, 'r');
-  try {
-    let crc = 0;
-    let copied = 0;
-    while (copied < entry.size) {
-      const want = Math.min(chunk.length, entry.size - copied);
-      const read = readSync(source, chunk, 0, want, copied);
-      if (read === 0) throw sourceChanged();
-      const bytes = chunk.subarray(0, read);
-      crc = updateCrc32(crc, bytes);
-      writeAll(fd, bytes, position + copied);
-      copied += read;
+// Gathers the archive's bytes into blocks written in order; while one block
+// is being written the next one fills, so reads and writes overlap and the event
+// loop is free between blocks.
+class BlockWriter {
+  private block = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
+  private spare = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
+  private used = 0;
+  // Where the current block starts in the archive.
+  private blockAt = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly handle: FileHandle) {}
+
+  get offset(): number {
+    return this.blockAt + this.used;
+  }
+
+  async put(bytes: Uint8Array): Promise<void> {
+    for (let done = 0; done < bytes.length; ) {
+      const count = Math.min(bytes.length - done, this.block.length - this.used);
+      this.block.set(bytes.subarray(done, done + count), this.used);
+      this.used += count;
+      done += count;
+      if (this.used === this.block.length) await this.flush();
     }
-    if (readSync(source, chunk, 0, 1, copied) !== 0) throw sourceChanged();
-    return crc;
-  } finally {
-    closeSync(source);
+  }
+
+  // Copies exactly the prepared size and checksums the bytes as they pass, so
+  // the headers always describe what was written; a file that shrank or grew
+  // since it was examined fails the write instead of tearing the archive.
+  async copyFile(entry: PreparedEntry): Promise<number> {
+    // Other work runs during the write, so a file may be moved away after it was examined.
+    let source: number;
+    try {
+      source = openSync(entry.filePath as string, 'r');
+    } catch (error) {
+      throw (error as NodeJS.ErrnoException).code === 'ENOENT' ? sourceChanged() : error;
+    }
+    try {
+      let crc = 0;
+      let copied = 0;
+      while (copied < entry.size) {
+        const want = Math.min(this.block.length - this.used, entry.size - copied);
+        const bytesRead = await readSome(source, this.block, this.used, want, copied);
+        if (bytesRead === 0) throw sourceChanged();
+        crc = updateCrc32(crc, this.block.subarray(this.used, this.used + bytesRead));
+        this.used += bytesRead;
+        copied += bytesRead;
+        if (this.used === this.block.length) await this.flush();
+      }
+      // One byte past the end, from the page cache: not worth a wait for the thread pool.
+      if (readSync(source, Buffer.alloc(1), 0, 1, copied) !== 0) throw sourceChanged();
+      return crc;
+    } finally {
+      closeSync(source);
+    }
+  }
+
+  // Writes `bytes` at an earlier `position`: what still lies in the current block
+  // goes into it, the rest into the file once the block before is written.
+  async patch(bytes: Uint8Array, position: number): Promise<void> {
+    const before = Math.max(0, Math.min(bytes.length, this.blockAt - position));
+    if (before < bytes.length) this.block.set(bytes.subarray(before), position + before - this.blockAt);
+    if (before === 0) return;
+    await this.writing;
+    await writeAllAt(this.handle.fd, bytes.subarray(0, before), position);
+  }
+
+  async flush(): Promise<void> {
+    await this.writing;
+    const full = this.block.subarray(0, this.used);
+    const position = this.blockAt;
+    this.writing = writeAllAt(this.handle.fd, full, position);
+    [this.block, this.spare] = [this.spare, this.block];
+    this.blockAt += this.used;
+    this.used = 0;
+  }
+
+  // Waits for the last block, whatever became of it; the caller's failure comes first.
+  async settle(): Promise<void> {
+    await this.writing.catch(() => undefined);
+  }
+
+  async finish(): Promise<void> {
+    await this.flush();
+    await this.writing;
   }
 }
 
+
+async function writeEntries(writer: BlockWriter, entries: readonly PreparedEntry[]): Promise<void> {
+  const crcs: number[] = [];
+  const offsets: number[] = [];
+  for (const entry of entries) {
+    const offset = writer.offset;
+    offsets.push(offset);
+    await writer.put(localHeader(entry, entry.crc ?? 0));
+    await writer.put(entry.nameBuffer);
+    let crc = entry.crc;
+    if (entry.buffer) {
+      await writer.put(entry.buffer);
+    } else {
+      crc = await writer.copyFile(entry);
+      const field = Buffer.alloc(4);
+      field.writeUInt32LE(crc, 0);
+      await writer.patch(field, offset + LOCAL_FIELDS_AT + CRC_IN_FIELDS);
+    }
+    crcs.push(crc ?? 0);
+  }
+  const directoryOffset = writer.offset;
+  for (const [index, entry] of entries.entries()) {
+    await writer.put(centralHeader(entry, crcs[index], offsets[index]));
+    await writer.put(entry.nameBuffer);
+  }
+  await writer.put(endRecord(entries.length, writer.offset - directoryOffset, directoryOffset));
+  await writer.finish();
+}
+
 // Contract: writes `requestedEntries` in the given order as a stored ZIP and
-// moves it over `destinationPath` (an absolute path) in one rename; returns the
+// moves it over `destinationPath` (an absolute path) in one rename; answers the
 // archive's size. Every refusal of names, sizes or counts comes before any file
-// is created. On any later failure the temporary file is removed and the old
-// destination is left as it was.
-export function writeStoredZip(destinationPath: string, requestedEntries: readonly RequestedEntry[]): number {
+// is created, and before the first wait. The bytes are read and written in
+// blocks, so other work runs meanwhile. On any later failure the temporary file
+// is removed and the old destination is left as it was.
+export async function writeStoredZip(destinationPath: string, requestedEntries: readonly RequestedEntry[]): Promise<number> {
   const entries = requestedEntries.map(prepareStoredEntry);
   if (entries.length === 0 || entries.length > MAX_ZIP_ENTRIES) {
     throw portableError('ARCHIVE_TOO_LARGE', 'The portable project contains too many files.');
@@ -158,51 +252,25 @@ export function writeStoredZip(destinationPath: string, requestedEntries: readon
   const folder = dirname(destinationPath);
   mkdirSync(folder, { recursive: true });
   const temporaryPath = join(folder, `.${basename(destinationPath)}.${randomUUID()}.tmp`);
-  const fd = openSync(temporaryPath, 'wx');
-  let open = true;
+  const handle = await open(temporaryPath, 'wx');
+  let closed = false;
+  const writer = new BlockWriter(handle);
   try {
-    const chunk = Buffer.allocUnsafe(COPY_CHUNK_BYTES);
-    const crcs: number[] = [];
-    const offsets: number[] = [];
-    let offset = 0;
-    for (const entry of entries) {
-      offsets.push(offset);
-      writeAll(fd, localHeader(entry, entry.crc ?? 0), offset);
-      writeAll(fd, entry.nameBuffer, offset + LOCAL_HEADER_BYTES);
-      const dataOffset = offset + LOCAL_HEADER_BYTES + entry.nameBuffer.length;
-      let crc = entry.crc;
-      if (entry.buffer) {
-        writeAll(fd, entry.buffer, dataOffset);
-      } else {
-        crc = copyFileEntry(fd, entry, dataOffset, chunk);
-        const field = Buffer.alloc(4);
-        field.writeUInt32LE(crc, 0);
-        writeAll(fd, field, offset + LOCAL_FIELDS_AT + CRC_IN_FIELDS);
-      }
-      crcs.push(crc ?? 0);
-      offset = dataOffset + entry.size;
-    }
-    const directoryOffset = offset;
-    entries.forEach((entry, index) => {
-      writeAll(fd, centralHeader(entry, crcs[index], offsets[index]), offset);
-      writeAll(fd, entry.nameBuffer, offset + CENTRAL_HEADER_BYTES);
-      offset += CENTRAL_HEADER_BYTES + entry.nameBuffer.length;
-    });
-    writeAll(fd, endRecord(entries.length, offset - directoryOffset, directoryOffset), offset);
-    offset += END_RECORD_BYTES;
-    if (offset !== archiveSize || fstatSync(fd).size !== archiveSize) {
+    await writeEntries(writer, entries);
+    if (writer.offset !== archiveSize || (await handle.stat()).size !== archiveSize) {
       throw new Error('stored ZIP layout: written size differs from the computed archive size');
     }
     // As for a flow save: the bytes reach the disk before the rename, and the
     // folder entry after it, so a power loss leaves the old archive or the new one.
-    fsyncSync(fd);
-    closeSync(fd);
-    open = false;
+    await flushDescriptor(handle.fd);
+    await handle.close();
+    closed = true;
     atomicReplaceFile(temporaryPath, destinationPath);
-    flushFolder(folder);
+    await flushFolderInBackground(folder);
   } catch (error) {
+    await writer.settle();
     try {
-      if (open) closeSync(fd);
+      if (!closed) await handle.close();
       rmSync(temporaryPath, { force: true });
     } catch {
       // The export's own failure is the one to tell; a start-up clean-up cannot
