@@ -78,7 +78,7 @@ export const fx = {
   zoom: (p: string, c: { zoomEnd: number; xEnd: number; yEnd: number; brightStart: number; brightEnd: number; duration: number }) =>
     on(p, 'zoom', { zoomStart: 1, xStart: 0.5, yStart: 0.5, startOpacity: 1, endOpacity: 1, startDelay: 0.2, easing: 'smooth', ...c }),
   softGlow: (p: string, c: { strength: number; pulseSpeed: number }) => on(p, 'soft-glow', c),
-  ripple: (p: string, c: { x: number; y: number; count: number; interval: number; amp: number; speed: number }) => on(p, 'ripple', { startTime: 400, freq: 0.02, decay: 0.02, ...c }),
+  ripple: (p: string, c: { x: number; y: number; count: number; interval: number; amp: number; speed: number }) => on(p, 'ripple', { startTime: 400, freq: 0.04, decay: 0.012, ...c }),
 } as const;
 
 // Settings of each transition engine, as its maker exports them.

@@ -59,7 +59,7 @@ const QUIET_MORNING: Show = {
     }),
     s('Colour returns, one band at a time.', 'bands', 'soft-wipe', { background: fx.colorSpread('bands', { targetColor: '#f59e0b', origin: { mode: 'top', x: 0.5, y: 0 }, duration: 4 }) }),
     s('A bird crosses. The surface barely moves.', 'bird-lake', 'dissolve', {
-      background: fx.ripple('bird-lake', { x: 0.5, y: 0.78, count: 3, interval: 1300, amp: 10, speed: 5 }),
+      background: fx.ripple('bird-lake', { x: 0.45, y: 0.72, count: 3, interval: 1300, amp: 25, speed: 4 }),
       layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.1, travelDuration: 4 }))],
       fallback: { layers: [fg(fx.frames(['bird-up', 'bird-down'], { from: [0.08, 0.34], to: [0.92, 0.26], size: 0.1, travelDuration: 4 }))] },
     }),
@@ -134,7 +134,7 @@ const SHARING: Show = {
     s('They ask how it was made.', 'ask', 'dissolve', { background: fx.route('ask', { symbol: '?', shape: 'cloud', count: 36, size: 52, color: '#fdffb6', speed: 0.8, opacity: 0.75 }) }),
     s('The component can be passed on again.', 'passed', 'soft-wipe', { background: fx.affection('passed', { shape: 'orb', color: '#ffd6a5', from: [0.12, 0.62], to: [0.88, 0.5], curveHeight: -160, size: 14 }) }),
     s('That is how a vocabulary spreads: one conversation at a time.', 'spread', 'alternating-panels', {
-      background: fx.ripple('spread', { x: 0.5, y: 0.55, count: 3, interval: 1400, amp: 14, speed: 6 }),
+      background: fx.ripple('spread', { x: 0.5, y: 0.6, count: 3, interval: 1400, amp: 45, speed: 4 }),
     }),
     s('An effect that many people use becomes a word everyone knows.', 'engine', 'fade', { background: fx.pulses('engine', { pulseCount: 3, pulseSpeed: 60, duration: 5, intensity: 9 }) }),
     s('An effect that no one uses quietly fades.', 'fade', 'dissolve', { background: fx.blur('fade', { mode: 'out', blurIntensity: 16, duration: 3, startDelay: 0.8 }) }),
@@ -182,7 +182,7 @@ const NEW_FORMS: Show = {
     s('A pulse can feel like a heartbeat, or like a warning.', 'warning', 'none', { layers: [overlaid('beating-heart', fx.pulses('beating-heart', { pulseCount: 6, pulseSpeed: 90, duration: 4, intensity: 14 }))] }),
     s('Layers let one slide hold more than one thought.', 'layers', 'push-left', { layers: [sprite('card', 72, 30, 20, -5), sprite('note', 26, 64, 12, 6)] }),
     s('A background can move while the foreground stays.', 'current', 'soft-wipe', {
-      background: fx.ripple('current', { x: 0.3, y: 0.5, count: -1, interval: 1500, amp: 12, speed: 5 }),
+      background: fx.ripple('current', { x: 0.3, y: 0.5, count: -1, interval: 1500, amp: 40, speed: 4 }),
       layers: [sprite('leaf', 64, 40, 16, -20)],
       fallback: { background: fx.ghost('current', { opacity: 0.4, driftX: 40, driftY: 0, scalePulse: 0, speed: 1.5 }), layers: [sprite('leaf', 64, 40, 16, -20)] },
     }),
@@ -271,7 +271,7 @@ const NEW_LANGUAGE: Show = {
       fallback: { background: fx.sequencer('focus', [[0.2, 0.3], [0.8, 0.3], [0.2, 0.7], [0.8, 0.7], [0.5, 0.42]], { interval: 0.45, color: '#f7e3c6', size: 50, darken: 0.3 }) },
     }),
     s('A ripple that tells you something has changed.', 'ripple', 'fade', {
-      background: fx.ripple('ripple', { x: 0.5, y: 0.72, count: 2, interval: 1600, amp: 16, speed: 6 }),
+      background: fx.ripple('ripple', { x: 0.45, y: 0.7, count: 2, interval: 1600, amp: 45, speed: 4 }),
     }),
     s('Small on their own. Together, a way of speaking.', 'together', 'iris-wipe', {
       layers: [fg(fx.scatteredOrbs({ origin: [0.5, 0.55], count: 48, size: 32 }))],
