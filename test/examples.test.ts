@@ -130,14 +130,14 @@ test('all five examples keep to 12 MB of media', () => {
   assert.ok(total <= MEDIA_BUDGET_BYTES, `${(total / 1024 / 1024).toFixed(1)} MB of media`);
 });
 
-test('each example passes the portable export, and the import inspects the archive it wrote', () => {
+test('each example passes the portable export, and the import inspects the archive it wrote', async () => {
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-examples-'));
   try {
     const service = createWorkspaceService({ examplesRoot: EXAMPLES, storageRoot: join(scratch, 'library'), portable: createPortableProjectService({ applicationRoot: root }) });
     const space = service.createWorkspace('Imports');
     for (const { id, flow, slides } of examples) {
       const archive = join(scratch, `${id}.zip`);
-      const result = service.exportPortableProject?.('examples', id, archive);
+      const result = await service.exportPortableProject?.('examples', id, archive);
       const engines = new Set(slides.flatMap(effectsOf).map((effect) => effect['engine']));
       assert.equal(result?.effectEngineCount, engines.size, `${id}: every engine inlined`);
       // Python's own reader finds every narration, the music and the player page.
