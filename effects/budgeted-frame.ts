@@ -218,7 +218,7 @@ interface PageClock {
 }
 
 // Reads the preference once: a later change is not followed.
-function prefersReducedMotion(): boolean {
+export function prefersReducedMotion(): boolean {
   try {
     return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   } catch {
