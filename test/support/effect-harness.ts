@@ -16,7 +16,7 @@ export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
 /** The light, particle and sequence engines: their images and sizes follow rules of their own. */
 export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow', 'wave'] as const;
 /** Budgeted engines of their own shape: their start, hidden-page and cleanup rules differ from the shared frame's. */
-export const OWN_SHAPE_SLUGS = ['zoom'] as const;
+export const OWN_SHAPE_SLUGS = ['zoom', 'soft-glow'] as const;
 /** A working stored config of each of those, with the project's picture names. */
 export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
   ['flash', { imgSrc: 'wide.png' }],
@@ -29,6 +29,7 @@ export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNN
   ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
   ['wave', { imgSrc: 'wide.png', duration: 0 }],
   ['zoom', { imgSrc: 'wide.png', zoomEnd: 2 }],
+  ['soft-glow', { imgSrc: 'wide.png', pulseSpeed: 24 }],
 ];
 export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number];
 /** The budgeted engines: one shared frame with a start delay, a cycle and a paint budget. */
@@ -67,6 +68,7 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTes
   ['wave with a million lines', 'wave', { count: 1e6 }],
   ['wave with infinite lines and spacing', 'wave', { count: '__INFINITY__', spacing: '__INFINITY__', freq: '__INFINITY__', color: 'not-a-colour' }],
   ['zoom with a wordy duration and null or infinite views', 'zoom', { duration: 'forever', zoomStart: '__INFINITY__', zoomEnd: null, xEnd: -1e9, brightEnd: 1e9, startDelay: null }],
+  ['soft-glow with an infinite strength and a runaway pulse', 'soft-glow', { strength: '__INFINITY__', pulseSpeed: 1e9, playbackStartDelayMs: -5 }],
   ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
