@@ -43,8 +43,21 @@ async function setReducedMotion(page: Page, value: 'reduce' | 'no-preference'): 
     matchMedia('(prefers-reduced-motion: reduce)').addEventListener('change', () => (flag.zorbalinMotionChanged = true), { once: true });
   });
   await page.emulateMedia({ reducedMotion: value });
-  await page.waitForFunction(() => (window as unknown as { zorbalinMotionChanged: boolean }).zorbalinMotionChanged, undefined, { polling: 20, timeout: 5000 });
+  await until(page, 'the preference change', () => (window as unknown as { zorbalinMotionChanged: boolean }).zorbalinMotionChanged);
 }
+
+// Polled from here: the page's own timers are the fake scheduler's, which only the test moves.
+async function until(page: Page, what: string, holds: (arg: number) => boolean, arg = 0): Promise<void> {
+  for (let i = 0; i < 400; i += 1) {
+    if (await page.evaluate(holds, arg)) return;
+    await page.waitForTimeout(25);
+  }
+  assert.fail(`${what} did not happen within 10 s`);
+}
+
+// The size observer reports at the page's next rendering, on the real clock.
+const framesPending = (page: Page, frames: number): Promise<void> =>
+  until(page, `${frames} frames pending`, (count) => window.zorbalinFakeScheduler?.pending().frames === count, frames);
 
 /** Steps 60 Hz frames for `ms` of page time; answers [time, halo opacity] of each paint (the halo is the copy drawn below full opacity). */
 function halo(page: Page, canvas: number, ms: number): Promise<Array<[number, number]>> {
@@ -128,11 +141,11 @@ test('a canvas without a layout box asks for no frames; with a box again it repa
   const mounted = await mount(page, {});
   const before = await halo(page, mounted.canvas, 1000);
   await page.evaluate((i) => ((document.querySelectorAll('canvas')[i]).style.display = 'none'), mounted.index);
-  await page.waitForFunction(() => window.zorbalinFakeScheduler?.pending().frames === 0, undefined, { polling: 50, timeout: 5000 });
+  await framesPending(page, 0);
   await advance(page, 10_000);
   assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
   await page.evaluate((i) => ((document.querySelectorAll('canvas')[i]).style.display = ''), mounted.index);
-  await page.waitForFunction(() => window.zorbalinFakeScheduler?.pending().frames === 1, undefined, { polling: 50, timeout: 5000 });
+  await framesPending(page, 1);
   const after = await halo(page, mounted.canvas, 100);
   // 1 s of phase before, at most 100 ms more for the frame that resumed: nowhere near the 10 s spent without a box.
   const last = before.at(-1)?.[1] ?? 0;
