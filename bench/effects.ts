@@ -153,6 +153,9 @@ export async function run(_args: string[] = []): Promise<void> {
     // The makers' largest counts; the caps are among the hostile cases.
     { name: 'rain, 1,000 drops', slug: 'rain', config: { count: 1000 } },
     { name: 'route, 250 symbols', slug: 'route', config: { count: 250 } },
+    { name: 'ripple, one live ripple', slug: 'ripple', config: { count: -1, interval: 600 } },
+    { name: 'ripple, 120 live ripples', slug: 'ripple', config: { count: -1, speed: 0, decay: 0.0001, interval: 16 } },
+    { name: 'wave, at its cap of 200 lines a side', slug: 'wave', config: { count: 200, duration: 0 } },
     { name: 'zoom, a 3840 × 2160 source', slug: 'zoom', config: { imgSrc: 'uhd.png', zoomEnd: 2, duration: 20 }, picture: 'uhd.png' },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];

@@ -12,6 +12,7 @@ import {
   imageSize,
   listenAndLoad,
   paintDue,
+  plainNumber,
   prefersReducedMotion,
   resetContext,
   runtimeKeys,
@@ -84,18 +85,6 @@ const RANGES = {
 } as const;
 type NumberKey = keyof typeof RANGES;
 const NUMBER_KEYS = Object.keys(RANGES) as NumberKey[];
-
-// Plain numeric conversion: null, '' and false are 0 and true is 1; only a non-finite result takes the default.
-function plainNumber(value: unknown, fallback: number): number {
-  let number: number;
-  try {
-    number = Number(value);
-  } catch {
-    // A value without a numeric reading (a symbol) counts as no number.
-    return fallback;
-  }
-  return Number.isFinite(number) ? number : fallback;
-}
 
 export function normalizeConfig(config?: unknown): ZoomConfig {
   const input = asRecord(config);

@@ -6,7 +6,9 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { PANORAMA_PICTURE, mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { installCanvasRecorder } from './support/canvas-recorder.js';
+import { PANORAMA_PICTURE, installVisibility, mountEffectInPage, openSteppedPage, shownCanvases, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { openPlayer, waitForStartReady } from './support/player-probe.js';
 import { MAX_CANVAS_SIDE } from '../effects/capped-canvas-size.js';
 
 let stage: EffectStage;
@@ -226,4 +228,61 @@ test('a canvas side beyond the longest Chromium accepts paints nothing, so a lon
   assert.deepEqual(await page.evaluate((i) => window.zorbalinEffects?.[i]?.resizes, mounted.index), [[MAX_CANVAS_SIDE, 13]]);
   assert.deepEqual(await alphaAt(page, mounted.index, [[10, 6], [MAX_CANVAS_SIDE - 10, 6]]), [255, 255], 'the panorama shows end to end');
   assert.deepEqual(errors, []);
+});
+
+test('in the player: start, middle and end views at most 30 times a second, a start over after a hidden page, the end view under reduced motion', async () => {
+  const plain = { text: 'plain', transition: 'none', seconds: 600, background: { src: 'wide.png', effect: null }, foregroundLayers: [], audioLayers: [] };
+  const zoomed = { ...plain, text: 'zoom', background: { src: 'wide.png', effect: { engine: 'zoom', config: { imgSrc: 'wide.png', zoomStart: 0.5, zoomEnd: 1, duration: 2, startDelay: 0.5, easing: 'linear' } } } };
+  const project = stage.writeShow('zoom-show', { title: 'Zoom', schemaVersion: 2, slides: [plain, zoomed] });
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    const opened = await openPlayer(stage.browser, stage.origins, stage.projects, project, {
+      context: { viewport: { width: 1280, height: 800 }, reducedMotion },
+      setUp: async (context) => {
+        await context.addInitScript(installCanvasRecorder);
+        await context.addInitScript(installVisibility);
+        await context.clock.install();
+      },
+    });
+    const { page } = opened;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    try {
+      await waitForStartReady(page);
+      await page.click('#startBtn');
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      await page.click('#nextBtn');
+      let canvas = 0;
+      for (let step = 0; step < 200 && canvas === 0; step += 1) {
+        await page.clock.runFor(50);
+        canvas = (await shownCanvases(page)).find((shown) => shown.className === 'layer-bg' && shown.width === 1920)?.id ?? 0;
+      }
+      assert.ok(canvas > 0, 'the zoom slide shows');
+      const views = async (): Promise<unknown[][]> =>
+        (await calls(page, canvas)).filter((call) => call.name === 'drawImage').map((call) => round(call.args.slice(5)).map((v) => Math.round(Number(v))));
+      if (reducedMotion === 'reduce') {
+        await page.clock.runFor(3000);
+        await setHidden(page, true);
+        await setHidden(page, false);
+        await page.clock.runFor(3000);
+        assert.deepEqual(await views(), [[0, 0, 1920, 1080]], 'the end view, once');
+      } else {
+        assert.deepEqual((await views()).at(-1), [480, 270, 960, 540], 'the start view');
+        const before = (await views()).length;
+        await page.clock.runFor(1500);
+        const middle = (await views()).at(-1) as number[];
+        // A second into the travel: zoom 0.75, give or take a frame.
+        assert.ok(Math.abs((middle[2] ?? 0) - 1440) < 20, `the middle view ${middle.join()}`);
+        assert.ok((await views()).length - before <= 31, `${(await views()).length - before} paints in the first second`);
+        await setHidden(page, true);
+        await page.clock.runFor(5000);
+        await setHidden(page, false);
+        assert.deepEqual((await views()).at(-1), [480, 270, 960, 540], 'the start view again after the hidden page');
+        await page.clock.runFor(3000);
+        assert.deepEqual((await views()).at(-1), [0, 0, 1920, 1080], 'the end view');
+      }
+      assert.deepEqual(errors, []);
+    } finally {
+      await opened.context.close();
+    }
+  }
 });
