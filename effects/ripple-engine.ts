@@ -100,7 +100,8 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
   let lastPaint: number | null = null;
   let ripples: Ripple[] = [];
 
-  function drawBase(target: CanvasRenderingContext2D): void {
+  // The base picture, or only its part inside a rectangle of the canvas (what a ring can show).
+  function drawBase(target: CanvasRenderingContext2D, x0 = 0, y0 = 0, x1 = Number.POSITIVE_INFINITY, y1 = Number.POSITIVE_INFINITY): void {
     if (!image) return;
     const cw = canvas.width;
     const ch = canvas.height;
@@ -119,7 +120,14 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
       sw = ih * aspect;
       sx = (iw - sw) / 2;
     }
-    target.drawImage(image, sx, sy, sw, sh, 0, 0, cw, ch);
+    const left = Math.max(0, x0);
+    const top = Math.max(0, y0);
+    const right = Math.min(cw, x1);
+    const bottom = Math.min(ch, y1);
+    if (!(right > left && bottom > top)) return;
+    const kx = sw / cw;
+    const ky = sh / ch;
+    target.drawImage(image, sx + left * kx, sy + top * ky, (right - left) * kx, (bottom - top) * ky, left, top, right - left, bottom - top);
   }
 
   function drawRipple(target: CanvasRenderingContext2D, ripple: Ripple): void {
@@ -151,7 +159,9 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
       target.translate(cx, cy);
       target.scale(scale, scale);
       target.translate(-cx, -cy);
-      drawBase(target);
+      // Only the square around the ring's outer circle shows through the clip: draw no more of the picture.
+      const reach = outer / scale;
+      drawBase(target, cx - reach, cy - reach, cx + reach, cy + reach);
       target.restore();
     }
   }
