@@ -2,6 +2,7 @@
 // from a start point to an end point over the background, with numbered sequences
 // found among the project's images or the chosen files.
 import { readAsDataUrl } from '../studio/maker/image-globals.js';
+import { editorWindow } from '../studio/maker/maker-hand-over.js';
 import { mount } from './frame-animation-engine.js';
 import { sequenceMembers } from './frame-sequence.js';
 
@@ -132,18 +133,6 @@ function renderFrames(): void {
     row.append(text, remove);
     framesList.append(row);
   });
-}
-
-// The editor window's maker hooks; a page alone, or framed by another origin, has none.
-function editorWindow(): Record<string, unknown> | null {
-  try {
-    const top = window.top;
-    if (!top || top === window) return null;
-    void top.document;
-    return top as unknown as Record<string, unknown>;
-  } catch {
-    return null;
-  }
 }
 
 async function listProjectImages(): Promise<string[]> {

@@ -2,7 +2,7 @@
 // definition to the hub: it loads no maker framework, so it answers Apply itself.
 import { mount, schema } from './highlight-engine.js';
 import { resolveMediaUrl, type MediaResolution } from '../studio/maker/image-sources.js';
-import { isRecord, onTriggerApply, postToParent, readEditRecord } from '../studio/maker/maker-hand-over.js';
+import { editorWindow, isRecord, onTriggerApply, postToParent, readEditRecord } from '../studio/maker/maker-hand-over.js';
 
 interface SchemaEntry {
   readonly type: string;
@@ -21,27 +21,14 @@ const canvas = document.getElementById('cvs') as HTMLCanvasElement;
 const form = document.getElementById('dynamic-controls') as HTMLElement;
 const query = new URLSearchParams(window.location.search);
 
-function editorHook(): ((type: string, name: string) => unknown) | null {
-  try {
-    const top = window.top as unknown as Record<string, unknown> | null;
-    if (!top || top === (window as unknown)) return null;
-    const hook = top.resolveMakerMediaUrl;
-    return typeof hook === 'function' ? (type, name) => (hook as (t: string, n: string) => unknown)(type, name) : null;
-  } catch {
-    return null; // a frame of another origin offers nothing
-  }
-}
-
-function editorImageBase(): string | null {
-  try {
-    const base = (window.top as unknown as Record<string, unknown> | null)?.IMG_BASE_URL;
-    return typeof base === 'string' && window.top !== window ? base : null;
-  } catch {
-    return null;
-  }
-}
-
-const resolution: MediaResolution = { queryImg: query.get('img') ?? '', queryImgUrl: query.get('imgUrl') ?? '', resolveHook: editorHook(), imageBase: editorImageBase() };
+const editor = editorWindow();
+const resolveHook = editor?.resolveMakerMediaUrl;
+const resolution: MediaResolution = {
+  queryImg: query.get('img') ?? '',
+  queryImgUrl: query.get('imgUrl') ?? '',
+  resolveHook: typeof resolveHook === 'function' ? (type, name) => (resolveHook as (t: string, n: string) => unknown)(type, name) : null,
+  imageBase: typeof editor?.IMG_BASE_URL === 'string' ? editor.IMG_BASE_URL : null,
+};
 // The export names the slide's image as a project file; only the preview loads its address.
 const slideReference = resolution.queryImg !== '' ? `img/${resolution.queryImg}` : '';
 

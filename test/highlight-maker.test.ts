@@ -2,10 +2,9 @@
 // to the hub (the real effects hub of the editor) and Apply accepted only from the parent.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createImageProjects, frameShowing, openEditorPage, openEffectsHub, writeHubApp } from './support/hub-app.js';
+import { applyAndReadEffect } from './support/maker-apply.js';
 import { startMakerStage, type MakerStage } from './support/maker-stage.js';
 import { copyBuiltFiles, startTestHost, type TestHost } from './support/test-host.js';
 
@@ -156,13 +155,7 @@ test('in the editor hub: the slide image is previewed and Apply stores its proje
     const canvas = document.getElementById('cvs') as HTMLCanvasElement;
     return canvas.width === 320 && canvas.height === 180;
   });
-  await hub.click('#globalApplyBtn');
-  await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
-  await page.locator('#saveProjectBtn').click();
-  await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
-  const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projectId, 'flow.json'), 'utf8')) as { slides: Array<{ background: { effect: Record<string, unknown> } }> };
-  const { name, ...stored } = flow.slides[0]?.background.effect ?? {};
-  assert.match(String(name), /^highlight-effect-\d+$/);
+  const stored = await applyAndReadEffect(page, started, projectId, 'highlight');
   assert.deepEqual(stored, { engine: 'highlight', config: { ...DEFAULTS, imgSrc: 'img/wide1.webp', size: 80 } });
   assert.deepEqual(missing, []);
   await page.close();

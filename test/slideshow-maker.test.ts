@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createImageProjects, frameShowing, openEditorPage, openEffectsHub, writeFrameworkMakerFiles, writeHubApp } from './support/hub-app.js';
+import { applyAndReadEffect } from './support/maker-apply.js';
 import { startMakerStage, type MakerStage } from './support/maker-stage.js';
 import { makeImage } from './support/player-fixtures.js';
 import { copyBuiltFiles, startTestHost, type TestHost } from './support/test-host.js';
@@ -198,21 +199,7 @@ async function pickFromLibrary(maker: Frame, name: string, rows: number): Promis
   await maker.waitForFunction((count) => document.querySelectorAll('#imgList .list-row').length === count, rows);
 }
 
-const storedEffect = (project: string): Record<string, unknown> => {
-  const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projects[project] ?? '', 'flow.json'), 'utf8')) as { slides: Array<{ background: { effect: Record<string, unknown> } }> };
-  const { name, ...rest } = flow.slides[0]?.background.effect ?? {};
-  assert.match(String(name), /^slideshow-effect-\d+$/);
-  return rest;
-};
-
-async function applyAndSave(page: Page): Promise<void> {
-  const hub = page.frames().find((frame) => frame.url().includes('effects-hub.html'));
-  assert.ok(hub);
-  await hub.click('#globalApplyBtn');
-  await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
-  await page.locator('#saveProjectBtn').click();
-  await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
-}
+const storedEffect = (page: Page, project: string): Promise<Record<string, unknown>> => applyAndReadEffect(page, started, projects[project] ?? '', 'slideshow');
 
 test('in the editor hub: an empty list is accepted; library picks and a host import are listed, exported and stored without raws', async () => {
   const page = await openEditorPage(started, workspaceId, projects.Apply ?? '');
@@ -221,8 +208,7 @@ test('in the editor hub: an empty list is accepted; library picks and a host imp
     if (response.status() === 404) missing.push(response.url());
   });
   await chooseSlideshow(page, '#hubBgBtn');
-  await applyAndSave(page);
-  assert.deepEqual(storedEffect('Apply'), { engine: 'slideshow', config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' } });
+  assert.deepEqual(await storedEffect(page, 'Apply'), { engine: 'slideshow', config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' } });
 
   const maker = await chooseSlideshow(page, '#hubBgBtn');
   await pickFromLibrary(maker, 'computer4.webp', 1);
@@ -231,8 +217,7 @@ test('in the editor hub: an empty list is accepted; library picks and a host imp
   assert.deepEqual(two.config, { images: ['img/computer4.webp', 'img/computer5.webp'], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' });
   assert.match(String(two.rawData1), /^data:image\/webp;base64,/);
   assert.match(String(two.rawData2), /^data:image\/webp;base64,/);
-  await applyAndSave(page);
-  assert.deepEqual(storedEffect('Apply'), { engine: 'slideshow', config: two.config });
+  assert.deepEqual(await storedEffect(page, 'Apply'), { engine: 'slideshow', config: two.config });
 
   const again = await chooseSlideshow(page, '#hubBgBtn');
   await pickFromLibrary(again, 'computer4.webp', 1);
