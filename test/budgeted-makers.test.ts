@@ -1,0 +1,299 @@
+// The makers of the budgeted engines, standalone and in the real effects hub: their
+// default exports, a control moved, edit records restored with the values the engine
+// uses, the debounced preview counted on a stepped clock, the point markers, and the
+// stress checks on two hidden instances.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { createWorkspaceService } from '../desktop/services/workspace-service.js';
+import { installFakeScheduler, startHarnessStage, type HarnessStage } from './support/engine-harness.js';
+import { frameShowing, openEditorPage, openEffectsHub, writeHubApp } from './support/hub-app.js';
+import { makeImage } from './support/player-fixtures.js';
+import { copyBuiltFiles, startTestHost } from './support/test-host.js';
+import { readFileSync } from 'node:fs';
+
+interface Row {
+  slug: string;
+  title: string;
+  defaults: Record<string, unknown>;
+  // A range set to a value and the config keys it changes in the export.
+  move: { id: string; value: string; label: string; changes: Record<string, unknown> };
+  // An edit record and what the page shows and exports afterwards.
+  edit: { config: Record<string, unknown>; controls: Record<string, string>; labels: Record<string, string>; exported: Record<string, unknown> };
+  // The export's image reference in the hub, where the slide's image wide1.webp is linked.
+  hubImage?: Record<string, unknown>;
+}
+
+const ROWS: Row[] = [
+  {
+    slug: 'color-spread',
+    title: 'Color Spread Maker',
+    defaults: {
+      imgSrc: '',
+      startDelay: 0.5,
+      duration: 5,
+      spreadSpeed: 1,
+      softness: 26,
+      targetColor: '#f97316',
+      intensity: 68,
+      saturationIncrease: 38,
+      brightnessShift: 6,
+      origin: { mode: 'center', x: 0.5, y: 0.5 },
+    },
+    move: { id: 'brightnessShift', value: '-12', label: '-12%', changes: { brightnessShift: -12 } },
+    edit: {
+      config: { brightnessShift: 45, targetColor: '#ABCDEF', duration: 3, originMode: 'custom', originX: 0.12345, originY: 0.7, imgSrc: 'img/old.webp' },
+      controls: { brightnessShift: '30', duration: '3', targetColor: '#abcdef', originMode: 'custom' },
+      labels: { 'val-brightnessShift': '+30%', 'val-duration': '3.0 s' },
+      exported: { brightnessShift: 30, targetColor: '#abcdef', duration: 3, origin: { mode: 'custom', x: 0.123, y: 0.7 }, imgSrc: 'img/old.webp' },
+    },
+    hubImage: { imgSrc: 'img/wide1.webp' },
+  },
+];
+
+const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
+let stage: HarnessStage;
+
+before(async () => {
+  stage = await startHarnessStage(320, 180);
+});
+after(async () => {
+  await stage?.close();
+});
+
+type Calls = { mounts: number; restarts: number; stops: number };
+declare global {
+  interface Window {
+    engineCalls?: Calls;
+  }
+}
+
+// Serves the real engine behind a thin module that counts its mounts and restarts.
+async function countEngineCalls(page: Page, slug: string): Promise<void> {
+  await page.route(new RegExp(`/effects/${slug}-engine\\.js$`), (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `export * from './${slug}-engine.js?real';
+import { mount as realMount } from './${slug}-engine.js?real';
+window.engineCalls = { mounts: 0, restarts: 0, stops: 0 };
+export function mount(canvas, ctx, config) {
+  window.engineCalls.mounts += 1;
+  const cleanup = realMount(canvas, ctx, config);
+  const restart = cleanup.restart;
+  const counted = () => { window.engineCalls.stops += 1; cleanup(); };
+  Object.assign(counted, cleanup);
+  counted.restart = (next) => {
+    if (window.engineCalls.failRestart) throw new Error('the engine failed');
+    window.engineCalls.restarts += 1;
+    return restart(next);
+  };
+  return counted;
+}`,
+    }),
+  );
+}
+
+async function openAlone(slug: string, options: { editData?: unknown; fakeTime?: boolean; count?: boolean } = {}): Promise<Page> {
+  const context = await stage.newContext({ viewport: { width: 1280, height: 760 } });
+  const page = await context.newPage();
+  if (options.fakeTime) await page.addInitScript(installFakeScheduler);
+  if (options.editData !== undefined) await page.addInitScript((text) => window.sessionStorage.setItem('effectEditData', text), JSON.stringify(options.editData));
+  if (options.count) await countEngineCalls(page, slug);
+  await page.goto(`${stage.server.origin}${page$(slug)}${options.editData !== undefined ? '?mode=edit' : ''}`);
+  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function' && typeof window.MakerAPI?.getExportJSON === 'function');
+  return page;
+}
+
+const exportOf = (page: Page | Frame): Promise<{ engine: unknown; maker: unknown; config: Record<string, unknown> } & Record<string, unknown>> => page.evaluate(() => window.MakerAPI?.getExportJSON?.() as Record<string, unknown>);
+const configOf = async (page: Page | Frame): Promise<Record<string, unknown>> => (await exportOf(page)).config;
+const text = (page: Page | Frame, id: string): Promise<string> => page.evaluate((key) => document.getElementById(key)?.textContent ?? '', id);
+const value = (page: Page, id: string): Promise<string> => page.evaluate((key) => (document.getElementById(key) as HTMLInputElement).value, id);
+const advance = (page: Page, ms: number): Promise<void> => page.evaluate((step) => window.zorbalinFakeScheduler?.advance(step), ms);
+const hostLeft = (): boolean => [...document.body.children].some((child) => (child as HTMLElement).style.opacity === '0.01');
+const calls = (page: Page): Promise<Calls> => page.evaluate(() => ({ ...(window.engineCalls ?? { mounts: -1, restarts: -1, stops: -1 }) }));
+
+for (const row of ROWS) {
+  test(`${row.slug} maker on its own: defaults, a control moved and an edit record restored`, async () => {
+    const page = await openAlone(row.slug);
+    assert.equal(await page.title(), row.title);
+    const exported = await exportOf(page);
+    assert.equal(exported.engine, row.slug);
+    assert.equal(exported.maker, `effects/${row.slug}-maker.html`);
+    assert.deepEqual(Object.keys(exported), ['enabled', 'name', 'engine', 'maker', 'config']);
+    assert.deepEqual(exported.config, row.defaults);
+    assert.deepEqual(Object.keys(exported.config), Object.keys(row.defaults), 'keys in order');
+
+    await page.fill(`#${row.move.id}`, row.move.value);
+    assert.equal(await text(page, `val-${row.move.id}`), row.move.label);
+    assert.deepEqual(await configOf(page), { ...row.defaults, ...row.move.changes });
+    await page.context().close();
+
+    const edited = await openAlone(row.slug, { editData: { engine: row.slug, config: row.edit.config } });
+    const [firstId, firstShown] = Object.entries(row.edit.controls)[0] ?? ['', ''];
+    // Edit mode restores once the framework has started; a wrong value shows in the assertions below.
+    await edited.waitForFunction(([id, shown]) => (document.getElementById(id) as HTMLInputElement).value === shown, [firstId, firstShown], { timeout: 5000 }).catch(() => undefined);
+    for (const [id, shown] of Object.entries(row.edit.controls)) assert.equal(await value(edited, id), shown, id);
+    for (const [id, shown] of Object.entries(row.edit.labels)) assert.equal(await text(edited, id), shown, id);
+    assert.deepEqual(await configOf(edited), { ...row.defaults, ...row.edit.exported });
+    await edited.context().close();
+  });
+}
+
+test('color spread preview on a stepped clock: one restart per burst, Play voids a pending one, nothing after page hide', async () => {
+  const page = await openAlone('color-spread', { fakeTime: true, count: true });
+  assert.deepEqual(await calls(page), { mounts: 1, restarts: 0, stops: 0 });
+  for (const shown of ['10', '20', '30']) {
+    await page.fill('#intensity', shown);
+    await advance(page, 50);
+  }
+  await advance(page, 89);
+  assert.equal((await calls(page)).restarts, 0, 'not before 140 ms after the third move');
+  await advance(page, 1);
+  assert.equal((await calls(page)).restarts, 1);
+  await advance(page, 1000);
+  assert.equal((await calls(page)).restarts, 1);
+
+  await page.fill('#softness', '40');
+  await page.click('#runBtn');
+  assert.equal((await calls(page)).restarts, 2, 'Play restarts at once');
+  await advance(page, 1000);
+  assert.equal((await calls(page)).restarts, 2, 'and the pending timer does not restart again');
+  const diagnostics = await page.evaluate(() => window.zorbalinFakeScheduler?.pending());
+  assert.ok((diagnostics?.frames ?? 0) <= 1);
+
+  await page.fill('#softness', '50');
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+  await advance(page, 1000);
+  assert.deepEqual(await calls(page), { mounts: 1, restarts: 2, stops: 1 });
+  assert.deepEqual(await page.evaluate(() => window.zorbalinFakeScheduler?.pending()), { frames: 0, timers: 0, listeners: 0 });
+  await page.context().close();
+});
+
+test('color spread origin: hidden outside a chosen point, a press chooses it, drags restart once, arrow keys step and clamp', async () => {
+  const page = await openAlone('color-spread', { fakeTime: true, count: true });
+  const origin = async (): Promise<unknown> => (await configOf(page)).origin;
+  assert.equal(await page.isVisible('#originMarker'), false);
+  await page.selectOption('#originMode', 'top');
+  const box = await page.locator('#cvs').boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.75);
+  assert.equal(await value(page, 'originMode'), 'custom');
+  assert.equal(await page.isVisible('#originMarker'), true);
+  const place = await page.locator('#originMarker').boundingBox();
+  assert.ok(place);
+  assert.ok(Math.abs(place.x + place.width / 2 - (box.x + box.width * 0.25)) < 1.5);
+  const before = (await calls(page)).restarts;
+  await advance(page, 140);
+  assert.equal((await calls(page)).restarts, before + 1);
+
+  // Drag past the top left corner: the marker follows at every move, the preview restarts on release.
+  await page.mouse.move(place.x + place.width / 2, place.y + place.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5, { steps: 3 });
+  assert.deepEqual(await origin(), { mode: 'custom', x: 0.5, y: 0.5 });
+  await page.mouse.move(box.x - 40, box.y - 40);
+  await advance(page, 500);
+  assert.equal((await calls(page)).restarts, before + 1, 'no restart while dragging');
+  await page.mouse.up();
+  assert.deepEqual(await origin(), { mode: 'custom', x: 0, y: 0 });
+  await advance(page, 140);
+  assert.equal((await calls(page)).restarts, before + 2);
+
+  await page.focus('#originMarker');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('Shift+ArrowDown');
+  assert.deepEqual(await origin(), { mode: 'custom', x: 0, y: 0.05 });
+  await page.evaluate(() => window.MakerAPI?.loadEditConfig?.({ origin: { mode: 'custom', x: 0.12345, y: 0.5 } }));
+  await page.focus('#originMarker');
+  await page.keyboard.press('Shift+ArrowDown');
+  assert.deepEqual(await origin(), { mode: 'custom', x: 0.123, y: 0.55 });
+
+  await page.selectOption('#originMode', 'left');
+  assert.equal(await page.isVisible('#originMarker'), false);
+  assert.deepEqual(await origin(), { mode: 'left', x: 0.123, y: 0.55 });
+  await page.context().close();
+});
+
+test('color spread stress check: two diagnostics within the budget, no host left, the preview untouched; a throwing engine leaves no host', async () => {
+  const page = await openAlone('color-spread', { count: true });
+  const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
+  const before = await calls(page);
+  const result = (await page.evaluate(() => window.MakerAPI?.runStressCheck?.())) as { safe: boolean; instances: number; diagnostics: Array<Record<string, number>> };
+  assert.equal(result.safe, true);
+  assert.equal(result.instances, 2);
+  assert.equal(result.diagnostics.length, 2);
+  for (const record of result.diagnostics) {
+    assert.equal(record.fullSurfaceCount, 4);
+    assert.ok((record.totalSurfacePixels ?? Infinity) <= 2_073_600);
+  }
+  assert.equal(await page.evaluate(() => document.querySelectorAll('canvas').length), canvases);
+  assert.equal(await page.evaluate(hostLeft), false);
+  const afterCheck = await calls(page);
+  assert.equal(afterCheck.mounts - before.mounts, 2, 'only the two stress instances mounted');
+  assert.equal(afterCheck.stops - before.stops, 2, 'and only they stopped');
+
+  // The engine throws when it mounts a stress canvas: the check fails and still removes its host.
+  await page.evaluate(() => Object.assign(window.engineCalls ?? {}, { failRestart: true }));
+  const failure = await page.evaluate(() => window.MakerAPI?.runStressCheck?.().then(() => 'passed', (error: unknown) => String(error)));
+  const stopped = await calls(page);
+  assert.equal(stopped.stops - afterCheck.stops, 2, 'both stress instances stopped');
+  assert.match(String(failure), /the engine failed/);
+  assert.equal(await page.evaluate(() => document.querySelectorAll('canvas').length), canvases);
+  assert.equal(await page.evaluate(hostLeft), false);
+  await page.context().close();
+});
+
+// The application root of the hub tests: the editor and hubs, and these makers with their engines.
+function writeMakers(appRoot: string): void {
+  writeHubApp(appRoot, { 'effects/registry.json': JSON.stringify([{ Category: 'Budgeted', engines: ROWS.map((row) => row.slug).join(', ') }]) });
+  copyBuiltFiles(appRoot, ['studio/maker/maker-engine.js', 'studio/maker/maker-theme.css', 'effects/effect-media.js', ...ROWS.flatMap((row) => [`effects/${row.slug}-maker.html`, `effects/${row.slug}-engine.js`])]);
+}
+
+function writeProject(storageRoot: string): { workspaceId: string; projectId: string } {
+  const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
+  const workspaceId = service.createWorkspace('Studio').id;
+  const projectId = service.createProject(workspaceId, 'Budgeted').id;
+  makeImage(join(storageRoot, 'Studio', projectId, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
+  service.saveProjectFlow(workspaceId, projectId, { title: 'Budgeted', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null }, foregroundLayers: [], audioLayers: [] }] });
+  return { workspaceId, projectId };
+}
+
+test('in the effects hub: each maker shows the slide image, a moved control is what Apply stores', async () => {
+  let ids = { workspaceId: '', projectId: '' };
+  const started = await startTestHost({ name: 'budgeted-makers', app: writeMakers, storageSetup: (root) => (ids = writeProject(root)) });
+  try {
+    for (const row of ROWS) {
+      const page = await openEditorPage(started, ids.workspaceId, ids.projectId);
+      const hub = await openEffectsHub(page, '#hubBgBtn');
+      await hub.click(`.effect-btn[data-engine="${row.slug}"]`);
+      const maker = await frameShowing(page, `${row.slug}-maker.html`);
+      await maker.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data ?? (window as unknown as Record<string, unknown>).imgData).startsWith('data:image/'));
+      await maker.fill(`#${row.move.id}`, row.move.value);
+      assert.equal(await text(maker, `val-${row.move.id}`), row.move.label);
+      const exported = await exportOf(maker);
+      assert.deepEqual(exported.config, { ...row.defaults, ...row.move.changes, ...row.hubImage }, row.slug);
+      await hub.click('#globalApplyBtn');
+      await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
+      await page.locator('#saveProjectBtn').click();
+      await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
+      const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', ids.projectId, 'flow.json'), 'utf8')) as { slides: Array<{ background: { effect: Record<string, unknown> } }> };
+      const { name: _name, ...stored } = flow.slides[0]?.background.effect ?? {};
+      const { name: _exportedName, ...definition } = exported;
+      assert.deepEqual(stored, definition, row.slug);
+      await page.close();
+    }
+  } finally {
+    await started.stop();
+  }
+});
+
+test('the effects hub self-check runs every one of these makers, stress checks included, and passes', async () => {
+  const started = await startTestHost({ name: 'budgeted-makers-check', selfCheck: 'effects', app: writeMakers, storageSetup: (root) => void writeProject(root) });
+  try {
+    const code = await started.host.exited;
+    assert.equal(code, 0, started.log.join('\n'));
+  } finally {
+    await started.stop();
+  }
+});
