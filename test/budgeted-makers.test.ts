@@ -105,7 +105,8 @@ async function openAlone(slug: string, options: { editData?: unknown; fakeTime?:
   return page;
 }
 
-const exportOf = (page: Page | Frame): Promise<{ engine: unknown; maker: unknown; config: Record<string, unknown> } & Record<string, unknown>> => page.evaluate(() => window.MakerAPI?.getExportJSON?.() as Record<string, unknown>);
+type Exported = { engine: unknown; maker: unknown; config: Record<string, unknown> } & Record<string, unknown>;
+const exportOf = (page: Page | Frame): Promise<Exported> => page.evaluate(() => window.MakerAPI?.getExportJSON?.() as Exported);
 const configOf = async (page: Page | Frame): Promise<Record<string, unknown>> => (await exportOf(page)).config;
 const text = (page: Page | Frame, id: string): Promise<string> => page.evaluate((key) => document.getElementById(key)?.textContent ?? '', id);
 const value = (page: Page, id: string): Promise<string> => page.evaluate((key) => (document.getElementById(key) as HTMLInputElement).value, id);
