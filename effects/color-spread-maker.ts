@@ -12,14 +12,16 @@ import {
 } from './color-spread-engine.js';
 import {
   bindCanvasPress,
+  bindLibraryButton,
+  bindPageLifecycle,
   bindMarker,
   byId,
   createBudgetedPreview,
   imageGlobalText,
   installMaker,
+  isConfigRecord,
   lastSegment,
   nextFrame,
-  onPageHide,
   placeMarker,
   previewImage,
   restartAlternately,
@@ -32,7 +34,6 @@ import {
   type MountEngine,
   type Point,
 } from '../studio/maker/budgeted-maker.js';
-import { pageGlobal } from '../studio/maker/image-globals.js';
 
 const ENGINE = 'color-spread';
 const numericKeys = ['startDelay', 'duration', 'spreadSpeed', 'softness', 'intensity', 'saturationIncrease', 'brightnessShift'] as const;
@@ -102,12 +103,12 @@ function getExportJSON(): Config {
 }
 
 function loadEditConfig(config: unknown): void {
-  if (typeof config !== 'object' || config === null || Array.isArray(config)) return;
+  if (!isConfigRecord(config)) return;
   const normalized = normalizeConfig(config);
   for (const key of numericKeys) setNumericControl(key, normalized[key]);
   cfg.targetColor = normalized.targetColor;
   cfg.origin = { ...normalized.origin };
-  const given = (config as Config).imgSrc;
+  const given = config.imgSrc;
   cfg.imgSrc = typeof given === 'string' ? given : '';
   colorInput.value = cfg.targetColor;
   modeList.value = cfg.origin.mode;
@@ -201,16 +202,8 @@ bindMarker({
   key: (point) => setOriginPoint(point, true),
 });
 byId('runBtn')?.addEventListener('click', () => preview.restart());
-byId('libBtn')?.addEventListener('click', () => {
-  const open = pageGlobal('openMediaLibrary');
-  if (typeof open === 'function') void (open as (type: string, target: string) => Promise<void>)('img', 'img1');
-});
-const onResize = (): void => updateOriginMarker();
-window.addEventListener('resize', onResize);
-onPageHide(() => {
-  window.removeEventListener('resize', onResize);
-  preview.dispose();
-});
+bindLibraryButton('libBtn', 'img1');
+bindPageLifecycle(preview, updateOriginMarker);
 
 installMaker({ onImageLoaded: () => preview.restart(), getExportJSON, loadEditConfig, runStressCheck }, () => preview.restart());
 for (const key of numericKeys) setNumericControl(key, cfg[key]);

@@ -50,6 +50,30 @@ const ROWS: Row[] = [
     },
     hubImage: { imgSrc: 'img/wide1.webp' },
   },
+  {
+    slug: 'cursor-move-and-click',
+    title: 'Cursor Move and Click Maker',
+    defaults: {
+      startDelay: 0.4,
+      movementDuration: 1.2,
+      highlightColor: '#38bdf8',
+      highlightSize: 96,
+      highlightDuration: 0.7,
+      disappearAfterClick: true,
+      startPosition: { x: 0.14, y: 0.82 },
+      clickPosition: { x: 0.68, y: 0.48 },
+      imgSrc: '',
+    },
+    move: { id: 'movementDuration', value: '2', label: '2 s', changes: { movementDuration: 2 } },
+    edit: {
+      config: { highlightSize: 98, disappearAfterClick: 'false', highlightColor: '#ABCDEF', clickPosition: { x: 1.5, y: 0.3 }, imgSrc: 'screen1.webp' },
+      // The slider snaps to its step of 4; the label and the export keep the engine's 98.
+      controls: { highlightColor: '#abcdef' },
+      labels: { 'val-highlightSize': '98 px', 'val-clickPosition': 'Click: 99%, 30%', 'val-startPosition': 'Start: 14%, 82%' },
+      exported: { highlightSize: 98, disappearAfterClick: true, highlightColor: '#ABCDEF', clickPosition: { x: 0.99, y: 0.3 }, imgSrc: 'screen1.webp' },
+    },
+    hubImage: { imgSrc: 'wide1.webp' },
+  },
 ];
 
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
@@ -297,4 +321,45 @@ test('the effects hub self-check runs every one of these makers, stress checks i
   } finally {
     await started.stop();
   }
+});
+
+test('cursor points: the chosen point takes a press, a dragged marker selects its point and stays inside, keys move without selecting', async () => {
+  const page = await openAlone('cursor-move-and-click', { fakeTime: true, count: true });
+  assert.equal(await text(page, 'val-clickPosition'), 'Click: 68%, 48%');
+  const box = await page.locator('#cvs').boundingBox();
+  assert.ok(box);
+  await page.click('#selectStartBtn');
+  await page.mouse.click(box.x + box.width * 0.3, box.y + box.height * 0.6);
+  assert.equal(await text(page, 'val-startPosition'), 'Start: 30%, 60%');
+  assert.equal(await text(page, 'val-clickPosition'), 'Click: 68%, 48%');
+  assert.equal((await calls(page)).restarts, 0);
+  await advance(page, 140);
+  assert.equal((await calls(page)).restarts, 1);
+
+  const click = await page.locator('#clickMarker').boundingBox();
+  assert.ok(click);
+  await page.mouse.move(click.x + click.width / 2, click.y + click.height / 2);
+  await page.mouse.down();
+  assert.equal(await page.getAttribute('#selectClickBtn', 'class'), 'active');
+  assert.equal(await page.getAttribute('#selectStartBtn', 'class'), '');
+  await page.mouse.move(box.x + box.width + 50, box.y - 50, { steps: 2 });
+  assert.equal(await text(page, 'val-clickPosition'), 'Click: 99%, 1%');
+  await page.mouse.up();
+  await advance(page, 140);
+  assert.equal((await calls(page)).restarts, 2);
+  assert.deepEqual((await configOf(page)).clickPosition, { x: 0.99, y: 0.01 });
+
+  await page.focus('#startMarker');
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await text(page, 'val-startPosition'), 'Start: 31%, 60%');
+  assert.equal(await page.getAttribute('#selectClickBtn', 'class'), 'active', 'a key selects nothing');
+  await page.context().close();
+});
+
+test('the cursor stress check stays within its budget', async () => {
+  const page = await openAlone('cursor-move-and-click');
+  const result = await page.evaluate(() => window.MakerAPI?.runStressCheck?.());
+  assert.deepEqual(result, { safe: true, instances: 2, surfacePixels: [1_010_360, 1_010_360] });
+  assert.equal(await page.evaluate(hostLeft), false);
+  await page.context().close();
 });

@@ -81,7 +81,7 @@ export function onPageHide(handler: () => void): void {
  * Normalises the whole of `cfg` with `key` replaced by `value`, keeps the value the
  * engine uses, writes it back into the control of that id and refreshes its label.
  */
-export function setControlValue<C extends object>(cfg: C, key: string, value: unknown, normalize: (config: unknown) => C, label: (key: string, value: unknown) => string): void {
+export function setControlValue(cfg: object, key: string, value: unknown, normalize: (config: unknown) => object, label: (key: string, value: unknown) => string): void {
   const working = cfg as Config;
   working[key] = (normalize({ ...cfg, [key]: value }) as Config)[key];
   const control = byId<HTMLInputElement>(key);
@@ -276,3 +276,28 @@ export async function settle(ms: number): Promise<void> {
 }
 
 export const canvasPixels = (canvas: HTMLCanvasElement): number => canvas.width * canvas.height;
+
+/** Opens the framework's media library for images when `id` is pressed, for `target` when given. */
+export function bindLibraryButton(id: string, target?: string): void {
+  byId(id)?.addEventListener('click', () => {
+    const open = pageGlobal('openMediaLibrary');
+    if (typeof open === 'function') void (open as (type: string, target?: string) => Promise<void>)('img', target);
+  });
+}
+
+/** Refreshes the markers on window resizes, and stops the preview once at page hide. */
+export function bindPageLifecycle(preview: BudgetedPreview, onResize?: () => void): void {
+  if (onResize) window.addEventListener('resize', onResize);
+  onPageHide(() => {
+    if (onResize) window.removeEventListener('resize', onResize);
+    preview.dispose();
+  });
+}
+
+export const isConfigRecord = (value: unknown): value is Config => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value label of a plain number followed by its unit, as "0.4 s" or "96 px". */
+export const unitLabel =
+  (units: Readonly<Record<string, string>>) =>
+  (key: string, value: unknown): string =>
+    `${String(value)}${units[key] ?? ''}`;
