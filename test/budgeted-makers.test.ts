@@ -74,6 +74,31 @@ const ROWS: Row[] = [
     },
     hubImage: { imgSrc: 'wide1.webp' },
   },
+  {
+    slug: 'focus-formation',
+    title: 'Focus Formation Maker',
+    defaults: { startDelay: 0.5, duration: 3.6, randomness: 65, size: 32, count: 48, destination: { x: 0.5, y: 0.5 }, imgSrc: '' },
+    move: { id: 'count', value: '60', label: '60 orbs', changes: { count: 60 } },
+    edit: {
+      config: { count: 120, size: 40.5, destinationX: 0.3, destinationY: 0.6, imgSrc: 'pic.webp' },
+      controls: { count: '96' },
+      labels: { 'val-count': '96 orbs', 'val-size': '40.5 px', 'val-destination': '30%, 60%' },
+      exported: { count: 96, size: 40.5, destination: { x: 0.3, y: 0.6 }, imgSrc: 'pic.webp' },
+    },
+    hubImage: { imgSrc: 'wide1.webp' },
+  },
+  {
+    slug: 'scattered-orbs',
+    title: 'Scattered Orbs Maker',
+    defaults: { startDelay: 0.5, duration: 3.6, randomness: 65, size: 32, count: 48, origin: { x: 0.5, y: 0.52 } },
+    move: { id: 'randomness', value: '20', label: '20%', changes: { randomness: 20 } },
+    edit: {
+      config: { originX: 0.3, originY: 0.4, duration: 3, imgSrc: 'pic.webp' },
+      controls: { duration: '3' },
+      labels: { 'val-duration': '3 s', 'val-origin': '30%, 40%' },
+      exported: { duration: 3, origin: { x: 0.3, y: 0.4 } },
+    },
+  },
 ];
 
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
@@ -293,7 +318,8 @@ test('in the effects hub: each maker shows the slide image, a moved control is w
       const hub = await openEffectsHub(page, '#hubBgBtn');
       await hub.click(`.effect-btn[data-engine="${row.slug}"]`);
       const maker = await frameShowing(page, `${row.slug}-maker.html`);
-      await maker.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data ?? (window as unknown as Record<string, unknown>).imgData).startsWith('data:image/'));
+      await maker.waitForFunction(() => typeof window.MakerAPI?.getExportJSON === 'function');
+      if (row.hubImage) await maker.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data ?? (window as unknown as Record<string, unknown>).imgData).startsWith('data:image/'));
       await maker.fill(`#${row.move.id}`, row.move.value);
       assert.equal(await text(maker, `val-${row.move.id}`), row.move.label);
       const exported = await exportOf(maker);
@@ -362,4 +388,56 @@ test('the cursor stress check stays within its budget', async () => {
   assert.deepEqual(result, { safe: true, instances: 2, surfacePixels: [1_010_360, 1_010_360] });
   assert.equal(await page.evaluate(hostLeft), false);
   await page.context().close();
+});
+
+for (const [slug, key, readout, low, high] of [
+  ['focus-formation', 'destination', '50%, 50%', 0.02, 0.98],
+  ['scattered-orbs', 'origin', '50%, 52%', 0.02, 0.98],
+] as const) {
+  test(`${slug} point: a drag moves the readout at every move and restarts once on release, corners clamp, Center restores`, async () => {
+    const page = await openAlone(slug, { fakeTime: true, count: true });
+    assert.equal(await text(page, `val-${key}`), readout);
+    const box = await page.locator('#cvs').boundingBox();
+    const marker = await page.locator(`#${key}Marker`).boundingBox();
+    assert.ok(box && marker);
+    await page.mouse.move(marker.x + marker.width / 2, marker.y + marker.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.5);
+    assert.equal(await text(page, `val-${key}`), '25%, 50%');
+    await page.mouse.move(box.x - 30, box.y + box.height + 30);
+    assert.equal(await text(page, `val-${key}`), '2%, 98%');
+    await advance(page, 500);
+    assert.equal((await calls(page)).restarts, 0);
+    await page.mouse.up();
+    await advance(page, 139);
+    assert.equal((await calls(page)).restarts, 0);
+    await advance(page, 1);
+    assert.equal((await calls(page)).restarts, 1);
+    assert.deepEqual((await configOf(page))[key], { x: low, y: high });
+    await page.focus(`#${key}Marker`);
+    await page.keyboard.press('ArrowLeft');
+    assert.deepEqual((await configOf(page))[key], { x: low, y: high }, 'a key keeps the engine clamp');
+    await page.click(`#center${key.charAt(0).toUpperCase()}${key.slice(1)}Btn`);
+    assert.equal(await text(page, `val-${key}`), readout);
+    await advance(page, 140);
+    assert.equal((await calls(page)).restarts, 2, 'the key and Center share one debounced restart');
+    const pending = await page.evaluate(() => window.zorbalinFakeScheduler?.pending());
+    assert.ok((pending?.frames ?? 0) <= 1 && (pending?.timers ?? 0) <= 1, JSON.stringify(pending));
+    await page.context().close();
+  });
+}
+
+test('the focus formation and scattered orbs stress checks stay within their budgets', async () => {
+  for (const [slug, pixels] of [
+    ['focus-formation', 1_974_142],
+    ['scattered-orbs', 1_974_142],
+  ] as const) {
+    const page = await openAlone(slug);
+    const result = (await page.evaluate(() => window.MakerAPI?.runStressCheck?.())) as { safe: boolean; surfacePixels: number[] };
+    assert.equal(result.safe, true, slug);
+    if (slug === 'focus-formation') assert.deepEqual(result.surfacePixels, [pixels, pixels]);
+    else for (const count of result.surfacePixels) assert.ok(count <= 1_975_296, slug);
+    assert.equal(await page.evaluate(hostLeft), false);
+    await page.context().close();
+  }
 });
