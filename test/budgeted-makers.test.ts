@@ -99,6 +99,32 @@ const ROWS: Row[] = [
       exported: { duration: 3, origin: { x: 0.3, y: 0.4 } },
     },
   },
+  {
+    slug: 'pulses',
+    title: 'Pulses Maker',
+    defaults: { imgSrc: '', startDelay: 0.4, duration: 6, pulseCount: 4, pulseSpeed: 70, spacing: 28, intensity: 8, brightnessBoost: 12, opacityBoost: 8 },
+    move: { id: 'spacing', value: '40', label: '40%', changes: { spacing: 40 } },
+    edit: {
+      config: { pulseCount: 7.6, duration: 'abc', imgSrc: 'pic.webp' },
+      controls: { pulseCount: '8', duration: '6' },
+      labels: { 'val-pulseCount': '8', 'val-duration': '6.0s' },
+      exported: { pulseCount: 8, imgSrc: 'img/pic.webp' },
+    },
+    hubImage: { imgSrc: 'img/wide1.webp' },
+  },
+  {
+    slug: 'scattered-idea',
+    title: 'Scattered Idea Maker',
+    defaults: { imgSrc: '', count: 63, spread: 100, duration: 3.2, randomness: 60, startDelay: 0.8 },
+    move: { id: 'spread', value: '150', label: '150%', changes: { spread: 150 } },
+    edit: {
+      config: { count: 150, duration: 3, imgSrc: 'shots/pic.webp' },
+      controls: { count: '120' },
+      labels: { 'val-count': '120 pieces', 'val-duration': '3 s' },
+      exported: { count: 120, duration: 3, imgSrc: 'img/pic.webp' },
+    },
+    hubImage: { imgSrc: 'img/wide1.webp' },
+  },
 ];
 
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
@@ -440,4 +466,25 @@ test('the focus formation and scattered orbs stress checks stay within their bud
     assert.equal(await page.evaluate(hostLeft), false);
     await page.context().close();
   }
+});
+
+test('pulses: the demonstration picture plays on a capped canvas, its stress check passes; data and outside images are no saved reference for scattered idea', async () => {
+  const page = await openAlone('pulses');
+  assert.deepEqual(await page.evaluate(() => [(document.getElementById('cvs') as HTMLCanvasElement).width, (document.getElementById('cvs') as HTMLCanvasElement).height]), [1920, 1080]);
+  const result = await page.evaluate(() => window.MakerAPI?.runStressCheck?.());
+  assert.deepEqual(result, { safe: true, instances: 2, surfacePixels: [2_073_600, 2_073_600] });
+  assert.equal(await page.evaluate(hostLeft), false);
+  await page.context().close();
+
+  const idea = await openAlone('scattered-idea');
+  for (const [given, kept] of [
+    ['data:image/png;base64,AAAA', ''],
+    ['https://example.com/pic.webp', ''],
+    ['/abs/pic.webp', ''],
+    ['img/kept.webp', 'img/kept.webp'],
+  ] as const) {
+    await idea.evaluate((imgSrc) => window.MakerAPI?.loadEditConfig?.({ imgSrc }), given);
+    assert.equal((await configOf(idea)).imgSrc, kept, given);
+  }
+  await idea.context().close();
 });
