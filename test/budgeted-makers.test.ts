@@ -125,6 +125,34 @@ const ROWS: Row[] = [
     },
     hubImage: { imgSrc: 'img/wide1.webp' },
   },
+  {
+    slug: 'zoom',
+    title: 'Zoom/Ken Burns Maker',
+    defaults: {
+      imgSrc: '',
+      zoomStart: 1,
+      xStart: 0.5,
+      yStart: 0.5,
+      brightStart: 1,
+      startOpacity: 1,
+      zoomEnd: 1.2,
+      xEnd: 0.5,
+      yEnd: 0.5,
+      brightEnd: 1,
+      endOpacity: 1,
+      duration: 5,
+      startDelay: 0,
+      easing: 'smooth',
+    },
+    move: { id: 'xEnd', value: '0.25', label: '0.25', changes: { xEnd: 0.25 } },
+    edit: {
+      config: { zoomEnd: 9, startOpacity: 0.333, easing: 'bouncy', imgSrc: '/abs/pic.webp' },
+      controls: { zoomEnd: '5', easing: 'smooth' },
+      labels: { 'val-zoomEnd': '5.00', 'val-startOpacity': '33%' },
+      exported: { zoomEnd: 5, startOpacity: 0.333, imgSrc: '/abs/pic.webp' },
+    },
+    hubImage: { imgSrc: 'img/wide1.webp' },
+  },
 ];
 
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
@@ -487,4 +515,31 @@ test('pulses: the demonstration picture plays on a capped canvas, its stress che
     assert.equal((await configOf(idea)).imgSrc, kept, given);
   }
   await idea.context().close();
+});
+
+test('zoom: "Copy down" sets the end state from the start state and restarts at once, timing and easing kept', async () => {
+  const page = await openAlone('zoom', { fakeTime: true, count: true });
+  for (const [id, shown] of [
+    ['zoomStart', '2.3'],
+    ['xStart', '0.25'],
+    ['yStart', '0.75'],
+    ['brightStart', '1.4'],
+    ['startOpacity', '0.6'],
+    ['duration', '7'],
+  ] as const) {
+    await page.fill(`#${id}`, shown);
+  }
+  await page.selectOption('#easing', 'linear');
+  const before = (await calls(page)).restarts;
+  await page.click('#copyStartToEnd');
+  assert.equal((await calls(page)).restarts, before + 1, 'at once');
+  const config = await configOf(page);
+  assert.deepEqual(
+    [config.zoomEnd, config.xEnd, config.yEnd, config.brightEnd, config.endOpacity, config.duration, config.startDelay, config.easing],
+    [2.3, 0.25, 0.75, 1.4, 0.6, 7, 0, 'linear'],
+  );
+  assert.equal(await text(page, 'val-endOpacity'), '60%');
+  await advance(page, 1000);
+  assert.equal((await calls(page)).restarts, before + 1, 'the pending slider restart was voided');
+  await page.context().close();
 });
