@@ -153,6 +153,19 @@ const ROWS: Row[] = [
     },
     hubImage: { imgSrc: 'img/wide1.webp' },
   },
+  {
+    slug: 'soft-glow',
+    title: 'Soft Glow Maker',
+    defaults: { imgSrc: '', strength: 45, pulseSpeed: 12 },
+    move: { id: 'pulseSpeed', value: '0', label: 'Steady', changes: { pulseSpeed: 0 } },
+    edit: {
+      config: { strength: 150, pulseSpeed: 'fast', imgSrc: 'pic.webp' },
+      controls: { strength: '100', pulseSpeed: '12' },
+      labels: { 'val-strength': '100%', 'val-pulseSpeed': '12 / min' },
+      exported: { strength: 100, pulseSpeed: 12, imgSrc: 'img/pic.webp' },
+    },
+    hubImage: { imgSrc: 'img/wide1.webp' },
+  },
 ];
 
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
@@ -165,7 +178,7 @@ after(async () => {
   await stage?.close();
 });
 
-type Calls = { mounts: number; restarts: number; stops: number };
+type Calls = { mounts: number; restarts: number; stops: number; updates: number };
 declare global {
   interface Window {
     engineCalls?: Calls;
@@ -179,13 +192,17 @@ async function countEngineCalls(page: Page, slug: string): Promise<void> {
       contentType: 'text/javascript',
       body: `export * from './${slug}-engine.js?real';
 import { mount as realMount } from './${slug}-engine.js?real';
-window.engineCalls = { mounts: 0, restarts: 0, stops: 0 };
+window.engineCalls = { mounts: 0, restarts: 0, stops: 0, updates: 0 };
 export function mount(canvas, ctx, config) {
   window.engineCalls.mounts += 1;
   const cleanup = realMount(canvas, ctx, config);
   const restart = cleanup.restart;
   const counted = () => { window.engineCalls.stops += 1; cleanup(); };
   Object.assign(counted, cleanup);
+  counted.update = (next) => {
+    window.engineCalls.updates += 1;
+    return cleanup.update(next);
+  };
   counted.restart = (next) => {
     if (window.engineCalls.failRestart) throw new Error('the engine failed');
     window.engineCalls.restarts += 1;
@@ -215,7 +232,7 @@ const text = (page: Page | Frame, id: string): Promise<string> => page.evaluate(
 const value = (page: Page, id: string): Promise<string> => page.evaluate((key) => (document.getElementById(key) as HTMLInputElement).value, id);
 const advance = (page: Page, ms: number): Promise<void> => page.evaluate((step) => window.zorbalinFakeScheduler?.advance(step), ms);
 const hostLeft = (): boolean => [...document.body.children].some((child) => (child as HTMLElement).style.opacity === '0.01');
-const calls = (page: Page): Promise<Calls> => page.evaluate(() => ({ ...(window.engineCalls ?? { mounts: -1, restarts: -1, stops: -1 }) }));
+const calls = (page: Page): Promise<Calls> => page.evaluate(() => ({ ...(window.engineCalls ?? { mounts: -1, restarts: -1, stops: -1, updates: -1 }) }));
 
 for (const row of ROWS) {
   test(`${row.slug} maker on its own: defaults, a control moved and an edit record restored`, async () => {
@@ -246,7 +263,7 @@ for (const row of ROWS) {
 
 test('color spread preview on a stepped clock: one restart per burst, Play voids a pending one, nothing after page hide', async () => {
   const page = await openAlone('color-spread', { fakeTime: true, count: true });
-  assert.deepEqual(await calls(page), { mounts: 1, restarts: 0, stops: 0 });
+  assert.deepEqual(await calls(page), { mounts: 1, restarts: 0, stops: 0, updates: 0 });
   for (const shown of ['10', '20', '30']) {
     await page.fill('#intensity', shown);
     await advance(page, 50);
@@ -269,7 +286,7 @@ test('color spread preview on a stepped clock: one restart per burst, Play voids
   await page.fill('#softness', '50');
   await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
   await advance(page, 1000);
-  assert.deepEqual(await calls(page), { mounts: 1, restarts: 2, stops: 1 });
+  assert.deepEqual(await calls(page), { mounts: 1, restarts: 2, stops: 1, updates: 0 });
   assert.deepEqual(await page.evaluate(() => window.zorbalinFakeScheduler?.pending()), { frames: 0, timers: 0, listeners: 0 });
   await page.context().close();
 });
@@ -541,5 +558,29 @@ test('zoom: "Copy down" sets the end state from the start state and restarts at 
   assert.equal(await text(page, 'val-endOpacity'), '60%');
   await advance(page, 1000);
   assert.equal((await calls(page)).restarts, before + 1, 'the pending slider restart was voided');
+  await page.context().close();
+});
+
+test('soft glow: nothing mounts without an image; a control repaints through update, a new image mounts anew', async () => {
+  const page = await openAlone('soft-glow', { count: true });
+  await page.click('#runBtn');
+  assert.equal((await calls(page)).mounts, 0);
+  assert.equal(await page.isVisible('#emptyHint'), true);
+  const picture = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="36"><rect width="64" height="36" fill="#334155"/></svg>')}`;
+  await page.evaluate((source) => {
+    (window as unknown as Record<string, unknown>).img1Data = source;
+    window.MakerAPI?.onImageLoaded?.();
+  }, picture);
+  assert.equal(await page.isVisible('#emptyHint'), false);
+  await page.fill('#strength', '80');
+  assert.equal(await text(page, 'val-strength'), '80%');
+  const moved = await calls(page);
+  assert.deepEqual([moved.mounts, moved.updates, moved.stops], [1, 1, 0]);
+  await page.evaluate((source) => {
+    (window as unknown as Record<string, unknown>).img1Data = `${source}<!-- -->`;
+    window.MakerAPI?.run?.();
+  }, picture);
+  const again = await calls(page);
+  assert.deepEqual([again.mounts, again.stops], [2, 1]);
   await page.context().close();
 });
