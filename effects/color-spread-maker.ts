@@ -14,6 +14,7 @@ import {
   bindCanvasPress,
   bindLibraryButton,
   bindPageLifecycle,
+  bindRanges,
   bindMarker,
   byId,
   createBudgetedPreview,
@@ -177,12 +178,7 @@ async function runStressCheck(): Promise<unknown> {
   });
 }
 
-for (const key of numericKeys) {
-  byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-    setNumericControl(key, (event.target as HTMLInputElement).value);
-    preview.schedule();
-  });
-}
+bindRanges(numericKeys, setNumericControl, preview);
 colorInput.addEventListener('input', () => {
   cfg.targetColor = normalizeConfig({ targetColor: colorInput.value }).targetColor;
   preview.schedule();

@@ -6,6 +6,7 @@ import {
   bindLibraryButton,
   bindMarker,
   bindPageLifecycle,
+  bindRanges,
   byId,
   canvasPixels,
   createBudgetedPreview,
@@ -147,12 +148,7 @@ async function runStressCheck(): Promise<unknown> {
   });
 }
 
-for (const key of numericKeys) {
-  byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-    setNumeric(key, (event.target as HTMLInputElement).value);
-    preview.schedule();
-  });
-}
+bindRanges(numericKeys, setNumeric, preview);
 colorInput.addEventListener('input', () => {
   cfg.highlightColor = normalizeConfig({ highlightColor: colorInput.value }).highlightColor;
   preview.schedule();

@@ -6,6 +6,7 @@ import {
   bindLibraryButton,
   bindMarker,
   bindPageLifecycle,
+  bindRanges,
   byId,
   canvasPixels,
   createBudgetedPreview,
@@ -106,12 +107,7 @@ export function startOrbPointMaker(page: OrbPointMaker): void {
       return { safe: true, instances: 2, surfacePixels };
     });
 
-  for (const key of numericKeys) {
-    byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-      setNumeric(key, (event.target as HTMLInputElement).value);
-      preview.schedule();
-    });
-  }
+  bindRanges(numericKeys, setNumeric, preview);
   bindCanvasPress(canvas, (next) => setPoint(next, true));
   bindMarker({ marker, canvas, current: point, move: (next) => setPoint(next, false), release: () => preview.schedule(), key: (next) => setPoint(next, true) });
   byId(`center${page.pointKey.charAt(0).toUpperCase()}${page.pointKey.slice(1)}Btn`)?.addEventListener('click', () => setPoint(page.defaultPoint, true));

@@ -4,6 +4,7 @@ import { DEFAULTS, MAX_ANIMATED_PIXELS, mount, normalizeConfig } from './pulses-
 import {
   bindLibraryButton,
   bindPageLifecycle,
+  bindRanges,
   byId,
   createBudgetedPreview,
   imageGlobalText,
@@ -80,12 +81,7 @@ async function runStressCheck(): Promise<unknown> {
   });
 }
 
-for (const key of CONTROL_KEYS) {
-  byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-    setNumeric(key, (event.target as HTMLInputElement).value);
-    preview.schedule();
-  });
-}
+bindRanges(CONTROL_KEYS, setNumeric, preview);
 byId('runBtn')?.addEventListener('click', () => preview.restart());
 bindLibraryButton('libBtn');
 bindPageLifecycle(preview);

@@ -3,6 +3,7 @@ import { DEFAULTS, mount, normalizeConfig } from './scattered-idea-engine.js';
 import {
   bindLibraryButton,
   bindPageLifecycle,
+  bindRanges,
   byId,
   createBudgetedPreview,
   imageGlobalText,
@@ -42,12 +43,7 @@ function loadEditConfig(config: unknown): void {
   preview.restart();
 }
 
-for (const key of CONTROL_KEYS) {
-  byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-    setNumeric(key, (event.target as HTMLInputElement).value);
-    preview.schedule();
-  });
-}
+bindRanges(CONTROL_KEYS, setNumeric, preview);
 byId('runBtn')?.addEventListener('click', () => preview.restart());
 bindLibraryButton('libBtn');
 bindPageLifecycle(preview);

@@ -3,6 +3,7 @@ import { DEFAULTS, mount, normalizeConfig } from './zoom-engine.js';
 import {
   bindLibraryButton,
   bindPageLifecycle,
+  bindRanges,
   byId,
   createBudgetedPreview,
   imageGlobalText,
@@ -56,12 +57,7 @@ function loadEditConfig(config: unknown): void {
   preview.restart();
 }
 
-for (const key of CONTROL_KEYS) {
-  byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
-    setNumeric(key, (event.target as HTMLInputElement).value);
-    preview.schedule();
-  });
-}
+bindRanges(CONTROL_KEYS, setNumeric, preview);
 easingList.addEventListener('change', () => {
   cfg.easing = easingList.value === 'linear' ? 'linear' : 'smooth';
   preview.restart();

@@ -301,3 +301,13 @@ export const unitLabel =
   (units: Readonly<Record<string, string>>) =>
   (key: string, value: unknown): string =>
     `${String(value)}${units[key] ?? ''}`;
+
+/** Sets each range's control from its `input` events and restarts the preview after the burst. */
+export function bindRanges(keys: readonly string[], set: (key: string, value: string) => void, preview: BudgetedPreview): void {
+  for (const key of keys) {
+    byId<HTMLInputElement>(key)?.addEventListener('input', (event) => {
+      set(key, (event.target as HTMLInputElement).value);
+      preview.schedule();
+    });
+  }
+}
