@@ -330,6 +330,9 @@ test('color spread origin: hidden outside a chosen point, a press chooses it, dr
   await page.keyboard.press('Shift+ArrowDown');
   assert.deepEqual(await origin(), { mode: 'custom', x: 0.123, y: 0.55 });
 
+  await page.evaluate(() => window.MakerAPI?.loadEditConfig?.({ targetColor: 'orange', origin: { mode: 'custom', x: 0.123, y: 0.55 } }));
+  assert.equal((await configOf(page)).targetColor, '#f97316', 'a colour word gives the default');
+  assert.equal(await value(page, 'targetColor'), '#f97316');
   await page.selectOption('#originMode', 'left');
   assert.equal(await page.isVisible('#originMarker'), false);
   assert.deepEqual(await origin(), { mode: 'left', x: 0.123, y: 0.55 });
