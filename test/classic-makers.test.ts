@@ -1,0 +1,113 @@
+// The classic maker pages driven as a person would, alone in a window with the slide's
+// image given in the query: the unchanged export is the page's defaults in its order,
+// one moved control changes exactly its key, an edit record comes back through the
+// controls (and the page's own loader), and the pages' own behaviours hold.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHarnessStage, type HarnessStage } from './support/engine-harness.js';
+
+interface Row {
+  readonly slug: string;
+  readonly title: string;
+  readonly two?: boolean;
+  /** The exported configuration after the image keys, in order. */
+  readonly defaults: Readonly<Record<string, unknown>>;
+  /** One control moved: its id, the value typed or set, and the key and value it changes. */
+  readonly move: { readonly id: string; readonly value: string; readonly key: string; readonly becomes: unknown };
+  readonly run?: { readonly id: string; readonly label: string };
+  /** A stored record and what the export holds once the page has restored it. */
+  readonly edit: { readonly stored: Readonly<Record<string, unknown>>; readonly restored: Readonly<Record<string, unknown>> };
+}
+
+const ROWS: readonly Row[] = [
+  {
+    slug: 'blur',
+    title: 'Blur Maker',
+    defaults: { duration: 3, startDelay: 0, blurIntensity: 20, mode: 'in' },
+    move: { id: 'blurIntensity', value: '35', key: 'blurIntensity', becomes: 35 },
+    run: { id: 'runBtn', label: '▶ Play Effect' },
+    edit: { stored: { mode: 'out', duration: 4.5 }, restored: { mode: 'out', duration: 4.5 } },
+  },
+  {
+    slug: 'ghost',
+    title: 'Ghost/Memory Generator',
+    defaults: { driftX: 20, driftY: 0, scalePulse: 0.05, speed: 2, opacity: 0.5, blendMode: 'screen', mirror: false },
+    move: { id: 'scalePulse', value: '0.2', key: 'scalePulse', becomes: 0.2 },
+    edit: { stored: { mirror: true, blendMode: 'multiply' }, restored: { mirror: true, blendMode: 'multiply' } },
+  },
+  {
+    slug: 'flash',
+    title: 'Flash/Realization Generator',
+    defaults: { intensity: 2, speed: 10, hold: 0, decay: 0.95, tint: '#ffffff', bloom: 20, triggerAtStart: true },
+    move: { id: 'tint', value: '#ff8800', key: 'tint', becomes: '#ff8800' },
+    run: { id: 'runBtn', label: '⚡ TRIGGER FLASH' },
+    edit: { stored: { triggerAtStart: false, hold: 12 }, restored: { triggerAtStart: true, hold: 12 } },
+  },
+];
+
+let stage: HarnessStage;
+const IMAGE_QUERY = '?img=outgoing.png&imgUrl=%2F__fixtures%2Foutgoing.png';
+
+before(async () => {
+  stage = await startHarnessStage(480, 270);
+});
+after(async () => {
+  await stage?.close();
+});
+
+async function openMaker(slug: string, search = '', editData?: Record<string, unknown>): Promise<Page> {
+  const context = await stage.newContext({ viewport: { width: 1200, height: 760 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (editData !== undefined) await page.addInitScript((text) => window.sessionStorage.setItem('effectEditData', text), JSON.stringify(editData));
+  await page.goto(`${stage.server.origin}/effects/${slug}-maker.html${search}`);
+  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function');
+  assert.deepEqual(errors, [], `${slug}: no page error`);
+  return page;
+}
+
+const exported = (page: Page): Promise<{ engine: string; config: Record<string, unknown> }> =>
+  page.evaluate(() => window.MakerAPI?.getExportJSON?.() as { engine: string; config: Record<string, unknown> });
+
+const imageReady = (page: Page): Promise<unknown> => page.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data).startsWith('data:image/'));
+
+const imageKeys = (row: Row, imgSrc: string): Record<string, unknown> => (row.two ? { imgSrc, imgSrc2: '' } : { imgSrc });
+
+test('each classic maker alone: defaults exported in order, one control moved, the run button, and an edit restored', async () => {
+  mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+  for (const row of ROWS) {
+    const bare = await openMaker(row.slug);
+    assert.equal(await bare.title(), row.title);
+    const empty = await exported(bare);
+    assert.equal(empty.engine, row.slug);
+    assert.deepEqual(Object.entries(empty.config), Object.entries({ ...imageKeys(row, ''), ...row.defaults }), `${row.slug}: the defaults with no image, in order`);
+    await bare.context().close();
+
+    const page = await openMaker(row.slug, IMAGE_QUERY);
+    await imageReady(page);
+    const start = await exported(page);
+    assert.deepEqual(start.config, { ...imageKeys(row, 'img/outgoing.png'), ...row.defaults }, row.slug);
+    await page.locator(`#${row.move.id}`).fill(row.move.value);
+    const moved = await exported(page);
+    assert.deepEqual(moved.config, { ...start.config, [row.move.key]: row.move.becomes }, `${row.slug}: only ${row.move.key} changed`);
+    if (row.run) {
+      const button = page.locator(`#${row.run.id}`);
+      assert.equal(await button.textContent(), row.run.label);
+      assert.ok(await page.locator('#runBtn.run, #previewBtn.play').count(), `${row.slug}: the self-check finds the run button`);
+      await button.click();
+    }
+    await page.screenshot({ path: join(process.cwd(), 'test-artifacts', `classic-maker-${row.slug}.png`) });
+    await page.context().close();
+
+    const stored = { engine: row.slug, config: { imgSrc: 'img/outgoing.png', ...row.edit.stored } };
+    const edited = await openMaker(row.slug, `${IMAGE_QUERY}&mode=edit`, stored);
+    await imageReady(edited);
+    const back = await exported(edited);
+    assert.deepEqual(back.config, { ...imageKeys(row, 'img/outgoing.png'), ...row.defaults, ...row.edit.restored }, `${row.slug}: the edit restored`);
+    await edited.context().close();
+  }
+});
