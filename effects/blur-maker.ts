@@ -1,5 +1,5 @@
 // The blur maker: blurs its image in or out over a set time.
-import { createClassicMaker } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, restoreStored } from '../studio/maker/classic-maker.js';
 import { mount } from './blur-engine.js';
 
 const KEYS = ['duration', 'startDelay', 'blurIntensity', 'mode'] as const;
@@ -37,14 +37,6 @@ createClassicMaker(
   },
   {
     // The list is not named after its key, so only this brings a stored mode back.
-    loadEditConfig: (maker, config) => {
-      for (const key of KEYS) {
-        if (!(key in config)) continue;
-        const value = config[key];
-        if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'boolean') continue;
-        maker.cfg[key] = value;
-        maker.show(key === 'mode' ? 'modeSelect' : key, value);
-      }
-    },
+    loadEditConfig: (maker, config) => restoreStored(maker, config, KEYS, (key) => (key === 'mode' ? 'modeSelect' : key)),
   },
 );

@@ -379,3 +379,20 @@ function bindControls(page: ClassicPage, maker: ClassicMaker): void {
     }
   }
 }
+
+/** Takes each of `keys` present in a stored record unconverted into the record and shows it in its control. */
+export function restoreStored(maker: ClassicMaker, config: Record<string, unknown>, keys: readonly string[], idOf: (key: string) => string = (key) => key): void {
+  for (const key of keys) {
+    if (!(key in config)) continue;
+    const value = config[key];
+    if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'boolean') continue;
+    maker.cfg[key] = value;
+    maker.show(idOf(key), value);
+  }
+}
+
+/** The first whole character (code point) of `value`, never half of a surrogate pair; "" for "". */
+export function firstCodePoint(value: string): string {
+  const point = value.codePointAt(0);
+  return point === undefined ? '' : String.fromCodePoint(point);
+}
