@@ -1,5 +1,5 @@
 // The diverge maker: two coloured beams grow apart from the centre and fade.
-import { createClassicMaker, parseDecimal } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, restoreParsed } from '../studio/maker/classic-maker.js';
 import { mount } from './diverge-engine.js';
 
 createClassicMaker(
@@ -43,18 +43,7 @@ createClassicMaker(
   },
   {
     loadEditConfig: (maker, config) => {
-      for (const key of Object.keys(maker.cfg)) {
-        if (!(key in config)) continue;
-        const stored = config[key];
-        if (typeof maker.cfg[key] === 'number') {
-          const parsed = parseDecimal(String(stored));
-          if (parsed === null) continue;
-          maker.cfg[key] = parsed;
-        } else {
-          maker.cfg[key] = String(stored);
-        }
-        maker.show(key, maker.cfg[key]);
-      }
+      restoreParsed(maker, config);
       maker.restart();
     },
   },

@@ -396,3 +396,51 @@ export function firstCodePoint(value: string): string {
   const point = value.codePointAt(0);
   return point === undefined ? '' : String.fromCodePoint(point);
 }
+
+export const roundPoint = (value: number): number => Math.round(value * 1000) / 1000;
+const clampUnit = (value: number): number => Math.min(1, Math.max(0, value));
+
+/** Where the pointer is on the canvas box, each coordinate as a fraction clamped to 0 to 1. */
+export function pointerFraction(canvas: HTMLCanvasElement, event: MouseEvent): { x: number; y: number } {
+  const box = canvas.getBoundingClientRect();
+  const x = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+  const y = box.height > 0 ? (event.clientY - box.top) / box.height : 0;
+  return { x: clampUnit(x), y: clampUnit(y) };
+}
+
+/** Puts `marker` over the point (`x`, `y`) of the canvas box, in pixels from the stage's top left corner. */
+export function placeOverCanvas(marker: HTMLElement, canvas: HTMLCanvasElement, stage: HTMLElement, x: number, y: number): void {
+  const box = canvas.getBoundingClientRect();
+  const area = stage.getBoundingClientRect();
+  const width = box.width > 0 ? box.width : 800;
+  const height = box.height > 0 ? box.height : 600;
+  marker.style.left = `${box.left - area.left + x * width}px`;
+  marker.style.top = `${box.top - area.top + y * height}px`;
+}
+
+/** A finite number from a stored value, else null. */
+export function storedNumber(value: unknown): number | null {
+  const number = typeof value === 'string' ? parseDecimal(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : null;
+}
+
+/** A stored list of points: every entry a record with finite `x` and `y`. */
+export function isPointList(value: unknown): value is Array<{ x: number; y: number }> {
+  return Array.isArray(value) && value.every((entry) => isRecord(entry) && typeof entry.x === 'number' && Number.isFinite(entry.x) && typeof entry.y === 'number' && Number.isFinite(entry.y));
+}
+
+/** Takes every key of the record present in a stored one (numbers parsed as decimals, the rest as text) and shows it. */
+export function restoreParsed(maker: ClassicMaker, config: Record<string, unknown>): void {
+  for (const key of Object.keys(maker.cfg)) {
+    if (!(key in config)) continue;
+    const stored = config[key];
+    if (typeof maker.cfg[key] === 'number') {
+      const parsed = parseDecimal(String(stored));
+      if (parsed === null) continue;
+      maker.cfg[key] = parsed;
+    } else {
+      maker.cfg[key] = String(stored);
+    }
+    maker.show(key, maker.cfg[key]);
+  }
+}
