@@ -17,6 +17,8 @@ function makeMarker(which: Which, text: string): HTMLElement {
   marker.id = `m-${which}`;
   marker.className = 'marker';
   marker.textContent = text;
+  // The letter sits in the middle of the round badge.
+  Object.assign(marker.style, { display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: '12px', fontWeight: '700' });
   stage.append(marker);
   return marker;
 }

@@ -1,8 +1,7 @@
 // The darken maker: darkens, zooms and drifts its image under a vignette.
-import { createClassicMaker, type RangeControl } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, sliderPair } from '../studio/maker/classic-maker.js';
 import { runDarken } from './darken-engine.js';
 
-const pair = (key: string, label: string, min: number, max: number, step: number, box: number, whole = false): RangeControl => ({ kind: 'range', key, label, min, max, step, box, whole });
 
 const maker = createClassicMaker({
   engine: 'darken',
@@ -20,18 +19,18 @@ const maker = createClassicMaker({
     {
       title: '3. Lighting Animation',
       controls: [
-        pair('darknessStart', 'Start Darkness', 0, 1, 0.05, 0.1),
-        pair('darknessEnd', 'End Darkness', 0, 1, 0.05, 0.1),
-        pair('vignette', 'Vignette (Static)', 0, 1, 0.05, 0.1),
+        sliderPair('darknessStart', 'Start Darkness', 0, 1, 0.05, 0.1),
+        sliderPair('darknessEnd', 'End Darkness', 0, 1, 0.05, 0.1),
+        sliderPair('vignette', 'Vignette (Static)', 0, 1, 0.05, 0.1),
       ],
     },
     {
       title: '4. Motion (Zoom & Drift)',
       controls: [
-        pair('zoomStart', 'Start Zoom (1 = Fit)', 1, 3, 0.1, 0.1),
-        pair('zoomEnd', 'End Zoom', 1, 3, 0.1, 0.1),
-        pair('driftX', 'Drift X (Pixels)', -500, 500, 10, 10, true),
-        pair('driftY', 'Drift Y (Pixels)', -500, 500, 10, 10, true),
+        sliderPair('zoomStart', 'Start Zoom (1 = Fit)', 1, 3, 0.1, 0.1),
+        sliderPair('zoomEnd', 'End Zoom', 1, 3, 0.1, 0.1),
+        sliderPair('driftX', 'Drift X (Pixels)', -500, 500, 10, 10, true),
+        sliderPair('driftY', 'Drift Y (Pixels)', -500, 500, 10, 10, true),
       ],
     },
     {
@@ -39,8 +38,8 @@ const maker = createClassicMaker({
       controls: [
         { kind: 'check', key: 'yoyo', label: 'Yoyo (Back & Forth)' },
         { kind: 'check', key: 'resetAtEnd', label: 'Snap to Start at End' },
-        pair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true),
-        pair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true),
+        sliderPair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true),
+        sliderPair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true),
       ],
     },
   ],

@@ -1,8 +1,7 @@
 // The rain maker: falling drops with splashes over an optional image.
-import { createClassicMaker, type RangeControl } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, slider } from '../studio/maker/classic-maker.js';
 import { mount } from './rain-engine.js';
 
-const range = (key: string, label: string, min: number, max: number, step: number, hint?: string): RangeControl => ({ kind: 'range', key, label, min, max, step, value: true, ...(hint ? { hint } : {}) });
 
 createClassicMaker({
   engine: 'rain',
@@ -15,15 +14,15 @@ createClassicMaker({
   exportKeys: ['count', 'speed', 'wind', 'length', 'color', 'opacity', 'splashBounce', 'darknessReact', 'blendMode'],
   imageGroup: { title: '1. Import / Image', slots: [{ label: 'Target Image' }] },
   groups: [
-    { title: '2. Physics', controls: [range('count', 'Density', 10, 1000, 1), range('speed', 'Speed', 5, 50, 1), range('wind', 'Wind X', -10, 10, 0.5), range('length', 'Drop Length', 5, 100, 1)] },
+    { title: '2. Physics', controls: [slider('count', 'Density', 10, 1000, 1), slider('speed', 'Speed', 5, 50, 1), slider('wind', 'Wind X', -10, 10, 0.5), slider('length', 'Drop Length', 5, 100, 1)] },
     {
       title: '3. Style & Blending',
       controls: [
         { kind: 'select', key: 'blendMode', label: 'Blend Mode (Brightness)', options: [['source-over', 'Normal (Paint)'], ['screen', 'Screen (Brightness/Light)'], ['overlay', 'Overlay (Contrast)']] },
         { kind: 'color', key: 'color', label: 'Color' },
-        range('opacity', 'Intensity (Alpha)', 0.1, 1, 0.1),
-        range('darknessReact', 'React to Dark', 0, 1, 0.1, '1 = Hidden on white areas'),
-        range('splashBounce', 'Splash Height', 0, 1, 0.1),
+        slider('opacity', 'Intensity (Alpha)', 0.1, 1, 0.1),
+        slider('darknessReact', 'React to Dark', 0, 1, 0.1, { hint: '1 = Hidden on white areas' }),
+        slider('splashBounce', 'Splash Height', 0, 1, 0.1),
       ],
     },
     { controls: [{ kind: 'button', id: 'runBtn', className: 'run', label: '▶ Restart Animation' }] },

@@ -1,8 +1,7 @@
 // The symbol tunnel maker: a crowd of one repeated symbol streaming towards the viewer.
-import { createClassicMaker, firstCodePoint, type RangeControl } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, firstCodePoint, slider } from '../studio/maker/classic-maker.js';
 import { mount } from './route-engine.js';
 
-const range = (key: string, label: string, min: number, max: number, step: number): RangeControl => ({ kind: 'range', key, label, min, max, step, value: true });
 const FALLBACK_SYMBOL = '!';
 
 const maker = createClassicMaker({
@@ -18,16 +17,16 @@ const maker = createClassicMaker({
   groups: [
     {
       title: '2. Symbol',
-      controls: [{ kind: 'text', key: 'symbol', label: 'Character' }, { kind: 'color', key: 'color', label: 'Color' }, range('opacity', 'Opacity', 0.1, 1, 0.05), range('size', 'Size', 12, 160, 1)],
+      controls: [{ kind: 'text', key: 'symbol', label: 'Character' }, { kind: 'color', key: 'color', label: 'Color' }, slider('opacity', 'Opacity', 0.1, 1, 0.05), slider('size', 'Size', 12, 160, 1)],
     },
     {
       title: '3. Motion',
       controls: [
-        range('count', 'Count', 10, 250, 1),
-        range('speed', 'Speed', 0.2, 4, 0.1),
-        range('spread', 'Spread', 0.3, 1.8, 0.1),
-        range('startDelay', 'Start Delay (Seconds)', 0, 10, 0.1),
-        range('duration', 'Duration (Seconds)', 0.5, 10, 0.1),
+        slider('count', 'Count', 10, 250, 1),
+        slider('speed', 'Speed', 0.2, 4, 0.1),
+        slider('spread', 'Spread', 0.3, 1.8, 0.1),
+        slider('startDelay', 'Start Delay (Seconds)', 0, 10, 0.1),
+        slider('duration', 'Duration (Seconds)', 0.5, 10, 0.1),
         {
           kind: 'select',
           key: 'shape',

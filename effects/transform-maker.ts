@@ -1,8 +1,7 @@
 // The transform maker: places, sizes, turns, flips and adjusts its image on the stage, drawn once.
-import { createClassicMaker, restoreStored, type RangeControl, type Value } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, restoreStored, slider, type Value } from '../studio/maker/classic-maker.js';
 import { mount } from './transform-engine.js';
 
-const range = (key: string, label: string, min: number, max: number, step: number): RangeControl => ({ kind: 'range', key, label, min, max, step, value: true });
 const PERCENT = new Set(['x', 'y', 'width', 'height']);
 
 function formatLabel(key: string, value: Value): string {
@@ -32,8 +31,8 @@ const maker = createClassicMaker(
       {
         title: '2. Position',
         controls: [
-          range('x', 'X', -100, 200, 1),
-          range('y', 'Y', -100, 200, 1),
+          slider('x', 'X', -100, 200, 1),
+          slider('y', 'Y', -100, 200, 1),
           {
             kind: 'select',
             key: 'anchor',
@@ -48,19 +47,19 @@ const maker = createClassicMaker(
       {
         title: '3. Size',
         controls: [
-          range('width', 'Width', 1, 300, 1),
-          range('height', 'Height', 1, 300, 1),
-          range('scale', 'Scale', 0.05, 3, 0.05),
+          slider('width', 'Width', 1, 300, 1),
+          slider('height', 'Height', 1, 300, 1),
+          slider('scale', 'Scale', 0.05, 3, 0.05),
           { kind: 'select', key: 'fit', label: 'Fit Mode', options: [['contain', 'Contain'], ['cover', 'Cover'], ['stretch', 'Stretch']] },
         ],
       },
       {
         title: '4. Style',
-        controls: [range('opacity', 'Opacity', 0, 1, 0.01), range('rotation', 'Rotation', -180, 180, 1), { kind: 'check', key: 'flipX', label: 'Flip X' }, { kind: 'check', key: 'flipY', label: 'Flip Y' }],
+        controls: [slider('opacity', 'Opacity', 0, 1, 0.01), slider('rotation', 'Rotation', -180, 180, 1), { kind: 'check', key: 'flipX', label: 'Flip X' }, { kind: 'check', key: 'flipY', label: 'Flip Y' }],
       },
       {
         title: '5. Adjustments',
-        controls: [range('brightness', 'Brightness', 0, 2, 0.05), range('contrast', 'Contrast', 0, 2, 0.05), range('saturation', 'Saturation', 0, 2, 0.05), range('blur', 'Blur', 0, 40, 1)],
+        controls: [slider('brightness', 'Brightness', 0, 2, 0.05), slider('contrast', 'Contrast', 0, 2, 0.05), slider('saturation', 'Saturation', 0, 2, 0.05), slider('blur', 'Blur', 0, 40, 1)],
       },
       { controls: [{ kind: 'button', id: 'runBtn', className: 'run', label: 'Refresh Preview' }] },
     ],

@@ -1,8 +1,7 @@
 // The wave maker: vertical wavy lines around a chosen column of the image.
-import { createClassicMaker, type RangeControl } from '../studio/maker/classic-maker.js';
+import { createClassicMaker, sliderPair } from '../studio/maker/classic-maker.js';
 import { runWave } from './wave-engine.js';
 
-const pair = (key: string, label: string, min: number, max: number, step: number, box: number, whole = false): RangeControl => ({ kind: 'range', key, label, min, max, step, box, whole });
 
 const maker = createClassicMaker({
   engine: 'wave',
@@ -20,15 +19,15 @@ const maker = createClassicMaker({
       title: '3. Style & Position',
       controls: [
         { kind: 'color', key: 'color', label: 'Color' },
-        pair('opacity', 'Opacity', 0, 1, 0.05, 0.1),
-        pair('originX', 'Position X (0=L, 1=R)', 0, 1, 0.01, 0.01),
-        pair('count', 'Lines per side', 0, 20, 1, 1, true),
-        pair('thickness', 'Thickness', 1, 10, 1, 1, true),
-        pair('spacing', 'Spacing (Gap)', 5, 200, 1, 1, true),
+        sliderPair('opacity', 'Opacity', 0, 1, 0.05, 0.1),
+        sliderPair('originX', 'Position X (0=L, 1=R)', 0, 1, 0.01, 0.01),
+        sliderPair('count', 'Lines per side', 0, 20, 1, 1, true),
+        sliderPair('thickness', 'Thickness', 1, 10, 1, 1, true),
+        sliderPair('spacing', 'Spacing (Gap)', 5, 200, 1, 1, true),
       ],
     },
-    { title: '4. Wave Physics', controls: [pair('freq', 'Frequency (Tightness)', 0.001, 0.1, 0.001, 0.001), pair('amp', 'Amplitude (Swing)', 0, 100, 1, 1, true), pair('speed', 'Speed', 1, 50, 1, 1, true)] },
-    { title: '5. Timing', controls: [pair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true), pair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true)] },
+    { title: '4. Wave Physics', controls: [sliderPair('freq', 'Frequency (Tightness)', 0.001, 0.1, 0.001, 0.001), sliderPair('amp', 'Amplitude (Swing)', 0, 100, 1, 1, true), sliderPair('speed', 'Speed', 1, 50, 1, 1, true)] },
+    { title: '5. Timing', controls: [sliderPair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true), sliderPair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true)] },
   ],
   exportGroup: { title: '6. Export', filename: 'signal-waves.json', filenameLabel: 'Filename', button: 'Download Effect File' },
   firstPreviewAtLoad: false,

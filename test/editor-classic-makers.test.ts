@@ -3,12 +3,9 @@
 // and the hub's self-check runs and applies every one of them.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { createWorkspaceService } from '../desktop/services/workspace-service.js';
 import { CLASSIC_ROWS, classicMakerFiles, imageKeys } from './support/classic-maker-rows.js';
 import { createImageProjects, frameShowing, openEditorPage, openEffectsHub, writeFrameworkMakerFiles, writeHubApp } from './support/hub-app.js';
-import { makeImage } from './support/player-fixtures.js';
 import { copyBuiltFiles, startTestHost, type TestHost } from './support/test-host.js';
 
 const REGISTRY = JSON.stringify([{ Category: 'Classic', engines: CLASSIC_ROWS.map((row) => row.slug).join(', ') }]);
@@ -75,11 +72,8 @@ test('the effects self-check runs, exports and plays every classic maker', async
     selfCheck: 'effects',
     app: writeClassicApp,
     storageSetup: (storageRoot) => {
-      const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
-      const workspace = service.createWorkspace('Studio').id;
-      const project = service.createProject(workspace, 'Checked').id;
-      makeImage(join(storageRoot, 'Studio', project, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
-      service.saveProjectFlow(workspace, project, { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
+      const made = createImageProjects(storageRoot, ['Checked']);
+      made.service.saveProjectFlow(made.workspaceId, made.projects.Checked ?? '', { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
     },
   });
   try {

@@ -444,3 +444,13 @@ export function restoreParsed(maker: ClassicMaker, config: Record<string, unknow
     maker.show(key, maker.cfg[key]);
   }
 }
+
+/** A slider of `key` with a `val-<key>` label, plus any of the range's other settings. */
+export function slider(key: string, label: string, min: number, max: number, step: number, more: Partial<RangeControl> = {}): RangeControl {
+  return { kind: 'range', key, label, min, max, step, value: true, ...more };
+}
+
+/** A slider and its number box `n-<key>` with the box's own step; whole numbers when `whole`. */
+export function sliderPair(key: string, label: string, min: number, max: number, step: number, box: number, whole = false): RangeControl {
+  return { kind: 'range', key, label, min, max, step, box, whole };
+}
