@@ -5,9 +5,11 @@
 // by an animation-frame loop of the benchmark's own, in alternating rounds. Color
 // spread's main-thread time per paint (its mask pass and three surface copies) is
 // timed beside the baseline's single picture draw.
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
-import { installTestBridge, playerUrl } from '../test/support/player-fixtures.js';
+import { installTestBridge, makeImage, playerUrl } from '../test/support/player-fixtures.js';
 import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
 import { renderingMode } from './rendering-mode.js';
 
@@ -34,6 +36,8 @@ interface Case {
   name: string;
   slug: string;
   config: Readonly<Record<string, unknown>>;
+  /** A picture of the bench's own, copied into the show's project. */
+  picture?: string;
 }
 
 interface Pacing {
@@ -55,7 +59,7 @@ const pacing = (intervals: number[]): Pacing => {
 
 async function measureEngine(browser: Browser, stage: EffectStage, item: Case, index: number): Promise<number[]> {
   const projectId = `bench-${index}`;
-  stage.writeShow(projectId, {
+  const show = stage.writeShow(projectId, {
     title: item.name,
     schemaVersion: 2,
     slides: [
@@ -69,6 +73,7 @@ async function measureEngine(browser: Browser, stage: EffectStage, item: Case, i
       },
     ],
   });
+  if (item.picture) copyFileSync(join(stage.projects, WORKSPACE, 'pictures', 'img', item.picture), join(show.folder, 'img', item.picture));
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await installTestBridge(context, stage.origins, stage.projects);
@@ -141,6 +146,7 @@ async function measureBaseline(browser: Browser, stage: EffectStage): Promise<nu
 export async function run(_args: string[] = []): Promise<void> {
   const stage = await startEffectStage('bench-effects');
   stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
+  makeImage(join(stage.projects, WORKSPACE, 'pictures', 'img', 'uhd.png'), { width: 3840, height: 2160, colors: '#065f46-#a3e635', label: 'UHD' });
   const cases: Case[] = [
     ...[...FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].map((slug) => ({ name: slug, slug, config: {} })),
     ...MORE_ENGINE_CONFIGS.map(([slug, config]) => ({ name: slug, slug, config })),
@@ -150,6 +156,10 @@ export async function run(_args: string[] = []): Promise<void> {
     { name: 'focus-formation, 96 orbs', slug: 'focus-formation', config: { count: 96 } },
     { name: 'scattered-orbs, 96 orbs', slug: 'scattered-orbs', config: { count: 96 } },
     { name: 'scattered-idea, 120 fragments', slug: 'scattered-idea', config: { count: 120 } },
+    { name: 'ripple, one live ripple', slug: 'ripple', config: { count: -1, interval: 600 } },
+    { name: 'ripple, 120 live ripples', slug: 'ripple', config: { count: -1, speed: 0, decay: 0.0001, interval: 16 } },
+    { name: 'wave, at its cap of 200 lines a side', slug: 'wave', config: { count: 200, duration: 0 } },
+    { name: 'zoom, a 3840 × 2160 source', slug: 'zoom', config: { imgSrc: 'uhd.png', zoomEnd: 2, duration: 20 }, picture: 'uhd.png' },
     ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
   ];
   try {

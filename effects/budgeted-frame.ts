@@ -31,6 +31,18 @@ export function safeNumber(value: unknown, fallback: number): number {
   return Number.isFinite(number) ? number : fallback;
 }
 
+/** Plain numeric conversion, for engines whose stored values read so: null, '' and false are 0, true is 1; a non-finite result takes the fallback. */
+export function plainNumber(value: unknown, fallback: number): number {
+  let number: number;
+  try {
+    number = Number(value);
+  } catch {
+    // A value without a numeric reading (a symbol) counts as no number.
+    return fallback;
+  }
+  return Number.isFinite(number) ? number : fallback;
+}
+
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
@@ -238,7 +250,7 @@ interface PageClock {
 }
 
 // Reads the preference once: a later change is not followed.
-function prefersReducedMotion(): boolean {
+export function prefersReducedMotion(): boolean {
   try {
     return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
   } catch {

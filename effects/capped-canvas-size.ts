@@ -5,6 +5,8 @@
 
 export const MAX_ANIMATED_PIXELS = 2_073_600;
 export const MAX_ANIMATED_DIMENSION = 4096;
+// The longest side Chromium gives a 2D canvas a backing store for; a longer one paints nothing.
+export const MAX_CANVAS_SIDE = 65_535;
 
 export interface CappedSize {
   width: number;

@@ -10,6 +10,7 @@ import {
   FREE_RUNNING_SLUGS,
   MISSING_PICTURE,
   MORE_FREE_RUNNING_SLUGS,
+  OWN_SHAPE_SLUGS,
   ZERO_SIZED_PICTURE,
   cleanUpEffect,
   effectResizes,
@@ -36,7 +37,7 @@ after(async () => {
   await stage?.close();
 });
 
-const ALL_SLUGS = [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS];
+const ALL_SLUGS = [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...OWN_SHAPE_SLUGS];
 
 const wide = (): string => stage.pictureUrl('wide.png');
 const second = (): string => stage.pictureUrl('second.png');

@@ -100,6 +100,23 @@ test('an unpacked archive paints every built engine from a file address', async 
       }, undefined, { timeout: 10_000 }).catch(() => undefined);
       assert.ok((await backgroundPaints(page)) > 0, `${slug} painted`);
     }
+    // Ripple loading its own image on a file page asks for no cross-origin mode, which would fail the load.
+    const own = await page.evaluate(async () => {
+      type Engine = { mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): unknown };
+      const engine = (window as unknown as { PLAYER_BOOTSTRAP: { inlineEngines: Record<string, Engine> } }).PLAYER_BOOTSTRAP.inlineEngines.ripple;
+      const images: HTMLImageElement[] = [];
+      const create = document.createElement.bind(document);
+      document.createElement = ((name: string) => {
+        const element = create(name);
+        if (element instanceof HTMLImageElement) images.push(element);
+        return element;
+      });
+      const canvas = create('canvas');
+      const sized = new Promise<number[]>((resolve) => engine?.mount(canvas, canvas.getContext('2d'), { imgSrc: 'img/second.png', count: 0, onResize: (c: HTMLCanvasElement) => resolve([c.width, c.height]) }));
+      document.createElement = create;
+      return { size: await Promise.race([sized, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]), crossOrigin: images.map((image) => image.crossOrigin) };
+    });
+    assert.deepEqual(own, { size: [640, 360], crossOrigin: [null] });
     assert.deepEqual(errors, []);
     assert.deepEqual(requests.filter((url) => !url.startsWith(`${folderUrl}/`) && !url.startsWith('data:')), []);
   } finally {

@@ -15,8 +15,10 @@ export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slid
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
 /** The light, particle and sequence engines: their images and sizes follow rules of their own. */
 export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain', 'route', 'affection', 'frame-animation', 'slideshow', 'wave'] as const;
+/** Budgeted engines of their own shape: their start, hidden-page and cleanup rules differ from the shared frame's. */
+export const OWN_SHAPE_SLUGS = ['zoom', 'soft-glow', 'ripple'] as const;
 /** A working stored config of each of those, with the project's picture names. */
-export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
+export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
   ['flash', { imgSrc: 'wide.png' }],
   ['diverge', { imgSrc: 'wide.png', duration: 1 }],
   ['sequencer', { imgSrc: 'wide.png', points: [{ x: 0.5, y: 0.5 }] }],
@@ -26,12 +28,18 @@ export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNN
   ['frame-animation', { imgSrc: 'wide.png', frames: ['second.png', 'tall.png'], loops: 0 }],
   ['slideshow', { images: ['wide.png', 'second.png'], interval: 0.5, transDuration: 0.5 }],
   ['wave', { imgSrc: 'wide.png', duration: 0 }],
+  ['zoom', { imgSrc: 'wide.png', zoomEnd: 2 }],
+  ['soft-glow', { imgSrc: 'wide.png', pulseSpeed: 24 }],
+  ['ripple', { imgSrc: 'wide.png', count: -1, interval: 300 }],
 ];
-export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS)[number];
+export type EngineSlugUnderTest = FreeRunningSlug | (typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number];
 /** The budgeted engines: one shared frame with a start delay, a cycle and a paint budget. */
 export const BUDGETED_SLUGS = ['color-spread', 'cursor-move-and-click', 'pulses', 'focus-formation', 'scattered-orbs', 'scattered-idea'] as const;
 /** Those of them that load an image (scattered orbs draws none). */
 export const IMAGE_BUDGETED_SLUGS = BUDGETED_SLUGS.filter((slug) => slug !== 'scattered-orbs');
+
+/** A 64 × 36 picture, for cases that draw it many times a paint. */
+export const TINY_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="64" height="36"><rect width="64" height="36" fill="#f472b6"/></svg>')}`;
 
 // Stored values a flow may carry that no maker writes; each must leave the engine
 // running and the show moving ("__INFINITY__" is written as 1e400, see flowText).
@@ -65,6 +73,11 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTes
   ['slideshow with a negative cycle', 'slideshow', { images: ['small.png', 'small.png'], interval: -5, transDuration: 1, transition: 'zoom' }],
   ['wave with a million lines', 'wave', { count: 1e6 }],
   ['wave with infinite lines and spacing', 'wave', { count: '__INFINITY__', spacing: '__INFINITY__', freq: '__INFINITY__', color: 'not-a-colour' }],
+  ['zoom with a wordy duration and null or infinite views', 'zoom', { duration: 'forever', zoomStart: '__INFINITY__', zoomEnd: null, xEnd: -1e9, brightEnd: 1e9, startDelay: null }],
+  ['soft-glow with an infinite strength and a runaway pulse', 'soft-glow', { strength: '__INFINITY__', pulseSpeed: 1e9, playbackStartDelayMs: -5 }],
+  // On a tiny picture: 120 ripples of twelve rings each are 1,441 image draws a paint.
+  ['ripple with endless still ripples every 16 ms', 'ripple', { imgSrc: TINY_PICTURE, count: -1, speed: 0, decay: 0.0001, interval: 16 }],
+  ['ripple with infinite and wordy values', 'ripple', { amp: '__INFINITY__', freq: 1e9, x: '__INFINITY__', y: 'top', startTime: -5, count: -1, interval: 5, speed: 1e9 }],
   ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
 ];
 
@@ -80,6 +93,8 @@ export const PICTURES: readonly ImageSpec[] = [
   { name: 'white.png', width: 320, height: 180, colors: '#ffffff-#ffffff', label: 'White' },
 ];
 export const MISSING_PICTURE = 'missing.png';
+/** A 100,000 × 20 panorama: within the canvas pixel budget, longer than a canvas side. */
+export const PANORAMA_PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="100000" height="20"><rect width="100000" height="20" fill="#0ea5e9"/></svg>')}`;
 /** Decodes to an image of no size; the player keeps no decoded copy of it. */
 export const ZERO_SIZED_PICTURE = 'data:image/svg+xml,%3Csvg%20xmlns%3D%22http%3A%2F%2Fwww.w3.org%2F2000%2Fsvg%22%20width%3D%220%22%20height%3D%220%22%2F%3E';
 
@@ -106,7 +121,7 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS].join(', ') }]),
+    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS, ...OWN_SHAPE_SLUGS].join(', ') }]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
