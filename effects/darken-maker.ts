@@ -13,7 +13,7 @@ const maker = createClassicMaker({
   defaults: { startTime: 0, duration: 5000, yoyo: false, resetAtEnd: false, zoomStart: 1.0, zoomEnd: 1.2, driftX: 0, driftY: 0, darknessStart: 0.0, darknessEnd: 0.6, vignette: 0.5 },
   exportKeys: ['startTime', 'duration', 'yoyo', 'resetAtEnd', 'zoomStart', 'zoomEnd', 'driftX', 'driftY', 'darknessStart', 'darknessEnd', 'vignette'],
   exclusive: ['yoyo', 'resetAtEnd'],
-  imageGroup: { title: '1. Target Image', slots: [{ note: '* Ensure file is in img/ folder.' }] },
+  imageGroup: { title: '1. Target Image', slots: [{ notes: ['* Ensure file is in img/ folder.'] }] },
   groups: [
     { title: '2. Preview', controls: [{ kind: 'button', id: 'previewBtn', className: 'play', label: '▶ Restart Animation' }] },
     {

@@ -28,7 +28,7 @@ const maker = createClassicMaker(
       const count = document.getElementById('point-count');
       if (count) count.textContent = `${points.length} Light(s)`;
     },
-    imageGroup: { title: '1. Image', slots: [{ note: 'Click image to add lights.' }] },
+    imageGroup: { title: '1. Image', slots: [{ notes: ['Click image to add lights.'] }] },
     groups: [
       {
         controls: [

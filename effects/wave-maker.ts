@@ -12,7 +12,7 @@ const maker = createClassicMaker({
   binding: 'pairs',
   defaults: { startTime: 0, duration: 5000, count: 5, thickness: 2, spacing: 40, freq: 0.02, amp: 20, speed: 10, color: '#ffffff', originX: 0.5, opacity: 1.0 },
   exportKeys: ['startTime', 'duration', 'originX', 'opacity', 'count', 'thickness', 'spacing', 'freq', 'amp', 'speed', 'color'],
-  imageGroup: { title: '1. Target Image', slots: [{ note: '* Ensure file is in img/ folder.' }] },
+  imageGroup: { title: '1. Target Image', slots: [{ notes: ['* Ensure file is in img/ folder.'] }] },
   groups: [
     { title: '2. Controls', controls: [{ kind: 'button', id: 'previewBtn', className: 'play', label: '▶ Run Preview' }] },
     {

@@ -257,3 +257,27 @@ test('a stored direct image address stays in the export until another image is c
     await page.context().close();
   }
 });
+
+test('ripple: Count waits for the next run, and a click near a corner puts the marker on the image corner', async () => {
+  const page = await openProbed('ripple');
+  await imageReady(page);
+  const before = await mounts(page);
+  await page.locator('#count').fill('3');
+  await page.locator('#count').fill('');
+  assert.equal(await mounts(page), before, 'typing a count leaves the preview alone');
+  await page.click('#previewBtn');
+  assert.equal(await mounts(page), before + 1);
+  assert.equal((await configOf(page)).count, 3, 'an emptied box keeps the last count');
+
+  const canvas = await page.locator('#cvs').boundingBox();
+  const area = await page.locator('#stage').boundingBox();
+  assert.ok(canvas && area && canvas.width < area.width);
+  await page.mouse.click(canvas.x + canvas.width - 1, canvas.y + canvas.height - 1);
+  const config = await configOf(page);
+  assert.ok(Number(config.x) > 0.99 && Number(config.y) > 0.99, `${String(config.x)}, ${String(config.y)}`);
+  const marker = await page.locator('#marker').boundingBox();
+  assert.ok(marker);
+  assert.ok(Math.abs(marker.x + marker.width / 2 - (canvas.x + canvas.width)) < 3 && Math.abs(marker.y + marker.height / 2 - (canvas.y + canvas.height)) < 3, 'on the image corner');
+  assert.deepEqual(await page.evaluate(() => [(document.getElementById('n-x') as HTMLInputElement).value, (document.getElementById('decay') as HTMLInputElement).max]), [String(config.x), '0.1']);
+  await page.context().close();
+});

@@ -66,7 +66,7 @@ export interface Group {
 
 export interface ImageSlot {
   readonly label?: string;
-  readonly note?: string;
+  readonly notes?: readonly string[];
 }
 
 export interface ClassicPage {
@@ -181,7 +181,7 @@ function buildSidebar(page: ClassicPage, cfg: ConfigRecord): void {
       make('input', { type: 'file', id: inputId, accept: 'image/*' }),
       browse,
       make('div', { id: two ? `overrideContainer${n}` : 'overrideContainer' }),
-      ...(slot.note ? [make('small', { className: 'hint' }, [slot.note])] : []),
+      ...(slot.notes ?? []).map((note) => make('small', { className: 'hint' }, [note])),
     ];
   });
   sidebar.replaceChildren(

@@ -127,6 +127,14 @@ export const CLASSIC_ROWS: readonly ClassicRow[] = [
     run: { id: 'runBtn', label: '▶ Play Sequence' },
     edit: { stored: { points: [{ x: 0.25, y: 0.5 }], fadeSpeed: 1.2, size: 80 }, restored: { points: [{ x: 0.25, y: 0.5 }], fadeSpeed: 1.2, size: 80 } },
   },
+  {
+    slug: 'ripple',
+    title: 'Ripple Generator v4 (Pro)',
+    defaults: { x: 0.5, y: 0.5, startTime: 0, count: 1, interval: 800, freq: 0.02, speed: 15, amp: 20, decay: 0.03 },
+    move: { id: 'n-amp', value: '150', key: 'amp', becomes: 150 },
+    run: { id: 'previewBtn', label: '▶ Run Preview' },
+    edit: { stored: { x: 0.2, y: 0.8, startTime: 1500, decay: 0.5, interval: 5000 }, restored: { x: 0.2, y: 0.8, startTime: 1500, decay: 0.5, interval: 5000 } },
+  },
 ];
 
 /** What the export's image keys are with `imgSrc` and no second image chosen. */
