@@ -18,7 +18,7 @@ function makeMarker(which: Which, text: string): HTMLElement {
   marker.className = 'marker';
   marker.textContent = text;
   // The letter sits in the middle of the round badge.
-  Object.assign(marker.style, { display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff', fontSize: '12px', fontWeight: '700' });
+  marker.style.cssText = 'display: flex; align-items: center; justify-content: center; color: #ffffff; font-size: 12px; font-weight: 700;';
   stage.append(marker);
   return marker;
 }
