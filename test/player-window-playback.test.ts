@@ -9,6 +9,7 @@ import {
   audioSeconds,
   installProbe,
   layerState,
+  padsAfterNarration,
   plainSlide,
   probeEvents,
   slideImages,
@@ -18,7 +19,6 @@ import {
   waitForStartReady,
   waitForText,
   writeShow,
-  type ProbeEvent,
 } from './support/player-probe.js';
 import { startTestHost, writePlayerApp, type TestHost } from './support/test-host.js';
 
@@ -39,17 +39,6 @@ before(async () => {
 after(async () => {
   await started?.stop();
 });
-
-// The time from each narration end to the advance that followed it.
-function padsAfterNarration(events: ProbeEvent[]): number[] {
-  const pads: number[] = [];
-  events.forEach(([name, at], i) => {
-    if (name !== 'ended') return;
-    const advance = events.slice(i + 1).find(([next]) => next === 'status:Loading audio…');
-    if (advance) pads.push(advance[1] - at);
-  });
-  return pads;
-}
 
 test('advances 0.8 s after each narration ends, streaming it from the project scheme; Replay plays the last slide again', async () => {
   const workspace = host.services.workspace;

@@ -471,7 +471,9 @@ test('without the bridge: the library link, create mode in full, the page clipbo
     }), [true, 0, true]);
 
     // A second notice within 3.2 s replaces the first at once and stays its full 3.2 s.
+    // Paused, so that only runFor moves the page's time however slow the machine is.
     await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await press(page, '#saveBtn');
     await toast(page, 'Saving is available through the desktop app.', true);
     await page.clock.runFor(2000);

@@ -7,7 +7,7 @@ import { createProjectAddressTest } from '../player/served-address.js';
 import { rehydrate } from './edit-rehydration.js';
 import { beginLoad, fetchAsDataUrl, imageName, pageGlobal, readAsDataUrl, resetImageGlobals, setImageName, setPageGlobal, storeImage, type ImageTarget } from './image-globals.js';
 import { fileNameOfReference, getFilenameFromSource, resolveMediaUrl, type MediaResolution } from './image-sources.js';
-import { downloadJson, isFramed, isRecord, onTriggerApply, postToParent, readEditRecord } from './maker-hand-over.js';
+import { downloadJson, editorWindow, isFramed, isRecord, onTriggerApply, postToParent, readEditRecord } from './maker-hand-over.js';
 import { createMediaLibrary, injectMediaLibrary, messageOf, MODAL_ID } from './media-library.js';
 import { BLUE, GREEN, renderOverrideLabel } from './override-label.js';
 
@@ -53,18 +53,6 @@ function exportDefinition(): void {
   const box = document.getElementById('filename');
   const name = exportFileName(box && 'value' in box ? (box as HTMLInputElement).value : '');
   downloadJson(api.getExportJSON(), name);
-}
-
-// The editor window and what it offers makers; a page of another origin framing the maker offers nothing.
-function editorWindow(): Record<string, unknown> | null {
-  try {
-    const top = window.top;
-    if (!top || top === window) return null;
-    void top.document; // throws for another origin
-    return top as unknown as Record<string, unknown>;
-  } catch {
-    return null;
-  }
 }
 
 function hookOf(editor: Record<string, unknown> | null, name: string): Hook | null {

@@ -27,6 +27,18 @@ export function isFramed(): boolean {
   return window.parent !== window;
 }
 
+/** The editor window and what it offers makers; a page alone, or framed by another origin, gets null. */
+export function editorWindow(): Record<string, unknown> | null {
+  try {
+    const top = window.top;
+    if (!top || top === window) return null;
+    void top.document; // throws for another origin
+    return top as unknown as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
 /** Posts `message` to the parent window, addressed to this page's own origin. */
 export function postToParent(message: unknown): void {
   // The hub shares the application's origin; a page of any other origin framing the maker gets nothing.

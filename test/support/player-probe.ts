@@ -101,6 +101,17 @@ export type ProbeEvent = [string, number];
 export const probeEvents = (page: Page): Promise<ProbeEvent[]> =>
   page.evaluate(() => (window as unknown as { __probe: { events: ProbeEvent[] } }).__probe.events);
 
+// The time from each narration end to the advance that followed it.
+export function padsAfterNarration(events: ProbeEvent[]): number[] {
+  const pads: number[] = [];
+  events.forEach(([name, at], i) => {
+    if (name !== 'ended') return;
+    const advance = events.slice(i + 1).find(([next]) => next === 'status:Loading audio…');
+    if (advance) pads.push(advance[1] - at);
+  });
+  return pads;
+}
+
 export interface PlayedMedia {
   id: string;
   src: string;
