@@ -81,6 +81,7 @@ test('the registry editor self-check lists the shipped registries, offers their 
 for (const [surface, what] of [
   ['preview', 'plays a writable copy of an example in the editor'],
   ['editor', 'opens the media manager of a writable copy'],
+  ['effects', 'runs every shipped maker in the effects hub of a writable copy, applies the last'],
 ] as const) {
   test(`the ${surface} self-check ${what} and counts its project media`, async () => {
     const storage = mkdtempSync(join(tmpdir(), 'zorbalin-smoke-'));
