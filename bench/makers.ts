@@ -31,13 +31,17 @@ const BARE_HTML = `<!doctype html><meta charset="utf-8"><link rel="icon" href="d
 </script></body>`;
 
 // What each maker's preview first mounts, given the slide image's address.
+// Every other maker previews its engine's defaults on the slide image (two-image pages on it twice).
 const FIRST_CONFIG: Readonly<Record<string, (image: string) => Record<string, unknown>>> = {
   highlight: (image) => ({ imgSrc: image }),
   slideshow: () => ({ images: [] }),
   'frame-animation': (image) => ({ imgSrc: image, frames: [] }),
 };
+const firstConfig = (slug: string, image: string): Record<string, unknown> => FIRST_CONFIG[slug]?.(image) ?? { imgSrc: image, imgSrc2: image };
 // Makers whose page starts no preview by itself; the hub's check runs them once they are ready.
-const RUN_WHEN_READY = new Set(['slideshow']);
+const RUN_WHEN_READY = new Set(['slideshow', 'blur', 'darken', 'morph', 'rain', 'ripple', 'sequencer', 'transform', 'wave', 'slide', 'wipe']);
+// A page whose canvas centre stays clear (an engine that draws around it) reads as this, not as a hang.
+const PAINT_LIMIT_MS = 10_000;
 
 const registeredSlugs = (): string[] => {
   const registry = JSON.parse(readFileSync(join(process.cwd(), 'effects', 'registry.json'), 'utf8')) as Array<{ engines?: string }>;
@@ -47,7 +51,7 @@ const registeredSlugs = (): string[] => {
 // Loads `address` in the stand-in's maker frame; resolves once MakerAPI is offered and the canvas centre is painted.
 const timeFrameLoad = (page: Page, address: string, runWhenReady: boolean): Promise<number> =>
   page.evaluate(
-    ({ url, kick }) =>
+    ({ url, kick, limit }) =>
       new Promise<number>((resolve) => {
         const frame = document.getElementById('maker') as HTMLIFrameElement;
         const start = performance.now();
@@ -61,13 +65,14 @@ const timeFrameLoad = (page: Page, address: string, runWhenReady: boolean): Prom
           }
           const canvas = win?.document.getElementById('cvs') as HTMLCanvasElement | null;
           const alpha = api && canvas && canvas.width > 0 ? canvas.getContext('2d')?.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data[3] : 0;
-          if (alpha !== undefined && alpha > 0) resolve(performance.now() - start);
+          const spent = performance.now() - start;
+          if ((alpha !== undefined && alpha > 0) || spent > limit) resolve(spent);
           else requestAnimationFrame(look);
         };
         frame.src = url;
         requestAnimationFrame(look);
       }),
-    { url: address, kick: runWhenReady },
+    { url: address, kick: runWhenReady, limit: PAINT_LIMIT_MS },
   );
 
 const blankFrame = (page: Page): Promise<void> =>
@@ -108,7 +113,7 @@ async function timeSelfCheck(slugs: readonly string[]): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const slugs = registeredSlugs().filter((slug) => existsSync(join(process.cwd(), 'effects', `${slug}-maker.html`)) && FIRST_CONFIG[slug]);
+  const slugs = registeredSlugs().filter((slug) => existsSync(join(process.cwd(), 'effects', `${slug}-maker.html`)));
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-makers-'));
   execFileSync('convert', ['-size', '1920x1080', 'gradient:#f97316-#1d4ed8', join(scratch, 'slide.png')]);
   const server = await startStaticServer(process.cwd(), scratch);
@@ -122,7 +127,7 @@ export async function run(): Promise<void> {
     const query = `img=slide.png&imgUrl=${encodeURIComponent(image)}`;
     const table = startTable('Maker page in its frame to MakerAPI and the first painted preview frame, beside a bare mount of its engine');
     for (const slug of slugs) {
-      const config = JSON.stringify(FIRST_CONFIG[slug]?.(image) ?? {});
+      const config = JSON.stringify(firstConfig(slug, image));
       const times = await alternateRounds(
         ROUNDS,
         () => timeFrameLoad(page, `/effects/${slug}-maker.html?${query}`, RUN_WHEN_READY.has(slug)),
