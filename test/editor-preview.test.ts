@@ -140,3 +140,31 @@ test('the preview plays what was saved, from the first or the current slide, and
   assert.equal((await seenIn(again)).first?.type, 'local-player-data');
   await page.close({ runBeforeUnload: false });
 });
+
+// Each overlay covers the editor; Tab must not reach the covered controls, where typing
+// would change the slideshow unseen, and closing gives the focus back to the opener.
+test('an overlay holds the keyboard while shown and gives the focus back on closing', async () => {
+  const page = await openEditorPage(started, workspaceId, projectId);
+  const overlays = [
+    { opener: '#playSlideshowBtn', overlay: '#playback-modal' },
+    { opener: '#hubBgBtn', overlay: '#effects-modal' },
+    { opener: '#transitionHubBtn', overlay: '#transitions-modal' },
+    { opener: '#browseOpeningImageBtn', overlay: '#media-library-modal' },
+  ];
+  for (const { opener, overlay } of overlays) {
+    await page.focus(opener);
+    await page.keyboard.press('Enter');
+    await page.locator(overlay).waitFor({ state: 'visible' });
+    for (let press = 0; press < 4; press += 1) {
+      const inside = await page.evaluate((selector) => document.activeElement?.closest(selector) !== null, overlay);
+      assert.ok(inside, `${overlay}: the focus left the overlay after ${press} Tab presses`);
+      await page.keyboard.press('Tab');
+    }
+    assert.equal(await page.evaluate(() => document.getElementById('editSlideText')?.closest('[inert]') !== null), true, `${overlay}: the editor is inert`);
+    await page.click(`${overlay} [data-close-overlay]`);
+    await page.locator(overlay).waitFor({ state: 'hidden' });
+    assert.equal(await page.evaluate(() => `#${document.activeElement?.id ?? ''}`), opener, `${overlay}: the focus is back`);
+    assert.equal(await page.evaluate(() => document.querySelector('[inert]') === null), true, `${overlay}: nothing stays inert`);
+  }
+  await page.close({ runBeforeUnload: false });
+});

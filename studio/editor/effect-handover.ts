@@ -10,6 +10,7 @@ import { EFFECTS_FRAME } from './frame-messages.js';
 import { setForegroundLayerValue } from './layer-actions.js';
 import type { MediaAddresses } from './media-addresses.js';
 import { base64ToFile, getFileName, isDirectAssetUrl, isPendingFile, textOf, type MediaValue, type PendingFile } from './media-values.js';
+import { hideOverlay, showOverlay } from './overlay-focus.js';
 
 export const EFFECT_EDIT_RECORD = 'effectEditData';
 export const NO_EMBEDDED_JSON = 'This effect does not have embedded JSON data in flow.json yet. Please recreate or re-save the effect.';
@@ -108,7 +109,7 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     const frame = element<HTMLIFrameElement>(EFFECTS_FRAME);
     if (!modal || !frame) return;
     frame.src = address;
-    modal.hidden = false;
+    showOverlay(modal);
   }
 
   function openEffectsHub(slot: string): void {
@@ -253,7 +254,7 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     const modal = element('effects-modal');
     const frame = element<HTMLIFrameElement>(EFFECTS_FRAME);
     if (!force && hubHasActiveEffect(frame) && !win.confirm(CLOSE_QUESTION)) return;
-    if (modal) modal.hidden = true;
+    if (modal) hideOverlay(modal);
     if (frame) frame.src = 'about:blank';
     session.activeEffectTarget = null;
     try {
@@ -295,8 +296,7 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     if (name) name.value = effect.name;
     if (text) text.value = JSON.stringify(effect.json, null, 2);
     if (error) error.hidden = true;
-    if (modal) modal.hidden = false;
-    text?.focus();
+    if (modal) showOverlay(modal, text);
   }
 
   function saveEffectEditor(): void {
@@ -323,7 +323,7 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
 
   function closeEffectEditor(): void {
     const modal = element('effect-edit-modal');
-    if (modal) modal.hidden = true;
+    if (modal) hideOverlay(modal);
     editorSlot = null;
     const name = element<HTMLInputElement>('effectEditName');
     const text = element<HTMLTextAreaElement>('effectEditJson');

@@ -6,6 +6,7 @@ import { mediaFolderForTarget } from './layer-actions.js';
 import type { MediaAcquisition } from './media-acquisition.js';
 import { failureMessage } from './editor-bridge.js';
 import type { MediaFolder } from './media-values.js';
+import { hideOverlay, showOverlay } from './overlay-focus.js';
 
 export interface PickerElements {
   readonly overlay: HTMLElement;
@@ -90,7 +91,7 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
     target.activeMediaLibTarget = targetId;
     target.activeMediaLibType = kind;
     target.activeMediaLibFolder = mediaFolderForTarget(kind, targetId);
-    el.overlay.hidden = false;
+    showOverlay(el.overlay);
     el.title.textContent = kind === 'img' ? 'Select Existing Image' : 'Select Existing Audio';
     line('Scanning Server Library...');
     await refreshDesktopMediaLibrary();
@@ -117,7 +118,7 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
   }
 
   function hide(): void {
-    el.overlay.hidden = true;
+    hideOverlay(el.overlay);
   }
 
   el.grid.addEventListener('click', (event) => {

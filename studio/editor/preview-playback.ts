@@ -6,6 +6,7 @@ import { failureMessage, type EditorBridge } from './editor-bridge.js';
 import type { EditorSession } from './editor-state.js';
 import { PREVIEW_FRAME } from './frame-messages.js';
 import type { RuntimePreview } from './runtime-preview.js';
+import { hideOverlay, showOverlay } from './overlay-focus.js';
 
 export const PREPARE_FAILED = 'Could not prepare offline playback media.';
 const REPOST_DELAY_MS = 200;
@@ -79,7 +80,7 @@ export function createPreviewPlayback(ports: PreviewPlaybackPorts): PreviewPlayb
       loadHandlerInstalled = true;
     }
     target.src = buildPlayerPreviewUrl(win.location.href, ports.playerUrl, params, Date.now());
-    modal.hidden = false;
+    showOverlay(modal);
     const opening = (openings += 1);
     win.setTimeout(() => {
       if (opening === openings) postPending();
@@ -90,7 +91,7 @@ export function createPreviewPlayback(ports: PreviewPlaybackPorts): PreviewPlayb
     const target = frame();
     if (target) target.src = 'about:blank';
     const modal = doc.getElementById('playback-modal');
-    if (modal) modal.hidden = true;
+    if (modal) hideOverlay(modal);
   }
 
   return Object.freeze({

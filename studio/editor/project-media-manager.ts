@@ -12,6 +12,7 @@ import { FOLDER_WORDS, readMediaOverview, trashPreviewAddress, type MediaOvervie
 import type { MediaFolder } from './media-values.js';
 import type { ProjectContext } from './project-context.js';
 import { createWhenShown } from './when-shown.js';
+import { hideOverlay, showOverlay } from './overlay-focus.js';
 
 export interface ProjectMediaManagerElements {
   readonly toolbarButton: HTMLButtonElement;
@@ -68,8 +69,6 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
   let projectMediaScreen: Screen = 'media';
   // Only the latest scan draws, so a slow answer never replaces a newer screen.
   let latestScan = 0;
-  // Elements made inert while the overlay is open, to be given back on closing.
-  let inerted: HTMLElement[] = [];
   const whenShown = createWhenShown(win);
 
   const bridge = () => desktopBridgeOf(win);
@@ -142,19 +141,6 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     setStatus(message === '' ? note : `${message} ${note}`, !trash && session.unsavedChanges);
   }
 
-  function setInert(open: boolean): void {
-    if (!open) {
-      for (const other of inerted) other.inert = false;
-      inerted = [];
-      return;
-    }
-    for (const other of doc.body.children) {
-      if (other === el.overlay || !(other instanceof HTMLElement) || other.inert) continue;
-      other.inert = true;
-      inerted.push(other);
-    }
-  }
-
   async function openProjectMediaManager(): Promise<void> {
     projectMediaScreen = 'media';
     const desktop = bridge();
@@ -167,17 +153,14 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     // and thousands of stale cards would be laid out only to be replaced.
     stopPreviews();
     el.content.replaceChildren(emptyLine(doc, 'Scanning the saved project…'));
-    el.overlay.hidden = false;
-    setInert(true);
-    el.closeButton.focus();
+    showOverlay(el.overlay, el.closeButton);
     await refreshProjectMediaManager();
   }
 
   function closeProjectMediaManager(): void {
     if (!isOpen()) return;
     stopPreviews();
-    el.overlay.hidden = true;
-    setInert(false);
+    hideOverlay(el.overlay);
     if (!el.toolbarButton.hidden) el.toolbarButton.focus();
   }
 

@@ -4,6 +4,7 @@
 import { isRecord } from '../player/slide-model.js';
 import { activeSlide, createDefaultTransitionDraft, normalizeTransitionDraft, type EditorSession, type SlideRecord, type TransitionDraft } from './editor-state.js';
 import { TRANSITIONS_FRAME } from './frame-messages.js';
+import { hideOverlay, showOverlay } from './overlay-focus.js';
 
 export const TRANSITION_EDIT_RECORD = 'transitionEditData';
 
@@ -47,7 +48,7 @@ export function createTransitionHandover(ports: TransitionHandoverPorts): Transi
     const found = parts();
     if (!found) return;
     found.frame.src = buildTransitionsHubUrl(win, mode, Date.now());
-    found.modal.hidden = false;
+    showOverlay(found.modal);
   }
 
   function openTransitionInHub(): void {
@@ -66,7 +67,7 @@ export function createTransitionHandover(ports: TransitionHandoverPorts): Transi
   function closeTransitionsHub(): void {
     const found = parts();
     if (!found) return;
-    found.modal.hidden = true;
+    hideOverlay(found.modal);
     found.frame.src = 'about:blank';
     try {
       win.sessionStorage.removeItem(TRANSITION_EDIT_RECORD);
