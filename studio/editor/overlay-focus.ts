@@ -22,8 +22,9 @@ export function showOverlay(overlay: HTMLElement, focus: HTMLElement | null = nu
     const active = doc.activeElement;
     const opener = active instanceof HTMLElement && active !== doc.body ? active : null;
     const inerted: HTMLElement[] = [];
+    // Hidden overlays are left alone, so that one opened later over this one is not inert.
     for (const other of doc.body.children) {
-      if (other === overlay || !(other instanceof HTMLElement) || other.inert) continue;
+      if (other === overlay || !(other instanceof HTMLElement) || other.inert || other.hidden) continue;
       other.inert = true;
       inerted.push(other);
     }
