@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { createHostServices, type HostServices } from '../desktop/create-host-services.js';
 import type { MessageBoxOptions, SaveDialogOptions } from '../desktop/platform/dialogs.js';
 import type { RegistryService } from '../desktop/services/registry-service.js';
@@ -571,4 +571,39 @@ test('a registry that may not be written: every editing control disabled with th
   } finally {
     await sealed.stop();
   }
+});
+
+// Each card action redraws the cards; the focus stays where a keyboard user acted.
+test('the keyboard keeps its place through Edit, Remove, Add, Done and Delete', async () => {
+  writeRegistries(started.appRoot, EFFECTS, TRANSITIONS);
+  const page = await openEditor(started);
+  const focused = (): Promise<string> =>
+    page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null;
+      const cards = [...document.querySelectorAll('#categories .category-card')];
+      const at = cards.findIndex((one) => active !== null && one.contains(active));
+      return `${at}:${active?.className ?? ''}:${active?.textContent ?? ''}:${active?.dataset['remove'] ?? ''}`;
+    });
+  const press = async (locator: Locator): Promise<void> => {
+    await locator.focus();
+    await page.keyboard.press('Enter');
+  };
+  await press(card(page, 0).getByRole('button', { name: 'Edit' }));
+  assert.match(await focused(), /^0:category-name:/);
+  await press(card(page, 0).getByRole('button', { name: 'Remove' }).first());
+  assert.match(await focused(), /^0:.*:Remove:wave$/);
+  await page.keyboard.press('Enter');
+  assert.match(await focused(), /^0::/, 'the last Remove hands the focus to the add list');
+  await card(page, 0).locator('.add-engine select').selectOption('spare');
+  await press(card(page, 0).getByRole('button', { name: 'Add effect' }));
+  assert.deepEqual(await card(page, 0).locator('.engine-name').allTextContents(), ['Spare']);
+  assert.equal(await page.evaluate(() => document.activeElement?.closest('.add-engine') !== null), true);
+  await press(card(page, 0).getByRole('button', { name: 'Done' }));
+  assert.match(await focused(), /^0:.*:Edit:$/);
+  answerBox = () => 'OK';
+  await press(card(page, 0).getByRole('button', { name: 'Edit' }));
+  await press(card(page, 0).getByRole('button', { name: 'Delete' }));
+  assert.deepEqual(await cardTitles(page), ['Lights', MARKUP, 'Experimental']);
+  assert.match(await focused(), /^0:.*:Edit:$/, 'the next card takes the focus');
+  await closeEditor(page);
 });

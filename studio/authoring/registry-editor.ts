@@ -173,10 +173,25 @@ function render(): void {
   renderNotices();
 }
 
+// Every change redraws the cards, which drops the focus; a keyboard user keeps their
+// place in the card they acted on.
+function focusInCard(index: number, selectors: readonly string[]): void {
+  const card = el.categories.children.item(index);
+  if (!card) return;
+  for (const selector of selectors) {
+    const target = card.querySelector<HTMLElement>(selector);
+    if (target && !(target as HTMLButtonElement).disabled) {
+      target.focus();
+      return;
+    }
+  }
+}
+
 function setEditing(index: number): void {
   const type = state.activeType;
   state.editingCategory[type] = state.editingCategory[type] === index ? null : index;
   render();
+  focusInCard(index, state.editingCategory[type] === index ? ['.category-name', '.card-actions button'] : ['.card-actions button']);
 }
 
 function deleteCategory(index: number): void {
@@ -188,6 +203,7 @@ function deleteCategory(index: number): void {
   state.editingCategory[state.activeType] = null;
   markDirty();
   render();
+  focusInCard(Math.min(index, activeCategories().length - 1), ['.card-actions button']);
 }
 
 function renderCategory(category: EditableCategory, index: number): HTMLElement {
@@ -260,6 +276,7 @@ function renderAddRow(category: EditableCategory, index: number): HTMLElement {
     category.engines.push(choice.value);
     markDirty();
     render();
+    focusInCard(index, ['.add-engine select']);
   });
   add.disabled = true;
   choice.addEventListener('change', () => {
@@ -300,7 +317,9 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
       category.engines.splice(position, 1);
       markDirty();
       render();
+      focusInCard(categoryIndex, [`.engine-row:nth-child(${position + 1}) [data-remove]`, '.engine-row:last-child [data-remove]', '.add-engine select']);
     });
+    remove.dataset['remove'] = engine;
     remove.disabled = !state.writable;
     row.append(remove);
   }
