@@ -228,3 +228,17 @@ test('"Open project files" reports a file manager that could not start as a fail
   );
   assert.equal(await entry.isEnabled(), true);
 });
+
+// A card button is disabled while its request runs, which drops the focus, and Duplicate
+// redraws every card: the keyboard is given back its place either way.
+test('a card action pressed with the keyboard leaves the focus on its button, also across a redraw', async () => {
+  const focusedLabel = (): Promise<string> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
+  for (const action of ['Export portable ZIP of', 'Duplicate']) {
+    const cards = await page.locator('.project-card').count();
+    await card('Harbour Log').getByRole('button', { name: `${action} Harbour Log` }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !document.querySelector('.project-card button:disabled'));
+    if (action === 'Duplicate') await page.waitForFunction((before) => document.querySelectorAll('.project-card').length > before, cards);
+    assert.equal(await focusedLabel(), `${action} Harbour Log`);
+  }
+});

@@ -23,6 +23,17 @@ export interface ProjectActions {
   launchConceptSlideshow(projectId: string, button: HTMLButtonElement): Promise<void>;
 }
 
+// A button disabled while it works drops the keyboard focus; it takes the focus back
+// when nothing else took it meanwhile (the card itself may have been redrawn).
+function refocus(button: HTMLButtonElement, projectId = ''): void {
+  const doc = button.ownerDocument;
+  if (doc.activeElement !== doc.body && doc.activeElement !== null) return;
+  const action = button.dataset['projectAction'] ?? '';
+  const card = [...doc.querySelectorAll<HTMLElement>('[data-project-id]')].find((one) => one.dataset['projectId'] === projectId);
+  const target = button.isConnected || projectId === '' ? button : card?.querySelector<HTMLButtonElement>(`button[data-project-action="${action}"]`);
+  if (target?.isConnected && !target.disabled) target.focus();
+}
+
 // Disables the clicked button while its request runs, so a second click waits.
 async function withButton(button: HTMLButtonElement, work: () => Promise<void>): Promise<void> {
   button.disabled = true;
@@ -30,6 +41,7 @@ async function withButton(button: HTMLButtonElement, work: () => Promise<void>):
     await work();
   } finally {
     button.disabled = false;
+    refocus(button);
   }
 }
 
@@ -212,6 +224,7 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
     const refreshed = await page.refreshAfterAction();
     // A successful refresh redrew the card; otherwise the old card stays usable.
     if (!refreshed) button.disabled = false;
+    refocus(button, project.id);
     page.showToast(`Duplicate “${copy.title}” was created.`);
   }
 
