@@ -91,5 +91,5 @@ export async function writeArchivePieces(target: number, at: number, pieces: Arc
 export async function copyFileRange(source: number, from: number, size: number, target: number, at: number): Promise<{ crc: number; copied: number }> {
   const reply = settled(await run({ kind: 'range', source, from, size, target, at }));
   if (!('copied' in reply)) throw new Error('archive copier: a range job answered without a count');
-  return reply;
+  return { crc: reply.crc, copied: reply.copied };
 }
