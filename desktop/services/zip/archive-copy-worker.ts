@@ -1,12 +1,12 @@
 // The archive copier's own thread: plain copies with synchronous 1 MiB reads and
-// writes, as fast as a bare copy, while the host's event loop stays free. A wait for
-// the thread pool per block cost an export three times a bare copy on a busy machine.
+// writes, as fast as a bare copy, while the host's event loop stays free. Copies
+// through the thread pool paid a wait per block and ran at a third of that speed.
 import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import { crc32 } from 'node:zlib';
 import type { ArchivePiece, CopyFailure, CopyReply, CopyRequest } from './archive-copy-job.js';
 
-// Larger writes made page-cache copies several times slower on Linux.
+// Writes of 2 MiB and more into the page cache ran several times slower than 1 MiB ones.
 const CHUNK_BYTES = 1024 * 1024;
 const chunk = Buffer.allocUnsafe(CHUNK_BYTES);
 const crcField = Buffer.alloc(4);
