@@ -68,8 +68,8 @@ export async function run(args: string[]): Promise<void> {
       for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
       if (side === 'ours') await watches.export.start();
     };
-    // Each baseline rotates with ours on its own: in one rotation of three the side after a
-    // tool always paid for the tool's unflushed output, and that side was always the bare copy.
+    // Each baseline rotates with ours on its own: a side run right after a tool's run was up
+    // to half a second per GB slower, and in one rotation of three that was mostly the bare copy.
     const exportedBare = await rotateRounds(rounds, { ours: ourExport, bare: () => bareCopyInto(files, bareArchive) }, beforeExport);
     table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exportedBare.ours), baseline: median(exportedBare.bare) });
     const exportedZip = await rotateRounds(rounds, { ours: ourExport, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }) }, beforeExport);
