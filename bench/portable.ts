@@ -59,44 +59,36 @@ export async function run(args: string[]): Promise<void> {
     const unzipped = join(scratch, 'unzipped');
     const copiedOut = join(scratch, 'copied-out');
     const bareArchive = join(scratch, 'bare.bin');
-    const table = startTable(`Portable project of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), sides rotating`);
+    const table = startTable(`Portable project of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), each baseline rotating with ours`);
     const watches = { export: loopWatch(), import: loopWatch() };
 
-    const exported = await rotateRounds(
-      rounds,
-      {
-        ours: () => service.exportPortableProject?.(source.id, id, ours),
-        zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }),
-        bare: () => bareCopyInto(files, bareArchive),
-      },
-      async (side) => {
-        await watches.export.settle();
-        for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
-        if (side === 'ours') await watches.export.start();
-      },
-    );
+    const ourExport = () => service.exportPortableProject?.(source.id, id, ours);
+    const beforeExport = async (side: string): Promise<void> => {
+      await watches.export.settle();
+      for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
+      if (side === 'ours') await watches.export.start();
+    };
+    // Each baseline rotates with ours on its own: a side run right after a tool's run was up
+    // to half a second per GB slower, and in one rotation of three that was mostly the bare copy.
+    const exportedBare = await rotateRounds(rounds, { ours: ourExport, bare: () => bareCopyInto(files, bareArchive) }, beforeExport);
+    table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exportedBare.ours), baseline: median(exportedBare.bare) });
+    const exportedZip = await rotateRounds(rounds, { ours: ourExport, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }) }, beforeExport);
     await watches.export.settle();
-    table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exported.ours), baseline: median(exported.bare) });
-    table.row({ case: 'export: exportPortableProject vs zip -0 -r', ours: median(exported.ours), baseline: median(exported.zip) });
-    await service.exportPortableProject?.(source.id, id, ours);
+    table.row({ case: 'export: exportPortableProject vs zip -0 -r', ours: median(exportedZip.ours), baseline: median(exportedZip.zip) });
+    await ourExport();
 
     const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
-    const imported = await rotateRounds(
-      rounds,
-      {
-        ours: () => service.importPortableProject?.(target.id, ours),
-        unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]),
-        bare: () => bareCopyOut(ours, ranges, copiedOut),
-      },
-      async (side) => {
-        await watches.import.settle();
-        for (const dir of [unzipped, copiedOut, join(targetRoot, id)]) rmSync(dir, { recursive: true, force: true });
-        if (side === 'ours') await watches.import.start();
-      },
-    );
+    const ourImport = () => service.importPortableProject?.(target.id, ours);
+    const beforeImport = async (side: string): Promise<void> => {
+      await watches.import.settle();
+      for (const dir of [unzipped, copiedOut, join(targetRoot, id)]) rmSync(dir, { recursive: true, force: true });
+      if (side === 'ours') await watches.import.start();
+    };
+    const importedBare = await rotateRounds(rounds, { ours: ourImport, bare: () => bareCopyOut(ours, ranges, copiedOut) }, beforeImport);
+    table.row({ case: 'import: importPortableProject vs a bare copy out', ours: median(importedBare.ours), baseline: median(importedBare.bare) });
+    const importedUnzip = await rotateRounds(rounds, { ours: ourImport, unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]) }, beforeImport);
     await watches.import.settle();
-    table.row({ case: 'import: importPortableProject vs a bare copy out', ours: median(imported.ours), baseline: median(imported.bare) });
-    table.row({ case: 'import: importPortableProject vs unzip -q', ours: median(imported.ours), baseline: median(imported.unzip) });
+    table.row({ case: 'import: importPortableProject vs unzip -q', ours: median(importedUnzip.ours), baseline: median(importedUnzip.unzip) });
     table.row({ case: 'longest event-loop delay during export (vs the 50 ms goal)', ours: watches.export.longest(), baseline: 50 });
     table.row({ case: 'longest event-loop delay during import (vs the 50 ms goal)', ours: watches.import.longest(), baseline: 50 });
     table.end('export and import within 1.3x of the bare copy; event-loop delays under 50 ms');

@@ -42,6 +42,9 @@ const CLASSIC_SCRIPTS: readonly string[] = [
 
 const EFFECT_IMAGE_LOADER = 'effect-media';
 
+// Worker threads of the host: one self-contained file each, beside its source.
+const WORKERS: readonly string[] = ['desktop/services/zip/archive-copy-worker.ts'];
+
 function walk(dir: string, out: string[] = []): string[] {
   let names: string[];
   try {
@@ -159,7 +162,7 @@ async function main(): Promise<void> {
   const ts = sources.filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'));
   const isClassic = (file: string): boolean => CLASSIC_SCRIPTS.includes(rel(file));
   // A classic script is bundled on its own; a one-to-one build would race it for the same .js.
-  const modules = ts.filter((f) => !isTest(f) && !isEngine(f) && !isClassic(f));
+  const modules = ts.filter((f) => !isTest(f) && !isEngine(f) && !isClassic(f) && !WORKERS.includes(rel(f)));
   const engines = ts.filter(isEngine);
   const templates = sources.filter((f) => f.endsWith('.template.html'));
   const testTemplates = walk(join(root, 'test')).filter((f) => f.endsWith('.template.html'));
@@ -174,7 +177,7 @@ async function main(): Promise<void> {
 
   const testOutput = (test: string): string => join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
   const outputs = [
-    ...[...modules, ...engines, ...tools, ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
+    ...[...modules, ...engines, ...tools, ...WORKERS.map((file) => join(root, file)), ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
     ...templates.map(pageOutput),
     ...testTemplates.map(testPageOutput),
     ...tests.map(testOutput),
@@ -244,6 +247,7 @@ async function main(): Promise<void> {
   }
   for (const template of testTemplates) jobs.push(buildTemplate(template, testPageOutput(template)));
   for (const tool of tools) jobs.push(nodeBundle(tool, tool.replace(/\.ts$/, '.js')));
+  for (const worker of WORKERS) jobs.push(nodeBundle(join(root, worker), join(root, worker.replace(/\.ts$/, '.js'))));
   await Promise.all(jobs);
   writeBuildRecord(root, inputs, outputs);
 }

@@ -7,18 +7,17 @@ import { dirname } from 'node:path';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createInflateRaw } from 'node:zlib';
+import { copyFileRange } from './archive-copier.js';
 import { updateCrc32 } from './crc32.js';
 import { entryDataOffset, localHeaderLength } from './entry-data-offset.js';
 import { isPortableError, portableError } from '../portable-error.js';
-import { readAt, readSome } from './read-at.js';
-import { writeAllAt } from './write-all-at.js';
+import { readAt } from './read-at.js';
 import type { ZipDirectoryEntry } from './zip-directory-reader.js';
 
 const STREAM_CHUNK_BYTES = 1024 * 1024;
-// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
-const COPY_BLOCK_BYTES = 4 * 1024 * 1024;
 
 const integrityFailure = () => portableError('INVALID_ARCHIVE', 'A ZIP entry failed its integrity check.');
+const expandedBeyondSize = () => portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.');
 
 interface EntryCheck {
   take(chunk: Buffer): void;
@@ -32,7 +31,7 @@ function sizeAndChecksum(entry: ZipDirectoryEntry): EntryCheck {
   let crc = 0;
   return {
     take(chunk) {
-      if (count + chunk.length > entry.uncompressedSize) throw portableError('INVALID_ARCHIVE', 'A ZIP entry expanded beyond its declared size.');
+      if (count + chunk.length > entry.uncompressedSize) throw expandedBeyondSize();
       count += chunk.length;
       crc = updateCrc32(crc, chunk);
     },
@@ -63,28 +62,11 @@ function sizeAndChecksumMonitor(entry: ZipDirectoryEntry): Transform {
   });
 }
 
-// Stored bytes go straight across in blocks, the next block read while the last
-// one is written: far fewer hand-offs than a stream pipeline.
+// Stored bytes go straight across on the copy thread, never more than declared.
 async function copyStoredData(archive: number, entry: ZipDirectoryEntry, start: number, output: number): Promise<void> {
-  const check = sizeAndChecksum(entry);
-  let [block, spare] = [Buffer.allocUnsafe(COPY_BLOCK_BYTES), Buffer.allocUnsafe(COPY_BLOCK_BYTES)];
-  let writing: Promise<void> = Promise.resolve();
-  try {
-    for (let done = 0; done < entry.compressedSize; ) {
-      const bytesRead = await readSome(archive, block, 0, Math.min(block.length, entry.compressedSize - done), start + done);
-      if (bytesRead === 0) break;
-      const chunk = block.subarray(0, bytesRead);
-      check.take(chunk);
-      await writing;
-      writing = writeAllAt(output, chunk, done);
-      [block, spare] = [spare, block];
-      done += bytesRead;
-    }
-    await writing;
-  } finally {
-    await writing.catch(() => undefined);
-  }
-  check.end();
+  if (entry.compressedSize > entry.uncompressedSize) throw expandedBeyondSize();
+  const { crc, copied } = await copyFileRange(archive, start, entry.compressedSize, output, 0);
+  if (copied !== entry.uncompressedSize || crc !== entry.crc) throw integrityFailure();
 }
 
 function isZlibError(error: unknown): boolean {

@@ -1,7 +1,6 @@
-// Positioned reads: of an exact length from an archive, where a short read means the
-// archive ends before the structure that was promised there, and of at most a
-// length, handed to the thread pool, for copies.
-import { read, readSync } from 'node:fs';
+// Positioned reads of an exact length from an archive, where a short read means the
+// archive ends before the structure that was promised there.
+import { readSync } from 'node:fs';
 import { portableError } from '../portable-error.js';
 
 const truncated = () => portableError('INVALID_ARCHIVE', 'The portable ZIP is truncated.');
@@ -17,6 +16,3 @@ export function readAt(fd: number, length: number, position: number): Buffer {
   return bytes;
 }
 
-// Into `block` from `offset`; answers how many bytes came, 0 at the end of the file.
-export const readSome = (fd: number, block: Buffer, offset: number, length: number, position: number): Promise<number> =>
-  new Promise((resolve, reject) => read(fd, block, offset, length, position, (error, bytesRead) => (error ? reject(error) : resolve(bytesRead))));

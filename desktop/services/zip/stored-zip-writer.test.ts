@@ -1,9 +1,11 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
+import { randomFillSync } from 'node:crypto';
 import { existsSync, fstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildZip, stored } from '../../../test/fixtures/raw-zip.js';
 import { makeMediaSamples, type MediaSamples } from '../../../test/support/media-samples.js';
 import { withPatchedFs } from '../../../test/support/patched-fs.js';
 import { atomicReplaceFile } from '../files/atomic-replace-file.js';
@@ -99,6 +101,51 @@ test('lets other work run while it copies, and checksums a header that spans two
   assert.ok(turns > 1, `other work ran ${turns} time(s) during the write`);
   execFileSync('unzip', ['-t', '-q', destination]);
   execFileSync('python3', ['-c', 'import sys, zipfile; assert zipfile.ZipFile(sys.argv[1]).testzip() is None', destination]);
+});
+
+// The bytes of a stored archive as the format lays them out, with every entry's DOS
+// time and date, which the reference builder leaves at 0, filled in.
+function expectedArchive(entries: { name: string; data: Buffer; modifiedAt: Date }[]): Buffer {
+  const archive = buildZip(entries.map((entry) => stored(entry.name, entry.data)));
+  const stamp = (at: number, moment: Date): void => {
+    const { date, time } = dosDateTime(moment);
+    archive.writeUInt16LE(time, at);
+    archive.writeUInt16LE(date, at + 2);
+  };
+  let at = 0;
+  for (const entry of entries) {
+    stamp(at + 10, entry.modifiedAt);
+    at += 30 + Buffer.byteLength(entry.name) + entry.data.length;
+  }
+  for (const entry of entries) {
+    stamp(at + 12, entry.modifiedAt);
+    at += 46 + Buffer.byteLength(entry.name);
+  }
+  return archive;
+}
+
+test('writes exactly the bytes of the format, files checksummed across block boundaries', async () => {
+  const folder = fresh('exact');
+  const moment = new Date(2023, 6, 8, 14, 22, 36);
+  const sizes = [0, 1, ARCHIVE_BLOCK_BYTES - 1, ARCHIVE_BLOCK_BYTES, 2 * ARCHIVE_BLOCK_BYTES + 3, 17];
+  const files = sizes.map((size, index) => {
+    const filePath = join(folder, `f${index}.bin`);
+    const data = randomFillSync(Buffer.alloc(size));
+    writeFileSync(filePath, data);
+    utimesSync(filePath, moment, moment);
+    return { name: `Show/img/${index}-é.bin`, filePath, data, modifiedAt: moment };
+  });
+  type Entry = { name: string; data: Buffer; modifiedAt: Date; filePath?: string };
+  // Buffer entries between the files, one long enough to move the next header across a block's end.
+  const page = { name: 'Show/player.html', data: Buffer.alloc(ARCHIVE_BLOCK_BYTES - 40, 60), modifiedAt: new Date(2024, 0, 2, 3, 4, 6) };
+  const flow = { name: 'Show/flow.json', data: Buffer.from('{"title":"Ünïcode"}\n'), modifiedAt: new Date(2022, 11, 31, 23, 59, 58) };
+  const order: Entry[] = [page, files[0], files[1], flow, ...files.slice(2)];
+  const destination = join(folder, 'exact.zip');
+  await writeStoredZip(
+    destination,
+    order.map((entry): RequestedEntry => (entry.filePath ? { name: entry.name, filePath: entry.filePath } : { name: entry.name, buffer: entry.data, modifiedAt: entry.modifiedAt })),
+  );
+  assert.ok(readFileSync(destination).equals(expectedArchive(order)));
 });
 
 test('refuses unsafe or oversized names before any file is created', async () => {

@@ -1,13 +1,14 @@
 // The system's only archive writer: every entry stored uncompressed, sizes
 // and offsets in 32 bits, and the archive moved into place in one step.
-import { closeSync, mkdirSync, openSync, readSync, rmSync, statSync } from 'node:fs';
-import { open, type FileHandle } from 'node:fs/promises';
-import { readSome } from './read-at.js';
+import { mkdirSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import type { ArchivePiece } from './archive-copy-job.js';
+import { writeArchivePieces } from './archive-copier.js';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
 import { flushDescriptor, flushFolderInBackground } from '../files/atomic-write.js';
-import { crc32Buffer, updateCrc32 } from './crc32.js';
+import { crc32Buffer } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
 import { portableError } from '../portable-error.js';
 import { validateZipEntryName } from './validate-zip-entry-name.js';
@@ -15,8 +16,8 @@ import { writeAllAt } from './write-all-at.js';
 
 export const UINT32_MAX = 0xffffffff;
 export const MAX_ZIP_ENTRIES = 0xffff;
-// Large blocks: each hand-off to the thread pool waits for a thread, longer on a busy machine.
-export const ARCHIVE_BLOCK_BYTES = 4 * 1024 * 1024;
+// How much of a file the copy thread moves at a time.
+export const ARCHIVE_BLOCK_BYTES = 1024 * 1024;
 const LOCAL_HEADER_BYTES = 30;
 const CENTRAL_HEADER_BYTES = 46;
 const END_RECORD_BYTES = 22;
@@ -110,131 +111,56 @@ function endRecord(count: number, directorySize: number, directoryOffset: number
   return record;
 }
 
-const sourceChanged = () => portableError('SOURCE_CHANGED', 'A project file changed while the archive was being written.');
-
-// Gathers the archive's bytes into blocks written in order; while one block
-// is being written the next one fills, so reads and writes overlap and the event
-// loop is free between blocks.
-class BlockWriter {
-  private block = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
-  private spare = Buffer.allocUnsafe(ARCHIVE_BLOCK_BYTES);
-  private used = 0;
-  // Where the current block starts in the archive.
-  private blockAt = 0;
-  private writing: Promise<void> = Promise.resolve();
-
-  constructor(private readonly handle: FileHandle) {}
-
-  get offset(): number {
-    return this.blockAt + this.used;
-  }
-
-  async put(bytes: Uint8Array): Promise<void> {
-    for (let done = 0; done < bytes.length; ) {
-      const count = Math.min(bytes.length - done, this.block.length - this.used);
-      this.block.set(bytes.subarray(done, done + count), this.used);
-      this.used += count;
-      done += count;
-      if (this.used === this.block.length) await this.flush();
+// Lays the entries out back to back, adjacent bytes joined so each crosses to the
+// copy thread in one piece; each local header leaves its file's checksum at 0 for
+// the thread to fill in once the bytes are copied.
+function archivePieces(entries: readonly PreparedEntry[]): { pieces: ArchivePiece[]; offsets: number[] } {
+  const pieces: ArchivePiece[] = [];
+  const offsets: number[] = [];
+  let pending: Uint8Array[] = [];
+  let offset = 0;
+  const flushBytes = (): void => {
+    // A fresh buffer, not a slice of a shared pool, which would cross whole.
+    if (pending.length > 0) pieces.push({ bytes: Buffer.concat(pending, pending.reduce((sum, bytes) => sum + bytes.length, 0)) });
+    pending = [];
+  };
+  for (const entry of entries) {
+    offsets.push(offset);
+    pending.push(localHeader(entry, entry.crc ?? 0), entry.nameBuffer);
+    if (entry.buffer) {
+      pending.push(entry.buffer);
+    } else {
+      flushBytes();
+      pieces.push({ path: entry.filePath as string, size: entry.size, crcAt: offset + LOCAL_FIELDS_AT + CRC_IN_FIELDS });
     }
+    offset += LOCAL_HEADER_BYTES + entry.nameBuffer.length + entry.size;
   }
-
-  // Copies exactly the prepared size and checksums the bytes as they pass, so
-  // the headers always describe what was written; a file that shrank or grew
-  // since it was examined fails the write instead of tearing the archive.
-  async copyFile(entry: PreparedEntry): Promise<number> {
-    // Other work runs during the write, so a file may be moved away after it was examined.
-    let source: number;
-    try {
-      source = openSync(entry.filePath as string, 'r');
-    } catch (error) {
-      throw (error as NodeJS.ErrnoException).code === 'ENOENT' ? sourceChanged() : error;
-    }
-    try {
-      let crc = 0;
-      let copied = 0;
-      while (copied < entry.size) {
-        const want = Math.min(this.block.length - this.used, entry.size - copied);
-        const bytesRead = await readSome(source, this.block, this.used, want, copied);
-        if (bytesRead === 0) throw sourceChanged();
-        crc = updateCrc32(crc, this.block.subarray(this.used, this.used + bytesRead));
-        this.used += bytesRead;
-        copied += bytesRead;
-        if (this.used === this.block.length) await this.flush();
-      }
-      // One byte past the end, from the page cache: not worth a wait for the thread pool.
-      if (readSync(source, Buffer.alloc(1), 0, 1, copied) !== 0) throw sourceChanged();
-      return crc;
-    } finally {
-      closeSync(source);
-    }
-  }
-
-  // Writes `bytes` at an earlier `position`: what still lies in the current block
-  // goes into it, the rest into the file once the block before is written.
-  async patch(bytes: Uint8Array, position: number): Promise<void> {
-    const before = Math.max(0, Math.min(bytes.length, this.blockAt - position));
-    if (before < bytes.length) this.block.set(bytes.subarray(before), position + before - this.blockAt);
-    if (before === 0) return;
-    await this.writing;
-    await writeAllAt(this.handle.fd, bytes.subarray(0, before), position);
-  }
-
-  async flush(): Promise<void> {
-    await this.writing;
-    const full = this.block.subarray(0, this.used);
-    const position = this.blockAt;
-    this.writing = writeAllAt(this.handle.fd, full, position);
-    [this.block, this.spare] = [this.spare, this.block];
-    this.blockAt += this.used;
-    this.used = 0;
-  }
-
-  // Waits for the last block, whatever became of it; the caller's failure comes first.
-  async settle(): Promise<void> {
-    await this.writing.catch(() => undefined);
-  }
-
-  async finish(): Promise<void> {
-    await this.flush();
-    await this.writing;
-  }
+  flushBytes();
+  return { pieces, offsets };
 }
 
-
-async function writeEntries(writer: BlockWriter, entries: readonly PreparedEntry[]): Promise<void> {
-  const crcs: number[] = [];
-  const offsets: number[] = [];
-  for (const entry of entries) {
-    const offset = writer.offset;
-    offsets.push(offset);
-    await writer.put(localHeader(entry, entry.crc ?? 0));
-    await writer.put(entry.nameBuffer);
-    let crc = entry.crc;
-    if (entry.buffer) {
-      await writer.put(entry.buffer);
-    } else {
-      crc = await writer.copyFile(entry);
-      const field = Buffer.alloc(4);
-      field.writeUInt32LE(crc, 0);
-      await writer.patch(field, offset + LOCAL_FIELDS_AT + CRC_IN_FIELDS);
-    }
-    crcs.push(crc ?? 0);
-  }
-  const directoryOffset = writer.offset;
-  for (const [index, entry] of entries.entries()) {
-    await writer.put(centralHeader(entry, crcs[index], offsets[index]));
-    await writer.put(entry.nameBuffer);
-  }
-  await writer.put(endRecord(entries.length, writer.offset - directoryOffset, directoryOffset));
-  await writer.finish();
+// Answers the number of bytes written.
+async function writeEntries(fd: number, entries: readonly PreparedEntry[]): Promise<number> {
+  const { pieces, offsets } = archivePieces(entries);
+  // One checksum per file entry, in order.
+  const fileCrcs = await writeArchivePieces(fd, 0, pieces);
+  let files = 0;
+  const directoryOffset = entries.reduce((sum, entry) => sum + LOCAL_HEADER_BYTES + entry.nameBuffer.length + entry.size, 0);
+  const directory = entries.flatMap((entry, index) => {
+    const crc = entry.crc ?? fileCrcs[files++];
+    return [centralHeader(entry, crc, offsets[index]), entry.nameBuffer];
+  });
+  const directorySize = directory.reduce((sum, bytes) => sum + bytes.length, 0);
+  const tail = Buffer.concat([...directory, endRecord(entries.length, directorySize, directoryOffset)]);
+  await writeAllAt(fd, tail, directoryOffset);
+  return directoryOffset + tail.length;
 }
 
 // Contract: writes `requestedEntries` in the given order as a stored ZIP and
 // moves it over `destinationPath` (an absolute path) in one rename; answers the
 // archive's size. Every refusal of names, sizes or counts comes before any file
-// is created, and before the first wait. The bytes are read and written in
-// blocks, so other work runs meanwhile. On any later failure the temporary file
+// is created, and before the first wait. The bytes are copied on a thread of
+// their own, so other work runs meanwhile. On any later failure the temporary file
 // is removed and the old destination is left as it was.
 export async function writeStoredZip(destinationPath: string, requestedEntries: readonly RequestedEntry[]): Promise<number> {
   const entries = requestedEntries.map(prepareStoredEntry);
@@ -254,10 +180,9 @@ export async function writeStoredZip(destinationPath: string, requestedEntries: 
   const temporaryPath = join(folder, `.${basename(destinationPath)}.${randomUUID()}.tmp`);
   const handle = await open(temporaryPath, 'wx');
   let closed = false;
-  const writer = new BlockWriter(handle);
   try {
-    await writeEntries(writer, entries);
-    if (writer.offset !== archiveSize || (await handle.stat()).size !== archiveSize) {
+    const written = await writeEntries(handle.fd, entries);
+    if (written !== archiveSize || (await handle.stat()).size !== archiveSize) {
       throw new Error('stored ZIP layout: written size differs from the computed archive size');
     }
     // As for a flow save: the bytes reach the disk before the rename, and the
@@ -268,7 +193,6 @@ export async function writeStoredZip(destinationPath: string, requestedEntries: 
     atomicReplaceFile(temporaryPath, destinationPath);
     await flushFolderInBackground(folder);
   } catch (error) {
-    await writer.settle();
     try {
       if (!closed) await handle.close();
       rmSync(temporaryPath, { force: true });
