@@ -2,8 +2,13 @@
 // connection is the pipe that playwright-core opens, never a TCP port, so no other
 // program on the machine can drive the browser.
 import { accessSync, constants, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, isAbsolute, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+
+// Required rather than imported: importing it as an ES module first scans its whole
+// 3.6 MB bundle for export names, a tenth of a second of every start.
+const { chromium } = createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core');
 
 export const BROWSER_NAMES: readonly string[] = ['chromium', 'chromium-browser', 'google-chrome'];
 
