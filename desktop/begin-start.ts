@@ -6,11 +6,19 @@ import type { LaunchedBrowser } from './platform/browser.js';
 import { acquireSingleInstance } from './platform/single-instance.js';
 import { APP_TITLE } from './host-windows.js';
 
+// Where a start of the application under `applicationRoot` keeps playwright-core's
+// compiled code: beside the packages it was compiled from, and as writable as they are.
+export function codeCacheFolderOf(applicationRoot: string): string {
+  return join(applicationRoot, 'node_modules', '.cache', 'zorbalin-code');
+}
+
 export interface BeginStartOptions {
   readonly userDataFolder: string;
   readonly env?: NodeJS.ProcessEnv;
   readonly headless: boolean;
   readonly disableGpu: boolean;
+  // Where playwright-core's compiled code is kept between starts; none: compiled each time.
+  readonly codeCacheFolder?: string;
 }
 
 export interface BegunStart {
@@ -22,6 +30,9 @@ export interface BegunStart {
   readonly launching: Promise<LaunchedBrowser>;
   // Who brings the library window forward when another start is attempted.
   onSecondStart(listener: () => void): void;
+  // Keeps the code compiled so far for the next start, when its cache was missing
+  // (synchronous, a few tens of milliseconds once).
+  keepCompiledCode(): void;
 }
 
 // Null when another instance runs: it was told to come forward, and this one quits.
@@ -30,7 +41,8 @@ export async function beginStart(options: BeginStartOptions): Promise<BegunStart
   const lock = await acquireSingleInstance(join(options.userDataFolder, 'instance.sock'), () => secondStart());
   if (!lock.granted) return null;
   // Loaded only once this start is the instance: a second start never needs it.
-  const { findBrowser, launchBrowser } = await import('./platform/browser.js');
+  const { findBrowser, launchBrowser, preloadPlaywright } = await import('./platform/browser.js');
+  const codeCache = options.codeCacheFolder ? preloadPlaywright(options.codeCacheFolder) : null;
   const profileDir = join(options.userDataFolder, 'browser-profile');
   let missingBrowser: Error | null = null;
   let launching: Promise<LaunchedBrowser>;
@@ -60,5 +72,6 @@ export async function beginStart(options: BeginStartOptions): Promise<BegunStart
     onSecondStart: (listener: () => void) => {
       secondStart = listener;
     },
+    keepCompiledCode: () => codeCache?.save(),
   });
 }

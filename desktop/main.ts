@@ -8,7 +8,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isInsidePackedArchive, isPackagedInstall, runningExecutable } from './platform/app-install.js';
 import { createFolders } from './platform/folders.js';
-import { beginStart } from './begin-start.js';
+import { beginStart, codeCacheFolderOf } from './begin-start.js';
 import { APP_TITLE } from './host-windows.js';
 
 const APPLICATION_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -31,8 +31,15 @@ async function main(): Promise<number> {
     return 1;
   }
   const userDataFolder = SMOKE_DATA ?? folders.userData(APP_TITLE);
-  const begun = await beginStart({ userDataFolder, headless: SMOKE_TEST, disableGpu: SMOKE_TEST });
+  const begun = await beginStart({
+    userDataFolder,
+    headless: SMOKE_TEST,
+    disableGpu: SMOKE_TEST,
+    codeCacheFolder: codeCacheFolderOf(APPLICATION_ROOT),
+  });
   if (!begun) return 0;
+  // At the end, when it holds everything this run compiled, and no page waits on it.
+  process.once('exit', () => begun.keepCompiledCode());
   const [{ readAppVersion, startHost }, { createHostServices }, { createZenityDialogs }, { createShell }, { createClipboard }] = await Promise.all([
     import('./host.js'),
     import('./create-host-services.js'),
