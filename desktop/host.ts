@@ -196,19 +196,18 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
     const addresses = server.addresses;
     const isTrustedRendererUrl = createTrustedPageTest(resources);
 
-    const browser = await launching;
-    await refuseAllPermissions(browser.context);
-
     let resolveExit: (code: number) => void = () => {};
     const exited = new Promise<number>((resolve) => {
       resolveExit = resolve;
     });
     let quitting: Promise<void> | null = null;
-    const launched = browser;
     const openServer = server;
     const quit = (exitCode = 0): Promise<void> => {
       quitting ??= (async () => {
-        await launched.close();
+        await launching.then(
+          (launched) => launched.close(),
+          () => undefined,
+        );
         await openServer.close();
         await lock.release();
         resolveExit(exitCode);
@@ -264,6 +263,14 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           ...(selfCheck ? { onRendererReady: (details: unknown) => selfCheck.onRendererReady(details) } : {}),
         })
       : null;
+
+    // Everything above runs while Chromium starts.
+    const browser = await launching;
+    // Refused while the first window is prepared, and in place before any window loads its page.
+    const permissionsRefused = refuseAllPermissions(browser.context);
+    permissionsRefused.catch(() => {
+      // Awaited before each window's page loads, which then fails the start with it.
+    });
     manager = createWindowManager({
       context: browser.context,
       firstPage: browser.firstPage,
@@ -282,7 +289,10 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           }
         : {}),
       onAllClosed: () => void quit(0),
-      ...(hostBridge ? { prepareWindow: (win: Window) => hostBridge.prepareWindow(win) } : {}),
+      prepareWindow: async (win: Window) => {
+        await permissionsRefused;
+        await hostBridge?.prepareWindow(win);
+      },
     });
     browser.context.on('close', () => void quit(0));
 

@@ -34,10 +34,11 @@ test('a file loads the same with or without its cache, and an edited file never 
     second.save();
     assert.equal(statSync(join(folder, kept)).mtimeMs, keptAt, 'a matching cache is used, not written again');
 
-    // The same length and another text, as an edit that V8's own check would let through.
+    // The same length and another text, as an edit that V8's own check would let through,
+    // with its modification time set back as a copy that keeps times would.
+    const { atime, mtime } = statSync(file);
     writeFileSync(file, "exports.value = 'b' + require('./part.cjs');\n");
-    const later = new Date(Date.now() + 5_000);
-    utimesSync(file, later, later);
+    utimesSync(file, atime, mtime);
     const edited = loadFresh(file, folder);
     assert.equal(edited.value, 'b2');
     edited.save();

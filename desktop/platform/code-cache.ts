@@ -1,8 +1,9 @@
 // Loads large CommonJS files with V8's code cache, so that a start whose cache matches
 // skips compiling them: for playwright-core's two bundles (7 MB) that is about half of
-// their load. A cache is named by the file's path, size and modification time and the
-// Node version, so an edit or an upgrade never meets an old one; V8 refuses a cache of
-// another build or other flags itself, and the file is then compiled as usual.
+// their load. A cache is named by the file's path, inode, size, modification and status
+// change times (which no tool sets back) and the Node version, so an edit or an upgrade
+// never meets an old one; V8 refuses a cache of another build or other flags itself, and
+// the file is then compiled as usual.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire, Module } from 'node:module';
@@ -18,7 +19,7 @@ type ModuleWrapper = (exports: unknown, require: NodeJS.Require, module: Module,
 
 function cacheFileOf(filename: string, folder: string): string {
   const stats = statSync(filename);
-  const key = createHash('sha256').update([filename, stats.size, stats.mtimeMs, process.version, process.arch].join('\0')).digest('hex');
+  const key = createHash('sha256').update([filename, stats.ino, stats.size, stats.mtimeMs, stats.ctimeMs, process.version, process.arch].join('\0')).digest('hex');
   return join(folder, `${basename(filename)}.${key.slice(0, 16)}.v8`);
 }
 
