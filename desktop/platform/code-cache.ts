@@ -46,12 +46,15 @@ export function preloadWithCodeCache(from: string, requests: readonly string[], 
       ...(cachedData ? { cachedData } : {}),
       importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
     });
+    const requireFromFile = createRequire(filename);
     const loaded = new Module(filename);
     loaded.filename = filename;
+    // The folders that a package name is looked up in, as Node gives every module.
+    loaded.paths = requireFromFile.resolve.paths('any-package') ?? [];
     require.cache[filename] = loaded;
     try {
       const wrapper = script.runInThisContext({ displayErrors: true }) as ModuleWrapper;
-      wrapper.call(loaded.exports, loaded.exports, createRequire(filename), loaded, filename, dirname(filename));
+      wrapper.call(loaded.exports, loaded.exports, requireFromFile, loaded, filename, dirname(filename));
     } catch (error) {
       Reflect.deleteProperty(require.cache, filename);
       throw error;
