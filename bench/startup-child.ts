@@ -1,20 +1,38 @@
 // One start-up measured by bench/startup: starts the real host headless on a scratch
-// library, prints the wall-clock time of the library window's first contentful paint
-// and exits.
+// library the way its entry does (the lock and Chromium's launch first, then the
+// host's own modules, loaded from their built files as a start loads them), prints
+// the wall-clock time of the library window's first contentful paint and exits.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createHostServices } from '../desktop/create-host-services.js';
-import { startHost } from '../desktop/host.js';
-import { createScriptedDialogs } from '../desktop/platform/dialogs.js';
-import { createFolders } from '../desktop/platform/folders.js';
-import { createShell } from '../desktop/platform/shell.js';
+import { pathToFileURL } from 'node:url';
 import { firstPaintAt } from './first-paint.js';
+
+type BeginStartModule = typeof import('../desktop/begin-start.js');
+type HostModule = typeof import('../desktop/host.js');
+type ServicesModule = typeof import('../desktop/create-host-services.js');
+type DialogsModule = typeof import('../desktop/platform/dialogs.js');
+type FoldersModule = typeof import('../desktop/platform/folders.js');
+type ShellModule = typeof import('../desktop/platform/shell.js');
+
+const root = process.cwd();
+// By address, so that this bundle holds none of them and each loads as in a real start.
+const load = <T>(file: string): Promise<T> => import(pathToFileURL(join(root, 'desktop', file)).href) as Promise<T>;
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-startup-'));
   try {
-    const root = process.cwd();
+    const { beginStart, codeCacheFolderOf } = await load<BeginStartModule>('begin-start.js');
+    const userDataFolder = join(scratch, 'config');
+    const begun = await beginStart({ userDataFolder, headless: true, disableGpu: true, codeCacheFolder: codeCacheFolderOf(root) });
+    if (!begun) throw new Error('Another instance holds the lock of a fresh scratch folder.');
+    const [{ startHost }, { createHostServices }, { createScriptedDialogs }, { createFolders }, { createShell }] = await Promise.all([
+      load<HostModule>('host.js'),
+      load<ServicesModule>('create-host-services.js'),
+      load<DialogsModule>('platform/dialogs.js'),
+      load<FoldersModule>('platform/folders.js'),
+      load<ShellModule>('platform/shell.js'),
+    ]);
     const result = await startHost({
       applicationRoot: root,
       appVersion: '0.0.0',
@@ -22,7 +40,7 @@ async function main(): Promise<void> {
       insidePackedArchive: false,
       executablePath: join(root, 'desktop', 'main.js'),
       folders: createFolders(),
-      userDataFolder: join(scratch, 'config'),
+      userDataFolder,
       storageRootOverride: join(scratch, 'library'),
       dialogs: createScriptedDialogs(),
       shell: createShell(),
@@ -33,12 +51,14 @@ async function main(): Promise<void> {
       createServices: createHostServices,
       // The same page bridge that every window of a real start receives.
       bridgePageScript: readFileSync(join(root, 'desktop', 'bridge', 'bridge-page.js'), 'utf8'),
+      begun,
     });
     if (result.kind !== 'running') throw new Error(`The host did not start: ${result.kind}`);
     const win = result.host.windows.mainWindow();
     if (!win) throw new Error('The host opened no library window.');
     console.log(JSON.stringify({ paintAt: await firstPaintAt(win.page) }));
     await result.host.quit(0);
+    begun.keepCompiledCode();
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }

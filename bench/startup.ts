@@ -1,19 +1,22 @@
 // `npm run bench -- startup`: from process start to the library window's first paint,
 // headless, beside a process that launches the same Chromium on an empty page and
 // nothing else; and `npm start` itself (its build check included) to the self-check's
-// verdict on the library window, beside the same bare Chromium. Rounds rotate.
+// verdict on the library window, beside the same bare Chromium. Rounds rotate. The
+// host loads playwright-core more cheaply than that baseline imports it, so both are
+// also shown beside a bare Chromium that loads it as the host does.
 import { spawn } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { codeCacheFolderOf } from '../desktop/begin-start.js';
 import { median, startTable } from './table.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 // Milliseconds from spawning the child to the paint time it prints.
-function childToPaint(script: string): Promise<number> {
+function childToPaint(script: string, args: readonly string[] = []): Promise<number> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
-    const child = spawn(process.execPath, [join(here, script)], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [join(here, script), ...args], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
@@ -48,6 +51,7 @@ function npmStartToVerdict(): Promise<number> {
 
 const SIDES = {
   bare: () => childToPaint('bare-chromium-child.js'),
+  bareAsHost: () => childToPaint('bare-chromium-child.js', ['as-host', codeCacheFolderOf(process.cwd())]),
   host: () => childToPaint('startup-child.js'),
   npmStart: npmStartToVerdict,
 } as const;
@@ -56,7 +60,7 @@ export async function run(args: string[]): Promise<void> {
   const rounds = Math.max(1, Number(args[0] ?? 7) || 7);
   const names = Object.keys(SIDES) as Array<keyof typeof SIDES>;
   for (const name of names) await SIDES[name](); // warms the disk cache for every side
-  const times: Record<keyof typeof SIDES, number[]> = { bare: [], host: [], npmStart: [] };
+  const times: Record<keyof typeof SIDES, number[]> = { bare: [], bareAsHost: [], host: [], npmStart: [] };
   for (let round = 0; round < rounds; round += 1) {
     for (let i = 0; i < names.length; i += 1) {
       const name = names[(round + i) % names.length];
@@ -66,10 +70,14 @@ export async function run(args: string[]): Promise<void> {
   const bare = median(times.bare);
   const host = median(times.host);
   const npmStart = median(times.npmStart);
+  const bareAsHost = median(times.bareAsHost);
   const table = startTable(`Start-up, headless, median of ${rounds} rotating rounds; baseline: a process that only launches Chromium on an empty page`);
   table.row({ case: 'host process to the library window first paint', ours: host, baseline: bare });
   table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: host - bare, baseline: 300 });
   table.row({ case: 'npm start to the self-check verdict on the library window', ours: npmStart, baseline: bare });
   table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: npmStart - bare, baseline: 300 });
+  table.row({ case: 'bare Chromium, playwright-core loaded as the host loads it', ours: bareAsHost, baseline: bare });
+  table.row({ case: '  host process overhead over that bare Chromium', ours: host - bareAsHost, baseline: 300 });
+  table.row({ case: '  npm start overhead over that bare Chromium', ours: npmStart - bareAsHost, baseline: 300 });
   table.end('each overhead under 300 ms (npm start with nothing changed since the last build)');
 }

@@ -3,7 +3,7 @@
 // the first window; then quits when the last window has closed.
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { BrowserUnavailableError, findBrowser, launchBrowser, type LaunchedBrowser } from './platform/browser.js';
+import { BrowserUnavailableError, type LaunchedBrowser } from './platform/browser.js';
 import type { Dialogs } from './platform/dialogs.js';
 import { fileResponse } from './platform/file-response.js';
 import type { Folders } from './platform/folders.js';
@@ -11,7 +11,6 @@ import { refuseAllPermissions } from './platform/permissions.js';
 import type { SchemeAddresses } from './platform/scheme-address.js';
 import { startSchemeServer, type SchemeServer } from './platform/schemes.js';
 import { isExternalAddress, type Shell } from './platform/shell.js';
-import { acquireSingleInstance } from './platform/single-instance.js';
 import { createWindowManager, type Window } from './platform/windows.js';
 import {
   APP_HOST,
@@ -39,6 +38,7 @@ import { createSelfCheck } from './self-check.js';
 import { createTrustedPageTest } from './bridge/trusted-pages.js';
 import { createHostBridge, type HostBridge } from './bridge/host-bridge.js';
 import type { Clipboard } from './platform/clipboard.js';
+import { beginStart, type BegunStart } from './begin-start.js';
 
 export const APP_ID = 'org.zorbalin.studio';
 export const PELLOWAR_MARKER = join('distribution', 'desktop-pellowar.manifest.json');
@@ -77,6 +77,8 @@ export interface HostOptions {
   // The page-side bridge script; without it pages run as outside the desktop host.
   readonly bridgePageScript?: string;
   readonly clipboard?: Clipboard;
+  // The lock and Chromium's launch, when the caller took them before loading the host.
+  readonly begun?: BegunStart;
 }
 
 export interface Host {
@@ -131,54 +133,33 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
   const errorLog = options.errorLog ?? ((line: string) => console.error(line));
   let hostWindows: HostWindows | null = null;
 
+  // Chromium starts while the library is chosen and proved; nothing loads in it yet.
+  const begun =
+    options.begun ??
+    (await beginStart({ userDataFolder: options.userDataFolder, headless: options.headless, disableGpu: options.disableGpu, ...(options.env ? { env: options.env } : {}) }));
   // Second start: the running instance focuses its library window; this one quits.
-  const lock = await acquireSingleInstance(join(options.userDataFolder, 'instance.sock'), () => {
+  if (!begun) return { kind: 'second-start' };
+  begun.onSecondStart(() => {
     void hostWindows?.onSecondStart().catch(() => {
       // The library window closed while it was being brought forward.
     });
   });
-  if (!lock.granted) return { kind: 'second-start' };
+  const { lock, launching, profileDir } = begun;
 
-  let browser: LaunchedBrowser | null = null;
   let server: SchemeServer | null = null;
-  const profileDir = join(options.userDataFolder, 'browser-profile');
   try {
-    const executablePath = findBrowser(options.env ?? process.env);
-    // Chromium starts while the library is chosen and proved; nothing loads in it yet.
-    const launching = launchBrowser({
-      executablePath,
-      profileDir,
-      headless: options.headless,
-      disableGpu: options.disableGpu,
-      // The editor's preview starts playback by itself (autoPlay), with no click in that frame.
-      autoplayWithoutGesture: true,
-      applicationName: APP_TITLE,
-      startColor: '#24211f',
+    if (begun.missingBrowser) throw begun.missingBrowser;
+    let chosen = chooseStorage(options);
+    const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
+    // A library kept elsewhere is named by its folder: the usual label would point the user at the wrong place.
+    chosen = { root: projectStorageRoot, label: options.storageRootOverride ? projectStorageRoot : chosen.label };
+    const resources = createAppResources(options.applicationRoot);
+    const services = options.createServices({
+      applicationRoot: resources.applicationRoot,
+      examplesRoot: join(resources.applicationRoot, 'examples'),
+      storageRoot: projectStorageRoot,
+      forceReadOnly: options.insidePackedArchive,
     });
-    launching.catch(() => {
-      // Awaited below; a start-up failure before then closes it there.
-    });
-    let chosen: ChosenStorage;
-    let services: HostServices;
-    let resources: AppResources;
-    try {
-      chosen = chooseStorage(options);
-      const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
-      // A library kept elsewhere is named by its folder: the usual label would point the user at the wrong place.
-      chosen = { root: projectStorageRoot, label: options.storageRootOverride ? projectStorageRoot : chosen.label };
-      resources = createAppResources(options.applicationRoot);
-      services = options.createServices({
-        applicationRoot: resources.applicationRoot,
-        examplesRoot: join(resources.applicationRoot, 'examples'),
-        storageRoot: projectStorageRoot,
-        forceReadOnly: options.insidePackedArchive,
-      });
-    } catch (error) {
-      await launching.then((b) => b.close()).catch(() => {
-        // The browser did not start either; the storage failure is the one to report.
-      });
-      throw error;
-    }
     const projectStorageDetails: StorageDetails = Object.freeze({ label: chosen.label, packaged: options.packaged, writable: true });
     const developerFilesRoot = options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot;
 
@@ -215,19 +196,18 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
     const addresses = server.addresses;
     const isTrustedRendererUrl = createTrustedPageTest(resources);
 
-    browser = await launching;
-    await refuseAllPermissions(browser.context);
-
     let resolveExit: (code: number) => void = () => {};
     const exited = new Promise<number>((resolve) => {
       resolveExit = resolve;
     });
     let quitting: Promise<void> | null = null;
-    const launched = browser;
     const openServer = server;
     const quit = (exitCode = 0): Promise<void> => {
       quitting ??= (async () => {
-        await launched.close();
+        await launching.then(
+          (launched) => launched.close(),
+          () => undefined,
+        );
         await openServer.close();
         await lock.release();
         resolveExit(exitCode);
@@ -283,6 +263,14 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           ...(selfCheck ? { onRendererReady: (details: unknown) => selfCheck.onRendererReady(details) } : {}),
         })
       : null;
+
+    // Everything above runs while Chromium starts.
+    const browser = await launching;
+    // Refused while the first window is prepared, and in place before any window loads its page.
+    const permissionsRefused = refuseAllPermissions(browser.context);
+    permissionsRefused.catch(() => {
+      // Awaited before each window's page loads, which then fails the start with it.
+    });
     manager = createWindowManager({
       context: browser.context,
       firstPage: browser.firstPage,
@@ -301,7 +289,10 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           }
         : {}),
       onAllClosed: () => void quit(0),
-      ...(hostBridge ? { prepareWindow: (win: Window) => hostBridge.prepareWindow(win) } : {}),
+      prepareWindow: async (win: Window) => {
+        await permissionsRefused;
+        await hostBridge?.prepareWindow(win);
+      },
     });
     browser.context.on('close', () => void quit(0));
 
@@ -353,7 +344,11 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
     });
     return { kind: 'running', host };
   } catch (error) {
-    await browser?.close();
+    // A browser that started, or is still starting, goes; one that failed has its reason reported below.
+    await launching.then(
+      (started) => started.close(),
+      () => undefined,
+    );
     await server?.close();
     await lock.release();
     await reportStartupFailure(error, options, errorLog);

@@ -1,16 +1,14 @@
 // The host's entry point: reads the self-check switches, decides what this run is
-// (installed, Pellowar edition or development), and starts the host.
+// (installed, Pellowar edition or development), and starts the host. Only the lock and
+// Chromium's launch come before the rest of the host is loaded, which then loads while
+// Chromium starts.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isInsidePackedArchive, isPackagedInstall, runningExecutable } from './platform/app-install.js';
-import { createZenityDialogs } from './platform/dialogs.js';
 import { createFolders } from './platform/folders.js';
-import { createShell } from './platform/shell.js';
-import { createClipboard } from './platform/clipboard.js';
-import { createHostServices } from './create-host-services.js';
-import { readAppVersion, startHost } from './host.js';
+import { beginStart, codeCacheFolderOf } from './begin-start.js';
 import { APP_TITLE } from './host-windows.js';
 
 const APPLICATION_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -32,6 +30,23 @@ async function main(): Promise<number> {
     console.error('ZORBALIN_STORAGE_ROOT must be an absolute path.');
     return 1;
   }
+  const userDataFolder = SMOKE_DATA ?? folders.userData(APP_TITLE);
+  const begun = await beginStart({
+    userDataFolder,
+    headless: SMOKE_TEST,
+    disableGpu: SMOKE_TEST,
+    codeCacheFolder: codeCacheFolderOf(APPLICATION_ROOT),
+  });
+  if (!begun) return 0;
+  // At the end, when it holds everything this run compiled, and no page waits on it.
+  process.once('exit', () => begun.keepCompiledCode());
+  const [{ readAppVersion, startHost }, { createHostServices }, { createZenityDialogs }, { createShell }, { createClipboard }] = await Promise.all([
+    import('./host.js'),
+    import('./create-host-services.js'),
+    import('./platform/dialogs.js'),
+    import('./platform/shell.js'),
+    import('./platform/clipboard.js'),
+  ]);
   const result = await startHost({
     applicationRoot: APPLICATION_ROOT,
     appVersion: readAppVersion(APPLICATION_ROOT),
@@ -39,7 +54,7 @@ async function main(): Promise<number> {
     insidePackedArchive: isInsidePackedArchive(),
     executablePath: runningExecutable(),
     folders,
-    userDataFolder: SMOKE_DATA ?? folders.userData(APP_TITLE),
+    userDataFolder,
     ...(storageRootOverride ? { storageRootOverride } : {}),
     dialogs: createZenityDialogs(),
     shell: createShell(),
@@ -50,6 +65,7 @@ async function main(): Promise<number> {
     smokeTest: SMOKE_TEST,
     smokeSurface: SMOKE_SURFACE,
     createServices: createHostServices,
+    begun,
   });
   if (result.kind === 'second-start') return 0;
   if (result.kind === 'failed') return result.exitCode;

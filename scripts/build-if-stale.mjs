@@ -1,4 +1,5 @@
-// `npm start` builds first only when a source changed since the last build.
+// `npm start` builds first only when a source changed since the last build. It runs in
+// the host's own process, before the host's entry is loaded, which saves a Node start.
 import { execFileSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

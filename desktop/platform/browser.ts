@@ -2,8 +2,27 @@
 // connection is the pipe that playwright-core opens, never a TCP port, so no other
 // program on the machine can drive the browser.
 import { accessSync, constants, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { delimiter, isAbsolute, join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { preloadWithCodeCache, type CodeCache } from './code-cache.js';
+
+// Required rather than imported, and only when first used: importing it as an ES module
+// first scans its whole 3.6 MB bundle for export names, a tenth of a second of every start.
+const requireFromHere = createRequire(import.meta.url);
+const playwright = (): typeof import('playwright-core') => requireFromHere('playwright-core') as typeof import('playwright-core');
+// The two bundles that hold nearly all of playwright-core's code, the first needed by the second.
+const PLAYWRIGHT_BUNDLES: readonly string[] = ['playwright-core/lib/utilsBundle', 'playwright-core/lib/coreBundle'];
+
+// Loads playwright-core's bundles with the code cache kept in `folder`. A playwright-core
+// laid out otherwise is simply required when first used.
+export function preloadPlaywright(folder: string): CodeCache {
+  try {
+    return preloadWithCodeCache(import.meta.url, PLAYWRIGHT_BUNDLES, folder);
+  } catch {
+    return Object.freeze({ save: () => undefined });
+  }
+}
 
 export const BROWSER_NAMES: readonly string[] = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -99,6 +118,7 @@ const LAUNCH_TIMEOUT_MS = 60_000;
 
 export async function launchBrowser(options: BrowserLaunchOptions): Promise<LaunchedBrowser> {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const { chromium } = playwright();
   const launch = (): ReturnType<typeof chromium.launchPersistentContext> =>
     chromium.launchPersistentContext(options.profileDir, {
       executablePath: options.executablePath,

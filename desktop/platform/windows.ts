@@ -223,12 +223,14 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         // The window closed while the request waited.
       });
     });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
     session.on('Page.windowOpen', (event: { url: string; windowName: string }) => {
       if (hostOpens.has(event.windowName)) return;
       options.onPopupRefused(event.url);
     });
-    await session.send('Page.enable');
+    await Promise.all([
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      session.send('Page.enable'),
+    ]);
   }
 
   function answerDialog(win: Window, dialog: Dialog): void {
@@ -367,10 +369,13 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         // The window closed while it changed state.
       });
     });
-    // A binding reaches the named world only once the session's runtime is on.
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD });
+    // A binding reaches the named world only once the session's runtime is on. The
+    // browser takes a session's commands in the order sent, so they go together.
+    await Promise.all([
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
+    ]);
 
     const win: Window = Object.freeze({
       id: nextId++,
