@@ -5,8 +5,8 @@
 // on every call; nothing is cached.
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
-import { validateAndSerializeFlow } from '../library/flow-document.js';
+import { join, sep } from 'node:path';
+import { validateFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
 import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
@@ -72,8 +72,10 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     const uses = usage[type];
     const listed = new Set<string>();
     const entries: MediaFileEntry[] = [];
+    // Names from the folder listing hold no separator, so the path needs no joining.
+    const folder = join(projectRoot, type) + sep;
     for (const filename of mediaFileNames(projectRoot, type)) {
-      const stats = statSync(join(projectRoot, type, filename));
+      const stats = statSync(folder + filename);
       const key = filename.toLowerCase();
       listed.add(key);
       const used = uses.get(key);
@@ -128,7 +130,7 @@ const CLEANUP_ORDER: readonly MediaType[] = ['img', 'audio', 'speech'];
 // save would, so a document storage would refuse is never scanned.
 export function projectMediaOverviewAt(projectRoot: string, readOnly: boolean): ProjectMediaOverview {
   const { flow, revision } = readProjectFlow(projectRoot);
-  validateAndSerializeFlow(flow);
+  validateFlow(flow);
   const base = buildProjectMediaOverview(projectRoot, flow, revision, readOnly);
   const cleanup = {} as PerKind<MediaCleanup>;
   for (const type of CLEANUP_ORDER) cleanup[type] = { token: cleanupToken(base, type), files: cleanupFiles(base, type) };
