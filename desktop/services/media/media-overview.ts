@@ -77,10 +77,10 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     for (const filename of mediaFileNames(projectRoot, type)) {
       const stats = statSync(folder + filename);
       const key = filename.toLowerCase();
-      listed.add(key);
       const used = uses.get(key);
       const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
-      if (!used) {
+      if (used) listed.add(key); // only the names some use holds can be missing
+      else {
         const same = unnamed.get(key);
         if (same) same.push(entry);
         else unnamed.set(key, [entry]);

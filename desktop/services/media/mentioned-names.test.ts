@@ -16,3 +16,10 @@ test('agrees with a plain search over many generated names', () => {
   const expected = names.filter((name) => text.includes(name));
   assert.deepEqual([...namesMentionedIn(text, names)].sort(), expected.sort());
 });
+
+test('finds names of any characters, also beyond the first 256 codes', () => {
+  const text = 'img/фото 1.png\n🎞 reel.webp\nĀĀĀb\nnaïve.png';
+  const names = ['фото 1.png', 'фото 2.png', '🎞 reel.webp', '🎞', '\udf9e reel', 'ĀĀb', 'Āb', 'ĀĀĀĀ', 'naïve.png', 'ïve', 've.png\n'];
+  const expected = names.filter((name) => text.includes(name));
+  assert.deepEqual([...namesMentionedIn(text, names)].sort(), expected.sort());
+});
