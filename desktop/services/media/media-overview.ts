@@ -9,9 +9,9 @@ import { join, sep } from 'node:path';
 import { validateFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
-import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
+import { collectProjectMediaUsage, compareMediaReferences, forEachReferenceString, type MediaReference } from './media-usage.js';
 import { sortNaturally } from '../names/natural-order.js';
-import { namesMentionedIn } from './mentioned-names.js';
+import { nameSearch } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
 import { isoTimestamp } from './iso-timestamp.js';
 import { readProjectFlow } from '../library/projects.js';
@@ -95,8 +95,16 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     missing[type] = sortNaturally(absent, (entry) => entry.filename);
   }
   if (unnamed.size > 0) {
-    // A name found anywhere in the document keeps its file out of cleanup.
-    for (const key of namesMentionedIn(mediaReferenceText(flow), unnamed.keys())) {
+    // A name found anywhere in the document keeps its file out of cleanup. The search
+    // reads the search text piece by piece, as mediaReferenceText would join it.
+    const search = nameSearch(unnamed.keys());
+    let pieces = 0;
+    forEachReferenceString(flow, (text) => {
+      if (pieces > 0) search.scan('\n');
+      pieces += 1;
+      search.scanLowerCased(text);
+    });
+    for (const key of search.found) {
       for (const entry of unnamed.get(key) ?? []) entry.references = [{ ...PROJECT_REFERENCE }];
     }
   }

@@ -221,17 +221,16 @@ function percentDecoded(text: string): string | null {
   }
 }
 
-// Every string of the document, lower-cased, each followed by its percent-decoded form:
-// the text a file name is looked for in when no field names it directly.
-export function mediaReferenceText(flow: unknown): string {
-  const parts: string[] = [];
+// Every string of the document in document order, each followed by its percent-decoded
+// form where it has one: the pieces of the search text below.
+export function forEachReferenceString(flow: unknown, visit: (text: string) => void): void {
   const stack: unknown[] = [flow];
   while (stack.length > 0) {
     const value = stack.pop();
     if (typeof value === 'string') {
-      parts.push(value.toLowerCase());
+      visit(value);
       const decoded = value.includes('%') ? percentDecoded(value) : null;
-      if (decoded !== null) parts.push(decoded.toLowerCase());
+      if (decoded !== null) visit(decoded);
     } else if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i -= 1) stack.push((value as unknown[])[i]);
     } else if (typeof value === 'object' && value !== null) {
@@ -239,5 +238,12 @@ export function mediaReferenceText(flow: unknown): string {
       for (let i = values.length - 1; i >= 0; i -= 1) stack.push(values[i]);
     }
   }
+}
+
+// Every string of the document, lower-cased, each followed by its percent-decoded form:
+// the text a file name is looked for in when no field names it directly.
+export function mediaReferenceText(flow: unknown): string {
+  const parts: string[] = [];
+  forEachReferenceString(flow, (text) => parts.push(text.toLowerCase()));
   return parts.join('\n');
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { namesMentionedIn } from './mentioned-names.js';
+import { nameSearch, namesMentionedIn } from './mentioned-names.js';
 
 test('finds exactly the names that occur inside the text, overlapping or nested', () => {
   const text = 'banana.png\nimg/my photo.png\nushers\nslide10.wav';
@@ -22,4 +22,17 @@ test('finds names of any characters, also beyond the first 256 codes', () => {
   const names = ['фото 1.png', 'фото 2.png', '🎞 reel.webp', '🎞', '\udf9e reel', 'ĀĀb', 'Āb', 'ĀĀĀĀ', 'naïve.png', 'ïve', 've.png\n'];
   const expected = names.filter((name) => text.includes(name));
   assert.deepEqual([...namesMentionedIn(text, names)].sort(), expected.sort());
+});
+
+test('a search fed piece by piece and lower-casing as it goes finds what one search of the lower-cased, joined text finds', () => {
+  const pieces = ['Img/My Photo.PNG', 'ÉTÉ.png', 'İstanbul.PNG', 'ΟΔΟΣ.png', 'a\u0130b.png', 'KELVIN.png', 'end', 'Start.png', 'x'];
+  const names = ['my photo.png', 'été.png', 'i̇stanbul.png', 'istanbul.png', 'οδος.png', 'οδοσ.png', 'ai̇b.png', 'kelvin.png', 'end\nstart.png', 'png\nx', 'photo', 'nothing'];
+  const search = nameSearch(names);
+  pieces.forEach((piece, index) => {
+    if (index > 0) search.scan('\n');
+    search.scanLowerCased(piece);
+  });
+  const expected = namesMentionedIn(pieces.map((piece) => piece.toLowerCase()).join('\n'), names);
+  assert.deepEqual([...search.found].sort(), [...expected].sort());
+  assert.ok(expected.has('οδοσ.png') && expected.has('end\nstart.png') && expected.has('i̇stanbul.png'));
 });

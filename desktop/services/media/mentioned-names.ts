@@ -7,7 +7,16 @@ const NONE = -1;
 const ROOT = 0;
 const ROOT_TABLE = 256;
 
-export function namesMentionedIn(text: string, names: Iterable<string>): Set<string> {
+export interface NameSearch {
+  // Scans `text` as written, continuing where the last scan ended: scanning a, then b, is scanning a + b.
+  scan(text: string): void;
+  // The same for the lower-cased form of `text`, without making it where `text` is ASCII.
+  scanLowerCased(text: string): void;
+  // The names found so far.
+  readonly found: Set<string>;
+}
+
+export function nameSearch(names: Iterable<string>): NameSearch {
   const list: string[] = [];
   let capacity = 1;
   for (const name of names) {
@@ -67,8 +76,7 @@ export function namesMentionedIn(text: string, names: Iterable<string>): Set<str
   const reported = new Uint8Array(states);
   reported[ROOT] = 1;
   let at = ROOT;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
+  const step = (code: number): void => {
     let to = child(at, code);
     while (to === NONE && at !== ROOT) {
       at = fallback[at];
@@ -80,6 +88,30 @@ export function namesMentionedIn(text: string, names: Iterable<string>): Set<str
       const index = nameAt[report];
       if (index !== NONE) found.add(list[index]);
     }
-  }
-  return found;
+  };
+  const scanFrom = (text: string, start: number): void => {
+    for (let i = start; i < text.length; i += 1) step(text.charCodeAt(i));
+  };
+  return {
+    found,
+    scan: (text) => scanFrom(text, 0),
+    scanLowerCased(text) {
+      // ASCII lower-cases letter by letter; from the first other character on, the rest
+      // comes from the lower-cased text, whose start up to there is the same.
+      for (let i = 0; i < text.length; i += 1) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) {
+          scanFrom(text.toLowerCase(), i);
+          return;
+        }
+        step(code >= 65 && code <= 90 ? code + 32 : code);
+      }
+    },
+  };
+}
+
+export function namesMentionedIn(text: string, names: Iterable<string>): Set<string> {
+  const search = nameSearch(names);
+  search.scan(text);
+  return search.found;
 }
