@@ -9,7 +9,7 @@ import { join, sep } from 'node:path';
 import { validateFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
-import { collectProjectMediaUsage, compareMediaReferences, forEachReferenceString, type MediaReference } from './media-usage.js';
+import { collectProjectMediaUsage, compareMediaReferences, forEachReferenceString, lowerCased, type MediaReference } from './media-usage.js';
 import { sortNaturally } from '../names/natural-order.js';
 import { nameSearch } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
@@ -76,7 +76,7 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     const folder = join(projectRoot, type) + sep;
     for (const filename of mediaFileNames(projectRoot, type)) {
       const stats = statSync(folder + filename);
-      const key = filename.toLowerCase();
+      const key = lowerCased(filename);
       const used = uses.get(key);
       const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
       if (used) listed.add(key); // only the names some use holds can be missing
@@ -98,12 +98,7 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     // A name found anywhere in the document keeps its file out of cleanup. The search
     // reads the search text piece by piece, as mediaReferenceText would join it.
     const search = nameSearch(unnamed.keys());
-    let pieces = 0;
-    forEachReferenceString(flow, (text) => {
-      if (pieces > 0) search.scan('\n');
-      pieces += 1;
-      search.scanLowerCased(text);
-    });
+    search.scanLowerCasedPieces((visit) => forEachReferenceString(flow, visit));
     for (const key of search.found) {
       for (const entry of unnamed.get(key) ?? []) entry.references = [{ ...PROJECT_REFERENCE }];
     }

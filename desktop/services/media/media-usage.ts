@@ -35,12 +35,29 @@ export function emptyMediaUsage(): MediaUsage {
 
 const isSeparator = (code: number): boolean => code === 47 || code === 92; // '/' or '\\'
 
+// Whether a value beginning with this code may be an outside address: every such scheme
+// begins with b, d, f, h or z in either case (no other character matches those here).
+function mayNameOutsideFile(code: number): boolean {
+  const lower = code | 0x20;
+  return lower === 98 || lower === 100 || lower === 102 || lower === 104 || lower === 122;
+}
+
+// The lower-cased text, or the text itself where it is ASCII without capitals: most
+// names are, and lower-casing would copy each of them.
+export function lowerCased(text: string): string {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80 || (code >= 65 && code <= 90)) return text.toLowerCase();
+  }
+  return text;
+}
+
 // The file name a reference names, or '' for no project file: the last non-empty
 // segment of the path before any query or fragment, either slash separating.
 export function normalizeMediaReference(value: unknown): string {
   if (typeof value !== 'string') return '';
   const trimmed = value.trim();
-  if (trimmed === '' || NOT_PROJECT_FILES.test(trimmed)) return '';
+  if (trimmed === '' || (mayNameOutsideFile(trimmed.charCodeAt(0)) && NOT_PROJECT_FILES.test(trimmed))) return '';
   let end = trimmed.length;
   for (let i = 0; i < end; i += 1) {
     const code = trimmed.charCodeAt(i);
@@ -60,7 +77,7 @@ const roleOf = (role: unknown): string => (typeof role === 'string' && role !== 
 function recordUse(usage: MediaUsage, type: MediaType, value: unknown, scope: UsageScope, slideNumber: number | null, role: unknown): void {
   const filename = normalizeMediaReference(value);
   if (filename === '') return;
-  const key = filename.toLowerCase();
+  const key = lowerCased(filename);
   const map = usage[type];
   let entry = map.get(key);
   if (entry === undefined) {

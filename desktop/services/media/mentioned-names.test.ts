@@ -25,14 +25,20 @@ test('finds names of any characters, also beyond the first 256 codes', () => {
 });
 
 test('a search fed piece by piece and lower-casing as it goes finds what one search of the lower-cased, joined text finds', () => {
-  const pieces = ['Img/My Photo.PNG', 'ÉTÉ.png', 'İstanbul.PNG', 'ΟΔΟΣ.png', 'a\u0130b.png', 'KELVIN.png', 'end', 'Start.png', 'x'];
-  const names = ['my photo.png', 'été.png', 'i̇stanbul.png', 'istanbul.png', 'οδος.png', 'οδοσ.png', 'ai̇b.png', 'kelvin.png', 'end\nstart.png', 'png\nx', 'photo', 'nothing'];
-  const search = nameSearch(names);
-  pieces.forEach((piece, index) => {
-    if (index > 0) search.scan('\n');
-    search.scanLowerCased(piece);
-  });
-  const expected = namesMentionedIn(pieces.map((piece) => piece.toLowerCase()).join('\n'), names);
-  assert.deepEqual([...search.found].sort(), [...expected].sort());
-  assert.ok(expected.has('οδοσ.png') && expected.has('end\nstart.png') && expected.has('i̇stanbul.png'));
+  const pieces = ['Img/My Photo.PNG', 'ÉTÉ.png', 'İstanbul.PNG', 'ΟΔΟΣ.png', 'a\u0130b.png', 'KELVIN.png', 'end', 'Start.png', 'x', 'İİİ', 'ab.p', 'AB.PNG'];
+  const withLineFeeds = ['my photo.png', 'i̇stanbul.png', 'istanbul.png', 'οδοσ.png', 'ai̇b.png', 'kelvin.png', 'end\nstart.png', 'png\nx', 'photo', 'nothing'];
+  const withoutLineFeeds = ['été.png', 'i̇i̇i̇', 'ab.png', 'b.pn', 'my photo', 'start.png', 'abcdefgh'];
+  for (const names of [withLineFeeds, withoutLineFeeds]) {
+    const expected = namesMentionedIn(pieces.map((piece) => piece.toLowerCase()).join('\n'), names);
+    const byPieces = nameSearch(names);
+    byPieces.scanLowerCasedPieces((visit) => pieces.forEach(visit));
+    assert.deepEqual([...byPieces.found].sort(), [...expected].sort());
+    const byScans = nameSearch(names);
+    pieces.forEach((piece, index) => {
+      if (index > 0) byScans.scan('\n');
+      byScans.scanLowerCased(piece);
+    });
+    assert.deepEqual([...byScans.found].sort(), [...expected].sort());
+  }
+  assert.deepEqual([...namesMentionedIn('end\nstart.png\ni̇i̇i̇\nab.png', [...withLineFeeds, ...withoutLineFeeds])].sort(), ['ab.png', 'b.pn', 'end\nstart.png', 'i̇i̇i̇', 'start.png']);
 });

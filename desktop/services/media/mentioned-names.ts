@@ -6,12 +6,15 @@
 const NONE = -1;
 const ROOT = 0;
 const ROOT_TABLE = 256;
+const LINE_FEED = 10;
 
 export interface NameSearch {
   // Scans `text` as written, continuing where the last scan ended: scanning a, then b, is scanning a + b.
   scan(text: string): void;
   // The same for the lower-cased form of `text`, without making it where `text` is ASCII.
   scanLowerCased(text: string): void;
+  // Scans the lower-cased pieces that `pieces` visits as one text, joined by line feeds.
+  scanLowerCasedPieces(pieces: (visit: (piece: string) => void) => void): void;
   // The names found so far.
   readonly found: Set<string>;
 }
@@ -19,10 +22,14 @@ export interface NameSearch {
 export function nameSearch(names: Iterable<string>): NameSearch {
   const list: string[] = [];
   let capacity = 1;
+  let shortest = Number.POSITIVE_INFINITY;
+  let joinsPieces = false;
   for (const name of names) {
     if (name === '') continue;
     list.push(name);
     capacity += name.length;
+    shortest = Math.min(shortest, name.length);
+    joinsPieces ||= name.includes('\n');
   }
   const firstChild = new Int32Array(capacity).fill(NONE);
   const nextSibling = new Int32Array(capacity).fill(NONE);
@@ -92,20 +99,32 @@ export function nameSearch(names: Iterable<string>): NameSearch {
   const scanFrom = (text: string, start: number): void => {
     for (let i = start; i < text.length; i += 1) step(text.charCodeAt(i));
   };
+  // ASCII lower-cases letter by letter; from the first other character on, the rest
+  // comes from the lower-cased text, whose start up to there is the same.
+  const scanLowerCased = (text: string): void => {
+    for (let i = 0; i < text.length; i += 1) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) {
+        scanFrom(text.toLowerCase(), i);
+        return;
+      }
+      step(code >= 65 && code <= 90 ? code + 32 : code);
+    }
+  };
   return {
     found,
     scan: (text) => scanFrom(text, 0),
-    scanLowerCased(text) {
-      // ASCII lower-cases letter by letter; from the first other character on, the rest
-      // comes from the lower-cased text, whose start up to there is the same.
-      for (let i = 0; i < text.length; i += 1) {
-        const code = text.charCodeAt(i);
-        if (code >= 0x80) {
-          scanFrom(text.toLowerCase(), i);
-          return;
-        }
-        step(code >= 65 && code <= 90 ? code + 32 : code);
-      }
+    scanLowerCased,
+    scanLowerCasedPieces(pieces) {
+      let first = true;
+      pieces((piece) => {
+        // Where no name holds a line feed, no name spans two pieces, so a piece shorter
+        // than every name holds none (only U+0130 grows when lower-cased).
+        if (!joinsPieces && piece.length < shortest && !piece.includes('\u0130')) return;
+        if (!first) step(LINE_FEED);
+        first = false;
+        scanLowerCased(piece);
+      });
     },
   };
 }
