@@ -78,7 +78,10 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       const stats = statSync(folder + filename);
       const key = lowerCased(filename);
       const used = uses.get(key);
-      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
+      // The first file of a name takes the scan's own list; a case variant gets a copy.
+      let references: MediaReference[] = [];
+      if (used) references = listed.has(key) ? sortedReferences(used.references) : used.references.sort(compareMediaReferences);
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references };
       if (used) listed.add(key); // only the names some use holds can be missing
       else {
         const same = unnamed.get(key);
