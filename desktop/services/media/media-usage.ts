@@ -35,11 +35,12 @@ export function emptyMediaUsage(): MediaUsage {
 
 const isSeparator = (code: number): boolean => code === 47 || code === 92; // '/' or '\\'
 
-// Whether a value beginning with this code may be an outside address: every such scheme
-// begins with b, d, f, h or z in either case (no other character matches those here).
-function mayNameOutsideFile(code: number): boolean {
-  const lower = code | 0x20;
-  return lower === 98 || lower === 100 || lower === 102 || lower === 104 || lower === 122;
+// Whether a value may be an outside address, judged by its first two characters: every
+// such scheme begins with bl, da, fi, ht or zo in either case, and the case-blind test
+// matches no other characters to those letters.
+function mayNameOutsideFile(value: string): boolean {
+  const pair = ((value.charCodeAt(0) | 0x20) << 8) | (value.charCodeAt(1) | 0x20);
+  return pair === 0x626c || pair === 0x6461 || pair === 0x6669 || pair === 0x6874 || pair === 0x7a6f;
 }
 
 // The lower-cased text, or the text itself where it is ASCII without capitals: most
@@ -57,7 +58,7 @@ export function lowerCased(text: string): string {
 export function normalizeMediaReference(value: unknown): string {
   if (typeof value !== 'string') return '';
   const trimmed = value.trim();
-  if (trimmed === '' || (mayNameOutsideFile(trimmed.charCodeAt(0)) && NOT_PROJECT_FILES.test(trimmed))) return '';
+  if (trimmed === '' || (mayNameOutsideFile(trimmed) && NOT_PROJECT_FILES.test(trimmed))) return '';
   let end = trimmed.length;
   for (let i = 0; i < end; i += 1) {
     const code = trimmed.charCodeAt(i);
