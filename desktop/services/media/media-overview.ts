@@ -110,16 +110,28 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
 }
 
-// Fingerprints the saved flow and every listed file of one kind with its references.
+// Entries written into the token's text at a time: pieces this small are made and
+// dropped in the young heap, where one text of thousands of entries would not be.
+const TOKEN_CHUNK = 256;
+
+const tokenEntry = (entry: MediaFileEntry): unknown[] => [
+  entry.type,
+  entry.filename,
+  entry.size,
+  entry.modifiedAt,
+  entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
+];
+
+// Fingerprints the saved flow and every listed file of one kind with its references:
+// the digest of the compact JSON of [revision, kind, entries], fed to the hash in pieces.
 export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img'): string {
-  const entries = overview.media[type].map((entry) => [
-    entry.type,
-    entry.filename,
-    entry.size,
-    entry.modifiedAt,
-    entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
-  ]);
-  return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+  const entries = overview.media[type];
+  const hash = createHash('sha256').update(`[${JSON.stringify(overview.revision)},${JSON.stringify(type)},[`);
+  for (let start = 0; start < entries.length; start += TOKEN_CHUNK) {
+    const text = JSON.stringify(entries.slice(start, start + TOKEN_CHUNK).map(tokenEntry));
+    hash.update(`${start === 0 ? '' : ','}${text.slice(1, -1)}`);
+  }
+  return hash.update(']]').digest('hex');
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
