@@ -4,7 +4,7 @@
 import { closeSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { createWorkspaceService, type WorkspaceService } from '../desktop/services/workspace-service.js';
 import { alternateRounds, median, startTable } from './table.js';
 
@@ -42,11 +42,13 @@ function fillFolders(project: string, slides: number, unused: number): void {
   for (let i = 0; i < unused; i += 1) writeFileSync(join(project, 'img', `unused${i}.png`), PNG);
 }
 
-// What any overview must do at least: list the three folders and stat every file.
+// What any overview must do at least: list the three folders and stat every file. Paths
+// are joined once per folder, as the overview does, so the baseline spends nothing it need not.
 function statWalk(project: string): number {
   let total = 0;
   for (const kind of KINDS) {
-    for (const name of readdirSync(join(project, kind))) total += statSync(join(project, kind, name)).size;
+    const folder = `${join(project, kind)}${sep}`;
+    for (const name of readdirSync(folder)) total += statSync(folder + name).size;
   }
   return total;
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { MAX_FLOW_BYTES, copiedFlow, encodeFlow, restoredFlow, renamedFlow, starterFlow, validateAndSerializeFlow } from './flow-document.js';
+import { MAX_FLOW_BYTES, copiedFlow, encodeFlow, restoredFlow, renamedFlow, starterFlow, validateAndSerializeFlow, validateFlow } from './flow-document.js';
 import { isWorkspaceError } from '../workspace-error.js';
 
 function refusal(run: () => unknown): { code: string; message: string } {
@@ -77,6 +77,44 @@ test('counts the 20 MiB limit in UTF-8 bytes of the written text, as text and as
     }
   }
   assert.deepEqual(encodeFlow(exact), Buffer.from(validateAndSerializeFlow(exact)));
+});
+
+test('checking a document without writing it refuses exactly what writing it refuses', () => {
+  const outcome = (run: () => unknown): string => {
+    try {
+      run();
+      return 'accepted';
+    } catch (error) {
+      assert.ok(isWorkspaceError(error), `expected a service error, got ${String(error)}`);
+      return `${error.code}: ${error.message}`;
+    }
+  };
+  const overhead = validateAndSerializeFlow({ title: '', schemaVersion: 2, slides: [] }).length;
+  const nested = (depth: number): unknown => {
+    let value: unknown = [];
+    for (let i = 0; i < depth; i += 1) value = [value];
+    return value;
+  };
+  const cyclic: Record<string, unknown> = { title: 't', schemaVersion: 2, slides: [] };
+  (cyclic.slides as unknown[]).push(cyclic);
+  const flows: unknown[] = [
+    null,
+    [],
+    { title: 't', schemaVersion: 1, slides: [] },
+    { title: 5, schemaVersion: 2, slides: [] },
+    { title: 't', schemaVersion: 2, slides: {} },
+    cyclic,
+    { title: 't', schemaVersion: 2, slides: [10n] },
+    { title: 't', schemaVersion: 2, slides: [nested(300)] },
+    { title: 't', schemaVersion: 2, slides: [nested(1_000_000)] },
+    JSON.parse('{"title":"\\"\\u0001\\ud800 é 🎞","schemaVersion":"2","slides":[1e400,-0,1e-7,0.0000012345678901234567,-1.2345678901234567e-100,true,null,{"__proto__":{"toJSON":"x"}}]}'),
+    { title: 'x'.repeat(MAX_FLOW_BYTES - overhead), schemaVersion: 2, slides: [] },
+    { title: 'x'.repeat(MAX_FLOW_BYTES - overhead + 1), schemaVersion: 2, slides: [] },
+    { title: '\u0001'.repeat((MAX_FLOW_BYTES - overhead) / 6), schemaVersion: 2, slides: [] },
+    { title: '\u0001'.repeat((MAX_FLOW_BYTES - overhead) / 6 + 1), schemaVersion: 2, slides: [] },
+    { title: 't', schemaVersion: 2, slides: Array.from({ length: 20_000 }, (_, i) => ({ text: `Slide ${i}`, seconds: i / 7, background: { src: `img/${i}.png` } })) },
+  ];
+  for (const flow of flows) assert.equal(outcome(() => validateFlow(flow)), outcome(() => validateAndSerializeFlow(flow)));
 });
 
 test('derives starter, copy, restore and rename documents with their titles and flags', () => {

@@ -55,6 +55,60 @@ export function validateAndSerializeFlow(flow: unknown): string {
   return text;
 }
 
+// At most this many UTF-8 bytes per written piece: a string's code unit (`\uXXXX` at
+// worst), any number, and the nesting below which the writer surely does not fail.
+const BYTES_PER_UNIT = 6;
+const NUMBER_BYTES = 32;
+const BOUNDED_DEPTH = 256;
+
+// An upper bound on the bytes `serialize` writes for a document as JSON.parse makes it,
+// or Infinity once it passes `limit` or meets anything else (another prototype, a
+// function, nesting deeper than BOUNDED_DEPTH), where only writing the text can tell.
+function storedLengthBound(flow: FlowDocument, limit: number): number {
+  const values: unknown[] = [flow];
+  const depths: number[] = [0];
+  let total = 1; // the final line feed
+  while (values.length > 0) {
+    const value = values.pop();
+    const depth = depths.pop() ?? 0;
+    if (typeof value === 'string') total += 2 + BYTES_PER_UNIT * value.length;
+    else if (typeof value === 'number') total += NUMBER_BYTES;
+    else if (typeof value === 'boolean' || value === null) total += 5;
+    else if (typeof value !== 'object' || depth >= BOUNDED_DEPTH) return Number.POSITIVE_INFINITY;
+    else {
+      const prototype = Object.getPrototypeOf(value) as unknown;
+      if (prototype !== Array.prototype && prototype !== Object.prototype) return Number.POSITIVE_INFINITY;
+      if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return Number.POSITIVE_INFINITY;
+      // Brackets, line feeds and indents around the members; each member's own indent,
+      // comma and line feed, and for an object its quoted key and ": ".
+      total += 3 + 2 * depth;
+      if (Array.isArray(value)) {
+        for (const item of value as unknown[]) {
+          values.push(item);
+          depths.push(depth + 1);
+        }
+        total += (2 * depth + 4) * (value as unknown[]).length;
+      } else {
+        // The writer takes own keys only; `for in` lists them without making an array.
+        for (const key in value) {
+          if (!Object.hasOwn(value, key)) continue;
+          values.push((value as Record<string, unknown>)[key]);
+          depths.push(depth + 1);
+          total += 2 * depth + 8 + BYTES_PER_UNIT * key.length;
+        }
+      }
+    }
+    if (total > limit) return Number.POSITIVE_INFINITY;
+  }
+  return total;
+}
+
+// The refusals of validateAndSerializeFlow, for a document that is only read: the text
+// is written only when the bound cannot show it within the limit.
+export function validateFlow(flow: unknown): void {
+  if (storedLengthBound(checkEnvelope(flow), MAX_FLOW_BYTES) > MAX_FLOW_BYTES) validateAndSerializeFlow(flow);
+}
+
 // The same check and text as bytes, for writers that hash and write them: the text is
 // encoded once and its UTF-8 length is the length of the bytes.
 export function encodeFlow(flow: unknown): Buffer {

@@ -139,3 +139,24 @@ test('a cleanup token is the digest of the compact JSON of the revision, the kin
   assert.equal(cleanupToken(overview), expected('img'));
   assert.equal(cleanupToken(overview, 'speech'), expected('speech'));
 });
+
+test('a cleanup token of thousands of entries is the digest of that same text', () => {
+  const entries: MediaFileEntry[] = Array.from({ length: 1300 }, (_, i) => ({
+    type: 'audio',
+    filename: i % 7 === 0 ? `"odd" \\ name ${i}.mp3` : `bed${i}.mp3`,
+    size: i * 1000,
+    modifiedAt: '2026-05-01T09:30:00.000Z',
+    references: i % 3 === 0 ? [] : [{ scope: 'slide', slideNumber: i, role: `Audio ${i}` }],
+  }));
+  const overview: MediaOverviewBase = {
+    revision: 'b'.repeat(64),
+    readOnly: false,
+    slideCount: 0,
+    media: { img: [], speech: [], audio: entries },
+    missing: { img: [], speech: [], audio: [] },
+  };
+  for (const type of ['audio', 'img'] as const) {
+    const rows = overview.media[type].map((e) => [e.type, e.filename, e.size, e.modifiedAt, e.references.map((r) => [r.scope, r.slideNumber, r.role])]);
+    assert.equal(cleanupToken(overview, type), createHash('sha256').update(JSON.stringify([overview.revision, type, rows])).digest('hex'));
+  }
+});

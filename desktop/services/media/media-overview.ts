@@ -5,13 +5,13 @@
 // on every call; nothing is cached.
 import { createHash } from 'node:crypto';
 import { statSync } from 'node:fs';
-import { join } from 'node:path';
-import { validateAndSerializeFlow } from '../library/flow-document.js';
+import { join, sep } from 'node:path';
+import { validateFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
 import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-trash.js';
-import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, type MediaReference } from './media-usage.js';
+import { collectProjectMediaUsage, compareMediaReferences, forEachReferenceString, lowerCased, type MediaReference } from './media-usage.js';
 import { sortNaturally } from '../names/natural-order.js';
-import { namesMentionedIn } from './mentioned-names.js';
+import { nameSearch } from './mentioned-names.js';
 import { mediaFileNames } from './project-media.js';
 import { isoTimestamp } from './iso-timestamp.js';
 import { readProjectFlow } from '../library/projects.js';
@@ -72,13 +72,18 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     const uses = usage[type];
     const listed = new Set<string>();
     const entries: MediaFileEntry[] = [];
+    // Names from the folder listing hold no separator, so the path needs no joining.
+    const folder = join(projectRoot, type) + sep;
     for (const filename of mediaFileNames(projectRoot, type)) {
-      const stats = statSync(join(projectRoot, type, filename));
-      const key = filename.toLowerCase();
-      listed.add(key);
+      const stats = statSync(folder + filename);
+      const key = lowerCased(filename);
       const used = uses.get(key);
-      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references: used ? sortedReferences(used.references) : [] };
-      if (!used) {
+      // The first file of a name takes the scan's own list; a case variant gets a copy.
+      let references: MediaReference[] = [];
+      if (used) references = listed.has(key) ? sortedReferences(used.references) : used.references.sort(compareMediaReferences);
+      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references };
+      if (used) listed.add(key); // only the names some use holds can be missing
+      else {
         const same = unnamed.get(key);
         if (same) same.push(entry);
         else unnamed.set(key, [entry]);
@@ -93,8 +98,11 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     missing[type] = sortNaturally(absent, (entry) => entry.filename);
   }
   if (unnamed.size > 0) {
-    // A name found anywhere in the document keeps its file out of cleanup.
-    for (const key of namesMentionedIn(mediaReferenceText(flow), unnamed.keys())) {
+    // A name found anywhere in the document keeps its file out of cleanup. The search
+    // reads the search text piece by piece, as mediaReferenceText would join it.
+    const search = nameSearch(unnamed.keys());
+    search.scanLowerCasedPieces((visit) => forEachReferenceString(flow, visit));
+    for (const key of search.found) {
       for (const entry of unnamed.get(key) ?? []) entry.references = [{ ...PROJECT_REFERENCE }];
     }
   }
@@ -102,16 +110,28 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
 }
 
-// Fingerprints the saved flow and every listed file of one kind with its references.
+// Entries written into the token's text at a time: pieces this small are made and
+// dropped in the young heap, where one text of thousands of entries would not be.
+const TOKEN_CHUNK = 256;
+
+const tokenEntry = (entry: MediaFileEntry): unknown[] => [
+  entry.type,
+  entry.filename,
+  entry.size,
+  entry.modifiedAt,
+  entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
+];
+
+// Fingerprints the saved flow and every listed file of one kind with its references:
+// the digest of the compact JSON of [revision, kind, entries], fed to the hash in pieces.
 export function cleanupToken(overview: MediaOverviewBase, type: MediaType = 'img'): string {
-  const entries = overview.media[type].map((entry) => [
-    entry.type,
-    entry.filename,
-    entry.size,
-    entry.modifiedAt,
-    entry.references.map((reference) => [reference.scope, reference.slideNumber, reference.role]),
-  ]);
-  return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+  const entries = overview.media[type];
+  const hash = createHash('sha256').update(`[${JSON.stringify(overview.revision)},${JSON.stringify(type)},[`);
+  for (let start = 0; start < entries.length; start += TOKEN_CHUNK) {
+    const text = JSON.stringify(entries.slice(start, start + TOKEN_CHUNK).map(tokenEntry));
+    hash.update(`${start === 0 ? '' : ','}${text.slice(1, -1)}`);
+  }
+  return hash.update(']]').digest('hex');
 }
 
 // Unused files of an accepted extension: a file brought in by other means is shown but
@@ -128,7 +148,7 @@ const CLEANUP_ORDER: readonly MediaType[] = ['img', 'audio', 'speech'];
 // save would, so a document storage would refuse is never scanned.
 export function projectMediaOverviewAt(projectRoot: string, readOnly: boolean): ProjectMediaOverview {
   const { flow, revision } = readProjectFlow(projectRoot);
-  validateAndSerializeFlow(flow);
+  validateFlow(flow);
   const base = buildProjectMediaOverview(projectRoot, flow, revision, readOnly);
   const cleanup = {} as PerKind<MediaCleanup>;
   for (const type of CLEANUP_ORDER) cleanup[type] = { token: cleanupToken(base, type), files: cleanupFiles(base, type) };

@@ -35,12 +35,30 @@ export function emptyMediaUsage(): MediaUsage {
 
 const isSeparator = (code: number): boolean => code === 47 || code === 92; // '/' or '\\'
 
+// Whether a value may be an outside address, judged by its first two characters: every
+// such scheme begins with bl, da, fi, ht or zo in either case, and the case-blind test
+// matches no other characters to those letters.
+function mayNameOutsideFile(value: string): boolean {
+  const pair = ((value.charCodeAt(0) | 0x20) << 8) | (value.charCodeAt(1) | 0x20);
+  return pair === 0x626c || pair === 0x6461 || pair === 0x6669 || pair === 0x6874 || pair === 0x7a6f;
+}
+
+// The lower-cased text, or the text itself where it is ASCII without capitals: most
+// names are, and lower-casing would copy each of them.
+export function lowerCased(text: string): string {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x80 || (code >= 65 && code <= 90)) return text.toLowerCase();
+  }
+  return text;
+}
+
 // The file name a reference names, or '' for no project file: the last non-empty
 // segment of the path before any query or fragment, either slash separating.
 export function normalizeMediaReference(value: unknown): string {
   if (typeof value !== 'string') return '';
   const trimmed = value.trim();
-  if (trimmed === '' || NOT_PROJECT_FILES.test(trimmed)) return '';
+  if (trimmed === '' || (mayNameOutsideFile(trimmed) && NOT_PROJECT_FILES.test(trimmed))) return '';
   let end = trimmed.length;
   for (let i = 0; i < end; i += 1) {
     const code = trimmed.charCodeAt(i);
@@ -60,7 +78,7 @@ const roleOf = (role: unknown): string => (typeof role === 'string' && role !== 
 function recordUse(usage: MediaUsage, type: MediaType, value: unknown, scope: UsageScope, slideNumber: number | null, role: unknown): void {
   const filename = normalizeMediaReference(value);
   if (filename === '') return;
-  const key = filename.toLowerCase();
+  const key = lowerCased(filename);
   const map = usage[type];
   let entry = map.get(key);
   if (entry === undefined) {
@@ -81,93 +99,108 @@ export function addMediaUsage(usage: MediaUsage, type: MediaType, value: unknown
 const IMAGE_KEYS = new Set(['background', 'foreground', 'image', 'image1', 'image2', 'imagesrc', 'imgsrc', 'imgsrc2', 'masksrc', 'src', 'texturesrc']);
 const IMAGE_LIST_KEYS = new Set(['frames', 'images']);
 
-// One object or list being walked: its keys (null for a list), the next position, and
-// for the elements of a `frames` or `images` list the key whose strings are image uses.
-interface Frame {
-  container: object;
-  keys: string[] | null;
-  index: number;
-  listKey: string | null;
-}
-
-const frameOf = (container: object, listKey: string | null): Frame => ({
-  container,
-  keys: Array.isArray(container) ? null : Object.keys(container),
-  index: 0,
-  listKey,
-});
-
 // Image uses inside an effect definition at any depth, whatever the engine, in document
-// order. The walk keeps its own stack: nesting deeper than the call stack must not fail
-// the scan.
-export function collectEffectImageUsage(value: unknown, usage: MediaUsage, reference: Omit<MediaReference, 'role'>, rolePrefix: string): void {
+// order. The walk keeps its own stack of containers and positions: nesting deeper than
+// the call stack must not fail the scan. For the elements of a `frames` or `images` list
+// the stack also holds the key whose strings are image uses.
+function walkEffect(value: unknown, usage: MediaUsage, scope: UsageScope, slideNumber: number | null, rolePrefix: string): void {
   if (typeof value !== 'object' || value === null) return;
-  const slideNumber = Number.isInteger(reference.slideNumber) ? reference.slideNumber : null;
-  const use = (src: string, key: string): void => recordUse(usage, 'img', src, reference.scope, slideNumber, `${rolePrefix}: ${key}`);
-  const stack: Frame[] = [frameOf(value, null)];
-  while (stack.length > 0) {
-    const frame = stack[stack.length - 1];
-    const { container, keys } = frame;
-    const size = keys === null ? (container as unknown[]).length : keys.length;
-    if (frame.index >= size) {
-      stack.pop();
+  const containers: object[] = [value];
+  const keyLists: (string[] | null)[] = [Array.isArray(value) ? null : Object.keys(value)];
+  const positions: number[] = [0];
+  const listKeys: (string | null)[] = [null];
+  while (containers.length > 0) {
+    const top = containers.length - 1;
+    const container = containers[top];
+    const keys = keyLists[top] ?? null;
+    const at = positions[top] ?? 0;
+    if (at >= (keys === null ? (container as unknown[]).length : keys.length)) {
+      containers.pop();
+      keyLists.pop();
+      positions.pop();
+      listKeys.pop();
       continue;
     }
-    const at = frame.index;
-    frame.index += 1;
+    positions[top] = at + 1;
     const key = keys === null ? null : (keys[at]);
     const child = key === null ? (container as unknown[])[at] : (container as Json)[key];
     if (typeof child === 'string') {
-      if (frame.listKey !== null) use(child, frame.listKey);
-      else if (key !== null && IMAGE_KEYS.has(key.toLowerCase())) use(child, key);
+      const listKey = listKeys[top] ?? null;
+      if (listKey !== null) recordUse(usage, 'img', child, scope, slideNumber, `${rolePrefix}: ${listKey}`);
+      else if (key !== null && IMAGE_KEYS.has(key.toLowerCase())) recordUse(usage, 'img', child, scope, slideNumber, `${rolePrefix}: ${key}`);
     } else if (typeof child === 'object' && child !== null) {
-      const isImageList = key !== null && Array.isArray(child) && IMAGE_LIST_KEYS.has(key.toLowerCase());
-      stack.push(frameOf(child, isImageList ? key : null));
+      const isList = Array.isArray(child);
+      containers.push(child);
+      keyLists.push(isList ? null : Object.keys(child));
+      positions.push(0);
+      listKeys.push(key !== null && isList && IMAGE_LIST_KEYS.has(key.toLowerCase()) ? key : null);
     }
   }
 }
 
+export function collectEffectImageUsage(value: unknown, usage: MediaUsage, reference: Omit<MediaReference, 'role'>, rolePrefix: string): void {
+  walkEffect(value, usage, reference.scope, Number.isInteger(reference.slideNumber) ? reference.slideNumber : null, rolePrefix);
+}
+
 const trimmedName = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-function listOf(value: unknown): Json[] {
-  return Array.isArray(value) ? (value as unknown[]).filter(isObject) : [];
+const SLASH = 47;
+const BACKSLASH = 92;
+
+// Whether a source, with backslashes as slashes and in any case, begins with `<folder>/`
+// (`folder` in lower case). Only ASCII letters lower-case to ASCII letters here, so the
+// first characters can be compared one by one.
+function inFolder(source: string, folder: string): boolean {
+  const length = folder.length;
+  if (source.length <= length) return false;
+  for (let i = 0; i < length; i += 1) {
+    const code = source.charCodeAt(i);
+    const lower = code >= 65 && code <= 90 ? code + 32 : code;
+    if (lower !== folder.charCodeAt(i)) return false;
+  }
+  const separator = source.charCodeAt(length);
+  return separator === SLASH || separator === BACKSLASH;
 }
 
 // The first slide audio layer is the narration unless it says otherwise; later ones
 // are narration only when their source or their name says so.
 function audioLayerKind(source: string, name: string, position: number): MediaType {
-  const path = source.replace(/\\/g, '/').toLowerCase();
-  if (path.startsWith('audio/')) return 'audio';
-  if (position > 1 && !path.startsWith('speech/') && name.toLowerCase() !== 'speech') return 'audio';
+  if (inFolder(source, 'audio')) return 'audio';
+  if (position > 1 && !inFolder(source, 'speech') && name.toLowerCase() !== 'speech') return 'audio';
   return 'speech';
 }
 
+// Entries of a list that are objects, numbered from 1 among themselves: other entries
+// are skipped and take no number.
+function eachObject(value: unknown, visit: (entry: Json, position: number) => void): void {
+  if (!Array.isArray(value)) return;
+  let position = 0;
+  for (const entry of value as unknown[]) if (isObject(entry)) visit(entry, (position += 1));
+}
+
 function collectSlideUsage(slide: Json, slideNumber: number, usage: MediaUsage): void {
-  const at = { scope: 'slide' as const, slideNumber };
-  const add = (type: MediaType, value: unknown, role: string): void => recordUse(usage, type, value, 'slide', slideNumber, role);
-  const walk = (value: unknown, prefix: string): void => collectEffectImageUsage(value, usage, at, prefix);
   const background = slide.background;
-  if (typeof background === 'string') add('img', background, 'Background');
+  if (typeof background === 'string') recordUse(usage, 'img', background, 'slide', slideNumber, 'Background');
   else if (isObject(background)) {
-    add('img', background.src, 'Background');
-    walk(background.effect, 'Background effect');
+    recordUse(usage, 'img', background.src, 'slide', slideNumber, 'Background');
+    walkEffect(background.effect, usage, 'slide', slideNumber, 'Background effect');
   }
-  add('img', slide.bgImage, 'Background');
-  walk(slide.bgEffect, 'Background effect');
-  listOf(slide.foregroundLayers).forEach((layer, index) => {
-    const name = trimmedName(layer.name) || `Foreground ${index + 1}`;
-    add('img', layer.src, name);
-    walk(layer.effect, `${name} effect`);
+  recordUse(usage, 'img', slide.bgImage, 'slide', slideNumber, 'Background');
+  walkEffect(slide.bgEffect, usage, 'slide', slideNumber, 'Background effect');
+  eachObject(slide.foregroundLayers, (layer, position) => {
+    const name = trimmedName(layer.name) || `Foreground ${position}`;
+    recordUse(usage, 'img', layer.src, 'slide', slideNumber, name);
+    walkEffect(layer.effect, usage, 'slide', slideNumber, `${name} effect`);
   });
-  add('img', slide.foreground, 'Foreground');
-  add('img', slide.fgImage, 'Foreground');
-  walk(Object.hasOwn(slide, 'fgEffect') ? slide.fgEffect : slide.frEffect, 'Foreground effect');
-  add('speech', slide.speech, 'Speech');
-  add('speech', slide.audio, 'Speech');
-  listOf(slide.audioLayers).forEach((layer, index) => {
+  recordUse(usage, 'img', slide.foreground, 'slide', slideNumber, 'Foreground');
+  recordUse(usage, 'img', slide.fgImage, 'slide', slideNumber, 'Foreground');
+  walkEffect(Object.hasOwn(slide, 'fgEffect') ? slide.fgEffect : slide.frEffect, usage, 'slide', slideNumber, 'Foreground effect');
+  recordUse(usage, 'speech', slide.speech, 'slide', slideNumber, 'Speech');
+  recordUse(usage, 'speech', slide.audio, 'slide', slideNumber, 'Speech');
+  eachObject(slide.audioLayers, (layer, position) => {
     const source = typeof layer.src === 'string' ? layer.src : '';
-    const name = trimmedName(layer.name) || (index === 0 ? 'Speech' : `Audio ${index + 1}`);
-    add(audioLayerKind(source, name, index + 1), source, name);
+    const name = trimmedName(layer.name) || (position === 1 ? 'Speech' : `Audio ${position}`);
+    recordUse(usage, audioLayerKind(source, name, position), source, 'slide', slideNumber, name);
   });
 }
 
@@ -175,15 +208,16 @@ function collectSlideUsage(slide: Json, slideNumber: number, usage: MediaUsage):
 export function collectProjectMediaUsage(flow: unknown): MediaUsage {
   const usage = emptyMediaUsage();
   if (!isObject(flow)) return usage;
-  addMediaUsage(usage, 'img', flow.openingImage, { scope: 'opening', slideNumber: null, role: 'Opening image' });
-  listOf(flow.globalAudioLayers).forEach((layer, index) => {
-    const role = trimmedName(layer.name) || `Global audio ${index + 1}`;
-    addMediaUsage(usage, 'audio', layer.src, { scope: 'global', slideNumber: null, role });
+  recordUse(usage, 'img', flow.openingImage, 'opening', null, 'Opening image');
+  eachObject(flow.globalAudioLayers, (layer, position) => {
+    recordUse(usage, 'audio', layer.src, 'global', null, trimmedName(layer.name) || `Global audio ${position}`);
   });
   if (Array.isArray(flow.slides)) {
-    (flow.slides as unknown[]).forEach((slide, index) => {
-      if (isObject(slide)) collectSlideUsage(slide, index + 1, usage);
-    });
+    const slides = flow.slides as unknown[];
+    for (let i = 0; i < slides.length; i += 1) {
+      const slide = slides[i];
+      if (isObject(slide)) collectSlideUsage(slide, i + 1, usage);
+    }
   }
   return usage;
 }
@@ -205,17 +239,16 @@ function percentDecoded(text: string): string | null {
   }
 }
 
-// Every string of the document, lower-cased, each followed by its percent-decoded form:
-// the text a file name is looked for in when no field names it directly.
-export function mediaReferenceText(flow: unknown): string {
-  const parts: string[] = [];
+// Every string of the document in document order, each followed by its percent-decoded
+// form where it has one: the pieces of the search text below.
+export function forEachReferenceString(flow: unknown, visit: (text: string) => void): void {
   const stack: unknown[] = [flow];
   while (stack.length > 0) {
     const value = stack.pop();
     if (typeof value === 'string') {
-      parts.push(value.toLowerCase());
+      visit(value);
       const decoded = value.includes('%') ? percentDecoded(value) : null;
-      if (decoded !== null) parts.push(decoded.toLowerCase());
+      if (decoded !== null) visit(decoded);
     } else if (Array.isArray(value)) {
       for (let i = value.length - 1; i >= 0; i -= 1) stack.push((value as unknown[])[i]);
     } else if (typeof value === 'object' && value !== null) {
@@ -223,5 +256,12 @@ export function mediaReferenceText(flow: unknown): string {
       for (let i = values.length - 1; i >= 0; i -= 1) stack.push(values[i]);
     }
   }
+}
+
+// Every string of the document, lower-cased, each followed by its percent-decoded form:
+// the text a file name is looked for in when no field names it directly.
+export function mediaReferenceText(flow: unknown): string {
+  const parts: string[] = [];
+  forEachReferenceString(flow, (text) => parts.push(text.toLowerCase()));
   return parts.join('\n');
 }

@@ -6,7 +6,7 @@ import { lstatSync, mkdirSync, renameSync, rmSync, type BigIntStats } from 'node
 import { basename, join } from 'node:path';
 import { atomicWrite } from '../files/atomic-write.js';
 import { entryExists, lstatOrNull } from '../files/file-entries.js';
-import { validateAndSerializeFlow } from '../library/flow-document.js';
+import { validateFlow } from '../library/flow-document.js';
 import { mediaTypeOrThrow, type MediaType } from './media-kinds.js';
 import { buildProjectMediaOverview, projectMediaOverviewAt, type MediaFileEntry } from './media-overview.js';
 import { assertPlainPath, MEDIA_TRASH_FOLDER, MEDIA_TRASH_METADATA, mediaTrashId, mediaTrashMetadataText, safePart } from './media-trash.js';
@@ -82,7 +82,7 @@ export function moveUnusedProjectMediaToTrash(
   if (!isMediaFilename(filename)) throw failure('mediaName');
   const projectRoot = resolveProjectRoot(ctx, workspaceId, projectId, true);
   const { flow, revision } = readProjectFlow(projectRoot);
-  validateAndSerializeFlow(flow);
+  validateFlow(flow);
   if (hasExpectation(expectedRevision) && expectedRevision !== revision) throw failure('staleMediaFlow');
   const overview = buildProjectMediaOverview(projectRoot, flow, revision, false);
   const found = findMediaEntry(overview.media[kind], filename);
