@@ -3,13 +3,14 @@
 // compositing draws at the frame rate, where a blur filter that changes is drawn
 // again from the whole slide on every frame.
 import { blurredCopy, levelCount, stackOpacities, workScale } from './blur-levels.js';
-import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
 import {
   applyStyles,
   cancelTransitions,
   captureInlineStyles,
   createTransitionRun,
   forceStyleAndLayout,
+  runOverFrames,
   type FinishTransition,
   type TransitionArguments,
 } from './transition-run.js';
@@ -141,20 +142,15 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
     for (const canvas of bases.splice(0)) release(canvas);
   };
 
-  // What the first frame shows: the outgoing slide sharp, the incoming one at its widest blur.
-  const outgoingStill = snapshotLayer(outgoing, pane);
-  const incomingBase = outgoingStill ? keepBase(snapshotLayer(incoming, baseSize(look.incomingBlur))) : null;
+  // The small stills the blur is made from; they also tell whether both slides can be copied at all.
   const nIn = incomingStack.copies.length - 1;
   const nOut = outgoingStack.copies.length - 1;
-  const incomingFirst = incomingBase ? (nIn > 0 ? blurredCopy(incomingBase, look.incomingBlur, pane) : snapshotLayer(incoming, pane)) : null;
-  if (!outgoingStill || !incomingFirst) {
-    for (const canvas of [outgoingStill, incomingFirst]) if (canvas) release(canvas);
+  const incomingBase = keepBase(snapshotLayer(incoming, baseSize(look.incomingBlur)));
+  const outgoingBase = incomingBase ? keepBase(snapshotLayer(outgoing, baseSize(look.outgoingBlur))) : null;
+  if (!incomingBase || !outgoingBase) {
     releaseBases();
     return null;
   }
-  const outgoingBase = nOut > 0 ? keepBase(snapshotLayer(outgoing, baseSize(look.outgoingBlur))) : null;
-  addCopy(outgoingStack, 0, outgoingStill);
-  addCopy(incomingStack, nIn, incomingFirst);
 
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, ['visibility', 'opacity', 'transition']);
@@ -164,43 +160,36 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
   cover.className = 'blurred-crossfade-stack';
   applyStyles(cover, { position: 'absolute', inset: '0', 'z-index': '3', overflow: 'hidden', 'pointer-events': 'none' });
   cover.append(...stacks.map((stack) => stack.frame));
+  // The outgoing layer shows itself until its still takes its place.
   applyStyles(incoming, { visibility: 'hidden', opacity: '0', transition: 'none' });
-  applyStyles(outgoing, { visibility: 'hidden' });
   parent.appendChild(cover);
 
-  // The copies still to make, in the order the crossfade comes to need them.
-  const incomingStill = (): HTMLCanvasElement | null => {
-    // The layer is hidden under the stack, and a snapshot leaves hidden content out.
-    incoming.style.removeProperty('visibility');
-    try {
-      return snapshotLayer(incoming, pane);
-    } finally {
-      incoming.style.setProperty('visibility', 'hidden');
-    }
-  };
-  const jobs: Array<{ stack: Stack; level: number; make: () => HTMLCanvasElement | null }> = [];
-  for (let k = 1; k <= Math.max(nOut, nIn); k += 1) {
-    if (k <= nOut && outgoingBase) jobs.push({ stack: outgoingStack, level: k, make: () => blurredCopy(outgoingBase, (look.outgoingBlur * k) / nOut, pane) });
-    const level = nIn - k;
-    if (level > 0 && incomingBase) jobs.push({ stack: incomingStack, level, make: () => blurredCopy(incomingBase, (look.incomingBlur * level) / nIn, pane) });
-    if (level === 0) jobs.push({ stack: incomingStack, level: 0, make: incomingStill });
-  }
   // Every fade and zoom runs from one start time, the copies made later included.
   let startTime: CSSNumberish | null = null;
-  const nextJob = (): void => {
-    const job = jobs.shift();
-    if (!job) {
-      releaseBases();
-      return;
-    }
+  const add = (stack: Stack, level: number, make: () => HTMLCanvasElement | null) => (): void => {
     // A copy that cannot be made is left out; its neighbours still show the slide.
-    const copy = job.make();
-    if (copy) {
-      addCopy(job.stack, job.level, copy);
-      animateCopy(job.stack, job.level, look, startTime);
-    }
-    run.onNextFrame(nextJob);
+    const copy = make();
+    if (!copy) return;
+    addCopy(stack, level, copy);
+    animateCopy(stack, level, look, startTime);
   };
+  // The copies in the order the crossfade comes to need them: first the outgoing slide
+  // sharp and the incoming one at its widest blur, last the incoming one sharp.
+  const jobs: Array<() => void> = [
+    add(outgoingStack, 0, () => {
+      const still = snapshotLayer(outgoing, pane);
+      if (still) applyStyles(outgoing, { visibility: 'hidden' });
+      return still;
+    }),
+  ];
+  for (let k = 0; k <= Math.max(nOut, nIn); k += 1) {
+    if (k > 0 && k <= nOut) jobs.push(add(outgoingStack, k, () => blurredCopy(outgoingBase, (look.outgoingBlur * k) / nOut, pane)));
+    const level = nIn - k;
+    if (level > 0) jobs.push(add(incomingStack, level, () => blurredCopy(incomingBase, (look.incomingBlur * level) / nIn, pane)));
+    // The layer is hidden under the stack, and a snapshot leaves hidden content out.
+    if (level === 0) jobs.push(add(incomingStack, 0, () => snapshotHiddenLayer(incoming, pane)));
+  }
+  jobs.push(releaseBases);
 
   run.finishOnTransitionEnd(incoming, ['opacity']);
   run.onCleanup(() => {
@@ -223,8 +212,7 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
     if (startTime !== null) {
       for (const element of [incoming, incomingStack.mover, outgoingStack.mover]) for (const animation of element.getAnimations()) animation.startTime = startTime;
     }
-    for (const stack of stacks) stack.copies.forEach((_, i) => animateCopy(stack, i, look, startTime));
-    run.onNextFrame(nextJob);
+    runOverFrames(run, jobs, look.seconds);
   });
   return run.finish;
 }

@@ -15,11 +15,12 @@ import {
   createTransitionRun,
   forceStyleAndLayout,
   isRecord,
+  runOverFrames,
   type FinishTransition,
   type StyleRecord,
   type TransitionArguments,
 } from './transition-run.js';
-import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
 import { blurredCopy, levelCount, workScale } from './blur-levels.js';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
@@ -298,7 +299,7 @@ function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
   const rect = layer.getBoundingClientRect();
   const pane = calculateCappedSize(rect.width, rect.height);
   const scale = workScale(pixels / n);
-  let base = snapshotLayer(layer, calculateCappedSize(pane.width * scale, pane.height * scale));
+  let base = snapshotHiddenLayer(layer, calculateCappedSize(pane.width * scale, pane.height * scale));
   if (!base) return NO_COPIES;
   const made: HTMLCanvasElement[] = [];
   const place = (k: number): HTMLCanvasElement | null => {
@@ -491,17 +492,21 @@ function runCovered(
 ): FinishTransition | null {
   const parent = args.root ?? incoming.parentElement;
   const rect = outgoing.getBoundingClientRect();
-  const still = parent ? snapshotLayer(outgoing, calculateCappedSize(rect.width, rect.height)) : null;
-  if (!parent || !still) return null;
+  const pane = calculateCappedSize(rect.width, rect.height);
+  // A small still tells whether the outgoing slide can be copied at all, at a fraction of the cost.
+  const probe = parent ? snapshotLayer(outgoing, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
+  if (!parent || !probe) return null;
+  release(probe);
   const doc = incoming.ownerDocument;
   const run = createTransitionRun(args.onComplete);
-  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition']);
+  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition', 'visibility']);
   const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
-  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+  let copies = NO_COPIES;
 
   const cover = coverRoot(doc);
   const canvases: HTMLCanvasElement[] = [];
   const moves: Array<{ element: HTMLElement; to: string }> = [];
+  const holders: Array<{ holder: HTMLElement; box: { x: number; y: number; width: number; height: number } }> = [];
   const paneWidth = Math.max(1, rect.width);
   const paneHeight = Math.max(1, rect.height);
   windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
@@ -521,20 +526,18 @@ function runCovered(
     });
     const mover = doc.createElement('div');
     applyStyles(mover, { position: 'absolute', inset: '0', overflow: 'hidden', transform: 'translate3d(0, 0, 0)', transition: 'none' });
-    // The first window shows the still itself; each other one holds only its own part
+    // The first window shows the whole still; each other one holds only its own part
     // of it, which costs a fraction of a whole copy to make.
     const x0 = (left / 100) * paneWidth;
     const y0 = (top / 100) * paneHeight;
     const box = index === 0
       ? { x: 0, y: 0, width: paneWidth, height: paneHeight }
       : { x: x0, y: y0, width: Math.min(paneWidth - x0, (width / 100) * paneWidth + overlapX), height: Math.min(paneHeight - y0, (height / 100) * paneHeight + overlapY) };
-    const canvas = index === 0 ? still : cropStill(still, box, paneWidth, paneHeight);
-    canvases.push(canvas);
-    // The copy is placed and moved back in pixels of the pane: the window's own size
+    // The still is placed and moved back in pixels of the pane: the window's own size
     // includes its overlap.
-    applyStyles(canvas, {
+    const holder = doc.createElement('div');
+    applyStyles(holder, {
       position: 'absolute',
-      display: 'block',
       left: `${box.x - x0}px`,
       top: `${box.y - y0}px`,
       width: `${box.width}px`,
@@ -542,19 +545,20 @@ function runCovered(
       transform: 'translate3d(0, 0, 0)',
       transition: 'none',
     });
-    mover.appendChild(canvas);
+    holders.push({ holder, box });
+    mover.appendChild(holder);
     frame.appendChild(mover);
     cover.appendChild(frame);
     const backX = -(x / 100) * ((width / 100) * paneWidth + overlapX);
     const backY = -(y / 100) * ((height / 100) * paneHeight + overlapY);
     moves.push({ element: mover, to: `translate3d(${x}%, ${y}%, 0)` });
-    moves.push({ element: canvas, to: `translate3d(${backX}px, ${backY}px, 0)` });
+    moves.push({ element: holder, to: `translate3d(${backX}px, ${backY}px, 0)` });
   });
 
-  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none' });
+  // Until the windows hold the still, the outgoing layer itself shows through them.
+  const showIncoming = captureInlineStyles(incoming, ['visibility']);
+  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none', visibility: 'hidden' });
   applyStyles(outgoing, { 'z-index': '1', opacity: '1' });
-  // Over the incoming layer and under the windows; in the layer itself they would make it paint again.
-  cover.prepend(...copies.made);
   let overlay = addOverlay(plan, parent, doc);
   parent.appendChild(cover);
 
@@ -564,10 +568,7 @@ function runCovered(
     overlay?.remove();
     overlay = null;
     cover.remove();
-    for (const canvas of canvases) {
-      canvas.remove();
-      release(canvas);
-    }
+    for (const canvas of canvases) release(canvas);
     copies.release();
     restoreIncoming();
     restoreOutgoing();
@@ -579,8 +580,31 @@ function runCovered(
     for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
     const startTime = alignStarts([cover, overlay], doc);
-    animateCopies(copies.made, plan.seconds, plan.easing, startTime);
-    run.onNextFrame(() => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime));
+    // What the first frames show is made first; the reveal has hardly begun meanwhile.
+    runOverFrames(
+      run,
+      [
+        () => {
+          const still = snapshotLayer(outgoing, pane);
+          holders.forEach(({ holder, box }, index) => {
+            const canvas = !still ? null : index === 0 ? still : cropStill(still, box, paneWidth, paneHeight);
+            if (!canvas) return;
+            canvases.push(canvas);
+            applyStyles(canvas, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+            holder.appendChild(canvas);
+          });
+          // Without a still (the slide changed meanwhile) the incoming slide shows at once.
+          showIncoming();
+        },
+        () => {
+          copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+          cover.prepend(...copies.made);
+          animateCopies(copies.made, plan.seconds, plan.easing, startTime);
+        },
+        () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+      ],
+      plan.seconds,
+    );
   });
   return run.finish;
 }
@@ -609,12 +633,16 @@ function coverRoot(doc: Document): HTMLElement {
 function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePlan, iris: { x: number; y: number; radius: number }): FinishTransition | null {
   const parent = args.root ?? incoming.parentElement;
   const rect = incoming.getBoundingClientRect();
-  const still = parent ? snapshotLayer(incoming, calculateCappedSize(rect.width, rect.height)) : null;
-  if (!parent || !still) return null;
+  const pane = calculateCappedSize(rect.width, rect.height);
+  // A small still tells whether the incoming slide can be copied at all, at a fraction of the cost.
+  const probe = parent ? snapshotLayer(incoming, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
+  if (!parent || !probe) return null;
+  release(probe);
   const doc = incoming.ownerDocument;
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, ['visibility']);
-  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+  let still: HTMLCanvasElement | null = null;
+  let copies = NO_COPIES;
 
   const width = Math.max(1, rect.width);
   const height = Math.max(1, rect.height);
@@ -646,8 +674,6 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
     height: `${height}px`,
     'transform-origin': `${cx}px ${cy}px`,
   });
-  applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
-  content.append(still, ...copies.made);
   circle.appendChild(content);
   frame.appendChild(circle);
   cover.appendChild(frame);
@@ -657,7 +683,7 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
   run.finishOnTransitionEnd(circle, ['transform']);
   run.onCleanup(() => {
     cover.remove();
-    release(still);
+    if (still) release(still);
     copies.release();
     restoreIncoming();
   });
@@ -678,8 +704,25 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
       content.animate(steps, timing);
     }
     const startTime = alignStarts([cover], doc);
-    animateCopies(copies.made, plan.seconds, plan.easing, startTime);
-    run.onNextFrame(() => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime));
+    // The circle is a dot while the still and its blurs are made.
+    runOverFrames(
+      run,
+      [
+        () => {
+          still = snapshotHiddenLayer(incoming, pane);
+          if (!still) return;
+          applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+          content.prepend(still);
+        },
+        () => {
+          copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+          content.append(...copies.made);
+          animateCopies(copies.made, plan.seconds, plan.easing, startTime);
+        },
+        () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+      ],
+      plan.seconds,
+    );
   });
   return run.finish;
 }
