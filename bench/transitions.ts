@@ -1,7 +1,8 @@
 // `npm run bench -- transitions [engines...]`: frame pacing of every transition engine (or the named ones) at 1080p in
-// headless Chromium beside a plain style opacity fade run the same way, and the
-// alternating panels set-up time at 1080p and 4K beside one plain copy of the
-// outgoing image into a canvas of the pane's size.
+// headless Chromium beside a plain style opacity fade run the same way (each engine's
+// start runs inside the measured frames, so its set-up counts), and each engine's
+// synchronous set-up at 1080p and 4K beside one plain copy of the outgoing image into
+// a canvas of the pane's size.
 import type { Page } from 'playwright-core';
 import { median, percentile, startFrameLog, startTable, stopFrameLog, type BenchTable } from './table.js';
 import { renderingMode } from './rendering-mode.js';
@@ -71,9 +72,10 @@ async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
 
 const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
 
-/** Page function: milliseconds of each run of the panels engine's synchronous set-up, and of each plain copy. */
-async function measurePanelsSetUp(rounds: number): Promise<{ ours: number[]; baseline: number[] }> {
-  const address = '/transitions/alternating-panels-engine.js';
+/** Page function: milliseconds of each run of an engine's synchronous set-up, and of each plain copy. */
+async function measureSetUp(input: { slug: string; rounds: number }): Promise<{ ours: number[]; baseline: number[] }> {
+  const { rounds } = input;
+  const address = '/transitions/' + input.slug + '-engine.js';
   const engine = (await import(address)) as { runTransition: (args: unknown) => unknown };
   const outgoing = document.getElementById('layerA') as HTMLElement;
   const incoming = document.getElementById('layerB') as HTMLElement;
@@ -143,9 +145,11 @@ export async function run(args: string[]): Promise<void> {
           rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR)));
           table.end(`no frame over ${LONG_FRAME_MS} ms and p95 at or under 33 ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')}) and alternating-panels`);
         }
-        const setUp = await page.evaluate(measurePanelsSetUp, SETUP_ROUNDS);
-        setUpTable ??= startTable(`Alternating panels set-up (snapshot and panels, synchronous part of runTransition), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
-        setUpTable.row({ case: `alternating-panels set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });
+        setUpTable ??= startTable(`Engine set-up (the synchronous part of runTransition; what waits for the first frames is in the pacing above), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
+        for (const slug of ENGINE_SLUGS.filter(chosen)) {
+          const setUp = await page.evaluate(measureSetUp, { slug, rounds: SETUP_ROUNDS });
+          setUpTable.row({ case: `${slug} set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });
+        }
       } finally {
         await context.close();
         await server.close();
