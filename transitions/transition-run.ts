@@ -139,7 +139,8 @@ export function forceStyleAndLayout(element: HTMLElement): void {
 
 // What may wait for the frames after a run's start: making it costs a share of a frame each.
 const SET_UP_SHARE = 0.15;
-const FRAME_MS = 1000 / 60;
+// A display frame at 60 Hz, in ms.
+const FRAME_MS = 16.7;
 
 /**
  * Runs `jobs` in order, the first ones now and the others on the display frames that
