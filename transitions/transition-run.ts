@@ -144,14 +144,19 @@ const FRAME_MS = 16.7;
 
 /**
  * Runs `jobs` in order, the first ones now and the others on the display frames that
- * follow, as many per frame as makes them all done within the first sixth or so of a run of
- * `seconds`, so no single frame waits for all of them; a finished run drops the rest.
+ * follow, as many per frame as makes them all done within the first sixth or so of a
+ * run of `seconds`, so no single frame waits for all of them. Frames that come late
+ * (a slow machine) do not stretch that time: past it the rest run at once. A finished
+ * run drops the rest.
  */
 export function runOverFrames(run: TransitionRun, jobs: Array<() => void>, seconds: number): void {
-  const frames = Math.max(1, Math.floor((seconds * 1000 * SET_UP_SHARE) / FRAME_MS));
+  const share = seconds * 1000 * SET_UP_SHARE;
+  const frames = Math.max(1, Math.floor(share / FRAME_MS));
   const perFrame = Math.max(1, Math.ceil(jobs.length / frames));
+  const start = performance.now();
   const step = (): void => {
-    for (const job of jobs.splice(0, perFrame)) {
+    const late = performance.now() - start >= share;
+    for (const job of jobs.splice(0, late ? jobs.length : perFrame)) {
       if (run.isFinished()) return;
       job();
     }
