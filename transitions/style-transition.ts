@@ -406,6 +406,26 @@ function alignStarts(elements: ReadonlyArray<Element | null>, doc: Document): CS
 }
 
 /**
+ * The two steps that make the incoming slide's blurred copies after the start (the
+ * most blurred, then the others), each put in place by `place` and started at
+ * `startTime`, and the release of whatever they made.
+ */
+function incomingBlur(incoming: HTMLElement, plan: StylePlan, place: (made: HTMLCanvasElement[]) => void) {
+  let copies = NO_COPIES;
+  return {
+    jobs: (startTime: CSSNumberish | null): Array<() => void> => [
+      () => {
+        copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+        place(copies.made);
+        animateCopies(copies.made, plan.seconds, plan.easing, startTime);
+      },
+      () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+    ],
+    release: () => copies.release(),
+  };
+}
+
+/**
  * Plays `plan` between the two layers under the transition host contract: prepares
  * both layers, commits that state, moves to the end state on the next display frame,
  * and finishes on the incoming layer's transition end or the failsafe. Finishing
@@ -501,9 +521,10 @@ function runCovered(
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition', 'visibility']);
   const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
-  let copies = NO_COPIES;
 
   const cover = coverRoot(doc);
+  // Over the incoming layer and under the windows; in the layer itself they would make it paint again.
+  const blur = incomingBlur(incoming, plan, (made) => cover.prepend(...made));
   const canvases: HTMLCanvasElement[] = [];
   const moves: Array<{ element: HTMLElement; to: string }> = [];
   const holders: Array<{ holder: HTMLElement; box: { x: number; y: number; width: number; height: number } }> = [];
@@ -569,7 +590,7 @@ function runCovered(
     overlay = null;
     cover.remove();
     for (const canvas of canvases) release(canvas);
-    copies.release();
+    blur.release();
     restoreIncoming();
     restoreOutgoing();
   });
@@ -596,12 +617,7 @@ function runCovered(
           // Without a still (the slide changed meanwhile) the incoming slide shows at once.
           showIncoming();
         },
-        () => {
-          copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
-          cover.prepend(...copies.made);
-          animateCopies(copies.made, plan.seconds, plan.easing, startTime);
-        },
-        () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+        ...blur.jobs(startTime),
       ],
       plan.seconds,
     );
@@ -642,7 +658,6 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, ['visibility']);
   let still: HTMLCanvasElement | null = null;
-  let copies = NO_COPIES;
 
   const width = Math.max(1, rect.width);
   const height = Math.max(1, rect.height);
@@ -675,6 +690,7 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
     'transform-origin': `${cx}px ${cy}px`,
   });
   circle.appendChild(content);
+  const blur = incomingBlur(incoming, plan, (made) => content.append(...made));
   frame.appendChild(circle);
   cover.appendChild(frame);
   applyStyles(incoming, { visibility: 'hidden' });
@@ -684,7 +700,7 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
   run.onCleanup(() => {
     cover.remove();
     if (still) release(still);
-    copies.release();
+    blur.release();
     restoreIncoming();
   });
   run.armFailsafe(plan.failsafeMs);
@@ -714,12 +730,7 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
           applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
           content.prepend(still);
         },
-        () => {
-          copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
-          content.append(...copies.made);
-          animateCopies(copies.made, plan.seconds, plan.easing, startTime);
-        },
-        () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+        ...blur.jobs(startTime),
       ],
       plan.seconds,
     );
