@@ -25,7 +25,12 @@ const SETUP_ROUNDS = 9;
 
 interface Pacing {
   intervals: number[];
+  /** The first intervals of each run: the frames that carry an engine's set-up. */
+  starts: number[];
 }
+
+// An engine's set-up may be spread over the frames that open its run; these show it.
+const START_FRAMES = 6;
 
 interface PlainTransition {
   property: string;
@@ -61,13 +66,16 @@ async function runPlainTransition(plain: PlainTransition): Promise<void> {
 
 async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
   const intervals: number[] = [];
+  const starts: number[] = [];
   await run(); // warm-up: module load, first decode
   for (let i = 0; i < ROUNDS; i += 1) {
     await page.evaluate(startFrameLog);
     await run();
-    intervals.push(...(await page.evaluate(stopFrameLog)));
+    const logged = await page.evaluate(stopFrameLog);
+    intervals.push(...logged);
+    starts.push(...logged.slice(0, START_FRAMES));
   }
-  return { intervals };
+  return { intervals, starts };
 }
 
 const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
@@ -128,6 +136,7 @@ export async function run(args: string[]): Promise<void> {
             table.row({ case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 95), baseline: percentile(fade.intervals, 95) });
             table.row({ case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) });
             table.row({ case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' });
+            table.row({ case: `${name}: worst of the first ${START_FRAMES} intervals (set-up)`, ours: Math.max(...ours.starts), baseline: Math.max(...fade.starts) });
           };
           const engineCases: Array<[string, EngineSlug, Record<string, unknown>]> = [
             ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
