@@ -601,22 +601,33 @@ function runCovered(
     for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
     const startTime = alignStarts([cover, overlay], doc);
+    let still: HTMLCanvasElement | null = null;
+    const hold = (index: number, canvas: HTMLCanvasElement): void => {
+      canvases.push(canvas);
+      applyStyles(canvas, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+      holders[index]?.holder.appendChild(canvas);
+    };
     // What the first frames show is made first; the reveal has hardly begun meanwhile.
     runOverFrames(
       run,
       [
+        // The still, then the other windows' parts of it on the next frame: until every
+        // window holds its part, the outgoing layer shows through the empty ones.
         () => {
-          const still = snapshotLayer(outgoing, pane);
-          holders.forEach(({ holder, box }, index) => {
-            const canvas = !still ? null : index === 0 ? still : cropStill(still, box, paneWidth, paneHeight);
-            if (!canvas) return;
-            canvases.push(canvas);
-            applyStyles(canvas, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
-            holder.appendChild(canvas);
-          });
-          // Without a still (the slide changed meanwhile) the incoming slide shows at once.
-          showIncoming();
+          still = snapshotLayer(outgoing, pane);
+          if (still) hold(0, still);
+          if (holders.length === 1 || !still) showIncoming();
         },
+        ...(holders.length > 1
+          ? [
+              () => {
+                holders.forEach(({ box }, index) => {
+                  if (index > 0 && still) hold(index, cropStill(still, box, paneWidth, paneHeight));
+                });
+                showIncoming();
+              },
+            ]
+          : []),
         ...blur.jobs(startTime),
       ],
       plan.seconds,
