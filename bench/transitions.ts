@@ -1,7 +1,8 @@
 // `npm run bench -- transitions [engines...]`: frame pacing of every transition engine (or the named ones) at 1080p in
-// headless Chromium beside a plain style opacity fade run the same way, and the
-// alternating panels set-up time at 1080p and 4K beside one plain copy of the
-// outgoing image into a canvas of the pane's size.
+// headless Chromium beside a plain style opacity fade run the same way (each engine's
+// start runs inside the measured frames, so its set-up counts), and each engine's
+// synchronous set-up at 1080p and 4K beside one plain copy of the outgoing image into
+// a canvas of the pane's size.
 import type { Page } from 'playwright-core';
 import { median, percentile, startFrameLog, startTable, stopFrameLog, type BenchTable } from './table.js';
 import { renderingMode } from './rendering-mode.js';
@@ -24,7 +25,12 @@ const SETUP_ROUNDS = 9;
 
 interface Pacing {
   intervals: number[];
+  /** The first intervals of each run: the frames that carry an engine's set-up. */
+  starts: number[];
 }
+
+// An engine's set-up may be spread over the frames that open its run; these show it.
+const START_FRAMES = 6;
 
 interface PlainTransition {
   property: string;
@@ -60,20 +66,24 @@ async function runPlainTransition(plain: PlainTransition): Promise<void> {
 
 async function pace(page: Page, run: () => Promise<void>): Promise<Pacing> {
   const intervals: number[] = [];
+  const starts: number[] = [];
   await run(); // warm-up: module load, first decode
   for (let i = 0; i < ROUNDS; i += 1) {
     await page.evaluate(startFrameLog);
     await run();
-    intervals.push(...(await page.evaluate(stopFrameLog)));
+    const logged = await page.evaluate(stopFrameLog);
+    intervals.push(...logged);
+    starts.push(...logged.slice(0, START_FRAMES));
   }
-  return { intervals };
+  return { intervals, starts };
 }
 
 const longFrames = (values: number[]): number => values.filter((v) => v > LONG_FRAME_MS).length;
 
-/** Page function: milliseconds of each run of the panels engine's synchronous set-up, and of each plain copy. */
-async function measurePanelsSetUp(rounds: number): Promise<{ ours: number[]; baseline: number[] }> {
-  const address = '/transitions/alternating-panels-engine.js';
+/** Page function: milliseconds of each run of an engine's synchronous set-up, and of each plain copy. */
+async function measureSetUp(input: { slug: string; rounds: number }): Promise<{ ours: number[]; baseline: number[] }> {
+  const { rounds } = input;
+  const address = '/transitions/' + input.slug + '-engine.js';
   const engine = (await import(address)) as { runTransition: (args: unknown) => unknown };
   const outgoing = document.getElementById('layerA') as HTMLElement;
   const incoming = document.getElementById('layerB') as HTMLElement;
@@ -126,6 +136,7 @@ export async function run(args: string[]): Promise<void> {
             table.row({ case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 95), baseline: percentile(fade.intervals, 95) });
             table.row({ case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) });
             table.row({ case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' });
+            table.row({ case: `${name}: worst of the first ${START_FRAMES} intervals (set-up)`, ours: Math.max(...ours.starts), baseline: Math.max(...fade.starts) });
           };
           const engineCases: Array<[string, EngineSlug, Record<string, unknown>]> = [
             ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
@@ -143,9 +154,11 @@ export async function run(args: string[]): Promise<void> {
           rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR)));
           table.end(`no frame over ${LONG_FRAME_MS} ms and p95 at or under 33 ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')}) and alternating-panels`);
         }
-        const setUp = await page.evaluate(measurePanelsSetUp, SETUP_ROUNDS);
-        setUpTable ??= startTable(`Alternating panels set-up (snapshot and panels, synchronous part of runTransition), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
-        setUpTable.row({ case: `alternating-panels set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });
+        setUpTable ??= startTable(`Engine set-up (the synchronous part of runTransition; what waits for the first frames is in the pacing above), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
+        for (const slug of ENGINE_SLUGS.filter(chosen)) {
+          const setUp = await page.evaluate(measureSetUp, { slug, rounds: SETUP_ROUNDS });
+          setUpTable.row({ case: `${slug} set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });
+        }
       } finally {
         await context.close();
         await server.close();

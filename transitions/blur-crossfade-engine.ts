@@ -7,6 +7,7 @@ import {
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
+import { runBlurredCrossfade } from './blurred-crossfade.js';
 import type { FinishTransition, TransitionArguments } from './transition-run.js';
 
 const DEFAULTS = Object.freeze({
@@ -25,14 +26,18 @@ export function runTransition(args: TransitionArguments): FinishTransition {
   const scale = normalizeNumber(settings.scale, DEFAULTS.scale, 1);
   const motion = transitionOf(['opacity', 'transform', 'filter'], seconds, easing);
 
+  const outgoingBlur = Math.round(blur * 0.65);
+  const failsafeMs = seconds * 1000 + 120;
+  const stacked = runBlurredCrossfade(args ?? {}, { scale, incomingBlur: blur, outgoingBlur, seconds, easing, failsafeMs });
+  if (stacked) return stacked;
   return runStyleTransition(args ?? {}, {
     incomingStart: { 'z-index': '2', opacity: '0', transform: `scale(${scale})`, filter: blurFilter(blur), transition: 'none' },
     outgoingStart: { 'z-index': '1', opacity: '1', transform: 'scale(1)', filter: 'none', transition: 'none' },
     incomingEnd: { transition: motion, opacity: '1', transform: 'scale(1)', filter: 'none' },
-    outgoingEnd: { transition: motion, opacity: '0', transform: `scale(${scale})`, filter: blurFilter(Math.round(blur * 0.65)) },
+    outgoingEnd: { transition: motion, opacity: '0', transform: `scale(${scale})`, filter: blurFilter(outgoingBlur) },
     completionProperties: ['opacity'],
     seconds,
     easing,
-    failsafeMs: seconds * 1000 + 120,
+    failsafeMs,
   });
 }

@@ -111,3 +111,15 @@ export function snapshotLayer(layer: HTMLElement, size: { width: number; height:
   return canvas;
 }
 
+
+/** A snapshot of a layer that the run keeps hidden, shown only while it is painted. */
+export function snapshotHiddenLayer(layer: HTMLElement, size: { width: number; height: number }): HTMLCanvasElement | null {
+  const visibility = layer.style.getPropertyValue('visibility');
+  const priority = layer.style.getPropertyPriority('visibility');
+  layer.style.removeProperty('visibility');
+  try {
+    return snapshotLayer(layer, size);
+  } finally {
+    if (visibility !== '') layer.style.setProperty('visibility', visibility, priority);
+  }
+}

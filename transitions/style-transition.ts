@@ -15,11 +15,13 @@ import {
   createTransitionRun,
   forceStyleAndLayout,
   isRecord,
+  runOverFrames,
   type FinishTransition,
   type StyleRecord,
   type TransitionArguments,
 } from './transition-run.js';
-import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
+import { blurredCopy, levelCount, workScale } from './blur-levels.js';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -272,67 +274,89 @@ const keysOf = (...records: StyleRecord[]): string[] => [...new Set(records.flat
 
 const BLUR = /^blur\((\d+(?:\.\d+)?)px\)$/;
 const blurPixels = (filter: string | undefined): number => Number(BLUR.exec(filter ?? '')?.[1] ?? 0);
-// Each still copy is blurred at a scale where its blur spans this many pixels: a
-// blurred picture loses nothing to a smaller copy, which blurs and scales up cheaply.
-const COPY_BLUR_PIXELS = 3;
-
-/** How many blur levels stand in for a blur of `pixels`: more for a wider blur, so neighbours stay alike. */
-const levelCount = (pixels: number): number => (pixels <= 4 ? 1 : 2);
-
-function copyCanvas(doc: Document, width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
-  const canvas = doc.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (ctx) return { canvas, ctx };
-  release(canvas);
-  return null;
+interface BlurCopies {
+  /** The copies made so far, least blurred first: at first only the most blurred one. */
+  readonly made: HTMLCanvasElement[];
+  /** Makes the less blurred copies, each put under the more blurred ones, and answers them. */
+  makeRest(): HTMLCanvasElement[];
+  /** Frees every copy and what they are made from. */
+  release(): void;
 }
 
+const NO_COPIES: BlurCopies = Object.freeze({ made: [], makeRest: () => [], release: () => undefined });
+
 /**
- * Blurred still copies of what `layer` shows, from the least blurred to the most
- * (`pixels` × k / n for k = 1..n), each laid over the layer above the one before.
- * A layer whose filter changes is re-blurred on every frame, which software
- * compositing cannot keep up with; copies whose opacities change cost one blur each.
- * Empty when nothing of the layer can be painted.
+ * Blurred still copies of what `layer` shows (`pixels` × k / n for k = 1..n), each
+ * laid over the one less blurred, that fade as the blur clears. A layer whose filter
+ * changes is re-blurred on every frame, which software compositing cannot keep up
+ * with; copies whose opacities change cost one plain draw each. Only the most blurred
+ * copy is made at once, since it covers the others while the reveal starts.
+ * None when nothing of the layer can be painted.
  */
-function blurCopies(layer: HTMLElement, pixels: number): HTMLCanvasElement[] {
-  if (pixels <= 0) return [];
-  const rect = layer.getBoundingClientRect();
+function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
   const n = levelCount(pixels);
-  const scaleFor = (radius: number): number => Math.min(1, COPY_BLUR_PIXELS / radius);
-  const sized = (scale: number): { width: number; height: number } => calculateCappedSize(rect.width * scale, rect.height * scale);
-  const base = snapshotLayer(layer, sized(scaleFor(pixels / n)));
-  if (!base) return [];
-  const copies: HTMLCanvasElement[] = [];
-  for (let k = 1; k <= n; k += 1) {
-    const radius = (pixels * k) / n;
-    const size = sized(scaleFor(radius));
-    const copy = copyCanvas(layer.ownerDocument, size.width, size.height);
-    if (!copy) break;
-    copy.ctx.filter = `blur(${(radius * size.width) / Math.max(1, rect.width)}px)`;
-    copy.ctx.drawImage(base, 0, 0, size.width, size.height);
-    copy.canvas.setAttribute('aria-hidden', 'true');
-    copy.canvas.dataset.blur = String(radius);
-    applyStyles(copy.canvas, {
+  if (n === 0) return NO_COPIES;
+  const rect = layer.getBoundingClientRect();
+  const pane = calculateCappedSize(rect.width, rect.height);
+  const scale = workScale(pixels / n);
+  let base = snapshotHiddenLayer(layer, calculateCappedSize(pane.width * scale, pane.height * scale));
+  if (!base) return NO_COPIES;
+  const made: HTMLCanvasElement[] = [];
+  const place = (k: number): HTMLCanvasElement | null => {
+    const copy = base ? blurredCopy(base, (pixels * k) / n, pane) : null;
+    if (!copy) return null;
+    copy.setAttribute('aria-hidden', 'true');
+    copy.dataset.blur = String((pixels * k) / n);
+    copy.dataset.level = String(k);
+    copy.dataset.levels = String(n);
+    applyStyles(copy, {
       position: 'absolute',
       inset: '0',
       width: '100%',
       height: '100%',
       margin: '0',
       opacity: '1',
-      'z-index': '2147483647',
       'pointer-events': 'none',
       transition: 'none',
+      // A half-size copy of a blur shows no pixel of its own, so it is drawn without smoothing, as cheaply as a plain copy.
+      'image-rendering': 'pixelated',
     });
-    copies.push(copy.canvas);
+    return copy;
+  };
+  const dropBase = (): void => {
+    if (base) release(base);
+    base = null;
+  };
+  const top = place(n);
+  if (!top) {
+    dropBase();
+    return NO_COPIES;
   }
-  release(base);
-  if (copies.length < n) {
-    for (const copy of copies) release(copy);
-    return [];
-  }
-  return copies;
+  made.push(top);
+  if (n === 1) dropBase();
+  return {
+    made,
+    makeRest() {
+      const rest: HTMLCanvasElement[] = [];
+      for (let k = n - 1; k >= 1; k -= 1) {
+        // A copy that cannot be made is left out; the others still clear the blur.
+        const copy = place(k);
+        if (!copy) continue;
+        made[0]?.before(copy);
+        made.unshift(copy);
+        rest.push(copy);
+      }
+      dropBase();
+      return rest;
+    },
+    release() {
+      dropBase();
+      for (const copy of made.splice(0)) {
+        copy.remove();
+        release(copy);
+      }
+    },
+  };
 }
 
 /**
@@ -357,20 +381,49 @@ export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[]
   ];
 }
 
-/** Starts the copies' fades from the blur to none, with the run's seconds and easing. */
-function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string): void {
-  copies.forEach((copy, i) => {
-    const keyframes = copyKeyframes(i + 1, copies.length, true);
+/** Starts the copies' fades from the blur to none, with the run's seconds and easing, from `startTime` when given. */
+function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string, startTime: CSSNumberish | null): void {
+  for (const copy of copies) {
+    const keyframes = copyKeyframes(Number(copy.dataset.level ?? 1), Number(copy.dataset.levels ?? 1), true);
     const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
+    let animation: Animation;
     try {
-      copy.animate(keyframes, { ...timing, easing });
+      animation = copy.animate(keyframes, { ...timing, easing });
     } catch {
       // An easing the style engine takes but animations refuse plays linear.
-      copy.animate(keyframes, timing);
+      animation = copy.animate(keyframes, timing);
     }
-  });
+    if (startTime !== null) animation.startTime = startTime;
+  }
 }
 
+/** Starts every animation of `elements` and below them at one time, so the parts made later keep in step. */
+function alignStarts(elements: ReadonlyArray<Element | null>, doc: Document): CSSNumberish | null {
+  const startTime = doc.timeline.currentTime;
+  if (startTime === null) return null;
+  for (const element of elements) for (const animation of element?.getAnimations({ subtree: true }) ?? []) animation.startTime = startTime;
+  return startTime;
+}
+
+/**
+ * The two steps that make the incoming slide's blurred copies after the start (the
+ * most blurred, then the others), each put in place by `place` and started at
+ * `startTime`, and the release of whatever they made.
+ */
+function incomingBlur(incoming: HTMLElement, plan: StylePlan, place: (made: HTMLCanvasElement[]) => void) {
+  let copies = NO_COPIES;
+  return {
+    jobs: (startTime: CSSNumberish | null): Array<() => void> => [
+      () => {
+        copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+        place(copies.made);
+        animateCopies(copies.made, plan.seconds, plan.easing, startTime);
+      },
+      () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+    ],
+    release: () => copies.release(),
+  };
+}
 
 /**
  * Plays `plan` between the two layers under the transition host contract: prepares
@@ -431,6 +484,17 @@ function addOverlay(plan: StylePlan, parent: Element | null, doc: Document): HTM
   return overlay;
 }
 
+/** The part `box` (pane pixels) of `still`, a copy of a pane of `paneWidth` × `paneHeight`. */
+function cropStill(still: HTMLCanvasElement, box: { x: number; y: number; width: number; height: number }, paneWidth: number, paneHeight: number): HTMLCanvasElement {
+  const sx = still.width / paneWidth;
+  const sy = still.height / paneHeight;
+  const canvas = still.ownerDocument.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(box.width * sx));
+  canvas.height = Math.max(1, Math.round(box.height * sy));
+  canvas.getContext('2d')?.drawImage(still, box.x * sx, box.y * sy, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
 /**
  * Plays a reveal by rectangles with moves and fades the compositor runs on its own,
  * which software compositing keeps up with where an animated clip path and filter
@@ -448,17 +512,22 @@ function runCovered(
 ): FinishTransition | null {
   const parent = args.root ?? incoming.parentElement;
   const rect = outgoing.getBoundingClientRect();
-  const still = parent ? snapshotLayer(outgoing, calculateCappedSize(rect.width, rect.height)) : null;
-  if (!parent || !still) return null;
+  const pane = calculateCappedSize(rect.width, rect.height);
+  // A small still tells whether the outgoing slide can be copied at all, at a fraction of the cost.
+  const probe = parent ? snapshotLayer(outgoing, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
+  if (!parent || !probe) return null;
+  release(probe);
   const doc = incoming.ownerDocument;
   const run = createTransitionRun(args.onComplete);
-  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition']);
+  const restoreIncoming = captureInlineStyles(incoming, ['z-index', 'opacity', 'transition', 'visibility']);
   const restoreOutgoing = captureInlineStyles(outgoing, ['z-index', 'opacity']);
-  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
 
   const cover = coverRoot(doc);
+  // Over the incoming layer and under the windows; in the layer itself they would make it paint again.
+  const blur = incomingBlur(incoming, plan, (made) => cover.prepend(...made));
   const canvases: HTMLCanvasElement[] = [];
   const moves: Array<{ element: HTMLElement; to: string }> = [];
+  const holders: Array<{ holder: HTMLElement; box: { x: number; y: number; width: number; height: number } }> = [];
   const paneWidth = Math.max(1, rect.width);
   const paneHeight = Math.max(1, rect.height);
   windows.forEach(({ frame: [left, top, width, height], shift: [x, y] }, index) => {
@@ -478,38 +547,39 @@ function runCovered(
     });
     const mover = doc.createElement('div');
     applyStyles(mover, { position: 'absolute', inset: '0', overflow: 'hidden', transform: 'translate3d(0, 0, 0)', transition: 'none' });
-    let canvas = still;
-    if (index > 0) {
-      canvas = doc.createElement('canvas');
-      canvas.width = still.width;
-      canvas.height = still.height;
-      canvas.getContext('2d')?.drawImage(still, 0, 0);
-    }
-    canvases.push(canvas);
-    // The copy is placed and moved back in pixels of the pane: the window's own size
+    // The first window shows the whole still; each other one holds only its own part
+    // of it, which costs a fraction of a whole copy to make.
+    const x0 = (left / 100) * paneWidth;
+    const y0 = (top / 100) * paneHeight;
+    const box = index === 0
+      ? { x: 0, y: 0, width: paneWidth, height: paneHeight }
+      : { x: x0, y: y0, width: Math.min(paneWidth - x0, (width / 100) * paneWidth + overlapX), height: Math.min(paneHeight - y0, (height / 100) * paneHeight + overlapY) };
+    // The still is placed and moved back in pixels of the pane: the window's own size
     // includes its overlap.
-    applyStyles(canvas, {
+    const holder = doc.createElement('div');
+    applyStyles(holder, {
       position: 'absolute',
-      display: 'block',
-      left: `${(-left / 100) * paneWidth}px`,
-      top: `${(-top / 100) * paneHeight}px`,
-      width: `${paneWidth}px`,
-      height: `${paneHeight}px`,
+      left: `${box.x - x0}px`,
+      top: `${box.y - y0}px`,
+      width: `${box.width}px`,
+      height: `${box.height}px`,
       transform: 'translate3d(0, 0, 0)',
       transition: 'none',
     });
-    mover.appendChild(canvas);
+    holders.push({ holder, box });
+    mover.appendChild(holder);
     frame.appendChild(mover);
     cover.appendChild(frame);
     const backX = -(x / 100) * ((width / 100) * paneWidth + overlapX);
     const backY = -(y / 100) * ((height / 100) * paneHeight + overlapY);
     moves.push({ element: mover, to: `translate3d(${x}%, ${y}%, 0)` });
-    moves.push({ element: canvas, to: `translate3d(${backX}px, ${backY}px, 0)` });
+    moves.push({ element: holder, to: `translate3d(${backX}px, ${backY}px, 0)` });
   });
 
-  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none' });
+  // Until the windows hold the still, the outgoing layer itself shows through them.
+  const showIncoming = captureInlineStyles(incoming, ['visibility']);
+  applyStyles(incoming, { 'z-index': '2', opacity: '1', transition: 'none', visibility: 'hidden' });
   applyStyles(outgoing, { 'z-index': '1', opacity: '1' });
-  incoming.append(...copies);
   let overlay = addOverlay(plan, parent, doc);
   parent.appendChild(cover);
 
@@ -519,10 +589,8 @@ function runCovered(
     overlay?.remove();
     overlay = null;
     cover.remove();
-    for (const canvas of [...canvases, ...copies]) {
-      canvas.remove();
-      release(canvas);
-    }
+    for (const canvas of canvases) release(canvas);
+    blur.release();
     restoreIncoming();
     restoreOutgoing();
   });
@@ -531,8 +599,39 @@ function runCovered(
   forceStyleAndLayout(cover);
   run.onNextFrame(() => {
     for (const { element, to } of moves) applyStyles(element, { transition: transitionOf(['transform'], plan.seconds, plan.easing), transform: to });
-    animateCopies(copies, plan.seconds, plan.easing);
     if (overlay && plan.overlay) applyStyles(overlay, plan.overlay.end);
+    const startTime = alignStarts([cover, overlay], doc);
+    let still: HTMLCanvasElement | null = null;
+    const hold = (index: number, canvas: HTMLCanvasElement): void => {
+      canvases.push(canvas);
+      applyStyles(canvas, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+      holders[index]?.holder.appendChild(canvas);
+    };
+    // What the first frames show is made first; the reveal has hardly begun meanwhile.
+    runOverFrames(
+      run,
+      [
+        // The still, then the other windows' parts of it on the next frame: until every
+        // window holds its part, the outgoing layer shows through the empty ones.
+        () => {
+          still = snapshotLayer(outgoing, pane);
+          if (still) hold(0, still);
+          if (holders.length === 1 || !still) showIncoming();
+        },
+        ...(holders.length > 1
+          ? [
+              () => {
+                holders.forEach(({ box }, index) => {
+                  if (index > 0 && still) hold(index, cropStill(still, box, paneWidth, paneHeight));
+                });
+                showIncoming();
+              },
+            ]
+          : []),
+        ...blur.jobs(startTime),
+      ],
+      plan.seconds,
+    );
   });
   return run.finish;
 }
@@ -561,12 +660,15 @@ function coverRoot(doc: Document): HTMLElement {
 function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePlan, iris: { x: number; y: number; radius: number }): FinishTransition | null {
   const parent = args.root ?? incoming.parentElement;
   const rect = incoming.getBoundingClientRect();
-  const still = parent ? snapshotLayer(incoming, calculateCappedSize(rect.width, rect.height)) : null;
-  if (!parent || !still) return null;
+  const pane = calculateCappedSize(rect.width, rect.height);
+  // A small still tells whether the incoming slide can be copied at all, at a fraction of the cost.
+  const probe = parent ? snapshotLayer(incoming, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
+  if (!parent || !probe) return null;
+  release(probe);
   const doc = incoming.ownerDocument;
   const run = createTransitionRun(args.onComplete);
   const restoreIncoming = captureInlineStyles(incoming, ['visibility']);
-  const copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+  let still: HTMLCanvasElement | null = null;
 
   const width = Math.max(1, rect.width);
   const height = Math.max(1, rect.height);
@@ -598,9 +700,8 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
     height: `${height}px`,
     'transform-origin': `${cx}px ${cy}px`,
   });
-  applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
-  content.append(still, ...copies);
   circle.appendChild(content);
+  const blur = incomingBlur(incoming, plan, (made) => content.append(...made));
   frame.appendChild(circle);
   cover.appendChild(frame);
   applyStyles(incoming, { visibility: 'hidden' });
@@ -609,7 +710,8 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
   run.finishOnTransitionEnd(circle, ['transform']);
   run.onCleanup(() => {
     cover.remove();
-    for (const canvas of [still, ...copies]) release(canvas);
+    if (still) release(still);
+    blur.release();
     restoreIncoming();
   });
   run.armFailsafe(plan.failsafeMs);
@@ -628,7 +730,21 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
     } catch {
       content.animate(steps, timing);
     }
-    animateCopies(copies, plan.seconds, plan.easing);
+    const startTime = alignStarts([cover], doc);
+    // The circle is a dot while the still and its blurs are made.
+    runOverFrames(
+      run,
+      [
+        () => {
+          still = snapshotHiddenLayer(incoming, pane);
+          if (!still) return;
+          applyStyles(still, { position: 'absolute', inset: '0', width: '100%', height: '100%', display: 'block' });
+          content.prepend(still);
+        },
+        ...blur.jobs(startTime),
+      ],
+      plan.seconds,
+    );
   });
   return run.finish;
 }

@@ -265,9 +265,12 @@ interface StyleCase {
   at: 'start' | 'end';
   /**
    * `cover`: the first window of a wipe's cover; its property `windows` lists every window's
-   * frame and move, `circle` the iris window's centre, radius and scale.
+   * frame and move, `circle` the iris window's centre, radius and scale, `blur copies` the
+   * blur of each copy over the incoming slide, lowest first, once all are made.
+   * `stack`: the blur crossfade's stacks of copies; `transform` is the incoming stack's zoom,
+   * `outgoing blurs` the blur of each copy of the outgoing slide once all are made.
    */
-  element: 'incoming' | 'outgoing' | 'band' | 'cover';
+  element: 'incoming' | 'outgoing' | 'band' | 'cover' | 'stack';
   property: string;
   expected: string | RegExp;
 }
@@ -291,11 +294,15 @@ const STYLE_CASES: readonly StyleCase[] = [
   { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
   { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
   { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'cover', property: 'circle', expected: '50% 50% 145% scale(0)' },
+  { name: 'soft wipe clears its blur through copies of half and all of it', slug: 'soft-wipe', config: { blur: 12 }, at: 'end', element: 'cover', property: 'blur copies', expected: '6 12' },
+  { name: 'iris wipe clears a small softness through one copy', slug: 'iris-wipe', config: { softness: 3 }, at: 'end', element: 'cover', property: 'blur copies', expected: '3' },
   { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
   { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
-  { name: 'blur crossfade blurs the outgoing layer by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'blur(13px)' },
-  { name: 'blur crossfade with scale 0 zooms by the default', slug: 'blur-crossfade', config: { scale: 0 }, at: 'start', element: 'incoming', property: 'transform', expected: 'scale(1.04)' },
+  // The blurs play as still copies, sharp to most blurred, that fade; the layers keep no filter.
+  { name: 'blur crossfade blurs the outgoing slide by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'stack', property: 'outgoing blurs', expected: '0 6.5 13' },
+  { name: 'blur crossfade puts no filter on the outgoing layer', slug: 'blur-crossfade', config: { blur: 20 }, at: 'end', element: 'outgoing', property: 'filter', expected: '' },
+  { name: 'blur crossfade with scale 0 zooms by the default', slug: 'blur-crossfade', config: { scale: 0 }, at: 'start', element: 'stack', property: 'transform', expected: 'scale(1.04)' },
 ];
 
 test('style engines normalise their config as they play', async () => {
@@ -317,6 +324,24 @@ test('style engines normalise their config as they play', async () => {
         const read = circle ? `${at(circle.style.left, pane.width)} ${at(circle.style.top, pane.height)} ${Math.round((r / reference) * 100)}% ${circle.style.transform}` : 'no circle';
         window.zorbalinRun?.finish();
         return read;
+      }
+      // The copies still to make are made over the display frames after the start.
+      if (property === 'blur copies' || property === 'outgoing blurs') {
+        for (let i = 0; i < 10 && (window.zorbalinFakeScheduler?.pending().frames ?? 0) > 0; i += 1) window.zorbalinFakeScheduler?.stepFrame();
+      }
+      if (element === 'cover' && property === 'blur copies') {
+        const read = [...document.querySelectorAll<HTMLElement>('.style-transition-cover canvas[data-blur]')].map((copy) => copy.dataset.blur).join(' ');
+        window.zorbalinRun?.finish();
+        return read || 'no copies';
+      }
+      if (element === 'stack') {
+        const [incomingStack, outgoingStack] = [...document.querySelectorAll<HTMLElement>('.blurred-crossfade-stack > div > div')];
+        const read =
+          property === 'outgoing blurs'
+            ? [...(outgoingStack?.querySelectorAll<HTMLElement>('canvas') ?? [])].map((copy) => copy.dataset.blur).join(' ')
+            : (incomingStack?.style.getPropertyValue(property) ?? 'no stack');
+        window.zorbalinRun?.finish();
+        return read || 'no stack';
       }
       if (element === 'cover' && property === 'windows') {
         const windows = frames.map((f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`);

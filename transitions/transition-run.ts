@@ -136,3 +136,31 @@ export function cancelTransitions(element: HTMLElement, properties: readonly str
 export function forceStyleAndLayout(element: HTMLElement): void {
   void element.offsetWidth;
 }
+
+// What may wait for the frames after a run's start: making it costs a share of a frame each.
+const SET_UP_SHARE = 0.15;
+// A display frame at 60 Hz, in ms.
+const FRAME_MS = 16.7;
+
+/**
+ * Runs `jobs` in order, the first ones now and the others on the display frames that
+ * follow, as many per frame as makes them all done within the first sixth or so of a
+ * run of `seconds`, so no single frame waits for all of them. Frames that come late
+ * (a slow machine) do not stretch that time: past it the rest run at once. A finished
+ * run drops the rest.
+ */
+export function runOverFrames(run: TransitionRun, jobs: Array<() => void>, seconds: number): void {
+  const share = seconds * 1000 * SET_UP_SHARE;
+  const frames = Math.max(1, Math.floor(share / FRAME_MS));
+  const perFrame = Math.max(1, Math.ceil(jobs.length / frames));
+  const start = performance.now();
+  const step = (): void => {
+    const late = performance.now() - start >= share;
+    for (const job of jobs.splice(0, late ? jobs.length : perFrame)) {
+      if (run.isFinished()) return;
+      job();
+    }
+    if (jobs.length > 0) run.onNextFrame(step);
+  };
+  step();
+}
