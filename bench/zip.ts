@@ -52,44 +52,36 @@ export async function run(args: string[]): Promise<void> {
     const unzipped = join(folder, 'unzipped');
     const extracted = join(folder, 'extracted');
     const copiedOut = join(folder, 'copied-out');
-    const table = startTable(`Portable archive of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), sides rotating`);
+    const table = startTable(`Portable archive of ${FILES} media files, ${megabytes} MB, median of ${rounds} round(s), each baseline rotating with ours`);
     const watches = { write: loopWatch(), read: loopWatch() };
 
-    const write = await rotateRounds(
-      rounds,
-      {
-        ours: () => writeStoredZip(ours, entries),
-        zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder }),
-        bare: () => bareCopyInto(files, bareArchive),
-      },
-      async (side) => {
-        await watches.write.settle();
-        for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
-        if (side === 'ours') await watches.write.start();
-      },
-    );
+    const beforeWrite = async (side: string): Promise<void> => {
+      await watches.write.settle();
+      for (const file of [ours, theirs, bareArchive]) rmSync(file, { force: true });
+      if (side === 'ours') await watches.write.start();
+    };
+    const ourWrite = () => writeStoredZip(ours, entries);
+    // Each baseline rotates with ours on its own: in one rotation of three, one side always
+    // ran right after the zip tool's unflushed output, which slows whatever runs next.
+    const writtenBare = await rotateRounds(rounds, { ours: ourWrite, bare: () => bareCopyInto(files, bareArchive) }, beforeWrite);
+    const writtenZip = await rotateRounds(rounds, { ours: ourWrite, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder }) }, beforeWrite);
     await watches.write.settle();
-    table.row({ case: 'write: writeStoredZip vs a bare copy of the same bytes', ours: median(write.ours), baseline: median(write.bare) });
-    table.row({ case: 'write: writeStoredZip vs zip -0 -r', ours: median(write.ours), baseline: median(write.zip) });
+    table.row({ case: 'write: writeStoredZip vs a bare copy of the same bytes', ours: median(writtenBare.ours), baseline: median(writtenBare.bare) });
+    table.row({ case: 'write: writeStoredZip vs zip -0 -r', ours: median(writtenZip.ours), baseline: median(writtenZip.zip) });
     await writeStoredZip(ours, entries);
 
     const ranges = storedRanges(ours, normalizePortableArchive(ours).entries.filter(isPortableMediaEntry));
-    const read = await rotateRounds(
-      rounds,
-      {
-        ours: () => extractPortableMedia(normalizePortableArchive(ours), extracted),
-        unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]),
-        bare: () => bareCopyOut(ours, ranges, copiedOut),
-      },
-      async (side) => {
-        await watches.read.settle();
-        for (const dir of [unzipped, extracted, copiedOut]) rmSync(dir, { recursive: true, force: true });
-        if (side === 'ours') await watches.read.start();
-      },
-    );
+    const beforeRead = async (side: string): Promise<void> => {
+      await watches.read.settle();
+      for (const dir of [unzipped, extracted, copiedOut]) rmSync(dir, { recursive: true, force: true });
+      if (side === 'ours') await watches.read.start();
+    };
+    const ourRead = () => extractPortableMedia(normalizePortableArchive(ours), extracted);
+    const readBare = await rotateRounds(rounds, { ours: ourRead, bare: () => bareCopyOut(ours, ranges, copiedOut) }, beforeRead);
+    const readUnzip = await rotateRounds(rounds, { ours: ourRead, unzip: () => execFileSync('unzip', ['-q', ours, '-d', unzipped]) }, beforeRead);
     await watches.read.settle();
-    table.row({ case: 'read back: normalize + extract vs a bare copy out', ours: median(read.ours), baseline: median(read.bare) });
-    table.row({ case: 'read back: normalize + extract vs unzip -q', ours: median(read.ours), baseline: median(read.unzip) });
+    table.row({ case: 'read back: normalize + extract vs a bare copy out', ours: median(readBare.ours), baseline: median(readBare.bare) });
+    table.row({ case: 'read back: normalize + extract vs unzip -q', ours: median(readUnzip.ours), baseline: median(readUnzip.unzip) });
     table.row({ case: 'longest event-loop delay while writing (vs the 50 ms goal)', ours: watches.write.longest(), baseline: 50 });
     table.row({ case: 'longest event-loop delay while reading (vs the 50 ms goal)', ours: watches.read.longest(), baseline: 50 });
     table.end('both within 1.2x of the bare copy; event-loop delays under 50 ms');
