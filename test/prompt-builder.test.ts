@@ -93,6 +93,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 const text = async (page: Page, id: string): Promise<string> => (await page.locator(`#${id}`).textContent()) ?? '';
 const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 const activeStep = (page: Page): Promise<string | null> => page.locator('.step-marker.active').getAttribute('data-step');
+// The step whose panel holds the keyboard focus.
+const focusedStep = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.closest('.step-panel')?.getAttribute('data-step') ?? null);
 const optionTexts = (page: Page, id: string): Promise<string[]> => page.locator(`#${id} option`).allTextContents();
 
 async function press(page: Page, selector: string, key = 'Enter'): Promise<void> {
@@ -152,6 +154,7 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   assert.equal(await page.locator('[data-feeling="Calm"]').getAttribute('aria-pressed'), 'true');
   await press(page, '#toStep2Btn');
   assert.equal(await activeStep(page), '2');
+  assert.equal(await focusedStep(page), '2', 'the focus follows the step it moves to');
   assert.equal(await text(page, 'validationMessage'), '');
 
   await press(page, 'input[name="controlMode"][value="custom"]', 'Space');
@@ -164,6 +167,7 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   await shoot(page, 'effect-create-controls');
   await press(page, '#toStep3Btn');
   assert.equal(await activeStep(page), '3');
+  assert.equal(await focusedStep(page), '3');
   await press(page, '#generateBtn');
   await page.locator('#result').waitFor();
 

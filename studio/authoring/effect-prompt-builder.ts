@@ -329,7 +329,17 @@ function goToStep(requested: unknown, options: { skipValidation?: boolean; scrol
   if (step > 1 && !options.skipValidation && !validateCreativeBrief()) return false;
   state.activeStep = step;
   state.maxStep = Math.max(state.maxStep, step);
+  // A button of the step being left (Next, Back) hides with it and would drop the
+  // keyboard focus to the page: it moves to the first control of the step shown.
+  const held = document.activeElement;
+  const leaving = stepPanels().find((panel) => held !== null && panel.contains(held) && Number(panel.dataset['step']) !== step);
   for (const panel of stepPanels()) show(panel, Number(panel.dataset['step']) === step);
+  if (leaving) {
+    const shown = stepPanels().find((panel) => Number(panel.dataset['step']) === step);
+    [...(shown?.querySelectorAll<HTMLElement>('input, select, textarea, button, summary, a[href]') ?? [])]
+      .find((control) => !(control as HTMLInputElement).disabled && control.getClientRects().length > 0)
+      ?.focus({ preventScroll: true });
+  }
   for (const marker of stepMarkers()) {
     const markerStep = Number(marker.dataset['step']);
     marker.disabled = markerStep > state.maxStep;
