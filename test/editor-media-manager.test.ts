@@ -294,12 +294,17 @@ test('import, remove with and without the box, and the unsaved guard on every de
   await waitFor(() => boxes.slice(asked).some((box) => box.title === 'Remove unused media'), 'the remove box');
   await page.waitForFunction(() => [...document.querySelectorAll<HTMLButtonElement>('.media-file-remove')].every((button) => !button.disabled));
   assert.ok(existsSync(join(root, 'img', 'a.png')), 'Cancel keeps the file');
+  assert.ok(await removeA.evaluate((button) => document.activeElement === button), 'Cancel gives the focus back to Remove');
 
   const versionOf = async (): Promise<string> => new URL((await page.locator('.media-file-card', { hasText: 'b.png' }).locator('img').getAttribute('src')) ?? '').searchParams.get('v') ?? '';
   const before = await versionOf();
   press = (box) => (box.title === 'Remove unused media' ? 'Move to Project Trash' : undefined);
-  await removeA.click();
+  await removeA.focus();
+  await page.keyboard.press('Enter');
   assert.match(await drawn(page, /^Moved a\.png to recoverable project media trash\. /), /checked against the current saved revision/);
+  // The redraw replaced the pressed button: the focus goes to the Remove now in its place.
+  const removeB = page.locator('.media-file-card', { hasText: 'b.png' }).locator('.media-file-remove');
+  assert.ok(await removeB.evaluate((button) => document.activeElement === button), 'the focus is on the next Remove');
   assert.ok(!existsSync(join(root, 'img', 'a.png')), 'the file left the folder');
   assert.notEqual(await versionOf(), before, 'the media version was renewed');
   await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('#mediaLibGrid .media-tile')].some((tile) => tile.dataset.mediaFilename === 'a.png'));

@@ -88,6 +88,25 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     if (media.target.activeMediaLibFolder !== '') ports.refreshPicker();
   }
 
+  // An action's rescan redraws every card, the pressed button with them, and the button
+  // was disabled while the action ran: the keyboard focus goes to the control of the same
+  // kind at the same place (or the last one left), else to Close, never out of the manager.
+  interface FocusPlace {
+    readonly kind: string;
+    readonly index: number;
+  }
+  function placeOf(button: HTMLButtonElement): FocusPlace {
+    const kind = [...button.classList].find((name) => name.startsWith('media-')) ?? '';
+    const same = kind === '' ? [] : [...el.content.querySelectorAll<HTMLButtonElement>(`button.${kind}`)];
+    return { kind, index: Math.max(0, same.indexOf(button)) };
+  }
+  function focusPlace(place: FocusPlace): void {
+    const active = doc.activeElement;
+    if (!isOpen() || (active !== null && active !== doc.body && el.overlay.contains(active))) return;
+    const same = place.kind === '' ? [] : [...el.content.querySelectorAll<HTMLButtonElement>(`button.${place.kind}`)].filter((one) => !one.disabled);
+    (same[Math.min(place.index, same.length - 1)] ?? el.closeButton).focus();
+  }
+
   function setStatus(text: string, warning: boolean): void {
     el.status.textContent = text;
     el.status.classList.toggle('is-warning', warning);
@@ -192,6 +211,7 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
       win.alert(SAVE_BEFORE_REMOVING);
       return;
     }
+    const place = placeOf(button);
     button.disabled = true;
     let result: unknown;
     try {
@@ -199,18 +219,22 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     } catch (error) {
       win.alert(failureMessage(error, 'Could not remove the unused media file.'));
       await refreshProjectMediaManager();
+      focusPlace(place);
       return;
     }
     if (declined(result) || !isRecord(result)) {
       button.disabled = false;
+      focusPlace(place);
       return;
     }
     redrawAfterChange();
     await refreshProjectMediaManager(`Moved ${sentenceOf(result.filename) || file.filename} to recoverable project media trash.`);
+    focusPlace(place);
   }
 
   async function runMediaTrashAction(button: HTMLButtonElement, action: () => Promise<string>): Promise<void> {
     stopPreviews();
+    const place = placeOf(button);
     button.disabled = true;
     let message: string;
     try {
@@ -218,10 +242,12 @@ export function createProjectMediaManager(el: ProjectMediaManagerElements, ports
     } catch (error) {
       win.alert(failureMessage(error, 'Could not update Media Trash.'));
       await refreshProjectMediaManager();
+      focusPlace(place);
       return;
     }
     redrawAfterChange();
     await refreshProjectMediaManager(message);
+    focusPlace(place);
   }
 
   const overviewNow = (): MediaOverview => {
