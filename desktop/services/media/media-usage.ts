@@ -35,14 +35,6 @@ export function emptyMediaUsage(): MediaUsage {
 
 const isSeparator = (code: number): boolean => code === 47 || code === 92; // '/' or '\\'
 
-// Whether a value may be an outside address, judged by its first two characters: every
-// such scheme begins with bl, da, fi, ht or zo in either case, and the case-blind test
-// matches no other characters to those letters.
-function mayNameOutsideFile(value: string): boolean {
-  const pair = ((value.charCodeAt(0) | 0x20) << 8) | (value.charCodeAt(1) | 0x20);
-  return pair === 0x626c || pair === 0x6461 || pair === 0x6669 || pair === 0x6874 || pair === 0x7a6f;
-}
-
 // The lower-cased text, or the text itself where it is ASCII without capitals: most
 // names are, and lower-casing would copy each of them.
 export function lowerCased(text: string): string {
@@ -58,7 +50,7 @@ export function lowerCased(text: string): string {
 export function normalizeMediaReference(value: unknown): string {
   if (typeof value !== 'string') return '';
   const trimmed = value.trim();
-  if (trimmed === '' || (mayNameOutsideFile(trimmed) && NOT_PROJECT_FILES.test(trimmed))) return '';
+  if (trimmed === '' || NOT_PROJECT_FILES.test(trimmed)) return '';
   let end = trimmed.length;
   for (let i = 0; i < end; i += 1) {
     const code = trimmed.charCodeAt(i);
@@ -144,9 +136,6 @@ export function collectEffectImageUsage(value: unknown, usage: MediaUsage, refer
 
 const trimmedName = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
-const SLASH = 47;
-const BACKSLASH = 92;
-
 // Whether a source, with backslashes as slashes and in any case, begins with `<folder>/`
 // (`folder` in lower case). Only ASCII letters lower-case to ASCII letters here, so the
 // first characters can be compared one by one.
@@ -158,8 +147,7 @@ function inFolder(source: string, folder: string): boolean {
     const lower = code >= 65 && code <= 90 ? code + 32 : code;
     if (lower !== folder.charCodeAt(i)) return false;
   }
-  const separator = source.charCodeAt(length);
-  return separator === SLASH || separator === BACKSLASH;
+  return isSeparator(source.charCodeAt(length));
 }
 
 // The first slide audio layer is the narration unless it says otherwise; later ones

@@ -40,7 +40,7 @@ function asciiRanks(): AsciiRanks | null {
   let groupStart = '';
   let variant = 0;
   let digitsSeen = 0;
-  for (const char of chars) {
+  for (const [index, char] of chars.entries()) {
     const code = char.charCodeAt(0);
     const isDigit = code >= 48 && code <= 57;
     if (isDigit) {
@@ -58,7 +58,7 @@ function asciiRanks(): AsciiRanks | null {
       rank += 1;
       groupStart = char;
       variant = 0;
-    } else if (collator.compare(chars[chars.indexOf(char) - 1] ?? '', char) === 0) {
+    } else if (collator.compare(chars[index - 1] ?? '', char) === 0) {
       return null; // two characters the collator cannot tell apart would get different keys
     }
     variant += 1;

@@ -3,8 +3,8 @@
 // through the thread pool paid a wait per block and ran at a third of that speed.
 import { closeSync, openSync, readSync, writeSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
-import { crc32 } from 'node:zlib';
 import type { ArchivePiece, CopyFailure, CopyReply, CopyRequest } from './archive-copy-job.js';
+import { updateCrc32 } from './crc32.js';
 
 // Writes of 2 MiB and more into the page cache ran several times slower than 1 MiB ones.
 const CHUNK_BYTES = 1024 * 1024;
@@ -26,7 +26,7 @@ function copyRange(source: number, from: number, size: number, target: number, a
     const read = readSync(source, chunk, 0, Math.min(CHUNK_BYTES, size - copied), from + copied);
     if (read === 0) break;
     const bytes = chunk.subarray(0, read);
-    crc = crc32(bytes, crc);
+    crc = updateCrc32(crc, bytes);
     writeAll(target, bytes, at + copied);
     copied += read;
   }

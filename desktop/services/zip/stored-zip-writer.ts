@@ -114,7 +114,7 @@ function endRecord(count: number, directorySize: number, directoryOffset: number
 // Lays the entries out back to back, adjacent bytes joined so each crosses to the
 // copy thread in one piece; each local header leaves its file's checksum at 0 for
 // the thread to fill in once the bytes are copied.
-function archivePieces(entries: readonly PreparedEntry[]): { pieces: ArchivePiece[]; offsets: number[] } {
+function archivePieces(entries: readonly PreparedEntry[]): { pieces: ArchivePiece[]; offsets: number[]; end: number } {
   const pieces: ArchivePiece[] = [];
   const offsets: number[] = [];
   let pending: Uint8Array[] = [];
@@ -136,16 +136,15 @@ function archivePieces(entries: readonly PreparedEntry[]): { pieces: ArchivePiec
     offset += LOCAL_HEADER_BYTES + entry.nameBuffer.length + entry.size;
   }
   flushBytes();
-  return { pieces, offsets };
+  return { pieces, offsets, end: offset };
 }
 
 // Answers the number of bytes written.
 async function writeEntries(fd: number, entries: readonly PreparedEntry[]): Promise<number> {
-  const { pieces, offsets } = archivePieces(entries);
+  const { pieces, offsets, end: directoryOffset } = archivePieces(entries);
   // One checksum per file entry, in order.
   const fileCrcs = await writeArchivePieces(fd, 0, pieces);
   let files = 0;
-  const directoryOffset = entries.reduce((sum, entry) => sum + LOCAL_HEADER_BYTES + entry.nameBuffer.length + entry.size, 0);
   const directory = entries.flatMap((entry, index) => {
     const crc = entry.crc ?? fileCrcs[files++];
     return [centralHeader(entry, crc, offsets[index]), entry.nameBuffer];
