@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
 import { cleanUpEffect, effectResizes, mountEffect, openEffectPage, sampleFramesInPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import { resetImageCounts, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 let context: BrowserContext;
@@ -182,8 +183,9 @@ test('affection flows its particles over the image or the placeholder', async (t
       assert.deepEqual(none.size, [300, 150], 'the canvas keeps a size it has');
       assert.deepEqual((await run('affection', {}, [0], { preset: [0, 0] })).size, [800, 600]);
       const missing = stage.pictureUrl('missing.png');
+      await resetImageCounts(page);
       const { index, canvas } = await mountEffect(page, { slug: 'affection', config: { imgSrc: missing } });
-      await page.waitForFunction(() => (window.zorbalinCanvasRecorder?.imagesFailed ?? 0) > 0);
+      await waitForImages(page, 1, ['imagesFailed']);
       const frames = await page.evaluate(sampleFramesInPage, { canvas, times: [0, 16] });
       await page.evaluate(cleanUpEffect, index);
       assert.deepEqual(frames.map(texts), [['LOADING...'], ['LOADING...']]);

@@ -7,6 +7,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
 import { MISSING_PICTURE, cleanUpEffect, effectResizes, mountEffect, openEffectPage, sampleFramesInPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import { resetImageCounts, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
 let context: BrowserContext;
@@ -87,13 +88,14 @@ test('slideshow waits for its set, cycles and runs its inner transitions', async
     const late = stage.lateCopy('tall.png', 'late-slideshow.png');
     const release = stage.origins.hold('late-slideshow.png');
     const { index, canvas } = await mountEffect(page, { slug: 'slideshow', config: { images: [wide, late] }, preload: [wide], preset: [1920, 1080] });
+    await resetImageCounts(page); // the preload's own load is not the one awaited
     try {
       const waiting = await page.evaluate(sampleFramesInPage, { canvas, times: [0, 5000] });
       assert.deepEqual(waiting.map(shown), [[], []], 'no partial set');
     } finally {
       release();
     }
-    await page.waitForFunction(() => (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0) > 0);
+    await waitForImages(page, 1, ['imagesLoaded']);
     const playing = await page.evaluate(sampleFramesInPage, { canvas, times: [0] });
     await page.evaluate(cleanUpEffect, index);
     assert.deepEqual(playing.map(shown), [[WIDE]], 'the first image once all have settled');
@@ -108,8 +110,9 @@ test('slideshow waits for its set, cycles and runs its inner transitions', async
   });
   await t.test('a failed first image keeps the host size and leaves its turns cleared', async () => {
     const missing = stage.pictureUrl(MISSING_PICTURE);
+    await resetImageCounts(page);
     const { index, canvas } = await mountEffect(page, { slug: 'slideshow', config: { images: [missing, wide, tall], interval: 1, transDuration: 1 }, preload: [wide, tall], preset: [1920, 1080] });
-    await page.waitForFunction(() => (window.zorbalinCanvasRecorder?.imagesFailed ?? 0) > 0);
+    await waitForImages(page, 1, ['imagesFailed']);
     const frames = await page.evaluate(sampleFramesInPage, { canvas, times: [0, 500, 2500, 6500] });
     assert.deepEqual(await page.evaluate(effectResizes, index), []);
     await page.evaluate(cleanUpEffect, index);

@@ -61,13 +61,17 @@ export function runToEnd(page: Page, limitMs: number): Promise<number> {
   }, limitMs);
 }
 
-// Polled from here: the page's frames and timers are the fake scheduler's.
-export async function waitForImages(page: Page, count: number): Promise<void> {
+type ImageCount = 'imagesLoaded' | 'imagesFailed';
+
+// Polled from here: the page's frames and timers are the fake scheduler's, so a wait
+// in the page (whose polling runs on frames or timers) would never look again.
+export async function waitForImages(page: Page, count: number, counted: readonly ImageCount[] = ['imagesLoaded', 'imagesFailed']): Promise<void> {
   for (let i = 0; i < 400; i += 1) {
-    if ((await page.evaluate(() => (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0) + (window.zorbalinCanvasRecorder?.imagesFailed ?? 0))) >= count) return;
+    const seen = await page.evaluate((names) => names.reduce((sum, name) => sum + (window.zorbalinCanvasRecorder?.[name] ?? 0), 0), counted);
+    if (seen >= count) return;
     await page.waitForTimeout(25);
   }
-  assert.fail(`${count} image loads did not end within 10 s`);
+  assert.fail(`${count} image events (${counted.join(', ')}) did not come within 10 s`);
 }
 export const resetImageCounts = (page: Page): Promise<void> =>
   page.evaluate(() => {
