@@ -6,6 +6,7 @@
 // middle and the end, and each is photographed (test-artifacts/).
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -101,6 +102,10 @@ async function assertSettled(page: Page, image: string, label: string): Promise<
   assert.deepEqual(extras, ['introScreen', 'layerA', 'layerB', 'captionsOverlay'], `${label}: no temporary element stays in the pane`);
 }
 
+/** The largest red value (0..1) in one box of a picture, read by ImageMagick. */
+const brightestRed = (path: string, box: { x: number; y: number; width: number; height: number }): number =>
+  Number(execFileSync('convert', [path, '-crop', `${box.width}x${box.height}+${box.x}+${box.y}`, '+repage', '-format', '%[fx:maxima.r]', 'info:'], { encoding: 'utf8' }));
+
 // The style transitions of the slide change (not the intro screen's fade).
 const SLIDE_ANIMATIONS = `document.getAnimations().filter((a) => {
   const target = a.effect && a.effect.target;
@@ -158,7 +163,11 @@ describe('player transitions', () => {
       await page.waitForFunction(`${SLIDE_ANIMATIONS}.length > 0`);
       await page.evaluate(`for (const a of ${SLIDE_ANIMATIONS}) { a.pause(); a.currentTime = 0; }`);
       const pane = page.locator('#visual');
-      await pane.screenshot({ path: join(artifacts, `${engine}-1-start.png`) });
+      const start = join(artifacts, `${engine}-1-start.png`);
+      await pane.screenshot({ path: start });
+      // The 16:9 pictures leave bands of the pane's own colour above and below them in the
+      // 16:10 pane; at the start nothing of the incoming slide may show there.
+      assert.ok(brightestRed(start, { x: 0, y: 0, width: 768, height: 20 }) < 0.1, `${engine}: the band above the outgoing slide stays dark at the start`);
       await page.evaluate(`for (const a of ${SLIDE_ANIMATIONS}) a.currentTime = a.effect.getComputedTiming().endTime / 2;`);
       await pane.screenshot({ path: join(artifacts, `${engine}-2-middle.png`) });
       const running = await layerState(page);

@@ -55,19 +55,24 @@ function drawFitted(ctx: CanvasRenderingContext2D, source: CanvasImageSource, sw
 }
 
 /**
- * Paints the visible images and canvases of `layer` into a canvas of `size`, or
- * answers null (with the canvas already released) when nothing could be painted.
+ * Paints the visible images and canvases of `layer` into a canvas of `size`, over
+ * `backdrop` when given (an opaque colour: the copy is then opaque too), or answers
+ * null (with the canvas already released) when nothing could be painted.
  */
-export function snapshotLayer(layer: HTMLElement, size: { width: number; height: number }): HTMLCanvasElement | null {
+export function snapshotLayer(layer: HTMLElement, size: { width: number; height: number }, backdrop?: string): HTMLCanvasElement | null {
   const doc = layer.ownerDocument;
   const view = doc.defaultView;
   const canvas = doc.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
-  const ctx = canvas.getContext('2d', { alpha: true });
+  const ctx = canvas.getContext('2d', { alpha: backdrop === undefined });
   if (!ctx || !view) {
     release(canvas);
     return null;
+  }
+  if (backdrop !== undefined) {
+    ctx.fillStyle = backdrop;
+    ctx.fillRect(0, 0, size.width, size.height);
   }
   const layerRect = layer.getBoundingClientRect();
   const sx = size.width / Math.max(1, layerRect.width);

@@ -491,8 +491,29 @@ function cropStill(still: HTMLCanvasElement, box: { x: number; y: number; width:
   const canvas = still.ownerDocument.createElement('canvas');
   canvas.width = Math.max(1, Math.round(box.width * sx));
   canvas.height = Math.max(1, Math.round(box.height * sy));
-  canvas.getContext('2d')?.drawImage(still, box.x * sx, box.y * sy, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
+  canvas.getContext('2d', { alpha: false })?.drawImage(still, box.x * sx, box.y * sy, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height);
   return canvas;
+}
+
+const OPAQUE_COLOUR = /^rgb\(/;
+const CLEAR_COLOUR = /^rgba\([^)]*,\s*0\)$|^transparent$/;
+
+/**
+ * The colour the outgoing slide is seen on: the first background colour that hides what
+ * lies behind it, from the layer up. A still copy holds only the slide's pictures, so
+ * where they leave the pane empty (a picture fitted whole) the copy is painted in this,
+ * or the incoming slide would show through it before the reveal reaches there. Null
+ * when a picture or a see-through colour lies behind, which no plain colour stands for.
+ */
+function backdropColour(layer: HTMLElement): string | null {
+  const view = layer.ownerDocument.defaultView;
+  for (let element: Element | null = layer; element && view; element = element.parentElement) {
+    const style = view.getComputedStyle(element);
+    if (style.backgroundImage !== 'none') return null;
+    if (OPAQUE_COLOUR.test(style.backgroundColor)) return style.backgroundColor;
+    if (!CLEAR_COLOUR.test(style.backgroundColor)) return null;
+  }
+  return null;
 }
 
 /**
@@ -501,7 +522,8 @@ function cropStill(still: HTMLCanvasElement, box: { x: number; y: number; width:
  * are drawn again on every frame: windows of a still copy of the outgoing slide slide
  * off the live incoming layer, and the incoming layer's blur is a pair of blurred
  * copies over it that fade. The outgoing layer stays under both, as it is. Null, with
- * nothing changed, when the outgoing layer holds nothing that can be painted.
+ * nothing changed, when the outgoing layer holds nothing that can be painted or is
+ * seen on no plain colour.
  */
 function runCovered(
   args: TransitionArguments,
@@ -511,11 +533,12 @@ function runCovered(
   windows: readonly CoverWindow[],
 ): FinishTransition | null {
   const parent = args.root ?? incoming.parentElement;
+  const backdrop = backdropColour(outgoing);
   const rect = outgoing.getBoundingClientRect();
   const pane = calculateCappedSize(rect.width, rect.height);
   // A small still tells whether the outgoing slide can be copied at all, at a fraction of the cost.
-  const probe = parent ? snapshotLayer(outgoing, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
-  if (!parent || !probe) return null;
+  const probe = parent && backdrop ? snapshotLayer(outgoing, calculateCappedSize(pane.width / 8, pane.height / 8)) : null;
+  if (!parent || !backdrop || !probe) return null;
   release(probe);
   const doc = incoming.ownerDocument;
   const run = createTransitionRun(args.onComplete);
@@ -614,7 +637,7 @@ function runCovered(
         // The still, then the other windows' parts of it on the next frame: until every
         // window holds its part, the outgoing layer shows through the empty ones.
         () => {
-          still = snapshotLayer(outgoing, pane);
+          still = snapshotLayer(outgoing, pane, backdrop);
           if (still) hold(0, still);
           if (holders.length === 1 || !still) showIncoming();
         },

@@ -257,6 +257,25 @@ test('style engines throw without both slide layers, so the player can fall back
   }
 });
 
+test('wipes over a pane of no plain colour play by their clip path, as no backdrop can stand behind a still copy', async () => {
+  const page = await openHarness();
+  await page.evaluate(() => {
+    document.documentElement.style.background = 'none';
+    document.body.style.background = 'linear-gradient(#000, #333)';
+  });
+  for (const slug of ['soft-wipe', 'split-wipe', 'light-sweep'] as const) {
+    await start(page, slug);
+    const played = await page.evaluate(() => {
+      window.zorbalinFakeScheduler?.stepFrame();
+      const read = { cover: document.querySelector('.style-transition-cover') !== null, clip: (document.getElementById('layerB') as HTMLElement).style.clipPath !== '' };
+      window.zorbalinRun?.finish();
+      return read;
+    });
+    assert.deepEqual(played, { cover: false, clip: true }, slug);
+  }
+  await page.context().close();
+});
+
 interface StyleCase {
   name: string;
   slug: EngineSlug;
