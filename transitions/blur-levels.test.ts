@@ -2,7 +2,7 @@
 // alone would: its opacity times the mix of its two nearest blurs.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { levelCount, stackOpacities } from './blur-levels.js';
+import { levelBlur, levelCount, levelOf, stackOpacities } from './blur-levels.js';
 
 /** What copies of the given grey values and opacities, lowest first, put over `background`. */
 function composite(values: readonly number[], opacities: readonly number[], background: number): number {
@@ -38,6 +38,12 @@ test('a stack of copies shows the slide at its opacity and blur over any backgro
   }
 });
 
-test('a wider blur gets more levels, and no blur none', () => {
-  assert.deepEqual([0, 0.5, 4, 4.5, 36].map(levelCount), [0, 1, 1, 2, 2]);
+test('a wider blur gets more levels, finest near sharp, and no blur none', () => {
+  assert.deepEqual([0, 0.5, 3, 12, 100].map(levelCount), [0, 1, 2, 4, 6]);
+  for (const pixels of [0.5, 3, 10, 18, 100]) {
+    const n = levelCount(pixels);
+    assert.ok(levelBlur(pixels, 1, n) <= 0.75 || n === 6, `${pixels} px: the least blurred level is within 0.75 px of sharp`);
+    assert.equal(levelBlur(pixels, n, n), pixels, `${pixels} px: the top level is the whole blur`);
+    for (let k = 0; k <= n; k += 1) assert.ok(Math.abs(levelOf(levelBlur(pixels, k, n) / pixels, n) - k) < 1e-9, `${pixels} px: level ${k} sits at its own blur`);
+  }
 });

@@ -5,8 +5,25 @@
 
 import { release } from './layer-snapshot.js';
 
+// Levels are spaced by the square of their rank, finest near sharp: a mix of two
+// blurs reads as the blur between them only while they are alike, and a slide just
+// short of sharp shows that most (text and edges). The least blurred level is at most
+// this many pixels.
+const FINEST_LEVEL_PIXELS = 0.75;
+const MOST_LEVELS = 6;
+
 /** How many blur levels stand in for a blur of `pixels`: more for a wider blur, so neighbours stay alike. */
-export const levelCount = (pixels: number): number => (pixels <= 0 ? 0 : pixels <= 4 ? 1 : 2);
+export const levelCount = (pixels: number): number =>
+  pixels <= 0 ? 0 : Math.min(MOST_LEVELS, Math.ceil(Math.sqrt(pixels / FINEST_LEVEL_PIXELS)));
+
+/** The blur, in pixels, of level `k` of `n` standing in for a blur of `pixels`. */
+export const levelBlur = (pixels: number, k: number, n: number): number => (n > 0 ? pixels * (k / n) ** 2 : 0);
+
+/** A level's blur as its copy is labelled: in pixels, to a hundredth. */
+export const blurLabel = (pixels: number): string => String(Math.round(pixels * 100) / 100);
+
+/** The level (0..n, between two when fractional) of a blur of `share` × the widest one. */
+export const levelOf = (share: number, n: number): number => n * Math.sqrt(Math.min(1, Math.max(0, share)));
 
 // The blur is worked at a scale where it still spans this many pixels: wide enough
 // that the smaller copy shows no pixel of its own once blurred.

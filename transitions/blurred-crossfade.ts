@@ -2,7 +2,7 @@
 // copy and a few blurred ones, and the stacks only fade and zoom, which software
 // compositing draws at the frame rate, where a blur filter that changes is drawn
 // again from the whole slide on every frame.
-import { blurredCopy, levelCount, stackOpacities, workScale } from './blur-levels.js';
+import { blurLabel, blurredCopy, levelBlur, levelCount, levelOf, stackOpacities, workScale } from './blur-levels.js';
 import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
 import {
   applyStyles,
@@ -41,7 +41,7 @@ interface Stack {
 }
 
 function placeCopy(copy: HTMLCanvasElement, blur: number, opacity: number): void {
-  copy.dataset.blur = String(blur);
+  copy.dataset.blur = blurLabel(blur);
   applyStyles(copy, {
     position: 'absolute',
     inset: '0',
@@ -70,7 +70,7 @@ function newStack(
   const n = levelCount(radius);
   const samples = Array.from({ length: SAMPLES + 1 }, (_, j) => {
     const p = j / SAMPLES;
-    return { p, opacities: stackOpacities(fades.alpha(p), fades.blur(p) * n, n) };
+    return { p, opacities: stackOpacities(fades.alpha(p), levelOf(fades.blur(p), n), n) };
   });
   const keyframes = Array.from({ length: n + 1 }, (_, i) => samples.map(({ p, opacities }) => ({ offset: p, opacity: opacities[i] ?? 0 })));
   const frame = doc.createElement('div');
@@ -84,7 +84,7 @@ function newStack(
 /** Puts level `i`'s copy into its place in the stack, above the less blurred ones. */
 function addCopy(stack: Stack, i: number, copy: HTMLCanvasElement): void {
   const n = stack.copies.length - 1;
-  placeCopy(copy, n > 0 ? (stack.radius * i) / n : 0, Number(stack.keyframes[i]?.[0]?.opacity ?? 0));
+  placeCopy(copy, levelBlur(stack.radius, i, n), Number(stack.keyframes[i]?.[0]?.opacity ?? 0));
   const above = stack.copies.slice(i + 1).find((made) => made !== null) ?? null;
   stack.mover.insertBefore(copy, above);
   stack.copies[i] = copy;
@@ -124,7 +124,7 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
   const rect = incoming.getBoundingClientRect();
   const pane = calculateCappedSize(rect.width, rect.height);
   const baseSize = (radius: number): { width: number; height: number } => {
-    const scale = workScale(radius / Math.max(1, levelCount(radius)));
+    const scale = workScale(levelBlur(radius, 1, levelCount(radius)));
     return calculateCappedSize(pane.width * scale, pane.height * scale);
   };
   const doc = incoming.ownerDocument;
@@ -183,9 +183,9 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
     }),
   ];
   for (let k = 0; k <= Math.max(nOut, nIn); k += 1) {
-    if (k > 0 && k <= nOut) jobs.push(add(outgoingStack, k, () => blurredCopy(outgoingBase, (look.outgoingBlur * k) / nOut, pane)));
+    if (k > 0 && k <= nOut) jobs.push(add(outgoingStack, k, () => blurredCopy(outgoingBase, levelBlur(look.outgoingBlur, k, nOut), pane)));
     const level = nIn - k;
-    if (level > 0) jobs.push(add(incomingStack, level, () => blurredCopy(incomingBase, (look.incomingBlur * level) / nIn, pane)));
+    if (level > 0) jobs.push(add(incomingStack, level, () => blurredCopy(incomingBase, levelBlur(look.incomingBlur, level, nIn), pane)));
     // The layer is hidden under the stack, and a snapshot leaves hidden content out.
     if (level === 0) jobs.push(add(incomingStack, 0, () => snapshotHiddenLayer(incoming, pane)));
   }

@@ -21,7 +21,7 @@ import {
   type TransitionArguments,
 } from './transition-run.js';
 import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
-import { blurredCopy, levelCount, workScale } from './blur-levels.js';
+import { blurLabel, blurredCopy, levelBlur, levelCount, workScale } from './blur-levels.js';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -277,17 +277,17 @@ const blurPixels = (filter: string | undefined): number => Number(BLUR.exec(filt
 interface BlurCopies {
   /** The copies made so far, least blurred first: at first only the most blurred one. */
   readonly made: HTMLCanvasElement[];
-  /** Makes the less blurred copies, each put under the more blurred ones, and answers them. */
-  makeRest(): HTMLCanvasElement[];
+  /** Makes the next less blurred copy, put under the more blurred ones, and answers it (null when none is left or it cannot be made). */
+  makeNext(): HTMLCanvasElement | null;
   /** Frees every copy and what they are made from. */
   release(): void;
 }
 
-const NO_COPIES: BlurCopies = Object.freeze({ made: [], makeRest: () => [], release: () => undefined });
+const NO_COPIES: BlurCopies = Object.freeze({ made: [], makeNext: () => null, release: () => undefined });
 
 /**
- * Blurred still copies of what `layer` shows (`pixels` × k / n for k = 1..n), each
- * laid over the one less blurred, that fade as the blur clears. A layer whose filter
+ * Blurred still copies of what `layer` shows (the levels of `levelBlur`), each laid
+ * over the one less blurred, that fade as the blur clears. A layer whose filter
  * changes is re-blurred on every frame, which software compositing cannot keep up
  * with; copies whose opacities change cost one plain draw each. Only the most blurred
  * copy is made at once, since it covers the others while the reveal starts.
@@ -298,15 +298,15 @@ function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
   if (n === 0) return NO_COPIES;
   const rect = layer.getBoundingClientRect();
   const pane = calculateCappedSize(rect.width, rect.height);
-  const scale = workScale(pixels / n);
+  const scale = workScale(levelBlur(pixels, 1, n));
   let base = snapshotHiddenLayer(layer, calculateCappedSize(pane.width * scale, pane.height * scale));
   if (!base) return NO_COPIES;
   const made: HTMLCanvasElement[] = [];
   const place = (k: number): HTMLCanvasElement | null => {
-    const copy = base ? blurredCopy(base, (pixels * k) / n, pane) : null;
+    const copy = base ? blurredCopy(base, levelBlur(pixels, k, n), pane) : null;
     if (!copy) return null;
     copy.setAttribute('aria-hidden', 'true');
-    copy.dataset.blur = String((pixels * k) / n);
+    copy.dataset.blur = blurLabel(levelBlur(pixels, k, n));
     copy.dataset.level = String(k);
     copy.dataset.levels = String(n);
     applyStyles(copy, {
@@ -333,21 +333,19 @@ function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
     return NO_COPIES;
   }
   made.push(top);
-  if (n === 1) dropBase();
+  let next = n - 1;
+  if (next === 0) dropBase();
   return {
     made,
-    makeRest() {
-      const rest: HTMLCanvasElement[] = [];
-      for (let k = n - 1; k >= 1; k -= 1) {
-        // A copy that cannot be made is left out; the others still clear the blur.
-        const copy = place(k);
-        if (!copy) continue;
-        made[0]?.before(copy);
-        made.unshift(copy);
-        rest.push(copy);
-      }
-      dropBase();
-      return rest;
+    makeNext() {
+      // A copy that cannot be made is left out; the others still clear the blur.
+      const copy = next > 0 ? place(next) : null;
+      next -= 1;
+      if (next <= 0) dropBase();
+      if (!copy) return null;
+      made[0]?.before(copy);
+      made.unshift(copy);
+      return copy;
     },
     release() {
       dropBase();
@@ -362,21 +360,24 @@ function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
 /**
  * The opacity keyframes of copy k of n (from 1) over the eased progress of a blur
  * that clears (`clears`) or comes: between two levels the upper copy fades over the
- * lower one, so the picture is always a mix of its two nearest blurs.
+ * lower one, so the picture is always a mix of its two nearest blurs, and the blur
+ * between them moves with the progress as the filter's would.
  */
 export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[] {
+  // The eased progress at which a clearing blur has come down to level j.
+  const at = (j: number): number => 1 - (j / n) ** 2;
   if (clears) {
     return [
       { offset: 0, opacity: 1 },
-      { offset: 1 - k / n, opacity: 1 },
-      { offset: 1 - (k - 1) / n, opacity: 0 },
+      { offset: at(k), opacity: 1 },
+      { offset: at(k - 1), opacity: 0 },
       { offset: 1, opacity: 0 },
     ];
   }
   return [
     { offset: 0, opacity: 0 },
-    { offset: (k - 1) / n, opacity: 0 },
-    { offset: k / n, opacity: 1 },
+    { offset: 1 - at(k - 1), opacity: 0 },
+    { offset: 1 - at(k), opacity: 1 },
     { offset: 1, opacity: 1 },
   ];
 }
@@ -406,20 +407,25 @@ function alignStarts(elements: ReadonlyArray<Element | null>, doc: Document): CS
 }
 
 /**
- * The two steps that make the incoming slide's blurred copies after the start (the
- * most blurred, then the others), each put in place by `place` and started at
- * `startTime`, and the release of whatever they made.
+ * The steps that make the incoming slide's blurred copies after the start (the most
+ * blurred, then the others from the most blurred down), each put in place by `place`
+ * and started at `startTime`, and the release of whatever they made.
  */
 function incomingBlur(incoming: HTMLElement, plan: StylePlan, place: (made: HTMLCanvasElement[]) => void) {
+  const pixels = blurPixels(plan.incomingStart.filter);
   let copies = NO_COPIES;
   return {
+    // One job per copy: the most blurred, then each less blurred one on a frame of its own.
     jobs: (startTime: CSSNumberish | null): Array<() => void> => [
       () => {
-        copies = blurCopies(incoming, blurPixels(plan.incomingStart.filter));
+        copies = blurCopies(incoming, pixels);
         place(copies.made);
         animateCopies(copies.made, plan.seconds, plan.easing, startTime);
       },
-      () => animateCopies(copies.makeRest(), plan.seconds, plan.easing, startTime),
+      ...Array.from({ length: Math.max(0, levelCount(pixels) - 1) }, () => () => {
+        const copy = copies.makeNext();
+        if (copy) animateCopies([copy], plan.seconds, plan.easing, startTime);
+      }),
     ],
     release: () => copies.release(),
   };

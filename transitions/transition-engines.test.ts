@@ -313,13 +313,13 @@ const STYLE_CASES: readonly StyleCase[] = [
   { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
   { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
   { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'cover', property: 'circle', expected: '50% 50% 145% scale(0)' },
-  { name: 'soft wipe clears its blur through copies of half and all of it', slug: 'soft-wipe', config: { blur: 12 }, at: 'end', element: 'cover', property: 'blur copies', expected: '6 12' },
-  { name: 'iris wipe clears a small softness through one copy', slug: 'iris-wipe', config: { softness: 3 }, at: 'end', element: 'cover', property: 'blur copies', expected: '3' },
+  { name: 'soft wipe clears its blur through copies finest near sharp', slug: 'soft-wipe', config: { blur: 12 }, at: 'end', element: 'cover', property: 'blur copies', expected: '0.75 3 6.75 12' },
+  { name: 'iris wipe clears a small softness through two copies', slug: 'iris-wipe', config: { softness: 3 }, at: 'end', element: 'cover', property: 'blur copies', expected: '0.75 3' },
   { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
   { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
   { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
   // The blurs play as still copies, sharp to most blurred, that fade; the layers keep no filter.
-  { name: 'blur crossfade blurs the outgoing slide by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'stack', property: 'outgoing blurs', expected: '0 6.5 13' },
+  { name: 'blur crossfade blurs the outgoing slide by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'stack', property: 'outgoing blurs', expected: '0 0.52 2.08 4.68 8.32 13' },
   { name: 'blur crossfade puts no filter on the outgoing layer', slug: 'blur-crossfade', config: { blur: 20 }, at: 'end', element: 'outgoing', property: 'filter', expected: '' },
   { name: 'blur crossfade with scale 0 zooms by the default', slug: 'blur-crossfade', config: { scale: 0 }, at: 'start', element: 'stack', property: 'transform', expected: 'scale(1.04)' },
 ];
