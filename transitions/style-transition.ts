@@ -364,8 +364,8 @@ function blurCopies(layer: HTMLElement, pixels: number): BlurCopies {
  * between them moves with the progress as the filter's would.
  */
 export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[] {
-  // The eased progress at which a clearing blur has come down to level j.
-  const at = (j: number): number => 1 - (j / n) ** 2;
+  // The eased progress at which a clearing blur has come down to level j (its share of the widest blur).
+  const at = (j: number): number => 1 - levelBlur(1, j, n);
   if (clears) {
     return [
       { offset: 0, opacity: 1 },
