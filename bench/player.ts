@@ -104,9 +104,10 @@ export async function run(_args: string[] = []): Promise<void> {
   const browser = await launchChromium();
   try {
     const mode = await renderingMode(browser);
-    // Each page runs alone in a context of its own: pages of one renderer share its
-    // decoded-image memory, and the baseline decoding all fifty images at once would
-    // evict the player's preloaded ones.
+    // The two pages run one after the other, each in a context of its own, rather than in
+    // alternating rounds: decoded-image memory is shared by every page of the browser,
+    // and the baseline's fifty decoded images evict the player's preloaded ones (side by
+    // side, the player's 95th percentile rose from 20 ms to 58 ms).
     const oursContext = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
     await installTestBridge(oursContext, origins, projects);
     const ours = await oursContext.newPage();
