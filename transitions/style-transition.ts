@@ -526,7 +526,7 @@ function backdropColour(layer: HTMLElement): string | null {
  * Plays a reveal by rectangles with moves and fades the compositor runs on its own,
  * which software compositing keeps up with where an animated clip path and filter
  * are drawn again on every frame: windows of a still copy of the outgoing slide slide
- * off the live incoming layer, and the incoming layer's blur is a pair of blurred
+ * off the live incoming layer, and the incoming layer's blur is a stack of blurred
  * copies over it that fade. The outgoing layer stays under both, as it is. Null, with
  * nothing changed, when the outgoing layer holds nothing that can be painted or is
  * seen on no plain colour.
@@ -682,7 +682,7 @@ function coverRoot(doc: Document): HTMLElement {
  * Plays a reveal by a circle as a scale the compositor runs alone: a round window over
  * the pane grows from the origin while the still copy of the incoming slide inside it
  * shrinks back by as much, so the copy stands still and only the edge travels; the
- * blur is a pair of blurred copies inside it that fade. The live incoming layer is
+ * blur is a stack of blurred copies inside it that fade. The live incoming layer is
  * hidden until the end. Null, with nothing changed, when the incoming layer holds
  * nothing that can be painted.
  */
