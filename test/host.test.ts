@@ -419,6 +419,22 @@ test('the unload guard keeps an editor with changes until the user discards them
   assert.ok(host.windows.mainWindow());
 });
 
+test('destroying a used editor closes it without asking, even when the browser drops the first close', async () => {
+  const editor = await host.windows.createEditorWindow('w', 'p');
+  await editor.readyToShow();
+  await editor.page.click('p');
+  stayAnswer = 'Stay in editor';
+  const asked = dialogs.calls.length;
+  // What Chromium does with a close that meets a navigation's commit: nothing.
+  editor.page.close = async () => {};
+  let timer: NodeJS.Timeout | undefined;
+  const held = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('still open after 15 s'), 15_000)));
+  assert.equal(await Promise.race([editor.destroy().then(() => 'closed'), held]), 'closed');
+  clearTimeout(timer);
+  assert.equal(editor.isDestroyed(), true);
+  assert.equal(dialogs.calls.length, asked);
+});
+
 test('the registry editor and each prompt builder open at most once', async () => {
   const first = await host.windows.createRegistryEditorWindow('effects');
   const again = await host.windows.createRegistryEditorWindow('transitions');

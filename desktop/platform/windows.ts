@@ -118,6 +118,12 @@ const FULLSCREEN_SCRIPT = `if (window === window.top) {
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
 
+// Chromium may acknowledge a close that meets a navigation's commit and then drop it,
+// leaving the window open and its close waiting for ever; it takes the close when asked
+// again. A window still open after this many tries a second apart is reported.
+const CLOSE_RETRY_MS = 1_000;
+const CLOSE_ATTEMPTS = 10;
+
 interface CdpBounds {
   left?: number;
   top?: number;
@@ -434,7 +440,28 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await page.close({ runBeforeUnload: true });
       },
       async destroy() {
-        if (!destroyed) await page.close();
+        if (destroyed) return;
+        const gone = new Promise<void>((resolve) => closedListeners.push(resolve));
+        const goneWithin = (ms: number): Promise<boolean> =>
+          new Promise((resolve) => {
+            const timer = setTimeout(() => resolve(false), ms);
+            void gone.then(() => {
+              clearTimeout(timer);
+              resolve(true);
+            });
+          });
+        void page.close().catch(() => {
+          // Closed by the page or with the browser meanwhile.
+        });
+        for (let attempt = 1; !(await goneWithin(CLOSE_RETRY_MS)); attempt += 1) {
+          if (attempt === CLOSE_ATTEMPTS) throw new Error('The window did not close.');
+          await session
+            .send('Target.getTargetInfo')
+            .then(({ targetInfo }) => session.send('Target.closeTarget', { targetId: targetInfo.targetId }))
+            .catch(() => {
+              // Gone while being asked.
+            });
+        }
       },
       onClosed(listener: () => void) {
         if (destroyed) queueMicrotask(listener);
