@@ -148,6 +148,33 @@ function hexColor(color: string): { r: number; g: number; b: number; a: number }
   return { r: parseInt(match[1] ?? '0', 16), g: parseInt(match[2] ?? '0', 16), b: parseInt(match[3] ?? '0', 16), a: 1 };
 }
 
+// Closes a page without asking it, and ends once it has gone (`gone` tells when).
+async function closeUntilGone(page: Page, gone: Promise<void>, session: () => CDPSession | Promise<CDPSession>): Promise<void> {
+  const goneWithin = (ms: number): Promise<boolean> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      void gone.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  void page.close().catch(() => {
+    // Closed by the page or with the browser meanwhile.
+  });
+  for (let attempt = 1; !(await goneWithin(CLOSE_RETRY_MS)); attempt += 1) {
+    if (attempt === CLOSE_ATTEMPTS) throw new Error('The window did not close.');
+    await Promise.resolve()
+      .then(session)
+      .then(async (own) => {
+        const { targetInfo } = await own.send('Target.getTargetInfo');
+        await own.send('Target.closeTarget', { targetId: targetInfo.targetId });
+      })
+      .catch(() => {
+        // Gone while being asked.
+      });
+  }
+}
+
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
   const { context } = options;
   const open = new Map<Page, Window>();
@@ -177,8 +204,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         return;
       }
       // A window no one here asked for: a page's pop-up or a stray target.
-      void page.close().catch(() => {
-        // Already closing.
+      const gone = new Promise<void>((resolve) => (page.isClosed() ? resolve() : page.once('close', () => resolve())));
+      void closeUntilGone(page, gone, () => context.newCDPSession(page)).catch(() => {
+        // Closed with the browser, or it kept the window: nothing more to try.
       });
     });
   });
@@ -441,27 +469,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       },
       async destroy() {
         if (destroyed) return;
-        const gone = new Promise<void>((resolve) => closedListeners.push(resolve));
-        const goneWithin = (ms: number): Promise<boolean> =>
-          new Promise((resolve) => {
-            const timer = setTimeout(() => resolve(false), ms);
-            void gone.then(() => {
-              clearTimeout(timer);
-              resolve(true);
-            });
-          });
-        void page.close().catch(() => {
-          // Closed by the page or with the browser meanwhile.
-        });
-        for (let attempt = 1; !(await goneWithin(CLOSE_RETRY_MS)); attempt += 1) {
-          if (attempt === CLOSE_ATTEMPTS) throw new Error('The window did not close.');
-          await session
-            .send('Target.getTargetInfo')
-            .then(({ targetInfo }) => session.send('Target.closeTarget', { targetId: targetInfo.targetId }))
-            .catch(() => {
-              // Gone while being asked.
-            });
-        }
+        await closeUntilGone(page, new Promise((resolve) => closedListeners.push(resolve)), () => session);
       },
       onClosed(listener: () => void) {
         if (destroyed) queueMicrotask(listener);
