@@ -5,6 +5,7 @@
 import { blurLabel, blurredCopy, levelBlur, levelCount, levelOf, stackOpacities, workScale } from './blur-levels.js';
 import { calculateCappedSize, release, snapshotHiddenLayer, snapshotLayer } from './layer-snapshot.js';
 import {
+  animateEased,
   applyStyles,
   cancelTransitions,
   captureInlineStyles,
@@ -93,17 +94,7 @@ function addCopy(stack: Stack, i: number, copy: HTMLCanvasElement): void {
 /** Starts level `i`'s fades at `startTime` of the document's timeline (at once when null). */
 function animateCopy(stack: Stack, i: number, look: CrossfadeLook, startTime: CSSNumberish | null): void {
   const copy = stack.copies[i];
-  if (!copy) return;
-  const keyframes = stack.keyframes[i] ?? [];
-  const timing: KeyframeAnimationOptions = { duration: look.seconds * 1000, fill: 'forwards' };
-  let animation: Animation;
-  try {
-    animation = copy.animate(keyframes, { ...timing, easing: look.easing });
-  } catch {
-    // An easing the style engine takes but animations refuse plays linear.
-    animation = copy.animate(keyframes, timing);
-  }
-  if (startTime !== null) animation.startTime = startTime;
+  if (copy) animateEased(copy, stack.keyframes[i] ?? [], look.seconds, look.easing, startTime);
 }
 
 /**

@@ -9,6 +9,7 @@
 // The shape helpers are also used by the maker previews, so a preview and the
 // engine draw the same reveal.
 import {
+  animateEased,
   applyStyles,
   cancelTransitions,
   captureInlineStyles,
@@ -386,15 +387,7 @@ export function copyKeyframes(k: number, n: number, clears: boolean): Keyframe[]
 function animateCopies(copies: readonly HTMLCanvasElement[], seconds: number, easing: string, startTime: CSSNumberish | null): void {
   for (const copy of copies) {
     const keyframes = copyKeyframes(Number(copy.dataset.level ?? 1), Number(copy.dataset.levels ?? 1), true);
-    const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
-    let animation: Animation;
-    try {
-      animation = copy.animate(keyframes, { ...timing, easing });
-    } catch {
-      // An easing the style engine takes but animations refuse plays linear.
-      animation = copy.animate(keyframes, timing);
-    }
-    if (startTime !== null) animation.startTime = startTime;
+    animateEased(copy, keyframes, seconds, easing, startTime);
   }
 }
 
@@ -753,12 +746,7 @@ function runIris(args: TransitionArguments, incoming: HTMLElement, plan: StylePl
       const offset = (i / IRIS_STEPS) ** 2;
       return { offset, transform: `scale(${1 / Math.max(first, offset)})` };
     });
-    const timing: KeyframeAnimationOptions = { duration: plan.seconds * 1000, fill: 'forwards' };
-    try {
-      content.animate(steps, { ...timing, easing: plan.easing });
-    } catch {
-      content.animate(steps, timing);
-    }
+    animateEased(content, steps, plan.seconds, plan.easing);
     const startTime = alignStarts([cover], doc);
     // The circle is a dot while the still and its blurs are made.
     runOverFrames(

@@ -137,6 +137,23 @@ export function forceStyleAndLayout(element: HTMLElement): void {
   void element.offsetWidth;
 }
 
+/**
+ * Plays `keyframes` on `element` over `seconds` with `easing`, held at the end, from
+ * `startTime` of the document's timeline when given; an easing the style engine takes
+ * but animations refuse plays linear.
+ */
+export function animateEased(element: Element, keyframes: Keyframe[], seconds: number, easing: string, startTime: CSSNumberish | null = null): Animation {
+  const timing: KeyframeAnimationOptions = { duration: seconds * 1000, fill: 'forwards' };
+  let animation: Animation;
+  try {
+    animation = element.animate(keyframes, { ...timing, easing });
+  } catch {
+    animation = element.animate(keyframes, timing);
+  }
+  if (startTime !== null) animation.startTime = startTime;
+  return animation;
+}
+
 // What may wait for the frames after a run's start: making it costs a share of a frame each.
 const SET_UP_SHARE = 0.15;
 // A display frame at 60 Hz, in ms.
