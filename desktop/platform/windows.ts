@@ -214,7 +214,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     });
   });
   // The browser holds each new page's first request until routes like this one are in
-  // place, so the check covers every request a window's page or frames ever make.
+  // place, so the check covers every request a window's page or frames ever make, and a
+  // pop-up the host did not open is refused before it sends anything: host windows
+  // start on the empty page, which asks nothing, and are known before they load.
   const requestsChecked = context.route('**/*', (route) => {
     const request = route.request();
     let win: Window | undefined;
@@ -224,7 +226,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       // A request of no frame (a worker's): no window vouches for it.
       win = undefined;
     }
-    const allowed = win === undefined || (options.mayRequest?.(win, request.url()) ?? true);
+    const allowed = win !== undefined && (options.mayRequest?.(win, request.url()) ?? true);
     (allowed ? route.fallback() : route.abort('aborted')).catch(() => {
       // The page closed while its request waited.
     });
