@@ -117,6 +117,29 @@ const FULLSCREEN_SCRIPT = `if (window === window.top) {
   document.addEventListener('fullscreenchange', () => report(document.fullscreenElement ? 'enter' : 'exit'));
 }`;
 
+// A link opened by a modifier, the middle button or a target of its own becomes a tab
+// that the browser loads before anything can hold its first request. So, in every
+// frame, the host's own world stops such a click before any page script sees it and
+// hands the link's address on as a refused pop-up.
+const LINK_BINDING = '__zorbalinLinkOpened';
+const LINK_SCRIPT = `{
+  const report = globalThis[${JSON.stringify(LINK_BINDING)}];
+  const inPlace = new Set(['', '_self', '_top', '_parent']);
+  const stop = (event) => {
+    if (event.button > 1) return;
+    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
+    if (!link) return;
+    const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
+    if (event.button === 0 && !event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey && inPlace.has(target.toLowerCase())) return;
+    event.preventDefault();
+    try {
+      report(new URL(link.getAttribute('href') ?? '', document.baseURI).href);
+    } catch {}
+  };
+  window.addEventListener('click', stop, true);
+  window.addEventListener('auxclick', stop, true);
+}`;
+
 // Chromium sends no event when a window moves or is resized, so the normal bounds
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
@@ -418,6 +441,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       fullscreenTurn += 1;
     };
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name === LINK_BINDING) options.onPopupRefused(String(event.payload));
       if (event.name !== FULLSCREEN_BINDING) return;
       const full = event.payload === 'enter';
       fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
@@ -430,6 +454,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
+      session.send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: FULLSCREEN_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_SCRIPT, worldName: FULLSCREEN_WORLD }),
     ]);
 
     const win: Window = Object.freeze({
