@@ -8,7 +8,7 @@ import { createPortableProjectService } from './services/portable-project-servic
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { removeStaleLeftovers } from './services/library/stale-leftovers.js';
 import { trashPreviewResponse } from './services/media/trash-preview.js';
-import { defaultErrorLog, withUserSentences } from './services/user-sentences.js';
+import { defaultErrorLog, withUserSentences, type WritableFolders } from './services/user-sentences.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {
@@ -42,10 +42,13 @@ export function createHostServices(roots: ServiceRoots): HostServices {
   // Leftovers of operations a crash or kill cut short; only the studio's own hidden
   // names an hour old go, so this runs beside the first requests.
   removeStaleLeftovers(roots.storageRoot, new Date(), defaultErrorLog).catch((error: unknown) => defaultErrorLog(String(error)));
-  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
+  const application: WritableFolders = { application: roots.applicationRoot, usual: 'application' };
+  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog, [], application);
   const componentExport = withUserSentences(
     createComponentExportService({ applicationRoot: roots.applicationRoot, insidePackedArchive: () => isInsidePackedArchive() }),
     defaultErrorLog,
+    [],
+    { application: roots.applicationRoot, usual: 'destination' },
   );
   const componentInstall = withUserSentences(
     createComponentInstallService({
@@ -54,6 +57,8 @@ export function createHostServices(roots: ServiceRoots): HostServices {
       insidePackedArchive: () => isInsidePackedArchive(),
     }),
     defaultErrorLog,
+    [],
+    application,
   );
   return Object.freeze({
     workspace,

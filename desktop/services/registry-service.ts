@@ -2,7 +2,7 @@
 // which categories. Listing compares each document with the engine files on disk;
 // saving replaces one document under a revision check and keeps a backup first.
 import { randomUUID as cryptoRandomUUID } from 'node:crypto';
-import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, readSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, readSync, rmdirSync, rmSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { atomicWrite } from './files/atomic-write.js';
 import { textOf } from './names/display-name.js';
@@ -222,7 +222,21 @@ function backupRegistry(backupFolder: string, type: RegistryType, raw: Buffer, n
   const existing = lstatOrNull(backupFolder);
   if (existing !== null && !existing.isDirectory()) throw registryBackupsUnsafeError();
   mkdirSync(backupFolder, { recursive: true });
-  writeFileSync(join(backupFolder, name), raw, { flag: 'wx' });
+  const path = join(backupFolder, name);
+  try {
+    writeFileSync(path, raw, { flag: 'wx' });
+  } catch (error) {
+    // A backup cut short (a full disk) is no backup: it goes, with a folder made for it.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') rmSync(path, { force: true });
+    if (existing === null) {
+      try {
+        rmdirSync(backupFolder);
+      } catch {
+        // Not empty after all, or not removable: an empty folder changes no registry.
+      }
+    }
+    throw error;
+  }
   pruneBackups(backupFolder, new RegExp(`^${type}-registry-.*\\.json$`, 'i'), name, maxBackups);
 }
 
@@ -257,7 +271,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
       }
       unlinkSync(probe);
       return { writable: true, reason: '' };
-    } catch {
+    } catch (error) {
       if (created && lstatOrNull(probe) !== null) {
         try {
           unlinkSync(probe);
@@ -265,6 +279,9 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
           // The probe only reports; a leftover it cannot remove changes nothing it says.
         }
       }
+      // A full disk is no read-only folder: the save then says the disk is full.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') return { writable: true, reason: '' };
       return { writable: false, reason: NOT_WRITABLE_SENTENCE };
     }
   }

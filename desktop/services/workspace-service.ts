@@ -24,7 +24,7 @@ export function createWorkspaceService(options: WorkspaceServiceOptions) {
     ...projectTrashOperations(ctx),
     ...mediaOperations(ctx),
     ...(ctx.portable ? portableOperations(ctx, ctx.portable) : {}),
-  }, ctx.errorLog, ['resolveProjectAssetPath', 'resolveProjectTrashPreview']);
+  }, ctx.errorLog, ['resolveProjectAssetPath', 'resolveProjectTrashPreview'], { project: ctx.storageRoot, usual: 'project' });
 }
 
 export type WorkspaceService = ReturnType<typeof createWorkspaceService>;

@@ -125,7 +125,7 @@ export function moveUnusedMediaToTrash(ctx: ServiceContext, workspaceId: unknown
       moveMediaFileToTrash(projectRoot, kind, file.filename, ctx.now(), ctx.randomUUID());
     } catch (error) {
       // Files already moved stay in the trash; the page shows how far it got and why.
-      return { moved, error: userSentence(error, 'moveUnusedMediaToTrash', ctx.errorLog) };
+      return { moved, error: userSentence(error, 'moveUnusedMediaToTrash', ctx.errorLog, { project: ctx.storageRoot, usual: 'project' }) };
     }
     moved += 1;
   }
