@@ -100,6 +100,9 @@ export interface WindowManagerOptions {
   prepareWindow?(window: Window): Promise<void>;
   // Every window has closed, or the browser has gone.
   onAllClosed(): void;
+  // Asked for every request of a window's page and its frames, in the host before the
+  // request leaves; false aborts it, as a missing file would fail.
+  mayRequest?(window: Window, address: string): boolean;
 }
 
 export interface WindowManager {
@@ -222,6 +225,24 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       void closeUntilGone(page, gone, () => context.newCDPSession(page)).catch(() => {
         // Closed with the browser, or it kept the window: nothing more to try.
       });
+    });
+  });
+  // The browser holds each new page's first request until routes like this one are in
+  // place, so the check covers every request a window's page or frames ever make, and a
+  // pop-up the host did not open is refused before it sends anything: host windows
+  // start on the empty page, which asks nothing, and are known before they load.
+  const requestsChecked = context.route('**/*', (route) => {
+    const request = route.request();
+    let win: Window | undefined;
+    try {
+      win = open.get(request.frame().page());
+    } catch {
+      // A request of no frame (a worker's): no window vouches for it.
+      win = undefined;
+    }
+    const allowed = win !== undefined && (options.mayRequest?.(win, request.url()) ?? true);
+    (allowed ? route.fallback() : route.abort('aborted')).catch(() => {
+      // The page closed while its request waited.
     });
   });
   // Run when a window's page has gone, by its own close or with the whole browser.
@@ -639,6 +660,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   let queue: Promise<unknown> = Promise.resolve();
 
   async function openNow(address: string, windowOptions: WindowOptions): Promise<Window> {
+    await requestsChecked;
     if (firstPageFree && !options.firstPage.isClosed()) {
       firstPageFree = false;
       const win = await adopt(options.firstPage, windowOptions, hostOpens, true);

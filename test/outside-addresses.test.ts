@@ -1,0 +1,66 @@
+// No studio window loads an outside address: a pop-up that page code asks for, in any
+// window kind, is refused before its first request leaves, and only the host's
+// external open ever sees the address.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Window } from '../desktop/platform/windows.js';
+import { startOutsideServer, type OutsideServer } from './support/outside-server.js';
+import { writeProject } from './support/player-fixtures.js';
+import { startTestHost, type TestHost } from './support/test-host.js';
+
+let started: TestHost;
+let internet: OutsideServer;
+let workspaceId = '';
+let projectId = '';
+
+before(async () => {
+  internet = await startOutsideServer();
+  started = await startTestHost({ name: 'outside-addresses' });
+  const workspace = started.host.services.workspace;
+  assert.ok(workspace?.createWorkspace && workspace.createProject);
+  workspaceId = workspace.createWorkspace('Shows').id;
+  projectId = workspace.createProject(workspaceId, 'Links').id;
+  writeProject(started.storageRoot, 'Shows', projectId, { title: 'Links', schemaVersion: 2, slides: [{ text: 'Hello', seconds: 60 }] }, []);
+});
+
+after(async () => {
+  await started?.stop();
+  await internet?.close();
+});
+
+// Waits until only the host's windows are open again.
+async function onlyHostWindows(count: number): Promise<void> {
+  for (let i = 0; i < 200 && started.host.browser.context.pages().length !== count; i += 1) await new Promise((resolve) => setTimeout(resolve, 25));
+  // A request that left would have reached the stand-in by now.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+}
+
+test('a pop-up from page code in any window kind is refused before it sends anything', async () => {
+  const kinds: [string, Window][] = [
+    ['library', started.library()],
+    ['editor', await started.host.windows.createEditorWindow(workspaceId, projectId)],
+    ['player', await started.host.windows.createPlayerWindow(workspaceId, projectId)],
+    ['registry editor', await started.host.windows.createRegistryEditorWindow('effects')],
+    ['prompt builder', await started.host.windows.createEffectPromptBuilderWindow()],
+  ];
+  for (const [, win] of kinds) await win.readyToShow();
+  for (const [kind, win] of kinds) {
+    const address = (how: string): string => `${internet.origin}/${encodeURIComponent(kind)}/${how}`;
+    await win.page.evaluate((addresses) => {
+      window.open(addresses[0], '_blank');
+      window.open(addresses[1], '_blank', 'noopener');
+      const opened = window.open('about:blank', '_blank');
+      if (opened) opened.location.href = addresses[2] ?? '';
+      const link = document.createElement('a');
+      link.href = addresses[3] ?? '';
+      link.target = '_blank';
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }, ['open', 'noopener', 'blank-then-away', 'link'].map(address));
+  }
+  await onlyHostWindows(kinds.length);
+  assert.deepEqual(internet.heard, []);
+  assert.equal(started.host.browser.context.pages().length, kinds.length);
+  for (const [, win] of kinds.slice(1)) await win.destroy();
+});
