@@ -158,6 +158,17 @@ export function copiedFlow(flow: FlowDocument, sourceProjectId: string): FlowDoc
   return unpublishedFlow(flow, `${sourceTitle(flow, sourceProjectId)} (Copy)`);
 }
 
+// The document a backup holds, as a restore takes it: the editor opens and saves any
+// object at schema version 2, so the text a save replaced may lack a text title or a
+// slides list; those read as the editor showed them (a number as its digits, no
+// slides), and a title that is no text at all as the project id.
+export function restorableFlow(flow: unknown, projectId: string): FlowDocument | null {
+  if (!isFlowObject(flow) || numericValue(flow.schemaVersion) !== FLOW_SCHEMA_VERSION) return null;
+  if (typeof flow.title === 'string' && Array.isArray(flow.slides)) return flow;
+  const shown = typeof flow.title === 'number' || typeof flow.title === 'boolean' ? String(flow.title) : projectId;
+  return { ...flow, title: typeof flow.title === 'string' ? flow.title : shown, slides: Array.isArray(flow.slides) ? flow.slides : [] };
+}
+
 // A backup restored as a new project: its title as stored.
 export function restoredFlow(flow: FlowDocument): FlowDocument {
   return unpublishedFlow(flow, `${String(flow.title)} (Restored)`);
