@@ -5,7 +5,7 @@
 // are closed, and a window's top frame shows only the page it was loaded with.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import type { Dialogs } from './dialogs.js';
+import type { DialogOwner, Dialogs } from './dialogs.js';
 import {
   answerPageQuestion,
   PAGE_QUESTION_SCRIPT,
@@ -14,6 +14,7 @@ import {
   UNLOAD_OBJECTION_EXPRESSION,
   type PageQuestion,
 } from './page-questions.js';
+import { findX11Window } from './x11-windows.js';
 
 export interface WindowBounds {
   readonly x: number;
@@ -41,7 +42,8 @@ export interface WindowOptions {
   readonly onCreated?: (window: Window) => void;
 }
 
-export interface Window {
+// A window owns the dialogs shown for it (`nativeWindowId`).
+export interface Window extends DialogOwner {
   readonly id: number;
   readonly page: Page;
   readonly parent: Window | null;
@@ -281,26 +283,22 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   }
 
   // A page's alert or confirm, in the host's box under the window's title: true for OK.
-  async function askQuestion(title: string, question: PageQuestion): Promise<boolean> {
+  async function askQuestion(win: Window, title: string, question: PageQuestion): Promise<boolean> {
     if (question.type === 'alert') {
-      await options.dialogs.showMessageBox({ type: 'info', title, message: question.message, buttons: ['OK'], defaultId: 0, cancelId: 0 });
+      await options.dialogs.showMessageBox({ type: 'info', title, message: question.message, buttons: ['OK'], defaultId: 0, cancelId: 0 }, win);
       return true;
     }
-    const { response } = await options.dialogs.showMessageBox({
-      type: 'question',
-      title,
-      message: question.message,
-      buttons: ['Cancel', 'OK'],
-      defaultId: 0,
-      cancelId: 0,
-    });
+    const { response } = await options.dialogs.showMessageBox(
+      { type: 'question', title, message: question.message, buttons: ['Cancel', 'OK'], defaultId: 0, cancelId: 0 },
+      win,
+    );
     return response === 1;
   }
 
   // A dialog that reached the browser after all: a leave prompt of a close the browser
   // began itself (the window's close button), or a question from a frame the page's
   // own questions could not cover.
-  function answerDialog(dialog: Dialog, title: () => Promise<string>, guard: () => Promise<void>): void {
+  function answerDialog(win: Window, dialog: Dialog, title: () => Promise<string>, guard: () => Promise<void>): void {
     const settle = async (): Promise<void> => {
       const type = dialog.type();
       if (type === 'beforeunload') {
@@ -314,7 +312,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await dialog.dismiss(); // no text entry box: a prompt answers as cancelled
         return;
       }
-      if (await askQuestion(await title(), { type, message: dialog.message() })) await dialog.accept();
+      if (await askQuestion(win, await title(), { type, message: dialog.message() })) await dialog.accept();
       else await dialog.dismiss();
     };
     settle().catch(() => {
@@ -442,7 +440,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
           const question = readPageQuestion(result.value);
           if (!question) return;
           // A box that failed answers as cancelled: the safe outcome.
-          const answer = await askQuestion(await browserTitle().catch(() => 'Message'), question).catch(() => false);
+          const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
           await onFrame(answerPageQuestion(answer));
         })
         .catch(() => {
@@ -567,6 +565,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         if (destroyed) queueMicrotask(listener);
         else closedListeners.push(listener);
       },
+      async nativeWindowId() {
+        if (destroyed) return null;
+        const [{ bounds }, title] = await Promise.all([session.send('Browser.getWindowBounds', { windowId }), browserTitle()]);
+        return findX11Window({ x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, title });
+      },
     });
 
     open.set(page, win);
@@ -588,7 +591,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     closeHandlers.set(page, onGone);
     if (page.isClosed() || early.closed()) onGone();
     else page.once('close', onGone);
-    page.on('dialog', (dialog) => answerDialog(dialog, browserTitle, guard));
+    page.on('dialog', (dialog) => answerDialog(win, dialog, browserTitle, guard));
     page.on('requestfailed', (request) => {
       if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
       const frame = request.frame();
