@@ -10,7 +10,7 @@ import type { Window, WindowManager } from '../platform/windows.js';
 import type { HostNotification } from './bridge-operations.js';
 import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
 import type { HostWindows } from '../host-windows.js';
-import { registerIpcHandlers } from './ipc-handlers.js';
+import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
 
 export interface HostBridgeOptions {
@@ -76,9 +76,15 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     inspectionOwner: (window) => `window-${window.id}`,
   };
 
+  // Each dialog a request opens is modal to the window that sent it.
+  const owner = (): Window | null => requestingWindow<Window>() ?? null;
   const context: ChannelContext<Window> = {
     services,
-    dialogs: options.dialogs,
+    dialogs: {
+      showMessageBox: (box) => options.dialogs.showMessageBox(box, owner()),
+      showOpenDialog: (dialog) => options.dialogs.showOpenDialog(dialog, owner()),
+      showSaveDialog: (dialog) => options.dialogs.showSaveDialog(dialog, owner()),
+    },
     shell: options.shell,
     ...(options.clipboard ? { clipboard: options.clipboard } : {}),
     windows,

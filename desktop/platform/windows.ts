@@ -5,16 +5,16 @@
 // are closed, and a window's top frame shows only the page it was loaded with.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import type { Dialogs } from './dialogs.js';
+import type { DialogOwner, Dialogs } from './dialogs.js';
 import {
-  isPageQuestionRequest,
-  PAGE_QUESTION_REQUESTS,
+  answerPageQuestion,
   PAGE_QUESTION_SCRIPT,
-  pageQuestionReply,
+  READ_PAGE_QUESTION,
   readPageQuestion,
   UNLOAD_OBJECTION_EXPRESSION,
   type PageQuestion,
 } from './page-questions.js';
+import { findX11Window } from './x11-windows.js';
 
 export interface WindowBounds {
   readonly x: number;
@@ -42,7 +42,8 @@ export interface WindowOptions {
   readonly onCreated?: (window: Window) => void;
 }
 
-export interface Window {
+// A window owns the dialogs shown for it (`nativeWindowId`).
+export interface Window extends DialogOwner {
   readonly id: number;
   readonly page: Page;
   readonly parent: Window | null;
@@ -125,6 +126,29 @@ const FULLSCREEN_BINDING = '__zorbalinFullscreenChanged';
 const FULLSCREEN_SCRIPT = `if (window === window.top) {
   const report = globalThis[${JSON.stringify(FULLSCREEN_BINDING)}];
   document.addEventListener('fullscreenchange', () => report(document.fullscreenElement ? 'enter' : 'exit'));
+}`;
+
+// A link opened by a modifier, the middle button or a target of its own becomes a tab
+// that the browser loads before anything can hold its first request. So, in every
+// frame, the host's own world stops such a click before any page script sees it and
+// hands the link's address on as a refused pop-up.
+const LINK_BINDING = '__zorbalinLinkOpened';
+const LINK_SCRIPT = `{
+  const report = globalThis[${JSON.stringify(LINK_BINDING)}];
+  const inPlace = new Set(['', '_self', '_top', '_parent']);
+  const stop = (event) => {
+    if (event.button > 1) return;
+    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
+    if (!link) return;
+    const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
+    if (event.button === 0 && !event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey && inPlace.has(target.toLowerCase())) return;
+    event.preventDefault();
+    try {
+      report(new URL(link.getAttribute('href') ?? '', document.baseURI).href);
+    } catch {}
+  };
+  window.addEventListener('click', stop, true);
+  window.addEventListener('auxclick', stop, true);
 }`;
 
 // Chromium sends no event when a window moves or is resized, so the normal bounds
@@ -269,13 +293,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   // The top frame may load only its own page again (a reload; the fragment is free).
   // Network loads are stopped before they leave; documents that need no request
   // (`about:blank`, `blob:`) cannot be, so once one commits the page is put back.
-  async function installNavigationPolicy(
-    session: CDPSession,
-    hostOpens: Set<string>,
-    home: () => string | null,
-    restore: () => void,
-    ask: (question: PageQuestion) => Promise<boolean>,
-  ): Promise<void> {
+  async function installNavigationPolicy(session: CDPSession, hostOpens: Set<string>, home: () => string | null, restore: () => void): Promise<void> {
     const tree = (await session.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
     const mainFrameId = tree.frameTree.frame.id;
     const isHome = (address: string): boolean => {
@@ -288,18 +306,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       if (frame.parentId !== undefined || home() === null || isHome(frame.url) || frame.url.startsWith('chrome-error:')) return;
       restore();
     });
-    session.on('Fetch.requestPaused', (event: { requestId: string; frameId?: string; resourceType?: string; request: { url: string; method: string; postData?: string } }) => {
-      if (isPageQuestionRequest(event.request, event.resourceType)) {
-        // Held until the box is answered; a body that is no question is answered as cancelled.
-        const question = readPageQuestion(event.request);
-        void (question ? ask(question) : Promise.resolve(false))
-          .catch(() => false)
-          .then((answer) => session.send('Fetch.fulfillRequest', pageQuestionReply(event.requestId, answer)))
-          .catch(() => {
-            // The window closed while its question was open.
-          });
-        return;
-      }
+    session.on('Fetch.requestPaused', (event: { requestId: string; frameId?: string; request: { url: string } }) => {
       const allowed = event.frameId !== mainFrameId || isHome(event.request.url);
       // Aborted, unlike other errors, commits no error page: the current page stays.
       const reply = allowed
@@ -314,32 +321,28 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       options.onPopupRefused(event.url);
     });
     await Promise.all([
-      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }, PAGE_QUESTION_REQUESTS] }),
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
       session.send('Page.enable'),
     ]);
   }
 
   // A page's alert or confirm, in the host's box under the window's title: true for OK.
-  async function askQuestion(title: string, question: PageQuestion): Promise<boolean> {
+  async function askQuestion(win: Window, title: string, question: PageQuestion): Promise<boolean> {
     if (question.type === 'alert') {
-      await options.dialogs.showMessageBox({ type: 'info', title, message: question.message, buttons: ['OK'], defaultId: 0, cancelId: 0 });
+      await options.dialogs.showMessageBox({ type: 'info', title, message: question.message, buttons: ['OK'], defaultId: 0, cancelId: 0 }, win);
       return true;
     }
-    const { response } = await options.dialogs.showMessageBox({
-      type: 'question',
-      title,
-      message: question.message,
-      buttons: ['Cancel', 'OK'],
-      defaultId: 0,
-      cancelId: 0,
-    });
+    const { response } = await options.dialogs.showMessageBox(
+      { type: 'question', title, message: question.message, buttons: ['Cancel', 'OK'], defaultId: 0, cancelId: 0 },
+      win,
+    );
     return response === 1;
   }
 
   // A dialog that reached the browser after all: a leave prompt of a close the browser
   // began itself (the window's close button), or a question from a frame the page's
   // own questions could not cover.
-  function answerDialog(dialog: Dialog, title: () => Promise<string>, guard: () => Promise<void>): void {
+  function answerDialog(win: Window, dialog: Dialog, title: () => Promise<string>, guard: () => Promise<void>): void {
     const settle = async (): Promise<void> => {
       const type = dialog.type();
       if (type === 'beforeunload') {
@@ -353,7 +356,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await dialog.dismiss(); // no text entry box: a prompt answers as cancelled
         return;
       }
-      if (await askQuestion(await title(), { type, message: dialog.message() })) await dialog.accept();
+      if (await askQuestion(win, await title(), { type, message: dialog.message() })) await dialog.accept();
       else await dialog.dismiss();
     };
     settle().catch(() => {
@@ -459,19 +462,48 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       fullscreenTurn += 1;
     };
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name === LINK_BINDING) options.onPopupRefused(String(event.payload));
       if (event.name !== FULLSCREEN_BINDING) return;
       const full = event.payload === 'enter';
       fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
         // The window closed while it changed state.
       });
     });
+    // A page stopped at its question is held until the host's box is answered; any
+    // other stop (a page's own `debugger` statement) goes on at once.
+    session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
+      const callFrameId = event.callFrames[0]?.callFrameId;
+      const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
+      if (callFrameId === undefined) {
+        void resume();
+        return;
+      }
+      const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
+        session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
+      void onFrame(READ_PAGE_QUESTION)
+        .then(async ({ result }) => {
+          const question = readPageQuestion(result.value);
+          if (!question) return;
+          // A box that failed answers as cancelled: the safe outcome.
+          const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
+          await onFrame(answerPageQuestion(answer));
+        })
+        .catch(() => {
+          // The window closed while its question was open.
+        })
+        .finally(resume);
+    });
     // A binding reaches the named world only once the session's runtime is on. The
     // browser takes a session's commands in the order sent, so they go together.
     await Promise.all([
+      // Scripts the debugger would keep after the page dropped them: none.
+      session.send('Debugger.enable', { maxScriptsCacheSize: 0 }),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_QUESTION_SCRIPT }),
+      session.send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: FULLSCREEN_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_SCRIPT, worldName: FULLSCREEN_WORLD }),
     ]);
 
     // The title as the browser knows it: a page busy with a question cannot be asked.
@@ -580,6 +612,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         if (destroyed) queueMicrotask(listener);
         else closedListeners.push(listener);
       },
+      async nativeWindowId() {
+        if (destroyed) return null;
+        const [{ bounds }, title] = await Promise.all([session.send('Browser.getWindowBounds', { windowId }), browserTitle()]);
+        return findX11Window({ x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, title });
+      },
     });
 
     open.set(page, win);
@@ -601,26 +638,20 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     closeHandlers.set(page, onGone);
     if (page.isClosed() || early.closed()) onGone();
     else page.once('close', onGone);
-    page.on('dialog', (dialog) => answerDialog(dialog, browserTitle, guard));
+    page.on('dialog', (dialog) => answerDialog(win, dialog, browserTitle, guard));
     page.on('requestfailed', (request) => {
       if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
       const frame = request.frame();
       options.onLoadFailed(win, { url: request.url(), main: frame === page.mainFrame(), errorText: request.failure()?.errorText ?? '' });
     });
 
-    await installNavigationPolicy(
-      session,
-      hostOpens,
-      () => home,
-      () => {
-        if (home !== null && !destroyed) {
-          win.load(home).catch(() => {
-            // Closed meanwhile.
-          });
-        }
-      },
-      async (question) => askQuestion(await browserTitle().catch(() => 'Message'), question),
-    );
+    await installNavigationPolicy(session, hostOpens, () => home, () => {
+      if (home !== null && !destroyed) {
+        win.load(home).catch(() => {
+          // Closed meanwhile.
+        });
+      }
+    });
     const color = windowOptions.backgroundColor ? hexColor(windowOptions.backgroundColor) : null;
     if (color) {
       await session.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {
