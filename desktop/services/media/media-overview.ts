@@ -152,7 +152,7 @@ export function projectMediaOverviewAt(projectRoot: string, readOnly: boolean): 
   const base = buildProjectMediaOverview(projectRoot, flow, revision, readOnly);
   const cleanup = {} as PerKind<MediaCleanup>;
   for (const type of CLEANUP_ORDER) cleanup[type] = { token: cleanupToken(base, type), files: cleanupFiles(base, type) };
-  const trash = mediaTrashSnapshot(projectRoot);
+  const trash = mediaTrashSnapshot(projectRoot, !readOnly);
   return {
     ...base,
     cleanup,
