@@ -298,7 +298,7 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
     void exportComponent(type, engine);
   });
   exportButton.dataset['componentExport'] = engine;
-  exportButton.setAttribute('aria-label', `Export ${name} component ZIP`);
+  exportButton.setAttribute('aria-label', `Export ZIP… ${name} component`);
   exportButton.disabled = state.exporting || eligibility?.eligible !== true;
   if (eligibility && !eligibility.eligible && eligibility.reason !== '') {
     main.append(make('span', 'engine-note', eligibility.reason));
