@@ -2,6 +2,9 @@
 // with each shipped maker, the transitions hub with each transition maker, the effect
 // JSON editor, the preview, the media library and the project media manager's screens.
 import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { assertAccessible } from './support/axe.js';
@@ -9,6 +12,8 @@ import { frameShowing } from './support/hub-app.js';
 import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 import { makeImage } from './support/player-fixtures.js';
 
+// More sound files than one screen of the media manager shows.
+const SOUND_COUNT = 40;
 let library: LibraryHost;
 let workspaceId = '';
 const projects: Record<string, string> = {};
@@ -28,6 +33,11 @@ before(async () => {
       make('Empty', []);
       make('Harbour', [slide('Quay', 'img/quay.png'), { ...slide('Lights'), background: { src: '', effect: { name: 'Soft', engine: 'blur', config: {} } } }, slide('Boats', 'img/boats.png')], ['quay.png', 'boats.png', 'spare.png', 'old.png']);
       service.moveUnusedProjectMediaToTrash(workspaceId, projects.Harbour ?? '', 'img', 'old.png', null);
+      make('Sounds', [slide('Waves')]);
+      const speech = join(storageRoot, 'Studio', projects.Sounds ?? '', 'speech');
+      mkdirSync(speech, { recursive: true });
+      execFileSync('sox', ['-n', '-r', '8000', '-c', '1', '-b', '16', join(speech, 'tone 00.wav'), 'synth', '0.2', 'sine', '440']);
+      for (let n = 1; n < SOUND_COUNT; n += 1) copyFileSync(join(speech, 'tone 00.wav'), join(speech, `tone ${String(n).padStart(2, '0')}.wav`));
     },
   });
   await library.page.locator('#loading-state').waitFor({ state: 'hidden' });
@@ -123,5 +133,31 @@ test('the editor overlays and the media manager screens have no critical or seri
   await page.locator('#openMediaTrash').click();
   await page.locator('.media-trash-preview').first().waitFor();
   await assertAccessible(page, 'the media trash');
+  await page.close();
+});
+
+test('Tab reaches every sound row of the media manager, also those not yet scrolled into view', async () => {
+  const page = await openEditor('Sounds');
+  await page.locator('#openProjectMediaManagerBtn').click();
+  await page.locator('#openMediaTrash').waitFor();
+  await page.locator('.media-file-player').first().waitFor();
+  const drawnAtFirst = await page.locator('.media-file-player').count();
+  assert.ok(drawnAtFirst < SOUND_COUNT, `all ${drawnAtFirst} players were made at once`);
+  await page.locator('.media-file-player').first().focus();
+  // A player's own controls take several presses each.
+  const reached = new Set<string>();
+  const last = `Play tone ${String(SOUND_COUNT - 1).padStart(2, '0')}.wav`;
+  for (let i = 0; i < SOUND_COUNT * 10 && !reached.has(last); i += 1) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const active = document.activeElement;
+      return { tag: active?.tagName.toLowerCase() ?? '', name: active?.getAttribute('aria-label') ?? '', standIn: active?.hasAttribute('data-shown-stand-in') ?? false };
+    });
+    assert.equal(focused.standIn, false, 'the focus stayed on a row that was not drawn');
+    if (focused.tag === 'audio') reached.add(focused.name);
+  }
+  assert.equal(reached.size, SOUND_COUNT, [...reached].join(', '));
+  await page.keyboard.press('Shift+Tab');
+  assert.notEqual(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
   await page.close();
 });
