@@ -185,7 +185,7 @@ function buildSidebar(page: ClassicPage, cfg: ConfigRecord): void {
     ];
   });
   sidebar.replaceChildren(
-    make('h2', {}, [page.heading]),
+    make('h1', {}, [page.heading]),
     group(page.imageGroup.title, imageNodes),
     ...page.groups.map((g) => group(g.title, g.controls.flatMap((control) => controlNodes(control, cfg)))),
     group(page.exportGroup.title, [
