@@ -231,7 +231,7 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
     heading.append(name);
   } else {
     const items = `${category.engines.length} item(s)`;
-    heading.append(make('h3', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
+    heading.append(make('h2', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
   }
   const actions = make('div', 'card-actions');
   actions.append(makeButton(editing ? 'Done' : 'Edit', 'small', () => setEditing(index)));
