@@ -61,7 +61,7 @@ test('the check runs under the page content policy and names a planted fault', a
   await page.evaluate(() => document.getElementById('planted')?.remove());
 });
 
-test('the library screens and dialogs have no critical or serious violations', async () => {
+test('the library screens and dialogs have no accessibility violations', async () => {
   const page = libraryPage();
   await assertAccessible(page, 'the library home');
   await page.locator('.site-nav [data-route="concept"]').click();
@@ -98,7 +98,7 @@ test('the library screens and dialogs have no critical or serious violations', a
   }
 });
 
-test('the registry editor with its cards, a card being edited and an inspection report has no critical or serious violations', async () => {
+test('the registry editor with its cards, a card being edited and an inspection report has no accessibility violations', async () => {
   const page = await openedPage(() => started.host.windows.createRegistryEditorWindow('effects'));
   await page.locator('#categories .category-card').first().waitFor();
   await assertAccessible(page, 'the registry editor');
@@ -113,7 +113,7 @@ test('the registry editor with its cards, a card being edited and an inspection 
   await page.close();
 });
 
-test('both prompt builders through each step and the result have no critical or serious violations', async () => {
+test('both prompt builders through each step and the result have no accessibility violations', async () => {
   for (const [kind, open] of [
     ['effect', () => started.host.windows.createEffectPromptBuilderWindow()],
     ['transition', () => started.host.windows.createTransitionPromptBuilderWindow()],
@@ -136,7 +136,7 @@ test('both prompt builders through each step and the result have no critical or 
   }
 });
 
-test('the player window and the portable player page have no critical or serious violations', async () => {
+test('the player window and the portable player page have no accessibility violations', async () => {
   const player = await openedPage(() => started.host.windows.createPlayerWindow(workspaceId, projectId));
   await player.locator('#opener').waitFor();
   await assertAccessible(player, 'the player window');

@@ -7,7 +7,6 @@ import { createRequire } from 'node:module';
 import type { Frame, Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const BLOCKING = new Set(['critical', 'serious']);
 
 export interface AxeViolation {
   readonly id: string;
@@ -30,10 +29,12 @@ export async function axeViolations(target: Page | Frame): Promise<AxeViolation[
   });
 }
 
-// Fails naming the page state, each critical or serious rule and the elements it found.
-export async function assertAccessible(target: Page | Frame, pageName: string): Promise<void> {
+// Fails naming the page state, each rule broken and the elements it found. Critical and
+// serious rules always count; a caller may pass over a lesser rule that a page's fixed
+// design breaks (`allowed`).
+export async function assertAccessible(target: Page | Frame, pageName: string, allowed: readonly string[] = []): Promise<void> {
   const violations = await axeViolations(target);
-  const blocking = violations.filter((found) => BLOCKING.has(found.impact ?? ''));
+  const blocking = violations.filter((found) => found.impact === 'critical' || found.impact === 'serious' || !allowed.includes(found.id));
   const lines = blocking.map((found) => `${found.id} (${found.impact}) on ${pageName}: ${found.help}: ${found.targets.slice(0, 5).join(', ')}${found.targets.length > 5 ? ` and ${found.targets.length - 5} more` : ''}`);
   assert.deepEqual(lines, [], `${pageName} has accessibility violations:\n${lines.join('\n')}`);
 }
