@@ -3,6 +3,7 @@
 // the bridge. A failure keeps the model, the unsaved mark and the kept revision.
 import { isRecord } from '../player/slide-model.js';
 import { desktopBridgeOf, editorReadyReport, failureMessage, type EditorBridge } from './editor-bridge.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import type { EditorSession, EditorState } from './editor-state.js';
 import { generateFinalJSON, readFlowDocument } from './flow-mapping.js';
 import { isPendingFile } from './media-values.js';
@@ -163,6 +164,7 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       saving = false;
       saveButton.textContent = session.unsavedChanges ? UNSAVED_SAVE_LABEL : SAVE_LABEL;
       saveButton.disabled = !loaded;
+      returnDroppedFocus(saveButton);
     }
   }
 
@@ -190,6 +192,7 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
     } finally {
       exportButton.disabled = false;
       exportButton.textContent = label;
+      returnDroppedFocus(exportButton);
     }
   }
 

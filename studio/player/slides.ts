@@ -160,6 +160,7 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     } else if (background.kind === 'image' && background.image) {
       const image = background.image;
       image.className = 'layer-bg';
+      image.alt = 'Slide picture';
       if (image.complete && image.naturalWidth > 0) fitPaneToImage(image);
       else image.addEventListener('load', () => fitPaneToImage(image), { once: true });
       layer.appendChild(image);
@@ -169,6 +170,7 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
       if (entry.kind === 'image') {
         if (entry.image) {
           entry.image.className = 'layer-fg';
+          entry.image.alt = 'Slide layer picture';
           layer.appendChild(entry.image);
         }
         continue;
