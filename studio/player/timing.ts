@@ -27,7 +27,7 @@ export interface PlaybackOptions {
 }
 
 export interface Playback {
-  playFrom(index: number, first: boolean): Promise<void>;
+  playFrom(index: number, first: boolean, keepShown?: boolean): Promise<void>;
   nextSlide(): void;
   pause(): void;
   jumpTo(index: number): Promise<boolean>;
@@ -163,7 +163,9 @@ export function createPlayback(options: PlaybackOptions): Playback {
     });
   }
 
-  async function playFrom(index: number, first: boolean): Promise<void> {
+  // With `keepShown` a slide still on screen from its instant render plays as it is, its
+  // effects not mounted a second time.
+  async function playFrom(index: number, first: boolean, keepShown = false): Promise<void> {
     state.audioPlaybackRequestId += 1;
     const requestId = state.audioPlaybackRequestId;
     const isLatest = (): boolean => requestId === state.audioPlaybackRequestId;
@@ -184,7 +186,7 @@ export function createPlayback(options: PlaybackOptions): Playback {
     }
     if (!isLatest() || !state.playing) return;
     setStatus('');
-    const shown = first ? await renderer.renderSlideInstant(index) : await transitions.transitionTo(index);
+    const shown = keepShown && renderer.showsUnchanged(index) ? true : first ? await renderer.renderSlideInstant(index) : await transitions.transitionTo(index);
     if (shown && isLatest() && state.playing && state.currentIndex === index) startTimingForCurrent();
   }
 
