@@ -1,6 +1,7 @@
 // Connects the bridge to the host: every window is prepared with the page-side object
 // before its page loads, calls pass the one chokepoint of the channel handlers, and
 // host notifications go to the window's page.
+import { exceedsDepth, MAX_MESSAGE_DEPTH } from '../../shared/flow-depth.js';
 import { createBridge } from '../platform/bridge.js';
 import type { Clipboard } from '../platform/clipboard.js';
 import type { Dialogs } from '../platform/dialogs.js';
@@ -12,6 +13,8 @@ import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, St
 import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
+
+const TOO_DEEP = 'This data is nested too deeply for the studio to show.';
 
 export interface HostBridgeOptions {
   readonly pageScript: string;
@@ -103,6 +106,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
       trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
       toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),
     }),
+    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
   });
   notify = (window, name, payload) => bridge.notify(window.page, name, payload);
 

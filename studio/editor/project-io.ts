@@ -1,6 +1,7 @@
 // Loading the project into the model, saving the model as the project's flow
 // document under the revision it was loaded at, and the portable export, all through
 // the bridge. A failure keeps the model, the unsaved mark and the kept revision.
+import { exceedsDepth } from '../../shared/flow-depth.js';
 import { isRecord } from '../player/slide-model.js';
 import { desktopBridgeOf, editorReadyReport, failureMessage, type EditorBridge } from './editor-bridge.js';
 import { returnDroppedFocus } from './dropped-focus.js';
@@ -15,6 +16,7 @@ export const BRIDGE_UNAVAILABLE = 'The desktop bridge is unavailable.';
 export const NO_PROJECT = 'The editor did not receive a workspace and project.';
 export const READ_ONLY = 'Copy this example into a local workspace before editing.';
 export const LOAD_FALLBACK = 'Could not load this desktop project.';
+export const FLOW_TOO_DEEP = 'This slideshow is nested too deeply to save. Simplify the deepest effect settings first.';
 export const PENDING_MEDIA = 'This project contains newly selected media that is not in its library. Import it with a desktop Choose button before saving.';
 
 export interface ProjectIoPorts {
@@ -151,6 +153,8 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       const revision = session.activeProjectRevision;
       if (revision === null) throw new Error(LOAD_FALLBACK);
       const doc = savedFlowDocument(session);
+      // Sending it would fail in the page's own serialiser or be refused by the library.
+      if (exceedsDepth(doc)) throw new Error(FLOW_TOO_DEEP);
       const answer = await desktop.saveProjectFlow(context.workspaceId, context.project, doc, revision);
       const next = isRecord(answer) && typeof answer.revision === 'string' ? answer.revision : '';
       if (next === '') throw new Error('Could not save this project.');
