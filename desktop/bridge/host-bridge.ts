@@ -12,6 +12,7 @@ import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, St
 import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
+import type { TemporaryFiles } from '../services/files/temporary-files.js';
 
 export interface HostBridgeOptions {
   readonly pageScript: string;
@@ -27,6 +28,7 @@ export interface HostBridgeOptions {
   readonly projectStorageRoot: string;
   readonly developerFilesRoot: string;
   readonly downloadsFolder: string;
+  readonly temporaries?: TemporaryFiles;
   // The windows exist only after the bridge: they are looked up when a call comes.
   windows(): { readonly hostWindows: HostWindows; readonly manager: WindowManager };
   // The self-check's ready report; absent outside the self-check mode.
@@ -87,6 +89,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     projectStorageRoot: options.projectStorageRoot,
     developerFilesRoot: options.developerFilesRoot,
     downloadsFolder: options.downloadsFolder,
+    ...(options.temporaries ? { temporaries: options.temporaries } : {}),
     ...(options.onRendererReady ? { onRendererReady: options.onRendererReady } : {}),
   };
 
