@@ -18,7 +18,7 @@ export interface ServiceRoots {
   readonly storageRoot: string;
   // The application runs from inside the packed archive: registries stay read-only.
   readonly forceReadOnly: boolean;
-  // Holds the journal of temporary files made outside the library; without it none is kept.
+  // Holds the journal of the temporary files of saves; without it none is kept.
   readonly userDataFolder?: string;
 }
 

@@ -57,6 +57,10 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
     const service = workspaceOf(trial);
     return () => service.moveUnusedProjectMediaToTrash(trial.workspaceId, trial.projectId, 'img', trial.target);
   },
+  'flow-save': (trial) => {
+    const service = workspaceOf(trial);
+    return () => service.saveProjectFlow(trial.workspaceId, trial.projectId, { title: 'Show saved', schemaVersion: 2, slides: [] });
+  },
   export: (trial) => {
     const service = workspaceOf(trial);
     return () => service.exportPortableProject?.(trial.workspaceId, trial.projectId, trial.target);

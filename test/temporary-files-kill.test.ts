@@ -1,6 +1,6 @@
-// Operations that write through a temporary file outside the library's own places (a
-// prompt saved beside the user's files, an exported archive, a registry save, a move
-// into the media trash), killed before any one of their file calls: the next start
+// Operations that write through a temporary file (a prompt saved beside the user's
+// files, an exported archive, a flow save, a registry save, a move into the media
+// trash), killed before any one of their file calls: the next start
 // removes every temporary file they left, puts back an archive caught between its
 // two renames, and leaves alone the user's files, even those named like ours.
 import { test } from 'node:test';
@@ -53,6 +53,7 @@ function makeScratch(): Scratch {
     [join(root, 'exports', `.show.zip.${LOOK_ALIKE}.tmp.previous`), 'my older archive'],
     [join(folders.app, 'effects', `.zorbalin-registry.json-4242-${LOOK_ALIKE}.tmp`), 'my registry draft'],
     [join(project, MEDIA_TRASH_FOLDER, 'kept-entry', `.zorbalin-metadata.json-4242-${LOOK_ALIKE}.tmp`), 'my metadata'],
+    [join(project, `.zorbalin-flow.json-4242-${LOOK_ALIKE}.tmp`), 'my flow draft'],
   ]);
   for (const [path, text] of lookAlikes) writeFileSync(path, text);
   return { ...folders, root, project, workspaceId: workspace.id, projectId, trashId: '', target: '', lookAlikes };
@@ -85,6 +86,14 @@ const CASES: readonly Case[] = [
     whole: (scratch, label) => {
       if (readFileSync(scratch.target).equals(Buffer.from(OLD_ARCHIVE))) return;
       assert.equal(spawnSync('unzip', ['-tq', scratch.target]).status, 0, `${label}: the new archive is whole`);
+    },
+  },
+  {
+    operation: 'flow-save',
+    trial: (scratch) => scratch,
+    whole: (scratch, label) => {
+      const flow = JSON.parse(readFileSync(join(scratch.project, 'flow.json'), 'utf8')) as { title?: unknown };
+      assert.ok(['Show', 'Show saved'].includes(String(flow.title)), label);
     },
   },
   {

@@ -18,7 +18,7 @@ export interface WorkspaceServiceOptions {
   portable?: PortableProjectService;
   // Where the details of a platform failure go; pages get a plain sentence.
   errorLog?: ErrorLog;
-  // Where temporary files outside the library's own places are named while they exist.
+  // Where the temporary files of saves are named while they exist.
   temporaries?: TemporaryFiles;
 }
 

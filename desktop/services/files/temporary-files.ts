@@ -1,7 +1,7 @@
-// The temporary files the studio makes outside the library (beside a saved prompt, an
-// exported archive, a registry, inside a media trash entry), named in a small journal
+// The temporary files of the studio's saves (beside a saved prompt, an exported
+// archive, a flow or a registry, inside a media trash entry), named in a small journal
 // in the user-data folder before each is created and struck off once it was renamed
-// into place or removed. A crash or kill leaves its name there, so the next start can
+// into place or removed; many lie where no start-up clean-up could look for them. A crash or kill leaves its name there, so the next start can
 // remove exactly those files; no other file is ever touched.
 import { closeSync, lstatSync, openSync, readFileSync, realpathSync, renameSync, truncateSync, unlinkSync, writeSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
