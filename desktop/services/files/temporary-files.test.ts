@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, mkdtempSync, readFileSync, readlinkSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openTemporaryFiles, removeLeftTemporaryFiles, TEMPORARY_FILES_JOURNAL } from './temporary-files.js';
@@ -45,23 +45,27 @@ test('the start-up clean-up removes only pending files of the studio, never thro
     writeFileSync(at(`.old.zip.${UUID}.tmp.previous`), 'the old archive');
     writeFileSync(at(`.new.zip.${UUID}.tmp.previous`), 'the replaced archive');
     writeFileSync(at('new.zip'), 'the new archive');
+    // A destination that was a link moves aside as the link, and comes back as one.
+    symlinkSync(join(elsewhere, 'target.md'), at(`.linked.zip.${UUID}.tmp.previous`));
     const lines = [
       ...cases.map(({ path }) => ({ pending: path })),
       { pending: at(`.old.zip.${UUID}.tmp.previous`), replaced: at('old.zip') },
       { pending: at(`.new.zip.${UUID}.tmp.previous`), replaced: at('new.zip') },
+      { pending: at(`.linked.zip.${UUID}.tmp.previous`), replaced: at('linked.zip') },
       { pending: at(`.zorbalin-done.md-7-${UUID}.tmp`) },
       { settled: at(`.zorbalin-done.md-7-${UUID}.tmp`) },
     ];
     writeFileSync(at(`.zorbalin-done.md-7-${UUID}.tmp`), 'settled, so not the studio’s to remove');
     writeFileSync(join(userData, TEMPORARY_FILES_JOURNAL), `${lines.map((line) => JSON.stringify(line)).join('\n')}\n{"pending":"${at('torn')}`);
     const logged: string[] = [];
-    assert.equal(removeLeftTemporaryFiles(userData, (line) => logged.push(line)), 3);
+    assert.equal(removeLeftTemporaryFiles(userData, (line) => logged.push(line)), 4);
     assert.deepEqual(logged, []);
     for (const { label, path, stays } of cases) assert.equal(existsSync(path) || lstatSync(path, { throwIfNoEntry: false }) !== undefined, stays, label);
     assert.equal(readFileSync(join(elsewhere, `.zorbalin-a.md-7-${UUID}.tmp`), 'utf8'), 'mine');
     assert.equal(readFileSync(join(elsewhere, 'target.md'), 'utf8'), 'linked to');
     assert.equal(readFileSync(at('old.zip'), 'utf8'), 'the old archive');
     assert.equal(readFileSync(at('new.zip'), 'utf8'), 'the new archive');
+    assert.equal(readlinkSync(at('linked.zip')), join(elsewhere, 'target.md'));
     assert.equal(existsSync(at(`.new.zip.${UUID}.tmp.previous`)), false);
     assert.equal(existsSync(at(`.zorbalin-done.md-7-${UUID}.tmp`)), true);
     assert.equal(readFileSync(join(userData, TEMPORARY_FILES_JOURNAL), 'utf8'), '');

@@ -106,12 +106,14 @@ function readLines(journal: string): Line[] {
 
 // Only a regular file under one of the studio's own names, at a plain absolute path in
 // a folder reached without any link: the journal names it, its name proves it is ours.
+// A `.previous` name may also hold the link a user's archive was, moved aside as such.
 function isOwnTemporary(path: unknown): path is string {
   if (typeof path !== 'string' || !isAbsolute(path) || resolve(path) !== path) return false;
   if (!OWN_NAMES.some((name) => name.test(basename(path)))) return false;
   try {
     if (realpathSync(dirname(path)) !== dirname(path)) return false;
-    return lstatSync(path).isFile();
+    const entry = lstatSync(path);
+    return entry.isFile() || (entry.isSymbolicLink() && path.endsWith('.previous'));
   } catch {
     return false;
   }
