@@ -1,7 +1,8 @@
 // One start-up measured by bench/startup: starts the real host headless on a scratch
 // library the way its entry does (the lock and Chromium's launch first, then the
 // host's own modules, loaded from their built files as a start loads them), prints
-// the wall-clock time of the library window's first contentful paint and exits.
+// the wall-clock time of the library window's first contentful paint and exits. A
+// library folder given as its argument is used (and kept) instead of a fresh one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +22,7 @@ const load = <T>(file: string): Promise<T> => import(pathToFileURL(join(root, 'd
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-startup-'));
+  const library = process.argv[2] ?? join(scratch, 'library');
   try {
     const { beginStart, codeCacheFolderOf } = await load<BeginStartModule>('begin-start.js');
     const userDataFolder = join(scratch, 'config');
@@ -41,7 +43,7 @@ async function main(): Promise<void> {
       executablePath: join(root, 'desktop', 'main.js'),
       folders: createFolders(),
       userDataFolder,
-      storageRootOverride: join(scratch, 'library'),
+      storageRootOverride: library,
       dialogs: createScriptedDialogs(),
       shell: createShell(),
       headless: true,

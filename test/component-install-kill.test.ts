@@ -158,6 +158,13 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
     },
     {
+      label: 'a licence written over, which keeps its folders',
+      killAt: capture,
+      act: (app) => writeFileSync(join(app, '.zorbalin-components/effects/glow-ring/LICENSE'), 'mine now'),
+      logged: (app) => [`Left a file changed by another operation untouched: ${app}/.zorbalin-components/effects/glow-ring/LICENSE`],
+      problems: ['Destination already exists or is inaccessible: .zorbalin-components/effects/glow-ring'],
+    },
+    {
       label: 'an installation whose process still runs',
       killAt: capture,
       act: (app) => {

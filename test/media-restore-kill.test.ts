@@ -45,7 +45,7 @@ function copyOf(template: Trial): Trial {
   return { ...template, ...folders, workspaceId: workspace?.id ?? '' };
 }
 
-const args = (trial: Trial) => [trial.examples, trial.storage, trial.workspaceId, trial.projectId, trial.trashId, NAME];
+const args = (trial: Trial) => [JSON.stringify({ ...trial, target: NAME })];
 
 test('a media restore killed before any one of its file calls leaves the file in exactly one place', { timeout: 120_000 }, async () => {
   const template = makeTemplate();

@@ -201,6 +201,8 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   await toast(page, 'Saved notes.md.');
   assert.equal(proposals.at(-1), 'floating-embers-effect-prompt.md');
   assert.equal(readFileSync(join(saveFolder(), 'notes.md'), 'utf8'), prompt);
+  // Its temporary file was named in the host's journal, where nothing is pending now.
+  assert.equal(readFileSync(join(started.userData, 'zorbalin-temporary-files.journal'), 'utf8'), '');
 
   // "Keep it simple" drops the chosen controls from the record but keeps them on screen.
   await press(page, '#editBtn');

@@ -13,6 +13,7 @@ import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, St
 import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
+import type { TemporaryFiles } from '../services/files/temporary-files.js';
 
 const TOO_DEEP = 'This data is nested too deeply for the studio to show.';
 
@@ -30,6 +31,7 @@ export interface HostBridgeOptions {
   readonly projectStorageRoot: string;
   readonly developerFilesRoot: string;
   readonly downloadsFolder: string;
+  readonly temporaries?: TemporaryFiles;
   // The windows exist only after the bridge: they are looked up when a call comes.
   windows(): { readonly hostWindows: HostWindows; readonly manager: WindowManager };
   // The self-check's ready report; absent outside the self-check mode.
@@ -96,6 +98,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     projectStorageRoot: options.projectStorageRoot,
     developerFilesRoot: options.developerFilesRoot,
     downloadsFolder: options.downloadsFolder,
+    ...(options.temporaries ? { temporaries: options.temporaries } : {}),
     ...(options.onRendererReady ? { onRendererReady: options.onRendererReady } : {}),
   };
 

@@ -57,7 +57,7 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         }
         // Through an exclusive temporary file and a rename: a failed write never
         // leaves a torn file under the chosen name.
-        atomicWrite(target, text);
+        atomicWrite(target, text, context.temporaries);
         return { cancelled: false, filename: basename(target) };
       }
     },

@@ -61,12 +61,15 @@ export function removeOwnedFile(file: OwnedFile, fs: InstallFileSystem, warnings
 }
 
 // Never throws. A folder made anew in its place is left without a word; one that is
-// not empty stays, named in a warning.
-export function removeOwnedFolder(folder: OwnedFolder, fs: InstallFileSystem, warnings: string[]): void {
+// not empty stays, named in a warning unless `quietWhenNotEmpty` (what keeps it was
+// named already).
+export function removeOwnedFolder(folder: OwnedFolder, fs: InstallFileSystem, warnings: string[], quietWhenNotEmpty = false): void {
   try {
     if (!sameIdentity(identityOf(fs.lstatSync(folder.path, { bigint: true })), folder.identity)) return;
     fs.rmdirSync(folder.path);
   } catch (error) {
-    if (codeOf(error) !== 'ENOENT') warnings.push(`Retained directory ${folder.path}: ${messageOf(error)}`);
+    const code = codeOf(error);
+    if (code === 'ENOENT' || (quietWhenNotEmpty && (code === 'ENOTEMPTY' || code === 'EEXIST'))) return;
+    warnings.push(`Retained directory ${folder.path}: ${messageOf(error)}`);
   }
 }

@@ -126,7 +126,8 @@ function recoverJournal(recovery: Recovery, journalPath: string, uuid: string): 
       const path = join(root, intent.path);
       const identity = made.get(intent.path);
       if (identity === undefined) removeUnconfirmed(recovery, path, intent.at, folderPass);
-      else if (intent.kind === 'folder') removeOwnedFolder({ path, identity }, fs, warnings);
+      // A folder kept by a file left in it is named by that file's line already.
+      else if (intent.kind === 'folder') removeOwnedFolder({ path, identity }, fs, warnings, true);
       else removeOwnedFile({ path, identity, bytes: null, length: intent.length, sha256: intent.sha256, complete: false }, fs, warnings);
     }
   }

@@ -124,7 +124,7 @@ export function saveProjectFlow(
   }
   const bytes = encodeFlow(flow);
   const backupName = createBackup(flowPath, ctx.now(), ctx.randomUUID());
-  atomicWrite(flowPath, bytes);
+  atomicWrite(flowPath, bytes, ctx.temporaries);
   const revision = revisionForRaw(bytes);
   return { revision, backupName, project: summaryOfWritten(projectId as string, flow as FlowDocument, bytes, revision) };
 }
