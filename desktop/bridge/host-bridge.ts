@@ -16,6 +16,12 @@ import { createSenderTest } from './trusted-renderer.js';
 import type { TemporaryFiles } from '../services/files/temporary-files.js';
 
 const TOO_DEEP = 'This data is nested too deeply for the studio to show.';
+import { MAX_FLOW_BYTES } from '../services/library/flow-document.js';
+
+// The largest answer a page is sent: a flow document at the bound every save keeps, with
+// room for what comes with it (its revision, a listing's other fields).
+const MAX_REPLY_LENGTH = MAX_FLOW_BYTES + 1024 * 1024;
+const REPLY_TOO_LARGE = 'This is too large for the studio to show.';
 
 export interface HostBridgeOptions {
   readonly pageScript: string;
@@ -105,6 +111,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
   const bridge = createBridge<Window>({
     pageScript: options.pageScript,
     pageConfig: { appOrigin: options.appOrigin },
+    maxReply: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
     handlers: registerIpcHandlers(context, {
       trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
       toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),

@@ -46,12 +46,14 @@ before(async () => {
   bridge = createBridge<string>({
     pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
     pageConfig: { appOrigin: origin },
+    maxReply: { length: 1000, sentence: 'This is too large to show.' },
     handlers: {
       request(channel, args, sender) {
         seen.push({ kind: 'request', channel, args, sender });
         if (channel === 'workspace:create') throw new Error('Choose a different workspace name.');
         if (channel === 'workspace:list') return undefined;
         if (channel === 'project:load-flow') return nested(Number(args[1]));
+        if (channel === 'registry:list' || channel === 'project:list-trash') return { text: 'x'.repeat(channel === 'registry:list' ? 2000 : 900) };
         return { echoed: args.length, at: new Date(0) };
       },
       message(channel, args, sender) {
@@ -100,6 +102,14 @@ test('a failure reaches the page as exactly the remote-call prefix and the sente
       .then(() => 'resolved', (error: Error) => error.message),
   );
   assert.equal(message, "Error invoking remote method 'workspace:create': Error: Choose a different workspace name.");
+  // An answer longer than the bound never reaches the page: the call fails with the sentence.
+  const answers = await page.evaluate(() => {
+    type Answer = Promise<{ text: string }>;
+    const bridge = (window as unknown as { zorbalinDesktop: { listRegistries(): Answer; listTrashedProjects(w: string): Answer } }).zorbalinDesktop;
+    const length = (call: Answer) => call.then((answer) => answer.text.length, (error: Error) => error.message);
+    return Promise.all([length(bridge.listRegistries()), length(bridge.listTrashedProjects('w'))]);
+  });
+  assert.deepEqual(answers, ["Error invoking remote method 'registry:list': Error: This is too large to show.", 900]);
 });
 
 test('an answer nested deeper than the bound is refused with the sentence, never left without a reply', async () => {

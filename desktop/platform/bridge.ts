@@ -35,6 +35,10 @@ export interface BridgeOptions<W> {
   // Chromium's protocol drops a message nested too deeply without a word, and the
   // caller would wait for ever.
   readonly unsendable?: (value: unknown) => string | null;
+  // The longest reply or notification sent, as JSON text, and the sentence a call gets
+  // instead: a page asked to take in more than it can hold may take its process down,
+  // and every window that shares it.
+  readonly maxReply?: { readonly length: number; readonly sentence: string };
 }
 
 export interface Bridge<W> {
@@ -70,9 +74,10 @@ function parsePayload(text: string): CallPayload | null {
 }
 
 // Replies carry plain data only, and `undefined` becomes absence rather than a hole.
-function plain(value: unknown): unknown[] {
+function plain(value: unknown, maxReply?: { readonly length: number; readonly sentence: string }): unknown[] {
   if (value === undefined) return [];
   const text = JSON.stringify(value);
+  if (text !== undefined && maxReply && text.length > maxReply.length) throw new Error(maxReply.sentence);
   return text === undefined ? [] : [JSON.parse(text) as unknown];
 }
 
@@ -137,7 +142,7 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       .then((value) => {
         const refusal = options.unsendable?.(value) ?? null;
         if (refusal !== null) throw new Error(refusal);
-        reply({ ok: true, value: plain(value) });
+        reply({ ok: true, value: plain(value, options.maxReply) });
       }, refuse)
       // A result that is not plain data cannot be sent; the page still gets an answer.
       .catch(refuse);
@@ -191,7 +196,7 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       if (contextId === undefined) throw new Error('The window shows no page.');
       const refusal = options.unsendable?.(payload) ?? null;
       if (refusal !== null) throw new Error(refusal);
-      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload) });
+      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload, options.maxReply) });
     },
   });
 }

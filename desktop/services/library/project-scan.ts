@@ -1,6 +1,7 @@
 // Project folders and their summaries. A project is any visible folder (not a link)
 // holding a regular file `flow.json`; scans never see hidden temporary folders.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { readFlowBytes } from './read-flow-bytes.js';
 import { join } from 'node:path';
 import { isFolder, isPlainFolder, isRegularFile } from '../files/file-entries.js';
 import { checkReadableDepth, numericValue, FLOW_SCHEMA_VERSION } from './flow-document.js';
@@ -75,7 +76,7 @@ export function projectSummary(projectPath: string, projectId: string, readOnly:
   let raw: Buffer;
   let flow: unknown;
   try {
-    raw = readFileSync(join(projectPath, FLOW_FILE));
+    raw = readFlowBytes(join(projectPath, FLOW_FILE));
     flow = JSON.parse(raw.toString('utf8')) as unknown;
     checkReadableDepth(flow);
   } catch {

@@ -1,6 +1,7 @@
 // Projects of a workspace: listing, creation, and loading and saving the flow
 // document under revisions, with a backup of every text a save replaces.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { readFlowBytes } from './read-flow-bytes.js';
 import { join } from 'node:path';
 import { atomicWrite } from '../files/atomic-write.js';
 import { cleanDisplayName } from '../names/display-name.js';
@@ -57,7 +58,7 @@ export interface LoadedFlow {
 export function readProjectFlow(projectPath: string): { flow: unknown; raw: Buffer; revision: string } {
   const flowPath = join(projectPath, FLOW_FILE);
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');
-  const raw = readFileSync(flowPath);
+  const raw = readFlowBytes(flowPath);
   let flow: unknown;
   try {
     flow = JSON.parse(raw.toString('utf8')) as unknown;
@@ -119,7 +120,7 @@ export function saveProjectFlow(
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');
   const checked = expectedRevision !== undefined && expectedRevision !== null && expectedRevision !== '';
   // A revision that is not text cannot match any file, so it never skips the check.
-  if (checked && (typeof expectedRevision !== 'string' || expectedRevision !== revisionForRaw(readFileSync(flowPath)))) {
+  if (checked && (typeof expectedRevision !== 'string' || expectedRevision !== revisionForRaw(readFlowBytes(flowPath)))) {
     throw failure('staleFlow');
   }
   const bytes = encodeFlow(flow);
