@@ -16,7 +16,8 @@ let picture = '';
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  started = await startTestHost({ name: 'keyboard-only', answers: { open: () => [picture], message: () => undefined } });
+  // Confirmations are answered OK, so that a deletion goes ahead.
+  started = await startTestHost({ name: 'keyboard-only', answers: { open: () => [picture], message: (box) => (box.buttons.includes('OK') ? 'OK' : undefined) } });
   picture = join(started.scratch, 'harbour.png');
   makeImage(picture, { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Harbour' });
 });
@@ -228,4 +229,37 @@ test('after each library action the focus lands on what it made or changed', asy
     await assertFocusShown(library, action);
   }
   assert.notEqual(await workspace(), first);
+});
+
+test('after each editor action the focus stays on a control, also where the panels are redrawn', async () => {
+  const service = started.host.services.workspace;
+  assert.ok(service?.createWorkspace && service.createProject && service.saveProjectFlow);
+  const workspaceId = service.createWorkspace('Redraws').id;
+  const projectId = service.createProject(workspaceId, 'Layers').id;
+  const slide = { text: 'One', background: { src: '', effect: { engine: 'blur', config: {} } }, foregroundLayers: [], audioLayers: [] };
+  service.saveProjectFlow(workspaceId, projectId, { title: 'Layers', schemaVersion: 2, slides: [slide, { ...slide, text: 'Two' }] });
+  const editor = await newWindow(() => started.host.windows.createEditorWindow(workspaceId, projectId).then(() => undefined));
+  await editor.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Loaded'));
+  const steps: [string, string][] = [
+    ['#addForegroundLayerBtn', 'adding a foreground layer'],
+    ['#addForegroundLayerBtn', 'adding a second foreground layer'],
+    ['#foregroundLayersList button[data-fg-action="down"]', 'moving a foreground layer down'],
+    ['#foregroundLayersList button[data-fg-action="remove"]', 'removing a foreground layer'],
+    ['#addAudioLayerBtn', 'adding an audio layer'],
+    ['#audioLayersList button[data-audio-action="remove"]', 'removing an audio layer'],
+    ['#addGlobalAudioLayerBtn', 'adding a global audio layer'],
+    ['#globalAudioLayersList button[data-global-audio-action="remove"]', 'removing a global audio layer'],
+    ['#clearBgBtn', 'clearing the background effect'],
+    ['#duplicateSlideBtn', 'duplicating the slide'],
+    ['#deleteSlideBtn', 'deleting the slide'],
+    ['#addSlideBtn', 'adding a slide'],
+  ];
+  for (const [selector, action] of steps) {
+    await tabTo(editor, `${selector}:not([hidden])`, { limit: 120 });
+    await editor.keyboard.press('Enter');
+    await assertFocusShown(editor, action);
+  }
+  // Two slides, one duplicated, one deleted and one added.
+  assert.equal(await editor.locator('.slide-card').count(), 3);
+  await editor.close();
 });
