@@ -263,3 +263,39 @@ test('after each editor action the focus stays on a control, also where the pane
   assert.equal(await editor.locator('.slide-card').count(), 3);
   await editor.close();
 });
+
+test('the hub sidebar moves by arrows, Home and End, wraps at its ends, and keeps the focus through a registry reload', async () => {
+  const service = started.host.services.workspace;
+  assert.ok(service?.createWorkspace && service.createProject);
+  const workspaceId = service.createWorkspace('Hub keys').id;
+  const projectId = service.createProject(workspaceId, 'Keys').id;
+  const editor = await newWindow(() => started.host.windows.createEditorWindow(workspaceId, projectId).then(() => undefined));
+  await editor.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Loaded'));
+  await tabTo(editor, '#hubBgBtn');
+  await editor.keyboard.press('Enter');
+  const hub = editor.frameLocator('#effects-iframe');
+  await hub.locator('.effect-btn').first().waitFor();
+  const engines = await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.engine ?? ''));
+  const focusedEngine = (): Promise<string> => hub.locator('.effect-btn:focus').getAttribute('data-engine').catch(() => 'none') as Promise<string>;
+  await tabTo(editor, '.effect-btn');
+  assert.equal(await focusedEngine(), engines[0]);
+  assert.deepEqual(await hub.locator('.effect-btn[tabindex="0"]').count(), 1);
+  const keys: [string, string | undefined][] = [
+    ['ArrowDown', engines[1]],
+    ['End', engines.at(-1)],
+    ['ArrowDown', engines[0]],
+    ['ArrowUp', engines.at(-1)],
+    ['Home', engines[0]],
+  ];
+  for (const [key, expected] of keys) {
+    await editor.keyboard.press(key);
+    assert.equal(await focusedEngine(), expected, key);
+  }
+  await editor.keyboard.press('ArrowDown');
+  await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.forEach((button) => button.setAttribute('data-seen', '')));
+  await editor.evaluate(() => (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow?.postMessage({ type: 'zorbalin-registry-changed', registryType: 'effects' }, location.origin));
+  await hub.locator('.effect-btn[data-seen]').first().waitFor({ state: 'detached' });
+  assert.equal(await focusedEngine(), engines[1]);
+  assert.equal(await hub.locator('.effect-btn[tabindex="0"]').getAttribute('data-engine'), engines[1]);
+  await editor.close();
+});
