@@ -107,7 +107,7 @@ test('the transitions hub and each of its makers have no accessibility violation
   await page.close();
 });
 
-test('the editor overlays and the media manager screens have no accessibility violations', async () => {
+test('the editor overlays, the media manager screens and the trash preview have no accessibility violations', async () => {
   const page = await openEditor('Harbour');
   await page.locator('#timelineContainer li').nth(1).click();
   await page.locator('#jsonBgBtn').click();
@@ -134,6 +134,9 @@ test('the editor overlays and the media manager screens have no accessibility vi
   await page.locator('#openMediaTrash').click();
   await page.locator('.media-trash-preview').first().waitFor();
   await assertAccessible(page, 'the media trash');
+  await page.locator('.media-trash-thumbnail').first().click();
+  await page.locator('.media-trash-image-dialog img').evaluate((image) => (image as HTMLImageElement).decode());
+  await assertAccessible(page, 'the media trash preview of a picture');
   await page.close();
 });
 

@@ -16,7 +16,8 @@ let picture = '';
 
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  started = await startTestHost({ name: 'keyboard-only', answers: { open: () => [picture], message: () => undefined } });
+  // Confirmations are answered OK, so that a deletion goes ahead.
+  started = await startTestHost({ name: 'keyboard-only', answers: { open: () => [picture], message: (box) => (box.buttons.includes('OK') ? 'OK' : undefined) } });
   picture = join(started.scratch, 'harbour.png');
   makeImage(picture, { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Harbour' });
 });
@@ -228,4 +229,73 @@ test('after each library action the focus lands on what it made or changed', asy
     await assertFocusShown(library, action);
   }
   assert.notEqual(await workspace(), first);
+});
+
+test('after each editor action the focus stays on a control, also where the panels are redrawn', async () => {
+  const service = started.host.services.workspace;
+  assert.ok(service?.createWorkspace && service.createProject && service.saveProjectFlow);
+  const workspaceId = service.createWorkspace('Redraws').id;
+  const projectId = service.createProject(workspaceId, 'Layers').id;
+  const slide = { text: 'One', background: { src: '', effect: { engine: 'blur', config: {} } }, foregroundLayers: [], audioLayers: [] };
+  service.saveProjectFlow(workspaceId, projectId, { title: 'Layers', schemaVersion: 2, slides: [slide, { ...slide, text: 'Two' }] });
+  const editor = await newWindow(() => started.host.windows.createEditorWindow(workspaceId, projectId).then(() => undefined));
+  await editor.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Loaded'));
+  const steps: [string, string][] = [
+    ['#addForegroundLayerBtn', 'adding a foreground layer'],
+    ['#addForegroundLayerBtn', 'adding a second foreground layer'],
+    ['#foregroundLayersList button[data-fg-action="down"]', 'moving a foreground layer down'],
+    ['#foregroundLayersList button[data-fg-action="remove"]', 'removing a foreground layer'],
+    ['#addAudioLayerBtn', 'adding an audio layer'],
+    ['#audioLayersList button[data-audio-action="remove"]', 'removing an audio layer'],
+    ['#addGlobalAudioLayerBtn', 'adding a global audio layer'],
+    ['#globalAudioLayersList button[data-global-audio-action="remove"]', 'removing a global audio layer'],
+    ['#clearBgBtn', 'clearing the background effect'],
+    ['#duplicateSlideBtn', 'duplicating the slide'],
+    ['#deleteSlideBtn', 'deleting the slide'],
+    ['#addSlideBtn', 'adding a slide'],
+  ];
+  for (const [selector, action] of steps) {
+    await tabTo(editor, `${selector}:not([hidden])`, { limit: 120 });
+    await editor.keyboard.press('Enter');
+    await assertFocusShown(editor, action);
+  }
+  // Two slides, one duplicated, one deleted and one added.
+  assert.equal(await editor.locator('.slide-card').count(), 3);
+  await editor.close();
+});
+
+test('the hub sidebar moves by arrows, Home and End, wraps at its ends, and keeps the focus through a registry reload', async () => {
+  const service = started.host.services.workspace;
+  assert.ok(service?.createWorkspace && service.createProject);
+  const workspaceId = service.createWorkspace('Hub keys').id;
+  const projectId = service.createProject(workspaceId, 'Keys').id;
+  const editor = await newWindow(() => started.host.windows.createEditorWindow(workspaceId, projectId).then(() => undefined));
+  await editor.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Loaded'));
+  await tabTo(editor, '#hubBgBtn');
+  await editor.keyboard.press('Enter');
+  const hub = editor.frameLocator('#effects-iframe');
+  await hub.locator('.effect-btn').first().waitFor();
+  const engines = await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.engine ?? ''));
+  const focusedEngine = (): Promise<string> => hub.locator('.effect-btn:focus').getAttribute('data-engine').catch(() => 'none') as Promise<string>;
+  await tabTo(editor, '.effect-btn');
+  assert.equal(await focusedEngine(), engines[0]);
+  assert.deepEqual(await hub.locator('.effect-btn[tabindex="0"]').count(), 1);
+  const keys: [string, string | undefined][] = [
+    ['ArrowDown', engines[1]],
+    ['End', engines.at(-1)],
+    ['ArrowDown', engines[0]],
+    ['ArrowUp', engines.at(-1)],
+    ['Home', engines[0]],
+  ];
+  for (const [key, expected] of keys) {
+    await editor.keyboard.press(key);
+    assert.equal(await focusedEngine(), expected, key);
+  }
+  await editor.keyboard.press('ArrowDown');
+  await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.forEach((button) => button.setAttribute('data-seen', '')));
+  await editor.evaluate(() => (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow?.postMessage({ type: 'zorbalin-registry-changed', registryType: 'effects' }, location.origin));
+  await hub.locator('.effect-btn[data-seen]').first().waitFor({ state: 'detached' });
+  assert.equal(await focusedEngine(), engines[1]);
+  assert.equal(await hub.locator('.effect-btn[tabindex="0"]').getAttribute('data-engine'), engines[1]);
+  await editor.close();
 });

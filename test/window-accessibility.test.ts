@@ -113,26 +113,40 @@ test('the registry editor with its cards, a card being edited and an inspection 
   await page.close();
 });
 
-test('both prompt builders through each step and the result have no accessibility violations', async () => {
+test('both prompt builders in both modes, through each step and the result, have no accessibility violations', async () => {
+  const fill: Record<string, (page: Page) => Promise<void>> = {
+    create: async (page) => {
+      await page.locator('#effectName').fill('Harbour glow');
+      await page.locator('#description').fill('Lights shimmer on the water.');
+    },
+    improve: async (page) => {
+      await page.locator('input[name="taskMode"][value="improve"]').check();
+      await page.waitForFunction(() => ((document.getElementById('targetEngine') as HTMLSelectElement | null)?.options.length ?? 0) > 1);
+      await page.locator('#targetEngine').selectOption({ index: 1 });
+      await page.locator('#improvementDescription').fill('Softer at the edges.');
+    },
+  };
   for (const [kind, open] of [
     ['effect', () => started.host.windows.createEffectPromptBuilderWindow()],
     ['transition', () => started.host.windows.createTransitionPromptBuilderWindow()],
   ] as const) {
-    const page = await openedPage(open);
-    await page.waitForFunction(() => !['', 'Reading categories…'].includes(document.getElementById('registryState')?.textContent ?? ''));
-    await assertAccessible(page, `the ${kind} prompt builder, first step`);
-    await page.locator('#effectName').fill('Harbour glow');
-    await page.locator('#description').fill('Lights shimmer on the water.');
-    await page.locator('#toStep2Btn').click();
-    await page.locator('#toStep3Btn').waitFor();
-    await assertAccessible(page, `the ${kind} prompt builder, second step`);
-    await page.locator('#toStep3Btn').click();
-    await page.locator('#generateBtn').waitFor();
-    await assertAccessible(page, `the ${kind} prompt builder, third step`);
-    await page.locator('#generateBtn').click();
-    await page.locator('#copyBtn').waitFor();
-    await assertAccessible(page, `the ${kind} prompt builder's result`);
-    await page.close();
+    for (const mode of ['create', 'improve']) {
+      const name = `the ${kind} prompt builder (${mode})`;
+      const page = await openedPage(open);
+      await page.waitForFunction(() => !['', 'Reading categories…'].includes(document.getElementById('registryState')?.textContent ?? ''));
+      await fill[mode]?.(page);
+      await assertAccessible(page, `${name}, first step`);
+      await page.locator('#toStep2Btn').click();
+      await page.locator('#toStep3Btn').waitFor();
+      await assertAccessible(page, `${name}, second step`);
+      await page.locator('#toStep3Btn').click();
+      await page.locator('#generateBtn').waitFor();
+      await assertAccessible(page, `${name}, third step`);
+      await page.locator('#generateBtn').click();
+      await page.locator('#copyBtn').waitFor();
+      await assertAccessible(page, `${name}'s result`);
+      await page.close();
+    }
   }
 });
 

@@ -23,6 +23,7 @@ import { createSettingsPanel } from './settings-panel.js';
 import { createSlideForm } from './slide-form.js';
 import { addSlide, clearTransitionDraft, deleteActiveSlide, dropSlide, duplicateCurrentSlide } from './slide-actions.js';
 import { createStatusLine } from './status-line.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import { createTimelineView } from './timeline-view.js';
 import { createTransitionHandover } from './transition-handover.js';
 
@@ -354,6 +355,7 @@ function main(): void {
     });
     button('transitionClearBtn').addEventListener('click', () => {
       if (clearTransitionDraft(session)) changed(form.renderTransitionDraft);
+      returnDroppedFocus(doc.getElementById('transitionHubBtn'));
     });
   }
 

@@ -20,6 +20,7 @@ import {
   trimmedSource,
   volumePercent,
 } from './layer-actions.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import type { MediaAddresses } from './media-addresses.js';
 import { getFileName, isPendingFile, textOf, type MediaFolder } from './media-values.js';
 
@@ -197,6 +198,17 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
     renderForegroundLayers();
   }
 
+  // A redraw replaced the row whose button had the focus: it goes to the same button of
+  // the layer at `index` (the moved layer, or the one that took a removed layer's place),
+  // else of the layer before it, else to the list's add button.
+  function refocusRow(list: HTMLElement, prefix: string, action: string, index: number, fallback: HTMLElement): void {
+    const usable = (at: number): HTMLElement | null => {
+      const found = list.querySelector<HTMLElement>(`[data-${prefix}-action="${action}"][data-${prefix}-index="${at}"]`);
+      return found && !found.hidden && !(found as HTMLButtonElement).disabled ? found : null;
+    };
+    returnDroppedFocus(usable(index) ?? usable(index - 1) ?? fallback);
+  }
+
   function structural(): void {
     hooks.markUnsaved();
     hooks.renderEditor();
@@ -272,6 +284,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         setGlobalAudioLayerValue(session.state, row.index, { allSlides: checkedOf(row.control) });
         hooks.markUnsaved();
         renderGlobalAudioLayers();
+        refocusRow(list, 'global-audio', 'all', row.index, el.addGlobal);
       } else if (row.action === 'loop') {
         setGlobalAudioLayerValue(session.state, row.index, { loop: checkedOf(row.control) });
         hooks.markUnsaved();
@@ -284,6 +297,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         if (!removeGlobalAudioLayer(session.state, row.index)) return;
         hooks.markUnsaved();
         renderGlobalAudioLayers();
+        refocusRow(list, 'global-audio', 'remove', row.index, el.addGlobal);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget('audio', `globalAudioLayerName-${row.index}`, `globalAudioLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('audio', `globalAudioLayerName-${row.index}`);
     });
@@ -317,6 +331,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       if (row.action === 'remove') {
         removeAudioLayer(slide, row.index);
         structural();
+        refocusRow(list, 'audio', 'remove', row.index, el.addAudio);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget(kind, `audioLayerName-${row.index}`, `audioLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('audio', `audioLayerName-${row.index}`);
       else if (row.action === 'play') toggleAudioPreview(row.control, row.index);
@@ -366,6 +381,8 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       if (row.action === 'up' || row.action === 'down' || row.action === 'remove') {
         moveForegroundLayer(slide, row.index, row.action);
         structural();
+        const moved = row.action === 'up' ? row.index - 1 : row.action === 'down' ? row.index + 1 : row.index;
+        refocusRow(list, 'fg', row.action, Math.max(0, moved), el.addForeground);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget('img', `foregroundLayerName-${row.index}`, `foregroundLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('img', `foregroundLayerName-${row.index}`);
       else if (row.action === 'hub' || row.action === 'edit-effect' || row.action === 'json-effect' || row.action === 'clear-effect') {
