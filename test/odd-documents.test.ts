@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createWorkspaceService, type WorkspaceService } from '../desktop/services/workspace-service.js';
+import { MAX_LAYERS } from '../studio/editor/editor-state.js';
 import { startLibraryHost, type LibraryHost } from './support/library-host.js';
 
 const ARTIFACTS = join(process.cwd(), 'test-artifacts');
@@ -21,6 +22,10 @@ function nestedText(levels: number): string {
 
 const slideWithConfig = (config: string): string => `{"text":"a","background":{"src":"","effect":{"engine":"blur","config":${config}}}}`;
 
+const fgLayers = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"name":"L${i}","src":"img/p${i}.png","effect":null}`).join(',')}]`;
+const audioLayers = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"name":"A${i}","src":"audio/a${i}.ogg","volume":1}`).join(',')}]`;
+const manySlides = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"text":"Slide ${i}","background":{"src":"img/b${i}.png","effect":null}}`).join(',')}]`;
+
 interface OddCase {
   readonly id: string;
   readonly text: string;
@@ -28,9 +33,12 @@ interface OddCase {
   readonly refusal: string | null;
   // The listing's status of the project.
   readonly status: string;
+  // What else the opened page shows.
+  readonly check?: (page: Page) => Promise<void>;
 }
 
 const DEEP = 'The project flow is nested too deeply to open.';
+const TOO_MANY = `This slideshow has a list of more than ${MAX_LAYERS} layers, more than the editor can show.`;
 const CASES: readonly OddCase[] = [
   { id: 'number-title', text: '{"schemaVersion":2,"title":5,"slides":[{"text":"a"}]}', refusal: null, status: 'Started' },
   { id: 'no-title', text: '{"schemaVersion":2,"slides":[{"text":"a"},{"text":"b"}]}', refusal: null, status: 'Started' },
@@ -46,6 +54,21 @@ const CASES: readonly OddCase[] = [
   { id: 'config-200', text: `{"schemaVersion":2,"title":"Config 200","slides":[${slideWithConfig(`{"deep":${nestedText(200)}}`)}]}`, refusal: null, status: 'Started' },
   { id: 'config-1500', text: `{"schemaVersion":2,"title":"Config 1500","slides":[${slideWithConfig(`{"deep":${nestedText(1_500)}}`)}]}`, refusal: DEEP, status: 'Needs attention' },
   { id: 'unused-20000', text: `{"schemaVersion":2,"title":"Unused","slides":[],"notes":${nestedText(20_000)}}`, refusal: DEEP, status: 'Needs attention' },
+  {
+    id: 'layers-at-limit',
+    text: `{"schemaVersion":2,"title":"Full","slides":[{"text":"a","foregroundLayers":${fgLayers(MAX_LAYERS)},"audioLayers":${audioLayers(MAX_LAYERS)}}]}`,
+    refusal: null,
+    status: 'Started',
+    check: async (page) => {
+      assert.equal(await page.locator('#foregroundLayersList .layer-row').count(), MAX_LAYERS);
+      assert.deepEqual([await page.locator('#addForegroundLayerBtn').isDisabled(), await page.locator('#addAudioLayerBtn').isDisabled()], [true, true]);
+      assert.equal(await page.locator('#addGlobalAudioLayerBtn').isDisabled(), false);
+    },
+  },
+  { id: 'layers-10000', text: `{"schemaVersion":2,"title":"Layers","slides":[{"text":"a","foregroundLayers":${fgLayers(10_000)}}]}`, refusal: TOO_MANY, status: 'Started' },
+  { id: 'layers-100000', text: `{"schemaVersion":2,"title":"More layers","slides":[{"foregroundLayers":${fgLayers(100_000)}}]}`, refusal: TOO_MANY, status: 'Started' },
+  { id: 'global-audio-600', text: `{"schemaVersion":2,"title":"Global","globalAudioLayers":${audioLayers(600)},"slides":[]}`, refusal: TOO_MANY, status: 'Empty project' },
+  { id: 'slides-2000', text: `{"schemaVersion":2,"title":"Slides","slides":${manySlides(2_000)}}`, refusal: null, status: 'In progress' },
   { id: 'null-slide', text: '{"schemaVersion":2,"title":"Null","slides":[null]}', refusal: 'This slideshow has an empty slide entry and cannot be opened.', status: 'Started' },
   {
     id: 'text-version',
@@ -119,6 +142,7 @@ test('the editor opens each odd document to a usable page or refuses it with a s
         }
         assert.equal(outcome, 'Loaded from the local project library');
         await page.screenshot({ path: join(ARTIFACTS, `odd-document-${odd.id}.png`) });
+        await odd.check?.(page);
         await page.locator('#projectTitle').fill(`Named ${odd.id}`);
         await page.locator('#saveProjectBtn').click({ timeout: BOUND_MS });
         await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json at '), undefined, { timeout: BOUND_MS });

@@ -28,6 +28,9 @@ export interface PortableExportResult {
   mediaCount: number;
   effectEngineCount: number;
   transitionEngineCount: number;
+  // The files the flow uses that the project lacks, so the archive holds none of them;
+  // present only when there are such files.
+  missingMedia?: string[];
 }
 
 // Contract: the page is built before the media are collected, so an engine problem

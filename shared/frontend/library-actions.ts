@@ -255,7 +255,11 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
       try {
         const result = await page.platform().exportPortableProject(workspace.id, project.id);
         if (!result || result.cancelled) return;
-        page.showToast(`Portable slideshow “${result.filename ?? ''}” was exported.`);
+        const exported = `Portable slideshow “${result.filename ?? ''}” was exported.`;
+        const missing = Array.isArray(result.missingMedia) ? result.missingMedia.filter((name) => typeof name === 'string') : [];
+        // Told beside the success: the archive plays, but without these files.
+        if (missing.length > 0) page.showToast(`${exported} These files it uses are missing and are not in the ZIP: ${missing.join(', ')}.`, true);
+        else page.showToast(exported);
       } catch (error) {
         errorToast(error);
       }

@@ -158,7 +158,8 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     session.activeEffectTarget = slot;
     const effect = slotEffect(slide, slot);
     if (!effect) return;
-    if (effect.json === undefined) {
+    // A definition the JSON editor stored as null holds no JSON data either.
+    if (effect.json === undefined || effect.json === null) {
       win.alert(NO_EMBEDDED_JSON);
       return;
     }

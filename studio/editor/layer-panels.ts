@@ -2,7 +2,7 @@
 // further audio layers and its foreground layers. Every row control carries its action
 // and layer index as attributes, and each list has one handler per event kind, so rows
 // are rebuilt freely without binding anything again. Names are set as text only.
-import { activeSlide, getAudioLayer, normalizeAudioLayersForSlide, normalizeForegroundLayersForSlide, normalizeGlobalAudioLayers, type EditorSession } from './editor-state.js';
+import { activeSlide, MAX_LAYERS, getAudioLayer, normalizeAudioLayersForSlide, normalizeForegroundLayersForSlide, normalizeGlobalAudioLayers, type EditorSession } from './editor-state.js';
 import {
   addAudioLayer,
   addForegroundLayer,
@@ -99,6 +99,13 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
     return input;
   };
 
+  // A list at the editor's limit takes no more layers, so every save opens again.
+  function holdAtLimit(button: HTMLButtonElement, count: number): void {
+    button.disabled = count >= MAX_LAYERS;
+    if (button.disabled) button.title = `A list holds at most ${MAX_LAYERS} layers.`;
+    else button.removeAttribute('title');
+  }
+
   function renderGlobalAudioLayers(): void {
     const layers = normalizeGlobalAudioLayers(session.state);
     const rows = layers.map((layer, i) => {
@@ -124,6 +131,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.globalList.replaceChildren(...rows);
+    holdAtLimit(el.addGlobal, layers.length);
   }
 
   function renderAudioLayers(): void {
@@ -144,6 +152,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.audioList.replaceChildren(...rows);
+    holdAtLimit(el.addAudio, layers.length);
   }
 
   function renderForegroundLayers(): void {
@@ -178,6 +187,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.foregroundList.replaceChildren(...rows);
+    holdAtLimit(el.addForeground, layers.length);
   }
 
   function renderNarration(): void {
