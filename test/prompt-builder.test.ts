@@ -329,7 +329,7 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   } finally {
     restore();
   }
-  assert.equal(await text(page, 'toast'), "Error invoking remote method 'prompt:save': Error: The disk refused the flush.");
+  assert.equal(await text(page, 'toast'), "Error invoking remote method 'prompt:save': Error: The studio could not read or write its files. Try again; if it keeps failing, see the log.");
   assert.equal(readFileSync(join(folder, 'keep.md'), 'utf8'), 'precious\n');
   assert.deepEqual(readdirSync(folder), ['keep.md']);
   assert.equal(await page.locator('#saveBtn').isEnabled(), true);
