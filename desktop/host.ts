@@ -160,6 +160,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       examplesRoot: join(resources.applicationRoot, 'examples'),
       storageRoot: projectStorageRoot,
       forceReadOnly: options.insidePackedArchive,
+      userDataFolder: options.userDataFolder,
     });
     const projectStorageDetails: StorageDetails = Object.freeze({ label: chosen.label, packaged: options.packaged, writable: true });
     const developerFilesRoot = options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot;
@@ -257,6 +258,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           projectStorageRoot: chosen.root,
           developerFilesRoot,
           downloadsFolder: options.folders.downloads(),
+          ...(services.temporaries ? { temporaries: services.temporaries } : {}),
           windows: () => {
             if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
             return { hostWindows, manager };

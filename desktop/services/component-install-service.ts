@@ -19,6 +19,7 @@ import { defaultErrorLog, type ErrorLog } from './user-sentences.js';
 export { APPROVAL_LIFETIME_MS } from './components/install-approvals.js';
 export { appendRegistryId } from './components/append-registry-id.js';
 export { NODE_FILE_SYSTEM, type InstallFileSystem } from './components/install-file-system.js';
+export { recoverInterruptedInstalls } from './components/recover-interrupted-install.js';
 
 export interface ComponentInstallOptions extends ComponentServiceOptions {
   // Set by the host for a sealed application: nothing may be installed.

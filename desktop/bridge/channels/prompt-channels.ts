@@ -59,7 +59,7 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         // Through an exclusive temporary file and a rename: a failed write never
         // leaves a torn file under the chosen name.
         try {
-          atomicWrite(target, text);
+          atomicWrite(target, text, context.temporaries);
         } catch (error) {
           throw userFacingError(error, 'prompt:save', defaultErrorLog);
         }

@@ -8,7 +8,7 @@ import { cleanDisplayName } from '../names/display-name.js';
 import { entryExists, isRegularFile } from '../files/file-entries.js';
 import { MEDIA_FOLDERS } from '../media/media-kinds.js';
 import { createBackup } from './flow-backups.js';
-import { encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { checkReadableDepth, encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
 import { slugifyProjectName } from '../names/project-slug.js';
 import { FLOW_FILE, projectSummary, scanProjects, summaryOfFlow, type ProjectSummary } from './project-scan.js';
 import { revisionForRaw } from '../files/revision.js';
@@ -53,7 +53,8 @@ export interface LoadedFlow {
 }
 
 // Reads `flow.json` of a resolved project folder with the revision of the text read.
-// The envelope is not checked: readers decide what they can use.
+// The envelope is not checked: readers decide what they can use; a document nested
+// too deeply for any window is refused.
 export function readProjectFlow(projectPath: string): { flow: unknown; raw: Buffer; revision: string } {
   const flowPath = join(projectPath, FLOW_FILE);
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');
@@ -64,6 +65,7 @@ export function readProjectFlow(projectPath: string): { flow: unknown; raw: Buff
   } catch {
     throw failure('flowNotJson'); // the parser's message means nothing to the user
   }
+  checkReadableDepth(flow);
   return { flow, raw, revision: revisionForRaw(raw) };
 }
 
@@ -123,7 +125,7 @@ export function saveProjectFlow(
   }
   const bytes = encodeFlow(flow);
   const backupName = createBackup(flowPath, ctx.now(), ctx.randomUUID());
-  atomicWrite(flowPath, bytes);
+  atomicWrite(flowPath, bytes, ctx.temporaries);
   const revision = revisionForRaw(bytes);
   return { revision, backupName, project: summaryOfWritten(projectId as string, flow as FlowDocument, bytes, revision) };
 }
