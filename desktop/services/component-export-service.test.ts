@@ -120,6 +120,12 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
     writeFileSync(join(app, 'desktop/component-export-reviews.json'), catalogue);
     assert.deepEqual(service.eligibility('effects', 'ripple'), { eligible: false, reason: 'The component export review catalog is invalid.' }, catalogue);
   }
+  // A registry that is no JSON is told plainly; the parser's wording goes to the log.
+  const logged: string[] = [];
+  writeFileSync(join(app, 'effects/registry.json'), '[{"Category": "Waves", ');
+  const plain = createComponentExportService({ applicationRoot: app, log: (line) => logged.push(line) });
+  assert.deepEqual(plain.eligibility('effects', 'ripple'), { eligible: false, reason: 'Export unavailable: the component files could not be read.' });
+  assert.equal(logged.length, 1);
   const sealed = createComponentExportService({ applicationRoot: reviewedApp(t).app, insidePackedArchive: () => true });
   assert.deepEqual(sealed.eligibility('transitions', 'alternating-panels'), { eligible: false, reason: 'Component export requires the editable Windows Pellowar.' });
 });

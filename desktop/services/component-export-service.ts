@@ -7,6 +7,11 @@ import { createExportReads, prepareComponentExport, type ExportReads, type Prepa
 import { writeStoredZip } from './zip/stored-zip-writer.js';
 import type { TemporaryFiles } from './files/temporary-files.js';
 import type { ComponentServiceOptions } from './component-inspection-service.js';
+import { defaultErrorLog } from './user-sentences.js';
+
+// The reason shown when the files themselves could not be read (a registry that is no
+// JSON, a file gone): the platform's wording, with its paths, goes to the log only.
+export const UNREADABLE_FILES_REASON = 'Export unavailable: the component files could not be read.';
 
 export { HOST_CONTRACTS, SLUG, supportsHostRequirements, type ComponentType, type HostContract } from './components/host-contracts.js';
 export { readLocalFile } from './components/read-local-file.js';
@@ -40,13 +45,16 @@ export function createComponentExportService(options: ComponentServiceOptions & 
   const root = componentRoot(options);
   const context = { root, sealed: () => options.insidePackedArchive?.(root) ?? false };
   const prepare = (type: unknown, id: unknown) => prepareComponentExport(context, type, id);
+  const log = options.log ?? defaultErrorLog;
   // Never throws: a refusal is the reason the registry editor shows.
   const judge = (type: unknown, id: unknown, reads?: ExportReads): ExportEligibility => {
     try {
       prepareComponentExport(context, type, id, reads);
       return { eligible: true, reason: '' };
     } catch (error) {
-      return { eligible: false, reason: error instanceof Error ? error.message : String(error) };
+      if (error instanceof Error && error.name === 'ComponentError') return { eligible: false, reason: error.message };
+      log(`Component export eligibility failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      return { eligible: false, reason: UNREADABLE_FILES_REASON };
     }
   };
   return Object.freeze({
