@@ -35,6 +35,8 @@ function record(): void {
   speech.addEventListener('error', () => log.push(['error', performance.now()]));
   for (const id of ['status', 'posLabel', 'playPauseBtn']) {
     const element = document.getElementById(id) as HTMLElement;
+    // What the load already shows: Start plays the slide shown without writing it again.
+    if (id === 'posLabel') log.push([`${id}:${element.textContent ?? ''}`, performance.now()]);
     new MutationObserver(() => log.push([`${id}:${element.textContent ?? ''}`, performance.now()])).observe(element, { childList: true, characterData: true, subtree: true });
   }
 }
