@@ -1,14 +1,18 @@
 // `npm run bench -- registry-editor`: the registry editor page in the real host, headless.
-// The page's first listing (from its request) to its drawn cards; the listing runs the export gate of every asset afresh, for the shipped registries and for
-// 200 and 1,000 synthetic engines that all carry a review row (so every gate reads and
-// hashes its files). Beside it, in the same run and in alternating rounds: reading and
-// parsing the same two registry files and hashing the reviewed files with `sha256sum`.
-// Also printed: the host's longest event-loop block during one listing, beside the
-// same reading, parsing and hashing done synchronously in this process.
+// The page's first listing (from its request) to its drawn cards, for the shipped
+// registries and for 200 and 1,000 synthetic engines that all carry a review row (so
+// every gate reads and hashes its files when it judges them). The host keeps each
+// export eligibility between listings while the files it was judged on are unchanged:
+// the host's first listing judges every engine, later ones find them kept. Beside it,
+// in the same run and in alternating rounds: reading and parsing the same two registry
+// files and hashing the reviewed files with `sha256sum`. Also printed: the host's
+// longest event-loop block during one listing, beside the same reading, parsing and
+// hashing done synchronously in this process.
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { writeRegistryEditorApp } from '../test/support/registry-editor-app.js';
@@ -87,12 +91,14 @@ async function measure(table: BenchTable, label: string, started: TestHost): Pro
   // Our side is the page's own figure, from its request to its cards: the reload and the
   // benchmark's looks into the page around it are no part of the listing.
   const listings: number[] = [];
+  let first = 0;
   let round = -1;
   const times = await alternateRounds(
     ROUNDS,
     async () => {
       const listing = await timeFirstListing(page);
       if (round >= 0) listings.push(listing);
+      else first = listing;
     },
     () => readParseAndHash(started.appRoot, files),
     (side, at) => {
@@ -103,6 +109,7 @@ async function measure(table: BenchTable, label: string, started: TestHost): Pro
   await watch.settle();
   const cards = await page.locator('#categories .category-card').count();
   const exports = await page.locator('[data-component-export]').count();
+  table.row({ case: `${label}: the host's first listing to cards drawn (one round)`, ours: first, baseline: median(times.baseline) });
   table.row({ case: `${label}: listing to cards drawn (${cards} cards, ${exports} rows)`, ours: median(listings), baseline: median(times.baseline) });
   const inProcess = median(Array.from({ length: 5 }, () => readParseAndHashInProcess(started.appRoot, files)));
   table.row({ case: `${label}: longest host loop block vs same work in-process`, ours: watch.longest(), baseline: inProcess });
@@ -129,8 +136,12 @@ export async function run(): Promise<void> {
     ['1,000 engines', syntheticApp(1000)],
   ];
   for (const [label, app] of cases) {
+    const written = Date.now();
     const started = await startTestHost({ name: 'bench-registry-editor', ...(app ? { app } : {}) });
     try {
+      // Files changed within two seconds may repeat the times a look saw, so the host keeps no
+      // eligibility judged on them: the installed files of a real start are long settled.
+      await delay(Math.max(0, written + 2500 - Date.now()));
       await measure(table, label, started);
     } finally {
       await started.stop();

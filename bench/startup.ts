@@ -86,6 +86,18 @@ function benchChild(screen: VirtualScreen, script: string, args: readonly string
   };
 }
 
+// A process started as the leader of a group of its own: the group is ended as one.
+function inOwnGroup(child: ChildProcess, remove: () => void): Started {
+  return {
+    child,
+    stop: async () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      await exited(child);
+    },
+    remove,
+  };
+}
+
 // Chromium alone, with the switches of the host's launch, in a process group of its own.
 function bareChromium(screen: VirtualScreen, colour: string): Started {
   const scratch = scratchEnv(screen);
@@ -93,15 +105,7 @@ function bareChromium(screen: VirtualScreen, colour: string): Started {
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const switches = [`--user-data-dir=${join(String(scratch.env['XDG_CONFIG_HOME']), 'profile')}`, `--app=${blank}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-default-browser-check'];
   if (isRoot) switches.push('--no-sandbox');
-  const child = spawn(findBrowser(), switches, { stdio: 'ignore', env: scratch.env, detached: true });
-  return {
-    child,
-    stop: async () => {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      await exited(child);
-    },
-    remove: scratch.remove,
-  };
+  return inOwnGroup(spawn(findBrowser(), switches, { stdio: 'ignore', env: scratch.env, detached: true }), scratch.remove);
 }
 
 // `npm start` as a person runs it, headed, in a process group of its own so that npm, the
@@ -109,15 +113,7 @@ function bareChromium(screen: VirtualScreen, colour: string): Started {
 function npmStart(screen: VirtualScreen): Started {
   const scratch = scratchEnv(screen);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const child = spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'], env: scratch.env, detached: true });
-  return {
-    child,
-    stop: async () => {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
-      await exited(child);
-    },
-    remove: scratch.remove,
-  };
+  return inOwnGroup(spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'], env: scratch.env, detached: true }), scratch.remove);
 }
 
 // One workspace of `count` projects, made as the studio makes them.

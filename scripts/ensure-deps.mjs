@@ -30,7 +30,11 @@ function installedMatchesLock() {
     const wanted = readLock(join(root, 'package-lock.json')).packages ?? {};
     const installed = readLock(installedLock).packages ?? {};
     // Optional packages (another platform's binaries) are rightly absent.
-    return Object.entries(wanted).every(([path, entry]) => path === '' || entry.optional || installed[path]?.version === entry.version);
+    // The installed tree's own record can run ahead of the folders (a lock-only install
+    // rewrites it), so each package's folder is looked at too.
+    return Object.entries(wanted).every(
+      ([path, entry]) => path === '' || entry.optional || (installed[path]?.version === entry.version && existsSync(join(root, path, 'package.json'))),
+    );
   } catch {
     // An unreadable lock is repaired by the install that follows.
     return false;

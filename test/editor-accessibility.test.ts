@@ -93,6 +93,16 @@ test('the effects hub and each of its makers have no accessibility violations', 
   await assertAccessible(page, 'the editor with the effects hub open');
   await assertAccessible(hub, 'the effects hub');
   await checkEveryMaker(hub, 'effect-btn', 'effects hub');
+  await hub.locator('.effect-btn[data-engine="blur"]').click();
+  const maker = await frameShowing(page, '/blur-maker.html');
+  await maker.getByRole('button', { name: 'Browse Lib' }).click();
+  await maker.locator('#mediaLibGrid img').first().waitFor();
+  await assertAccessible(maker, 'the media library of the blur maker', ['heading-order']);
+  // The window holds the focus while shown and gives it back to Browse Lib.
+  const focused = (): Promise<string> => maker.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+  assert.equal(await focused(), 'Close');
+  await page.keyboard.press('Escape');
+  assert.equal(await focused(), 'Browse Lib');
   await page.close();
 });
 

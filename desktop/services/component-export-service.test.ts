@@ -2,10 +2,11 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, symlinkSync, unlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SHARED_EFFECT_FILES, writeApplicationRoot } from '../../test/fixtures/component-packages.js';
+import { withPatchedFs } from '../../test/support/patched-fs.js';
 import { createComponentExportService } from './component-export-service.js';
 import { createComponentInspectionService } from './component-inspection-service.js';
 
@@ -218,4 +219,57 @@ test('the destination must end in .component.zip, and a change since the first g
   await assert.rejects(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: destination }), /maker or engine changed/);
   assert.equal(existsSync(destination), false);
   assert.throws(() => createComponentExportService({ applicationRoot: 'app' }), { message: 'An absolute application root is required.' });
+});
+
+test('an eligibility is kept between listings only while every file it was judged on is unchanged', (t) => {
+  // Ten seconds on: the files just written count as settled, their times no longer able to repeat.
+  const later = () => Date.now() + 10_000;
+  const opens = (body: () => unknown): number => {
+    let count = 0;
+    withPatchedFs({ openSync: (real) => (...args) => ((count += 1), real(...args)) }, body);
+    return count;
+  };
+  const ids = ['ripple', 'wave'];
+  const rename = (app: string, from: string, to: string): void => renameSync(join(app, from), join(app, to));
+  // Whole seconds, which a file's times hold exactly, so that they can be put back as they were.
+  const oldTimes = Math.floor(Date.now() / 1000) - 60;
+  const sameSize = (app: string, file: string, keepTimes: boolean): void => {
+    const path = join(app, file);
+    const bytes = readFileSync(path);
+    bytes[0] = (bytes[0] ?? 0) ^ 1;
+    writeFileSync(path, bytes);
+    if (keepTimes) utimesSync(path, oldTimes, oldTimes);
+  };
+  const changes: Array<[string, (app: string) => void]> = [
+    ['one byte of the engine, its size and times kept', (app) => sameSize(app, 'effects/ripple-engine.js', true)],
+    ['one byte of the notice', (app) => sameSize(app, 'LICENSE', false)],
+    ['the maker replaced by a link to the same bytes', (app) => {
+      rename(app, 'effects/ripple-maker.html', 'effects/real-maker.html');
+      symlinkSync('real-maker.html', join(app, 'effects/ripple-maker.html'));
+    }],
+    ['the effects folder replaced by a link to itself moved away', (app) => {
+      rename(app, 'effects', 'moved-effects');
+      symlinkSync('moved-effects', join(app, 'effects'));
+    }],
+    ['the registry no longer listing ripple', (app) => writeFileSync(join(app, 'effects/registry.json'), '[{"Category":"Waves","engines":"wave"}]')],
+    ['a shared file removed', (app) => unlinkSync(join(app, 'studio/maker/maker-theme.css'))],
+    ['the review catalogue emptied', (app) => writeFileSync(join(app, 'desktop/component-export-reviews.json'), '{"formatVersion": 1, "components": []}')],
+  ];
+  for (const [label, change] of changes) {
+    const { app } = reviewedApp(t);
+    utimesSync(join(app, 'effects/ripple-engine.js'), oldTimes, oldTimes);
+    const service = createComponentExportService({ applicationRoot: app, now: later });
+    assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' }, label);
+    assert.equal(opens(() => assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' })), 0, `${label}: the second listing reads no file`);
+    // The file system keeps times coarsely: the change must fall on a later tick than the writes.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 30);
+    change(app);
+    const fresh = createComponentExportService({ applicationRoot: app }).eligibilities('effects', ids);
+    assert.equal(fresh[0]?.eligible, false, label);
+    assert.deepEqual(service.eligibilities('effects', ids), fresh, label);
+  }
+  // Files changed within two seconds of the look may repeat its times: nothing is kept.
+  const { service } = reviewedApp(t);
+  service.eligibilities('effects', ids);
+  assert.ok(opens(() => service.eligibilities('effects', ids)) >= 2, 'a just written maker and engine are read again');
 });

@@ -3,7 +3,8 @@
 import { basename, isAbsolute } from 'node:path';
 import { componentError } from './components/component-error.js';
 import { componentRoot } from './components/component-root.js';
-import { createExportReads, prepareComponentExport, type ExportReads, type PreparedPackage } from './components/prepare-component-export.js';
+import { createKeptEligibilities } from './components/kept-eligibilities.js';
+import { prepareComponentExport, type ExportReads, type PreparedPackage } from './components/prepare-component-export.js';
 import { writeStoredZip } from './zip/stored-zip-writer.js';
 import type { TemporaryFiles } from './files/temporary-files.js';
 import type { ComponentServiceOptions } from './component-inspection-service.js';
@@ -36,15 +37,23 @@ export interface ComponentExportService {
   exportComponent(request: unknown): Promise<ExportResult>;
 }
 
+export interface ComponentExportServiceOptions extends ComponentServiceOptions {
+  // Tests move the clock on; the service uses the real one.
+  now?: () => number;
+  // Where the archive's temporary file is named while it exists.
+  temporaries?: TemporaryFiles;
+}
+
 const field = (request: unknown, name: string): unknown =>
   typeof request === 'object' && request !== null && Object.hasOwn(request, name) ? (request as Record<string, unknown>)[name] : undefined;
 
-// Keeps only its resolved root: every call reads the registry, the catalogue and the files afresh.
-// `temporaries`: where the archive's temporary file is named while it exists.
-export function createComponentExportService(options: ComponentServiceOptions & { temporaries?: TemporaryFiles }): ComponentExportService {
+// Keeps its resolved root and the eligibilities of earlier listings, each only while the
+// files it was judged on are unchanged; an export reads and checks everything afresh.
+export function createComponentExportService(options: ComponentExportServiceOptions): ComponentExportService {
   const root = componentRoot(options);
   const context = { root, sealed: () => options.insidePackedArchive?.(root) ?? false };
   const prepare = (type: unknown, id: unknown) => prepareComponentExport(context, type, id);
+  const kept = createKeptEligibilities<ExportEligibility>(root, options.now);
   const log = options.log ?? defaultErrorLog;
   // Never throws: a refusal is the reason the registry editor shows.
   const judge = (type: unknown, id: unknown, reads?: ExportReads): ExportEligibility => {
@@ -57,13 +66,17 @@ export function createComponentExportService(options: ComponentServiceOptions & 
       return { eligible: false, reason: UNREADABLE_FILES_REASON };
     }
   };
+  // A sealed application and ids of no text form are judged afresh: their answers are quick.
+  const judgeAll = (type: unknown, ids: readonly unknown[]): ExportEligibility[] => {
+    const pass = kept.pass();
+    return ids.map((id) =>
+      context.sealed() || typeof type !== 'string' || typeof id !== 'string' ? judge(type, id) : { ...pass.judge(`${type}\n${id}`, (reads) => judge(type, id, reads)) },
+    );
+  };
   return Object.freeze({
     prepare,
-    eligibility: (type: unknown, id: unknown): ExportEligibility => judge(type, id),
-    eligibilities(type: unknown, ids: unknown): ExportEligibility[] {
-      const reads = createExportReads();
-      return (Array.isArray(ids) ? (ids as unknown[]) : []).map((id) => judge(type, id, reads));
-    },
+    eligibility: (type: unknown, id: unknown): ExportEligibility => judgeAll(type, [id])[0] ?? judge(type, id),
+    eligibilities: (type: unknown, ids: unknown): ExportEligibility[] => judgeAll(type, Array.isArray(ids) ? (ids as unknown[]) : []),
     async exportComponent(request: unknown): Promise<ExportResult> {
       const destinationPath = field(request, 'destinationPath');
       if (typeof destinationPath !== 'string' || !isAbsolute(destinationPath) || !destinationPath.toLowerCase().endsWith('.component.zip')) {

@@ -46,7 +46,7 @@ export function injectMediaLibrary(): void {
   const title = styled('h3', { margin: '0', flex: '1', fontSize: '18px' }, 'Server Media Library');
   title.id = 'mediaLibTitle';
   content.setAttribute('aria-labelledby', title.id);
-  const importButton = styled('button', { display: 'none', padding: '6px 12px', borderRadius: '6px', border: 'none', background: '#10b981', color: '#fff', cursor: 'pointer' }, 'Import New');
+  const importButton = styled('button', { display: 'none', padding: '6px 12px', borderRadius: '6px', border: 'none', background: '#047857', color: '#fff', cursor: 'pointer' }, 'Import New');
   importButton.id = 'makerMediaImportBtn';
   importButton.type = 'button';
   const close = styled('button', { padding: '2px 10px', borderRadius: '6px', border: 'none', background: 'transparent', color: '#e2e8f0', fontSize: '22px', cursor: 'pointer' }, '×');
@@ -113,9 +113,22 @@ export function createMediaLibrary(options: MediaLibraryOptions): MediaLibrary {
   // A newer listing replaces an older one still on its way.
   let request = 0;
 
+  // While shown the window holds the keyboard focus; closing gives it back to the
+  // control that opened it.
+  let opener: HTMLElement | null = null;
+  const giveFocusBack = (): void => {
+    const back = opener;
+    opener = null;
+    const active = document.activeElement;
+    const inside = active !== null && (document.getElementById(MODAL_ID)?.contains(active) ?? false);
+    if (back?.isConnected && (active === null || active === document.body || inside)) back.focus();
+  };
+  document.getElementById(MODAL_ID)?.querySelector('.media-modal-close')?.addEventListener('click', giveFocusBack);
+
   const hide = (): void => {
     const modal = document.getElementById(MODAL_ID);
     if (modal) modal.style.display = 'none';
+    giveFocusBack();
   };
 
   async function open(type: unknown = 'img', target: unknown = 'img1'): Promise<void> {
@@ -126,7 +139,12 @@ export function createMediaLibrary(options: MediaLibraryOptions): MediaLibrary {
       console.warn('Maker Engine: No media-library-modal found in DOM.');
       return;
     }
-    modal.style.display = 'flex';
+    if (modal.style.display !== 'flex') {
+      const active = document.activeElement;
+      opener = active instanceof HTMLElement && active !== document.body ? active : null;
+      modal.style.display = 'flex';
+      (modal.querySelector<HTMLElement>('.media-modal-close') ?? modal.querySelector<HTMLElement>('button'))?.focus();
+    }
     const grid = document.getElementById('mediaLibGrid');
     if (!grid) return;
     const mine = ++request;
@@ -171,6 +189,8 @@ export function createMediaLibrary(options: MediaLibraryOptions): MediaLibrary {
           options.alert(messageOf(error, 'Could not import the selected media file.'));
         } finally {
           importButton.disabled = false;
+          // Disabled while the host asked, it dropped the focus.
+          if (document.activeElement === document.body) importButton.focus();
         }
       })();
     });

@@ -6,7 +6,7 @@ import { componentError } from './component-error.js';
 import { LICENSE_NAME, MANIFEST_NAME, entryNamesOf, validateManifest, type ComponentManifest } from './component-manifest.js';
 import { COMPONENT_FOLDERS, SLUG, supportsHostRequirements, type ComponentType } from './host-contracts.js';
 import { isJsonRecord } from './json-record.js';
-import { readLocalFile } from './read-local-file.js';
+import { readLocalFile, type LocalLookNote } from './read-local-file.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
 
 export const REVIEW_CATALOGUE = 'desktop/component-export-reviews.json';
@@ -27,6 +27,8 @@ export interface ExportContext {
 // afresh for every pass, so no later call sees what an earlier one read.
 export interface ExportReads {
   read(root: string, relative: unknown): Buffer;
+  // A file read afresh on every call, as the maker and the engine are.
+  fresh(root: string, relative: unknown): Buffer;
   // The file read as JSON; what it answers is only read, never changed.
   json(root: string, relative: string): unknown;
   // A value made from what was read, such as an index, made once per pass.
@@ -36,7 +38,12 @@ export interface ExportReads {
 // Registry, catalogue and notice are read as UTF-8 without strictness.
 const lenient = new TextDecoder('utf-8');
 const parseLocalJson = (bytes: Buffer): unknown => JSON.parse(lenient.decode(bytes)) as unknown;
-const directReads: ExportReads = { read: readLocalFile, json: (root, relative) => parseLocalJson(readLocalFile(root, relative)), derived: (_key, make) => make() };
+const directReads: ExportReads = {
+  read: (root, relative) => readLocalFile(root, relative),
+  fresh: (root, relative) => readLocalFile(root, relative),
+  json: (root, relative) => parseLocalJson(readLocalFile(root, relative)),
+  derived: (_key, make) => make(),
+};
 
 type Outcome<T> = { value: T } | { error: unknown };
 function remembered<T>(seen: Map<string, Outcome<T>>, key: string, make: () => T): T {
@@ -53,12 +60,14 @@ function remembered<T>(seen: Map<string, Outcome<T>>, key: string, make: () => T
   return outcome.value;
 }
 
-export function createExportReads(): ExportReads {
+// `note` is told what every read of the pass found on its way (see `readLocalFile`).
+export function createExportReads(note?: LocalLookNote): ExportReads {
   const files = new Map<string, Outcome<Buffer>>();
   const parsed = new Map<string, Outcome<unknown>>();
   const made = new Map<string, Outcome<unknown>>();
   const reads: ExportReads = {
-    read: (root, relative) => remembered(files, String(relative), () => readLocalFile(root, relative)),
+    read: (root, relative) => remembered(files, String(relative), () => readLocalFile(root, relative, note)),
+    fresh: (root, relative) => readLocalFile(root, relative, note),
     json: (root, relative) => remembered(parsed, relative, () => parseLocalJson(reads.read(root, relative))),
     derived: <T>(key: string, make: () => T): T => remembered(made, key, make) as T,
   };
@@ -73,8 +82,9 @@ const sha256 = (bytes: Uint8Array): string => createHash('sha256').update(bytes)
 
 function assertRegistered(reads: ExportReads, root: string, type: string, id: string): void {
   const file = `${type}/registry.json`;
+  // Read outside the derived index, so that every gate of a pass is seen to rely on it.
+  const registry = reads.json(root, file);
   const listed = reads.derived(`slugs of ${file}`, () => {
-    const registry = reads.json(root, file);
     const slugs = new Set<string>();
     if (!Array.isArray(registry)) return slugs;
     for (const category of registry) {
@@ -125,8 +135,8 @@ export function prepareComponentExport(context: ExportContext, type: unknown, id
     refuse('Export unavailable: the reviewed requirements are outside the supported host contract.');
   }
   const paths = entryNamesOf(COMPONENT_FOLDERS.get(componentType) as string, id);
-  const maker = readLocalFile(root, paths.maker);
-  const engine = readLocalFile(root, paths.engine);
+  const maker = reads.fresh(root, paths.maker);
+  const engine = reads.fresh(root, paths.engine);
   if (sha256(maker) !== row.makerSha256 || sha256(engine) !== row.engineSha256) {
     refuse('Export unavailable: maker or engine changed since dependency and license review. Review the changed source before exporting.');
   }
