@@ -85,6 +85,21 @@ test('refuses a directory whose records are missing or run past it', () => {
   });
 });
 
+test('the reader\'s own sentences come before the added checks for a short directory and a header out of place', () => {
+  const two = [stored('a', 'x'), stored('b', 'y')];
+  const size = buildZip(two).readUInt32LE(buildZip(two).length - 10);
+  const firstRecord = 46 + 1;
+  const cases: [string, string][] = [
+    [zip(two, { end: { directorySize: size - 1 } }), 'The ZIP directory is truncated.'],
+    [zip(two, { end: { directorySize: firstRecord + 20 } }), 'The ZIP directory is invalid.'],
+    [zip([stored('a', 'x'), stored('b', 'y', { localOffset: 0x7fff0000 })]), 'The portable ZIP is truncated.'],
+    [zip([stored('a', 'x'), stored('b', 'y', { localOffset: 75 })]), 'A ZIP entry has an invalid local header.'],
+    [zip([stored('a', 'x'), stored('b', 'y', { sharesLocalHeaderOf: 0 })]), 'ZIP entries overlap one another.'],
+    [zip(two, { beforeEnd: Buffer.alloc(8) }), 'This ZIP format is not supported.'],
+  ];
+  for (const [path, message] of cases) assert.throws(() => readZipDirectory(path), { code: 'INVALID_ARCHIVE', message }, message);
+});
+
 test('refuses an empty file, a folder and an archive above 12 GB by their size', () => {
   const tooLarge = { code: 'ARCHIVE_TOO_LARGE', message: 'Choose a portable project ZIP no larger than 12 GB.' };
   const empty = fixture(Buffer.alloc(0));

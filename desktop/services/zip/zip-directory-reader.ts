@@ -72,15 +72,28 @@ function findEndRecord(tail: Buffer): number {
 // Case and Unicode normalisation folded, as file systems that ignore either do.
 export const foldedEntryName = (name: string): string => name.normalize('NFC').toLowerCase();
 
+// The checks reading an entry's local header makes: its signature and its method.
+export function checkLocalHeader(localHeader: Buffer, entry: ZipDirectoryEntry): void {
+  if (localHeader.readUInt32LE(0) !== 0x04034b50) {
+    throw portableError('INVALID_ARCHIVE', 'A ZIP entry has an invalid local header.');
+  }
+  if (localHeader.readUInt16LE(8) !== entry.method) throw portableError('INVALID_ARCHIVE', 'A ZIP entry header does not match its directory.');
+}
+
 // Every entry's local header and data must lie before the directory and
 // apart from every other entry's; records sharing or reaching into another
-// entry's bytes would let a small archive expand without bound.
-function assignDataLimits(entries: ZipDirectoryEntry[], directoryOffset: number): void {
+// entry's bytes would let a small archive expand without bound. An entry that
+// breaks this is first read as its data would be, so a header past the end or
+// no header at all is refused as such, and only a sound one as an overlap.
+function assignDataLimits(fd: number, entries: ZipDirectoryEntry[], directoryOffset: number): void {
   const byOffset = [...entries].sort((a, b) => a.localOffset - b.localOffset);
   byOffset.forEach((entry, index) => {
     const limit = index + 1 < byOffset.length ? byOffset[index + 1].localOffset : directoryOffset;
     const end = entry.localOffset + LOCAL_HEADER_BYTES + Buffer.byteLength(entry.name) + entry.compressedSize;
-    if (end > limit) throw portableError('INVALID_ARCHIVE', 'ZIP entries overlap one another.');
+    if (end > limit) {
+      checkLocalHeader(readAt(fd, LOCAL_HEADER_BYTES, entry.localOffset), entry);
+      throw portableError('INVALID_ARCHIVE', 'ZIP entries overlap one another.');
+    }
     entry.dataLimit = limit;
   });
 }
@@ -132,7 +145,6 @@ function parseDirectory(directory: Buffer, count: number, directoryOffset: numbe
   }
   // Records left over mean the 16-bit count wrapped or lies.
   if (at !== directory.length) throw portableError('INVALID_ARCHIVE', 'The ZIP directory is invalid.');
-  assignDataLimits(entries, directoryOffset);
   return entries;
 }
 
@@ -165,13 +177,17 @@ export function readZipDirectory(zipPath: string): ZipDirectory {
       totalEntries === 0 ||
       totalEntries > MAX_ARCHIVE_ENTRIES ||
       directorySize > MAX_CENTRAL_DIRECTORY_BYTES ||
-      // The directory ends where the end record begins.
-      directoryOffset + directorySize !== archiveSize - tailLength + at
+      directoryOffset + directorySize > archiveSize
     ) {
       throw notSupported();
     }
     const directory = readAt(fd, directorySize, directoryOffset);
-    return { zipPath, archiveSize, entries: parseDirectory(directory, totalEntries, directoryOffset) };
+    const entries = parseDirectory(directory, totalEntries, directoryOffset);
+    // The directory ends where the end record begins. Tested after the records, so
+    // a record cut short or running past the directory is refused as such.
+    if (directoryOffset + directorySize !== archiveSize - tailLength + at) throw notSupported();
+    assignDataLimits(fd, entries, directoryOffset);
+    return { zipPath, archiveSize, entries };
   } finally {
     closeSync(fd);
   }
