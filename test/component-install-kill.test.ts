@@ -6,7 +6,7 @@
 // the start after it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { EFFECTS_REGISTRY, folderDigest } from './fixtures/component-packages.js';
@@ -139,7 +139,7 @@ test('a start-up recovery killed before any one of its file calls leaves its wor
   });
 });
 
-test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock without a journal', async () => {
+test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock not the studio’s; what no journal names is undone', async () => {
   const { calls } = cleanInstall();
   const capture = calls.findIndex((call) => call.name === 'renameSync');
   const journalOf = (app: string) => readdirSync(app).find((name) => name.endsWith('.journal')) ?? '';
@@ -175,11 +175,24 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       problems: [LOCK_PROBLEM, ...DUPLICATE.slice(0, 3)],
     },
     {
-      label: 'a lock that no journal accounts for',
+      label: 'a lock holding something other than a token',
       killAt: 0,
-      act: (app) => writeFileSync(join(app, LOCK), '0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19'),
+      act: (app) => writeFileSync(join(app, LOCK), 'my notes'),
       logged: (app) => [`An installation lock remains that no interrupted installation accounts for: remove ${app}/${LOCK} once no installation runs.`],
       problems: [LOCK_PROBLEM],
+    },
+    {
+      label: 'a lock and a captured registry that no journal accounts for',
+      killAt: 0,
+      act: (app) => {
+        const transaction = join(app, '.zorbalin-component-transaction-0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
+        mkdirSync(transaction);
+        renameSync(join(app, 'effects/registry.json'), join(transaction, 'original.json'));
+        writeFileSync(join(transaction, 'next.json'), NEW_REGISTRY);
+        writeFileSync(join(app, LOCK), '0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
+      },
+      logged: () => [],
+      problems: [],
     },
   ];
   for (const { label, killAt, act, logged, problems } of cases) {
@@ -193,7 +206,8 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       assert.equal(readFileSync(join(trial.app, 'effects/registry.json'), 'utf8'), EFFECTS_REGISTRY, label);
       const { report, token } = createComponentInstallService({ applicationRoot: trial.app }).inspect(trial.zipPath, 'window-2');
       assert.deepEqual(report.problems, problems, label);
-      assert.equal(token, null, label);
+      assert.equal(token === null, problems.length > 0, label);
+      if (problems.length === 0) assert.deepEqual(folderDigest(trial.app), trial.before, `${label}: nothing left`);
     } finally {
       trial.remove();
     }
