@@ -6,7 +6,7 @@
 // the start after it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, truncateSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { EFFECTS_REGISTRY, folderDigest } from './fixtures/component-packages.js';
@@ -154,6 +154,14 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       label: 'a maker written over by another program',
       killAt: capture,
       act: (app) => writeFileSync(join(app, 'effects/glow-ring-maker.html'), 'mine now'),
+      logged: (app) => [`Left a file changed by another operation untouched: ${app}/effects/glow-ring-maker.html`],
+      problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
+    },
+    {
+      // A shorter file cannot be told from a write the kill cut short by its digest alone.
+      label: 'a maker cut shorter than it was written',
+      killAt: capture,
+      act: (app) => truncateSync(join(app, 'effects/glow-ring-maker.html'), 20),
       logged: (app) => [`Left a file changed by another operation untouched: ${app}/effects/glow-ring-maker.html`],
       problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
     },
