@@ -139,14 +139,16 @@ test('a start-up recovery killed before any one of its file calls leaves its wor
   });
 });
 
-test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock not the studio’s; what no journal names is undone', async () => {
+test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock not the studio’s; a cut-short write and what no journal names are undone', async () => {
   const { calls } = cleanInstall();
   const capture = calls.findIndex((call) => call.name === 'renameSync');
   const journalOf = (app: string) => readdirSync(app).find((name) => name.endsWith('.journal')) ?? '';
   const cases: {
     label: string;
     killAt: number;
-    act: (app: string) => void;
+    act: (app: string, zipPath: string) => void;
+    // Undoes what `act` did beside the application folder, once recovery ran.
+    after?: (zipPath: string) => void;
     logged: (app: string) => string[];
     problems: string[];
   }[] = [
@@ -158,10 +160,21 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
     },
     {
-      // A shorter file cannot be told from a write the kill cut short by its digest alone.
-      label: 'a maker cut shorter than it was written',
+      label: 'a maker whose write a kill cut short, a prefix of its package entry',
       killAt: capture,
       act: (app) => truncateSync(join(app, 'effects/glow-ring-maker.html'), 20),
+      logged: () => [],
+      problems: [],
+    },
+    {
+      // Without the package, a shorter file cannot be told from a write a kill cut short.
+      label: 'a maker cut short while its package is away',
+      killAt: capture,
+      act: (app, zipPath) => {
+        truncateSync(join(app, 'effects/glow-ring-maker.html'), 20);
+        renameSync(zipPath, `${zipPath}.away`);
+      },
+      after: (zipPath) => renameSync(`${zipPath}.away`, zipPath),
       logged: (app) => [`Left a file changed by another operation untouched: ${app}/effects/glow-ring-maker.html`],
       problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
     },
@@ -203,13 +216,14 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       problems: [],
     },
   ];
-  for (const { label, killAt, act, logged, problems } of cases) {
+  for (const { label, killAt, act, after, logged, problems } of cases) {
     const trial = installTrial();
     try {
       await killInstall(trial, killAt);
-      act(trial.app);
+      act(trial.app, trial.zipPath);
       const lines: string[] = [];
       recoverInterruptedInstalls(trial.app, (line) => lines.push(line));
+      after?.(trial.zipPath);
       assert.deepEqual(lines, logged(trial.app), label);
       assert.equal(readFileSync(join(trial.app, 'effects/registry.json'), 'utf8'), EFFECTS_REGISTRY, label);
       const { report, token } = createComponentInstallService({ applicationRoot: trial.app }).inspect(trial.zipPath, 'window-2');

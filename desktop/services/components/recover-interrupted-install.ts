@@ -10,9 +10,10 @@ import type { BigIntStats } from 'node:fs';
 import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js';
 import { INSTALL_LOCK_FILE } from './inspect-component-snapshot.js';
 import { NODE_FILE_SYSTEM, type InstallFileSystem } from './install-file-system.js';
-import { JOURNAL_NAME, readInstallJournal, type JournalRecord } from './install-journal.js';
+import { JOURNAL_NAME, readInstallJournal, type JournalRecord, type JournalStart } from './install-journal.js';
+import { readComponentArchive } from './component-archive-reader.js';
 import { restoreRegistry, TRANSACTION_PREFIX } from './install-transaction.js';
-import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder } from './owned-objects.js';
+import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, sha256Of, type OwnedFile } from './owned-objects.js';
 import { LIMITS } from './component-limits.js';
 import { readBoundedFile } from './read-bounded-file.js';
 
@@ -109,6 +110,41 @@ function putRegistryBack(recovery: Recovery, registryPath: string, originalPath:
   }
 }
 
+type FileIntent = Extract<JournalRecord, { kind: 'file' }>;
+
+// The entries of the approved package, read only when a file must be compared with
+// them and only while the package still has the approved bytes; null otherwise.
+function packageReader(fs: InstallFileSystem, start: JournalStart | null): (entry: string) => Buffer | null {
+  let entries: Map<string, Buffer> | null | undefined;
+  return (entry) => {
+    if (entries === undefined) {
+      entries = null;
+      try {
+        if (start) {
+          const bytes = readBoundedFile(start.package, LIMITS.archiveBytes, fs);
+          if (sha256Of(bytes) === start.packageSha256) entries = readComponentArchive(bytes);
+        }
+      } catch {
+        // A package gone or changed since: the files are judged by their digests alone.
+      }
+    }
+    return entries?.get(entry) ?? null;
+  };
+}
+
+// What the file was meant to hold, as far as a later start can know: the very bytes
+// where the journal or the package keeps them, else their digest. The package is
+// read only for a file shorter than meant, which its digest cannot judge.
+function meantFor(fs: InstallFileSystem, path: string, intent: FileIntent, transaction: string, entryBytes: (entry: string) => Buffer | null): OwnedFile['meant'] {
+  if (intent.text !== undefined) return Buffer.from(intent.text, 'utf8');
+  const size = lstatOrNull(fs, path)?.size ?? 0n;
+  const shorter = size > 0n && size < BigInt(intent.length);
+  const fromPackage = intent.entry === undefined || !shorter ? null : entryBytes(intent.entry);
+  if (fromPackage !== null && fromPackage.length === intent.length && sha256Of(fromPackage) === intent.sha256) return fromPackage;
+  // No one but the attempt writes in its own transaction folder.
+  return { sha256: intent.sha256, shorterIsOwn: intent.path.startsWith(`${transaction}/`) };
+}
+
 function recoverJournal(recovery: Recovery, journalPath: string, uuid: string): void {
   const { root, fs, warnings } = recovery;
   const records = readInstallJournal(journalPath, fs);
@@ -116,6 +152,7 @@ function recoverJournal(recovery: Recovery, journalPath: string, uuid: string): 
   for (const record of records) if (record.kind === 'made') made.set(record.path, identityFrom(record));
   const transaction = `${TRANSACTION_PREFIX}${uuid}`;
   const start = records[0]?.kind === 'start' ? records[0] : null;
+  const entryBytes = packageReader(fs, start);
   let committed = false;
   if (start) {
     const registryPath = join(root, start.folder, 'registry.json');
@@ -138,7 +175,7 @@ function recoverJournal(recovery: Recovery, journalPath: string, uuid: string): 
       if (identity === undefined) removeUnconfirmed(recovery, path, intent.at, folderPass);
       // A folder kept by a file left in it is named by that file's line already.
       else if (intent.kind === 'folder') removeOwnedFolder({ path, identity }, fs, warnings, true);
-      else removeOwnedFile({ path, identity, bytes: null, length: intent.length, sha256: intent.sha256, complete: false }, fs, warnings);
+      else removeOwnedFile({ path, identity, meant: meantFor(fs, path, intent, transaction, entryBytes), length: intent.length, complete: false }, fs, warnings);
     }
   }
   fs.unlinkSync(journalPath);
