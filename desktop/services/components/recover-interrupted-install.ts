@@ -4,7 +4,9 @@
 // rolled back: the captured registry is put back under its name and every file and
 // folder the journal names as made by the attempt goes, judged by identity and bytes
 // as the attempt's own rollback does. A file someone else changed since is left, with
-// one log line naming it.
+// one log line naming it. A transaction folder that no journal names, as a studio that
+// kept none leaves it, has its registry capture undone, and a lock that holds only a
+// token goes once no installation runs.
 import { join } from 'node:path';
 import type { BigIntStats } from 'node:fs';
 import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js';
