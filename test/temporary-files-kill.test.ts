@@ -46,11 +46,13 @@ function makeScratch(): Scratch {
   copyFileSync(mediaFixture('png'), join(project, 'img', 'back.png'));
   writeFileSync(join(root, 'prompts', 'notes.md'), OLD_PROMPT);
   writeFileSync(join(root, 'exports', 'show.zip'), OLD_ARCHIVE);
+  writeFileSync(join(root, 'exports', 'ripple.component.zip'), OLD_ARCHIVE);
   mkdirSync(join(project, MEDIA_TRASH_FOLDER, 'kept-entry'), { recursive: true });
   const lookAlikes = new Map([
     [join(root, 'prompts', `.zorbalin-notes.md-4242-${LOOK_ALIKE}.tmp`), 'my own notes'],
     [join(root, 'exports', `.show.zip.${LOOK_ALIKE}.tmp`), 'my own archive'],
     [join(root, 'exports', `.show.zip.${LOOK_ALIKE}.tmp.previous`), 'my older archive'],
+    [join(root, 'exports', `.ripple.component.zip.${LOOK_ALIKE}.tmp`), 'my own package'],
     [join(folders.app, 'effects', `.zorbalin-registry.json-4242-${LOOK_ALIKE}.tmp`), 'my registry draft'],
     [join(project, MEDIA_TRASH_FOLDER, 'kept-entry', `.zorbalin-metadata.json-4242-${LOOK_ALIKE}.tmp`), 'my metadata'],
     [join(project, `.zorbalin-flow.json-4242-${LOOK_ALIKE}.tmp`), 'my flow draft'],
@@ -96,6 +98,14 @@ const CASES: readonly Case[] = [
     whole: (scratch, label) => {
       if (readFileSync(scratch.target).equals(Buffer.from(OLD_ARCHIVE))) return;
       assert.equal(spawnSync('unzip', ['-tq', scratch.target]).status, 0, `${label}: the new archive is whole`);
+    },
+  },
+  {
+    operation: 'component-export',
+    trial: (scratch) => ({ ...scratch, app: process.cwd(), target: join(scratch.root, 'exports', 'ripple.component.zip') }),
+    whole: (scratch, label) => {
+      if (readFileSync(scratch.target).equals(Buffer.from(OLD_ARCHIVE))) return;
+      assert.equal(spawnSync('unzip', ['-tq', scratch.target]).status, 0, `${label}: the new package is whole`);
     },
   },
   {
