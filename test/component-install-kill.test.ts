@@ -6,7 +6,7 @@
 // the start after it.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, renameSync, truncateSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { EFFECTS_REGISTRY, folderDigest } from './fixtures/component-packages.js';
@@ -139,14 +139,16 @@ test('a start-up recovery killed before any one of its file calls leaves its wor
   });
 });
 
-test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock without a journal', async () => {
+test('what recovery cannot decide stays and is named: a changed file, a running installer, a lock not the studio’s; a cut-short write and what no journal names are undone', async () => {
   const { calls } = cleanInstall();
   const capture = calls.findIndex((call) => call.name === 'renameSync');
   const journalOf = (app: string) => readdirSync(app).find((name) => name.endsWith('.journal')) ?? '';
   const cases: {
     label: string;
     killAt: number;
-    act: (app: string) => void;
+    act: (app: string, zipPath: string) => void;
+    // Undoes what `act` did beside the application folder, once recovery ran.
+    after?: (zipPath: string) => void;
     logged: (app: string) => string[];
     problems: string[];
   }[] = [
@@ -154,6 +156,25 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       label: 'a maker written over by another program',
       killAt: capture,
       act: (app) => writeFileSync(join(app, 'effects/glow-ring-maker.html'), 'mine now'),
+      logged: (app) => [`Left a file changed by another operation untouched: ${app}/effects/glow-ring-maker.html`],
+      problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
+    },
+    {
+      label: 'a maker whose write a kill cut short, a prefix of its package entry',
+      killAt: capture,
+      act: (app) => truncateSync(join(app, 'effects/glow-ring-maker.html'), 20),
+      logged: () => [],
+      problems: [],
+    },
+    {
+      // Without the package, a shorter file cannot be told from a write a kill cut short.
+      label: 'a maker cut short while its package is away',
+      killAt: capture,
+      act: (app, zipPath) => {
+        truncateSync(join(app, 'effects/glow-ring-maker.html'), 20);
+        renameSync(zipPath, `${zipPath}.away`);
+      },
+      after: (zipPath) => renameSync(`${zipPath}.away`, zipPath),
       logged: (app) => [`Left a file changed by another operation untouched: ${app}/effects/glow-ring-maker.html`],
       problems: ['Destination already exists or is inaccessible: effects/glow-ring-maker.html'],
     },
@@ -175,25 +196,40 @@ test('what recovery cannot decide stays and is named: a changed file, a running 
       problems: [LOCK_PROBLEM, ...DUPLICATE.slice(0, 3)],
     },
     {
-      label: 'a lock that no journal accounts for',
+      label: 'a lock holding something other than a token',
       killAt: 0,
-      act: (app) => writeFileSync(join(app, LOCK), '0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19'),
+      act: (app) => writeFileSync(join(app, LOCK), 'my notes'),
       logged: (app) => [`An installation lock remains that no interrupted installation accounts for: remove ${app}/${LOCK} once no installation runs.`],
       problems: [LOCK_PROBLEM],
     },
+    {
+      label: 'a lock and a captured registry that no journal accounts for',
+      killAt: 0,
+      act: (app) => {
+        const transaction = join(app, '.zorbalin-component-transaction-0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
+        mkdirSync(transaction);
+        renameSync(join(app, 'effects/registry.json'), join(transaction, 'original.json'));
+        writeFileSync(join(transaction, 'next.json'), NEW_REGISTRY);
+        writeFileSync(join(app, LOCK), '0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');
+      },
+      logged: () => [],
+      problems: [],
+    },
   ];
-  for (const { label, killAt, act, logged, problems } of cases) {
+  for (const { label, killAt, act, after, logged, problems } of cases) {
     const trial = installTrial();
     try {
       await killInstall(trial, killAt);
-      act(trial.app);
+      act(trial.app, trial.zipPath);
       const lines: string[] = [];
       recoverInterruptedInstalls(trial.app, (line) => lines.push(line));
+      after?.(trial.zipPath);
       assert.deepEqual(lines, logged(trial.app), label);
       assert.equal(readFileSync(join(trial.app, 'effects/registry.json'), 'utf8'), EFFECTS_REGISTRY, label);
       const { report, token } = createComponentInstallService({ applicationRoot: trial.app }).inspect(trial.zipPath, 'window-2');
       assert.deepEqual(report.problems, problems, label);
-      assert.equal(token, null, label);
+      assert.equal(token === null, problems.length > 0, label);
+      if (problems.length === 0) assert.deepEqual(folderDigest(trial.app), trial.before, `${label}: nothing left`);
     } finally {
       trial.remove();
     }

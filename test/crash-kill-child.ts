@@ -4,6 +4,7 @@
 import { promptChannels } from '../desktop/bridge/channels/prompt-channels.js';
 import type { ChannelContext } from '../desktop/bridge/channels/channel-context.js';
 import { openTemporaryFiles } from '../desktop/services/files/temporary-files.js';
+import { createComponentExportService } from '../desktop/services/component-export-service.js';
 import { createPortableProjectService } from '../desktop/services/portable-project-service.js';
 import { createRegistryService } from '../desktop/services/registry-service.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
@@ -60,6 +61,10 @@ const OPERATIONS: Readonly<Record<string, Operation>> = {
   'flow-save': (trial) => {
     const service = workspaceOf(trial);
     return () => service.saveProjectFlow(trial.workspaceId, trial.projectId, { title: 'Show saved', schemaVersion: 2, slides: [] });
+  },
+  'component-export': (trial) => {
+    const service = createComponentExportService({ applicationRoot: trial.app, temporaries: openTemporaryFiles(trial.userData, log) });
+    return () => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath: trial.target });
   },
   export: (trial) => {
     const service = workspaceOf(trial);

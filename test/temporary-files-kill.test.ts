@@ -46,17 +46,27 @@ function makeScratch(): Scratch {
   copyFileSync(mediaFixture('png'), join(project, 'img', 'back.png'));
   writeFileSync(join(root, 'prompts', 'notes.md'), OLD_PROMPT);
   writeFileSync(join(root, 'exports', 'show.zip'), OLD_ARCHIVE);
+  writeFileSync(join(root, 'exports', 'ripple.component.zip'), OLD_ARCHIVE);
   mkdirSync(join(project, MEDIA_TRASH_FOLDER, 'kept-entry'), { recursive: true });
   const lookAlikes = new Map([
     [join(root, 'prompts', `.zorbalin-notes.md-4242-${LOOK_ALIKE}.tmp`), 'my own notes'],
     [join(root, 'exports', `.show.zip.${LOOK_ALIKE}.tmp`), 'my own archive'],
     [join(root, 'exports', `.show.zip.${LOOK_ALIKE}.tmp.previous`), 'my older archive'],
+    [join(root, 'exports', `.ripple.component.zip.${LOOK_ALIKE}.tmp`), 'my own package'],
     [join(folders.app, 'effects', `.zorbalin-registry.json-4242-${LOOK_ALIKE}.tmp`), 'my registry draft'],
     [join(project, MEDIA_TRASH_FOLDER, 'kept-entry', `.zorbalin-metadata.json-4242-${LOOK_ALIKE}.tmp`), 'my metadata'],
     [join(project, `.zorbalin-flow.json-4242-${LOOK_ALIKE}.tmp`), 'my flow draft'],
   ]);
   for (const [path, text] of lookAlikes) writeFileSync(path, text);
   return { ...folders, root, project, workspaceId: workspace.id, projectId, trashId: '', target: '', lookAlikes };
+}
+
+// Every file below `folder`, but those the studio's temporary names fit.
+function otherFiles(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => !entry.isDirectory() && !OURS.test(entry.name))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
 }
 
 // Every file below `folder` named as the studio names its temporary files.
@@ -70,6 +80,8 @@ function temporaryNames(folder: string): string[] {
 interface Case {
   readonly operation: string;
   readonly trial: (scratch: Scratch) => Scratch;
+  // A file the operation itself may take from its place.
+  readonly moves?: (scratch: Scratch) => string;
   // What the operation writes is whole: the old state or the new one.
   readonly whole: (scratch: Scratch, label: string) => void;
 }
@@ -86,6 +98,14 @@ const CASES: readonly Case[] = [
     whole: (scratch, label) => {
       if (readFileSync(scratch.target).equals(Buffer.from(OLD_ARCHIVE))) return;
       assert.equal(spawnSync('unzip', ['-tq', scratch.target]).status, 0, `${label}: the new archive is whole`);
+    },
+  },
+  {
+    operation: 'component-export',
+    trial: (scratch) => ({ ...scratch, app: process.cwd(), target: join(scratch.root, 'exports', 'ripple.component.zip') }),
+    whole: (scratch, label) => {
+      if (readFileSync(scratch.target).equals(Buffer.from(OLD_ARCHIVE))) return;
+      assert.equal(spawnSync('unzip', ['-tq', scratch.target]).status, 0, `${label}: the new package is whole`);
     },
   },
   {
@@ -108,6 +128,7 @@ const CASES: readonly Case[] = [
   {
     operation: 'media-trash',
     trial: (scratch) => ({ ...scratch, target: 'back.png' }),
+    moves: (scratch) => join(scratch.project, 'img', 'back.png'),
     whole: (scratch, label) => {
       const service = createWorkspaceService({ examplesRoot: scratch.examples, storageRoot: scratch.storage });
       const listed = service.getProjectMediaOverview(scratch.workspaceId, scratch.projectId).trash;
@@ -129,7 +150,7 @@ async function inParallel<T>(items: readonly T[], work: (item: T) => Promise<voi
 
 const run = (operation: string, killAt: number, trial: Scratch) => runKillableChild(CHILD, [operation, String(killAt), JSON.stringify(trial)], null);
 
-for (const { operation, trial: trialOf, whole } of CASES) {
+for (const { operation, trial: trialOf, whole, moves } of CASES) {
   test(`${operation} killed before any one of its file calls leaves no temporary file after the next start`, { timeout: 240_000 }, async () => {
     const probe = trialOf(makeScratch());
     let calls: number;
@@ -146,6 +167,7 @@ for (const { operation, trial: trialOf, whole } of CASES) {
       async (point) => {
         const trial = trialOf(makeScratch());
         try {
+          const files = otherFiles(trial.root).filter((path) => path !== moves?.(trial));
           const killed = await run(operation, point, trial);
           assert.equal(killed.finished, point === calls, `${point}: ${killed.errors}`);
           const label = `${operation} killed before call ${point}`;
@@ -159,6 +181,8 @@ for (const { operation, trial: trialOf, whole } of CASES) {
           assert.deepEqual(logged, [], label);
           assert.deepEqual(temporaryNames(trial.root), [...trial.lookAlikes.keys()].sort(), `${label}: only the user's look-alikes are left`);
           for (const [path, text] of trial.lookAlikes) assert.equal(readFileSync(path, 'utf8'), text, label);
+          const after = new Set(otherFiles(trial.root));
+          assert.deepEqual(files.filter((path) => !after.has(path)), [], `${label}: nothing else is removed`);
           assert.equal(lstatSync(join(trial.userData, 'zorbalin-temporary-files.journal'), { throwIfNoEntry: false })?.size ?? 0, 0, `${label}: the journal is spent`);
           whole(trial, label);
         } finally {

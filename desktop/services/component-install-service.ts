@@ -117,11 +117,11 @@ export function createComponentInstallService(options: ComponentInstallOptions):
       const folder = COMPONENT_FOLDERS.get(manifest.type) as 'effects' | 'transitions';
       const metadataFolder = `${METADATA_FOLDER}/${folder}/${manifest.id}`;
       const installed = [
-        { path: manifest.maker, bytes: files.get(manifest.maker) as Buffer },
-        { path: manifest.engine, bytes: files.get(manifest.engine) as Buffer },
-        { path: `${metadataFolder}/${MANIFEST_NAME}`, bytes: files.get(MANIFEST_NAME) as Buffer },
-        { path: `${metadataFolder}/${LICENSE_NAME}`, bytes: files.get(LICENSE_NAME) as Buffer },
-      ];
+        { path: manifest.maker, entry: manifest.maker },
+        { path: manifest.engine, entry: manifest.engine },
+        { path: `${metadataFolder}/${MANIFEST_NAME}`, entry: MANIFEST_NAME },
+        { path: `${metadataFolder}/${LICENSE_NAME}`, entry: LICENSE_NAME },
+      ].map((file) => ({ ...file, bytes: files.get(file.entry) as Buffer }));
       const warnings = runInstallTransaction(
         {
           root,
@@ -130,6 +130,8 @@ export function createComponentInstallService(options: ComponentInstallOptions):
           metadataFolder,
           files: installed,
           sharedFiles: manifest.requires.sharedFiles,
+          packagePath: approval.zipPath,
+          packageSha256: approval.hash,
           token: approval.token,
           category,
           id: manifest.id,

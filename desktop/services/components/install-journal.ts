@@ -18,15 +18,29 @@ export const journalName = (pid: number, uuid: string): string => `.zorbalin-com
 // Far more than the dozen short lines one installation writes.
 const JOURNAL_BYTES = 1024 * 1024;
 
+// Where a later start finds a file's bytes again: an entry of the approved package, or
+// (for the lock's token) the text itself.
+export interface FileSource {
+  readonly entry?: string;
+  readonly text?: string;
+}
+
+export interface JournalStart {
+  readonly folder: 'effects' | 'transitions';
+  // The approved package and the digest of its bytes.
+  readonly package: string;
+  readonly packageSha256: string;
+}
+
 export type JournalRecord =
-  | { readonly kind: 'start'; readonly folder: 'effects' | 'transitions' }
-  | { readonly kind: 'file'; readonly path: string; readonly length: number; readonly sha256: string; readonly at: number }
+  | ({ readonly kind: 'start' } & JournalStart)
+  | ({ readonly kind: 'file'; readonly path: string; readonly length: number; readonly sha256: string; readonly at: number } & FileSource)
   | { readonly kind: 'folder'; readonly path: string; readonly at: number }
   | { readonly kind: 'made'; readonly path: string; readonly dev: string; readonly ino: string; readonly birth: string | null }
   | { readonly kind: 'published' };
 
 export interface InstallJournal {
-  intendFile(relative: string, bytes: Buffer): void;
+  intendFile(relative: string, bytes: Buffer, source: FileSource): void;
   intendFolder(relative: string): void;
   made(relative: string, identity: FileIdentity): void;
   published(): void;
@@ -37,7 +51,7 @@ export interface InstallJournal {
 // Created on the first record, so nothing is written before the lock is looked at.
 export function openInstallJournal(
   root: string,
-  folder: 'effects' | 'transitions',
+  start: JournalStart,
   uuid: string,
   fs: InstallFileSystem,
   now: () => number = Date.now,
@@ -49,14 +63,15 @@ export function openInstallJournal(
     if (fd === null) {
       fd = fs.openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_APPEND | (constants.O_NOFOLLOW ?? 0), 0o644);
       created = true;
-      records = [{ kind: 'start', folder }, ...records];
+      records = [{ kind: 'start', ...start }, ...records];
     }
     const bytes = Buffer.from(records.map((record) => `${JSON.stringify(record)}\n`).join(''), 'utf8');
     for (let done = 0; done < bytes.length; ) done += fs.writeSync(fd, bytes, done, bytes.length - done);
     if (flush) fs.fsyncSync(fd);
   };
   return Object.freeze({
-    intendFile: (relative: string, bytes: Buffer) => append([{ kind: 'file', path: relative, length: bytes.length, sha256: sha256Of(bytes), at: now() }], true),
+    intendFile: (relative: string, bytes: Buffer, source: FileSource) =>
+      append([{ kind: 'file', path: relative, length: bytes.length, sha256: sha256Of(bytes), at: now(), ...source }], true),
     intendFolder: (relative: string) => append([{ kind: 'folder', path: relative, at: now() }], true),
     // A kill before this line is covered by the intent: an entry made after it and still empty.
     made: (relative: string, identity: FileIdentity) =>
@@ -89,17 +104,22 @@ function isPlainRelative(value: unknown): value is string {
 }
 
 const isDecimal = (value: unknown): value is string => typeof value === 'string' && /^\d{1,40}$/.test(value);
+const isDigest = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-f]{64}$/.test(value);
 
 function asRecord(value: unknown): JournalRecord | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
   switch (record['kind']) {
-    case 'start':
-      return record['folder'] === 'effects' || record['folder'] === 'transitions' ? { kind: 'start', folder: record['folder'] } : null;
+    case 'start': {
+      const { folder, package: path, packageSha256 } = record;
+      if ((folder !== 'effects' && folder !== 'transitions') || typeof path !== 'string' || !isDigest(packageSha256)) return null;
+      return { kind: 'start', folder, package: path, packageSha256 };
+    }
     case 'file': {
-      const { path, length, sha256, at } = record;
-      if (!isPlainRelative(path) || !Number.isSafeInteger(length) || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256) || !Number.isFinite(at)) return null;
-      return { kind: 'file', path, length: length as number, sha256, at: at as number };
+      const { path, length, sha256, at, entry, text } = record;
+      if (!isPlainRelative(path) || !Number.isSafeInteger(length) || !isDigest(sha256) || !Number.isFinite(at)) return null;
+      if ((entry !== undefined && typeof entry !== 'string') || (text !== undefined && typeof text !== 'string')) return null;
+      return { kind: 'file', path, length: length as number, sha256, at: at as number, ...(entry === undefined ? {} : { entry }), ...(text === undefined ? {} : { text }) };
     }
     case 'folder':
       return isPlainRelative(record['path']) && Number.isFinite(record['at']) ? { kind: 'folder', path: record['path'], at: record['at'] as number } : null;

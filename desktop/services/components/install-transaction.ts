@@ -11,11 +11,11 @@ import { componentError } from './component-error.js';
 import { appendRegistryId } from './append-registry-id.js';
 import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js';
 import type { InstallFileSystem } from './install-file-system.js';
-import { openInstallJournal, type InstallJournal } from './install-journal.js';
+import { openInstallJournal, type FileSource, type InstallJournal } from './install-journal.js';
 import { localFileState } from './local-file-state.js';
 import { readBoundedFile } from './read-bounded-file.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
-import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, sha256Of, type OwnedFile, type OwnedFolder } from './owned-objects.js';
+import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, type OwnedFile, type OwnedFolder } from './owned-objects.js';
 
 export const TRANSACTION_PREFIX = '.zorbalin-component-transaction-';
 
@@ -25,7 +25,11 @@ export interface TransactionPlan {
   // Relative paths with solidus separators.
   readonly folder: 'effects' | 'transitions';
   readonly metadataFolder: string;
-  readonly files: readonly { readonly path: string; readonly bytes: Buffer }[];
+  // Each with the name of the package entry that holds its bytes.
+  readonly files: readonly { readonly path: string; readonly entry: string; readonly bytes: Buffer }[];
+  // The approved package, where a later start finds those bytes again.
+  readonly packagePath: string;
+  readonly packageSha256: string;
   readonly sharedFiles: readonly string[];
   readonly token: string;
   readonly category: string;
@@ -50,12 +54,13 @@ class Transaction {
     return this.fs.lstatSync(path, { bigint: true });
   }
 
-  createFile(relative: string, bytes: Buffer): OwnedFile {
+  // `source` tells a later start where the bytes are: a package entry, or the bytes themselves.
+  createFile(relative: string, bytes: Buffer, source: FileSource = {}): OwnedFile {
     if (localFileState(this.root, relative, this.fs) !== 'missing') {
       throw componentError('INSTALL_FAILED', `Destination already exists or is inaccessible: ${relative}`);
     }
     const path = join(this.root, relative);
-    this.journal.intendFile(relative, bytes);
+    this.journal.intendFile(relative, bytes, source);
     const fd = this.fs.openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o644);
     try {
       let identity: FileIdentity;
@@ -66,7 +71,7 @@ class Transaction {
         this.discard(() => this.fs.unlinkSync(path), (message) => `Could not remove ${path}: ${message}`);
         throw error;
       }
-      const owned: OwnedFile = { path, identity, bytes, length: bytes.length, sha256: sha256Of(bytes), complete: false };
+      const owned: OwnedFile = { path, identity, meant: bytes, length: bytes.length, complete: false };
       this.files.push(owned);
       this.journal.made(relative, identity);
       for (let done = 0; done < bytes.length; ) done += this.fs.writeSync(fd, bytes, done, bytes.length - done);
@@ -207,7 +212,7 @@ function flushFolder(fs: InstallFileSystem, path: string): void {
 // own, having put the registry back when it was captured and removed what it made.
 export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSystem): string[] {
   const { root, folder } = plan;
-  const transaction = new Transaction(root, fs, openInstallJournal(root, folder, plan.uuid, fs));
+  const transaction = new Transaction(root, fs, openInstallJournal(root, { folder, package: plan.packagePath, packageSha256: plan.packageSha256 }, plan.uuid, fs));
   const registryRelative = `${folder}/registry.json`;
   const registryPath = join(root, registryRelative);
   const transactionRelative = `${TRANSACTION_PREFIX}${plan.uuid}`;
@@ -217,7 +222,7 @@ export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSyst
   let next: OwnedFile | undefined;
   let transactionFolder: OwnedFolder | null | undefined;
   try {
-    lock = transaction.createFile(plan.lockFile, Buffer.from(plan.token, 'utf8'));
+    lock = transaction.createFile(plan.lockFile, Buffer.from(plan.token, 'utf8'), { text: plan.token });
     const typeFolder = (() => {
       try {
         return fs.lstatSync(join(root, folder));
@@ -230,7 +235,7 @@ export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSyst
     transaction.createFolder(posix.dirname(typeMetadata), true);
     transaction.createFolder(typeMetadata, true);
     transaction.createFolder(plan.metadataFolder, false);
-    const written = plan.files.map((file) => ({ file, owned: transaction.createFile(file.path, file.bytes) }));
+    const written = plan.files.map((file) => ({ file, owned: transaction.createFile(file.path, file.bytes, { entry: file.entry }) }));
     for (const { file, owned } of written) {
       if (localFileState(root, file.path, fs) !== 'present') throw changedDestination();
       if (!sameIdentity(identityOf(fs.lstatSync(owned.path, { bigint: true })), owned.identity)) throw changedDestination();

@@ -7,14 +7,19 @@ import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js'
 import type { InstallFileSystem } from './install-file-system.js';
 import { readBoundedFile } from './read-bounded-file.js';
 
+// What a later start may know of a file's bytes when it cannot have them: their
+// digest, and whether a shorter file there (a write a kill cut short) is still the
+// attempt's, as in a folder no one but the attempt writes in.
+export interface ByteDigest {
+  readonly sha256: string;
+  readonly shorterIsOwn: boolean;
+}
+
 export interface OwnedFile {
   readonly path: string;
   readonly identity: FileIdentity;
-  // The bytes meant for it while the attempt runs; a later start knows only their
-  // length and digest.
-  readonly bytes: Buffer | null;
+  readonly meant: Buffer | ByteDigest;
   readonly length: number;
-  readonly sha256: string;
   complete: boolean;
 }
 
@@ -28,16 +33,17 @@ export const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoExcepti
 export const sha256Of = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 
 // The file at the path is still this attempt's, byte for byte (or a prefix of its
-// bytes when the write was interrupted). Known only by digest, a file must hold all
-// of its bytes or none: a write to a regular file is not cut in the middle by a kill.
+// bytes when the write was interrupted). Known only by digest, a shorter file is the
+// attempt's only where no one else writes.
 function stillOwned(file: OwnedFile, stats: BigIntStats, fs: InstallFileSystem): boolean {
   if (stats.isSymbolicLink() || !stats.isFile() || !sameIdentity(identityOf(stats), file.identity)) return false;
   const size = Number(stats.size);
   if (file.complete ? size !== file.length : size > file.length) return false;
   if (size === 0) return true;
+  const { meant } = file;
+  if (!Buffer.isBuffer(meant) && size < file.length) return meant.shorterIsOwn;
   const held = readBoundedFile(file.path, size, fs);
-  if (file.bytes) return held.equals(file.bytes.subarray(0, size));
-  return size === file.length && sha256Of(held) === file.sha256;
+  return Buffer.isBuffer(meant) ? held.equals(meant.subarray(0, size)) : sha256Of(held) === meant.sha256;
 }
 
 // Never throws: what cannot be removed becomes a warning naming it.
