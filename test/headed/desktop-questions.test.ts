@@ -88,9 +88,10 @@ async function isHeld(page: Page): Promise<boolean> {
 
 // Waits for the studio's box of `boxTitle` asked by the window of `windowTitle`; clicks
 // that window's title bar and checks the box stayed above it, modal and attached to it,
-// with no other box or dialog on the screen; takes a picture of the whole display; then
+// with no other box or dialog on the screen, and that `page` waits for the answer (or,
+// `held` false, that nothing holds it); takes a picture of the whole display; then
 // answers the box with `keys`.
-async function answer(name: string, boxTitle: string, windowTitle: string, keys: readonly string[], page?: Page): Promise<void> {
+async function answer(name: string, boxTitle: string, windowTitle: string, keys: readonly string[], page?: Page, held = true): Promise<void> {
   const shown = await session.waitForWindow(box(boxTitle));
   const owner = await session.waitForWindow(studioWindow(windowTitle));
   const { frame } = await session.hints(owner.id);
@@ -105,7 +106,7 @@ async function answer(name: string, boxTitle: string, windowTitle: string, keys:
   const hints = await session.hints(shown.id);
   assert.equal(hints.transientFor, owner.id, `${name}: the box belongs to the window that asked`);
   assert.ok(hints.states.includes('_NET_WM_STATE_MODAL'), `${name}: the box is modal`);
-  if (page) assert.equal(await isHeld(page), true, `${name}: the page waits for the answer`);
+  if (page) assert.equal(await isHeld(page), held, held ? `${name}: the page waits for the answer` : `${name}: no prompt of the browser holds the page`);
   await session.screenshot(join(ARTIFACTS, `headed-${name}.png`));
   await session.activate(shown.id);
   for (const key of keys) await session.key(key);
@@ -178,22 +179,37 @@ test("closing the effects hub asks once, in the studio's box, and a maker frame'
   await editor.close({ runBeforeUnload: false });
 });
 
-test('an editor with unsaved changes stays open until its box says "Discard changes"', async () => {
-  const editor = await openEditor();
-  await editor.locator('#editSlideText').fill('not saved');
-  const cases = [
-    { name: 'editor-guard-stay', keys: CLOSE_BOX, open: true },
-    { name: 'editor-guard-discard', keys: SECOND_BUTTON, open: false },
+test('an editor with unsaved changes stays open until its box says "Discard changes", closed by its page or by the window manager', async () => {
+  const from = browserDialogs.length;
+  const ways = [
+    { how: 'page', close: (page: Page) => page.click('#openProjectDashboardBtn') },
+    {
+      // Alt+F4: the window manager asks the browser to close the window, which runs the page's guard itself.
+      how: 'window-manager',
+      close: async () => {
+        await session.activate((await session.waitForWindow(studioWindow(EDITOR_TITLE))).id);
+        await session.key('alt+F4');
+      },
+    },
   ];
-  for (const { name, keys, open } of cases) {
-    const closed = editor.waitForEvent('close').then(() => true);
-    await editor.click('#openProjectDashboardBtn');
-    await answer(name, 'Unsaved slideshow changes', EDITOR_TITLE, keys);
-    const gone = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1_000))]);
-    assert.equal(gone, !open, name);
-    if (open) assert.equal(await editor.locator('#editSlideText').inputValue(), 'not saved');
+  for (const { how, close } of ways) {
+    const editor = await openEditor();
+    await editor.locator('#editSlideText').fill('not saved');
+    const cases = [
+      { name: `editor-guard-${how}-stay`, keys: CLOSE_BOX, open: true },
+      { name: `editor-guard-${how}-discard`, keys: SECOND_BUTTON, open: false },
+    ];
+    for (const { name, keys, open } of cases) {
+      const closed = editor.waitForEvent('close').then(() => true);
+      await close(editor);
+      await answer(name, 'Unsaved slideshow changes', EDITOR_TITLE, keys, editor, false);
+      const gone = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1_000))]);
+      assert.equal(gone, !open, name);
+      if (open) assert.equal(await editor.locator('#editSlideText').inputValue(), 'not saved');
+    }
   }
-  assert.deepEqual(browserDialogs, []);
+  // The browser's own leave prompt opens only for the close it began itself, and is answered at once.
+  assert.deepEqual(browserDialogs.splice(from), ['beforeunload: ', 'beforeunload: ']);
 });
 
 test("the registry editor's confirm and its unload guard are the studio's boxes", async () => {
