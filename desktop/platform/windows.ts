@@ -426,6 +426,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     });
     // A page stopped at its question is held until the host's box is answered; any
     // other stop (a page's own `debugger` statement) goes on at once.
+    let questionOpen: Promise<unknown> | null = null;
     session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
       const callFrameId = event.callFrames[0]?.callFrameId;
       const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
@@ -435,7 +436,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       }
       const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
         session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
-      void onFrame(READ_PAGE_QUESTION)
+      const answered = onFrame(READ_PAGE_QUESTION)
         .then(async ({ result }) => {
           const question = readPageQuestion(result.value);
           if (!question) return;
@@ -446,7 +447,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         .catch(() => {
           // The window closed while its question was open.
         })
-        .finally(resume);
+        .then(resume);
+      questionOpen = answered;
+      void answered.then(() => {
+        if (questionOpen === answered) questionOpen = null;
+      });
     });
     // A binding reaches the named world only once the session's runtime is on. The
     // browser takes a session's commands in the order sent, so they go together.
@@ -551,6 +556,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await refreshBounds().catch(() => {
           // The window is already going; keep the last sample.
         });
+        // The page's own question first: its box is answered before the guard may ask.
+        while (questionOpen) await questionOpen;
+        if (destroyed) return;
         if (guarding) return guarding;
         const objection = await pageObjection();
         // A page that cannot say is asked by the browser, whose leave prompt comes to the guard.

@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Window } from '../../desktop/platform/windows.js';
 import { createZenityDialogs, type Dialogs } from '../../desktop/platform/dialogs.js';
 import { createWorkspaceService } from '../../desktop/services/workspace-service.js';
 import { startHeadedSession, type HeadedSession, type XWindow } from '../support/headed-session.js';
@@ -113,18 +114,17 @@ async function answer(name: string, boxTitle: string, windowTitle: string, keys:
   for (let i = 0; i < 100 && (await session.stacking()).some((w) => w.id === shown.id); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-async function openEditor(): Promise<Page> {
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projectId);
-  const page = await opened;
-  await page.waitForFunction(() => document.getElementById('saveStatus')?.textContent === 'Loaded from the local project library');
-  return page;
+async function openEditor(): Promise<Window> {
+  const editor = await started.host.windows.createEditorWindow(workspaceId, projectId);
+  await editor.page.waitForFunction(() => document.getElementById('saveStatus')?.textContent === 'Loaded from the local project library');
+  return editor;
 }
 
 const slideCount = (page: Page): Promise<number> => page.locator('#timelineContainer .slide-card').count();
 
-test("the editor's confirm and alert are one box each, and the page acts on its answer", async () => {
-  const editor = await openEditor();
+test("the editor's confirm and alert are one box each, the page acts on its answer, and a close waits for it", async () => {
+  const win = await openEditor();
+  const editor = win.page;
   const from = asked.length;
   await editor.click('#addSlideBtn');
   assert.equal(await slideCount(editor), 2);
@@ -138,18 +138,23 @@ test("the editor's confirm and alert are one box each, and the page acts on its 
     await clicked;
     assert.equal(await slideCount(editor), slides, name);
   }
+  // A close asked while the page's question is open waits for its answer: one box at a time.
   const clicked = editor.click('#deleteSlideBtn');
+  await session.waitForWindow(box(EDITOR_TITLE));
+  const closing = win.close();
   await answer('editor-alert', EDITOR_TITLE, EDITOR_TITLE, ['Return'], editor);
   await clicked;
   assert.equal(await slideCount(editor), 1);
+  await answer('editor-guard-after-alert', 'Unsaved slideshow changes', EDITOR_TITLE, SECOND_BUTTON);
+  await closing;
+  assert.equal(win.isDestroyed(), true);
   const question = 'Are you sure you want to delete this slide?';
-  assert.deepEqual(askedSince(from), [question, question, 'Cannot delete the last slide.']);
+  assert.deepEqual(askedSince(from), [question, question, 'Cannot delete the last slide.', 'This slideshow has unsaved changes.']);
   assert.deepEqual(browserDialogs, []);
-  await editor.close({ runBeforeUnload: false });
 });
 
 test("closing the effects hub asks once, in the studio's box, and a maker frame's question too", async () => {
-  const editor = await openEditor();
+  const editor = (await openEditor()).page;
   const from = asked.length;
   await editor.click('#hubBgBtn');
   const hub = await frameShowing(editor, 'effects-hub.html');
@@ -193,7 +198,7 @@ test('an editor with unsaved changes stays open until its box says "Discard chan
     },
   ];
   for (const { how, close } of ways) {
-    const editor = await openEditor();
+    const editor = (await openEditor()).page;
     await editor.locator('#editSlideText').fill('not saved');
     const cases = [
       { name: `editor-guard-${how}-stay`, keys: CLOSE_BOX, open: true },
