@@ -193,6 +193,8 @@ async function closeUntilGone(page: Page, gone: Promise<void>, session: () => CD
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
   const { context } = options;
   const open = new Map<Page, Window>();
+  // Pages held on one of their questions: they cannot open a window meanwhile.
+  const held = new Set<Page>();
   // Addresses the host is opening, with the window name that marks each request.
   const pendingOpens: { address: string; name: string; resolve: (page: Page) => void }[] = [];
   let firstPageFree = true;
@@ -449,8 +451,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         })
         .then(resume);
       questionOpen = answered;
+      held.add(page);
       void answered.then(() => {
-        if (questionOpen === answered) questionOpen = null;
+        if (questionOpen !== answered) return;
+        questionOpen = null;
+        held.delete(page);
       });
     });
     // A binding reaches the named world only once the session's runtime is on. The
@@ -660,7 +665,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       await win.load(address);
       return win;
     }
-    const opener = [...open.values()].find((w) => !w.isDestroyed());
+    const live = [...open.values()].filter((w) => !w.isDestroyed());
+    const opener = live.find((w) => !held.has(w.page)) ?? live[0];
     if (!opener) throw new Error('A window can only be opened while another window of the host is open.');
     const name = `zorbalin-${randomBytes(8).toString('hex')}`;
     hostOpens.add(name);
