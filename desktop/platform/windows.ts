@@ -442,9 +442,16 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         .then(async ({ result }) => {
           const question = readPageQuestion(result.value);
           if (!question) return;
-          // A box that failed answers as cancelled: the safe outcome.
-          const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
-          await onFrame(answerPageQuestion(answer));
+          // Clicks and keys meant for the held page would reach it after the answer: they are dropped.
+          const ignoreInput = (ignore: boolean): Promise<unknown> => session.send('Input.setIgnoreInputEvents', { ignore }).catch(() => undefined);
+          await ignoreInput(true);
+          try {
+            // A box that failed answers as cancelled: the safe outcome.
+            const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
+            await onFrame(answerPageQuestion(answer));
+          } finally {
+            await ignoreInput(false);
+          }
         })
         .catch(() => {
           // The window closed while its question was open.

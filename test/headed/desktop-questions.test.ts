@@ -132,12 +132,20 @@ test("the editor's confirm and alert are one box each, the page acts on its answ
     { name: 'editor-confirm-cancel', keys: CLOSE_BOX, slides: 2 },
     { name: 'editor-confirm-ok', keys: SECOND_BUTTON, slides: 1 },
   ];
+  // A person's click on the held page, on "+ Add Slide", is not kept for after the answer.
+  const add = await editor.locator('#addSlideBtn').boundingBox();
+  assert.ok(add);
   for (const { name, keys, slides } of cases) {
     const clicked = editor.click('#deleteSlideBtn');
+    const window = await session.waitForWindow(studioWindow(EDITOR_TITLE));
+    await session.waitForWindow(box(EDITOR_TITLE));
+    await session.click(window.x + add.x + add.width / 2, window.y + add.y + add.height / 2);
     await answer(name, EDITOR_TITLE, EDITOR_TITLE, keys, editor);
     await clicked;
+    await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal(await slideCount(editor), slides, name);
   }
+
   // A close asked while the page's question is open waits for its answer: one box at a time.
   const clicked = editor.click('#deleteSlideBtn');
   await session.waitForWindow(box(EDITOR_TITLE));
