@@ -604,6 +604,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       destroyed = true;
       clearInterval(poll);
       open.delete(page);
+      held.delete(page);
       closeHandlers.delete(page);
       for (const listener of closedListeners.splice(0)) listener();
       notifyIfEmpty();
