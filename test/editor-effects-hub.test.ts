@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { frameShowing, openEditorPage, TEST_MAKER, writeHubApp } from './support/hub-app.js';
+import { focusInside, frameShowing, openEditorPage, TEST_MAKER, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
 
@@ -228,6 +228,26 @@ test('Edit hands the stored effect over with pre-fetched images, and the record 
   await unlisted.waitForFunction(() => (document.getElementById('toolFrame')?.getAttribute('src') ?? '').includes('/effects/zoom-maker.html?'));
   assert.equal(await unlisted.locator('.effect-btn.active').count(), 0);
   assert.equal(await unlisted.locator('#globalApplyBtn').isVisible(), false);
+  await page.close({ runBeforeUnload: false });
+});
+
+test('Escape from inside a maker asks as the close button does, and closes the effect JSON editor', async () => {
+  const page = await openEditor('Handover');
+  const hub = await openHub(page, '#hubBgBtn');
+  const maker = await chooseTestMaker(page, hub);
+  for (const [answer, open] of [['Cancel', true], ['OK', false]] as const) {
+    press = () => answer;
+    const from = boxes.length;
+    await focusInside(maker, '#runBtn');
+    await page.keyboard.press('Escape');
+    await waitForBox(CLOSE_QUESTION, from);
+    await page.waitForFunction((shown) => !(document.getElementById('effects-modal') as HTMLElement).hidden === shown, open);
+  }
+  press = () => undefined;
+  await page.click('#jsonBgBtn');
+  await page.locator('#effect-edit-modal').waitFor({ state: 'visible' });
+  await page.keyboard.press('Escape');
+  await page.locator('#effect-edit-modal').waitFor({ state: 'hidden' });
   await page.close({ runBeforeUnload: false });
 });
 

@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { openEditorPage, writeHubApp } from './support/hub-app.js';
+import { focusInside, frameShowing, openEditorPage, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
 import { speak } from './support/player-probe.js';
 import { startTestHost, type TestHost } from './support/test-host.js';
@@ -138,6 +138,31 @@ test('the preview plays what was saved, from the first or the current slide, and
   const again = await playerFrame(page);
   assert.match(await shownSlide(again), /\/img\/slide-1\.png\?v=\d+$/);
   assert.equal((await seenIn(again)).first?.type, 'local-player-data');
+  await page.close({ runBeforeUnload: false });
+});
+
+test('Escape closes the topmost overlay, from the editor and from a frame inside it', async () => {
+  const page = await openEditorPage(started, workspaceId, projectId);
+  const overlays = [
+    { opener: '#playSlideshowBtn', overlay: '#playback-modal', frame: 'local-player.html' },
+    { opener: '#hubBgBtn', overlay: '#effects-modal', frame: 'effects-hub.html' },
+    { opener: '#transitionHubBtn', overlay: '#transitions-modal', frame: 'transitions-hub.html' },
+    { opener: '#browseOpeningImageBtn', overlay: '#media-library-modal', frame: '' },
+  ];
+  for (const { opener, overlay, frame } of overlays) {
+    for (const inside of frame === '' ? [false] : [false, true]) {
+      const where = `${overlay} with the focus ${inside ? 'in its frame' : 'in the editor'}`;
+      await page.click(opener);
+      await page.locator(overlay).waitFor({ state: 'visible' });
+      if (inside) {
+        const shown = await frameShowing(page, frame);
+        await focusInside(shown);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator(overlay).waitFor({ state: 'hidden' });
+      assert.equal(await page.evaluate(() => document.querySelector('[inert]') === null), true, where);
+    }
+  }
   await page.close({ runBeforeUnload: false });
 });
 

@@ -355,6 +355,51 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   }
   assert.equal(started.clipboard.length, copies);
   assert.equal(await page.evaluate(() => (window as unknown as { pageCopies: number }).pageCopies), 0);
+
+  // A host with no copy program says so, and the page's own ways follow in their order.
+  const MANUAL = 'Browser clipboard access is blocked. The complete prompt is selected—press Ctrl+C.';
+  const cases = [
+    { pageClipboard: true, legacy: false, notice: 'Complete prompt copied.', error: false },
+    { pageClipboard: false, legacy: true, notice: 'Complete prompt copied.', error: false },
+    { pageClipboard: false, legacy: false, notice: MANUAL, error: true },
+  ];
+  started.clipboardAnswer.copied = false;
+  try {
+    for (const { pageClipboard, legacy, notice, error } of cases) {
+      await page.evaluate(
+        ({ pageClipboard, legacy }) => {
+          const record = window as unknown as { pageCopies: string[]; legacyCopies: number };
+          record.pageCopies = [];
+          record.legacyCopies = 0;
+          navigator.clipboard.writeText = (copied: string) => {
+            record.pageCopies.push(copied);
+            return pageClipboard ? Promise.resolve() : Promise.reject(new Error('blocked'));
+          };
+          document.execCommand = () => {
+            record.legacyCopies += 1;
+            return legacy;
+          };
+          (document.getElementById('toast') as HTMLElement).textContent = '';
+        },
+        { pageClipboard, legacy },
+      );
+      await press(page, '#copyBtn');
+      await toast(page, notice, error);
+      const tried = await page.evaluate(() => {
+        const record = window as unknown as { pageCopies: string[]; legacyCopies: number };
+        return { pageCopies: record.pageCopies, legacyCopies: record.legacyCopies };
+      });
+      assert.deepEqual([tried.pageCopies, tried.legacyCopies], [[prompt], pageClipboard ? 0 : 1], notice);
+    }
+    const selection = await page.evaluate(() => {
+      const output = document.getElementById('promptOutput') as HTMLTextAreaElement;
+      return { focused: document.activeElement === output, start: output.selectionStart, end: output.selectionEnd, length: output.value.length };
+    });
+    assert.deepEqual(selection, { focused: true, start: 0, end: selection.length, length: selection.length });
+  } finally {
+    started.clipboardAnswer.copied = true;
+  }
+  assert.equal(started.clipboard.length, copies);
   await page.close();
 });
 

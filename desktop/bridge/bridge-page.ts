@@ -37,6 +37,7 @@ interface HostMessage {
   const PromiseCtor = Promise;
   const ErrorCtor = Error;
   const later = setTimeout;
+  const soon = queueMicrotask;
 
   const pending = create(null) as Record<number, Pending>;
   const listeners = create(null) as Record<string, Record<number, Listener>>;
@@ -92,7 +93,13 @@ interface HostMessage {
       else waiting.reject(new ErrorCtor(String(message.message)));
       return;
     }
-    if (message.kind === 'notify' && typeof message.name === 'string') {
+    // A notification reaches its listeners as a microtask, never inside the page's own
+    // script: a page held on one of its questions hears it once the answer is in.
+    if (message.kind === 'notify' && typeof message.name === 'string') soon(() => notify(message));
+  }
+
+  function notify(message: HostMessage): void {
+    if (typeof message.name === 'string') {
       const own = listeners[message.name];
       if (!own) return;
       const hasPayload = message.payload !== undefined && message.payload.length > 0;

@@ -3,7 +3,9 @@
 import { execFile } from 'node:child_process';
 
 export interface Clipboard {
-  writeText(text: string): Promise<void>;
+  // Resolves false when no copy program of this desktop took the text (none is
+  // installed, or each one failed): the caller then has other ways to offer.
+  writeText(text: string): Promise<boolean>;
 }
 
 export type CopyCommand = readonly [program: string, ...args: string[]];
@@ -27,17 +29,16 @@ function runWithInput(command: CopyCommand, text: string): Promise<void> {
 
 export function createClipboard(commands: readonly CopyCommand[] = copyCommands()): Clipboard {
   return Object.freeze({
-    async writeText(text: string): Promise<void> {
-      let last: unknown = new Error('No clipboard program is available on this desktop.');
+    async writeText(text: string): Promise<boolean> {
       for (const command of commands) {
         try {
           await runWithInput(command, text);
-          return;
-        } catch (error) {
-          last = error; // that program is missing or failed: try the next one
+          return true;
+        } catch {
+          // That program is missing or failed: the next one may do.
         }
       }
-      throw last instanceof Error ? last : new Error(String(last));
+      return false;
     },
   });
 }

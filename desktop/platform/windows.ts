@@ -219,6 +219,8 @@ async function closeUntilGone(page: Page, gone: Promise<void>, session: () => CD
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
   const { context } = options;
   const open = new Map<Page, Window>();
+  // Pages held on one of their questions: they cannot open a window meanwhile.
+  const held = new Set<Page>();
   // Addresses the host is opening, with the window name that marks each request.
   const pendingOpens: { address: string; name: string; resolve: (page: Page) => void }[] = [];
   let firstPageFree = true;
@@ -471,6 +473,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     });
     // A page stopped at its question is held until the host's box is answered; any
     // other stop (a page's own `debugger` statement) goes on at once.
+    let questionOpen: Promise<unknown> | null = null;
     session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
       const callFrameId = event.callFrames[0]?.callFrameId;
       const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
@@ -480,18 +483,32 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       }
       const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
         session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
-      void onFrame(READ_PAGE_QUESTION)
+      const answered = onFrame(READ_PAGE_QUESTION)
         .then(async ({ result }) => {
           const question = readPageQuestion(result.value);
           if (!question) return;
-          // A box that failed answers as cancelled: the safe outcome.
-          const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
-          await onFrame(answerPageQuestion(answer));
+          // Clicks and keys meant for the held page would reach it after the answer: they are dropped.
+          const ignoreInput = (ignore: boolean): Promise<unknown> => session.send('Input.setIgnoreInputEvents', { ignore }).catch(() => undefined);
+          await ignoreInput(true);
+          try {
+            // A box that failed answers as cancelled: the safe outcome.
+            const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
+            await onFrame(answerPageQuestion(answer));
+          } finally {
+            await ignoreInput(false);
+          }
         })
         .catch(() => {
           // The window closed while its question was open.
         })
-        .finally(resume);
+        .then(resume);
+      questionOpen = answered;
+      held.add(page);
+      void answered.then(() => {
+        if (questionOpen !== answered) return;
+        questionOpen = null;
+        held.delete(page);
+      });
     });
     // A binding reaches the named world only once the session's runtime is on. The
     // browser takes a session's commands in the order sent, so they go together.
@@ -598,6 +615,9 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await refreshBounds().catch(() => {
           // The window is already going; keep the last sample.
         });
+        // The page's own question first: its box is answered before the guard may ask.
+        while (questionOpen) await questionOpen;
+        if (destroyed) return;
         if (guarding) return guarding;
         const objection = await pageObjection();
         // A page that cannot say is asked by the browser, whose leave prompt comes to the guard.
@@ -631,6 +651,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       destroyed = true;
       clearInterval(poll);
       open.delete(page);
+      held.delete(page);
       closeHandlers.delete(page);
       for (const listener of closedListeners.splice(0)) listener();
       notifyIfEmpty();
@@ -700,7 +721,8 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       await win.load(address);
       return win;
     }
-    const opener = [...open.values()].find((w) => !w.isDestroyed());
+    const live = [...open.values()].filter((w) => !w.isDestroyed());
+    const opener = live.find((w) => !held.has(w.page)) ?? live[0];
     if (!opener) throw new Error('A window can only be opened while another window of the host is open.');
     const name = `zorbalin-${randomBytes(8).toString('hex')}`;
     hostOpens.add(name);

@@ -483,13 +483,19 @@ async function copyPrompt(): Promise<void> {
   const prompt = state.generatedPrompt;
   if (prompt === '') return;
   if (platform && hasOperation('copyGeneratedPrompt')) {
+    let answer: unknown;
     try {
-      await platform['copyGeneratedPrompt'](prompt);
-      showToast('Complete prompt copied.');
+      answer = await platform['copyGeneratedPrompt'](prompt);
     } catch (error) {
       showToast(messageOf(error, 'Could not copy the prompt.'), true);
+      return;
     }
-    return;
+    // A host with no way to the system clipboard says so; the page's own ways follow.
+    const hostCould = typeof answer !== 'object' || answer === null || (answer as { copied?: unknown }).copied !== false;
+    if (hostCould) {
+      showToast('Complete prompt copied.');
+      return;
+    }
   }
   let copied = false;
   if (typeof navigator.clipboard?.writeText === 'function') {

@@ -6,6 +6,7 @@ import { desktopBridgeOf } from './editor-bridge.js';
 import { createEffectHandover } from './effect-handover.js';
 import { bindFrameMessages } from './frame-messages.js';
 import { bindHubControls } from './hub-controls.js';
+import { bindOverlayEscape } from './overlay-escape.js';
 import { activeSlide, createEditorSession, createEmptyState, normalizeTransitionDraft, type EditorState } from './editor-state.js';
 import { createLayerPanels } from './layer-panels.js';
 import type { MediaRedraw } from './layer-actions.js';
@@ -152,6 +153,7 @@ function main(): void {
   });
   const transitions = createTransitionHandover({ win, session, markUnsaved: () => tracking.markUnsaved(), renderTransitionDraft: () => form.renderTransitionDraft() });
   bindHubControls(win, effects, transitions);
+  bindOverlayEscape(win);
   const preview = createPreviewPlayback({
     win,
     session,

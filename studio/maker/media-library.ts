@@ -199,7 +199,10 @@ export function createMediaLibrary(options: MediaLibraryOptions): MediaLibrary {
   document.addEventListener('keydown', (event) => {
     if (event.key !== 'Escape') return;
     const modal = document.getElementById(MODAL_ID);
-    if (modal && modal.style.display !== 'none' && modal.style.display !== '') hide();
+    if (!modal || modal.style.display === 'none' || modal.style.display === '') return;
+    // Taken here: the hub around this maker must not close with the picker.
+    event.preventDefault();
+    hide();
   });
 
   return { open, hide };

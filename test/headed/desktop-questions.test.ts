@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import type { Window } from '../../desktop/platform/windows.js';
 import { createZenityDialogs, type Dialogs } from '../../desktop/platform/dialogs.js';
 import { createWorkspaceService } from '../../desktop/services/workspace-service.js';
 import { startHeadedSession, type HeadedSession, type XWindow } from '../support/headed-session.js';
@@ -88,9 +89,10 @@ async function isHeld(page: Page): Promise<boolean> {
 
 // Waits for the studio's box of `boxTitle` asked by the window of `windowTitle`; clicks
 // that window's title bar and checks the box stayed above it, modal and attached to it,
-// with no other box or dialog on the screen; takes a picture of the whole display; then
+// with no other box or dialog on the screen, and that `page` waits for the answer (or,
+// `held` false, that nothing holds it); takes a picture of the whole display; then
 // answers the box with `keys`.
-async function answer(name: string, boxTitle: string, windowTitle: string, keys: readonly string[], page?: Page): Promise<void> {
+async function answer(name: string, boxTitle: string, windowTitle: string, keys: readonly string[], page?: Page, held = true): Promise<void> {
   const shown = await session.waitForWindow(box(boxTitle));
   const owner = await session.waitForWindow(studioWindow(windowTitle));
   const { frame } = await session.hints(owner.id);
@@ -105,25 +107,24 @@ async function answer(name: string, boxTitle: string, windowTitle: string, keys:
   const hints = await session.hints(shown.id);
   assert.equal(hints.transientFor, owner.id, `${name}: the box belongs to the window that asked`);
   assert.ok(hints.states.includes('_NET_WM_STATE_MODAL'), `${name}: the box is modal`);
-  if (page) assert.equal(await isHeld(page), true, `${name}: the page waits for the answer`);
+  if (page) assert.equal(await isHeld(page), held, held ? `${name}: the page waits for the answer` : `${name}: no prompt of the browser holds the page`);
   await session.screenshot(join(ARTIFACTS, `headed-${name}.png`));
   await session.activate(shown.id);
   for (const key of keys) await session.key(key);
   for (let i = 0; i < 100 && (await session.stacking()).some((w) => w.id === shown.id); i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
-async function openEditor(): Promise<Page> {
-  const opened = started.host.browser.context.waitForEvent('page');
-  await started.host.windows.createEditorWindow(workspaceId, projectId);
-  const page = await opened;
-  await page.waitForFunction(() => document.getElementById('saveStatus')?.textContent === 'Loaded from the local project library');
-  return page;
+async function openEditor(): Promise<Window> {
+  const editor = await started.host.windows.createEditorWindow(workspaceId, projectId);
+  await editor.page.waitForFunction(() => document.getElementById('saveStatus')?.textContent === 'Loaded from the local project library');
+  return editor;
 }
 
 const slideCount = (page: Page): Promise<number> => page.locator('#timelineContainer .slide-card').count();
 
-test("the editor's confirm and alert are one box each, and the page acts on its answer", async () => {
-  const editor = await openEditor();
+test("the editor's confirm and alert are one box each, the page acts on its answer, and a close waits for it", async () => {
+  const win = await openEditor();
+  const editor = win.page;
   const from = asked.length;
   await editor.click('#addSlideBtn');
   assert.equal(await slideCount(editor), 2);
@@ -131,24 +132,37 @@ test("the editor's confirm and alert are one box each, and the page acts on its 
     { name: 'editor-confirm-cancel', keys: CLOSE_BOX, slides: 2 },
     { name: 'editor-confirm-ok', keys: SECOND_BUTTON, slides: 1 },
   ];
+  // A person's click on the held page, on "+ Add Slide", is not kept for after the answer.
+  const add = await editor.locator('#addSlideBtn').boundingBox();
+  assert.ok(add);
   for (const { name, keys, slides } of cases) {
     const clicked = editor.click('#deleteSlideBtn');
+    const window = await session.waitForWindow(studioWindow(EDITOR_TITLE));
+    await session.waitForWindow(box(EDITOR_TITLE));
+    await session.click(window.x + add.x + add.width / 2, window.y + add.y + add.height / 2);
     await answer(name, EDITOR_TITLE, EDITOR_TITLE, keys, editor);
     await clicked;
+    await new Promise((resolve) => setTimeout(resolve, 300));
     assert.equal(await slideCount(editor), slides, name);
   }
+
+  // A close asked while the page's question is open waits for its answer: one box at a time.
   const clicked = editor.click('#deleteSlideBtn');
+  await session.waitForWindow(box(EDITOR_TITLE));
+  const closing = win.close();
   await answer('editor-alert', EDITOR_TITLE, EDITOR_TITLE, ['Return'], editor);
   await clicked;
   assert.equal(await slideCount(editor), 1);
+  await answer('editor-guard-after-alert', 'Unsaved slideshow changes', EDITOR_TITLE, SECOND_BUTTON);
+  await closing;
+  assert.equal(win.isDestroyed(), true);
   const question = 'Are you sure you want to delete this slide?';
-  assert.deepEqual(askedSince(from), [question, question, 'Cannot delete the last slide.']);
+  assert.deepEqual(askedSince(from), [question, question, 'Cannot delete the last slide.', 'This slideshow has unsaved changes.']);
   assert.deepEqual(browserDialogs, []);
-  await editor.close({ runBeforeUnload: false });
 });
 
 test("closing the effects hub asks once, in the studio's box, and a maker frame's question too", async () => {
-  const editor = await openEditor();
+  const editor = (await openEditor()).page;
   const from = asked.length;
   await editor.click('#hubBgBtn');
   const hub = await frameShowing(editor, 'effects-hub.html');
@@ -178,22 +192,37 @@ test("closing the effects hub asks once, in the studio's box, and a maker frame'
   await editor.close({ runBeforeUnload: false });
 });
 
-test('an editor with unsaved changes stays open until its box says "Discard changes"', async () => {
-  const editor = await openEditor();
-  await editor.locator('#editSlideText').fill('not saved');
-  const cases = [
-    { name: 'editor-guard-stay', keys: CLOSE_BOX, open: true },
-    { name: 'editor-guard-discard', keys: SECOND_BUTTON, open: false },
+test('an editor with unsaved changes stays open until its box says "Discard changes", closed by its page or by the window manager', async () => {
+  const from = browserDialogs.length;
+  const ways = [
+    { how: 'page', close: (page: Page) => page.click('#openProjectDashboardBtn') },
+    {
+      // Alt+F4: the window manager asks the browser to close the window, which runs the page's guard itself.
+      how: 'window-manager',
+      close: async () => {
+        await session.activate((await session.waitForWindow(studioWindow(EDITOR_TITLE))).id);
+        await session.key('alt+F4');
+      },
+    },
   ];
-  for (const { name, keys, open } of cases) {
-    const closed = editor.waitForEvent('close').then(() => true);
-    await editor.click('#openProjectDashboardBtn');
-    await answer(name, 'Unsaved slideshow changes', EDITOR_TITLE, keys);
-    const gone = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1_000))]);
-    assert.equal(gone, !open, name);
-    if (open) assert.equal(await editor.locator('#editSlideText').inputValue(), 'not saved');
+  for (const { how, close } of ways) {
+    const editor = (await openEditor()).page;
+    await editor.locator('#editSlideText').fill('not saved');
+    const cases = [
+      { name: `editor-guard-${how}-stay`, keys: CLOSE_BOX, open: true },
+      { name: `editor-guard-${how}-discard`, keys: SECOND_BUTTON, open: false },
+    ];
+    for (const { name, keys, open } of cases) {
+      const closed = editor.waitForEvent('close').then(() => true);
+      await close(editor);
+      await answer(name, 'Unsaved slideshow changes', EDITOR_TITLE, keys, editor, false);
+      const gone = await Promise.race([closed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 1_000))]);
+      assert.equal(gone, !open, name);
+      if (open) assert.equal(await editor.locator('#editSlideText').inputValue(), 'not saved');
+    }
   }
-  assert.deepEqual(browserDialogs, []);
+  // The browser's own leave prompt opens only for the close it began itself, and is answered at once.
+  assert.deepEqual(browserDialogs.splice(from), ['beforeunload: ', 'beforeunload: ']);
 });
 
 test("the registry editor's confirm and its unload guard are the studio's boxes", async () => {

@@ -103,6 +103,16 @@ export async function frameShowing(page: Page, part: string): Promise<Frame> {
   throw new Error(`no frame shows ${part}`);
 }
 
+// Moves the keyboard focus to a control of the frame (the first one, or `selector`); a
+// frame still loading its page takes it once that page is there.
+export async function focusInside(frame: Frame, selector = 'button, input'): Promise<void> {
+  await frame.waitForFunction((wanted) => {
+    const control = document.querySelector<HTMLElement>(wanted);
+    control?.focus();
+    return document.hasFocus() && control !== null && document.activeElement === control;
+  }, selector);
+}
+
 // What a maker page of the framework's shape needs besides the page: the framework, its
 // theme, and the blur engine with the image loader it imports.
 export const FRAMEWORK_MAKER_FILES = ['studio/maker/maker-engine.js', 'studio/maker/maker-theme.css', 'effects/blur-engine.js', 'effects/effect-media.js'];

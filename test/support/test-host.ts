@@ -49,6 +49,8 @@ export interface TestHost {
   readonly openedExternals: string[];
   readonly openedFolders: string[];
   readonly clipboard: string[];
+  // Whether the recording clipboard takes the text; false acts as a desktop without a copy program.
+  readonly clipboardAnswer: { copied: boolean };
   // The self-check's result lines and the host's error lines.
   readonly log: string[];
   readonly shellAnswers: { external: boolean; folder: boolean };
@@ -114,6 +116,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
   const openedExternals: string[] = [];
   const openedFolders: string[] = [];
   const clipboard: string[] = [];
+  const clipboardAnswer = { copied: true };
   const log: string[] = [];
   const shellAnswers = { external: options.externalAnswer ?? true, folder: options.folderAnswer ?? true };
   // The user's folders lie in the scratch folder, so nothing a test saves reaches the real ones.
@@ -145,8 +148,8 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     },
     clipboard: {
       writeText: (text) => {
-        clipboard.push(text);
-        return Promise.resolve();
+        if (clipboardAnswer.copied) clipboard.push(text);
+        return Promise.resolve(clipboardAnswer.copied);
       },
     },
     headless: options.headless ?? true,
@@ -180,6 +183,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     openedExternals,
     openedFolders,
     clipboard,
+    clipboardAnswer,
     log,
     shellAnswers,
     library,

@@ -49,7 +49,8 @@ export interface ChannelShell {
 }
 
 export interface ChannelClipboard {
-  writeText(text: string): Promise<void>;
+  // False when the desktop has no way to take the text.
+  writeText(text: string): Promise<boolean>;
 }
 
 // The host's windows, as the channels need them. `W` is the host's window handle.

@@ -4,7 +4,7 @@ import { basename, isAbsolute } from 'node:path';
 import { atomicWrite } from '../../services/files/atomic-write.js';
 import { defaultErrorLog, userFacingError } from '../../services/user-sentences.js';
 import { asText } from '../ipc-coercion.js';
-import { fail, NOT_AVAILABLE, type ChannelContext, type ChannelTable } from './channel-context.js';
+import { fail, type ChannelContext, type ChannelTable } from './channel-context.js';
 
 export const MAX_PROMPT_BYTES = 1_048_576;
 const DEFAULT_PROMPT_NAME = 'zorbalin-effect-prompt';
@@ -32,9 +32,9 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
   return {
     'prompt:copy': async ([prompt]) => {
       const text = checkedPrompt(prompt, 'Generate a prompt before copying it.', 'The generated prompt is too large to copy.');
-      if (!context.clipboard) fail(NOT_AVAILABLE);
-      await context.clipboard.writeText(text);
-      return { copied: true };
+      // A host that cannot reach the system clipboard says so, and the page tries its own ways.
+      const copied = context.clipboard ? await context.clipboard.writeText(text) : false;
+      return { copied };
     },
 
     'prompt:save': async ([prompt, suggestedName]) => {
