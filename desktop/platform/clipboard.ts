@@ -23,6 +23,8 @@ function runWithInput(command: CopyCommand, text: string): Promise<void> {
   const [program, ...args] = command;
   return new Promise((resolve, reject) => {
     const child = execFile(program, args, { timeout: 10_000 }, (error) => (error ? reject(new Error(error.message)) : resolve()));
+    // A program that exits before reading its input breaks the pipe; its exit code answers.
+    child.stdin?.on('error', () => undefined);
     child.stdin?.end(text, 'utf8');
   });
 }
