@@ -55,6 +55,13 @@ export default {
       from: { path: `^(effects|transitions)/.*(${MAKER_SOURCES})` },
       to: { path: '^(desktop|shared|studio)/', pathNot: '^studio/maker/' },
     },
+    {
+      name: 'pages-and-engines-use-no-node-modules',
+      severity: 'error',
+      comment: 'Pages, makers and engines run in the browser: a Node.js module there breaks the page or hides host work in it.',
+      from: { path: '^(shared|studio|effects|transitions)/', pathNot: TESTS },
+      to: { dependencyTypes: ['core'] },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

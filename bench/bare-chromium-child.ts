@@ -1,32 +1,35 @@
-// The start-up benchmark's baseline: a process that launches the same Chromium on an
-// empty page and nothing else, prints the wall-clock time of its first paint and exits.
-// With the arguments `as-host <folder>` it loads playwright-core as the host does
-// (required, its bundles through the code cache in that folder) rather than importing
-// it as an ES module.
+// A row of the start-up benchmark: a process that loads playwright-core as the host
+// does (required, its bundles through the code cache in the given folder), launches the
+// same Chromium, headed, on a blank page of the given background colour and nothing
+// else, and closes it once its standard input ends.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findBrowser, preloadPlaywright } from '../desktop/platform/browser.js';
-import { firstPaintAt } from './first-paint.js';
 
 type Playwright = typeof import('playwright-core');
 
-const asHost = process.argv[2] === 'as-host';
-const codeCache = asHost ? preloadPlaywright(process.argv[3] ?? '') : null;
-const { chromium } = asHost ? (createRequire(import.meta.url)('playwright-core') as Playwright) : await import('playwright-core');
+const colour = /^#[0-9a-f]{6}$/i.test(process.argv[2] ?? '') ? (process.argv[2] ?? '') : '#ffffff';
+const codeCache = preloadPlaywright(process.argv[3] ?? '');
+const { chromium } = createRequire(import.meta.url)('playwright-core') as Playwright;
 const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-chromium-'));
 try {
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>blank</title><style>html{background:${colour}}</style>`)}`;
   const context = await chromium.launchPersistentContext(join(scratch, 'profile'), {
     executablePath: findBrowser(),
-    headless: true,
+    headless: false,
     viewport: null,
-    args: ['--app=data:text/html,<title>x</title><p>x</p>', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    // The sandbox rule and switches of the host's own launch in a normal start.
+    chromiumSandbox: !isRoot,
+    ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
+    args: [`--app=${blank}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-default-browser-check'],
   });
-  const page = context.pages()[0] ?? (await context.waitForEvent('page'));
-  console.log(JSON.stringify({ paintAt: await firstPaintAt(page) }));
+  process.stdin.resume();
+  await new Promise((resolve) => process.stdin.once('end', resolve));
   await context.close();
-  codeCache?.save();
+  codeCache.save();
 } finally {
   rmSync(scratch, { recursive: true, force: true });
 }

@@ -1,8 +1,9 @@
 // `npm run bench -- classic-makers`: in headless Chromium, for each classic maker page,
 // the time from one control's input event to the first frame the new instance paints
 // (cleanup, mount and image decode), with a 1920 × 1080 and a 6000 × 4000 image, beside
-// a bare page that decodes the same data URL with img.decode() and mounts the same
-// engine export on it once. Rounds alternate.
+// a bare page that decodes the same data URL once with img.decode() and mounts the same
+// engine export on it, the decoded picture handed over in `preloadedImages`. Rounds
+// alternate.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -76,7 +77,9 @@ function timeBaseline(page: Page, row: ClassicRow, dataUrl: string): Promise<num
       const image = new Image();
       image.src = url;
       await image.decode();
-      holder.benchStop = engine[name]?.(canvas, canvas.getContext('2d'), { ...config, imgSrc: url, imgSrc2: url, triggerAtStart: true });
+      // The engine takes the decoded picture, as the player hands it over, rather than decoding it again.
+      const preloadedImages = new Map([[url, image]]);
+      holder.benchStop = engine[name]?.(canvas, canvas.getContext('2d'), { ...config, imgSrc: url, imgSrc2: url, triggerAtStart: true, preloadedImages });
       return holder.drawProbe.painted();
     },
     { slug: row.slug, name: ENGINE_EXPORTS[row.slug] ?? 'mount', config: row.defaults, url: dataUrl },

@@ -1,8 +1,9 @@
-// `npm run bench -- editor`: a keystroke in the slide text to the next painted frame,
-// with 50, 200 and 1,000 slides (each keystroke rebuilds the timeline), beside a bare
-// page in the same browser that rebuilds as many plain cards per keystroke; then the
-// editor's flow writer and reader on a flow near 20 MiB beside JSON.stringify and
-// JSON.parse of the same document. Rounds alternate between ours and the baseline.
+// `npm run bench -- editor`: a keystroke in the slide text to the painted frame that
+// shows it, with 50, 200 and 1,000 slides (each keystroke rebuilds the timeline), beside
+// a bare page in the same browser that rebuilds as many plain cards per keystroke; then
+// the editor's flow writer and reader on a flow near 20 MiB, text out and text in, beside
+// JSON.stringify and JSON.parse of the same document. Rounds alternate between ours and
+// the baseline.
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -24,43 +25,77 @@ const slidesOf = (count: number): Record<string, unknown>[] =>
     audioLayers: i % 2 === 0 ? [{ name: 'Speech', src: `speech/slide${i + 1}.mp3`, volume: 1 }] : [],
   }));
 
-// In the page: type one character through an input event, then wait for the task
-// after the next animation frame, which runs once that frame has been painted.
-async function timeKeystroke(page: Page, selector: string): Promise<number> {
+interface KeystrokeTimes {
+  // To the start of the frame after the one that drew the keystroke: that frame is on screen.
+  painted: number;
+  // The input handler, and the style, layout and paint of the frame that drew it.
+  mainThread: number;
+}
+
+// In the page: type one character through an input event just after a frame, so both
+// sides meet the same wait for the next one, and take both ends of the frame that
+// draws it. The task after an animation frame runs once that frame has been painted.
+async function timeKeystroke(page: Page, selector: string): Promise<KeystrokeTimes> {
   return page.evaluate(
     (sel) =>
-      new Promise<number>((resolve) => {
+      new Promise<KeystrokeTimes>((resolve) => {
         const field = document.querySelector(sel) as HTMLTextAreaElement;
-        const start = performance.now();
-        field.value += 'x';
-        field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'x', inputType: 'insertText' }));
-        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const start = performance.now();
+            field.value += 'x';
+            field.dispatchEvent(new InputEvent('input', { bubbles: true, data: 'x', inputType: 'insertText' }));
+            const handled = performance.now() - start;
+            let mainThread = -1;
+            requestAnimationFrame(() => {
+              const frame = performance.now();
+              setTimeout(() => (mainThread = handled + performance.now() - frame), 0);
+              requestAnimationFrame(() => {
+                const painted = performance.now() - start;
+                // The paint task has run before the next frame began.
+                setTimeout(() => resolve({ painted, mainThread }), 0);
+              });
+            });
+          }, 0),
+        );
       }),
     selector,
   );
 }
 
-const BASELINE = (count: number): string => `<!doctype html><meta charset="utf-8"><title>baseline</title>
-<style>body{margin:0;display:flex;height:100vh}ol{width:33%;overflow:auto;margin:0;padding:8px;list-style:none}li{display:flex;gap:8px;padding:8px;border:1px solid #ddd;margin-bottom:8px}li span:first-child{width:80px;height:45px;background:#eee}</style>
-<ol id="list"></ol><textarea id="text"></textarea>
-<script>
-  const texts = Array.from({ length: ${count} }, (_, i) => 'Slide ' + (i + 1) + ': a caption of ordinary length for the timeline card');
-  const list = document.getElementById('list');
-  function render() {
+// Page function: the bare page, built in the library window by the benchmark itself,
+// since that window's content policy runs no inline script or style sheet.
+function buildBaseline(count: number): { cards: number; flex: string } {
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(
+    'body{margin:0;display:flex;height:100vh}ol{width:33%;overflow:auto;margin:0;padding:8px;list-style:none}' +
+      'li{display:flex;gap:8px;padding:8px;border:1px solid #ddd;margin-bottom:8px}li span:first-child{width:80px;height:45px;background:#eee}',
+  );
+  document.adoptedStyleSheets = [sheet];
+  const list = document.createElement('ol');
+  const field = document.createElement('textarea');
+  field.id = 'text';
+  document.body.replaceChildren(list, field);
+  const texts = Array.from({ length: count }, (_, i) => `Slide ${i + 1}: a caption of ordinary length for the timeline card`);
+  const render = (): void => {
     const fragment = document.createDocumentFragment();
     texts.forEach((text, i) => {
       const li = document.createElement('li');
       const thumb = document.createElement('span');
       const label = document.createElement('span');
-      label.textContent = (i + 1) + ' ' + text;
+      label.textContent = `${i + 1} ${text}`;
       li.append(thumb, label);
       fragment.append(li);
     });
     list.replaceChildren(fragment);
-  }
-  document.getElementById('text').addEventListener('input', (e) => { texts[0] = e.target.value; render(); });
+  };
+  field.addEventListener('input', () => {
+    texts[0] = field.value;
+    render();
+  });
   render();
-</script>`;
+  return { cards: list.children.length, flex: getComputedStyle(list.children[0]).display };
+}
 
 async function keystrokeRows(): Promise<BenchRow[]> {
   const ids: Record<number, string> = {};
@@ -87,18 +122,32 @@ async function keystrokeRows(): Promise<BenchRow[]> {
       await editor.waitForFunction(() => document.getElementById('saveStatus')?.textContent === 'Loaded from the local project library');
       // The library window, which the benchmark needs no more, holds the bare page.
       const baseline = host.page;
-      await baseline.setContent(BASELINE(count));
-      const ours: number[] = [];
-      const theirs: number[] = [];
+      await baseline.setContent('<!doctype html><meta charset="utf-8"><title>baseline</title><body></body>');
+      const built = await baseline.evaluate(buildBaseline, count);
+      if (built.cards !== count || built.flex !== 'flex') throw new Error(`the bare page did not build: ${JSON.stringify(built)}`);
+      const typeOurs = (): Promise<KeystrokeTimes> => timeKeystroke(editor, '#editSlideText');
+      const typeBare = (): Promise<KeystrokeTimes> => timeKeystroke(baseline, '#text');
+      const ours: KeystrokeTimes[] = [];
+      const theirs: KeystrokeTimes[] = [];
       for (let round = 0; round < ROUNDS + 3; round += 1) {
-        const a = await timeKeystroke(editor, '#editSlideText');
-        const b = await timeKeystroke(baseline, '#text');
+        let a: KeystrokeTimes;
+        let b: KeystrokeTimes;
+        // Alternate which page types first.
+        if (round % 2 === 0) {
+          a = await typeOurs();
+          b = await typeBare();
+        } else {
+          b = await typeBare();
+          a = await typeOurs();
+        }
         if (round >= 3) {
           ours.push(a);
           theirs.push(b);
         }
       }
-      rows.push({ case: `keystroke, ${count} slides (median)`, ours: median(ours), baseline: median(theirs) });
+      const middle = (list: KeystrokeTimes[], key: keyof KeystrokeTimes): number => median(list.map((times) => times[key]));
+      rows.push({ case: `keystroke, ${count} slides: to the painted frame (median)`, ours: middle(ours, 'painted'), baseline: middle(theirs, 'painted') });
+      rows.push({ case: `keystroke, ${count} slides: main-thread work (median)`, ours: middle(ours, 'mainThread'), baseline: middle(theirs, 'mainThread') });
       await editor.close();
     }
   } finally {
@@ -133,17 +182,26 @@ function flowRows(): BenchRow[] {
   const stringify: number[] = [];
   const read: number[] = [];
   const parse: number[] = [];
-  const parsed = JSON.parse(text) as unknown;
+  // Both sides of a row do the same work: a model to text, and text to a model.
   for (let round = 0; round < 7; round += 1) {
-    write.push(time(() => generateFinalJSON(session.state)));
-    stringify.push(time(() => JSON.stringify(doc)));
-    read.push(time(() => readFlowDocument(parsed)));
-    parse.push(time(() => JSON.parse(text)));
+    const pair: Array<() => void> = [
+      () => write.push(time(() => JSON.stringify(generateFinalJSON(session.state)))),
+      () => stringify.push(time(() => JSON.stringify(doc))),
+    ];
+    const readPair: Array<() => void> = [
+      () => read.push(time(() => readFlowDocument(JSON.parse(text)))),
+      () => parse.push(time(() => JSON.parse(text))),
+    ];
+    if (round % 2 === 1) {
+      pair.reverse();
+      readPair.reverse();
+    }
+    for (const step of [...pair, ...readPair]) step();
   }
   const mib = (text.length / 1024 / 1024).toFixed(1);
   return [
-    { case: `generateFinalJSON vs JSON.stringify, ${mib} MiB`, ours: median(write), baseline: median(stringify) },
-    { case: `loadFromObject vs JSON.parse, ${mib} MiB`, ours: median(read), baseline: median(parse) },
+    { case: `writer to text vs JSON.stringify, ${mib} MiB`, ours: median(write), baseline: median(stringify) },
+    { case: `reader from text vs JSON.parse, ${mib} MiB`, ours: median(read), baseline: median(parse) },
   ];
 }
 
@@ -152,6 +210,10 @@ export async function run(args: string[] = []): Promise<void> {
   const counts = args.map(Number).filter((n) => Number.isInteger(n) && n > 0);
   COUNTS = counts.length > 0 ? counts : DEFAULT_COUNTS;
   const keystrokes = await keystrokeRows();
-  printTable('Editor: keystroke in the slide text to the next painted frame', keystrokes, 'within 1.5x of the baseline, under 16.7 ms at 200 slides');
+  printTable(
+    'Editor: keystroke in the slide text to the painted frame, typed just after a frame',
+    keystrokes,
+    'main-thread work within 1.5x of the baseline and under 16.7 ms at 200 slides, so the keystroke paints on the next frame',
+  );
   printTable('Editor: flow writer and reader', flowRows(), 'within 2x');
 }

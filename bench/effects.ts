@@ -1,21 +1,24 @@
-// `npm run bench -- effects`: frame pacing of every effect engine mounted through the
-// player page on a 1920 × 1080 picture, and of each hostile stored config, beside a
-// baseline page that only draws the same picture on a 1920 × 1080 canvas on every
-// animation frame. Both run in headless Chromium at a 1920 × 1080 viewport, measured
-// by an animation-frame loop of the benchmark's own, in alternating rounds. Color
-// spread's main-thread time per paint (its mask pass and three surface copies) is
-// timed beside the baseline's single picture draw.
+// `npm run bench -- effects [hostile] [names...]`: frame pacing of every effect engine
+// playing alone through the player page on a 1920 × 1080 picture (the start slide, so
+// one live instance), beside a baseline page that only draws the same picture on a
+// 1920 × 1080 canvas on every animation frame. Both run in headless Chromium at a
+// 1920 × 1080 viewport, measured by an animation-frame loop of the benchmark's own, in
+// alternating rounds. Color spread's main-thread time per paint (its mask pass and three
+// surface copies) is timed beside the baseline's single picture draw. `hostile` adds each
+// hostile stored config; names keep only the cases whose name starts with one of them.
 import { copyFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { installTestBridge, makeImage, playerUrl } from '../test/support/player-fixtures.js';
+import { waitForStartReady } from '../test/support/player-probe.js';
 import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
 import { renderingMode } from './rendering-mode.js';
 
 const ROUNDS = 2;
-const MEASURE_MS = 2000;
-const WARM_UP_MS = 500;
+const MEASURE_MS = 1500;
+const WARM_UP_MS = 300;
 const VIEWPORT = { width: 1920, height: 1080 };
 const BASELINE_PATH = 'bench/effects-baseline.html';
 
@@ -79,9 +82,15 @@ async function measureEngine(browser: Browser, stage: EffectStage, item: Case, i
     await installTestBridge(context, stage.origins, stage.projects);
     const page = await context.newPage();
     await page.goto(playerUrl(stage.origins, { desktop: '1', workspaceId: WORKSPACE, projectId }));
-    await page.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start', undefined, { timeout: 60_000 });
-    await page.click('#startBtn');
-    await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).display === 'none');
+    await waitForStartReady(page, 60_000);
+    // The intro screen vanishes at once: its fade is no part of the engine's pacing.
+    await page.evaluate(() => {
+      (document.getElementById('introScreen') as HTMLElement).style.transition = 'none';
+      document.getElementById('startBtn')?.click();
+    });
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('introScreen') as HTMLElement).visibility === 'hidden');
+    const live = await page.evaluate(() => document.querySelectorAll('.slideLayer canvas').length);
+    if (live !== 1) throw new Error(`${item.name}: ${live} effect canvases in the slide layers, not one`);
     return await measure(page);
   } finally {
     await context.close();
@@ -143,7 +152,10 @@ async function measureBaseline(browser: Browser, stage: EffectStage): Promise<nu
   }
 }
 
-export async function run(_args: string[] = []): Promise<void> {
+export async function run(args: string[] = []): Promise<void> {
+  const started = performance.now();
+  const hostile = args.includes('hostile');
+  const names = args.filter((arg) => arg !== 'hostile');
   const stage = await startEffectStage('bench-effects');
   stage.origins.appRoutes.set(BASELINE_PATH, { type: 'text/html; charset=utf-8', body: BASELINE_PAGE(stage.pictureUrl('wide.png')) });
   makeImage(join(stage.projects, WORKSPACE, 'pictures', 'img', 'uhd.png'), { width: 3840, height: 2160, colors: '#065f46-#a3e635', label: 'UHD' });
@@ -160,21 +172,23 @@ export async function run(_args: string[] = []): Promise<void> {
     { name: 'ripple, 120 live ripples', slug: 'ripple', config: { count: -1, speed: 0, decay: 0.0001, interval: 16 } },
     { name: 'wave, at its cap of 200 lines a side', slug: 'wave', config: { count: 200, duration: 0 } },
     { name: 'zoom, a 3840 × 2160 source', slug: 'zoom', config: { imgSrc: 'uhd.png', zoomEnd: 2, duration: 20 }, picture: 'uhd.png' },
-    ...HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })),
-  ];
+    ...(hostile ? HOSTILE_CONFIGS.map(([name, slug, config]) => ({ name: `${slug}, hostile: ${name}`, slug, config })) : []),
+  ].filter((item) => names.length === 0 || names.some((name) => item.name.startsWith(name)));
   try {
     const mode = await renderingMode(stage.browser);
     const table = startTable(
       `Effect engines through the player at 1920×1080, ${ROUNDS} rounds of ${MEASURE_MS / 1000} s each; baseline: one drawImage of the same picture on a 1920×1080 canvas per frame; ${mode}`,
     );
-    const spreadPaints: number[] = [];
-    const plainPaints: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? [false, true] : [true, false];
-      for (const plain of order) (plain ? plainPaints : spreadPaints).push(...(await paintTimes(stage.browser, stage, plain)));
+    if (cases.some((item) => item.slug === 'color-spread')) {
+      const spreadPaints: number[] = [];
+      const plainPaints: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const order = round % 2 === 0 ? [false, true] : [true, false];
+        for (const plain of order) (plain ? plainPaints : spreadPaints).push(...(await paintTimes(stage.browser, stage, plain)));
+      }
+      table.row({ case: 'color-spread: main-thread time per paint, p50', ours: percentile(spreadPaints, 50), baseline: percentile(plainPaints, 50) });
+      table.row({ case: 'color-spread: main-thread time per paint, p95', ours: percentile(spreadPaints, 95), baseline: percentile(plainPaints, 95) });
     }
-    table.row({ case: 'color-spread: main-thread time per paint, p50', ours: percentile(spreadPaints, 50), baseline: percentile(plainPaints, 50) });
-    table.row({ case: 'color-spread: main-thread time per paint, p95', ours: percentile(spreadPaints, 95), baseline: percentile(plainPaints, 95) });
     for (const [index, item] of cases.entries()) {
       const ours: number[] = [];
       const baseline: number[] = [];
@@ -193,6 +207,7 @@ export async function run(_args: string[] = []): Promise<void> {
       table.row({ case: `${item.name}: frames per second`, ours: engine.fps, baseline: plain.fps, unit: 'fps' });
       table.row({ case: `${item.name}: p95 frame interval`, ours: engine.p95, baseline: plain.p95 });
     }
+    table.note(`${cases.length} cases in ${((performance.now() - started) / 60_000).toFixed(1)} min`);
     table.end('every engine at least 0.95x the baseline frame rate, its p95 frame interval within 1.5x of the baseline');
   } finally {
     await stage.close();

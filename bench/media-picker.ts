@@ -1,9 +1,10 @@
 // `npm run bench -- media-picker`: on a project with 2,000 images, Browse Lib to the
 // drawn grid, beside a bare page in the same browser that builds 2,000 plain tiles from
 // the same listing; and a 100 MB image from the scripted dialog's answer to the name in
-// its field, beside `cp` of the same file. Rounds alternate between ours and the baseline.
+// its field, beside `cp` of the same file with the import's own flush and rename. Rounds
+// alternate between ours and the baseline.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, linkSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, copyFileSync, fsyncSync, linkSync, mkdtempSync, openSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -98,8 +99,15 @@ export async function run(): Promise<void> {
     const ours: number[] = [];
     const theirs: number[] = [];
     for (let round = 0; round < GRID_ROUNDS + 2; round += 1) {
-      const a = await timeBrowse(editor);
-      const b = await timeBaseline(baseline, names);
+      let a: number;
+      let b: number;
+      if (round % 2 === 0) {
+        a = await timeBrowse(editor);
+        b = await timeBaseline(baseline, names);
+      } else {
+        b = await timeBaseline(baseline, names);
+        a = await timeBrowse(editor);
+      }
       if (round >= 2) {
         ours.push(a);
         theirs.push(b);
@@ -114,21 +122,44 @@ export async function run(): Promise<void> {
 
     const imports: number[] = [];
     const copies: number[] = [];
-    for (let round = 0; round < IMPORT_ROUNDS + 1; round += 1) {
+    const importOne = async (round: number): Promise<number> => {
       nextPick = join(scratch, `big-${round}.bmp`);
       await editor.locator('#chooseBgBtn').click();
       await editor.waitForFunction((name) => (document.getElementById('editBgName') as HTMLInputElement).value === name, `big-${round}.bmp`, { polling: 'raf', timeout: 60_000 });
-      const imported = performance.now() - answeredAt;
+      return performance.now() - answeredAt;
+    };
+    // The import copies to a temporary name, flushes the copy and renames it into place.
+    const copyOne = (round: number): number => {
+      const temporary = join(scratch, `.copy-${round}.tmp`);
       const start = performance.now();
-      execFileSync('cp', [big, join(scratch, `copy-${round}.bmp`)]);
+      execFileSync('cp', [big, temporary]);
+      const fd = openSync(temporary, 'r+');
+      try {
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temporary, join(scratch, `copy-${round}.bmp`));
       const copied = performance.now() - start;
       rmSync(join(scratch, `copy-${round}.bmp`));
+      return copied;
+    };
+    for (let round = 0; round < IMPORT_ROUNDS + 1; round += 1) {
+      let imported: number;
+      let copied: number;
+      if (round % 2 === 0) {
+        imported = await importOne(round);
+        copied = copyOne(round);
+      } else {
+        copied = copyOne(round);
+        imported = await importOne(round);
+      }
       if (round >= 1) {
         imports.push(imported);
         copies.push(copied);
       }
     }
-    printTable('Media import: dialog answer to the assigned name, 100 MB image', [{ case: 'import vs cp (median)', ours: median(imports), baseline: median(copies) }], 'within 1.5x of cp');
+    printTable('Media import: dialog answer to the assigned name, 100 MB image', [{ case: 'import vs cp with the same flush (median)', ours: median(imports), baseline: median(copies) }], 'within 1.5x of cp');
     await editor.close({ runBeforeUnload: false });
   } finally {
     await host.close();

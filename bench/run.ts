@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Modules of this folder that serve the benchmarks and are none themselves.
-const HELPERS = new Set(['run', 'table', 'bare-copy', 'first-paint', 'rendering-mode', 'startup-child', 'bare-chromium-child']);
+const HELPERS = new Set(['run', 'table', 'bare-copy', 'screen-watch', 'rendering-mode', 'startup-child', 'bare-chromium-child']);
 const name = process.argv[2] ?? '';
 if (!/^[a-z][a-z0-9-]*$/.test(name) || HELPERS.has(name) || !existsSync(join(here, `${name}.js`))) {
   console.error(`Usage: npm run bench -- <name>; "${name}" is not a benchmark of bench/.`);

@@ -1,12 +1,12 @@
-// One start-up measured by bench/startup: starts the real host headless on a scratch
+// One start-up measured by bench/startup: starts the real host, headed, on a scratch
 // library the way its entry does (the lock and Chromium's launch first, then the
-// host's own modules, loaded from their built files as a start loads them), prints
-// the wall-clock time of the library window's first contentful paint and exits.
+// host's own modules, loaded from their built files as a start loads them), and quits
+// once its standard input ends; the benchmark watches the screen for the library window.
+// A library folder given as its argument is used (and kept) instead of a fresh one.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { firstPaintAt } from './first-paint.js';
 
 type BeginStartModule = typeof import('../desktop/begin-start.js');
 type HostModule = typeof import('../desktop/host.js');
@@ -21,10 +21,11 @@ const load = <T>(file: string): Promise<T> => import(pathToFileURL(join(root, 'd
 
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-startup-'));
+  const library = process.argv[2] ?? join(scratch, 'library');
   try {
     const { beginStart, codeCacheFolderOf } = await load<BeginStartModule>('begin-start.js');
     const userDataFolder = join(scratch, 'config');
-    const begun = await beginStart({ userDataFolder, headless: true, disableGpu: true, codeCacheFolder: codeCacheFolderOf(root) });
+    const begun = await beginStart({ userDataFolder, headless: false, disableGpu: false, codeCacheFolder: codeCacheFolderOf(root) });
     if (!begun) throw new Error('Another instance holds the lock of a fresh scratch folder.');
     const [{ startHost }, { createHostServices }, { createScriptedDialogs }, { createFolders }, { createShell }] = await Promise.all([
       load<HostModule>('host.js'),
@@ -41,11 +42,11 @@ async function main(): Promise<void> {
       executablePath: join(root, 'desktop', 'main.js'),
       folders: createFolders(),
       userDataFolder,
-      storageRootOverride: join(scratch, 'library'),
+      storageRootOverride: library,
       dialogs: createScriptedDialogs(),
       shell: createShell(),
-      headless: true,
-      disableGpu: true,
+      headless: false,
+      disableGpu: false,
       smokeTest: false,
       smokeSurface: 'library',
       createServices: createHostServices,
@@ -54,9 +55,9 @@ async function main(): Promise<void> {
       begun,
     });
     if (result.kind !== 'running') throw new Error(`The host did not start: ${result.kind}`);
-    const win = result.host.windows.mainWindow();
-    if (!win) throw new Error('The host opened no library window.');
-    console.log(JSON.stringify({ paintAt: await firstPaintAt(win.page) }));
+    if (!result.host.windows.mainWindow()) throw new Error('The host opened no library window.');
+    process.stdin.resume();
+    await new Promise((resolve) => process.stdin.once('end', resolve));
     await result.host.quit(0);
     begun.keepCompiledCode();
   } finally {

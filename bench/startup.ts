@@ -1,83 +1,175 @@
-// `npm run bench -- startup`: from process start to the library window's first paint,
-// headless, beside a process that launches the same Chromium on an empty page and
-// nothing else; and `npm start` itself (its build check included) to the self-check's
-// verdict on the library window, beside the same bare Chromium. Rounds rotate. The
-// host loads playwright-core more cheaply than that baseline imports it, so both are
-// also shown beside a bare Chromium that loads it as the host does.
-import { spawn } from 'node:child_process';
+// `npm run bench -- startup [rounds]`: headed, on a virtual screen of its own (Xvfb),
+// the time from starting a process to the library window's first paint on that screen,
+// for `npm start` itself (its build check included) and for the host process alone,
+// beside Chromium alone started on a blank page of the library's background colour.
+// A process that loads playwright-core as the host does and launches the same Chromium
+// through it shows what the launch library costs. Rounds rotate; every start has a
+// fresh profile and library, but for the host on a library of 1,000 projects, shown
+// beside the host on a fresh one.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { codeCacheFolderOf } from '../desktop/begin-start.js';
+import { findBrowser } from '../desktop/platform/browser.js';
+import { createWorkspaceService } from '../desktop/services/workspace-service.js';
+import { startVirtualScreen, type VirtualScreen } from './screen-watch.js';
 import { median, startTable } from './table.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
+const LARGE_LIBRARY_PROJECTS = 1000;
+// A painted window covers far more of the screen than this; a cursor or a border never does.
+const PAINTED_PIXELS = 50_000;
 
-// Milliseconds from spawning the child to the paint time it prints.
-function childToPaint(script: string, args: readonly string[] = []): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn(process.execPath, [join(here, script), ...args], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'] });
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (code !== 0 || !line) return reject(new Error(`${script} failed with code ${String(code)}`));
-      resolve((JSON.parse(line) as { paintAt: number }).paintAt - started);
-    });
-  });
+// The library page's background, as its style sheet gives it.
+function libraryBackground(): number {
+  const sheet = readFileSync(join(process.cwd(), 'shared', 'frontend', 'app.css'), 'utf8');
+  const found = /--bg:\s*#([0-9a-f]{6})\b/i.exec(sheet)?.[1];
+  if (!found) throw new Error('The library style sheet names no background colour.');
+  return Number.parseInt(found, 16);
 }
 
-// Milliseconds from spawning `npm start` in self-check mode to its verdict line, which
-// follows the library window's first paint and its ready report.
-function npmStartToVerdict(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const child = spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ZORBALIN_DESKTOP_SMOKE_TEST: '1' } });
-    let out = '';
-    let verdictAt = 0;
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      if (!verdictAt && out.includes('DESKTOP_SMOKE_TEST_OK')) verdictAt = Date.now();
-    });
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0 || !verdictAt) return reject(new Error(`npm start failed with code ${String(code)}: ${out.trim()}`));
-      resolve(verdictAt - started);
-    });
-  });
+interface Started {
+  child: ChildProcess;
+  // Ends the process (and what it started) and resolves when it has exited.
+  stop(): Promise<void>;
+  // Removes what the start left, once its windows are gone.
+  remove?: () => void;
 }
 
-const SIDES = {
-  bare: () => childToPaint('bare-chromium-child.js'),
-  bareAsHost: () => childToPaint('bare-chromium-child.js', ['as-host', codeCacheFolderOf(process.cwd())]),
-  host: () => childToPaint('startup-child.js'),
-  npmStart: npmStartToVerdict,
-} as const;
+const exited = (child: ChildProcess): Promise<void> =>
+  new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+
+// Milliseconds from spawning to the colour covering the screen, then the process is ended
+// and the screen left empty for the next round.
+async function toPaint(screen: VirtualScreen, colour: number, start: () => Started): Promise<number> {
+  const started = Date.now();
+  const run = start();
+  const failed = new Promise<never>((_, reject) => {
+    run.child.once('error', reject);
+    run.child.once('exit', (code) => reject(new Error(`the process ended with code ${String(code)} before it painted`)));
+  });
+  try {
+    return (await Promise.race([screen.waitForColour(colour, PAINTED_PIXELS), failed])) - started;
+  } finally {
+    failed.catch(() => undefined);
+    await run.stop();
+    await screen.waitForNoColour(colour, PAINTED_PIXELS / 10);
+    run.remove?.();
+  }
+}
+
+function scratchEnv(screen: VirtualScreen): { env: NodeJS.ProcessEnv; remove: () => void } {
+  const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-startup-'));
+  mkdirSync(join(scratch, 'config'));
+  mkdirSync(join(scratch, 'library'));
+  return {
+    env: { ...process.env, DISPLAY: screen.display, XDG_CONFIG_HOME: join(scratch, 'config'), ZORBALIN_STORAGE_ROOT: join(scratch, 'library') },
+    // Chromium may still be closing its profile when its window has gone.
+    remove: () => rmSync(scratch, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 }),
+  };
+}
+
+// A child of this folder that quits once its standard input ends.
+function benchChild(screen: VirtualScreen, script: string, args: readonly string[]): Started {
+  const child = spawn(process.execPath, [join(here, script), ...args], { cwd: process.cwd(), stdio: ['pipe', 'ignore', 'inherit'], env: { ...process.env, DISPLAY: screen.display } });
+  return {
+    child,
+    stop: async () => {
+      child.stdin?.end();
+      await exited(child);
+    },
+  };
+}
+
+// Chromium alone, with the switches of the host's launch, in a process group of its own.
+function bareChromium(screen: VirtualScreen, colour: string): Started {
+  const scratch = scratchEnv(screen);
+  const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>blank</title><style>html{background:${colour}}</style>`)}`;
+  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+  const switches = [`--user-data-dir=${join(String(scratch.env['XDG_CONFIG_HOME']), 'profile')}`, `--app=${blank}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-default-browser-check'];
+  if (isRoot) switches.push('--no-sandbox');
+  const child = spawn(findBrowser(), switches, { stdio: 'ignore', env: scratch.env, detached: true });
+  return {
+    child,
+    stop: async () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      await exited(child);
+    },
+    remove: scratch.remove,
+  };
+}
+
+// `npm start` as a person runs it, headed, in a process group of its own so that npm, the
+// host and Chromium end together.
+function npmStart(screen: VirtualScreen): Started {
+  const scratch = scratchEnv(screen);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const child = spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'], env: scratch.env, detached: true });
+  return {
+    child,
+    stop: async () => {
+      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      await exited(child);
+    },
+    remove: scratch.remove,
+  };
+}
+
+// One workspace of `count` projects, made as the studio makes them.
+function makeLibrary(folder: string, count: number): string {
+  const storageRoot = join(folder, 'library');
+  const examplesRoot = join(folder, 'examples');
+  mkdirSync(examplesRoot);
+  const service = createWorkspaceService({ examplesRoot, storageRoot });
+  const workspace = service.createWorkspace('Work');
+  for (let index = 0; index < count; index += 1) service.createProject(workspace.id, `Show ${index + 1}`);
+  return storageRoot;
+}
 
 export async function run(args: string[]): Promise<void> {
   const rounds = Math.max(1, Number(args[0] ?? 7) || 7);
-  const names = Object.keys(SIDES) as Array<keyof typeof SIDES>;
-  for (const name of names) await SIDES[name](); // warms the disk cache for every side
-  const times: Record<keyof typeof SIDES, number[]> = { bare: [], bareAsHost: [], host: [], npmStart: [] };
-  for (let round = 0; round < rounds; round += 1) {
-    for (let i = 0; i < names.length; i += 1) {
-      const name = names[(round + i) % names.length];
-      times[name].push(await SIDES[name]());
+  const colour = libraryBackground();
+  const hex = `#${colour.toString(16).padStart(6, '0')}`;
+  const screen = await startVirtualScreen();
+  const largeScratch = mkdtempSync(join(tmpdir(), 'zorbalin-bench-large-library-'));
+  try {
+    const largeLibrary = makeLibrary(largeScratch, LARGE_LIBRARY_PROJECTS);
+    const sides = {
+      bare: () => toPaint(screen, colour, () => bareChromium(screen, hex)),
+      bareAsHost: () => toPaint(screen, colour, () => benchChild(screen, 'bare-chromium-child.js', [hex, codeCacheFolderOf(process.cwd())])),
+      host: () => toPaint(screen, colour, () => benchChild(screen, 'startup-child.js', [])),
+      npmStart: () => toPaint(screen, colour, () => npmStart(screen)),
+      hostLargeLibrary: () => toPaint(screen, colour, () => benchChild(screen, 'startup-child.js', [largeLibrary])),
+    } as const;
+    const names = Object.keys(sides) as Array<keyof typeof sides>;
+    for (const name of names) await sides[name](); // warms the disk cache for every side
+    const times: Record<keyof typeof sides, number[]> = { bare: [], bareAsHost: [], host: [], npmStart: [], hostLargeLibrary: [] };
+    for (let round = 0; round < rounds; round += 1) {
+      for (let i = 0; i < names.length; i += 1) {
+        const name = names[(round + i) % names.length];
+        times[name].push(await sides[name]());
+      }
     }
+    const [bare, bareAsHost, host, start] = [median(times.bare), median(times.bareAsHost), median(times.host), median(times.npmStart)];
+    const table = startTable(
+      `Start-up, headed on a virtual screen, to the first paint on it, median of ${rounds} rotating rounds; baseline: Chromium alone on a blank page of the library's background`,
+    );
+    table.row({ case: 'npm start to the library window first paint', ours: start, baseline: bare });
+    table.row({ case: '  npm start overhead over Chromium alone (vs the 300 ms goal)', ours: start - bare, baseline: 300 });
+    table.row({ case: 'host process to the library window first paint', ours: host, baseline: bare });
+    table.row({ case: '  host process overhead over Chromium alone (vs the 300 ms goal)', ours: host - bare, baseline: 300 });
+    table.row({ case: 'Chromium launched through playwright-core, loaded as the host does', ours: bareAsHost, baseline: bare });
+    table.row({ case: '  npm start overhead over that launch', ours: start - bareAsHost, baseline: 300 });
+    table.row({ case: '  host process overhead over that launch', ours: host - bareAsHost, baseline: 300 });
+    table.row({ case: `host process to first paint, a library of ${LARGE_LIBRARY_PROJECTS} projects (baseline: a fresh library)`, ours: median(times.hostLargeLibrary), baseline: host });
+    table.end('each overhead under 300 ms (npm start with nothing changed since the last build)');
+  } finally {
+    await screen.close();
+    rmSync(largeScratch, { recursive: true, force: true });
   }
-  const bare = median(times.bare);
-  const host = median(times.host);
-  const npmStart = median(times.npmStart);
-  const bareAsHost = median(times.bareAsHost);
-  const table = startTable(`Start-up, headless, median of ${rounds} rotating rounds; baseline: a process that only launches Chromium on an empty page`);
-  table.row({ case: 'host process to the library window first paint', ours: host, baseline: bare });
-  table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: host - bare, baseline: 300 });
-  table.row({ case: 'npm start to the self-check verdict on the library window', ours: npmStart, baseline: bare });
-  table.row({ case: '  its overhead over bare Chromium (vs the 300 ms goal)', ours: npmStart - bare, baseline: 300 });
-  table.row({ case: 'bare Chromium, playwright-core loaded as the host loads it', ours: bareAsHost, baseline: bare });
-  table.row({ case: '  host process overhead over that bare Chromium', ours: host - bareAsHost, baseline: 300 });
-  table.row({ case: '  npm start overhead over that bare Chromium', ours: npmStart - bareAsHost, baseline: 300 });
-  table.end('each overhead under 300 ms (npm start with nothing changed since the last build)');
 }

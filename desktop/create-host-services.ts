@@ -3,12 +3,13 @@
 import { isInsidePackedArchive } from './platform/app-install.js';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
 import { createComponentExportService } from './services/component-export-service.js';
-import { createComponentInstallService } from './services/component-install-service.js';
+import { createComponentInstallService, recoverInterruptedInstalls } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { removeStaleLeftovers } from './services/library/stale-leftovers.js';
+import { openTemporaryFiles, removeLeftTemporaryFiles, type TemporaryFiles } from './services/files/temporary-files.js';
 import { trashPreviewResponse } from './services/media/trash-preview.js';
-import { defaultErrorLog, withUserSentences } from './services/user-sentences.js';
+import { defaultErrorLog, withUserSentences, type ErrorLog } from './services/user-sentences.js';
 import { createWorkspaceService, type WorkspaceService } from './services/workspace-service.js';
 
 export interface ServiceRoots {
@@ -17,6 +18,8 @@ export interface ServiceRoots {
   readonly storageRoot: string;
   // The application runs from inside the packed archive: registries stay read-only.
   readonly forceReadOnly: boolean;
+  // Holds the journal of the temporary files of saves; without it none is kept.
+  readonly userDataFolder?: string;
 }
 
 // What the host itself calls on the workspace service.
@@ -33,19 +36,27 @@ export interface HostServices {
   readonly componentExport?: object;
   readonly componentInstall?: { forget(owner: string): void };
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
+  readonly temporaries?: TemporaryFiles;
 }
 
-export function createHostServices(roots: ServiceRoots): HostServices {
+// `log` takes the host's log lines (tests read them).
+export function createHostServices(roots: ServiceRoots, log: ErrorLog = defaultErrorLog): HostServices {
+  // What an earlier run left pending goes before this one makes any temporary file.
+  const temporaries = roots.userDataFolder === undefined ? undefined : cleanTemporaryFiles(roots.userDataFolder, log);
+  const withTemporaries = temporaries ? { temporaries } : {};
   // Player pages of portable archives are made from the application's own files.
-  const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot });
-  const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable });
+  const portable = createPortableProjectService({ applicationRoot: roots.applicationRoot, ...withTemporaries });
+  const workspace = createWorkspaceService({ examplesRoot: roots.examplesRoot, storageRoot: roots.storageRoot, portable, ...withTemporaries });
   // Leftovers of operations a crash or kill cut short; only the studio's own hidden
   // names an hour old go, so this runs beside the first requests.
-  removeStaleLeftovers(roots.storageRoot, new Date(), defaultErrorLog).catch((error: unknown) => defaultErrorLog(String(error)));
-  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly }), defaultErrorLog);
+  removeStaleLeftovers(roots.storageRoot, new Date(), log).catch((error: unknown) => log(String(error)));
+  // An installation a crash cut short is finished or undone before any window lists
+  // engines, so the registry is whole and no stale lock refuses the next installation.
+  if (!roots.forceReadOnly) recoverInterruptedInstalls(roots.applicationRoot, log);
+  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly, ...withTemporaries }), log);
   const componentExport = withUserSentences(
-    createComponentExportService({ applicationRoot: roots.applicationRoot, insidePackedArchive: () => isInsidePackedArchive() }),
-    defaultErrorLog,
+    createComponentExportService({ applicationRoot: roots.applicationRoot, insidePackedArchive: () => isInsidePackedArchive(), ...withTemporaries }),
+    log,
   );
   const componentInstall = withUserSentences(
     createComponentInstallService({
@@ -53,7 +64,7 @@ export function createHostServices(roots: ServiceRoots): HostServices {
       forceReadOnly: roots.forceReadOnly,
       insidePackedArchive: () => isInsidePackedArchive(),
     }),
-    defaultErrorLog,
+    log,
   );
   return Object.freeze({
     workspace,
@@ -61,5 +72,11 @@ export function createHostServices(roots: ServiceRoots): HostServices {
     componentExport,
     componentInstall,
     trashPreviewResponse: (file: string, request: SchemeRequest) => trashPreviewResponse(file, { method: request.method, headers: request.headers }),
+    ...withTemporaries,
   });
+}
+
+function cleanTemporaryFiles(userDataFolder: string, log: ErrorLog): TemporaryFiles {
+  removeLeftTemporaryFiles(userDataFolder, log);
+  return openTemporaryFiles(userDataFolder, log);
 }

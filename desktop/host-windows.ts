@@ -95,15 +95,18 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
 
   async function confirmUnload(win: Window): Promise<boolean> {
     const box = authorities.get(win)?.kind === 'registry-editor' ? UNLOAD_BOXES.registry : UNLOAD_BOXES.slideshow;
-    const { response } = await dialogs.showMessageBox({
-      type: 'warning',
-      title: box.title,
-      message: box.message,
-      detail: box.detail,
-      buttons: [box.stay, 'Discard changes'],
-      defaultId: 0,
-      cancelId: 0,
-    });
+    const { response } = await dialogs.showMessageBox(
+      {
+        type: 'warning',
+        title: box.title,
+        message: box.message,
+        detail: box.detail,
+        buttons: [box.stay, 'Discard changes'],
+        defaultId: 0,
+        cancelId: 0,
+      },
+      win,
+    );
     return response === 1;
   }
 

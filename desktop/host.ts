@@ -23,7 +23,7 @@ import {
 } from './schemes/app-scheme.js';
 import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
 import { createPagePolicies } from './schemes/page-policy.js';
-import { createProjectProtocolHandler, PROJECT_HOSTS, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
+import { createProjectProtocolHandler, PROJECT_HOSTS, projectOfAddress, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
 import type { HostServices, ServiceRoots } from './create-host-services.js';
 import {
   getPortableStorageLocationLabel,
@@ -37,6 +37,7 @@ import { EFFECTS_PROBE_DELAY_MS, readEffectsDetails, startEffectsProbe } from '.
 import { createSelfCheck } from './self-check.js';
 import { createTrustedPageTest } from './bridge/trusted-pages.js';
 import { createHostBridge, type HostBridge } from './bridge/host-bridge.js';
+import { mayLoadProjectMedia } from './bridge/window-authority.js';
 import type { Clipboard } from './platform/clipboard.js';
 import { beginStart, type BegunStart } from './begin-start.js';
 
@@ -159,6 +160,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
       examplesRoot: join(resources.applicationRoot, 'examples'),
       storageRoot: projectStorageRoot,
       forceReadOnly: options.insidePackedArchive,
+      userDataFolder: options.userDataFolder,
     });
     const projectStorageDetails: StorageDetails = Object.freeze({ label: chosen.label, packaged: options.packaged, writable: true });
     const developerFilesRoot = options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot;
@@ -256,6 +258,7 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           projectStorageRoot: chosen.root,
           developerFilesRoot,
           downloadsFolder: options.folders.downloads(),
+          ...(services.temporaries ? { temporaries: services.temporaries } : {}),
           windows: () => {
             if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
             return { hostWindows, manager };
@@ -289,6 +292,19 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
           }
         : {}),
       onAllClosed: () => void quit(0),
+      // Project media are checked where the request arrives, by the window that sent it:
+      // a page or a maker that rewrites an address still reaches only its own project.
+      mayRequest: (win: Window, address: string) => {
+        let target: string | null;
+        try {
+          const url = new URL(address);
+          target = addresses.toSchemeAddress(`${url.origin}${url.pathname}`);
+        } catch {
+          return true; // not an address the scheme server answers
+        }
+        if (target === null || !addresses.isProjectAddress(target)) return true;
+        return mayLoadProjectMedia(hostWindows?.authorityOf(win) ?? null, projectOfAddress(target));
+      },
       prepareWindow: async (win: Window) => {
         await permissionsRefused;
         await hostBridge?.prepareWindow(win);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Window } from '../desktop/platform/windows.js';
 import type { OpenDialogOptions } from '../desktop/platform/dialogs.js';
 import { WORKSPACE_ERRORS } from '../desktop/services/workspace-error.js';
+import { STORAGE_FAILURE_SENTENCE } from '../desktop/services/user-sentences.js';
 import { componentPackage, folderDigest, manifestFields } from './fixtures/component-packages.js';
 import { startBridgeHost, MINIMAL_PNG, type BridgeHost } from './support/bridge-host.js';
 
@@ -381,6 +382,11 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
     assert.deepEqual(await value(lib, 'saveGeneratedPrompt', 'upper', 'n'), { cancelled: false, filename: 'NOTES.MD' });
     assert.equal(readFileSync(join(target, 'notes.md'), 'utf8'), 'first');
     assert.deepEqual(readdirSync(target).sort(), ['NOTES.MD', 'notes.md'], 'no temporary file is left');
+
+    // A write the platform refuses is told in the studio's sentence, never the system's.
+    writeFileSync(join(target, 'plain-file'), 'x');
+    b.script.save.push(() => join(target, 'plain-file', 'inside.md'));
+    assert.equal(await failure(lib, 'saveGeneratedPrompt', 'text', 'n'), prefix('prompt:save', STORAGE_FAILURE_SENTENCE));
   });
 
   test('prompt:save asks again when ".md" is added and that file exists, and never writes it unasked', async () => {

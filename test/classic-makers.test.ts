@@ -281,3 +281,24 @@ test('ripple: Count waits for the next run, and a click near a corner puts the m
   assert.deepEqual(await page.evaluate(() => [(document.getElementById('n-x') as HTMLInputElement).value, (document.getElementById('decay') as HTMLInputElement).max]), [String(config.x), '0.1']);
   await page.context().close();
 });
+
+test('a classic maker whose engine fails to load keeps its image input, file name and export, which says why it cannot export', async () => {
+  for (const row of ROWS) {
+    const context = await stage.newContext({ viewport: { width: 1200, height: 760 } });
+    const page = await context.newPage();
+    const warnings: string[] = [];
+    page.on('console', (message) => warnings.push(message.text()));
+    await page.route(`**/effects/${row.slug}-engine.js`, (route) => route.fulfill({ status: 404, body: 'missing' }));
+    await page.goto(`${stage.server.origin}/effects/${row.slug}-maker.html${IMAGE_QUERY}`);
+    await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function');
+    assert.equal(await page.evaluate(() => window.MakerAPI), undefined, row.slug);
+    for (const id of ['imgInput', 'filename', 'downloadBtn']) assert.equal(await page.locator(`#${id}`).isVisible(), true, `${row.slug}: #${id}`);
+    assert.equal(await page.locator('#filename').inputValue(), `${row.slug}-effect.json`);
+    await imageReady(page);
+    if (row.slug === 'blur') await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'classic-maker-engine-failed.png') });
+    await page.locator('#downloadBtn').click();
+    await page.waitForFunction(() => true);
+    assert.ok(warnings.includes('MakerEngine: No MakerAPI exporter configured on this page.'), `${row.slug}: ${warnings.join(' | ')}`);
+    await context.close();
+  }
+});

@@ -247,6 +247,24 @@ test('the effect JSON editor keeps invalid JSON open and stores a valid text und
   await page.click('#effectEditSaveBtn');
   assert.equal(await page.locator('#effect-edit-modal').isVisible(), false);
   assert.equal(await page.inputValue('#editBgEffect'), 'Calm');
+
+  // JSON nested deeper than a slide can store is refused, and the editor stays open.
+  const deep = `{ "engine": "wave", "config": ${'['.repeat(300)}${']'.repeat(300)} }`;
+  await page.click('#jsonBgBtn');
+  let from = boxes.length;
+  await page.fill('#effectEditJson', deep);
+  await page.click('#effectEditSaveBtn');
+  await waitForBox('This effect JSON is nested too deeply to store in the slideshow.', from);
+  assert.equal(await page.locator('#effect-edit-modal').isVisible(), true);
+
+  // A definition saved as null is no embedded JSON: Edit tells so and opens nothing.
+  await page.fill('#effectEditJson', 'null');
+  await page.click('#effectEditSaveBtn');
+  assert.equal(await page.locator('#effect-edit-modal').isVisible(), false);
+  from = boxes.length;
+  await page.click('#editBgBtn');
+  await waitForBox(NO_JSON, from);
+  assert.equal(await page.locator('#effects-modal').isVisible(), false);
   await page.close({ runBeforeUnload: false });
 });
 

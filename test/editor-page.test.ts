@@ -4,7 +4,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { MessageBoxOptions } from '../desktop/platform/dialogs.js';
@@ -26,6 +26,7 @@ let goneId = '';
 let conflictId = '';
 let heldId = '';
 let draftId = '';
+let lostId = '';
 // Every page box the host showed, with the button the script pressed.
 const boxes: { title: string | undefined; message: string; pressed: string | undefined }[] = [];
 let press: (box: MessageBoxOptions) => string | undefined = () => undefined;
@@ -63,6 +64,13 @@ before(async () => {
         title: 'Drafts',
         schemaVersion: 2,
         slides: [{ text: 'Into', transitionDraft: { enabled: true, engine: '', name: '', config: { k: 1 } }, background: { src: '', effect: { engine: 'glow', config: {} } } }],
+      });
+      lostId = service.createProject(workspaceId, 'Lost Media').id;
+      for (const name of ['kept', 'lost']) makeImage(join(storageRoot, 'Studio', lostId, 'img', `${name}.png`), { width: 160, height: 90, colors: '#1e3a8a-#93c5fd', label: name });
+      service.saveProjectFlow(workspaceId, lostId, {
+        title: 'Lost Media',
+        schemaVersion: 2,
+        slides: ['lost', 'kept'].map((name) => ({ text: name, background: { src: `img/${name}.png`, effect: null } })),
       });
     },
   });
@@ -407,6 +415,35 @@ test('export asks for a save first, then writes the portable ZIP the dialog name
   await waitForStatus(page, /^Exported ferry-export\.zip$/);
   assert.equal(await page.locator('#exportJsonBtn').textContent(), 'Export Portable ZIP');
   assert.match(execFileSync('unzip', ['-t', archive], { encoding: 'utf8' }), /No errors detected/);
+  await page.close({ runBeforeUnload: true });
+});
+
+test('files the slideshow uses that went missing are named once after a save and beside the export\'s success', async () => {
+  const page = await openDirect({ workspaceId, projectId: lostId });
+  await waitForStatus(page, /^Loaded from/);
+  const project = join(library.storageRoot, 'Studio', lostId);
+  mkdirSync(join(project, '.zorbalin-media-trash', 'gone', 'img'), { recursive: true });
+  renameSync(join(project, 'img', 'lost.png'), join(project, '.zorbalin-media-trash', 'gone', 'img', 'lost.png'));
+  press = pressAlways('OK');
+  const missing = 'Saved. These files the slideshow uses are missing from the project: img/lost.png.';
+  let asked = boxes.length;
+  await page.locator('#editSlideText').fill('lost, then saved');
+  await page.locator('#saveProjectBtn').click();
+  await waitForBox(missing, asked);
+  await page.locator('#editSlideText').fill('saved again');
+  await page.locator('#saveProjectBtn').click();
+  await waitForStatus(page, /^Saved to flow\.json at /);
+  await page.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === 'Save Slideshow');
+  assert.equal(boxes.slice(asked).filter((box) => box.message === missing).length, 1, 'the same missing file is told once');
+
+  const archive = join(library.storageRoot, '..', 'lost-export.zip');
+  library.answers = { ...library.answers, save: () => archive };
+  asked = boxes.length;
+  await page.locator('#exportJsonBtn').click();
+  await waitForBox('Exported lost-export.zip. These files the slideshow uses are missing and are not in the ZIP: img/lost.png.', asked);
+  const listing = execFileSync('unzip', ['-Z1', archive], { encoding: 'utf8' });
+  assert.match(listing, /\/img\/kept\.png$/m);
+  assert.doesNotMatch(listing, /lost\.png/);
   await page.close({ runBeforeUnload: true });
 });
 

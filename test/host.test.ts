@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { Host } from '../desktop/host.js';
 import type { ScriptedDialogs } from '../desktop/platform/dialogs.js';
 import { STAND_IN_LIBRARY_PAGE, startTestHost, TEST_PACKAGE_JSON, type TestHost } from './support/test-host.js';
+import type { Page } from 'playwright-core';
 
 const GUARDED_PAGE = `<!doctype html><title>Editor</title><link rel="icon" href="data:,">
 <script>addEventListener('click', () => addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }));</script><p>editor</p>`;
@@ -21,6 +22,7 @@ let userData = '';
 let host: Host;
 let dialogs: ScriptedDialogs;
 let stayAnswer = 'Stay in editor';
+let questionAnswer = 'OK';
 let started: TestHost;
 let opened: string[] = [];
 
@@ -51,7 +53,7 @@ before(async () => {
   started = await startTestHost({
     name: 'host',
     app: prepareApplicationRoot,
-    answers: { message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : undefined) },
+    answers: { message: (box) => (box.title === 'Unsaved slideshow changes' ? stayAnswer : box.type === 'question' ? questionAnswer : undefined) },
     bridge: false,
   });
   ({ host, dialogs, storageRoot, userData, openedExternals: opened } = started);
@@ -400,9 +402,11 @@ test('the unload guard keeps an editor with changes until the user discards them
   assert.equal(new URL(editor.page.url()).search, '?desktop=1&workspaceId=w&projectId=p');
   await editor.page.click('p');
   stayAnswer = 'Stay in editor';
+  const browserDialogs = await countBrowserDialogs(editor.page);
   await editor.close();
-  await new Promise((resolve) => setTimeout(resolve, 500));
   assert.equal(editor.isDestroyed(), false);
+  assert.equal(browserDialogs.opened(), 0, 'the host asked the page itself, so the browser showed no leave prompt');
+  await browserDialogs.stop();
   const box = dialogs.calls.at(-1);
   assert.ok(box?.kind === 'message');
   assert.deepEqual([box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId], [
@@ -417,6 +421,70 @@ test('the unload guard keeps an editor with changes until the user discards them
   await editor.close();
   await closed;
   assert.ok(host.windows.mainWindow());
+});
+
+// Counts the browser's own JavaScript dialogs of a window, as the protocol reports them.
+async function countBrowserDialogs(page: Page): Promise<{ opened: () => number; stop: () => Promise<void> }> {
+  const session = await page.context().newCDPSession(page);
+  let opened = 0;
+  session.on('Page.javascriptDialogOpening', () => {
+    opened += 1;
+  });
+  await session.send('Page.enable');
+  return { opened: () => opened, stop: () => session.detach().catch(() => undefined) };
+}
+
+test("a page's questions are asked once, in the host's box, in its frames too, and the browser opens no dialog of its own", async () => {
+  const editor = await host.windows.createEditorWindow('w', 'p');
+  await editor.readyToShow();
+  const browserDialogs = await countBrowserDialogs(editor.page);
+  await editor.page.evaluate(() => {
+    const frame = document.createElement('iframe');
+    frame.srcdoc = '<p>inner</p>';
+    document.body.append(frame);
+    return new Promise((resolve) => frame.addEventListener('load', resolve));
+  });
+  const long = 'x'.repeat(300_000);
+  const cases: { call: string; answer: string; result: unknown; box: [string, string, string[]] | null }[] = [
+    { call: 'confirm("Are you sure you want to delete this slide?")', answer: 'OK', result: true, box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']] },
+    { call: 'confirm("Are you sure you want to delete this slide?")', answer: 'Cancel', result: false, box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']] },
+    { call: 'frames[0].confirm("From a frame")', answer: 'OK', result: true, box: ['question', 'From a frame', ['Cancel', 'OK']] },
+    { call: 'alert("Cannot delete the last slide.") ?? "none"', answer: 'OK', result: 'none', box: ['info', 'Cannot delete the last slide.', ['OK']] },
+    { call: 'frames[0].alert(42) ?? "none"', answer: 'OK', result: 'none', box: ['info', '42', ['OK']] },
+    { call: `confirm("${long}")`, answer: 'OK', result: true, box: ['question', long, ['Cancel', 'OK']] },
+    { call: 'prompt("Name?", "x")', answer: 'OK', result: null, box: null },
+  ];
+  for (const { call, answer, result, box } of cases) {
+    questionAnswer = answer;
+    const before = dialogs.calls.length;
+    assert.deepEqual(await editor.page.evaluate(call), result, call.slice(0, 60));
+    const asked = dialogs.calls.slice(before).map((c) => (c.kind === 'message' ? [c.options.type, c.options.message, c.options.buttons, c.options.title] : [c.kind]));
+    assert.deepEqual(asked, box ? [[...box, 'Editor']] : [], call.slice(0, 60));
+  }
+  assert.equal(browserDialogs.opened(), 0);
+  await browserDialogs.stop();
+  await editor.destroy();
+});
+
+test('a close the browser begins itself meets the guard: its leave prompt is answered at once, and the window goes only after "Discard changes"', async () => {
+  const editor = await host.windows.createEditorWindow('w', 'p');
+  await editor.readyToShow();
+  await editor.page.click('p');
+  stayAnswer = 'Stay in editor';
+  const before = dialogs.calls.length;
+  // As the window's own close button does: the browser runs the page's guard and shows its prompt.
+  await editor.page.close({ runBeforeUnload: true });
+  for (let i = 0; i < 100 && dialogs.calls.length === before; i += 1) await new Promise((resolve) => setTimeout(resolve, 50));
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const box = dialogs.calls.at(-1);
+  assert.ok(box?.kind === 'message' && box.options.title === 'Unsaved slideshow changes');
+  assert.equal(editor.isDestroyed(), false);
+  assert.equal(await editor.page.evaluate(() => document.title), 'Editor', 'the page answers: no prompt holds it');
+  stayAnswer = 'Discard changes';
+  const closed = new Promise<void>((resolve) => editor.onClosed(resolve));
+  await editor.page.close({ runBeforeUnload: true });
+  await closed;
+  stayAnswer = 'Stay in editor';
 });
 
 test('destroying a used editor closes it without asking, even when the browser drops the first close', async () => {

@@ -261,6 +261,7 @@ test('"Delete forever" asks the host first; declining keeps the row, accepting r
   await row.getByRole('button', { name: 'Delete forever' }).click();
   await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('#recovery-list [data-recovery-action="delete"]')?.disabled === false);
   assert.equal(library.dialogs.calls.length, boxes + 1);
+  assert.equal(library.dialogs.calls.at(-1)?.owner, library.host.windows.mainWindow(), 'the box belongs to the window that asked');
   assert.equal(await recovery.locator('.recovery-item').count(), 1);
   assert.equal(await recovery.locator('.dialog-error').isHidden(), true);
 

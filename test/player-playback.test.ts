@@ -16,6 +16,7 @@ import {
   openPlayer,
   plainSlide,
   playedMedia,
+  probeEvents,
   revokedAudio,
   slideImages,
   speak,
@@ -211,6 +212,36 @@ describe('player playback', () => {
     await waitForText(page, 'posLabel', '3');
     assert.deepEqual([await text(page, 'playPauseBtn'), await text(page, 'status')], ['Start', '']);
     assert.equal((await speechState(page)).src, '', 'the scrub bar empties the narration before it jumps');
+    await context.close();
+  });
+
+  test('narration that fails again after Resume lets the show go on without sound, each slide on its own time, until a narration plays', async () => {
+    const flow = show([
+      plainSlide(1, { seconds: 1, audioLayers: [{ name: 'Voice', src: 'voice.wav' }] }),
+      plainSlide(2, { seconds: 1.5, transition: 'none', audioLayers: [{ name: 'Voice again', src: 'voice.wav' }] }),
+      plainSlide(3, { seconds: 60, transition: 'none', audioLayers: [{ name: 'Closing', src: 'closing.wav' }] }),
+    ]);
+    const project = writeShow(projects, WORKSPACE, 'voice-never-plays', flow, slideImages(3), {
+      speech: { 'voice.wav': (file) => tone(file, 1, 300), 'closing.wav': (file) => tone(file, 0.4, 500) },
+    });
+    const { context, page } = await openPlayer(browser, origins, projects, project);
+    await waitForStartReady(page);
+    writeFileSync(join(project.folder, 'speech', 'voice.wav'), 'not audio');
+    await page.click('#startBtn');
+    await waitForText(page, 'status', 'Audio could not play. Press Resume to retry.');
+    assert.deepEqual([await text(page, 'playPauseBtn'), await text(page, 'posLabel')], ['Resume', '1']);
+
+    await page.click('#playPauseBtn');
+    await waitForText(page, 'playPauseBtn', 'Replay');
+    const events = await probeEvents(page);
+    const said = events.map(([name]) => name).filter((name) => name.startsWith('status:') && name !== 'status:' && name !== 'status:Loading audio…');
+    assert.deepEqual(said, ['status:Audio could not play. Press Resume to retry.', 'status:Sound could not be played. The show goes on without it.']);
+    assert.equal(events.filter(([name]) => name === 'ended').length, 1, 'the last narration played to its end and led to the end of the show');
+    // From Resume on, slides 1 and 2 stay for their own time, not just a narration's pad.
+    const changes = events.filter(([name]) => name === 'status:Loading audio…').map(([, at]) => at).slice(1);
+    const stays = changes.slice(1).map((at, i) => at - (changes[i] ?? 0));
+    assert.equal(stays.length, 2);
+    stays.forEach((stay, i) => assert.ok(stay >= (i === 0 ? 1000 : 1500) - 10, `slide ${i + 1} stayed ${stay.toFixed(0)} ms`));
     await context.close();
   });
 

@@ -175,10 +175,11 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   layer = await shownLayer(page);
   assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['canvas', 'layer-bg']]);
   log = await fixtureLog(page);
-  assert.deepEqual(log.map((entry) => entry.placement), ['foreground', 'foreground', 'background'], 'Start showed slide 1 again from its start');
-  assert.equal(log[2]?.onResizeIsFunction, true);
-  assert.deepEqual(log[2]?.preloaded, [`${base}img/sky.png`], 'the config image and the slide image are one address');
-  assert.ok((log[2]?.frames ?? 0) > 0);
+  assert.deepEqual(log.map((entry) => entry.placement), ['foreground', 'background'], 'Start played slide 1 as the load showed it, its effect not mounted again');
+  assert.equal(log[1]?.onResizeIsFunction, true);
+  assert.deepEqual(log[1]?.preloaded, [`${base}img/sky.png`], 'the config image and the slide image are one address');
+  assert.ok((log[1]?.frames ?? 0) > 0);
+  assert.deepEqual(log.map((entry) => entry.cleaned), [1, 0], 'slide 1 was cleaned up as soon as it was hidden');
   const pane = await page.evaluate(() => {
     const visual = document.getElementById('visual') as HTMLElement;
     return { width: visual.clientWidth, height: visual.style.height };
@@ -192,8 +193,8 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   layer = await shownLayer(page);
   assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['canvas', 'layer-bg']]);
   log = await fixtureLog(page);
-  assert.equal(log.length, 3, 'nothing mounted for the unregistered engine');
-  assert.deepEqual(log.map((entry) => entry.cleaned), [1, 1, 0], 'each instance is cleaned up once, when its layer is rendered again');
+  assert.equal(log.length, 2, 'nothing mounted for the unregistered engine');
+  assert.deepEqual(log.map((entry) => entry.cleaned), [1, 1], 'each instance is cleaned up once, when its layer is hidden');
   assert.ok(consoleLines.includes(`Unregistered effect engine: ${UNREGISTERED_ENGINE}`));
 
   assert.ok(!requests.some((url) => url.includes(UNREGISTERED_ENGINE)), 'the unregistered module is never requested');

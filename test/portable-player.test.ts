@@ -136,7 +136,12 @@ test('an unpacked archive plays from a file address without any network or modul
     softWipe.source,
     { timeout: 30_000 },
   );
-  await page.waitForFunction(() => (document.getElementById('captionText')?.textContent ?? '') === 'Good night');
+  // The caption changes as the wipe starts; the slide is alone on screen once the wipe has ended.
+  await page.waitForFunction(
+    () =>
+      (document.getElementById('captionText')?.textContent ?? '') === 'Good night' &&
+      ['layerA', 'layerB'].filter((id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none').length === 1,
+  );
   assert.deepEqual(await shownBackground(page), { tag: 'img', src: `${folderUrl}/img/pier.png`, decoded: true, caption: 'Good night' });
   const events = (await probeEvents(page)).map(([name]) => name);
   const slideTwo = events.indexOf('posLabel:2');

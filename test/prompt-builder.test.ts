@@ -201,6 +201,8 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   await toast(page, 'Saved notes.md.');
   assert.equal(proposals.at(-1), 'floating-embers-effect-prompt.md');
   assert.equal(readFileSync(join(saveFolder(), 'notes.md'), 'utf8'), prompt);
+  // Its temporary file was named in the host's journal, where nothing is pending now.
+  assert.equal(readFileSync(join(started.userData, 'zorbalin-temporary-files.journal'), 'utf8'), '');
 
   // "Keep it simple" drops the chosen controls from the record but keeps them on screen.
   await press(page, '#editBtn');
@@ -327,7 +329,7 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   } finally {
     restore();
   }
-  assert.equal(await text(page, 'toast'), "Error invoking remote method 'prompt:save': Error: The disk refused the flush.");
+  assert.equal(await text(page, 'toast'), "Error invoking remote method 'prompt:save': Error: The studio could not read or write its files. Try again; if it keeps failing, see the log.");
   assert.equal(readFileSync(join(folder, 'keep.md'), 'utf8'), 'precious\n');
   assert.deepEqual(readdirSync(folder), ['keep.md']);
   assert.equal(await page.locator('#saveBtn').isEnabled(), true);

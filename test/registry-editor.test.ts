@@ -154,7 +154,7 @@ test('category cards: naming, edit mode, delete with its question, engines offer
   // Only the reviewed ripple may be exported; the others say why not.
   assert.equal(await page.locator('[data-component-export]').count(), 4);
   assert.equal(await page.locator('[data-component-export="ripple"]').isEnabled(), true);
-  assert.equal(await page.locator('[data-component-export="ripple"]').getAttribute('aria-label'), 'Export Ripple component ZIP');
+  assert.equal(await page.locator('[data-component-export="ripple"]').getAttribute('aria-label'), 'Export ZIP… Ripple component');
   assert.equal(await page.locator('[data-component-export="glow"]').isDisabled(), true);
   assert.equal(await card(page, 1).locator('.engine-note').first().textContent(), 'Export unavailable: this component has no reviewed dependency and license declaration.');
   await shoot(page, 'cards');

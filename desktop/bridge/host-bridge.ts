@@ -1,6 +1,7 @@
 // Connects the bridge to the host: every window is prepared with the page-side object
 // before its page loads, calls pass the one chokepoint of the channel handlers, and
 // host notifications go to the window's page.
+import { exceedsDepth, MAX_MESSAGE_DEPTH } from '../../shared/flow-depth.js';
 import { createBridge } from '../platform/bridge.js';
 import type { Clipboard } from '../platform/clipboard.js';
 import type { Dialogs } from '../platform/dialogs.js';
@@ -10,8 +11,17 @@ import type { Window, WindowManager } from '../platform/windows.js';
 import type { HostNotification } from './bridge-operations.js';
 import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
 import type { HostWindows } from '../host-windows.js';
-import { registerIpcHandlers } from './ipc-handlers.js';
+import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
+import type { TemporaryFiles } from '../services/files/temporary-files.js';
+
+const TOO_DEEP = 'This data is nested too deeply for the studio to show.';
+import { MAX_FLOW_BYTES } from '../services/library/flow-document.js';
+
+// The largest answer a page is sent: a flow document at the bound every save keeps, with
+// room for what comes with it (its revision, a listing's other fields).
+const MAX_REPLY_LENGTH = MAX_FLOW_BYTES + 1024 * 1024;
+const REPLY_TOO_LARGE = 'This is too large for the studio to show.';
 
 export interface HostBridgeOptions {
   readonly pageScript: string;
@@ -27,6 +37,7 @@ export interface HostBridgeOptions {
   readonly projectStorageRoot: string;
   readonly developerFilesRoot: string;
   readonly downloadsFolder: string;
+  readonly temporaries?: TemporaryFiles;
   // The windows exist only after the bridge: they are looked up when a call comes.
   windows(): { readonly hostWindows: HostWindows; readonly manager: WindowManager };
   // The self-check's ready report; absent outside the self-check mode.
@@ -76,9 +87,15 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     inspectionOwner: (window) => `window-${window.id}`,
   };
 
+  // Each dialog a request opens is modal to the window that sent it.
+  const owner = (): Window | null => requestingWindow<Window>() ?? null;
   const context: ChannelContext<Window> = {
     services,
-    dialogs: options.dialogs,
+    dialogs: {
+      showMessageBox: (box) => options.dialogs.showMessageBox(box, owner()),
+      showOpenDialog: (dialog) => options.dialogs.showOpenDialog(dialog, owner()),
+      showSaveDialog: (dialog) => options.dialogs.showSaveDialog(dialog, owner()),
+    },
     shell: options.shell,
     ...(options.clipboard ? { clipboard: options.clipboard } : {}),
     windows,
@@ -87,16 +104,19 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
     projectStorageRoot: options.projectStorageRoot,
     developerFilesRoot: options.developerFilesRoot,
     downloadsFolder: options.downloadsFolder,
+    ...(options.temporaries ? { temporaries: options.temporaries } : {}),
     ...(options.onRendererReady ? { onRendererReady: options.onRendererReady } : {}),
   };
 
   const bridge = createBridge<Window>({
     pageScript: options.pageScript,
     pageConfig: { appOrigin: options.appOrigin },
+    maxReply: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
     handlers: registerIpcHandlers(context, {
       trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
       toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),
     }),
+    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
   });
   notify = (window, name, payload) => bridge.notify(window.page, name, payload);
 

@@ -1,6 +1,7 @@
 // The one chokepoint between the bridge and the channel handlers: every call is
 // checked for its sending frame, that frame's committed address and its channel
 // before any handler runs.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { BRIDGE_OPERATIONS } from './bridge-operations.js';
 import type { ChannelContext, ChannelTable, IpcSender } from './channels/channel-context.js';
 import { COMPONENT_REFUSALS, componentChannels } from './channels/component-channels.js';
@@ -29,6 +30,14 @@ export interface IpcHandlerOptions {
 export interface IpcHandlers<W> {
   request(channel: string, args: readonly unknown[], sender: BridgeCallSender<W>): unknown;
   message(channel: string, args: readonly unknown[], sender: BridgeCallSender<W>): void;
+}
+
+// The window whose request a handler is serving, through every await of that handler,
+// so each dialog it shows belongs to the window that asked.
+const requesting = new AsyncLocalStorage<{ readonly window: unknown }>();
+
+export function requestingWindow<W>(): W | undefined {
+  return requesting.getStore()?.window as W | undefined;
 }
 
 export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcHandlerOptions): IpcHandlers<W> {
@@ -62,7 +71,7 @@ export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcH
       options.trust.assertTrustedIpcSender(sender);
       const handler = Object.hasOwn(table, channel) ? table[channel] : undefined;
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
-      return handler(args, sender);
+      return requesting.run({ window: bridgeSender.window }, () => handler(args, sender));
     },
     message(channel: string, args: readonly unknown[], bridgeSender: BridgeCallSender<W>): void {
       if (!mayCall(context.windows.authorityOf(bridgeSender.window), channel, args)) return;

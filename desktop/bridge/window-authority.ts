@@ -60,3 +60,11 @@ export function mayCall(authority: WindowAuthority | null, channel: string, args
   // Exactly the texts, as the page was opened with them: no coercion can make another project match.
   return args[0] === authority.project.workspaceId && args[1] === authority.project.projectId;
 }
+
+// Project media a window may load: its own project's alone; the library shows every
+// project's thumbnails, and a window without a project loads none.
+export function mayLoadProjectMedia(authority: WindowAuthority | null, project: WindowProject | null): boolean {
+  if (!authority || !project) return false;
+  if (authority.kind === 'library') return true;
+  return authority.project?.workspaceId === project.workspaceId && authority.project.projectId === project.projectId;
+}

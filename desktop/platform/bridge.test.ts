@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { exceedsDepth, MAX_MESSAGE_DEPTH } from '../../shared/flow-depth.js';
 import { findBrowser, launchBrowser, type LaunchedBrowser } from './browser.js';
 import { createBridge, type Bridge, type BridgeSender } from './bridge.js';
 
@@ -15,6 +16,13 @@ interface Seen {
   channel: string;
   args: readonly unknown[];
   sender: BridgeSender<string>;
+}
+
+// Lists inside lists, `levels` of them.
+function nested(levels: number): unknown {
+  let value: unknown = 0;
+  for (let i = 0; i < levels; i += 1) value = [value];
+  return value;
 }
 
 let scratch = '';
@@ -38,17 +46,21 @@ before(async () => {
   bridge = createBridge<string>({
     pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
     pageConfig: { appOrigin: origin },
+    maxReply: { length: 1000, sentence: 'This is too large to show.' },
     handlers: {
       request(channel, args, sender) {
         seen.push({ kind: 'request', channel, args, sender });
         if (channel === 'workspace:create') throw new Error('Choose a different workspace name.');
         if (channel === 'workspace:list') return undefined;
+        if (channel === 'project:load-flow') return nested(Number(args[1]));
+        if (channel === 'registry:list' || channel === 'project:list-trash') return { text: 'x'.repeat(channel === 'registry:list' ? 2000 : 900) };
         return { echoed: args.length, at: new Date(0) };
       },
       message(channel, args, sender) {
         seen.push({ kind: 'message', channel, args, sender });
       },
     },
+    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? 'Too deep to send.' : null),
   });
   page = browser.firstPage;
   await bridge.attach(page, 'window-1');
@@ -90,6 +102,36 @@ test('a failure reaches the page as exactly the remote-call prefix and the sente
       .then(() => 'resolved', (error: Error) => error.message),
   );
   assert.equal(message, "Error invoking remote method 'workspace:create': Error: Choose a different workspace name.");
+  // An answer longer than the bound never reaches the page: the call fails with the sentence.
+  const answers = await page.evaluate(() => {
+    type Answer = Promise<{ text: string }>;
+    const bridge = (window as unknown as { zorbalinDesktop: { listRegistries(): Answer; listTrashedProjects(w: string): Answer } }).zorbalinDesktop;
+    const length = (call: Answer) => call.then((answer) => answer.text.length, (error: Error) => error.message);
+    return Promise.all([length(bridge.listRegistries()), length(bridge.listTrashedProjects('w'))]);
+  });
+  assert.deepEqual(answers, ["Error invoking remote method 'registry:list': Error: This is too large to show.", 900]);
+});
+
+test('an answer nested deeper than the bound is refused with the sentence, never left without a reply', async () => {
+  const cases: [number, string][] = [
+    [MAX_MESSAGE_DEPTH, 'answered'],
+    [MAX_MESSAGE_DEPTH + 1, "Error invoking remote method 'project:load-flow': Error: Too deep to send."],
+    [2_000, "Error invoking remote method 'project:load-flow': Error: Too deep to send."],
+  ];
+  for (const [levels, expected] of cases) {
+    const outcome = await page.evaluate(
+      (depth) =>
+        Promise.race([
+          (window as unknown as { zorbalinDesktop: { loadProjectFlow(w: string, p: number): Promise<unknown> } }).zorbalinDesktop
+            .loadProjectFlow('w', depth)
+            .then(() => 'answered', (error: Error) => error.message),
+          new Promise((resolve) => setTimeout(() => resolve('no reply'), 10_000)),
+        ]),
+      levels,
+    );
+    assert.equal(outcome, expected, String(levels));
+  }
+  await assert.rejects(bridge.notify(page, 'registry:changed', nested(2_000)), { message: 'Too deep to send.' });
 });
 
 test('the sender address stays the committed one after the history API rewrites it, and follows real navigations', async () => {

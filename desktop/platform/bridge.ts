@@ -31,6 +31,14 @@ export interface BridgeOptions<W> {
   readonly pageScript: string;
   readonly pageConfig?: Readonly<Record<string, string>>;
   readonly handlers: BridgeHandlers<W>;
+  // The sentence refusing an answer or a notification the page cannot be sent, or null.
+  // Chromium's protocol drops a message nested too deeply without a word, and the
+  // caller would wait for ever.
+  readonly unsendable?: (value: unknown) => string | null;
+  // The longest reply or notification sent, as JSON text, and the sentence a call gets
+  // instead: a page asked to take in more than it can hold may take its process down,
+  // and every window that shares it.
+  readonly maxReply?: { readonly length: number; readonly sentence: string };
 }
 
 export interface Bridge<W> {
@@ -66,9 +74,10 @@ function parsePayload(text: string): CallPayload | null {
 }
 
 // Replies carry plain data only, and `undefined` becomes absence rather than a hole.
-function plain(value: unknown): unknown[] {
+function plain(value: unknown, maxReply?: { readonly length: number; readonly sentence: string }): unknown[] {
   if (value === undefined) return [];
   const text = JSON.stringify(value);
+  if (text !== undefined && maxReply && text.length > maxReply.length) throw new Error(maxReply.sentence);
   return text === undefined ? [] : [JSON.parse(text) as unknown];
 }
 
@@ -130,7 +139,11 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       reply({ ok: false, message: `Error invoking remote method '${call.channel}': Error: ${error instanceof Error ? error.message : String(error)}` });
     Promise.resolve()
       .then(() => options.handlers.request(call.channel, args, sender))
-      .then((value) => reply({ ok: true, value: plain(value) }), refuse)
+      .then((value) => {
+        const refusal = options.unsendable?.(value) ?? null;
+        if (refusal !== null) throw new Error(refusal);
+        reply({ ok: true, value: plain(value, options.maxReply) });
+      }, refuse)
       // A result that is not plain data cannot be sent; the page still gets an answer.
       .catch(refuse);
   }
@@ -181,7 +194,9 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       let contextId: number | undefined;
       for (const [id, frameId] of entry.contexts) if (frameId === entry.mainFrameId) contextId = id;
       if (contextId === undefined) throw new Error('The window shows no page.');
-      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload) });
+      const refusal = options.unsendable?.(payload) ?? null;
+      if (refusal !== null) throw new Error(refusal);
+      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload, options.maxReply) });
     },
   });
 }

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createScriptedDialogs, createZenityDialogs, zenityMessageArgs, type MessageBoxOptions } from './dialogs.js';
+import { createScriptedDialogs, createZenityDialogs, zenityMessageArgs, type DialogOwner, type MessageBoxOptions } from './dialogs.js';
 
 const GUARD: MessageBoxOptions = {
   type: 'warning',
@@ -51,4 +51,28 @@ test('scripted dialogs answer from the script, take the cancel answer otherwise,
     dialogs.calls.map((call) => call.kind),
     ['message', 'message', 'open', 'save'],
   );
+});
+
+test('a box with an owner is modal to it and attached to its window; an owner without a nameable window gives a modal box alone', async () => {
+  const cases: { owner: DialogOwner | undefined; tail: string[] }[] = [
+    { owner: undefined, tail: [] },
+    { owner: { nativeWindowId: () => Promise.resolve(4194322) }, tail: ['--modal', '--attach=4194322'] },
+    { owner: { nativeWindowId: () => Promise.resolve(null) }, tail: ['--modal'] },
+    { owner: { nativeWindowId: () => Promise.reject(new Error('no display')) }, tail: ['--modal'] },
+  ];
+  for (const { owner, tail } of cases) {
+    const runs: (readonly string[])[] = [];
+    const dialogs = createZenityDialogs((_file, args) => {
+      runs.push(args);
+      return Promise.resolve({ code: 1, stdout: '' });
+    });
+    await dialogs.showMessageBox(GUARD, owner);
+    await dialogs.showErrorBox('Failed', 'It failed.', owner);
+    await dialogs.showOpenDialog({ title: 'Open' }, owner);
+    await dialogs.showSaveDialog({ title: 'Save' }, owner);
+    for (const args of runs) {
+      assert.deepEqual(args.slice(args.length - tail.length), tail, args.join(' '));
+      assert.equal(args.filter((arg) => arg === '--modal' || arg.startsWith('--attach')).length, tail.length, args.join(' '));
+    }
+  }
 });

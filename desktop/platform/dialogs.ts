@@ -36,11 +36,19 @@ export interface SaveDialogOptions {
   readonly filters?: readonly FileFilter[];
 }
 
+// The window a dialog belongs to: the dialog is modal to it and stays above it.
+export interface DialogOwner {
+  // The window's id on the X display; null where it has none that can be named (it
+  // closed meanwhile, or the desktop's tools cannot tell it), and the dialog then has no parent.
+  nativeWindowId(): Promise<number | null>;
+}
+
+// Every dialog takes its owner last; without one it belongs to no window.
 export interface Dialogs {
-  showMessageBox(options: MessageBoxOptions): Promise<{ response: number }>;
-  showErrorBox(title: string, content: string): Promise<void>;
-  showOpenDialog(options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
-  showSaveDialog(options: SaveDialogOptions): Promise<{ canceled: boolean; filePath: string }>;
+  showMessageBox(options: MessageBoxOptions, owner?: DialogOwner | null): Promise<{ response: number }>;
+  showErrorBox(title: string, content: string, owner?: DialogOwner | null): Promise<void>;
+  showOpenDialog(options: OpenDialogOptions, owner?: DialogOwner | null): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(options: SaveDialogOptions, owner?: DialogOwner | null): Promise<{ canceled: boolean; filePath: string }>;
 }
 
 export type ExecFileFn = (file: string, args: readonly string[]) => Promise<{ code: number; stdout: string }>;
@@ -87,40 +95,52 @@ export function zenityMessageArgs(options: MessageBoxOptions): { args: string[];
   };
 }
 
+// Modal to its owner and attached to it, so the window manager keeps the box above
+// that window; an owner whose window cannot be named leaves the box on its own.
+export async function zenityOwnerArgs(owner: DialogOwner | null | undefined): Promise<string[]> {
+  if (!owner) return [];
+  const id = await owner.nativeWindowId().catch(() => null);
+  return id === null ? ['--modal'] : ['--modal', `--attach=${id}`];
+}
+
 export function createZenityDialogs(run: ExecFileFn = runExecFile, program = 'zenity'): Dialogs {
+  const runOwned = async (args: string[], owner: DialogOwner | null | undefined): Promise<{ code: number; stdout: string }> =>
+    run(program, [...args, ...(await zenityOwnerArgs(owner))]);
   return Object.freeze({
-    async showMessageBox(options: MessageBoxOptions) {
+    async showMessageBox(options: MessageBoxOptions, owner?: DialogOwner | null) {
       const { args, answer } = zenityMessageArgs(options);
-      const { code, stdout } = await run(program, args);
+      const { code, stdout } = await runOwned(args, owner);
       return { response: answer(code, stdout) };
     },
-    async showErrorBox(title: string, content: string) {
-      await run(program, ['--error', '--no-markup', `--title=${title}`, `--text=${content}`]);
+    async showErrorBox(title: string, content: string, owner?: DialogOwner | null) {
+      await runOwned(['--error', '--no-markup', `--title=${title}`, `--text=${content}`], owner);
     },
-    async showOpenDialog(options: OpenDialogOptions) {
+    async showOpenDialog(options: OpenDialogOptions, owner?: DialogOwner | null) {
       const args = ['--file-selection', `--title=${options.title}`, '--separator=\n', ...filterArgs(options.filters)];
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
       if (options.multiple) args.push('--multiple');
       if (options.directory) args.push('--directory');
-      const { code, stdout } = await run(program, args);
+      const { code, stdout } = await runOwned(args, owner);
       const filePaths = code === 0 ? stdout.split('\n').filter((line) => line !== '') : [];
       return { canceled: filePaths.length === 0, filePaths };
     },
-    async showSaveDialog(options: SaveDialogOptions) {
+    async showSaveDialog(options: SaveDialogOptions, owner?: DialogOwner | null) {
       const args = ['--file-selection', '--save', '--confirm-overwrite', `--title=${options.title}`, ...filterArgs(options.filters)];
       if (options.defaultPath) args.push(`--filename=${options.defaultPath}`);
-      const { code, stdout } = await run(program, args);
+      const { code, stdout } = await runOwned(args, owner);
       const filePath = code === 0 ? stdout.replace(/\n$/, '') : '';
       return { canceled: filePath === '', filePath };
     },
   });
 }
 
-export type DialogCall =
+// `owner` is there only for a dialog that belongs to a window.
+export type DialogCall = (
   | { readonly kind: 'message'; readonly options: MessageBoxOptions }
   | { readonly kind: 'error'; readonly title: string; readonly content: string }
   | { readonly kind: 'open'; readonly options: OpenDialogOptions }
-  | { readonly kind: 'save'; readonly options: SaveDialogOptions };
+  | { readonly kind: 'save'; readonly options: SaveDialogOptions }
+) & { readonly owner?: DialogOwner };
 
 export interface ScriptedAnswers {
   // Button label to press; absent: the box's cancel answer.
@@ -138,25 +158,26 @@ export interface ScriptedDialogs extends Dialogs {
 // cancel answer and unscripted file dialogs are cancelled: the safe outcome.
 export function createScriptedDialogs(answers: ScriptedAnswers = {}): ScriptedDialogs {
   const calls: DialogCall[] = [];
+  const owned = (owner: DialogOwner | null | undefined): { owner?: DialogOwner } => (owner ? { owner } : {});
   return Object.freeze({
     calls,
-    showMessageBox(options: MessageBoxOptions) {
-      calls.push({ kind: 'message', options });
+    showMessageBox(options: MessageBoxOptions, owner?: DialogOwner | null) {
+      calls.push({ kind: 'message', options, ...owned(owner) });
       const label = answers.message?.(options);
       const index = label === undefined ? -1 : options.buttons.indexOf(label);
       return Promise.resolve({ response: index >= 0 ? index : options.cancelId });
     },
-    showErrorBox(title: string, content: string) {
-      calls.push({ kind: 'error', title, content });
+    showErrorBox(title: string, content: string, owner?: DialogOwner | null) {
+      calls.push({ kind: 'error', title, content, ...owned(owner) });
       return Promise.resolve();
     },
-    showOpenDialog(options: OpenDialogOptions) {
-      calls.push({ kind: 'open', options });
+    showOpenDialog(options: OpenDialogOptions, owner?: DialogOwner | null) {
+      calls.push({ kind: 'open', options, ...owned(owner) });
       const filePaths = answers.open?.(options) ?? [];
       return Promise.resolve({ canceled: filePaths.length === 0, filePaths });
     },
-    showSaveDialog(options: SaveDialogOptions) {
-      calls.push({ kind: 'save', options });
+    showSaveDialog(options: SaveDialogOptions, owner?: DialogOwner | null) {
+      calls.push({ kind: 'save', options, ...owned(owner) });
       const filePath = answers.save?.(options) ?? '';
       return Promise.resolve({ canceled: filePath === '', filePath });
     },

@@ -5,7 +5,16 @@
 // are closed, and a window's top frame shows only the page it was loaded with.
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
-import type { Dialogs } from './dialogs.js';
+import type { DialogOwner, Dialogs } from './dialogs.js';
+import {
+  answerPageQuestion,
+  PAGE_QUESTION_SCRIPT,
+  READ_PAGE_QUESTION,
+  readPageQuestion,
+  UNLOAD_OBJECTION_EXPRESSION,
+  type PageQuestion,
+} from './page-questions.js';
+import { findX11Window } from './x11-windows.js';
 
 export interface WindowBounds {
   readonly x: number;
@@ -33,7 +42,8 @@ export interface WindowOptions {
   readonly onCreated?: (window: Window) => void;
 }
 
-export interface Window {
+// A window owns the dialogs shown for it (`nativeWindowId`).
+export interface Window extends DialogOwner {
   readonly id: number;
   readonly page: Page;
   readonly parent: Window | null;
@@ -56,7 +66,8 @@ export interface Window {
   // Counts the page as used, as a click would: the browser then lets the page's leave
   // prompt ask also when the window is closed by its own close button.
   markUserActivated(): Promise<void>;
-  // Asks the page to close: its unload guard may keep it open.
+  // Asks the page to close: its unload guard may keep it open. Resolves once that is
+  // decided, after the guard's box when the page objects.
   close(): Promise<void>;
   // Closes without asking the page.
   destroy(): Promise<void>;
@@ -90,6 +101,9 @@ export interface WindowManagerOptions {
   prepareWindow?(window: Window): Promise<void>;
   // Every window has closed, or the browser has gone.
   onAllClosed(): void;
+  // Asked for every request of a window's page and its frames, in the host before the
+  // request leaves; false aborts it, as a missing file would fail.
+  mayRequest?(window: Window, address: string): boolean;
 }
 
 export interface WindowManager {
@@ -114,6 +128,29 @@ const FULLSCREEN_SCRIPT = `if (window === window.top) {
   document.addEventListener('fullscreenchange', () => report(document.fullscreenElement ? 'enter' : 'exit'));
 }`;
 
+// A link opened by a modifier, the middle button or a target of its own becomes a tab
+// that the browser loads before anything can hold its first request. So, in every
+// frame, the host's own world stops such a click before any page script sees it and
+// hands the link's address on as a refused pop-up.
+const LINK_BINDING = '__zorbalinLinkOpened';
+const LINK_SCRIPT = `{
+  const report = globalThis[${JSON.stringify(LINK_BINDING)}];
+  const inPlace = new Set(['', '_self', '_top', '_parent']);
+  const stop = (event) => {
+    if (event.button > 1) return;
+    const link = event.composedPath().find((node) => node instanceof Element && node.matches('a[href], area[href]'));
+    if (!link) return;
+    const target = link.getAttribute('target') ?? document.querySelector('base[target]')?.getAttribute('target') ?? '';
+    if (event.button === 0 && !event.ctrlKey && !event.shiftKey && !event.metaKey && !event.altKey && inPlace.has(target.toLowerCase())) return;
+    event.preventDefault();
+    try {
+      report(new URL(link.getAttribute('href') ?? '', document.baseURI).href);
+    } catch {}
+  };
+  window.addEventListener('click', stop, true);
+  window.addEventListener('auxclick', stop, true);
+}`;
+
 // Chromium sends no event when a window moves or is resized, so the normal bounds
 // are sampled; the last sample is what a window closed by the user leaves behind.
 const BOUNDS_POLL_MS = 1_000;
@@ -123,6 +160,10 @@ const BOUNDS_POLL_MS = 1_000;
 // again. A window still open after this many tries a second apart is reported.
 const CLOSE_RETRY_MS = 1_000;
 const CLOSE_ATTEMPTS = 10;
+
+// A page that does not say within this time whether it objects to a close (it is busy
+// or hung) is asked by the browser instead, whose leave prompt the host answers.
+const UNLOAD_CHECK_MS = 5_000;
 
 interface CdpBounds {
   left?: number;
@@ -210,6 +251,24 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       });
     });
   });
+  // The browser holds each new page's first request until routes like this one are in
+  // place, so the check covers every request a window's page or frames ever make, and a
+  // pop-up the host did not open is refused before it sends anything: host windows
+  // start on the empty page, which asks nothing, and are known before they load.
+  const requestsChecked = context.route('**/*', (route) => {
+    const request = route.request();
+    let win: Window | undefined;
+    try {
+      win = open.get(request.frame().page());
+    } catch {
+      // A request of no frame (a worker's): no window vouches for it.
+      win = undefined;
+    }
+    const allowed = win !== undefined && (options.mayRequest?.(win, request.url()) ?? true);
+    (allowed ? route.fallback() : route.abort('aborted')).catch(() => {
+      // The page closed while its request waited.
+    });
+  });
   // Run when a window's page has gone, by its own close or with the whole browser.
   const closeHandlers = new Map<Page, () => void>();
   context.on('close', () => {
@@ -267,32 +326,38 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     ]);
   }
 
-  function answerDialog(win: Window, dialog: Dialog): void {
+  // A page's alert or confirm, in the host's box under the window's title: true for OK.
+  async function askQuestion(win: Window, title: string, question: PageQuestion): Promise<boolean> {
+    if (question.type === 'alert') {
+      await options.dialogs.showMessageBox({ type: 'info', title, message: question.message, buttons: ['OK'], defaultId: 0, cancelId: 0 }, win);
+      return true;
+    }
+    const { response } = await options.dialogs.showMessageBox(
+      { type: 'question', title, message: question.message, buttons: ['Cancel', 'OK'], defaultId: 0, cancelId: 0 },
+      win,
+    );
+    return response === 1;
+  }
+
+  // A dialog that reached the browser after all: a leave prompt of a close the browser
+  // began itself (the window's close button), or a question from a frame the page's
+  // own questions could not cover.
+  function answerDialog(win: Window, dialog: Dialog, title: () => Promise<string>, guard: () => Promise<void>): void {
     const settle = async (): Promise<void> => {
       const type = dialog.type();
       if (type === 'beforeunload') {
-        if (await options.confirmUnload(win)) await dialog.accept();
-        else await dialog.dismiss();
+        // The browser shows its own leave prompt beside any box: it is answered "stay"
+        // at once, and the host closes the window itself once its own box says so.
+        await dialog.dismiss();
+        await guard();
         return;
       }
-      const title = (await win.title().catch(() => '')) || 'Message';
-      if (type === 'alert') {
-        await options.dialogs.showMessageBox({ type: 'info', title, message: dialog.message(), buttons: ['OK'], defaultId: 0, cancelId: 0 });
-        await dialog.accept();
-      } else if (type === 'confirm') {
-        const { response } = await options.dialogs.showMessageBox({
-          type: 'question',
-          title,
-          message: dialog.message(),
-          buttons: ['Cancel', 'OK'],
-          defaultId: 0,
-          cancelId: 0,
-        });
-        if (response === 1) await dialog.accept();
-        else await dialog.dismiss();
-      } else {
+      if (type !== 'alert' && type !== 'confirm') {
         await dialog.dismiss(); // no text entry box: a prompt answers as cancelled
+        return;
       }
+      if (await askQuestion(win, await title(), { type, message: dialog.message() })) await dialog.accept();
+      else await dialog.dismiss();
     };
     settle().catch(() => {
       // The page went away with its dialog open, or the box failed: leave the page
@@ -397,19 +462,87 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       fullscreenTurn += 1;
     };
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name === LINK_BINDING) options.onPopupRefused(String(event.payload));
       if (event.name !== FULLSCREEN_BINDING) return;
       const full = event.payload === 'enter';
       fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
         // The window closed while it changed state.
       });
     });
+    // A page stopped at its question is held until the host's box is answered; any
+    // other stop (a page's own `debugger` statement) goes on at once.
+    session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
+      const callFrameId = event.callFrames[0]?.callFrameId;
+      const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
+      if (callFrameId === undefined) {
+        void resume();
+        return;
+      }
+      const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
+        session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
+      void onFrame(READ_PAGE_QUESTION)
+        .then(async ({ result }) => {
+          const question = readPageQuestion(result.value);
+          if (!question) return;
+          // A box that failed answers as cancelled: the safe outcome.
+          const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
+          await onFrame(answerPageQuestion(answer));
+        })
+        .catch(() => {
+          // The window closed while its question was open.
+        })
+        .finally(resume);
+    });
     // A binding reaches the named world only once the session's runtime is on. The
     // browser takes a session's commands in the order sent, so they go together.
     await Promise.all([
+      // Scripts the debugger would keep after the page dropped them: none.
+      session.send('Debugger.enable', { maxScriptsCacheSize: 0 }),
       session.send('Runtime.enable'),
       session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_QUESTION_SCRIPT }),
+      session.send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: FULLSCREEN_WORLD }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_SCRIPT, worldName: FULLSCREEN_WORLD }),
     ]);
+
+    // The title as the browser knows it: a page busy with a question cannot be asked.
+    const browserTitle = async (): Promise<string> => {
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      return targetInfo.title || 'Message';
+    };
+
+    // Whether the page objects to being unloaded; null when it does not say in time.
+    const pageObjection = async (): Promise<boolean | null> => {
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), UNLOAD_CHECK_MS)));
+      const asked = session
+        .send('Runtime.evaluate', { expression: UNLOAD_OBJECTION_EXPRESSION, returnByValue: true })
+        .then(
+          (answer: { result: { value?: unknown }; exceptionDetails?: unknown }) => (answer.exceptionDetails ? null : answer.result.value === true),
+          () => null,
+        );
+      try {
+        return await Promise.race([asked, late]);
+      } finally {
+        clearTimeout(timer);
+      }
+    };
+
+    // The unload guard's box, one at a time: a close asked for while it is open waits
+    // for the same answer, and the window closes only once the box says so.
+    let guarding: Promise<void> | null = null;
+    const guard = (): Promise<void> => {
+      guarding ??= options
+        .confirmUnload(win)
+        .then(async (discard) => {
+          if (discard) await win.destroy();
+        })
+        .finally(() => {
+          guarding = null;
+        });
+      return guarding;
+    };
 
     const win: Window = Object.freeze({
       id: nextId++,
@@ -465,7 +598,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
         await refreshBounds().catch(() => {
           // The window is already going; keep the last sample.
         });
-        await page.close({ runBeforeUnload: true });
+        if (guarding) return guarding;
+        const objection = await pageObjection();
+        // A page that cannot say is asked by the browser, whose leave prompt comes to the guard.
+        if (objection === null) return page.close({ runBeforeUnload: true });
+        return objection ? guard() : win.destroy();
       },
       async destroy() {
         if (destroyed) return;
@@ -474,6 +611,11 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
       onClosed(listener: () => void) {
         if (destroyed) queueMicrotask(listener);
         else closedListeners.push(listener);
+      },
+      async nativeWindowId() {
+        if (destroyed) return null;
+        const [{ bounds }, title] = await Promise.all([session.send('Browser.getWindowBounds', { windowId }), browserTitle()]);
+        return findX11Window({ x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, title });
       },
     });
 
@@ -496,7 +638,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     closeHandlers.set(page, onGone);
     if (page.isClosed() || early.closed()) onGone();
     else page.once('close', onGone);
-    page.on('dialog', (dialog) => answerDialog(win, dialog));
+    page.on('dialog', (dialog) => answerDialog(win, dialog, browserTitle, guard));
     page.on('requestfailed', (request) => {
       if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
       const frame = request.frame();
@@ -549,6 +691,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
   let queue: Promise<unknown> = Promise.resolve();
 
   async function openNow(address: string, windowOptions: WindowOptions): Promise<Window> {
+    await requestsChecked;
     if (firstPageFree && !options.firstPage.isClosed()) {
       firstPageFree = false;
       const win = await adopt(options.firstPage, windowOptions, hostOpens, true);

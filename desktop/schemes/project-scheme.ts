@@ -32,6 +32,20 @@ function isServableMedia(assetSegments: readonly string[]): boolean {
   return assetSegments.length >= 2 && isMediaType(kind) && isAcceptedExtension(kind, mediaExtension(name));
 }
 
+// The project a project-scheme address names, decoded as the handler below decodes it,
+// so a window's own project passes exactly when the handler would serve that project;
+// null for an address no project can be read from.
+export function projectOfAddress(address: string): { readonly workspaceId: string; readonly projectId: string } | null {
+  try {
+    const { host, path } = schemePathOf(address, PROJECT_SCHEME);
+    const [workspaceId, projectId] = decodeSegments(path);
+    if (!PROJECT_HOSTS.includes(host) || workspaceId === undefined || projectId === undefined) return null;
+    return { workspaceId, projectId };
+  } catch {
+    return null;
+  }
+}
+
 export function createProjectProtocolHandler(resolvers: () => ProjectMediaResolvers, readFile: FileResponder, stats: ProjectProtocolStats) {
   return async function handleProjectProtocol(request: SchemeRequest): Promise<SchemeResponse> {
     stats.requests += 1;

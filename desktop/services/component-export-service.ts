@@ -5,6 +5,7 @@ import { componentError } from './components/component-error.js';
 import { componentRoot } from './components/component-root.js';
 import { createExportReads, prepareComponentExport, type ExportReads, type PreparedPackage } from './components/prepare-component-export.js';
 import { writeStoredZip } from './zip/stored-zip-writer.js';
+import type { TemporaryFiles } from './files/temporary-files.js';
 import type { ComponentServiceOptions } from './component-inspection-service.js';
 
 export { HOST_CONTRACTS, SLUG, supportsHostRequirements, type ComponentType, type HostContract } from './components/host-contracts.js';
@@ -34,7 +35,8 @@ const field = (request: unknown, name: string): unknown =>
   typeof request === 'object' && request !== null && Object.hasOwn(request, name) ? (request as Record<string, unknown>)[name] : undefined;
 
 // Keeps only its resolved root: every call reads the registry, the catalogue and the files afresh.
-export function createComponentExportService(options: ComponentServiceOptions): ComponentExportService {
+// `temporaries`: where the archive's temporary file is named while it exists.
+export function createComponentExportService(options: ComponentServiceOptions & { temporaries?: TemporaryFiles }): ComponentExportService {
   const root = componentRoot(options);
   const context = { root, sealed: () => options.insidePackedArchive?.(root) ?? false };
   const prepare = (type: unknown, id: unknown) => prepareComponentExport(context, type, id);
@@ -61,7 +63,7 @@ export function createComponentExportService(options: ComponentServiceOptions): 
       }
       // Again, so the package holds the bytes as they are after the save dialog closed.
       const { entries } = prepare(field(request, 'type'), field(request, 'id'));
-      const archiveSize = await writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })));
+      const archiveSize = await writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })), options.temporaries);
       return { cancelled: false, filename: basename(destinationPath), archiveSize };
     },
   });

@@ -1,6 +1,7 @@
 // Inspects component packages the user chose: whether a package is well formed,
 // supported here and installable, without running, extracting or writing anything.
 import { componentRoot } from './components/component-root.js';
+import { defaultErrorLog, type ErrorLog } from './user-sentences.js';
 import { inspectComponentSnapshot, type InspectionReport, type InspectionSnapshot } from './components/inspect-component-snapshot.js';
 
 export { LIMITS, TRUST_NOTICE } from './components/component-limits.js';
@@ -17,6 +18,8 @@ export interface ComponentServiceOptions {
   // The host's test of whether the application runs from inside the packed archive;
   // this studio has none, so a service made without it is never sealed.
   insidePackedArchive?: (applicationRoot: string) => boolean;
+  // Where a platform failure's details go; the report and the page get a plain sentence.
+  log?: ErrorLog;
 }
 
 export interface ComponentInspectionService {
@@ -28,7 +31,7 @@ export interface ComponentInspectionService {
 export function createComponentInspectionService(options: ComponentServiceOptions): ComponentInspectionService {
   const root = componentRoot(options);
   const packed = options.insidePackedArchive;
-  const context = { root, sealed: () => packed?.(root) ?? false };
+  const context = { root, sealed: () => packed?.(root) ?? false, log: options.log ?? defaultErrorLog };
   return Object.freeze({
     inspect: (zipPath: unknown) => inspectComponentSnapshot(context, zipPath).report,
     inspectSnapshot: (zipPath: unknown, suppliedBytes?: unknown) => inspectComponentSnapshot(context, zipPath, suppliedBytes),

@@ -169,3 +169,23 @@ test('a registry with a byte order mark is rewritten without it; a lock left beh
   const readOnly = setUp(t, { forceReadOnly: true });
   assert.throws(() => readOnly.service.install({ token: 'x', category: 'Backgrounds', trustCode: true }, 'window-1'), { message: 'Installation requires the editable Windows Pellowar.' });
 });
+
+test('a package gone or a registry corrupt is told plainly, the platform wording and the path only in the log', (t) => {
+  const scratch = mkdtempSync(join(tmpdir(), 'zorbalin-install-plain-'));
+  t.after(() => rmSync(scratch, { recursive: true, force: true }));
+  const app = join(scratch, 'app');
+  writeApplicationRoot(app);
+  const zip = join(scratch, 'clean.component.zip');
+  writeFileSync(zip, componentPackage());
+  const logged: string[] = [];
+  const service = createComponentInstallService({ applicationRoot: app, log: (line) => logged.push(line) });
+
+  const token = service.inspect(zip, 'window-1').token;
+  rmSync(zip);
+  assert.throws(() => service.install({ token, category: 'Backgrounds', trustCode: true }, 'window-1'), { message: 'The package could not be read.' });
+  assert.deepEqual(service.inspect(zip, 'window-1').report.problems, ['The package could not be read.']);
+  writeFileSync(zip, componentPackage());
+  writeFileSync(join(app, 'effects', 'registry.json'), '[{"Category": "Backgrounds", ');
+  assert.deepEqual(service.inspect(zip, 'window-1').report.problems.slice(0, 1), ['The local registry cannot be checked.']);
+  assert.ok(logged.length >= 3 && logged.slice(0, 2).every((line) => line.includes(zip) && line.includes('ENOENT')), logged.join('\n'));
+});

@@ -9,15 +9,17 @@ import { componentRoot } from './components/component-root.js';
 import { LIMITS } from './components/component-limits.js';
 import { LICENSE_NAME, MANIFEST_NAME } from './components/component-manifest.js';
 import { COMPONENT_FOLDERS } from './components/host-contracts.js';
-import { INSTALL_LOCK_FILE, METADATA_FOLDER } from './components/inspect-component-snapshot.js';
+import { INSTALL_LOCK_FILE, METADATA_FOLDER, PACKAGE_UNREADABLE } from './components/inspect-component-snapshot.js';
 import { NODE_FILE_SYSTEM, type InstallFileSystem } from './components/install-file-system.js';
 import { runInstallTransaction } from './components/install-transaction.js';
 import { createInstallApprovals, type InstallApprovals } from './components/install-approvals.js';
 import { readBoundedFile } from './components/read-bounded-file.js';
+import { defaultErrorLog, type ErrorLog } from './user-sentences.js';
 
 export { APPROVAL_LIFETIME_MS } from './components/install-approvals.js';
 export { appendRegistryId } from './components/append-registry-id.js';
 export { NODE_FILE_SYSTEM, type InstallFileSystem } from './components/install-file-system.js';
+export { recoverInterruptedInstalls } from './components/recover-interrupted-install.js';
 
 export interface ComponentInstallOptions extends ComponentServiceOptions {
   // Set by the host for a sealed application: nothing may be installed.
@@ -59,13 +61,15 @@ const refuse = (sentence: string): never => {
 const field = (request: unknown, name: keyof InstallRequest): unknown =>
   typeof request === 'object' && request !== null && Object.hasOwn(request, name) ? (request as InstallRequest)[name] : undefined;
 
-// The platform's own message for a package that can no longer be read.
-function rereadPackage(zipPath: string): Buffer {
+// A package that can no longer be read is refused plainly; the platform's message, with
+// its path, goes to the log only.
+function rereadPackage(zipPath: string, log: ErrorLog): Buffer {
   try {
     return readBoundedFile(zipPath, LIMITS.archiveBytes);
   } catch (error) {
     if (error instanceof Error && error.name === 'ComponentError') throw error;
-    return refuse(error instanceof Error ? error.message : 'The package could not be read.');
+    log(`Component install: the package could not be read again: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return refuse(PACKAGE_UNREADABLE);
   }
 }
 
@@ -78,6 +82,7 @@ export function createComponentInstallService(options: ComponentInstallOptions):
   const randomUUID = options.randomUUID ?? cryptoRandomUUID;
   const approvals = options.approvals ?? createInstallApprovals(now, randomUUID);
   const fileSystem = options.fileSystem ?? NODE_FILE_SYSTEM;
+  const log = options.log ?? defaultErrorLog;
 
   return Object.freeze({
     // Never throws. A new inspection replaces the owner's approval whatever its outcome.
@@ -102,7 +107,7 @@ export function createComponentInstallService(options: ComponentInstallOptions):
       approvals.drop(owner);
       const category = field(request, 'category');
       if (typeof category !== 'string') return refuse('Choose an existing registry category.');
-      const bytes = rereadPackage(approval.zipPath);
+      const bytes = rereadPackage(approval.zipPath, log);
       if (createHash('sha256').update(bytes).digest('hex') !== approval.hash) refuse('The ZIP changed after inspection. Inspect it again and review its contents.');
       const snapshot = inspection.inspectSnapshot(approval.zipPath, bytes);
       const { report, manifest, files } = snapshot;

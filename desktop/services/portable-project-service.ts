@@ -9,6 +9,7 @@ import { collectPortableMediaEntries, portableArchiveRoot } from './portable/por
 import { collectProjectEngines } from './portable/project-engines.js';
 import { portableError } from './portable-error.js';
 import { writeStoredZip } from './zip/stored-zip-writer.js';
+import type { TemporaryFiles } from './files/temporary-files.js';
 
 export interface PortableZipRequest {
   applicationRoot: string;
@@ -17,6 +18,7 @@ export interface PortableZipRequest {
   flow: unknown;
   serializedFlow: string;
   destinationPath: string;
+  temporaries?: TemporaryFiles;
 }
 
 export interface PortableExportResult {
@@ -26,6 +28,9 @@ export interface PortableExportResult {
   mediaCount: number;
   effectEngineCount: number;
   transitionEngineCount: number;
+  // The files the flow uses that the project lacks, so the archive holds none of them;
+  // present only when there are such files.
+  missingMedia?: string[];
 }
 
 // Contract: the page is built before the media are collected, so an engine problem
@@ -41,7 +46,7 @@ export async function createPortableProjectZip(request: PortableZipRequest): Pro
     { name: `${root}/flow.json`, buffer: Buffer.from(request.serializedFlow, 'utf8') },
     ...collectPortableMediaEntries(request.projectRoot, root),
   ];
-  const archiveSize = await writeStoredZip(request.destinationPath, entries);
+  const archiveSize = await writeStoredZip(request.destinationPath, entries, request.temporaries);
   const engines = collectProjectEngines(request.flow);
   return {
     status: 'success',
@@ -55,6 +60,8 @@ export async function createPortableProjectZip(request: PortableZipRequest): Pro
 
 export interface PortableProjectServiceOptions {
   applicationRoot: string;
+  // Where the archive's temporary file is named while it exists (the host's journal).
+  temporaries?: TemporaryFiles;
 }
 
 export function createPortableProjectService(options: PortableProjectServiceOptions) {
@@ -63,7 +70,7 @@ export function createPortableProjectService(options: PortableProjectServiceOpti
   const root = resolve(applicationRoot);
   return Object.freeze({
     applicationRoot: root,
-    createPortableProjectZip: (request: Omit<PortableZipRequest, 'applicationRoot'>) => createPortableProjectZip({ ...request, applicationRoot: root }),
+    createPortableProjectZip: (request: Omit<PortableZipRequest, 'applicationRoot'>) => createPortableProjectZip({ ...request, applicationRoot: root, ...(options.temporaries ? { temporaries: options.temporaries } : {}) }),
     normalizePortableArchive,
     extractPortableMedia,
   });

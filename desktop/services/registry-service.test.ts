@@ -177,6 +177,8 @@ test('refuses a save and leaves the registry and its backups unchanged', async (
     { name: 'element null', input: [null], code: 'INVALID_CATEGORY', message: 'Category 1 is invalid.' },
     { name: 'blank name', input: [{ Category: '   ', engines: 'a' }], code: 'INVALID_CATEGORY', message: 'Category 1 needs a name.' },
     { name: 'name of 81 units', input: [{ Category: long, engines: '' }], code: 'INVALID_CATEGORY', message: `Category "${long}" is too long.` },
+    { name: 'name of 100,000 units, quoted by its start', input: [{ Category: 'y'.repeat(100_000), engines: '' }], code: 'INVALID_CATEGORY', message: `Category "${'y'.repeat(99)}…" is too long.` },
+    { name: 'slug of 100,000 units, quoted by its start', input: [{ Category: 'A', engines: 'Z'.repeat(100_000) }], code: 'UNSAFE_ENGINE_NAME', message: `"${'Z'.repeat(99)}…" must use lowercase letters, numbers, and single hyphens only.` },
     { name: 'names equal ignoring case', input: [{ Category: 'Wipes', engines: '' }, { Category: ' wipes ', engines: '' }], code: 'DUPLICATE_CATEGORY', message: 'Category "wipes" is duplicated.' },
     { name: 'capital letter', input: [{ Category: 'A', engines: 'soft-Wipe' }], code: 'UNSAFE_ENGINE_NAME', message: '"soft-Wipe" must use lowercase letters, numbers, and single hyphens only.' },
     { name: 'doubled hyphen', input: [{ Category: 'A', engines: ['soft--wipe'] }], code: 'UNSAFE_ENGINE_NAME', message: '"soft--wipe" must use lowercase letters, numbers, and single hyphens only.' },

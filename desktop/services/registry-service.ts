@@ -5,6 +5,7 @@ import { randomUUID as cryptoRandomUUID } from 'node:crypto';
 import { closeSync, fstatSync, mkdirSync, openSync, readdirSync, readSync, statSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { atomicWrite } from './files/atomic-write.js';
+import type { TemporaryFiles } from './files/temporary-files.js';
 import { textOf } from './names/display-name.js';
 import { isRegularFile, lstatOrNull } from './files/file-entries.js';
 import { sortNaturally } from './names/natural-order.js';
@@ -100,6 +101,8 @@ export interface RegistryServiceOptions {
   // Tests fix the clock and the random names; the service uses the real ones.
   now?: () => Date;
   randomUUID?: () => string;
+  // Where the temporary files of saves and probes are named while they exist.
+  temporaries?: TemporaryFiles;
 }
 
 export interface RegistryService {
@@ -247,6 +250,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
     if (sealed) return { writable: false, reason: SEALED_SENTENCE };
     const probe = join(root, `.zorbalin-registry-write-test-${process.pid}-${randomUUID()}.tmp`);
     let created = false;
+    options.temporaries?.pending(probe);
     try {
       const fd = openSync(probe, 'wx');
       created = true;
@@ -256,6 +260,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
         closeSync(fd);
       }
       unlinkSync(probe);
+      options.temporaries?.settled(probe);
       return { writable: true, reason: '' };
     } catch {
       if (created && lstatOrNull(probe) !== null) {
@@ -265,6 +270,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
           // The probe only reports; a leftover it cannot remove changes nothing it says.
         }
       }
+      if (!created || lstatOrNull(probe) === null) options.temporaries?.settled(probe);
       return { writable: false, reason: NOT_WRITABLE_SENTENCE };
     }
   }
@@ -290,7 +296,7 @@ export function createRegistryService(options: RegistryServiceOptions): Registry
     if (Buffer.byteLength(text, 'utf8') > MAX_REGISTRY_BYTES) throw registryTooLargeError(config.label);
     const backupName = `${config.type}-registry-${timeStampedName(now(), randomUUID())}.json`;
     backupRegistry(join(root, REGISTRY_BACKUP_DIRECTORY), config.type, stored.raw, backupName, maxBackups);
-    atomicWrite(registryPath, text);
+    atomicWrite(registryPath, text, options.temporaries);
     return { ...buildRegistryPayload(root, config), backupName, writable: true, writeBlockReason: '' };
   }
 

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { isAbsolute, resolve } from 'node:path';
 import type { PortableProjectService } from './portable-project-service.js';
 import { defaultErrorLog, type ErrorLog } from './user-sentences.js';
+import type { TemporaryFiles } from './files/temporary-files.js';
 
 export interface WorkspaceServiceOptions {
   examplesRoot: string;
@@ -17,6 +18,8 @@ export interface WorkspaceServiceOptions {
   portable?: PortableProjectService;
   // Where the details of a platform failure go; pages get a plain sentence.
   errorLog?: ErrorLog;
+  // Where the temporary files of saves are named while they exist.
+  temporaries?: TemporaryFiles;
 }
 
 export interface ServiceContext {
@@ -27,6 +30,7 @@ export interface ServiceContext {
   readonly selection: { workspaceId: string | null };
   readonly portable: PortableProjectService | null;
   readonly errorLog: ErrorLog;
+  readonly temporaries?: TemporaryFiles;
 }
 
 export function createServiceContext(options: WorkspaceServiceOptions): ServiceContext {
@@ -42,5 +46,6 @@ export function createServiceContext(options: WorkspaceServiceOptions): ServiceC
     selection: { workspaceId: null },
     portable: options.portable ?? null,
     errorLog: options.errorLog ?? defaultErrorLog,
+    ...(options.temporaries ? { temporaries: options.temporaries } : {}),
   };
 }

@@ -63,6 +63,7 @@ export const WORKSPACE_ERRORS = Object.freeze({
   flowSlides: { code: 'INVALID_FLOW', sentence: 'The project flow must contain a slides array.' },
   flowNotJsonData: { code: 'INVALID_FLOW', sentence: 'The project flow is not valid JSON data.' },
   flowNotJson: { code: 'INVALID_FLOW', sentence: 'The project flow is not valid JSON.' },
+  flowTooDeep: { code: 'INVALID_FLOW', sentence: 'The project flow is nested too deeply to open.' },
   flowTooLarge: { code: 'FLOW_TOO_LARGE', sentence: 'The project flow is too large to save safely.' },
   staleFlow: { code: 'REVISION_CONFLICT', sentence: 'This slideshow changed since it was opened. Reload it before saving.' },
   staleBackup: { code: 'REVISION_CONFLICT', sentence: 'This backup changed. Refresh the backup list before restoring.' },

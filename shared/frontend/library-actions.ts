@@ -5,6 +5,7 @@
 // After an action has succeeded, its notice is shown even when the refresh that
 // follows fails; that failure gets a notice of its own instead of posing as the
 // action's failure in a dialog that has already closed.
+import { focusProjectCard } from './library-cards.js';
 import { formField } from './library-elements.js';
 import { EXAMPLES_WORKSPACE_ID, type LibraryPage } from './library-page.js';
 import { explainEmptyField } from './library-dialogs.js';
@@ -118,6 +119,7 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
     } catch (error) {
       dialogs.setDialogBusy(dialog, false);
       dialogs.showDialogError(dialog, error);
+      dialogs.keepFocusIn(dialog);
       return;
     }
     await done(result);
@@ -136,6 +138,8 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
         // The continuation needs the new workspace in the page's lists.
         if (refreshed && continuation === 'new-project') openProjectDialog();
         if (refreshed && continuation === 'copy-example' && state.pendingProject) prepareCopyDialog(state.pendingProject);
+        // The new workspace shows in the list that chose it.
+        if (continuation === null) elements.workspaceSelect.focus();
         page.showToast(`Workspace “${workspace.name}” is ready.`);
       },
     );
@@ -151,6 +155,7 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
         dialogs.closeDialog(elements.projectDialog);
         elements.projectForm.reset();
         await page.refreshAfterAction();
+        focusProjectCard(elements.workspaceSelect.ownerDocument, project.id);
         page.showToast(`“${project.title}” was created with a protected schema-v2 flow.`);
       },
     );
@@ -170,6 +175,7 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
         try {
           await page.platform().selectWorkspace(targetId);
           await page.refreshLibrary(targetId);
+          focusProjectCard(elements.workspaceSelect.ownerDocument, copy.id);
         } catch (error) {
           page.showRefreshError(error);
         }
@@ -188,6 +194,7 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
       async (renamed) => {
         dialogs.closeDialog(elements.renameDialog);
         await page.refreshAfterAction();
+        focusProjectCard(elements.workspaceSelect.ownerDocument, renamed.id, 'rename');
         page.showToast(`Slideshow renamed to “${renamed.title}”.`);
       },
     );
@@ -204,6 +211,8 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
         const title = project.title;
         dialogs.closeDialog(elements.trashDialog);
         await page.refreshAfterAction();
+        // The card is gone; the Trash button, now counting it, is where it can come back from.
+        elements.trashLibraryButton.focus();
         page.showToast(`“${title}” was moved to recoverable workspace trash.`);
       },
     );
@@ -246,7 +255,11 @@ export function createProjectActions(page: LibraryPage): ProjectActions {
       try {
         const result = await page.platform().exportPortableProject(workspace.id, project.id);
         if (!result || result.cancelled) return;
-        page.showToast(`Portable slideshow “${result.filename ?? ''}” was exported.`);
+        const exported = `Portable slideshow “${result.filename ?? ''}” was exported.`;
+        const missing = Array.isArray(result.missingMedia) ? result.missingMedia.filter((name) => typeof name === 'string') : [];
+        // Told beside the success: the archive plays, but without these files.
+        if (missing.length > 0) page.showToast(`${exported} These files it uses are missing and are not in the ZIP: ${missing.join(', ')}.`, true);
+        else page.showToast(exported);
       } catch (error) {
         errorToast(error);
       }

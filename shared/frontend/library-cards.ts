@@ -53,3 +53,13 @@ export function loadThumbnail(platform: LibraryPlatform, card: HTMLElement, proj
     },
   );
 }
+
+// Puts the keyboard focus on a card's action (its first one by default) once it is drawn;
+// false when the card is not on the page.
+export function focusProjectCard(doc: Document, projectId: string, action = ''): boolean {
+  const card = [...doc.querySelectorAll<HTMLElement>('.project-card[data-project-id]')].find((one) => one.dataset['projectId'] === projectId);
+  const buttons = [...(card?.querySelectorAll<HTMLButtonElement>('button[data-project-action]') ?? [])].filter((button) => !button.disabled && button.offsetParent !== null);
+  const target = buttons.find((button) => button.dataset['projectAction'] === action) ?? buttons[0];
+  target?.focus();
+  return target !== undefined;
+}

@@ -26,6 +26,20 @@ export function showDialogError(dialog: HTMLDialogElement, error: unknown): void
   line.hidden = false;
 }
 
+// The dialog's first text field or select; else its first enabled button that does not
+// close it, else its close button.
+export function focusFirstControl(dialog: HTMLDialogElement): void {
+  const field = dialog.querySelector<HTMLInputElement | HTMLSelectElement>('input[type="text"], input:not([type]), select');
+  const buttons = [...dialog.querySelectorAll<HTMLButtonElement>('button:not(:disabled)')].filter((button) => button.offsetParent !== null);
+  (field ?? buttons.find((button) => !button.hasAttribute('data-close-dialog')) ?? buttons[0])?.focus();
+}
+
+// After a redraw or a busy spell inside an open dialog, the focus that fell out of it
+// comes back to its first control.
+export function keepFocusIn(dialog: HTMLDialogElement): void {
+  if (dialog.open && !dialog.contains(dialog.ownerDocument.activeElement)) focusFirstControl(dialog);
+}
+
 // Focuses the first text field or select once the dialog is on screen.
 export function openDialog(dialog: HTMLDialogElement): void {
   resetDialog(dialog);

@@ -3,7 +3,7 @@
 // keeps nothing of its own between loads.
 import { createProjectCard, loadThumbnail } from './library-cards.js';
 import type { LibraryElements } from './library-elements.js';
-import { closeDialog, openDialog, resetDialog, setDialogBusy, showDialogError } from './library-dialogs.js';
+import { closeDialog, keepFocusIn, openDialog, resetDialog, setDialogBusy, showDialogError } from './library-dialogs.js';
 import { describeLibrary, errorMessage, trashButtonText, workspaceOptionText } from './library-text.js';
 import { createNotices, type Notices } from './library-toast.js';
 import {
@@ -59,6 +59,7 @@ export interface LibraryPage extends Notices {
     resetDialog(dialog: HTMLDialogElement): void;
     setDialogBusy(dialog: HTMLDialogElement, busy: boolean): void;
     showDialogError(dialog: HTMLDialogElement, error: unknown): void;
+    keepFocusIn(dialog: HTMLDialogElement): void;
   };
 }
 
@@ -174,6 +175,7 @@ export function createLibraryPage(elements: LibraryElements, platform: LibraryPl
       resetDialog,
       setDialogBusy,
       showDialogError,
+      keepFocusIn,
     },
 
     async refreshLibrary(preferredWorkspaceId = state.selectedWorkspace?.id ?? null) {

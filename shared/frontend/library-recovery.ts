@@ -1,6 +1,7 @@
 // Bringing work back: the Trash dialog restores or deletes trashed projects of the
 // selected workspace, the Backups dialog restores an earlier save as a new project.
 // The host asks its own confirmation questions; the page shows lists and sentences.
+import { focusProjectCard } from './library-cards.js';
 import type { BackupSelection, LibraryPage } from './library-page.js';
 import { backupsStatus, countOf, formatBackupTime, formatRecoveryDate, recoverySummary } from './library-text.js';
 import type { BackupSummary, ProjectSummary, TrashedProjectSummary } from './library-types.js';
@@ -63,6 +64,7 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
     }
     page.renderProjects();
     renderRecoveryProjects();
+    dialogs.keepFocusIn(elements.recoveryDialog);
   }
 
   function openRecoveryDialog(): void {
@@ -81,6 +83,7 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
       dialogs.showDialogError(elements.recoveryDialog, error);
     } finally {
       for (const button of buttons) button.disabled = false;
+      dialogs.keepFocusIn(elements.recoveryDialog);
     }
   }
 
@@ -174,7 +177,10 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
       elements.backupsStatus.textContent = 'Could not load backups.';
       dialogs.showDialogError(elements.backupsDialog, error);
     } finally {
-      if (isCurrent(selection)) elements.backupsRefresh.disabled = false;
+      if (isCurrent(selection)) {
+        elements.backupsRefresh.disabled = false;
+        dialogs.keepFocusIn(elements.backupsDialog);
+      }
     }
   }
 
@@ -201,10 +207,12 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
       selection.restoring = false;
       dialogs.setDialogBusy(elements.backupsDialog, false);
       enableRestoreButtons(selection);
+      dialogs.keepFocusIn(elements.backupsDialog);
     }
     if (!restored) return;
     dialogs.closeDialog(elements.backupsDialog);
     await page.refreshAfterAction(selection.workspaceId);
+    focusProjectCard(elements.backupsDialog.ownerDocument, restored.id);
     page.showToast(`“${restored.title}” was restored as a separate slideshow. Open it with Edit to review it.`);
   }
 

@@ -57,6 +57,7 @@ export interface DeletedTrashEntry extends CancellableResult {
 }
 export interface PortableExportResult extends CancellableResult {
   readonly filename?: string;
+  readonly missingMedia?: readonly string[];
 }
 export interface ImportedProject extends ProjectSummary, CancellableResult {
   readonly importedAsCopy?: boolean;

@@ -231,7 +231,7 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
     heading.append(name);
   } else {
     const items = `${category.engines.length} item(s)`;
-    heading.append(make('h3', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
+    heading.append(make('h2', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
   }
   const actions = make('div', 'card-actions');
   actions.append(makeButton(editing ? 'Done' : 'Edit', 'small', () => setEditing(index)));
@@ -298,7 +298,7 @@ function renderEngineRow(engine: string, categoryIndex: number, position: number
     void exportComponent(type, engine);
   });
   exportButton.dataset['componentExport'] = engine;
-  exportButton.setAttribute('aria-label', `Export ${name} component ZIP`);
+  exportButton.setAttribute('aria-label', `Export ZIP… ${name} component`);
   exportButton.disabled = state.exporting || eligibility?.eligible !== true;
   if (eligibility && !eligibility.eligible && eligibility.reason !== '') {
     main.append(make('span', 'engine-note', eligibility.reason));

@@ -5,6 +5,11 @@
 import { isRecord } from '../player/slide-model.js';
 import { isPendingFile, textOf, type MediaValue } from './media-values.js';
 
+// The longest layer list the editor holds (a slide's foreground or audio layers, the
+// global audio layers): every layer is a row of controls and an image on the stage, and
+// thousands of them leave the page unusable for minutes.
+export const MAX_LAYERS = 500;
+
 // An effect as a slide holds it: a display name beside the definition. An effect
 // stored as plain text keeps that text, so a save can write what the player reads.
 export interface EffectRecord {

@@ -3,6 +3,7 @@
 // definition that the hub sends, closing with its question, clearing, and the effect
 // JSON editor. The remembered slot is the one protocol state: a definition that
 // arrives while none is remembered stores nothing.
+import { exceedsDepth, MAX_EFFECT_DEPTH } from '../../shared/flow-depth.js';
 import { isRecord } from '../player/slide-model.js';
 import type { EditorBridge } from './editor-bridge.js';
 import { activeSlide, getForegroundLayer, parseForegroundTarget, type EditorSession, type EffectRecord, type SlideRecord } from './editor-state.js';
@@ -16,6 +17,7 @@ export const EFFECT_EDIT_RECORD = 'effectEditData';
 export const NO_EMBEDDED_JSON = 'This effect does not have embedded JSON data in flow.json yet. Please recreate or re-save the effect.';
 export const CLOSE_QUESTION = 'Are you sure you want to close? Any unsaved effect settings will be lost.';
 const NO_EFFECT_YET = 'Please add an effect first before editing it.';
+export const EFFECT_TOO_DEEP = 'This effect JSON is nested too deeply to store in the slideshow.';
 
 // A base64 data address with a media type; anything else is no image to keep.
 const DATA_ADDRESS = /^data:[a-z0-9.+-]+\/[a-z0-9.+-]+(?:;[a-z0-9.+-]+=[^;,]*)*;base64,[a-z0-9+/]*={0,2}$/i;
@@ -156,7 +158,8 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     session.activeEffectTarget = slot;
     const effect = slotEffect(slide, slot);
     if (!effect) return;
-    if (effect.json === undefined) {
+    // A definition the JSON editor stored as null holds no JSON data either.
+    if (effect.json === undefined || effect.json === null) {
       win.alert(NO_EMBEDDED_JSON);
       return;
     }
@@ -310,6 +313,10 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
     } catch {
       const error = element('effectEditError');
       if (error) error.hidden = false;
+      return;
+    }
+    if (exceedsDepth(parsed, MAX_EFFECT_DEPTH)) {
+      win.alert(EFFECT_TOO_DEEP);
       return;
     }
     const typed = (element<HTMLInputElement>('effectEditName')?.value ?? '').trim();

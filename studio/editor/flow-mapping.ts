@@ -17,6 +17,7 @@ import {
   normalizeTransitionDraft,
   slideNumberOf,
   volumeOf,
+  MAX_LAYERS,
   type EditorState,
   type EffectRecord,
   type SlideRecord,
@@ -25,6 +26,7 @@ import {
 export type FlowDocument = Record<string, unknown>;
 
 export const SCHEMA_VERSION_ALERT = 'This editor now expects schemaVersion 2 flow.json. Please run the v2 converter first.';
+export const TOO_MANY_LAYERS = `This slideshow has a list of more than ${MAX_LAYERS} layers, more than the editor can show.`;
 export const NULL_SLIDE_MESSAGE = 'This slideshow has an empty slide entry and cannot be opened.';
 
 // Members are defined, not assigned, so a key named "__proto__" stays a plain member.
@@ -149,20 +151,26 @@ function readSlide(entry: unknown): SlideRecord {
   return slide;
 }
 
+function holdsLongLayerList(record: Record<string, unknown>, slides: readonly unknown[]): boolean {
+  const long = (value: unknown): boolean => Array.isArray(value) && value.length > MAX_LAYERS;
+  return long(record.globalAudioLayers) || slides.some((entry) => isRecord(entry) && (long(entry.foregroundLayers) || long(entry.audioLayers)));
+}
+
 export type FlowReading = { readonly ok: true; readonly state: EditorState } | { readonly ok: false; readonly message: string };
 
-// A document the version gate refuses gives its alert and no model; a null slide
-// entry throws, which fails the whole load.
+// A document the version gate refuses, or one with a layer list longer than the editor
+// holds, gives its alert and no model; a null slide entry throws, which fails the whole load.
 export function readFlowDocument(doc: unknown): FlowReading {
   const record = isRecord(doc) ? doc : {};
   if (record.schemaVersion !== 2) return { ok: false, message: SCHEMA_VERSION_ALERT };
+  const slides: unknown[] = Array.isArray(record.slides) ? record.slides : [];
+  if (holdsLongLayerList(record, slides)) return { ok: false, message: TOO_MANY_LAYERS };
   const state = createEmptyState();
   state.title = textOf(record.title);
   state.description = textOf(record.description);
   state.openingImage = mediaValueOf(record.openingImage);
   state.defaultDuration = typeof record.defaultBeatSeconds === 'number' && record.defaultBeatSeconds !== 0 ? record.defaultBeatSeconds : 5;
   state.globalAudioLayers = Array.isArray(record.globalAudioLayers) ? record.globalAudioLayers.map(normalizeGlobalAudioLayer) : [];
-  const slides: unknown[] = Array.isArray(record.slides) ? record.slides : [];
   state.slides = slides.map(readSlide);
   if (state.slides.length === 0) state.slides.push(createEmptySlide());
   return { ok: true, state };

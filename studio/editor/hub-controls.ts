@@ -1,6 +1,7 @@
 // The editor page's controls of the effects and transitions hubs and of the effect
 // JSON editor, bound once at start, and the window functions of the same names that
 // the overlays' buttons call.
+import { returnDroppedFocus } from './dropped-focus.js';
 import type { EffectHandover } from './effect-handover.js';
 import type { TransitionHandover } from './transition-handover.js';
 
@@ -15,7 +16,11 @@ export function bindHubControls(win: Window, effects: EffectHandover, transition
   on('#editBgBtn', () => void effects.openEffectInHub('bg'));
   on('#hubBgBtn', () => effects.openEffectsHub('bg'));
   on('#jsonBgBtn', () => effects.openEffectEditor('bg'));
-  on('#clearBgBtn', () => effects.clearEffect('bg'));
+  // X hides itself with the effect: the focus goes on to Hub, which can choose another.
+  on('#clearBgBtn', () => {
+    effects.clearEffect('bg');
+    returnDroppedFocus(doc.getElementById('hubBgBtn'));
+  });
   on('#effects-modal [data-close-overlay]', () => effects.closeEffectsHub());
   on('#effect-edit-modal [data-close-overlay]', () => effects.closeEffectEditor());
   on('#effectEditSaveBtn', () => effects.saveEffectEditor());

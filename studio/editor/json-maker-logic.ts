@@ -23,6 +23,7 @@ import { createSettingsPanel } from './settings-panel.js';
 import { createSlideForm } from './slide-form.js';
 import { addSlide, clearTransitionDraft, deleteActiveSlide, dropSlide, duplicateCurrentSlide } from './slide-actions.js';
 import { createStatusLine } from './status-line.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import { createTimelineView } from './timeline-view.js';
 import { createTransitionHandover } from './transition-handover.js';
 
@@ -269,6 +270,18 @@ function main(): void {
       const carried = event.dataTransfer?.getData('text/plain') ?? '';
       if (dropSlide(session, carried, timeline.cardIndexAt(event.target))) changed(renderAll);
     });
+    // The keyboard's drag: Alt+Up and Alt+Down drop the focused card on its neighbour.
+    timelineContainer.addEventListener('keydown', (event) => {
+      if (!event.altKey || event.ctrlKey || event.metaKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return;
+      const from = timeline.cardIndexAt(event.target);
+      if (from === null) return;
+      event.preventDefault();
+      const to = event.key === 'ArrowUp' ? from - 1 : from + 1;
+      if (to < 0 || !dropSlide(session, String(from), to)) return;
+      changed(renderAll);
+      timelineContainer.querySelector<HTMLElement>(`.slide-card[data-index="${to}"]`)?.focus();
+      byId('timelineMoved').textContent = `Slide moved to position ${to + 1} of ${session.state.slides.length}.`;
+    });
     win.addEventListener('beforeunload', (event) => {
       if (!session.unsavedChanges) return;
       event.preventDefault();
@@ -342,6 +355,7 @@ function main(): void {
     });
     button('transitionClearBtn').addEventListener('click', () => {
       if (clearTransitionDraft(session)) changed(form.renderTransitionDraft);
+      returnDroppedFocus(doc.getElementById('transitionHubBtn'));
     });
   }
 

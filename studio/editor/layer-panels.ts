@@ -2,7 +2,7 @@
 // further audio layers and its foreground layers. Every row control carries its action
 // and layer index as attributes, and each list has one handler per event kind, so rows
 // are rebuilt freely without binding anything again. Names are set as text only.
-import { activeSlide, getAudioLayer, normalizeAudioLayersForSlide, normalizeForegroundLayersForSlide, normalizeGlobalAudioLayers, type EditorSession } from './editor-state.js';
+import { activeSlide, MAX_LAYERS, getAudioLayer, normalizeAudioLayersForSlide, normalizeForegroundLayersForSlide, normalizeGlobalAudioLayers, type EditorSession } from './editor-state.js';
 import {
   addAudioLayer,
   addForegroundLayer,
@@ -20,6 +20,7 @@ import {
   trimmedSource,
   volumePercent,
 } from './layer-actions.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import type { MediaAddresses } from './media-addresses.js';
 import { getFileName, isPendingFile, textOf, type MediaFolder } from './media-values.js';
 
@@ -98,6 +99,13 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
     return input;
   };
 
+  // A list at the editor's limit takes no more layers, so every save opens again.
+  function holdAtLimit(button: HTMLButtonElement, count: number): void {
+    button.disabled = count >= MAX_LAYERS;
+    if (button.disabled) button.title = `A list holds at most ${MAX_LAYERS} layers.`;
+    else button.removeAttribute('title');
+  }
+
   function renderGlobalAudioLayers(): void {
     const layers = normalizeGlobalAudioLayers(session.state);
     const rows = layers.map((layer, i) => {
@@ -123,6 +131,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.globalList.replaceChildren(...rows);
+    holdAtLimit(el.addGlobal, layers.length);
   }
 
   function renderAudioLayers(): void {
@@ -143,6 +152,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.audioList.replaceChildren(...rows);
+    holdAtLimit(el.addAudio, layers.length);
   }
 
   function renderForegroundLayers(): void {
@@ -177,6 +187,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       );
     });
     el.foregroundList.replaceChildren(...rows);
+    holdAtLimit(el.addForeground, layers.length);
   }
 
   function renderNarration(): void {
@@ -195,6 +206,17 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
     renderNarration();
     renderAudioLayers();
     renderForegroundLayers();
+  }
+
+  // A redraw replaced the row whose button had the focus: it goes to the same button of
+  // the layer at `index` (the moved layer, or the one that took a removed layer's place),
+  // else of the layer before it, else to the list's add button.
+  function refocusRow(list: HTMLElement, prefix: string, action: string, index: number, fallback: HTMLElement): void {
+    const usable = (at: number): HTMLElement | null => {
+      const found = list.querySelector<HTMLElement>(`[data-${prefix}-action="${action}"][data-${prefix}-index="${at}"]`);
+      return found && !found.hidden && !(found as HTMLButtonElement).disabled ? found : null;
+    };
+    returnDroppedFocus(usable(index) ?? usable(index - 1) ?? fallback);
   }
 
   function structural(): void {
@@ -272,6 +294,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         setGlobalAudioLayerValue(session.state, row.index, { allSlides: checkedOf(row.control) });
         hooks.markUnsaved();
         renderGlobalAudioLayers();
+        refocusRow(list, 'global-audio', 'all', row.index, el.addGlobal);
       } else if (row.action === 'loop') {
         setGlobalAudioLayerValue(session.state, row.index, { loop: checkedOf(row.control) });
         hooks.markUnsaved();
@@ -284,6 +307,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
         if (!removeGlobalAudioLayer(session.state, row.index)) return;
         hooks.markUnsaved();
         renderGlobalAudioLayers();
+        refocusRow(list, 'global-audio', 'remove', row.index, el.addGlobal);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget('audio', `globalAudioLayerName-${row.index}`, `globalAudioLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('audio', `globalAudioLayerName-${row.index}`);
     });
@@ -317,6 +341,7 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       if (row.action === 'remove') {
         removeAudioLayer(slide, row.index);
         structural();
+        refocusRow(list, 'audio', 'remove', row.index, el.addAudio);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget(kind, `audioLayerName-${row.index}`, `audioLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('audio', `audioLayerName-${row.index}`);
       else if (row.action === 'play') toggleAudioPreview(row.control, row.index);
@@ -366,6 +391,8 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       if (row.action === 'up' || row.action === 'down' || row.action === 'remove') {
         moveForegroundLayer(slide, row.index, row.action);
         structural();
+        const moved = row.action === 'up' ? row.index - 1 : row.action === 'down' ? row.index + 1 : row.index;
+        refocusRow(list, 'fg', row.action, Math.max(0, moved), el.addForeground);
       } else if (row.action === 'upload') hooks.chooseMediaForTarget('img', `foregroundLayerName-${row.index}`, `foregroundLayerInput-${row.index}`);
       else if (row.action === 'browse') hooks.openMediaLibrary('img', `foregroundLayerName-${row.index}`);
       else if (row.action === 'hub' || row.action === 'edit-effect' || row.action === 'json-effect' || row.action === 'clear-effect') {

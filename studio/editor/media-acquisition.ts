@@ -3,6 +3,7 @@
 // this window. The host's dialogs do not block this page, so one import runs at a time:
 // while it asks, every Choose and Import button is disabled, and its result goes to the
 // slide and target captured when it began.
+import { returnDroppedFocus } from './dropped-focus.js';
 import { desktopBridgeOf, failureMessage } from './editor-bridge.js';
 import type { EditorSession } from './editor-state.js';
 import { applyMediaTarget, mediaFolderForTarget, type MediaRedraw } from './layer-actions.js';
@@ -82,6 +83,13 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
     hooks.redraw(slideIndex === session.activeSlideIndex ? redraw : redraw.filter((part) => part === 'timeline' || part === 'globalAudio' || part === 'opening'));
   }
 
+  // The import buttons were disabled and the rows may have been redrawn: the focus that
+  // fell to the page goes back to the button pressed, or the one that now stands for it.
+  function refocus(opener: Element | null, targetId: string): void {
+    const again = opener instanceof HTMLElement && opener.isConnected ? opener : targetId === '' ? null : doc.querySelector<HTMLElement>(`[data-media-choose][data-media-target="${CSS.escape(targetId)}"]`);
+    returnDroppedFocus(again);
+  }
+
   function selectMediaFromLib(fileName: string): void {
     hooks.hidePicker();
     if (!doc.getElementById(target.activeMediaLibTarget)) return;
@@ -94,12 +102,14 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
     if (importing) return { cancelled: true };
     const slideIndex = session.activeSlideIndex;
     const targetShown = targetId !== '' && doc.getElementById(targetId) !== null;
+    const opener = doc.activeElement;
     setBusy(true);
     let result: unknown;
     try {
       result = await bridge.chooseProjectMedia(context.workspaceId, context.project, kind);
     } finally {
       setBusy(false);
+      refocus(opener, targetId);
     }
     if (!isRecord(result) || result.cancelled === true) return { cancelled: true };
     const fileName = typeof result.filename === 'string' ? result.filename : '';
@@ -110,6 +120,7 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
       target.activeMediaLibType = kind === 'img' ? 'img' : 'audio';
       target.activeMediaLibFolder = kind;
       assign(targetId, fileName, slideIndex);
+      refocus(opener, targetId);
     }
     const word = result.disposition === 'replaced' ? 'Replaced' : result.disposition === 'existing' ? 'Using existing' : 'Imported';
     status.show(`${word} ${fileName}`, 4000, fileName);

@@ -45,7 +45,8 @@ export function createMediaLibraryPicker(el: PickerElements, media: MediaAcquisi
     preview.className = 'media-tile-preview';
     if (kind === 'img') {
       const image = doc.createElement('img');
-      image.alt = name;
+      // The tile's name is its label beside the picture.
+      image.alt = '';
       image.loading = 'lazy';
       image.decoding = 'async';
       image.src = media.resolveMakerMediaUrl('img', name);

@@ -89,7 +89,7 @@ export function createMediaFileCard(doc: Document, file: OverviewFile, roles: re
       player.src = address;
       player.setAttribute('aria-label', `Play ${file.filename}`);
       preview.append(player);
-    });
+    }, `Play ${file.filename}`);
   }
   const name = element(doc, 'p', 'media-file-name', file.filename);
   name.title = file.filename;

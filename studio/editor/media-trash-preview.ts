@@ -116,7 +116,7 @@ function main(): void {
       player.addEventListener('error', () => showUnavailable(container));
       player.src = address;
       container.append(player);
-    });
+    }, `Play ${filename}`);
   }
 
   function initialize(root: ParentNode): void {

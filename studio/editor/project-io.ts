@@ -1,10 +1,13 @@
 // Loading the project into the model, saving the model as the project's flow
 // document under the revision it was loaded at, and the portable export, all through
 // the bridge. A failure keeps the model, the unsaved mark and the kept revision.
+import { exceedsDepth } from '../../shared/flow-depth.js';
 import { isRecord } from '../player/slide-model.js';
 import { desktopBridgeOf, editorReadyReport, failureMessage, type EditorBridge } from './editor-bridge.js';
+import { returnDroppedFocus } from './dropped-focus.js';
 import type { EditorSession, EditorState } from './editor-state.js';
 import { generateFinalJSON, readFlowDocument } from './flow-mapping.js';
+import { MEDIA_FOLDERS, readMediaOverview } from './media-overview-reading.js';
 import { isPendingFile } from './media-values.js';
 import type { ProjectContext } from './project-context.js';
 import { SAVE_LABEL, SAVING_LABEL, UNSAVED_SAVE_LABEL, NOT_SAVED_YET, type SaveTracking } from './save-tracking.js';
@@ -14,6 +17,8 @@ export const BRIDGE_UNAVAILABLE = 'The desktop bridge is unavailable.';
 export const NO_PROJECT = 'The editor did not receive a workspace and project.';
 export const READ_ONLY = 'Copy this example into a local workspace before editing.';
 export const LOAD_FALLBACK = 'Could not load this desktop project.';
+export const FLOW_TOO_DEEP = 'This slideshow is nested too deeply to save. Simplify the deepest effect settings first.';
+export const MISSING_AFTER_SAVE = 'Saved. These files the slideshow uses are missing from the project: ';
 export const PENDING_MEDIA = 'This project contains newly selected media that is not in its library. Import it with a desktop Choose button before saving.';
 
 export interface ProjectIoPorts {
@@ -79,6 +84,8 @@ export function savedFlowDocument(session: EditorSession): Record<string, unknow
   return doc;
 }
 
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : []);
+
 export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
   const { win, context, session, tracking, status, saveButton, exportButton } = ports;
   const bridge = (): EditorBridge | null => desktopBridgeOf(win);
@@ -86,6 +93,8 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
   // revision that storage tests it against.
   let loaded = false;
   let saving = false;
+  // The missing files last told after a save, so the same set is told once.
+  let toldMissing = '';
   saveButton.disabled = true;
 
   async function loadDesktopProject(): Promise<void> {
@@ -132,6 +141,22 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
     }
   }
 
+  // After a save: which files the saved flow uses are not in the project, in one box.
+  async function tellMissingMedia(desktop: EditorBridge): Promise<void> {
+    if (typeof desktop.getProjectMediaOverview !== 'function') return;
+    let names: string[];
+    try {
+      const overview = readMediaOverview(await desktop.getProjectMediaOverview(context.workspaceId, context.project));
+      names = MEDIA_FOLDERS.flatMap((folder) => overview.missing[folder].map((file) => `${folder}/${file.filename}`));
+    } catch {
+      return; // the save itself succeeded; the media manager shows what is missing
+    }
+    const key = names.join('\n');
+    if (key === toldMissing) return;
+    toldMissing = key;
+    if (names.length > 0) win.alert(`${MISSING_AFTER_SAVE}${names.join(', ')}.`);
+  }
+
   async function saveProject(): Promise<void> {
     if (!loaded || saving) return;
     if (session.state.title.trim() === '') {
@@ -140,6 +165,7 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
     }
     if (modelLooksEmpty(session.state) && !win.confirm('This project appears completely empty. Are you sure you want to save and overwrite the existing timeline?')) return;
     const captured = session.changeVersion;
+    let savedTo: EditorBridge | null = null;
     saving = true;
     saveButton.textContent = SAVING_LABEL;
     saveButton.disabled = true;
@@ -150,6 +176,8 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       const revision = session.activeProjectRevision;
       if (revision === null) throw new Error(LOAD_FALLBACK);
       const doc = savedFlowDocument(session);
+      // Sending it would fail in the page's own serialiser or be refused by the library.
+      if (exceedsDepth(doc)) throw new Error(FLOW_TOO_DEEP);
       const answer = await desktop.saveProjectFlow(context.workspaceId, context.project, doc, revision);
       const next = isRecord(answer) && typeof answer.revision === 'string' ? answer.revision : '';
       if (next === '') throw new Error('Could not save this project.');
@@ -157,13 +185,16 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       const message = `Saved to flow.json at ${new Date().toLocaleTimeString()}`;
       const saved = tracking.completeProjectSave(captured);
       status.show(saved ? message : `${message}${NOT_SAVED_YET}`, 5000);
+      savedTo = desktop;
     } catch (error) {
       win.alert(failureMessage(error, 'Could not save this project.'));
     } finally {
       saving = false;
       saveButton.textContent = session.unsavedChanges ? UNSAVED_SAVE_LABEL : SAVE_LABEL;
       saveButton.disabled = !loaded;
+      returnDroppedFocus(saveButton);
     }
+    if (savedTo !== null) await tellMissingMedia(savedTo);
   }
 
   async function exportDesktopPortableProject(): Promise<void> {
@@ -184,12 +215,16 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       if (isRecord(result) && result.cancelled !== true) {
         const notice = `Exported ${typeof result.filename === 'string' ? result.filename : ''}`;
         status.show(notice, 5000, true);
+        const missing = textList(result.missingMedia);
+        // The archive plays, but without these files: told beside the success.
+        if (missing.length > 0) win.alert(`${notice}. These files the slideshow uses are missing and are not in the ZIP: ${missing.join(', ')}.`);
       }
     } catch (error) {
       win.alert(failureMessage(error, 'Could not export the portable slideshow.'));
     } finally {
       exportButton.disabled = false;
       exportButton.textContent = label;
+      returnDroppedFocus(exportButton);
     }
   }
 

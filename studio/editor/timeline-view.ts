@@ -39,6 +39,8 @@ export function createTimelineView(container: HTMLElement, session: EditorSessio
     card.className = 'slide-card';
     card.draggable = true;
     card.tabIndex = 0;
+    card.setAttribute('aria-describedby', 'timelineKeys');
+    card.setAttribute('aria-keyshortcuts', 'Alt+ArrowUp Alt+ArrowDown');
     const thumb = doc.createElement('span');
     thumb.className = 'slide-thumb';
     const number = doc.createElement('span');

@@ -104,7 +104,27 @@ export function startHub(win: Window, options: HubOptions): Hub {
     frame.src = address;
   }
 
+  // The sidebar is one tab stop: the chosen (else the first) engine button takes Tab,
+  // the arrow keys, Home and End move between the buttons.
+  function rove(current: HTMLButtonElement | undefined): void {
+    for (const button of engineButtons) button.tabIndex = button === current ? 0 : -1;
+  }
+
+  function moveWithKeys(event: KeyboardEvent): void {
+    const index = engineButtons.indexOf(event.target as HTMLButtonElement);
+    const count = engineButtons.length;
+    if (index < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    const steps: Record<string, number> = { ArrowDown: index + 1, ArrowRight: index + 1, ArrowUp: index - 1 + count, ArrowLeft: index - 1 + count, Home: 0, End: count - 1 };
+    const target = steps[event.key];
+    if (target === undefined) return;
+    event.preventDefault();
+    const next = engineButtons[target % count];
+    rove(next);
+    next?.focus();
+  }
+
   function choose(button: HTMLButtonElement, address: string): void {
+    rove(button);
     for (const other of engineButtons) other.classList.toggle('active', other === button);
     applyButton.hidden = false;
     showMaker(address);
@@ -133,8 +153,22 @@ export function startHub(win: Window, options: HubOptions): Hub {
       }
       return group;
     });
-    nav.replaceChildren(...groups);
+    const focused = nav.contains(doc.activeElement) ? (doc.activeElement as HTMLElement).dataset.engine : undefined;
+    const bar = doc.createElement('div');
+    bar.setAttribute('role', 'toolbar');
+    bar.setAttribute('aria-orientation', 'vertical');
+    bar.setAttribute('aria-label', nav.getAttribute('aria-label') ?? '');
+    bar.addEventListener('keydown', moveWithKeys);
+    bar.append(...groups);
+    nav.replaceChildren(bar);
     engineButtons = [...nav.querySelectorAll<HTMLButtonElement>(`button.${options.buttonClass}`)];
+    rove(engineButtons[0]);
+    // A reload redraws the buttons: the keyboard focus stays on the engine it was on.
+    if (focused !== undefined) {
+      const again = engineButtons.find((button) => button.dataset.engine === focused) ?? engineButtons[0];
+      rove(again);
+      again?.focus();
+    }
   }
 
   function showFailure(): void {

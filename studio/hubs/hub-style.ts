@@ -4,9 +4,9 @@ export const HUB_CSS = `
 :root {
   color-scheme: light;
   --bg: #f1efea; --surface: #ffffff; --surface-soft: #faf8f5; --line: #e4dfd7; --line-strong: #d3ccc1;
-  --text: #22201d; --text-soft: #5f5a52; --text-faint: #8a847a; --accent: #4257c9; --accent-strong: #3346ad;
+  --text: #22201d; --text-soft: #5f5a52; --text-faint: #6e6960; --accent: #4257c9; --accent-strong: #3346ad;
   --accent-soft: #eceffc; --danger: #b3372f; --play: #23804d; --play-strong: #1b6a3f;
-  --focus: 0 0 0 3px rgba(66, 87, 201, 0.35); --radius: 12px; --radius-small: 8px;
+  --focus: 0 0 0 2px #ffffff, 0 0 0 4px #4257c9; --radius: 12px; --radius-small: 8px;
   font-family: system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif;
   font-size: 15px; line-height: 1.45; color: var(--text); background: var(--bg);
 }

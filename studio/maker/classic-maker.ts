@@ -178,19 +178,19 @@ function buildSidebar(page: ClassicPage, cfg: ConfigRecord): void {
     });
     return [
       ...(slot.label ? [make('label', { htmlFor: inputId }, [slot.label])] : []),
-      make('input', { type: 'file', id: inputId, accept: 'image/*' }),
+      make('input', { type: 'file', id: inputId, accept: 'image/*', ...(slot.label ? {} : { ariaLabel: two ? `Image ${n} file` : 'Image file' }) }),
       browse,
       make('div', { id: two ? `overrideContainer${n}` : 'overrideContainer' }),
       ...(slot.notes ?? []).map((note) => make('small', { className: 'hint' }, [note])),
     ];
   });
   sidebar.replaceChildren(
-    make('h2', {}, [page.heading]),
+    make('h1', {}, [page.heading]),
     group(page.imageGroup.title, imageNodes),
     ...page.groups.map((g) => group(g.title, g.controls.flatMap((control) => controlNodes(control, cfg)))),
     group(page.exportGroup.title, [
       ...(page.exportGroup.filenameLabel ? [make('label', { htmlFor: 'filename' }, [page.exportGroup.filenameLabel])] : []),
-      make('input', { type: 'text', id: 'filename', value: page.exportGroup.filename }),
+      make('input', { type: 'text', id: 'filename', value: page.exportGroup.filename, ...(page.exportGroup.filenameLabel ? {} : { ariaLabel: 'File name' }) }),
       make('button', { type: 'button', id: 'downloadBtn' }, [page.exportGroup.button ?? 'Download Effect']),
     ]),
   );

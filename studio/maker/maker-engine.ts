@@ -5,6 +5,7 @@
 // the page's own script does, and offers `MakerAPI`, before the document is ready.
 import { createProjectAddressTest } from '../player/served-address.js';
 import { rehydrate } from './edit-rehydration.js';
+import { fillEmptyPanel } from './empty-panel.js';
 import { beginLoad, fetchAsDataUrl, imageName, pageGlobal, readAsDataUrl, resetImageGlobals, setImageName, setPageGlobal, storeImage, type ImageTarget } from './image-globals.js';
 import { fileNameOfReference, getFilenameFromSource, resolveMediaUrl, type MediaResolution } from './image-sources.js';
 import { downloadJson, editorWindow, isFramed, isRecord, onTriggerApply, postToParent, readEditRecord } from './maker-hand-over.js';
@@ -66,6 +67,7 @@ function inputById(id: string): HTMLInputElement | null {
 }
 
 function start(): void {
+  fillEmptyPanel(document);
   if (!document.getElementById(MODAL_ID)) injectMediaLibrary();
 
   const query = new URLSearchParams(window.location.search);

@@ -58,8 +58,10 @@ export function wireControls(options: ControlsOptions): Controls {
         { once: true },
       );
     }
+    // The start slide shown under the intro screen is the one Start plays.
+    const keepShown = !state.started;
     state.started = true;
-    playback.playFrom(state.currentIndex, true).catch(options.reportError);
+    playback.playFrom(state.currentIndex, true, keepShown).catch(options.reportError);
   }
 
   // Resume and Replay show the current slide again from its start.

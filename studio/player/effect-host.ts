@@ -1,7 +1,7 @@
 // The host side of the effect contract: `mount(canvas, ctx, config)` starts one
 // instance and returns its cleanup. This module builds the config a mount receives,
 // watches the context for the first drawing call, and registers the cleanups that
-// run when the slide layer is rendered again.
+// run as soon as the slide layer is no longer shown.
 import { isRecord } from './slide-model.js';
 import type { EffectModule, MountFunction } from './engine-gate.js';
 

@@ -20,11 +20,11 @@ function main(): void {
   const state: PageState = { started: false, assetUrls: new Map() };
   const query = new URLSearchParams(win.location.search);
   const appFolder = (name: string): string => new URL(`../../${name}/`, win.location.href).href;
-  const mapAddress = createStudioMediaMapper(win.location.href);
 
-  function startPlayer(flowData: unknown, desktopAssetBase: string): void {
+  function startPlayer(flowData: unknown, desktopAssetBase: string, ownProject?: { workspaceId: string; projectId: string }): void {
     if (state.started) return;
     state.started = true;
+    const mapAddress = createStudioMediaMapper(win.location.href, ownProject);
     const base = typeof desktopAssetBase === 'string' && desktopAssetBase !== '' ? mapAddress(desktopAssetBase) : '';
     win.PLAYER_BOOTSTRAP = {
       flowData: normalizeFlow(flowData, state.assetUrls, mapAddress),
@@ -67,7 +67,7 @@ function main(): void {
       return [isRecord(answer) ? answer.flow : undefined, typeof assetBase === 'string' ? assetBase : ''];
     };
     load().then(
-      ([flow, assetBase]) => startPlayer(flow, assetBase),
+      ([flow, assetBase]) => startPlayer(flow, assetBase, { workspaceId, projectId }),
       (error: unknown) => {
         if (titleEl) titleEl.textContent = 'Error loading slideshow';
         const message = error instanceof Error ? error.message : '';

@@ -17,16 +17,26 @@ export const keepAddress: AddressMapper = (address) => address;
 // address counts as a missing file (empty), so the show goes on without it and nothing
 // is asked of the network. Outside the host's origins (the portable page in a browser,
 // a plain file) there is no served form, and addresses are kept as they are.
-export function createStudioMediaMapper(pageUrl: string): AddressMapper {
+// With `ownProject`, only that project's media count as the window's own: another
+// project's file is missing here, as the host refuses it to this window anyway.
+export function createStudioMediaMapper(pageUrl: string, ownProject?: { readonly workspaceId: string; readonly projectId: string }): AddressMapper {
   const config = servedAddressConfig(pageUrl, APP_SCHEME, PROJECT_SCHEME);
   if (!config) return keepAddress;
   const addresses = createSchemeAddresses(config);
+  const isOwnProject = (url: URL): boolean => {
+    if (!ownProject) return true;
+    const [workspaceId, projectId] = url.pathname
+      .split('/')
+      .filter((segment) => segment !== '')
+      .map((segment) => decodeURIComponent(segment));
+    return workspaceId === ownProject.workspaceId && projectId === ownProject.projectId;
+  };
   const isOwn = (address: string): boolean => {
     try {
       // Resolved as the page would load it, so `//host`, `/\\host` and stray blanks count as what they become.
       const url = new URL(address, pageUrl);
       if (url.protocol === 'data:' || url.protocol === 'blob:') return true;
-      return addresses.isAppAddress(url.href) || addresses.isProjectAddress(url.href);
+      return addresses.isAppAddress(url.href) || (addresses.isProjectAddress(url.href) && isOwnProject(url));
     } catch {
       return false;
     }

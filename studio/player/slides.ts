@@ -38,6 +38,8 @@ export interface SlideRenderer {
   refitCurrentPane(): void;
   currentLayer(): HTMLElement;
   otherLayer(): HTMLElement;
+  releaseHiddenLayer(layer: HTMLElement): void;
+  showsUnchanged(index: number): boolean;
   showCaption(slide: PlayerSlide): void;
   setPosition(index: number): void;
 }
@@ -55,6 +57,8 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
   const { win, elements, state, preloader, gate } = options;
   const doc = win.document;
   const layerCleanups = new WeakMap<HTMLElement, Cleanup[]>();
+  // The request value of the last instant render that reached the screen, and its slide.
+  let shown = { requestId: -1, index: -1 };
 
   const currentLayer = (): HTMLElement => (state.usingA ? elements.layerA : elements.layerB);
   const otherLayer = (): HTMLElement => (state.usingA ? elements.layerB : elements.layerA);
@@ -66,6 +70,17 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
       layerCleanups.set(layer, list);
     }
     return list;
+  }
+
+  // A layer no longer shown stops its effect instances at once; its canvases stay, still
+  // and hidden, until the layer is rendered again, which then finds nothing left to run.
+  function releaseHiddenLayer(layer: HTMLElement): void {
+    runCleanups(cleanupsOf(layer));
+  }
+
+  // True while slide `index` is on screen from an instant render no slide change has followed.
+  function showsUnchanged(index: number): boolean {
+    return shown.index === index && shown.requestId === state.advancedTransitionRequestId;
   }
 
   function fitPaneToImage(image: HTMLImageElement): void {
@@ -160,6 +175,7 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     } else if (background.kind === 'image' && background.image) {
       const image = background.image;
       image.className = 'layer-bg';
+      image.alt = 'Slide picture';
       if (image.complete && image.naturalWidth > 0) fitPaneToImage(image);
       else image.addEventListener('load', () => fitPaneToImage(image), { once: true });
       layer.appendChild(image);
@@ -169,6 +185,7 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
       if (entry.kind === 'image') {
         if (entry.image) {
           entry.image.className = 'layer-fg';
+          entry.image.alt = 'Slide layer picture';
           layer.appendChild(entry.image);
         }
         continue;
@@ -231,7 +248,9 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     if (first instanceof HTMLImageElement && first.complete && first.naturalWidth > 0) fitPaneToImage(first);
     outgoing.style.display = 'none';
     incoming.style.display = 'block';
+    releaseHiddenLayer(outgoing);
     state.usingA = !state.usingA;
+    shown = { requestId, index };
     setPosition(index);
     void preloader.preloadNext().catch(() => undefined);
     return true;
@@ -245,6 +264,8 @@ export function createSlideRenderer(options: SlideRendererOptions): SlideRendere
     refitCurrentPane,
     currentLayer,
     otherLayer,
+    releaseHiddenLayer,
+    showsUnchanged,
     showCaption,
     setPosition,
   });

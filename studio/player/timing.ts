@@ -2,7 +2,9 @@
 // advances 0.8 s after the narration ends or when the slide's time has run out,
 // keeps the slideshow's global audio playing across the slides it covers, pauses,
 // resumes, jumps and ends the show. The playback request counter keeps superseded
-// requests from starting timing or reporting audio failures.
+// requests from starting timing or reporting audio failures. A narration that fails
+// the same way again after Resume will not play in this browser: from then on the
+// show goes on without its narration, on each slide's own timing.
 import { isGlobalAudioActiveOnSlide, type AudioLoader } from './audio.js';
 import type { PlayerElements } from './page-elements.js';
 import type { PlayerState } from './player-state.js';
@@ -16,6 +18,7 @@ const LOADING_AUDIO = 'Loading audio…';
 const COULD_NOT_LOAD = 'Audio could not load. Press Resume to retry.';
 const COULD_NOT_START = 'Audio could not start. Press Resume to retry.';
 const COULD_NOT_PLAY = 'Audio could not play. Press Resume to retry.';
+const SOUND_UNAVAILABLE = 'Sound could not be played. The show goes on without it.';
 
 export interface PlaybackOptions {
   win: Window;
@@ -27,7 +30,7 @@ export interface PlaybackOptions {
 }
 
 export interface Playback {
-  playFrom(index: number, first: boolean): Promise<void>;
+  playFrom(index: number, first: boolean, keepShown?: boolean): Promise<void>;
   nextSlide(): void;
   pause(): void;
   jumpTo(index: number): Promise<boolean>;
@@ -52,6 +55,11 @@ export function createPlayback(options: PlaybackOptions): Playback {
   let advanceTimer: number | null = null;
   let activeAudio: HTMLAudioElement[] = [];
   const globalAudio = new Map<string, HTMLAudioElement>();
+  let timingStartedAt = 0;
+  // The slide, narration and kind of the last narration failure that paused the show.
+  let failedNarration = '';
+  // Set once a retried narration failed again; a narration that plays to its end clears it.
+  let withoutSound = false;
 
   // Texts are written only when they change: every write asks for a frame, and one
   // painted while a slide change prepares makes its swap wait for the next frame.
@@ -139,6 +147,7 @@ export function createPlayback(options: PlaybackOptions): Playback {
     syncGlobalAudioForCurrentSlide();
     const slide = state.slides[state.currentIndex];
     if (!slide) return;
+    timingStartedAt = win.performance.now();
     const layers = slide.audioLayers;
     if (layers.length === 0 || !speech) {
       scheduleNext(slide.seconds ?? DEFAULT_SLIDE_SECONDS);
@@ -156,14 +165,16 @@ export function createPlayback(options: PlaybackOptions): Playback {
         return;
       }
       element.play().catch(() => {
-        if (requestId !== state.audioPlaybackRequestId || !state.playing) return;
-        pause();
-        setStatus(COULD_NOT_START);
+        // A refusal that follows the element's own error is that error's to report.
+        if (requestId !== state.audioPlaybackRequestId || !state.playing || element.error) return;
+        narrationFailed('start', COULD_NOT_START);
       });
     });
   }
 
-  async function playFrom(index: number, first: boolean): Promise<void> {
+  // With `keepShown` a slide still on screen from its instant render plays as it is, its
+  // effects not mounted a second time.
+  async function playFrom(index: number, first: boolean, keepShown = false): Promise<void> {
     state.audioPlaybackRequestId += 1;
     const requestId = state.audioPlaybackRequestId;
     const isLatest = (): boolean => requestId === state.audioPlaybackRequestId;
@@ -184,8 +195,25 @@ export function createPlayback(options: PlaybackOptions): Playback {
     }
     if (!isLatest() || !state.playing) return;
     setStatus('');
-    const shown = first ? await renderer.renderSlideInstant(index) : await transitions.transitionTo(index);
+    const shown = keepShown && renderer.showsUnchanged(index) ? true : first ? await renderer.renderSlideInstant(index) : await transitions.transitionTo(index);
     if (shown && isLatest() && state.playing && state.currentIndex === index) startTimingForCurrent();
+  }
+
+  // The first failure of a narration pauses with its retry sentence; the same failure
+  // again, or any once sound is known not to play, lets the slide run its own time.
+  function narrationFailed(kind: string, sentence: string): void {
+    const slide = state.slides[state.currentIndex];
+    const failure = `${state.currentIndex}\n${slide?.audioLayers[0]?.src ?? ''}\n${kind}`;
+    if (!withoutSound && failure !== failedNarration) {
+      failedNarration = failure;
+      pause();
+      setStatus(sentence);
+      return;
+    }
+    if (!withoutSound) setStatus(SOUND_UNAVAILABLE);
+    withoutSound = true;
+    const seconds = slide?.seconds ?? DEFAULT_SLIDE_SECONDS;
+    scheduleNext(seconds - (win.performance.now() - timingStartedAt) / 1000);
   }
 
   function nextSlide(): void {
@@ -232,13 +260,17 @@ export function createPlayback(options: PlaybackOptions): Playback {
 
   if (speech) {
     speech.addEventListener('ended', () => {
+      // An element that failed may still report an end (Firefox does, once its sound
+      // output failed): only a narration that played through advances the show here.
+      if (speech.error) return;
+      withoutSound = false;
+      failedNarration = '';
       if (state.playing) scheduleNext(PAD_AFTER_SPEECH);
     });
     speech.addEventListener('error', () => {
       // An emptied element reports no error; one that had a source could not play it.
       if (!state.playing || !speech.getAttribute('src')) return;
-      pause();
-      setStatus(COULD_NOT_PLAY);
+      narrationFailed(`play:${speech.error?.code ?? 0}`, COULD_NOT_PLAY);
     });
   }
 

@@ -109,6 +109,7 @@ export function createTransitionRunner(options: TransitionRunnerOptions): Transi
     incoming.className = 'slideLayer';
     outgoing.style.display = 'none';
     incoming.style.display = 'block';
+    renderer.releaseHiddenLayer(outgoing);
     state.usingA = !state.usingA;
     renderer.setPosition(index);
     void preloader.preloadNext().catch(() => undefined);

@@ -1,11 +1,12 @@
 // Runs a child script of a kill test and kills it `delayMs` after it printed `ready`
 // (never when `delayMs` is null); answers whether it printed `done <ms>` first, how
-// long its work took and what it wrote to its error output.
+// long its work took, and what it wrote to its standard and error output.
 import { spawn } from 'node:child_process';
 
 export interface ChildRun {
   finished: boolean;
   workMs: number;
+  output: string;
   errors: string;
 }
 
@@ -25,8 +26,8 @@ export function runKillableChild(script: string, args: readonly string[], delayM
     child.on('error', reject);
     child.on('close', (code, signal) => {
       const done = /done (\d+(?:\.\d+)?)/.exec(out);
-      if (done) resolve({ finished: true, workMs: Number(done[1]), errors });
-      else if (signal === 'SIGKILL') resolve({ finished: false, workMs: 0, errors });
+      if (done) resolve({ finished: true, workMs: Number(done[1]), output: out, errors });
+      else if (signal === 'SIGKILL') resolve({ finished: false, workMs: 0, output: out, errors });
       else reject(new Error(`child ended with ${code}: ${errors}`));
     });
   });

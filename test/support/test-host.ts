@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createHostServices, type HostServices, type ServiceRoots } from '../../desktop/create-host-services.js';
 import { startHost, type Host } from '../../desktop/host.js';
-import { createScriptedDialogs, type ScriptedAnswers, type ScriptedDialogs } from '../../desktop/platform/dialogs.js';
+import { createScriptedDialogs, type Dialogs, type ScriptedAnswers, type ScriptedDialogs } from '../../desktop/platform/dialogs.js';
 import type { Folders } from '../../desktop/platform/folders.js';
 import type { Shell } from '../../desktop/platform/shell.js';
 import type { Window } from '../../desktop/platform/windows.js';
@@ -20,6 +20,8 @@ export interface TestHostOptions {
   storageSetup?: (storageRoot: string) => void;
   // Asked for every dialog; fixed at start, so a test that changes answers forwards to its own.
   answers?: ScriptedAnswers;
+  // The desktop's own dialogs instead of the scripted ones (its boxes are not recorded).
+  dialogs?: Dialogs;
   // Without the page-side bridge script, pages run as outside the desktop host.
   bridge?: boolean;
   createServices?: (roots: ServiceRoots) => HostServices;
@@ -130,7 +132,7 @@ export async function startTestHost(options: TestHostOptions): Promise<TestHost>
     folders,
     userDataFolder: userData,
     storageRootOverride: storageRoot,
-    dialogs,
+    dialogs: options.dialogs ?? dialogs,
     shell: options.shell ?? {
       openExternal: (address) => {
         openedExternals.push(address);

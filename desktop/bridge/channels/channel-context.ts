@@ -4,6 +4,7 @@
 import type { HostNotification } from '../bridge-operations.js';
 import type { RegistryType } from '../ipc-coercion.js';
 import type { WindowAuthority } from '../window-authority.js';
+import type { TemporaryFiles } from '../../services/files/temporary-files.js';
 import type {
   FileFilter,
   MessageBoxOptions,
@@ -86,6 +87,8 @@ export interface ChannelContext<W> {
   readonly projectStorageRoot: string | null;
   readonly developerFilesRoot: string | null;
   readonly downloadsFolder: string;
+  // Where temporary files beside a user's chosen file are named while they exist.
+  readonly temporaries?: TemporaryFiles;
   // The self-check's ready report; absent outside the self-check mode.
   readonly onRendererReady?: (details: unknown, window: W) => void;
 }

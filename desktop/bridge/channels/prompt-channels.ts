@@ -2,6 +2,7 @@
 import { existsSync } from 'node:fs';
 import { basename, isAbsolute } from 'node:path';
 import { atomicWrite } from '../../services/files/atomic-write.js';
+import { defaultErrorLog, userFacingError } from '../../services/user-sentences.js';
 import { asText } from '../ipc-coercion.js';
 import { fail, NOT_AVAILABLE, type ChannelContext, type ChannelTable } from './channel-context.js';
 
@@ -57,7 +58,11 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         }
         // Through an exclusive temporary file and a rename: a failed write never
         // leaves a torn file under the chosen name.
-        atomicWrite(target, text);
+        try {
+          atomicWrite(target, text, context.temporaries);
+        } catch (error) {
+          throw userFacingError(error, 'prompt:save', defaultErrorLog);
+        }
         return { cancelled: false, filename: basename(target) };
       }
     },

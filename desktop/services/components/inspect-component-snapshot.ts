@@ -48,7 +48,26 @@ export interface SnapshotContext {
   readonly root: string;
   // The application runs from inside the packed archive.
   readonly sealed: () => boolean;
+  // Where a platform failure's details go (paths, the system's wording).
+  readonly log: (line: string) => void;
 }
+
+const isComponentError = (error: unknown): error is Error => error instanceof Error && error.name === 'ComponentError';
+
+// Runs one step whose platform failures (a file gone, a parser's position) end the
+// pass with the step's plain sentence; the details go to the log only.
+function plainly<T>(context: SnapshotContext, sentence: string, step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    if (isComponentError(error)) throw error;
+    context.log(`Component inspection: ${sentence} ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    return end(sentence);
+  }
+}
+
+export const PACKAGE_UNREADABLE = 'The package could not be read.';
+export const REGISTRY_UNCHECKABLE = 'The local registry cannot be checked.';
 
 // Ends the pass with its sentence as the last problem.
 const end = (sentence: string): never => {
@@ -73,8 +92,8 @@ function emptyReport(zipPath: unknown): InspectionReport {
   };
 }
 
-function packageBytes(zipPath: string, suppliedBytes: unknown): Buffer {
-  const bytes = suppliedBytes === undefined ? readBoundedFile(zipPath, LIMITS.archiveBytes) : suppliedBytes;
+function packageBytes(context: SnapshotContext, zipPath: string, suppliedBytes: unknown): Buffer {
+  const bytes = suppliedBytes === undefined ? plainly(context, PACKAGE_UNREADABLE, () => readBoundedFile(zipPath, LIMITS.archiveBytes)) : suppliedBytes;
   if (!(bytes instanceof Uint8Array) || bytes.length === 0 || bytes.length > LIMITS.archiveBytes) end('Invalid package size.');
   const held = bytes as Uint8Array;
   return Buffer.isBuffer(held) ? held : Buffer.from(held.buffer, held.byteOffset, held.length);
@@ -94,7 +113,7 @@ function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zip
   const { root } = context;
   if (typeof zipPath !== 'string' || !isAbsolute(zipPath)) end('Select a local component ZIP.');
   if (context.sealed()) end('Component inspection requires the editable Windows Pellowar.');
-  const bytes = packageBytes(zipPath as string, suppliedBytes);
+  const bytes = packageBytes(context, zipPath as string, suppliedBytes);
   snapshot.bytes = bytes;
   const files = readComponentArchive(bytes);
   snapshot.files = files;
@@ -145,9 +164,9 @@ function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zip
   }
 
   const registryPath = `${folder}/registry.json`;
-  if (localFileState(root, registryPath) !== 'present') end('The local registry cannot be checked.');
-  const registryText = decodeStrictUtf8(readBoundedFile(join(root, registryPath), LIMITS.registryBytes), 'Local registry');
-  const categories = localRegistryCategories(JSON.parse(registryText) as unknown);
+  if (localFileState(root, registryPath) !== 'present') end(REGISTRY_UNCHECKABLE);
+  const registryText = plainly(context, REGISTRY_UNCHECKABLE, () => decodeStrictUtf8(readBoundedFile(join(root, registryPath), LIMITS.registryBytes), 'Local registry'));
+  const categories = localRegistryCategories(plainly(context, REGISTRY_UNCHECKABLE, () => JSON.parse(registryText) as unknown));
   report.categories = categories.map((entry) => entry.Category);
   const id = manifest.id;
   report.conflicts.registered = isRegisteredIn(categories, id);
@@ -161,7 +180,9 @@ export function inspectComponentSnapshot(context: SnapshotContext, zipPath: unkn
   try {
     inspectInto(snapshot, context, zipPath, suppliedBytes);
   } catch (error) {
-    const message = error instanceof Error ? error.message : '';
+    // Only the pass's own sentences are shown; anything else is told plainly and logged.
+    const message = isComponentError(error) ? error.message : '';
+    if (!isComponentError(error)) context.log(`Component inspection failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     snapshot.report.problems.push(message || 'The package could not be inspected.');
   }
   return snapshot;

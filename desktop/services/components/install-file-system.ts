@@ -17,6 +17,7 @@ export type InstallFileSystem = Pick<
   | 'unlinkSync'
   | 'renameSync'
   | 'linkSync'
+  | 'readdirSync'
 >;
 
 export const NODE_FILE_SYSTEM: InstallFileSystem = Object.freeze({
@@ -33,4 +34,5 @@ export const NODE_FILE_SYSTEM: InstallFileSystem = Object.freeze({
   unlinkSync: fs.unlinkSync,
   renameSync: fs.renameSync,
   linkSync: fs.linkSync,
+  readdirSync: fs.readdirSync,
 });

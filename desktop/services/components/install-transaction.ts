@@ -1,8 +1,9 @@
 // One installation as a transaction under the lock file: every file and folder it
 // creates is recorded with its identity before anything is written to it, so that a
 // failure before the commit removes exactly what this attempt made and nothing that
-// someone else put in its place. The commit is one hard link, which never replaces a
-// registry another writer created meanwhile.
+// someone else put in its place. The same record is kept on disk in the attempt's
+// journal, so a start after a crash or kill can finish or undo it. The commit is one
+// hard link, which never replaces a registry another writer created meanwhile.
 import { constants, type BigIntStats } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { LIMITS } from './component-limits.js';
@@ -10,9 +11,11 @@ import { componentError } from './component-error.js';
 import { appendRegistryId } from './append-registry-id.js';
 import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js';
 import type { InstallFileSystem } from './install-file-system.js';
+import { openInstallJournal, type InstallJournal } from './install-journal.js';
 import { localFileState } from './local-file-state.js';
 import { readBoundedFile } from './read-bounded-file.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
+import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, sha256Of, type OwnedFile, type OwnedFolder } from './owned-objects.js';
 
 export const TRANSACTION_PREFIX = '.zorbalin-component-transaction-';
 
@@ -30,21 +33,7 @@ export interface TransactionPlan {
   readonly uuid: string;
 }
 
-interface OwnedFile {
-  readonly path: string;
-  readonly identity: FileIdentity;
-  readonly bytes: Buffer;
-  complete: boolean;
-}
-
-interface OwnedFolder {
-  readonly path: string;
-  readonly identity: FileIdentity;
-}
-
 const changedDestination = () => componentError('INSTALL_FAILED', 'An installed destination changed during installation.');
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException | null)?.code;
 
 class Transaction {
   readonly files: OwnedFile[] = [];
@@ -54,6 +43,7 @@ class Transaction {
   constructor(
     private readonly root: string,
     private readonly fs: InstallFileSystem,
+    readonly journal: InstallJournal,
   ) {}
 
   private lstat(path: string): BigIntStats {
@@ -65,6 +55,7 @@ class Transaction {
       throw componentError('INSTALL_FAILED', `Destination already exists or is inaccessible: ${relative}`);
     }
     const path = join(this.root, relative);
+    this.journal.intendFile(relative, bytes);
     const fd = this.fs.openSync(path, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o644);
     try {
       let identity: FileIdentity;
@@ -75,8 +66,9 @@ class Transaction {
         this.discard(() => this.fs.unlinkSync(path), (message) => `Could not remove ${path}: ${message}`);
         throw error;
       }
-      const owned: OwnedFile = { path, identity, bytes, complete: false };
+      const owned: OwnedFile = { path, identity, bytes, length: bytes.length, sha256: sha256Of(bytes), complete: false };
       this.files.push(owned);
+      this.journal.made(relative, identity);
       for (let done = 0; done < bytes.length; ) done += this.fs.writeSync(fd, bytes, done, bytes.length - done);
       owned.complete = true;
       this.fs.fsyncSync(fd);
@@ -90,13 +82,19 @@ class Transaction {
   // recorded: null. A new one is recorded with its identity.
   createFolder(relative: string, existingAccepted: boolean): OwnedFolder | null {
     const path = join(this.root, relative);
+    const acceptExisting = (): null => {
+      const stats = this.lstat(path);
+      if (!stats.isDirectory() || stats.isSymbolicLink()) throw componentError('INSTALL_FAILED', `Unsafe destination directory: ${relative}`);
+      return null;
+    };
+    // Looked at first, so the journal never names a folder that was there before.
+    if (existingAccepted && this.exists(path)) return acceptExisting();
+    this.journal.intendFolder(relative);
     try {
       this.fs.mkdirSync(path);
     } catch (error) {
       if (!existingAccepted || codeOf(error) !== 'EEXIST') throw error;
-      const stats = this.lstat(path);
-      if (!stats.isDirectory() || stats.isSymbolicLink()) throw componentError('INSTALL_FAILED', `Unsafe destination directory: ${relative}`);
-      return null;
+      return acceptExisting();
     }
     let identity: FileIdentity;
     try {
@@ -107,7 +105,18 @@ class Transaction {
     }
     const owned = { path, identity };
     this.folders.push(owned);
+    this.journal.made(relative, identity);
     return owned;
+  }
+
+  private exists(path: string): boolean {
+    try {
+      this.lstat(path);
+      return true;
+    } catch (error) {
+      if (codeOf(error) === 'ENOENT') return false;
+      throw error;
+    }
   }
 
   // Removes what was made a moment ago but could not be recorded.
@@ -119,88 +128,56 @@ class Transaction {
     }
   }
 
-  // The file at the path is still this attempt's, byte for byte (or a prefix of its
-  // bytes when the write was interrupted).
-  private stillOwned(file: OwnedFile, stats: BigIntStats): boolean {
-    if (stats.isSymbolicLink() || !stats.isFile() || !sameIdentity(identityOf(stats), file.identity)) return false;
-    const size = Number(stats.size);
-    if (file.complete ? size !== file.bytes.length : size > file.bytes.length) return false;
-    if (size === 0) return true;
-    return readBoundedFile(file.path, size, this.fs).equals(file.bytes.subarray(0, size));
-  }
-
-  private removeFile(file: OwnedFile): void {
-    try {
-      let stats: BigIntStats;
-      try {
-        stats = this.lstat(file.path);
-      } catch (error) {
-        if (codeOf(error) === 'ENOENT') return;
-        throw error;
-      }
-      if (!this.stillOwned(file, stats)) {
-        this.warnings.push(`Left a file changed by another operation untouched: ${file.path}`);
-        return;
-      }
-      this.fs.unlinkSync(file.path);
-    } catch (error) {
-      if (codeOf(error) !== 'ENOENT') this.warnings.push(`Could not remove ${file.path}: ${messageOf(error)}`);
-    }
-  }
-
-  private removeFolder(folder: OwnedFolder): void {
-    try {
-      if (!sameIdentity(identityOf(this.lstat(folder.path)), folder.identity)) return;
-      this.fs.rmdirSync(folder.path);
-    } catch (error) {
-      if (codeOf(error) !== 'ENOENT') this.warnings.push(`Retained directory ${folder.path}: ${messageOf(error)}`);
-    }
+  // Last of all, once nothing it names is left to find.
+  removeJournal(): void {
+    const warning = this.journal.remove();
+    if (warning !== null) this.warnings.push(warning);
   }
 
   // Files first, then folders, the most recent of each first; never throws.
   cleanUp(): void {
-    for (const file of this.files.splice(0).reverse()) this.removeFile(file);
-    for (const folder of this.folders.splice(0).reverse()) this.removeFolder(folder);
+    for (const file of this.files.splice(0).reverse()) removeOwnedFile(file, this.fs, this.warnings);
+    for (const folder of this.folders.splice(0).reverse()) removeOwnedFolder(folder, this.fs, this.warnings);
   }
+}
 
-  // Puts the captured registry back under its name without overwriting anything;
-  // a copy that cannot be finished is removed again.
-  restoreRegistry(originalPath: string, registryPath: string): void {
-    let created: FileIdentity | null = null;
+// Puts the captured registry back under its name without overwriting anything;
+// a copy that cannot be finished is removed again.
+export function restoreRegistry(fs: InstallFileSystem, warnings: string[], originalPath: string, registryPath: string): void {
+  let created: FileIdentity | null = null;
+  try {
+    const bytes = readBoundedFile(originalPath, LIMITS.registryBytes, fs);
+    const fd = fs.openSync(registryPath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o644);
     try {
-      const bytes = readBoundedFile(originalPath, LIMITS.registryBytes, this.fs);
-      const fd = this.fs.openSync(registryPath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o644);
-      try {
-        created = identityOf(this.fs.fstatSync(fd, { bigint: true }));
-        for (let done = 0; done < bytes.length; ) done += this.fs.writeSync(fd, bytes, done, bytes.length - done);
-        this.fs.fsyncSync(fd);
-      } finally {
-        this.fs.closeSync(fd);
-      }
-      const restored = created;
-      created = null;
-      try {
-        this.fs.unlinkSync(originalPath);
-      } catch (error) {
-        // The registry is back; only the spare copy stays behind.
-        if (sameIdentity(identityOf(this.lstat(registryPath)), restored)) {
-          this.warnings.push(`Registry recovery copy retained at ${originalPath}. Current registry was not overwritten: ${messageOf(error)}`);
-          return;
-        }
-        throw error;
-      }
-    } catch (error) {
-      if (created) this.discardPartialCopy(registryPath, created);
-      this.warnings.push(`Registry recovery copy retained at ${originalPath}. Current registry was not overwritten: ${messageOf(error)}`);
+      created = identityOf(fs.fstatSync(fd, { bigint: true }));
+      for (let done = 0; done < bytes.length; ) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
     }
+    const restored = created;
+    created = null;
+    try {
+      fs.unlinkSync(originalPath);
+    } catch (error) {
+      // The registry is back; only the spare copy stays behind.
+      if (sameIdentity(identityOf(fs.lstatSync(registryPath, { bigint: true })), restored)) {
+        warnings.push(`Registry recovery copy retained at ${originalPath}. Current registry was not overwritten: ${messageOf(error)}`);
+        return;
+      }
+      throw error;
+    }
+  } catch (error) {
+    if (created) discardPartialCopy(fs, warnings, registryPath, created);
+    warnings.push(`Registry recovery copy retained at ${originalPath}. Current registry was not overwritten: ${messageOf(error)}`);
   }
+}
 
-  private discardPartialCopy(path: string, identity: FileIdentity): void {
-    try {
-      if (sameIdentity(identityOf(this.lstat(path)), identity)) this.fs.unlinkSync(path);
-    } catch (error) {
-      if (codeOf(error) !== 'ENOENT') this.warnings.push(`Could not remove ${path}: ${messageOf(error)}`);
-    }
+function discardPartialCopy(fs: InstallFileSystem, warnings: string[], path: string, identity: FileIdentity): void {
+  try {
+    if (sameIdentity(identityOf(fs.lstatSync(path, { bigint: true })), identity)) fs.unlinkSync(path);
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT') warnings.push(`Could not remove ${path}: ${messageOf(error)}`);
   }
 }
 
@@ -230,7 +207,7 @@ function flushFolder(fs: InstallFileSystem, path: string): void {
 // own, having put the registry back when it was captured and removed what it made.
 export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSystem): string[] {
   const { root, folder } = plan;
-  const transaction = new Transaction(root, fs);
+  const transaction = new Transaction(root, fs, openInstallJournal(root, folder, plan.uuid, fs));
   const registryRelative = `${folder}/registry.json`;
   const registryPath = join(root, registryRelative);
   const transactionRelative = `${TRANSACTION_PREFIX}${plan.uuid}`;
@@ -253,11 +230,11 @@ export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSyst
     transaction.createFolder(posix.dirname(typeMetadata), true);
     transaction.createFolder(typeMetadata, true);
     transaction.createFolder(plan.metadataFolder, false);
-    const written = plan.files.map((file) => ({ relative: file.path, owned: transaction.createFile(file.path, file.bytes) }));
-    for (const { relative, owned } of written) {
-      if (localFileState(root, relative, fs) !== 'present') throw changedDestination();
+    const written = plan.files.map((file) => ({ file, owned: transaction.createFile(file.path, file.bytes) }));
+    for (const { file, owned } of written) {
+      if (localFileState(root, file.path, fs) !== 'present') throw changedDestination();
       if (!sameIdentity(identityOf(fs.lstatSync(owned.path, { bigint: true })), owned.identity)) throw changedDestination();
-      if (!readBoundedFile(owned.path, LIMITS.fileBytes, fs).equals(owned.bytes)) throw changedDestination();
+      if (!readBoundedFile(owned.path, LIMITS.fileBytes, fs).equals(file.bytes)) throw changedDestination();
     }
     for (const shared of plan.sharedFiles) {
       if (localFileState(root, shared, fs) !== 'present') throw componentError('INSTALL_FAILED', `Required shared application file is unavailable: ${shared}`);
@@ -274,10 +251,16 @@ export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSyst
     }
     fs.linkSync(join(root, transactionRelative, 'next.json'), registryPath);
   } catch (error) {
-    if (captured) transaction.restoreRegistry(originalPath, registryPath);
+    if (captured) restoreRegistry(fs, transaction.warnings, originalPath, registryPath);
     transaction.cleanUp();
+    transaction.removeJournal();
     const lines = [`Installation failed: ${messageOf(error)}`, ...transaction.warnings];
     throw componentError('INSTALL_FAILED', lines.join('\n'));
+  }
+  try {
+    transaction.journal.published();
+  } catch {
+    // A later start also knows the commit by the registry being next.json's second name.
   }
   // The installed files and folders stay; the lock, next.json and the transaction folder go.
   transaction.files.splice(0, transaction.files.length, ...[lock, next].filter((file) => file !== undefined));
@@ -295,5 +278,6 @@ function finishCommitted(transaction: Transaction, fs: InstallFileSystem, regist
     transaction.warnings.push(`Installed successfully; registry recovery copy retained at ${originalPath}: ${messageOf(error)}`);
   }
   transaction.cleanUp();
+  transaction.removeJournal();
   return transaction.warnings;
 }

@@ -4,6 +4,7 @@ import { closeSync, fsync, fsyncSync, openSync, renameSync, unlinkSync, writeSyn
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { lstatOrNull } from './file-entries.js';
+import type { TemporaryFiles } from './temporary-files.js';
 
 export function temporaryFileName(targetName: string): string {
   return `.zorbalin-${targetName}-${process.pid}-${randomUUID()}.tmp`;
@@ -56,12 +57,15 @@ export const flushDescriptor = (fd: number): Promise<void> =>
 
 // Writes `contents` (text as UTF-8) to an exclusively created temporary file beside
 // the target, flushes it to disk, then renames it onto the target in one step. On any
-// failure the target keeps its old content and the temporary file is removed.
-export function atomicWrite(filePath: string, contents: string | Uint8Array): void {
+// failure the target keeps its old content and the temporary file is removed. With
+// `temporaries`, the temporary file is named there before it exists, so a crash leaves
+// it for the next start to remove.
+export function atomicWrite(filePath: string, contents: string | Uint8Array, temporaries?: TemporaryFiles): void {
   const folder = dirname(filePath);
   const temporary = join(folder, temporaryFileName(basename(filePath)));
   const bytes = typeof contents === 'string' ? Buffer.from(contents, 'utf8') : contents;
   let created = false;
+  temporaries?.pending(temporary);
   try {
     const fd = openSync(temporary, 'wx');
     created = true;
@@ -77,5 +81,6 @@ export function atomicWrite(filePath: string, contents: string | Uint8Array): vo
     flushFolder(folder);
   } finally {
     if (created && lstatOrNull(temporary)?.isFile()) unlinkSync(temporary);
+    temporaries?.settled(temporary);
   }
 }

@@ -1,9 +1,9 @@
 // Backups of `flow.json`, one per save, at most MAX_BACKUPS per project. They are read
-// without following links and checked like a document to be saved.
+// without following links and accepted as the editor accepts a document it opens.
 import { closeSync, constants, copyFileSync, fstatSync, linkSync, mkdirSync, openSync, readdirSync, readSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { isRegularFile, lstatOrNull } from '../files/file-entries.js';
-import { isFlowObject, MAX_FLOW_BYTES, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { MAX_FLOW_BYTES, restorableFlow, validateFlow, type FlowDocument } from './flow-document.js';
 import { pruneBackups } from '../files/prune-backups.js';
 import { revisionForRaw } from '../files/revision.js';
 import type { ServiceContext } from '../service-context.js';
@@ -98,14 +98,14 @@ export function readProjectBackup(projectRoot: string, backupName: unknown): Pro
   if (entry === null) throw failure('backupGone');
   if (!entry.isFile() || entry.size > MAX_FLOW_BYTES) throw failure('backupUnrestorable');
   const { raw, mtime } = readBackupBytes(path);
-  let flow: unknown;
+  let flow: FlowDocument | null;
   try {
-    flow = JSON.parse(raw.toString('utf8')) as unknown;
-    validateAndSerializeFlow(flow);
+    flow = restorableFlow(JSON.parse(raw.toString('utf8')) as unknown, basename(projectRoot));
+    if (flow !== null) validateFlow(flow);
   } catch {
     throw failure('backupInvalid'); // the parser's or the envelope's refusal, told as one sentence
   }
-  if (!isFlowObject(flow)) throw failure('backupInvalid');
+  if (flow === null) throw failure('backupInvalid');
   return { flow, revision: revisionForRaw(raw), savedAt: mtime.toISOString() };
 }
 

@@ -1,5 +1,6 @@
 // The flow document: one slideshow as `flow.json` holds it. Storage checks only its
 // envelope and writes it in one exact form, so equal documents give equal revisions.
+import { exceedsDepth, MAX_FLOW_DEPTH } from '../../../shared/flow-depth.js';
 import { failure } from '../workspace-error.js';
 
 export type FlowDocument = Record<string, unknown>;
@@ -25,6 +26,8 @@ export function isFlowObject(value: unknown): value is FlowDocument {
 // shortest round-tripping numbers, null for non-finite ones and only the escapes JSON
 // requires (lower-case hex), and keeps member order.
 function serialize(flow: FlowDocument): string {
+  // The studio writes no document that its bridge and pages could not carry back.
+  if (exceedsDepth(flow)) throw failure('flowNotJsonData');
   let text: string | undefined;
   try {
     text = JSON.stringify(flow, null, 2);
@@ -46,6 +49,12 @@ function checkEnvelope(flow: unknown): FlowDocument {
   return flow;
 }
 
+// Refuses a parsed document nested deeper than the bridge and the pages carry, which
+// no window of the studio could open.
+export function checkReadableDepth(flow: unknown): void {
+  if (exceedsDepth(flow)) throw failure('flowTooDeep');
+}
+
 // Validates the envelope and answers the exact text to store. Refuses before anything
 // is written; slides, layers, media references and effects are stored as given.
 export function validateAndSerializeFlow(flow: unknown): string {
@@ -59,7 +68,7 @@ export function validateAndSerializeFlow(flow: unknown): string {
 // worst), any number, and the nesting below which the writer surely does not fail.
 const BYTES_PER_UNIT = 6;
 const NUMBER_BYTES = 32;
-const BOUNDED_DEPTH = 256;
+const BOUNDED_DEPTH = MAX_FLOW_DEPTH;
 
 // An upper bound on the bytes `serialize` writes for a document as JSON.parse makes it,
 // or Infinity once it passes `limit` or meets anything else (another prototype, a
@@ -156,6 +165,17 @@ export function sourceTitle(flow: unknown, sourceProjectId: string): string {
 // Copy of an example or duplicate of a project.
 export function copiedFlow(flow: FlowDocument, sourceProjectId: string): FlowDocument {
   return unpublishedFlow(flow, `${sourceTitle(flow, sourceProjectId)} (Copy)`);
+}
+
+// The document a backup holds, as a restore takes it: the editor opens and saves any
+// object at schema version 2, so the text a save replaced may lack a text title or a
+// slides list; those read as the editor showed them (a number as its digits, no
+// slides), and a title that is no text at all as the project id.
+export function restorableFlow(flow: unknown, projectId: string): FlowDocument | null {
+  if (!isFlowObject(flow) || numericValue(flow.schemaVersion) !== FLOW_SCHEMA_VERSION) return null;
+  if (typeof flow.title === 'string' && Array.isArray(flow.slides)) return flow;
+  const shown = typeof flow.title === 'number' || typeof flow.title === 'boolean' ? String(flow.title) : projectId;
+  return { ...flow, title: typeof flow.title === 'string' ? flow.title : shown, slides: Array.isArray(flow.slides) ? flow.slides : [] };
 }
 
 // A backup restored as a new project: its title as stored.

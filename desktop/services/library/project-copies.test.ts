@@ -214,6 +214,40 @@ test('restores a backup as a new project with the media as they are now', () => 
   });
 });
 
+test('every text a save replaced in a document the editor opens is listed and restored', () => {
+  const cases: [unknown, string, unknown[]][] = [
+    [{ schemaVersion: 2, title: 5, slides: [{ text: 'a' }] }, '5', [{ text: 'a' }]],
+    [{ schemaVersion: 2, title: true, slides: [] }, 'true', []],
+    [{ schemaVersion: 2, slides: [{ text: 'a' }] }, 'trip', [{ text: 'a' }]],
+    [{ schemaVersion: '2', title: { a: 1 }, slides: [] }, 'trip', []],
+    [{ schemaVersion: 2, title: 'Trip' }, 'Trip', []],
+    [{ schemaVersion: 2, title: 'Trip', slides: { 0: 'a' } }, 'Trip', []],
+    [{ schemaVersion: 2, title: null, slides: 'none' }, 'trip', []],
+  ];
+  for (const [flow, title, slides] of cases) {
+    withLibrary((library) => {
+      const { service, workspaceId, workspace } = library;
+      makeTrip(library, flow);
+      rmSync(join(workspace, 'trip', 'backups'), { recursive: true });
+      service.saveProjectFlow(workspaceId, 'trip', { title: 'Named', schemaVersion: 2, slides: [] });
+      const [backup] = service.listProjectBackups(workspaceId, 'trip');
+      assert.ok(backup?.valid, JSON.stringify(flow));
+      assert.deepEqual([backup.title, backup.slideCount], [title, slides.length]);
+      const restored = service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision);
+      assert.equal(restored.title, `${title} (Restored)`);
+      assert.deepEqual((readFlow(join(workspace, restored.id)) as { slides: unknown }).slides, slides);
+    });
+  }
+  for (const text of [flowText({ schemaVersion: 1, title: 'Old', slides: [] }), '[1, 2]', 'null', '{"title": ']) {
+    withLibrary((library) => {
+      const project = makeTrip(library);
+      writeFileSync(join(project, 'backups', 'flow-2026-01-01T00-00-00-000Z-00000001.json'), text);
+      const listed = library.service.listProjectBackups(library.workspaceId, 'trip').find((b) => b.name.includes('01T'));
+      assert.deepEqual(listed, { name: 'flow-2026-01-01T00-00-00-000Z-00000001.json', valid: false, reason: 'This backup does not contain a valid slideshow.' }, text);
+    });
+  }
+});
+
 test('restores only the backup that was listed, and refuses ids and names that are no plain names', () => {
   withLibrary((library) => {
     const { service, workspaceId, workspace } = library;

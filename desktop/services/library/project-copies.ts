@@ -9,7 +9,7 @@ import { BACKUPS_FOLDER, readProjectBackup } from './flow-backups.js';
 import { isFlowObject, restoredFlow, sourceTitle, unpublishedFlow, validateAndSerializeFlow } from './flow-document.js';
 import { nextAvailableSlug, slugifyProjectName } from '../names/project-slug.js';
 import { FLOW_FILE, projectSummary, type ProjectSummary } from './project-scan.js';
-import { readJson } from '../files/read-json.js';
+import { readFlowBytes } from './read-flow-bytes.js';
 import type { ServiceContext } from '../service-context.js';
 import { buildInTemporaryFolder, type TemporaryFolderKind } from '../files/temporary-folder.js';
 import { failure } from '../workspace-error.js';
@@ -77,7 +77,7 @@ function buildProjectFolder(
 // with the envelope's sentence.
 function readFlowJson(path: string): unknown {
   try {
-    return readJson(path);
+    return JSON.parse(readFlowBytes(path).toString('utf8')) as unknown;
   } catch (error) {
     if (error instanceof SyntaxError) throw failure('flowNotJson');
     throw error;

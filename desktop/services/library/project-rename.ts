@@ -47,7 +47,7 @@ export function renameProject(ctx: ServiceContext, workspaceId: unknown, project
       // open editor holds stays valid, and a text the envelope would now refuse
       // (a title that is not text) is restored too.
       try {
-        atomicWrite(flowPath, loaded.raw);
+        atomicWrite(flowPath, loaded.raw, ctx.temporaries);
       } catch {
         // The backup made by the save holds the same bytes; the rename's failure is
         // the one the user must see.

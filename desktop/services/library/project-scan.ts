@@ -1,9 +1,10 @@
 // Project folders and their summaries. A project is any visible folder (not a link)
 // holding a regular file `flow.json`; scans never see hidden temporary folders.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { readFlowBytes } from './read-flow-bytes.js';
 import { join } from 'node:path';
 import { isFolder, isPlainFolder, isRegularFile } from '../files/file-entries.js';
-import { numericValue, FLOW_SCHEMA_VERSION } from './flow-document.js';
+import { checkReadableDepth, numericValue, FLOW_SCHEMA_VERSION } from './flow-document.js';
 import { sortNaturally } from '../names/natural-order.js';
 import { revisionForRaw } from '../files/revision.js';
 
@@ -69,14 +70,15 @@ export function summaryOfFlow(projectId: string, flow: unknown, revision: string
   };
 }
 
-// Reads `<projectPath>/flow.json` afresh; an unreadable or unparseable file gives the
-// "Needs attention" summary rather than failing a listing.
+// Reads `<projectPath>/flow.json` afresh; an unreadable or unparseable file, or one
+// nested too deeply to open, gives the "Needs attention" summary rather than failing a listing.
 export function projectSummary(projectPath: string, projectId: string, readOnly: boolean): ProjectSummary {
   let raw: Buffer;
   let flow: unknown;
   try {
-    raw = readFileSync(join(projectPath, FLOW_FILE));
+    raw = readFlowBytes(join(projectPath, FLOW_FILE));
     flow = JSON.parse(raw.toString('utf8')) as unknown;
+    checkReadableDepth(flow);
   } catch {
     return unreadableSummary(projectId, readOnly); // one broken project must not hide the others
   }

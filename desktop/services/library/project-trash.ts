@@ -107,7 +107,7 @@ export function moveProjectToTrash(ctx: ServiceContext, workspaceId: unknown, pr
   // Without metadata, a workspace whose last project leaves would stop being one, and
   // its trash would become unreachable.
   const metadata = join(workspace.rootPath, WORKSPACE_METADATA);
-  if (!isRegularFile(metadata)) atomicWrite(metadata, workspaceMetadataText(workspace.name));
+  if (!isRegularFile(metadata)) atomicWrite(metadata, workspaceMetadataText(workspace.name), ctx.temporaries);
   const trashFolder = plainTrashFolder(workspace);
   if (!entryExists(trashFolder)) mkdirSync(trashFolder);
   renameSync(projectRoot, join(trashFolder, trashName));

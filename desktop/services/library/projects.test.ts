@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 import { libraryFixture, refusal } from '../../../test/support/library-fixture.js';
+import { MAX_FLOW_DEPTH } from '../../../shared/flow-depth.js';
 import { MAX_FLOW_BYTES } from './flow-document.js';
 import { projectSummary } from './project-scan.js';
 import { createWorkspaceService } from '../workspace-service.js';
@@ -84,6 +85,35 @@ test('loads a flow with the revision of its exact bytes and refuses what cannot 
     assert.equal(refusal(() => service.loadProjectFlow(workspaceId, 'trip')), 'INVALID_FLOW: The project flow is not valid JSON.');
     assert.equal(refusal(() => service.loadProjectFlow(workspaceId, 'missing')), 'NOT_FOUND: Project flow not found.');
   });
+});
+
+test('one nesting bound: a flow deeper than it needs attention in the listing, is refused on load and never saved', () => {
+  // Depth counts the document itself, which holds `extra` one level down. Written as
+  // text: the writer's own recursion would overflow on the deepest case.
+  const nestedText = (levels: number): string => {
+    const opens = Array.from({ length: levels }, (_, i) => (i % 2 === 0 ? '[' : '{"a":'));
+    return `${opens.join('')}0${opens.reverse().map((open) => (open === '[' ? ']' : '}')).join('')}`;
+  };
+  const cases: [number, boolean][] = [
+    [MAX_FLOW_DEPTH - 1, true],
+    [MAX_FLOW_DEPTH, false],
+    [20_000, false],
+  ];
+  for (const [levels, readable] of cases) {
+    withLibrary(({ workspace, workspaceId, service }) => {
+      service.createProject(workspaceId, 'Deep');
+      const text = `{"title":"Deep","schemaVersion":2,"slides":[{"text":"a"}],"extra":${nestedText(levels)}}`;
+      writeFileSync(join(workspace, 'deep', 'flow.json'), text);
+      const flow = JSON.parse(text) as unknown;
+      const [summary] = service.listProjects(workspaceId);
+      assert.deepEqual([summary?.status, summary?.valid], readable ? ['Started', true] : ['Needs attention', false], String(levels));
+      const load = refusal(() => service.loadProjectFlow(workspaceId, 'deep'));
+      assert.equal(load, readable ? '(accepted)' : 'INVALID_FLOW: The project flow is nested too deeply to open.');
+      const save = refusal(() => service.saveProjectFlow(workspaceId, 'deep', flow));
+      assert.equal(save, readable ? '(accepted)' : 'INVALID_FLOW: The project flow is not valid JSON data.');
+      assert.equal(readdirSync(join(workspace, 'deep', 'backups')).length, readable ? 1 : 0);
+    });
+  }
 });
 
 test('saves under revisions: a stale or foreign revision is refused and changes no file', () => {

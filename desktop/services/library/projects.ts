@@ -1,13 +1,14 @@
 // Projects of a workspace: listing, creation, and loading and saving the flow
 // document under revisions, with a backup of every text a save replaces.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { readFlowBytes } from './read-flow-bytes.js';
 import { join } from 'node:path';
 import { atomicWrite } from '../files/atomic-write.js';
 import { cleanDisplayName } from '../names/display-name.js';
 import { entryExists, isRegularFile } from '../files/file-entries.js';
 import { MEDIA_FOLDERS } from '../media/media-kinds.js';
 import { createBackup } from './flow-backups.js';
-import { encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
+import { checkReadableDepth, encodeFlow, starterFlow, validateAndSerializeFlow, type FlowDocument } from './flow-document.js';
 import { slugifyProjectName } from '../names/project-slug.js';
 import { FLOW_FILE, projectSummary, scanProjects, summaryOfFlow, type ProjectSummary } from './project-scan.js';
 import { revisionForRaw } from '../files/revision.js';
@@ -52,17 +53,19 @@ export interface LoadedFlow {
 }
 
 // Reads `flow.json` of a resolved project folder with the revision of the text read.
-// The envelope is not checked: readers decide what they can use.
+// The envelope is not checked: readers decide what they can use; a document nested
+// too deeply for any window is refused.
 export function readProjectFlow(projectPath: string): { flow: unknown; raw: Buffer; revision: string } {
   const flowPath = join(projectPath, FLOW_FILE);
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');
-  const raw = readFileSync(flowPath);
+  const raw = readFlowBytes(flowPath);
   let flow: unknown;
   try {
     flow = JSON.parse(raw.toString('utf8')) as unknown;
   } catch {
     throw failure('flowNotJson'); // the parser's message means nothing to the user
   }
+  checkReadableDepth(flow);
   return { flow, raw, revision: revisionForRaw(raw) };
 }
 
@@ -117,12 +120,12 @@ export function saveProjectFlow(
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');
   const checked = expectedRevision !== undefined && expectedRevision !== null && expectedRevision !== '';
   // A revision that is not text cannot match any file, so it never skips the check.
-  if (checked && (typeof expectedRevision !== 'string' || expectedRevision !== revisionForRaw(readFileSync(flowPath)))) {
+  if (checked && (typeof expectedRevision !== 'string' || expectedRevision !== revisionForRaw(readFlowBytes(flowPath)))) {
     throw failure('staleFlow');
   }
   const bytes = encodeFlow(flow);
   const backupName = createBackup(flowPath, ctx.now(), ctx.randomUUID());
-  atomicWrite(flowPath, bytes);
+  atomicWrite(flowPath, bytes, ctx.temporaries);
   const revision = revisionForRaw(bytes);
   return { revision, backupName, project: summaryOfWritten(projectId as string, flow as FlowDocument, bytes, revision) };
 }

@@ -110,6 +110,12 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
   return { revision, readOnly, slideCount: Array.isArray(slides) ? slides.length : 0, media, missing };
 }
 
+// The files a document uses that the project's media folders lack, as `<kind>/<name>`.
+export function missingMediaNames(projectRoot: string, flow: unknown): string[] {
+  const { missing } = buildProjectMediaOverview(projectRoot, flow, '', false);
+  return MEDIA_TYPES.flatMap((type) => missing[type].map((entry) => `${type}/${entry.filename}`));
+}
+
 // Entries written into the token's text at a time: pieces this small are made and
 // dropped in the young heap, where one text of thousands of entries would not be.
 const TOKEN_CHUNK = 256;
@@ -152,7 +158,7 @@ export function projectMediaOverviewAt(projectRoot: string, readOnly: boolean): 
   const base = buildProjectMediaOverview(projectRoot, flow, revision, readOnly);
   const cleanup = {} as PerKind<MediaCleanup>;
   for (const type of CLEANUP_ORDER) cleanup[type] = { token: cleanupToken(base, type), files: cleanupFiles(base, type) };
-  const trash = mediaTrashSnapshot(projectRoot);
+  const trash = mediaTrashSnapshot(projectRoot, !readOnly);
   return {
     ...base,
     cleanup,

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, linkSync, mkdirSync, readdirSync, readFileSync, renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flowWith, refusal, withMediaLibrary, type MediaLibrary } from '../../../test/support/media-library.js';
 import { mediaFixture } from '../../../test/support/media-samples.js';
@@ -64,6 +64,26 @@ test('copies exclusively where the file system refuses hard links, and never ove
     // A copy that fails part way (reading a folder fails at the first read) leaves no partial file.
     assert.match(refusal(() => linkOrCopyExclusive(root, join(root, 'partial.png'), refuse('EXDEV'))), /EISDIR/);
     assert.equal(existsSync(join(root, 'partial.png')), false);
+  });
+});
+
+test('a restore cut short after its link is finished by the next listing; another file of that name, even an equal copy, keeps both', () => {
+  withMediaLibrary((library) => {
+    const { workspaceId, projectId, project, service } = library;
+    const cases: { name: string; put: (trashed: string, restored: string) => void; finished: boolean }[] = [
+      { name: 'linked.png', put: (trashed, restored) => linkSync(trashed, restored), finished: true },
+      { name: 'copied.png', put: (trashed, restored) => copyFileSync(trashed, restored), finished: false },
+      // Same size, other bytes: the user's own file, not a restored copy.
+      { name: 'other.png', put: (trashed, restored) => writeFileSync(restored, Buffer.alloc(readFileSync(trashed).length, 7)), finished: false },
+    ];
+    const moved = trashImages(library, ...cases.map((entry) => entry.name));
+    for (const [index, { name, put }] of cases.entries()) put(join(project, MEDIA_TRASH_FOLDER, moved[index]?.trashId ?? '', 'img', name), join(project, 'img', name));
+    const listed = service.getProjectMediaOverview(workspaceId, projectId).trash.map((entry) => entry.filename);
+    for (const [index, { name, finished }] of cases.entries()) {
+      assert.equal(listed.includes(name), !finished, name);
+      assert.equal(existsSync(join(project, MEDIA_TRASH_FOLDER, moved[index]?.trashId ?? '', 'img', name)), !finished, name);
+      assert.ok(existsSync(join(project, 'img', name)), name);
+    }
   });
 });
 

@@ -83,9 +83,33 @@ function plainNames(folder: string, want: 'file' | 'folder'): string[] {
     .map((entry) => entry.name);
 }
 
+// A restore ended (by a crash or kill) after the file was back in its folder and
+// before the trash file went: the folder holds the very same file under that name, a
+// hard link to it. The trash name then goes, as the restore would have done next, so
+// the file is in one place only. An equal copy is not the same file: a user may have
+// put it there, and both stay.
+function finishedRestore(root: string, trashFile: string, type: MediaType, filename: string): boolean {
+  const there = lstatSync(assertPlainPath(root, type, filename), { bigint: true, throwIfNoEntry: false });
+  if (!there?.isFile()) return false;
+  const trashed = lstatSync(trashFile, { bigint: true });
+  if (there.dev !== trashed.dev || there.ino !== trashed.ino) return false;
+  unlinkSync(trashFile);
+  return true;
+}
+
+// A file that cannot be looked at or removed stays listed, as it was before.
+function isFinishedRestore(root: string, trashFile: string, type: MediaType, filename: string): boolean {
+  try {
+    return finishedRestore(root, trashFile, type, filename);
+  } catch {
+    return false;
+  }
+}
+
 // Every trashed file, newest entry first. Entry folders left by emptying or restoring,
-// and metadata files, are not listed.
-export function listMediaTrash(root: string): MediaTrashEntry[] {
+// and metadata files, are not listed; a restore that was cut short is finished first,
+// unless the project is only read.
+export function listMediaTrash(root: string, finishRestores = true): MediaTrashEntry[] {
   const trash = assertPlainPath(root, MEDIA_TRASH_FOLDER);
   if (!isPlainFolder(trash)) return [];
   const files: MediaTrashEntry[] = [];
@@ -93,7 +117,9 @@ export function listMediaTrash(root: string): MediaTrashEntry[] {
     for (const type of MEDIA_TYPES) {
       const folder = assertPlainPath(root, MEDIA_TRASH_FOLDER, trashId, type);
       if (!isPlainFolder(folder)) continue;
-      for (const filename of plainNames(folder, 'file')) files.push({ trashId, type, filename });
+      for (const filename of plainNames(folder, 'file')) {
+        if (!finishRestores || !isFinishedRestore(root, join(folder, filename), type, filename)) files.push({ trashId, type, filename });
+      }
     }
   }
   // Array sort is stable, so files of one entry keep the order found.
@@ -102,8 +128,8 @@ export function listMediaTrash(root: string): MediaTrashEntry[] {
 
 // The listing with a token over each file's name, size, modification time and inode,
 // so a file replaced by another of the same name changes it too.
-export function mediaTrashSnapshot(root: string): MediaTrashSnapshot {
-  const files = listMediaTrash(root);
+export function mediaTrashSnapshot(root: string, finishRestores = true): MediaTrashSnapshot {
+  const files = listMediaTrash(root, finishRestores);
   const fingerprint = files.map((entry) => {
     const stats = lstatSync(join(root, MEDIA_TRASH_FOLDER, entry.trashId, entry.type, entry.filename), { bigint: true });
     return [entry, stats.size.toString(), stats.mtimeNs.toString(), stats.ino.toString()];

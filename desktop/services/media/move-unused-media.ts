@@ -5,6 +5,7 @@
 import { lstatSync, mkdirSync, renameSync, rmSync, type BigIntStats } from 'node:fs';
 import { basename, join } from 'node:path';
 import { atomicWrite } from '../files/atomic-write.js';
+import type { TemporaryFiles } from '../files/temporary-files.js';
 import { entryExists, lstatOrNull } from '../files/file-entries.js';
 import { validateFlow } from '../library/flow-document.js';
 import { mediaTypeOrThrow, type MediaType } from './media-kinds.js';
@@ -48,7 +49,7 @@ export function findMediaEntry(entries: readonly MediaFileEntry[], filename: str
 // Moves one media file of a resolved project into a new trash entry of its own. The
 // metadata is written first, so an entry whose move completed always describes itself;
 // on failure the entry is removed only while the file is not in it.
-export function moveMediaFileToTrash(projectRoot: string, type: MediaType, filename: string, removedAt: Date, uuid: string): string {
+export function moveMediaFileToTrash(projectRoot: string, type: MediaType, filename: string, removedAt: Date, uuid: string, temporaries?: TemporaryFiles): string {
   const source = assertPlainPath(projectRoot, type, filename);
   if (!lstatOrNull(source)?.isFile()) throw failure('projectMediaNotFound');
   const trashId = mediaTrashId(removedAt, uuid);
@@ -59,7 +60,7 @@ export function moveMediaFileToTrash(projectRoot: string, type: MediaType, filen
   const destination = join(assertPlainPath(projectRoot, MEDIA_TRASH_FOLDER, trashId, type), filename);
   try {
     mkdirSync(join(entry, type));
-    atomicWrite(join(entry, MEDIA_TRASH_METADATA), mediaTrashMetadataText(basename(projectRoot), type, filename, removedAt));
+    atomicWrite(join(entry, MEDIA_TRASH_METADATA), mediaTrashMetadataText(basename(projectRoot), type, filename, removedAt), temporaries);
     renameSync(source, destination);
   } catch (error) {
     if (!entryExists(destination)) rmSync(entry, { recursive: true, force: true });
@@ -88,7 +89,7 @@ export function moveUnusedProjectMediaToTrash(
   const found = findMediaEntry(overview.media[kind], filename);
   if (found === undefined) throw failure('projectMediaNotFound');
   if (found.references.length > 0) throw failure('mediaInUse');
-  const trashId = moveMediaFileToTrash(projectRoot, kind, found.filename, ctx.now(), ctx.randomUUID());
+  const trashId = moveMediaFileToTrash(projectRoot, kind, found.filename, ctx.now(), ctx.randomUUID(), ctx.temporaries);
   return { status: 'success', type: kind, filename: found.filename, recoverable: true, trashId };
 }
 
@@ -122,7 +123,7 @@ export function moveUnusedMediaToTrash(ctx: ServiceContext, workspaceId: unknown
       const stats = lstatOrNull(join(projectRoot, kind, file.filename));
       if (!stats?.isFile()) throw failure('projectMediaNotFound');
       if (stats.size !== file.size || stats.mtime.toISOString() !== file.modifiedAt) throw failure('staleMediaList');
-      moveMediaFileToTrash(projectRoot, kind, file.filename, ctx.now(), ctx.randomUUID());
+      moveMediaFileToTrash(projectRoot, kind, file.filename, ctx.now(), ctx.randomUUID(), ctx.temporaries);
     } catch (error) {
       // Files already moved stay in the trash; the page shows how far it got and why.
       return { moved, error: userSentence(error, 'moveUnusedMediaToTrash', ctx.errorLog) };

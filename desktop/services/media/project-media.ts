@@ -8,7 +8,7 @@ import { IMAGE_TYPES, MAX_THUMBNAIL_BYTES, mediaExtension, mediaTypeOrThrow, typ
 import { validateMediaSource } from './media-source.js';
 import { sortNaturally } from '../names/natural-order.js';
 import { FLOW_FILE } from '../library/project-scan.js';
-import { readJson } from '../files/read-json.js';
+import { readFlowBytes } from '../library/read-flow-bytes.js';
 import type { ServiceContext } from '../service-context.js';
 import { failure } from '../workspace-error.js';
 import { resolveProjectRoot, resolveUserWorkspace } from '../library/workspace-resolution.js';
@@ -97,7 +97,7 @@ export function getProjectThumbnail(ctx: ServiceContext, workspaceId: unknown, p
   if (!isRegularFile(flowPath)) return null;
   let flow: unknown;
   try {
-    flow = readJson(flowPath);
+    flow = JSON.parse(readFlowBytes(flowPath).toString('utf8')) as unknown;
   } catch {
     return null; // an unreadable document has no thumbnail; its card says so elsewhere
   }

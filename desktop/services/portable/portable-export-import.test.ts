@@ -105,6 +105,19 @@ test('exports the page, the flow and every media file in natural order, readable
   assert.equal((await service.exportPortableProject?.('examples', 'about', join(scratch, 'exports', 'about.zip')))?.mediaCount, 1);
 });
 
+test('an export names the used files that are missing or in the media trash beside its success', async () => {
+  const space = workspace();
+  const project = showProject(space);
+  mkdirSync(join(project.root, '.zorbalin-media-trash', 'x', 'img'), { recursive: true });
+  writeFileSync(join(project.root, '.zorbalin-media-trash', 'x', 'img', 'slide10.png'), readFileSync(join(project.root, 'img', 'slide10.png')));
+  rmSync(join(project.root, 'img', 'slide10.png'));
+  rmSync(join(project.root, 'speech', 'voice.wav'));
+  const destination = join(scratch, 'exports', 'missing.zip');
+  const result = await service.exportPortableProject?.(space.id, project.id, destination);
+  assert.deepEqual([result?.status, result?.mediaCount, result?.missingMedia], ['success', 3, ['img/slide10.png', 'speech/voice.wav']]);
+  assert.doesNotMatch(run('unzip', ['-Z1', destination]), /slide10|voice/);
+});
+
 test('refuses a destination that is no ZIP file path and writes nothing', async () => {
   const space = workspace();
   const project = showProject(space);

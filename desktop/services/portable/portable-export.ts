@@ -5,6 +5,7 @@ import { entryExists, isRegularFile } from '../files/file-entries.js';
 import { validateAndSerializeFlow } from '../library/flow-document.js';
 import type { PortableExportResult, PortableProjectService } from '../portable-project-service.js';
 import { readProjectFlow } from '../library/projects.js';
+import { missingMediaNames } from '../media/media-overview.js';
 import type { ServiceContext } from '../service-context.js';
 import { failure } from '../workspace-error.js';
 import { resolveProjectRoot } from '../library/workspace-resolution.js';
@@ -20,7 +21,8 @@ function destinationFile(destinationPath: unknown): string {
 }
 
 // Read-only example projects may be exported too. Every check runs before the
-// first wait; the archive is then written while other requests are answered.
+// first wait; the archive is then written while other requests are answered. The
+// result names the used files that are missing, which the archive cannot hold.
 export async function exportPortableProject(
   ctx: ServiceContext,
   portable: PortableProjectService,
@@ -32,5 +34,7 @@ export async function exportPortableProject(
   const { flow } = readProjectFlow(projectRoot);
   const serializedFlow = validateAndSerializeFlow(flow);
   const destination = destinationFile(destinationPath);
-  return portable.createPortableProjectZip({ projectRoot, projectId: projectId as string, flow, serializedFlow, destinationPath: destination });
+  const missing = missingMediaNames(projectRoot, flow);
+  const result = await portable.createPortableProjectZip({ projectRoot, projectId: projectId as string, flow, serializedFlow, destinationPath: destination });
+  return missing.length > 0 ? { ...result, missingMedia: missing } : result;
 }

@@ -49,14 +49,24 @@ export const categoryInvalidError = (position: number): RegistryError =>
   registryError('INVALID_CATEGORY', `Category ${position} is invalid.`);
 export const categoryUnnamedError = (position: number): RegistryError =>
   registryError('INVALID_CATEGORY', `Category ${position} needs a name.`);
+// A name longer than this is quoted by its start and an ellipsis: a sentence must stay
+// readable whatever a registry holds.
+export const QUOTED_NAME_LENGTH = 100;
+
+// Counted in characters, so no character is split in two.
+export function quotedName(name: string): string {
+  const characters = Array.from(name);
+  return characters.length <= QUOTED_NAME_LENGTH ? name : `${characters.slice(0, QUOTED_NAME_LENGTH - 1).join('')}…`;
+}
+
 export const categoryTooLongError = (name: string): RegistryError =>
-  registryError('INVALID_CATEGORY', `Category "${name}" is too long.`);
+  registryError('INVALID_CATEGORY', `Category "${quotedName(name)}" is too long.`);
 export const categoryDuplicatedError = (name: string): RegistryError =>
-  registryError('DUPLICATE_CATEGORY', `Category "${name}" is duplicated.`);
+  registryError('DUPLICATE_CATEGORY', `Category "${quotedName(name)}" is duplicated.`);
 export const unsafeEngineNameError = (slug: string): RegistryError =>
-  registryError('UNSAFE_ENGINE_NAME', `"${slug}" must use lowercase letters, numbers, and single hyphens only.`);
+  registryError('UNSAFE_ENGINE_NAME', `"${quotedName(slug)}" must use lowercase letters, numbers, and single hyphens only.`);
 export const duplicateEngineError = (slug: string): RegistryError =>
-  registryError('DUPLICATE_ENGINE', `"${slug}" appears in more than one category.`);
+  registryError('DUPLICATE_ENGINE', `"${quotedName(slug)}" appears in more than one category.`);
 export const registryBackupsUnsafeError = (): RegistryError =>
   registryError('UNSAFE_BACKUP_FOLDER', 'Linked registry backup folders are not supported.');
 export const registryChangedError = (label: string): RegistryError =>

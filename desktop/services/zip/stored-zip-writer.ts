@@ -7,6 +7,7 @@ import { writeArchivePieces } from './archive-copier.js';
 import { randomUUID } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
 import { atomicReplaceFile, assertReplaceableDestination } from '../files/atomic-replace-file.js';
+import type { TemporaryFiles } from '../files/temporary-files.js';
 import { flushDescriptor, flushFolderInBackground } from '../files/atomic-write.js';
 import { crc32Buffer } from './crc32.js';
 import { dosDateTime } from './dos-date-time.js';
@@ -161,7 +162,9 @@ async function writeEntries(fd: number, entries: readonly PreparedEntry[]): Prom
 // is created, and before the first wait. The bytes are copied on a thread of
 // their own, so other work runs meanwhile. On any later failure the temporary file
 // is removed and the old destination is left as it was.
-export async function writeStoredZip(destinationPath: string, requestedEntries: readonly RequestedEntry[]): Promise<number> {
+// With `temporaries`, the temporary file is named there before it exists, so a crash
+// leaves it for the next start to remove.
+export async function writeStoredZip(destinationPath: string, requestedEntries: readonly RequestedEntry[], temporaries?: TemporaryFiles): Promise<number> {
   const entries = requestedEntries.map(prepareStoredEntry);
   if (entries.length === 0 || entries.length > MAX_ZIP_ENTRIES) {
     throw portableError('ARCHIVE_TOO_LARGE', 'The portable project contains too many files.');
@@ -177,7 +180,14 @@ export async function writeStoredZip(destinationPath: string, requestedEntries: 
   const folder = dirname(destinationPath);
   mkdirSync(folder, { recursive: true });
   const temporaryPath = join(folder, `.${basename(destinationPath)}.${randomUUID()}.tmp`);
-  const handle = await open(temporaryPath, 'wx');
+  temporaries?.pending(temporaryPath);
+  let handle;
+  try {
+    handle = await open(temporaryPath, 'wx');
+  } catch (error) {
+    temporaries?.settled(temporaryPath);
+    throw error;
+  }
   let closed = false;
   try {
     const written = await writeEntries(handle.fd, entries);
@@ -189,15 +199,17 @@ export async function writeStoredZip(destinationPath: string, requestedEntries: 
     await flushDescriptor(handle.fd);
     await handle.close();
     closed = true;
-    atomicReplaceFile(temporaryPath, destinationPath);
+    atomicReplaceFile(temporaryPath, destinationPath, temporaries);
+    temporaries?.settled(temporaryPath);
     await flushFolderInBackground(folder);
   } catch (error) {
     try {
       if (!closed) await handle.close();
       rmSync(temporaryPath, { force: true });
+      temporaries?.settled(temporaryPath);
     } catch {
-      // The export's own failure is the one to tell; a start-up clean-up cannot
-      // reach a chosen folder, so this removal is the only one there is.
+      // The export's own failure is the one to tell; the file stays named as
+      // pending, for the next start to remove.
     }
     throw error;
   }
