@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
 import { percentile, startFrameLog, startTable, stopFrameLog, type BenchTable } from './table.js';
 import { renderingMode } from './rendering-mode.js';
+import { BASELINE_PAGE } from './effects.js';
 
 const ROUNDS = 3;
 const MEASURE_MS = 2000;
@@ -15,21 +16,9 @@ const VIEWPORT = { width: 1920, height: 1080 };
 const ENGINE_PATH = 'bench/engine-frames.html';
 const BASELINE_PATH = 'bench/engine-frames-baseline.html';
 
-const SHOWN_CANVAS = '<style>html,body{margin:0;height:100%;background:#000;overflow:hidden}canvas{display:block;width:100vw;height:auto}</style>';
-
-const ENGINE_PAGE = `<!doctype html><meta charset="utf-8"><title>engine</title><link rel="icon" href="data:,">${SHOWN_CANVAS}<body></body>`;
-
-const BASELINE_PAGE = (picture: string): string => `<!doctype html><meta charset="utf-8"><title>baseline</title><link rel="icon" href="data:,">${SHOWN_CANVAS}
-<canvas width="1920" height="1080"></canvas>
-<script>
-  const canvas = document.querySelector('canvas');
-  const ctx = canvas.getContext('2d');
-  const image = new Image();
-  image.src = ${JSON.stringify(picture)};
-  window.ready = image.decode();
-  const draw = () => { ctx.clearRect(0, 0, 1920, 1080); ctx.drawImage(image, 0, 0, 1920, 1080); requestAnimationFrame(draw); };
-  window.ready.then(() => requestAnimationFrame(draw));
-</script>`;
+// The engine's canvas is shown as the baseline's is, across the page.
+const ENGINE_PAGE = `<!doctype html><meta charset="utf-8"><title>engine</title><link rel="icon" href="data:,">
+<style>html,body{margin:0;height:100%;background:#000}canvas{display:block;width:100vw;height:auto}</style><body></body>`;
 
 interface Case {
   name: string;
@@ -39,16 +28,16 @@ interface Case {
 
 // The engines' own defaults, and the heavier settings a show can store.
 const CASES: readonly Case[] = [
-  { name: 'blur, the defaults (3 s to sharp)', slug: 'blur', config: {} },
-  { name: 'blur, a 20 s change', slug: 'blur', config: { duration: 20 } },
-  { name: 'blur "out", a 20 s change', slug: 'blur', config: { duration: 20, mode: 'out' } },
+  { name: 'blur, the defaults', slug: 'blur', config: {} },
+  { name: 'blur, 20 s to sharp', slug: 'blur', config: { duration: 20 } },
+  { name: 'blur, 20 s to blurred', slug: 'blur', config: { duration: 20, mode: 'out' } },
   { name: 'flash, the defaults', slug: 'flash', config: {} },
-  { name: 'flash, a burst that never fades', slug: 'flash', config: { decay: 1 } },
+  { name: 'flash, never fading', slug: 'flash', config: { decay: 1 } },
   { name: 'pulses, the defaults', slug: 'pulses', config: {} },
-  { name: 'pulses, 12 beats without rests', slug: 'pulses', config: { pulseCount: 12, spacing: 0, intensity: 25, brightnessBoost: 40, opacityBoost: 30 } },
-  { name: 'ripple, 1 to 2 live ripples', slug: 'ripple', config: { count: -1, interval: 600 } },
-  { name: 'ripple, 120 live ripples', slug: 'ripple', config: { count: -1, speed: 0, decay: 0.0001, interval: 16 } },
-  { name: 'wave, at its cap of 200 lines a side', slug: 'wave', config: { count: 200, duration: 0 } },
+  { name: 'pulses, 12 strongest beats', slug: 'pulses', config: { pulseCount: 12, spacing: 0, intensity: 25, brightnessBoost: 40, opacityBoost: 30 } },
+  { name: 'ripple, 1 to 2 live', slug: 'ripple', config: { count: -1, interval: 600 } },
+  { name: 'ripple, 120 live', slug: 'ripple', config: { count: -1, speed: 0, decay: 0.0001, interval: 16 } },
+  { name: 'wave, 200 lines a side', slug: 'wave', config: { count: 200, duration: 0 } },
 ];
 
 interface Pacing {
