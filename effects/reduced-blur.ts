@@ -15,7 +15,7 @@ export interface BlurredCopy {
 export interface ReducedBlur {
   /**
    * `source` stretched over `width` × `height` canvas pixels and blurred by `radius` canvas
-   * pixels (more than 0), or null where no offscreen canvas can be made.
+   * pixels (more than 0, kept to a sixteenth of a pixel), or null where no offscreen canvas can be made.
    */
   copy(source: CanvasImageSource, width: number, height: number, radius: number): BlurredCopy | null;
   /**
@@ -33,6 +33,9 @@ export interface ReducedBlur {
 // (below 3 canvas pixels the copy is made at half size all the same).
 const LEAST_REDUCED_RADIUS = 1.5;
 const REDUCTIONS = [8, 4, 2] as const;
+// Radii are kept to a sixteenth of a pixel: a blur that much wider differs by far less
+// than a level, and a slow change then blurs anew only every few display frames.
+const RADIUS_STEPS = 16;
 
 interface Surface {
   canvas: HTMLCanvasElement;
@@ -85,7 +88,8 @@ export function createReducedBlur(): ReducedBlur {
   }
 
   return {
-    copy(source, width, height, radius) {
+    copy(source, width, height, exact) {
+      const radius = Math.round(exact * RADIUS_STEPS) / RADIUS_STEPS || exact;
       const factor = reductionFor(radius);
       const found = level(source, width, height, factor);
       if (!found) return null;

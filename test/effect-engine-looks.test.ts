@@ -112,7 +112,8 @@ test('blur, flash and pulses paint within a level of their full-size filters', a
   const cases: Case[] = [
     ['blur at its strongest, 20 px', 'blur', { blurIntensity: 20, startDelay: 10 }, 1, { kind: 'blur', radius: 20 }],
     ['blur just short of sharp, 1 px', 'blur', { blurIntensity: 20, startDelay: 0, duration: 1 }, 58, { kind: 'blur', radius: 20 * (1 - 57 / 60) }],
-    ['blur of 5 px, made at half size', 'blur', { blurIntensity: 5, startDelay: 10 }, 1, { kind: 'blur', radius: 5 }],
+    ['blur of 3 px, at half size', 'blur', { blurIntensity: 3, startDelay: 10 }, 1, { kind: 'blur', radius: 3 }],
+    ['blur of 6 px, at a quarter', 'blur', { blurIntensity: 6, startDelay: 10 }, 1, { kind: 'blur', radius: 6 }],
     ['blur of 100 px', 'blur', { blurIntensity: 100, startDelay: 10 }, 1, { kind: 'blur', radius: 100 }],
     // Frames 1 and 2 rise to the peak of 2, frame 3 enters the decay and frame 20 takes its 17th step.
     ['flash decaying under a coloured wash', 'flash', { tint: '#3366ff' }, 20, { kind: 'flash', exposure: 2 * 0.95 ** 17, bloom: 20, tint: '#3366ff' }],
