@@ -22,7 +22,7 @@ const WARM_UP_MS = 300;
 const VIEWPORT = { width: 1920, height: 1080 };
 const BASELINE_PATH = 'bench/effects-baseline.html';
 
-const BASELINE_PAGE = (picture: string): string => `<!doctype html><meta charset="utf-8"><title>baseline</title><link rel="icon" href="data:,">
+export const BASELINE_PAGE = (picture: string): string => `<!doctype html><meta charset="utf-8"><title>baseline</title><link rel="icon" href="data:,">
 <style>html,body{margin:0;height:100%;background:#000}canvas{display:block;width:100vw;height:auto}</style>
 <canvas width="1920" height="1080"></canvas>
 <script>

@@ -1,6 +1,7 @@
 // Blur: after a start delay a blurred image sharpens ("in") or a sharp one blurs.
 import { delayedProgress, filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import { createReducedBlur } from './reduced-blur.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -23,6 +24,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   const sharpening = settings.mode === 'in';
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
+  const blur = createReducedBlur();
 
   const slot = run.loadImage(settings.imgSrc, 'not-data', (ready) => {
     run.sizeCanvasToImage(ready.image);
@@ -33,11 +35,14 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     const { w, h } = run.beginFrame(ctx);
     if (!slot.ready || !slot.image) return;
     const p = delayedProgress(elapsedMs / 1000, startDelay, duration);
-    const radius = filterRadius(intensity * (sharpening ? 1 - p : p));
     // A canvas filter is measured in canvas pixels, not through the transform.
-    ctx.filter = `blur(${radius * run.scale()}px)`;
-    ctx.drawImage(slot.image, 0, 0, w, h);
-    ctx.filter = 'none';
+    const radius = filterRadius(intensity * (sharpening ? 1 - p : p)) * run.scale();
+    const copy = radius > 0 ? blur.copy(slot.image, canvas.width, canvas.height, radius) : null;
+    if (copy) ctx.drawImage(copy.surface, 0, 0, copy.width, copy.height, 0, 0, w, h);
+    else ctx.drawImage(slot.image, 0, 0, w, h);
   });
-  return run.cleanup;
+  return () => {
+    run.cleanup();
+    blur.release();
+  };
 }

@@ -3,6 +3,7 @@
 // over the last frame without clearing.
 import { filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import { createReducedBlur } from './reduced-blur.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -39,6 +40,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   const tint = String(settings.tint);
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
+  const glow = createReducedBlur();
 
   const slot = run.loadImage(settings.imgSrc, 'always', (ready) => {
     run.sizeCanvasToImage(ready.image);
@@ -78,9 +80,19 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     ctx.save();
     ctx.globalCompositeOperation = 'lighter';
     ctx.globalAlpha = Math.min(1, exposure);
-    // A canvas filter is measured in canvas pixels, not through the transform.
-    ctx.filter = `blur(${bloom * run.scale()}px) brightness(${100 + 50 * exposure}%)`;
-    ctx.drawImage(slot.image, 0, 0, w, h);
+    const brightness = `brightness(${100 + 50 * exposure}%)`;
+    // A canvas filter is measured in canvas pixels, not through the transform. The glow is
+    // blurred at a reduced size once, brightened there and scaled up only when the exposure
+    // changes; a bloom of 0 has nothing to reduce and keeps the filter.
+    const radius = bloom * run.scale();
+    const blurred = radius > 0 ? glow.copy(slot.image, canvas.width, canvas.height, radius) : null;
+    const copy = blurred ? glow.tone(blurred, brightness, canvas.width, canvas.height) : null;
+    if (copy) {
+      ctx.drawImage(copy.surface, 0, 0, w, h);
+    } else {
+      ctx.filter = `blur(${radius}px) ${brightness}`;
+      ctx.drawImage(slot.image, 0, 0, w, h);
+    }
     ctx.globalCompositeOperation = 'screen';
     ctx.filter = 'none';
     ctx.globalAlpha = Math.min(1, 0.5 * exposure);
@@ -88,5 +100,8 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     ctx.fillRect(0, 0, w, h);
     ctx.restore();
   });
-  return run.cleanup;
+  return () => {
+    run.cleanup();
+    glow.release();
+  };
 }

@@ -111,6 +111,18 @@ export function calculatePulseEnvelope(progress: unknown, config?: unknown): num
   return envelope(clamp(safeNumber(progress, 0), 0, 1), normalizeConfig(config));
 }
 
+// A picture of another origin without its permission cannot be read; it is then toned as if not opaque.
+function isOpaque(ctx: CanvasRenderingContext2D, width: number, height: number): boolean {
+  let data: Uint8ClampedArray;
+  try {
+    data = ctx.getImageData(0, 0, width, height).data;
+  } catch {
+    return false;
+  }
+  for (let i = 3; i < data.length; i += 4) if (data[i] !== 255) return false;
+  return true;
+}
+
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config?: unknown) {
   const doc: Document | null = typeof document === 'undefined' ? null : document;
   const clock = typeof performance !== 'undefined' && typeof performance.now === 'function' ? performance : Date;
@@ -127,6 +139,9 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   let detachPending: (() => void) | null = null;
   let loadedSource = '';
   let surface: HTMLCanvasElement | null = null;
+  let toned: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null = null;
+  // Whether every pixel of the surface is opaque, read once per picture.
+  let opaque = false;
   let frame: number | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   // Whether the pending timer is the start delay (a rest is simply dropped on hiding).
@@ -168,18 +183,42 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
       const h = canvas.height * scale;
       const x = (canvas.width - w) / 2;
       const y = (canvas.height - h) / 2;
-      const brightness = 1 + (cfg.brightnessBoost / 100) * e;
-      if (brightness !== 1) ctx.filter = `brightness(${brightness})`;
-      ctx.drawImage(surface, x, y, w, h);
-      ctx.filter = 'none';
-      const echo = (cfg.opacityBoost / 100) * e;
-      if (echo > 0) {
-        ctx.globalCompositeOperation = 'screen';
-        ctx.globalAlpha = echo;
-        ctx.drawImage(surface, x, y, w, h);
-      }
+      ctx.drawImage(toneSurface(surface, 1 + (cfg.brightnessBoost / 100) * e, (cfg.opacityBoost / 100) * e), x, y, w, h);
     }
     resetContext(ctx);
+  }
+
+  // The brightened picture with its light echo, at the surface's own size. Toning is done
+  // unscaled: a software canvas pays several times over for a filter or a blend other than
+  // the normal one on a scaled draw, and the swell then needs one plain scaled draw.
+  function toneSurface(source: HTMLCanvasElement, brightness: number, echo: number): HTMLCanvasElement {
+    if (brightness === 1 && !(echo > 0)) return source;
+    if (!toned || toned.canvas.width !== source.width || toned.canvas.height !== source.height) toned = createSurface(source.width, source.height);
+    if (!toned) return source;
+    const target = toned.ctx;
+    resetContext(target);
+    target.globalCompositeOperation = 'copy';
+    if (opaque || brightness === 1) {
+      target.drawImage(source, 0, 0);
+      // On opaque pixels, adding the picture at the factor less one (the boost stays below
+      // 1) multiplies it by the factor as the filter does, at a fraction of its cost.
+      if (brightness !== 1) {
+        target.globalCompositeOperation = 'lighter';
+        target.globalAlpha = brightness - 1;
+        target.drawImage(source, 0, 0);
+      }
+    } else {
+      target.filter = `brightness(${brightness})`;
+      target.drawImage(source, 0, 0);
+      target.filter = 'none';
+    }
+    if (echo > 0) {
+      target.globalCompositeOperation = 'screen';
+      target.globalAlpha = echo;
+      target.drawImage(source, 0, 0);
+    }
+    resetContext(target);
+    return toned.canvas;
   }
 
   function requestFrame(): void {
@@ -305,6 +344,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     }
     offscreen.ctx.drawImage(image, 0, 0, capped.width, capped.height);
     surface = offscreen.canvas;
+    opaque = isOpaque(offscreen.ctx, capped.width, capped.height);
     loadedSource = source;
     canvas.width = capped.width;
     canvas.height = capped.height;

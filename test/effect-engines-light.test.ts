@@ -34,7 +34,8 @@ async function run(slug: MountInput['slug'], config: Record<string, unknown>, ti
   return frames;
 }
 
-const atPeak = (frame: RecordedCall[]): boolean => named(frame, 'drawImage')[1]?.filter.includes('brightness(200%)') ?? false;
+// The wash is at full opacity only at the default peak, an exposure of 2.
+const atPeak = (frame: RecordedCall[]): boolean => named(frame, 'fillRect').some((call) => call.composite === 'screen' && call.alpha === 1);
 const burst = (frame: RecordedCall[]): boolean => named(frame, 'drawImage').length > 1;
 
 test('each light engine draws its timeline', async (t) => {
@@ -45,7 +46,7 @@ test('each light engine draws its timeline', async (t) => {
       assert.deepEqual(f.map(atPeak).indexOf(true), 1, 'the second frame reaches the peak');
       assert.equal(f.flat().filter((call) => call.name === 'clearRect').length, 0);
       const peak = named(f[1] ?? [], 'drawImage')[1];
-      assert.deepEqual([peak?.composite, peak?.alpha, peak?.filter], ['lighter', 1, 'blur(20px) brightness(200%)']);
+      assert.deepEqual([peak?.composite, peak?.alpha, peak?.args.slice(1)], ['lighter', 1, [0, 0, 1920, 1080]]);
       assert.deepEqual(named(f[1] ?? [], 'fillRect').map((call) => [call.composite, call.alpha, call.fillStyle]), [['screen', 1, '#ffffff']]);
     }],
     ['flash with the defaults fades out at the 104th decay step', 'flash', {}, frameTimes(110), (f) => {

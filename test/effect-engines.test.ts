@@ -62,15 +62,31 @@ function drawnRect(call: RecordedCall): number[] {
 }
 
 test('each engine paints its timeline at the times that matter', async (t) => {
-  type Case = [string, MountInput['slug'], Record<string, unknown>, number[], (frames: RecordedCall[][]) => void];
-  const blurRadii = (frames: RecordedCall[][]): string[] => frames.map((frame) => named(frame, 'drawImage')[0]?.filter ?? 'nothing drawn');
+  type Case = [string, MountInput['slug'], Record<string, unknown>, number[], (frames: RecordedCall[][], everyCanvas: RecordedCall[][]) => void];
+  // The blur each frame shows on the 1920-pixel canvas: 0 where it draws the picture itself,
+  // else the last blur made of a reduced copy times the reduction the copy is drawn up by.
+  const blurRadii = (everyCanvas: RecordedCall[][], frames: RecordedCall[][]): Array<number | string> => {
+    const shownCanvas = frames.flat()[0]?.canvas;
+    let made = 0;
+    return everyCanvas.map((frame) => {
+      let shown: number | string = 'nothing drawn';
+      for (const call of named(frame, 'drawImage')) {
+        const radius = /^blur\(([\d.]+)px\)$/.exec(call.filter);
+        if (call.canvas !== shownCanvas && radius) made = Number(radius[1]);
+        if (call.canvas === shownCanvas && shown === 'nothing drawn') shown = String(call.args[0]).startsWith('img:') ? 0 : made * (1920 / Number(call.args[3]));
+      }
+      return shown;
+    });
+  };
   const cases: Case[] = [
     ['blur "in": 20, 10 and 0 px', 'blur', { imgSrc: wide(), duration: 3, blurIntensity: 20, startDelay: 0.5 }, [0, 500, 2000, 3500, 9000],
-      (f) => assert.deepEqual(blurRadii(f), ['blur(20px)', 'blur(20px)', 'blur(10px)', 'blur(0px)', 'blur(0px)'])],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 10, 0, 0])],
     ['blur "out": 0, 10 and 20 px', 'blur', { imgSrc: wide(), duration: 3, blurIntensity: 20, mode: 'out' }, [0, 1500, 3000],
-      (f) => assert.deepEqual(blurRadii(f), ['blur(0px)', 'blur(10px)', 'blur(20px)'])],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [0, 10, 20])],
     ['blur with a zero duration is sharp once the delay has passed', 'blur', { imgSrc: wide(), duration: 0, startDelay: 1 }, [0, 1000, 1001],
-      (f) => assert.deepEqual(blurRadii(f), ['blur(20px)', 'blur(20px)', 'blur(0px)'])],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 0])],
+    ['blur makes its copy again only when the radius changes', 'blur', { imgSrc: wide(), duration: 1, startDelay: 1 }, [0, 16, 32, 1500, 1516, 3000, 3016],
+      (f, all) => assert.deepEqual(all.map((frame) => frame.filter((call) => /blur\([^0]/.test(call.filter)).length), [1, 0, 0, 1, 1, 0, 0])],
     ['darken yoyo reaches the end at half time and returns to the start', 'darken', { imgSrc: wide(), duration: 1000, zoomEnd: 2, yoyo: true, vignette: 0 }, [0, 500, 1000, 1500],
       (f) => assert.deepEqual(f.map((frame) => named(frame, 'drawImage')[0]?.args[3]), [1920, 960, 1920, 1920])],
     ['darken resetAtEnd snaps back to the start after the motion', 'darken', { imgSrc: wide(), duration: 1000, zoomEnd: 2, resetAtEnd: true, vignette: 0 }, [0, 500, 999, 1000],
@@ -115,9 +131,9 @@ test('each engine paints its timeline at the times that matter', async (t) => {
     await t.test(name, async () => {
       const preload = [config.imgSrc, config.imgSrc2].filter((value): value is string => typeof value === 'string');
       const { index, canvas } = await mount({ slug, config, preload });
-      const frames = await sampleFrames(canvas, times);
+      const everyCanvas = await page.evaluate(sampleFramesInPage, { canvas, times, everyCanvas: true });
       await page.evaluate(cleanUpEffect, index);
-      check(frames);
+      check(everyCanvas.map((frame) => frame.filter((call) => call.canvas === canvas)), everyCanvas);
     });
   }
 });

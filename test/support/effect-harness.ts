@@ -152,6 +152,8 @@ export interface MountInput {
   preset: [number, number] | null;
   /** Deep-freezes the config, so that any write to it throws. */
   freeze: boolean;
+  /** Preloads in the anonymous mode, as the player does for project addresses (readable pictures). */
+  anonymous?: boolean;
 }
 
 export interface MountedEffect {
@@ -174,6 +176,7 @@ export async function mountEffectInPage(input: MountInput): Promise<number> {
   const images = new Map<string, HTMLImageElement>();
   for (const url of input.preload) {
     const image = new Image();
+    if (input.anonymous) image.crossOrigin = 'anonymous';
     image.src = url;
     try {
       await image.decode();
@@ -223,8 +226,8 @@ export async function mountEffect(page: Page, input: Partial<MountInput> & Pick<
   return { index, canvas };
 }
 
-/** Page function: steps the first frame at `times[0]` and one frame at each later time, answering each frame's calls on the canvas. */
-export function sampleFramesInPage(input: { canvas: number; times: number[] }): RecordedCall[][] {
+/** Page function: steps the first frame at `times[0]` and one frame at each later time, answering each frame's calls on the canvas (on every canvas with `everyCanvas`). */
+export function sampleFramesInPage(input: { canvas: number; times: number[]; everyCanvas?: boolean }): RecordedCall[][] {
   const scheduler = window.zorbalinFakeScheduler;
   const recorder = window.zorbalinCanvasRecorder;
   if (!scheduler || !recorder) throw new Error('the harness is not installed');
@@ -235,7 +238,7 @@ export function sampleFramesInPage(input: { canvas: number; times: number[] }): 
     elapsed = time;
     const mark = recorder.calls.length;
     scheduler.stepFrame();
-    frames.push(recorder.calls.slice(mark).filter((call) => call.canvas === input.canvas));
+    frames.push(recorder.calls.slice(mark).filter((call) => input.everyCanvas === true || call.canvas === input.canvas));
   }
   return frames;
 }
