@@ -12,6 +12,8 @@
 // - Generated pages (`maker-pages.json` of a source folder): makers whose pages differ only
 //   in their names are one shared template there, filled in for each row of the table and
 //   then built as a template is.
+// - A maker's `<input type="range" id="key" data-schema-range>` takes its bounds and step
+//   from its engine's exported `schema`.
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
@@ -136,8 +138,36 @@ async function buildTemplate(template: string, outFile: string): Promise<void> {
   await buildPage(readFileSync(template, 'utf8'), template, outFile);
 }
 
+// A maker's slider written `<input type="range" id="key" data-schema-range>` takes its
+// bounds and step from the `schema` its engine exports, so the page cannot drift from it.
+const SCHEMA_RANGE = /<input type="range" id="([A-Za-z0-9]+)" data-schema-range>/g;
+
+type SchemaRange = { min: number; max: number; step: number };
+
+async function engineSchema(template: string): Promise<Record<string, unknown>> {
+  const engine = template.replace(/-maker\.template\.html$/, '-engine.ts');
+  if (engine === template || !isEngine(engine)) throw new Error(`${rel(template)}: only a maker page beside its engine reads the engine's schema.`);
+  // Bundled whole, nothing external, so node can load it; only its exports are read.
+  const code = await bundleToText(engine, { format: 'esm', platform: 'neutral' });
+  const loaded = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as { schema?: unknown };
+  if (typeof loaded.schema !== 'object' || loaded.schema === null) throw new Error(`${rel(engine)} exports no schema.`);
+  return loaded.schema as Record<string, unknown>;
+}
+
+async function withSchemaRanges(html: string, template: string): Promise<string> {
+  if (!html.includes('data-schema-range')) return html;
+  const schema = await engineSchema(template);
+  return html.replace(SCHEMA_RANGE, (_, key: string) => {
+    const { min, max, step } = (schema[key] ?? {}) as Partial<SchemaRange>;
+    if (![min, max, step].every((n) => typeof n === 'number' && Number.isFinite(n))) throw new Error(`${rel(template)}: its engine's schema has no range for ${key}.`);
+    return `<input type="range" id="${key}" min="${String(min)}" max="${String(max)}" step="${String(step)}">`;
+  });
+}
+
 // `template` names the page in messages and is where its inline scripts resolve from.
-async function buildPage(html: string, template: string, outFile: string): Promise<void> {
+async function buildPage(source: string, template: string, outFile: string): Promise<void> {
+  const html = await withSchemaRanges(source, template);
+  if (html.includes('data-schema-range')) throw new Error(`${rel(template)}: a data-schema-range slider is written other than <input type="range" id="key" data-schema-range>.`);
   const parts: string[] = [];
   let last = 0;
   let modules = 0;
