@@ -1,5 +1,5 @@
 // Whether `npm start` must build: the last successful build records every input (the
-// TypeScript sources, page templates, package and compiler settings and the installed
+// TypeScript sources, page templates and tables, package and compiler settings and the installed
 // tree) with its size and modification time, and every output it wrote. Plain
 // JavaScript, because it runs before anything is built.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -12,7 +12,8 @@ const RECORD = join('build', 'build-record.json');
 const RECORD_VERSION = 1;
 
 /** @param {string} name */
-const isInput = (name) => name.endsWith('.ts') || name.endsWith('.mts') || name.endsWith('.mjs') || name.endsWith('.template.html');
+const isInput = (name) =>
+  name.endsWith('.ts') || name.endsWith('.mts') || name.endsWith('.mjs') || name.endsWith('.template.html') || name.endsWith('.page.html') || name === 'maker-pages.json';
 /** @param {string} file */
 const stamp = (file) => {
   const stats = statSync(file);

@@ -9,6 +9,11 @@
 //   `<script type="module" data-inline="./y.ts"></script>` of a maker page becomes an
 //   inline module whose only import, its engine, stays an external file.
 //   Templates under `test/` are written under `build/tests/`, never beside served files.
+// - Generated pages (`maker-pages.json` of a source folder): makers whose pages differ only
+//   in their names are one shared template there, filled in for each row of the table and
+//   then built as a template is.
+// - A maker's `<input type="range" id="key" data-schema-range>` takes its bounds and step
+//   from its engine's exported `schema`.
 // - Tests (`*.test.ts`, `test/**/*.ts`) and benchmarks: bundled for node under `build/`,
 //   so compiled tests never sit in served folders.
 import { build, type BuildOptions, type Plugin } from 'esbuild';
@@ -130,7 +135,39 @@ const keepEnginesExternal: Plugin = {
 const INLINE_SCRIPT = /<script(\s+type="module")?\s+data-inline="([^"]+)"\s*><\/script>/g;
 
 async function buildTemplate(template: string, outFile: string): Promise<void> {
-  const html = readFileSync(template, 'utf8');
+  await buildPage(readFileSync(template, 'utf8'), template, outFile);
+}
+
+// A maker's slider written `<input type="range" id="key" data-schema-range>` takes its
+// bounds and step from the `schema` its engine exports, so the page cannot drift from it.
+const SCHEMA_RANGE = /<input type="range" id="([A-Za-z0-9]+)" data-schema-range>/g;
+
+type SchemaRange = { min: number; max: number; step: number };
+
+async function engineSchema(template: string): Promise<Record<string, unknown>> {
+  const engine = template.replace(/-maker\.template\.html$/, '-engine.ts');
+  if (engine === template || !isEngine(engine)) throw new Error(`${rel(template)}: only a maker page beside its engine reads the engine's schema.`);
+  // Bundled whole, nothing external, so node can load it; only its exports are read.
+  const code = await bundleToText(engine, { format: 'esm', platform: 'neutral' });
+  const loaded = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as { schema?: unknown };
+  if (typeof loaded.schema !== 'object' || loaded.schema === null) throw new Error(`${rel(engine)} exports no schema.`);
+  return loaded.schema as Record<string, unknown>;
+}
+
+async function withSchemaRanges(html: string, template: string): Promise<string> {
+  if (!html.includes('data-schema-range')) return html;
+  const schema = await engineSchema(template);
+  return html.replace(SCHEMA_RANGE, (_, key: string) => {
+    const { min, max, step } = (schema[key] ?? {}) as Partial<SchemaRange>;
+    if (![min, max, step].every((n) => typeof n === 'number' && Number.isFinite(n))) throw new Error(`${rel(template)}: its engine's schema has no range for ${key}.`);
+    return `<input type="range" id="${key}" min="${String(min)}" max="${String(max)}" step="${String(step)}">`;
+  });
+}
+
+// `template` names the page in messages and is where its inline scripts resolve from.
+async function buildPage(source: string, template: string, outFile: string): Promise<void> {
+  const html = await withSchemaRanges(source, template);
+  if (html.includes('data-schema-range')) throw new Error(`${rel(template)}: a data-schema-range slider is written other than <input type="range" id="key" data-schema-range>.`);
   const parts: string[] = [];
   let last = 0;
   let modules = 0;
@@ -154,6 +191,51 @@ async function buildTemplate(template: string, outFile: string): Promise<void> {
   writeFileSync(outFile, parts.join(''));
 }
 
+const PAGE_TABLE = 'maker-pages.json';
+const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+const SCRIPT = /^[a-z0-9]+(?:-[a-z0-9]+)*\.ts$/;
+type GeneratedPage = { template: string; html: string; outFile: string };
+
+const escapeHtmlText = (text: string): string => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+function tableError(table: string, message: string): Error {
+  return new Error(`${rel(table)}: ${message}`);
+}
+
+// Each row: `slug`, `title`, optional `script` (else `<slug>-maker.ts`) and optional
+// `overlays`, the ids of empty elements the stage holds above its canvas.
+function generatedPages(table: string): GeneratedPage[] {
+  const dir = dirname(table);
+  const parsed: unknown = JSON.parse(readFileSync(table, 'utf8'));
+  const { template, pages } = (parsed ?? {}) as { template?: unknown; pages?: unknown };
+  if (typeof template !== 'string' || !/^[a-z0-9.-]+\.page\.html$/.test(template)) throw tableError(table, 'its "template" names a *.page.html beside it.');
+  if (!Array.isArray(pages)) throw tableError(table, 'its "pages" is a list.');
+  const shared = readFileSync(join(dir, template), 'utf8');
+  const seen = new Set<string>();
+  return pages.map((row: unknown): GeneratedPage => {
+    const { slug, title, script, overlays } = (row ?? {}) as Record<string, unknown>;
+    if (typeof slug !== 'string' || !SLUG.test(slug) || seen.has(slug)) throw tableError(table, `a row's slug is missing, malformed or repeated (${String(slug)}).`);
+    seen.add(slug);
+    if (typeof title !== 'string' || title.trim() === '') throw tableError(table, `${slug} has no title.`);
+    const scriptName = script ?? `${slug}-maker.ts`;
+    if (typeof scriptName !== 'string' || !SCRIPT.test(scriptName)) throw tableError(table, `${slug} names a malformed script.`);
+    const ids = overlays ?? [];
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string' && SLUG.test(id))) throw tableError(table, `${slug} has malformed overlays.`);
+    const values: Record<string, string> = {
+      title: escapeHtmlText(title),
+      slug,
+      script: scriptName,
+      overlays: ids.map((id: string) => `<div id="${id}"></div>`).join(''),
+    };
+    const html = shared.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
+      const value = values[name];
+      if (value === undefined) throw tableError(table, `${template} uses an unknown field {{${name}}}.`);
+      return value;
+    });
+    return { template: join(dir, template), html, outFile: join(dir, `${slug}-maker.html`) };
+  });
+}
+
 async function main(): Promise<void> {
   // Read before anything is built: a source saved during the build makes the next start build again.
   const inputs = readBuildInputs(root);
@@ -167,6 +249,11 @@ async function main(): Promise<void> {
   const templates = sources.filter((f) => f.endsWith('.template.html'));
   const testTemplates = walk(join(root, 'test')).filter((f) => f.endsWith('.template.html'));
   const pageOutput = (template: string): string => template.replace(/\.template\.html$/, '.html');
+  const generated = sources.filter((f) => f.endsWith(`${sep}${PAGE_TABLE}`)).flatMap(generatedPages);
+  for (const page of generated) {
+    // One page, one source: a hand-written template beside a table row would race it.
+    if (templates.some((template) => pageOutput(template) === page.outFile)) throw new Error(`${rel(page.outFile)} has a template and a row in ${PAGE_TABLE}.`);
+  }
   const testPageOutput = (template: string): string => join(root, 'build', 'tests', rel(pageOutput(template)));
   const tests = [...ts.filter(isTest), ...walk(join(root, 'test')).filter((f) => f.endsWith('.test.ts'))];
   const tools = [
@@ -179,6 +266,7 @@ async function main(): Promise<void> {
   const outputs = [
     ...[...modules, ...engines, ...tools, ...WORKERS.map((file) => join(root, file)), ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
     ...templates.map(pageOutput),
+    ...generated.map((page) => page.outFile),
     ...testTemplates.map(testPageOutput),
     ...tests.map(testOutput),
     join(root, 'scripts', 'build.js'),
@@ -224,6 +312,7 @@ async function main(): Promise<void> {
     );
   }
   for (const template of templates) jobs.push(buildTemplate(template, pageOutput(template)));
+  for (const page of generated) jobs.push(buildPage(page.html, page.template, page.outFile));
   const nodeBundle = (entry: string, outfile: string): Promise<unknown> =>
     build({
       entryPoints: [entry],

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tableListsMaker } from './support/maker-sources.js';
 import { ZorbalinEffectPrompt as effect } from '../studio/authoring/effect-prompt-template.js';
 import { ZorbalinTransitionPrompt as transition } from '../studio/authoring/transition-prompt-template.js';
 
@@ -29,7 +30,13 @@ const PATH = /^(?:docs|effects|transitions|studio|desktop|shared|test|scripts)\/
 // A served file counts when the source the build makes it from is there.
 function isInRepository(path: string): boolean {
   const candidates = [path, path.replace(/\.js$/, '.ts'), path.replace(/\.html$/, '.template.html')];
-  return candidates.some((candidate) => existsSync(join(root, candidate)));
+  return candidates.some((candidate) => existsSync(join(root, candidate))) || isGeneratedMakerSource(path);
+}
+
+// A maker page the build makes from a table row has no template of its own.
+function isGeneratedMakerSource(path: string): boolean {
+  const match = /^(effects|transitions)\/([a-z0-9-]+)-maker(?:\.template)?\.html$/.exec(path);
+  return match !== null && tableListsMaker(join(root, match[1] ?? ''), match[2] ?? '');
 }
 
 function namedPaths(text: string, skip: RegExp): string[] {
@@ -60,7 +67,7 @@ test('every path the documents and the prompts name is in the repository', () =>
   // The fallback paths of an improvement are the sources of an existing engine.
   const text = transition.buildTransitionImprovementPrompt({ engine: 'soft-wipe' });
   for (const path of ['transitions/soft-wipe-maker.template.html', 'transitions/soft-wipe-engine.ts']) {
-    assert.ok(text.includes(`\`${path}\``) && existsSync(join(root, path)), path);
+    assert.ok(text.includes(`\`${path}\``) && isInRepository(path), path);
   }
 });
 

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
+import { hasMakerSource } from '../test/support/maker-sources.js';
 
 const FOLDER = join(process.cwd(), 'transitions');
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
@@ -32,9 +33,10 @@ test('every registered transition has its engine and maker, and every engine is 
   const slugs = registeredSlugs();
   for (const slug of slugs) {
     assert.match(slug, SLUG);
-    for (const file of [`${slug}-engine.ts`, `${slug}-engine.js`, `${slug}-maker.template.html`, `${slug}-maker.html`]) {
+    for (const file of [`${slug}-engine.ts`, `${slug}-engine.js`, `${slug}-maker.html`]) {
       assert.ok(existsSync(join(FOLDER, file)), `${file} exists`);
     }
+    assert.ok(hasMakerSource(FOLDER, slug), `${slug} has a maker template or a row in the maker table`);
   }
   const engines = readdirSync(FOLDER)
     .filter((name) => name.endsWith('-engine.ts'))
