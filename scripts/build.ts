@@ -3,7 +3,7 @@
 // - Host and page modules: one to one, each `x.ts` beside its `x.js` (ES modules).
 // - Engines (`effects/*-engine.ts`, `transitions/*-engine.ts`): one self-contained
 //   module each, whose only import may be the shared effect image loader.
-// - Classic scripts (`*.classic.ts` list below): one IIFE bundle with no imports or exports.
+// - Classic scripts (the `CLASSIC_SCRIPTS` list below): one IIFE bundle each, with no imports or exports.
 // - Page templates (`x.template.html`): every `<script data-inline="./y.ts"></script>`
 //   becomes an inline classic script, written as `x.html`; the one
 //   `<script type="module" data-inline="./y.ts"></script>` of a maker page becomes an
