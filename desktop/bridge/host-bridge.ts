@@ -14,9 +14,9 @@ import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
 import type { TemporaryFiles } from '../services/files/temporary-files.js';
+import { MAX_FLOW_BYTES } from '../services/library/flow-document.js';
 
 const TOO_DEEP = 'This data is nested too deeply for the studio to show.';
-import { MAX_FLOW_BYTES } from '../services/library/flow-document.js';
 
 // The largest answer a page is sent: a flow document at the bound every save keeps, with
 // room for what comes with it (its revision, a listing's other fields).
