@@ -10,7 +10,7 @@
 //   inline module whose only import, its engine, stays an external file.
 //   Templates under `test/` are written under `build/tests/`, never beside served files.
 // - Page parts (`studio/maker/parts/<name>.part.html`): a template's line
-//   `{{> name field="value"}}` becomes that shared block, filled in (see `page-parts.ts`).
+//   `{{> name field="value"}}` becomes that shared block, filled in (see `expand-parts.ts`).
 // - Generated pages (`maker-pages.json` of a source folder): makers whose pages differ only
 //   in their names are one shared template there, filled in for each row of the table and
 //   then built as a template is.
@@ -23,7 +23,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync,
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clearBuildRecord, readBuildInputs, writeBuildRecord } from './build-record.mjs';
-import { expandParts, partFile } from './page-parts.js';
+import { expandParts, partFile } from './expand-parts.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_ROOTS = ['desktop', 'shared', 'studio', 'effects', 'transitions'];
@@ -52,7 +52,7 @@ const EFFECT_IMAGE_LOADER = 'effect-media';
 
 // The build's own sources, bundled by `npm run build` itself: a `.js` written beside one
 // would be what the next build bundles in place of its source.
-const BUILD_SOURCES: readonly string[] = ['scripts/build.ts', 'scripts/page-parts.ts'];
+const BUILD_SOURCES: readonly string[] = ['scripts/build.ts', 'scripts/expand-parts.ts'];
 
 // Worker threads of the host: one self-contained file each, beside its source.
 const WORKERS: readonly string[] = ['desktop/services/zip/archive-copy-worker.ts'];

@@ -3,7 +3,7 @@
 // with the template's name instead of serving a half-expanded page.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { expandParts } from '../scripts/page-parts.js';
+import { expandParts } from '../scripts/expand-parts.js';
 
 const PARTS: Record<string, string> = {
   head: '<meta charset="utf-8">\n<title>{{title}}</title>\n',
