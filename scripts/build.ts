@@ -9,6 +9,8 @@
 //   `<script type="module" data-inline="./y.ts"></script>` of a maker page becomes an
 //   inline module whose only import, its engine, stays an external file.
 //   Templates under `test/` are written under `build/tests/`, never beside served files.
+// - Page parts (`studio/maker/parts/<name>.part.html`): a template's line
+//   `{{> name field="value"}}` becomes that shared block, filled in (see `expand-parts.ts`).
 // - Generated pages (`maker-pages.json` of a source folder): makers whose pages differ only
 //   in their names are one shared template there, filled in for each row of the table and
 //   then built as a template is.
@@ -21,6 +23,7 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, statSync,
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { clearBuildRecord, readBuildInputs, writeBuildRecord } from './build-record.mjs';
+import { expandParts, partFile } from './expand-parts.js';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCE_ROOTS = ['desktop', 'shared', 'studio', 'effects', 'transitions'];
@@ -46,6 +49,10 @@ const CLASSIC_SCRIPTS: readonly string[] = [
 ];
 
 const EFFECT_IMAGE_LOADER = 'effect-media';
+
+// The build's own sources, bundled by `npm run build` itself: a `.js` written beside one
+// would be what the next build bundles in place of its source.
+const BUILD_SOURCES: readonly string[] = ['scripts/build.ts', 'scripts/expand-parts.ts'];
 
 // Worker threads of the host: one self-contained file each, beside its source.
 const WORKERS: readonly string[] = ['desktop/services/zip/archive-copy-worker.ts'];
@@ -164,9 +171,14 @@ async function withSchemaRanges(html: string, template: string): Promise<string>
   });
 }
 
+const readPart = (name: string): string | undefined => {
+  const file = join(root, partFile(name));
+  return existsSync(file) ? readFileSync(file, 'utf8') : undefined;
+};
+
 // `template` names the page in messages and is where its inline scripts resolve from.
 async function buildPage(source: string, template: string, outFile: string): Promise<void> {
-  const html = await withSchemaRanges(source, template);
+  const html = await withSchemaRanges(expandParts(source, rel(template), readPart), template);
   if (html.includes('data-schema-range')) throw new Error(`${rel(template)}: a data-schema-range slider is written other than <input type="range" id="key" data-schema-range>.`);
   const parts: string[] = [];
   let last = 0;
@@ -258,7 +270,7 @@ async function main(): Promise<void> {
   const tests = [...ts.filter(isTest), ...walk(join(root, 'test')).filter((f) => f.endsWith('.test.ts'))];
   const tools = [
     ...walk(join(root, 'bench')).filter((f) => f.endsWith('.ts')),
-    ...walk(join(root, 'scripts')).filter((f) => f.endsWith('.ts') && !f.endsWith('build.ts')),
+    ...walk(join(root, 'scripts')).filter((f) => f.endsWith('.ts') && !BUILD_SOURCES.includes(rel(f))),
     ...walk(join(root, 'test')).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.includes(`${sep}fixtures${sep}`)),
   ];
 

@@ -30,7 +30,7 @@ test('keeps compiled tests out of served folders', () => {
 
 test('leaves a record of its inputs and of outputs that all exist', () => {
   const record = JSON.parse(readFileSync(join(process.cwd(), 'build', 'build-record.json'), 'utf8')) as { inputs: Record<string, string>; outputs: string[] };
-  const inputs = ['desktop/main.ts', 'scripts/build.ts', 'package-lock.json', 'node_modules/.package-lock.json', 'transitions/maker-pages.json', 'transitions/transition-maker.page.html'];
+  const inputs = ['desktop/main.ts', 'scripts/build.ts', 'package-lock.json', 'node_modules/.package-lock.json', 'transitions/maker-pages.json', 'transitions/transition-maker.page.html', 'studio/maker/parts/group.part.html'];
   for (const input of inputs) assert.ok(input in record.inputs, input);
   const outputs = ['desktop/main.js', 'scripts/build.js', 'studio/player/local-player.html', 'transitions/soft-wipe-maker.html', 'build/tests/test/build-output.test.js'];
   for (const output of outputs) assert.ok(record.outputs.includes(output), output);
