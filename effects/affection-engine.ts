@@ -3,6 +3,7 @@
 // are counted in display frames.
 import { finiteNumber, nonNegative, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image under the particles. */
@@ -150,3 +151,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
 
 // The maker imports the engine under this name.
 export const runAffection = mount;
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -2,6 +2,7 @@
 import { delayedProgress, filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { createReducedBlur } from './reduced-blur.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -46,3 +47,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     blur.release();
   };
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -22,6 +22,7 @@ import {
   type Surface,
 } from './budgeted-frame.js';
 import { isRecord } from './effect-values.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS };
 export const MASK_SURFACE_PIXELS = 32_768;
@@ -371,3 +372,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.getDiagnostics = getDiagnostics;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -25,6 +25,7 @@ import {
   type Size,
   type Surface,
 } from './budgeted-frame.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS };
 export const CURSOR_CELL_SIZE = 160;
@@ -304,3 +305,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

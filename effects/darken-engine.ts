@@ -2,6 +2,7 @@
 // darkens the edges. Nothing starts until the image is ready.
 import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -114,3 +115,5 @@ export function runDarken(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runDarken(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -4,6 +4,7 @@
 import { filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { createReducedBlur } from './reduced-blur.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -105,3 +106,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     glow.release();
   };
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

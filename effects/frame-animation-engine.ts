@@ -3,6 +3,7 @@
 // Nothing moves until the background and every frame have loaded or failed.
 import { clampUnit, finiteNumber, isRecord, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance, imageSize, type ImageSlot } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Background image, stretched over the canvas. */
@@ -152,3 +153,5 @@ export function runFrameanim(canvas: HTMLCanvasElement, ctx: CanvasRenderingCont
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runFrameanim(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

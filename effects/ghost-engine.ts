@@ -2,6 +2,7 @@
 // in a blend mode. Its clock advances a fixed step per display frame.
 import { finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -60,3 +61,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -2,6 +2,7 @@
 // glowing sphere) pops there and fades; the zoom stays.
 import { addColorStopOr, delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 // The maker builds its whole form from this table, in this order.
 export const schema = Object.freeze({
@@ -124,3 +125,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

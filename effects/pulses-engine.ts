@@ -23,6 +23,7 @@ import {
   type RuntimeKeys,
   type Size,
 } from './budgeted-frame.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = MAX_TOTAL_SURFACE_PIXELS;
@@ -412,3 +413,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.inspect = inspect;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -3,6 +3,7 @@
 // luminance map read from the canvas.
 import { finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image behind the rain. */
@@ -160,3 +161,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

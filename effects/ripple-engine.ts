@@ -6,6 +6,7 @@
 import { createEffectImage, plainNumber, resetContext } from './budgeted-frame.js';
 import { MAX_CANVAS_SIDE } from './capped-canvas-size.js';
 import { isRecord } from './effect-values.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const MAX_ANIMATED_PIXELS = 2_073_600;
 const TARGET_FRAME_MS = 1000 / 30;
@@ -273,3 +274,5 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runRipple(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -21,6 +21,7 @@ import {
   type Surface,
 } from './budgeted-frame.js';
 import { createRandom, cycleSeed, smoothstep, type NumberControl } from './orb-sprites.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = MAX_TOTAL_SURFACE_PIXELS;
@@ -216,3 +217,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

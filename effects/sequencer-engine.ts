@@ -2,6 +2,7 @@
 // after another at the places the author chose; lit points stay on.
 import { addColorStopOr, clampUnit, finiteNumber, isRecord, nonNegative, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -100,3 +101,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

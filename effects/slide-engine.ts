@@ -3,6 +3,7 @@
 import { delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { loadImagePair } from './image-pair.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image that leaves. */
@@ -69,3 +70,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

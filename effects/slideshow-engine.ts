@@ -3,6 +3,7 @@
 // It paints black until every image has loaded or failed.
 import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance, imageSize, type ImageSlot } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The images in showing order; every entry counts, also one that fails. */
@@ -168,3 +169,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -3,6 +3,7 @@
 // are half a radian out of step.
 import { finiteNumber, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image under the lines. */
@@ -88,3 +89,5 @@ export function runWave(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runWave(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -20,6 +20,7 @@ import {
   type Size,
 } from './budgeted-frame.js';
 import { MAX_CANVAS_SIDE, cappedSizeWithin } from './capped-canvas-size.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = 2_073_600;
@@ -297,3 +298,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

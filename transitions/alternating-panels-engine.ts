@@ -9,11 +9,10 @@ import {
   createTransitionRun,
   forceStyleAndLayout,
   isRecord,
-  type FinishTransition,
-  type TransitionArguments,
   type TransitionRun,
 } from './transition-run.js';
 import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 export { calculateCappedSize, MAX_ANIMATED_DIMENSION, MAX_ANIMATED_PIXELS } from './layer-snapshot.js';
 
@@ -250,3 +249,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
   });
   return run.finish;
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;
