@@ -3,7 +3,7 @@
 // the spread field.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { capSize, paintDue, presetSize, safeNumber } from './budgeted-frame.js';
+import { capSize, paintDue, presetSize, restartForSource, safeNumber, type SourceRestart } from './budgeted-frame.js';
 import * as colorSpread from './color-spread-engine.js';
 import * as cursor from './cursor-move-and-click-engine.js';
 import { cappedCanvasSize } from './capped-canvas-size.js';
@@ -165,6 +165,24 @@ test('the throttle paints the first and the last frame, then once a frame interv
   assert.equal(paintDue(true, 1000, 1000 + 3000 / 120, false), false);
   assert.equal(paintDue(true, 1000, 1000 + 4000 / 120, false), true);
   assert.equal(paintDue(true, 1000, 1001, true), true);
+});
+
+test('a restart waits for the load in flight for its source, loads a new, unloaded or stale source, else starts the cycle again', () => {
+  const cases: Array<[string, SourceRestart, 'wait' | 'load' | 'cycle']> = [
+    ['same source, drawn', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: '' }, 'cycle'],
+    ['same source, still loading', { source: 'a.png', previous: 'a.png', loaded: '', pending: 'a.png' }, 'wait'],
+    ['stale, but its load is in flight', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: 'a.png', stale: true }, 'wait'],
+    ['another load in flight', { source: 'b.png', previous: 'b.png', loaded: 'b.png', pending: 'a.png' }, 'cycle'],
+    ['new source', { source: 'b.png', previous: 'a.png', loaded: 'a.png', pending: '' }, 'load'],
+    ['same source never loaded', { source: 'a.png', previous: 'a.png', loaded: '', pending: '' }, 'load'],
+    ['same source, drawing outdated', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: '', stale: true }, 'load'],
+    ['no source, none before', { source: '', previous: '', loaded: '', pending: '' }, 'cycle'],
+  ];
+  for (const [name, restart, expected] of cases) {
+    const done: string[] = [];
+    restartForSource(restart, () => done.push('load'), () => done.push('cycle'));
+    assert.deepEqual(done, expected === 'wait' ? [] : [expected], name);
+  }
 });
 
 test('the spread field follows its origin', () => {

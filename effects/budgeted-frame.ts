@@ -192,6 +192,35 @@ export function listenAndLoad(image: HTMLImageElement, source: string, onLoad: (
   };
 }
 
+// --- Restarts with a new configuration --------------------------------------------
+
+export interface SourceRestart {
+  /** The image source the new configuration names. */
+  source: string;
+  /** The source the configuration named before. */
+  previous: string;
+  /** The source of the image drawn now. */
+  loaded: string;
+  /** Source of the load in flight, or '' when none. */
+  pending: string;
+  /** What is drawn is outdated whatever the sources say (no cached surface, another placement). */
+  stale?: boolean;
+}
+
+/**
+ * What an image engine does on a restart: a load already in flight for the new source
+ * carries on and starts the cycle itself; a new, unloaded or stale source loads again;
+ * otherwise the cycle starts again over what is drawn.
+ */
+export function restartForSource(restart: SourceRestart, load: () => void, startCycle: () => void): void {
+  if (restart.pending !== '' && restart.pending === restart.source) return;
+  if (restart.stale === true || restart.source !== restart.previous || restart.source !== restart.loaded) {
+    load();
+    return;
+  }
+  startCycle();
+}
+
 // --- The paint throttle --------------------------------------------------------
 
 /** Whether a frame at `timestamp` paints: the first of a cycle, the end, or a frame interval after the last paint. */

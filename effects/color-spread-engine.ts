@@ -14,6 +14,7 @@ import {
   numberIn,
   presetSize,
   resetContext,
+  restartForSource,
   runtimeKeys,
   safeNumber,
   textValue,
@@ -348,14 +349,11 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (isRecord(given.origin)) merged.origin = { ...cfg.origin, ...given.origin };
     const previous = cfg.imgSrc;
     cfg = normalizeConfig(merged);
-    if (frame.pendingSource() !== '' && frame.pendingSource() === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    if (!surfaces) return;
-    if (surfaces.visualSignature !== visualSignature(cfg)) buildTarget(surfaces);
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous, loaded: loadedSource, pending: frame.pendingSource() }, loadConfiguredImage, () => {
+      if (!surfaces) return;
+      if (surfaces.visualSignature !== visualSignature(cfg)) buildTarget(surfaces);
+      frame.startCycle();
+    });
   }
 
   function getDiagnostics() {

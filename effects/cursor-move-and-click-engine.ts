@@ -18,6 +18,7 @@ import {
   pointValue,
   presetSize,
   resetContext,
+  restartForSource,
   runtimeKeys,
   textValue,
   type Point,
@@ -292,12 +293,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
       else frame.startCycle();
       return;
     }
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (cfg.layerPlacement !== previous.layerPlacement || cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending, stale: cfg.layerPlacement !== previous.layerPlacement }, loadConfiguredImage, () => frame.startCycle());
   }
 
   loadConfiguredImage();

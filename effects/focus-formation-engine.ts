@@ -12,6 +12,7 @@ import {
   createBudgetedFrame,
   rasterizeImage,
   resizeCanvas,
+  restartForSource,
   resetContext,
   runtimeKeys,
   textValue,
@@ -218,13 +219,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!frame.isActive()) return;
     const previous = cfg;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    const pending = frame.pendingSource();
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource() }, loadConfiguredImage, startCycle);
   }
 
   loadConfiguredImage();

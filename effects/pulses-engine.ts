@@ -17,6 +17,7 @@ import {
   numberIn,
   paintDue,
   resetContext,
+  restartForSource,
   runtimeKeys,
   safeNumber,
   textValue,
@@ -384,12 +385,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!active) return;
     const previous = cfg.imgSrc;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    if (pendingSource !== '' && pendingSource === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous || cfg.imgSrc !== loadedSource || !surface) {
-      loadImage();
-      return;
-    }
-    startCycle();
+    restartForSource({ source: cfg.imgSrc, previous, loaded: loadedSource, pending: pendingSource, stale: !surface }, loadImage, startCycle);
   }
 
   function inspect() {

@@ -14,6 +14,7 @@ import {
   resizeCanvas,
   numberIn,
   resetContext,
+  restartForSource,
   runtimeKeys,
   textValue,
   type RuntimeKeys,
@@ -203,13 +204,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!frame.isActive()) return;
     const previous = cfg;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    const pending = frame.pendingSource();
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (!cached || cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource(), stale: !cached }, loadConfiguredImage, () => frame.startCycle());
   }
 
   loadConfiguredImage();
