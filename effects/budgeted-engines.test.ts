@@ -3,7 +3,8 @@
 // the spread field.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { capSize, paintDue, presetSize, restartForSource, safeNumber, type SourceRestart } from './budgeted-frame.js';
+import { capSize, paintDue, presetSize, restartForSource, type SourceRestart } from './budgeted-frame.js';
+import { numberWithBlankTextAsZero } from './effect-values.js';
 import * as colorSpread from './color-spread-engine.js';
 import * as cursor from './cursor-move-and-click-engine.js';
 import { cappedCanvasSize } from './capped-canvas-size.js';
@@ -43,7 +44,7 @@ test('the preset size counts only a canvas set above 320 × 180', () => {
 
 test('numbers, colours, points, choices and flags normalise as stored values need', () => {
   const number: Array<[unknown, number, number]> = [['2', 7, 2], [true, 7, 7], [false, 7, 7], ['   ', 7, 0], ['', 7, 7], [null, 7, 7], ['abc', 7, 7], [{}, 7, 7], [[3], 7, 7], ['1e400', 7, 7], [Infinity, 7, 7], [-0.5, 7, -0.5]];
-  for (const [value, fallback, expected] of number) assert.equal(safeNumber(value, fallback), expected, JSON.stringify(value));
+  for (const [value, fallback, expected] of number) assert.equal(numberWithBlankTextAsZero(value, fallback), expected, JSON.stringify(value));
 
   type Case = [string, Record<string, unknown>, Record<string, unknown>];
   const spread: Case[] = [

@@ -1,6 +1,6 @@
 // Darken: the view zooms and drifts while a black veil deepens and a vignette
 // darkens the edges. Nothing starts until the image is ready.
-import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
+import { clampUnit, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
@@ -51,7 +51,7 @@ function darkenProgress(elapsedMs: number, settings: MotionTiming): number {
 
 export function runDarken(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const given = overlayDefaults(DEFAULTS, config);
-  const number = (key: NumberKey): number => finiteNumber(given[key], DEFAULTS[key]);
+  const number = (key: NumberKey): number => numberOrNumericText(given[key], DEFAULTS[key]);
   const settings = {
     startTime: number('startTime'),
     duration: number('duration'),

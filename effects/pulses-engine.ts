@@ -19,11 +19,11 @@ import {
   resetContext,
   restartForSource,
   runtimeKeys,
-  safeNumber,
   textValue,
   type RuntimeKeys,
   type Size,
 } from './budgeted-frame.js';
+import { numberWithBlankTextAsZero } from './effect-values.js';
 import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
@@ -110,7 +110,7 @@ function envelope(p: number, cfg: PulsesConfig): number {
 
 /** The beat envelope, 0 to 1, at cycle progress `progress`. */
 export function calculatePulseEnvelope(progress: unknown, config?: unknown): number {
-  return envelope(clamp(safeNumber(progress, 0), 0, 1), normalizeConfig(config));
+  return envelope(clamp(numberWithBlankTextAsZero(progress, 0), 0, 1), normalizeConfig(config));
 }
 
 // A picture of another origin without its permission cannot be read; it is then toned as if not opaque.

@@ -12,6 +12,7 @@ import {
   type TransitionRun,
 } from './transition-run.js';
 import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import { numberOrNull } from '../effects/effect-values.js';
 import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 export { calculateCappedSize, MAX_ANIMATED_DIMENSION, MAX_ANIMATED_PIXELS } from './layer-snapshot.js';
@@ -61,23 +62,15 @@ const REDUCED_MOTION_SECONDS = 0.16;
 // The five inline properties the engine changes on the slide layers.
 const LAYER_PROPERTIES = ['z-index', 'opacity', 'transition', 'transform', 'visibility'] as const;
 
-/** A finite number, or null when the value counts as missing (absent, empty, a boolean, not numeric). */
-function presentNumber(value: unknown): number | null {
-  if (value === undefined || value === null || typeof value === 'boolean') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 const clamp = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
 
 /** The config held to the engine's ranges; `duration` falls back to the host's duration, then 1.4. */
 export function normalizeConfig(config: unknown, duration?: unknown): PanelsConfig {
   const source = isRecord(config) ? config : {};
-  const segments = presentNumber(source.segments);
-  const stagger = presentNumber(source.stagger);
-  const seconds = presentNumber(source.duration) ?? presentNumber(duration);
-  const shadow = presentNumber(source.shadow);
+  const segments = numberOrNull(source.segments);
+  const stagger = numberOrNull(source.stagger);
+  const seconds = numberOrNull(source.duration) ?? numberOrNull(duration);
+  const shadow = numberOrNull(source.shadow);
   const easing = source.easing;
   return {
     segments: segments === null ? DEFAULTS.segments : Math.round(clamp(segments, MIN_SEGMENTS, MAX_PANEL_COUNT)),

@@ -7,6 +7,7 @@
 import type { FinishTransition } from '../shared/engine-contract.js';
 
 export type { FinishTransition, TransitionArguments } from '../shared/engine-contract.js';
+export { isRecord } from '../effects/effect-values.js';
 
 export type StyleRecord = Readonly<Record<string, string>>;
 
@@ -26,10 +27,6 @@ export interface TransitionRun {
   onCleanup(step: () => void): void;
   /** Cleans up and calls `onComplete`; later calls do nothing. */
   finish: FinishTransition;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createTransitionRun(onComplete: unknown): TransitionRun {

@@ -4,6 +4,7 @@
 // hide, and the hidden stage their stress checks run on.
 import { pageGlobal, setPageGlobal } from './image-globals.js';
 import type { MountRestartableEffect, RestartableCleanup } from '../../shared/engine-contract.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const PREVIEW_DEBOUNCE_MS = 140;
 
@@ -292,7 +293,7 @@ export function bindPageLifecycle(preview: BudgetedPreview, onResize?: () => voi
   });
 }
 
-export const isConfigRecord = (value: unknown): value is Config => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isConfigRecord: (value: unknown) => value is Config = isRecord;
 
 /** A value label of a plain number followed by its unit, as "0.4 s" or "96 px". */
 export const unitLabel =
