@@ -3,6 +3,8 @@
 const TESTS = '\\.test\\.ts$';
 // Maker page scripts and the code they share; the rest of effects/ and transitions/ is engine code.
 const MAKER_SOURCES = '-maker\\.ts$';
+// The engine contract holds types only; engines and makers import it for its types alone.
+const ENGINE_CONTRACT = '^shared/engine-contract\\.ts$';
 
 export default {
   forbidden: [
@@ -44,16 +46,23 @@ export default {
     {
       name: 'engines-are-self-contained',
       severity: 'error',
-      comment: 'Engines import only shared engine code and the image loader.',
+      comment: 'Engines import only shared engine code, the image loader and the types of the engine contract.',
       from: { path: '^(effects|transitions)/', pathNot: `${TESTS}|${MAKER_SOURCES}` },
-      to: { path: '^(desktop|shared|studio)/' },
+      to: { path: '^(desktop|shared|studio)/', pathNot: ENGINE_CONTRACT },
+    },
+    {
+      name: 'the-engine-contract-is-types-only',
+      severity: 'error',
+      comment: 'The build erases a type-only import, so each built engine stays one self-contained module.',
+      from: {},
+      to: { path: ENGINE_CONTRACT, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'makers-reach-only-the-maker-framework',
       severity: 'error',
       comment: 'A maker page runs its engine and the shared maker code, nothing of the host or the other pages.',
       from: { path: `^(effects|transitions)/.*(${MAKER_SOURCES})` },
-      to: { path: '^(desktop|shared|studio)/', pathNot: '^studio/maker/' },
+      to: { path: '^(desktop|shared|studio)/', pathNot: `^studio/maker/|${ENGINE_CONTRACT}` },
     },
     {
       name: 'pages-and-engines-use-no-node-modules',

@@ -1,8 +1,9 @@
 // Affection: the image with a steady stream of small orbs or hearts flowing along an
 // arch from A to B, fading in at the start and out at the end. Spawning and motion
 // are counted in display frames.
-import { finiteNumber, nonNegative, overlayDefaults } from './effect-values.js';
+import { numberOrNumericText, nonNegative, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image under the particles. */
@@ -57,15 +58,15 @@ function drawHeart(ctx: CanvasRenderingContext2D, x: number, y: number, s: numbe
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const startX = finiteNumber(settings.startX, DEFAULTS.startX);
-  const startY = finiteNumber(settings.startY, DEFAULTS.startY);
-  const endX = finiteNumber(settings.endX, DEFAULTS.endX);
-  const endY = finiteNumber(settings.endY, DEFAULTS.endY);
-  const step = 0.005 * finiteNumber(settings.speed, DEFAULTS.speed);
-  const flowRate = finiteNumber(settings.flowRate, DEFAULTS.flowRate);
-  const spread = finiteNumber(settings.spread, DEFAULTS.spread);
-  const curveHeight = finiteNumber(settings.curveHeight, DEFAULTS.curveHeight);
-  const size = finiteNumber(settings.size, DEFAULTS.size);
+  const startX = numberOrNumericText(settings.startX, DEFAULTS.startX);
+  const startY = numberOrNumericText(settings.startY, DEFAULTS.startY);
+  const endX = numberOrNumericText(settings.endX, DEFAULTS.endX);
+  const endY = numberOrNumericText(settings.endY, DEFAULTS.endY);
+  const step = 0.005 * numberOrNumericText(settings.speed, DEFAULTS.speed);
+  const flowRate = numberOrNumericText(settings.flowRate, DEFAULTS.flowRate);
+  const spread = numberOrNumericText(settings.spread, DEFAULTS.spread);
+  const curveHeight = numberOrNumericText(settings.curveHeight, DEFAULTS.curveHeight);
+  const size = numberOrNumericText(settings.size, DEFAULTS.size);
   const hearts = settings.shape === 'heart';
   const color = String(settings.color);
   const source = typeof settings.imgSrc === 'string' ? settings.imgSrc : '';
@@ -150,3 +151,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
 
 // The maker imports the engine under this name.
 export const runAffection = mount;
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

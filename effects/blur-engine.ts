@@ -1,7 +1,8 @@
 // Blur: after a start delay a blurred image sharpens ("in") or a sharp one blurs.
-import { delayedProgress, filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
+import { delayedProgress, filterRadius, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { createReducedBlur } from './reduced-blur.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -18,9 +19,9 @@ const DEFAULTS = Object.freeze({
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const intensity = finiteNumber(settings.blurIntensity, DEFAULTS.blurIntensity);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const intensity = numberOrNumericText(settings.blurIntensity, DEFAULTS.blurIntensity);
   const sharpening = settings.mode === 'in';
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
@@ -46,3 +47,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     blur.release();
   };
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

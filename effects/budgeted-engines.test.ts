@@ -3,7 +3,8 @@
 // the spread field.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { capSize, paintDue, presetSize, safeNumber } from './budgeted-frame.js';
+import { capSize, paintDue, presetSize, restartForSource, type SourceRestart } from './budgeted-frame.js';
+import { numberWithBlankTextAsZero } from './effect-values.js';
 import * as colorSpread from './color-spread-engine.js';
 import * as cursor from './cursor-move-and-click-engine.js';
 import { cappedCanvasSize } from './capped-canvas-size.js';
@@ -43,7 +44,7 @@ test('the preset size counts only a canvas set above 320 × 180', () => {
 
 test('numbers, colours, points, choices and flags normalise as stored values need', () => {
   const number: Array<[unknown, number, number]> = [['2', 7, 2], [true, 7, 7], [false, 7, 7], ['   ', 7, 0], ['', 7, 7], [null, 7, 7], ['abc', 7, 7], [{}, 7, 7], [[3], 7, 7], ['1e400', 7, 7], [Infinity, 7, 7], [-0.5, 7, -0.5]];
-  for (const [value, fallback, expected] of number) assert.equal(safeNumber(value, fallback), expected, JSON.stringify(value));
+  for (const [value, fallback, expected] of number) assert.equal(numberWithBlankTextAsZero(value, fallback), expected, JSON.stringify(value));
 
   type Case = [string, Record<string, unknown>, Record<string, unknown>];
   const spread: Case[] = [
@@ -165,6 +166,24 @@ test('the throttle paints the first and the last frame, then once a frame interv
   assert.equal(paintDue(true, 1000, 1000 + 3000 / 120, false), false);
   assert.equal(paintDue(true, 1000, 1000 + 4000 / 120, false), true);
   assert.equal(paintDue(true, 1000, 1001, true), true);
+});
+
+test('a restart waits for the load in flight for its source, loads a new, unloaded or stale source, else starts the cycle again', () => {
+  const cases: Array<[string, SourceRestart, 'wait' | 'load' | 'cycle']> = [
+    ['same source, drawn', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: '' }, 'cycle'],
+    ['same source, still loading', { source: 'a.png', previous: 'a.png', loaded: '', pending: 'a.png' }, 'wait'],
+    ['stale, but its load is in flight', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: 'a.png', stale: true }, 'wait'],
+    ['another load in flight', { source: 'b.png', previous: 'b.png', loaded: 'b.png', pending: 'a.png' }, 'cycle'],
+    ['new source', { source: 'b.png', previous: 'a.png', loaded: 'a.png', pending: '' }, 'load'],
+    ['same source never loaded', { source: 'a.png', previous: 'a.png', loaded: '', pending: '' }, 'load'],
+    ['same source, drawing outdated', { source: 'a.png', previous: 'a.png', loaded: 'a.png', pending: '', stale: true }, 'load'],
+    ['no source, none before', { source: '', previous: '', loaded: '', pending: '' }, 'cycle'],
+  ];
+  for (const [name, restart, expected] of cases) {
+    const done: string[] = [];
+    restartForSource(restart, () => done.push('load'), () => done.push('cycle'));
+    assert.deepEqual(done, expected === 'wait' ? [] : [expected], name);
+  }
 });
 
 test('the spread field follows its origin', () => {

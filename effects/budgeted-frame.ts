@@ -7,7 +7,7 @@
 // instance.
 import { createEffectImage } from './effect-media.js';
 import { cappedSizeWithin } from './capped-canvas-size.js';
-import { isRecord } from './effect-values.js';
+import { isRecord, numberWithBlankTextAsZero } from './effect-values.js';
 
 export const MAX_TOTAL_SURFACE_PIXELS = 2_073_600;
 export const TARGET_FPS = 30;
@@ -23,33 +23,13 @@ export interface Point {
   y: number;
 }
 
-/** A number from a stored value: null, '' and booleans give the fallback; non-finite results too. */
-export function safeNumber(value: unknown, fallback: number): number {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return fallback;
-  // A text of blanks reads as 0, as the language reads it; records and lists read as not-a-number.
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
-  return Number.isFinite(number) ? number : fallback;
-}
-
-/** Plain numeric conversion, for engines whose stored values read so: null, '' and false are 0, true is 1; a non-finite result takes the fallback. */
-export function plainNumber(value: unknown, fallback: number): number {
-  let number: number;
-  try {
-    number = Number(value);
-  } catch {
-    // A value without a numeric reading (a symbol) counts as no number.
-    return fallback;
-  }
-  return Number.isFinite(number) ? number : fallback;
-}
-
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
 /** A clamped number; `whole` rounds to the nearest whole number, halves upward. */
 export function numberIn(value: unknown, fallback: number, min: number, max: number, whole = false): number {
-  const clamped = clamp(safeNumber(value, fallback), min, max);
+  const clamped = clamp(numberWithBlankTextAsZero(value, fallback), min, max);
   return whole ? clamp(Math.floor(clamped + 0.5), Math.ceil(min), Math.floor(max)) : clamped;
 }
 
@@ -190,6 +170,35 @@ export function listenAndLoad(image: HTMLImageElement, source: string, onLoad: (
     image.removeEventListener('load', onLoad);
     image.removeEventListener('error', onError);
   };
+}
+
+// --- Restarts with a new configuration --------------------------------------------
+
+export interface SourceRestart {
+  /** The image source the new configuration names. */
+  source: string;
+  /** The source the configuration named before. */
+  previous: string;
+  /** The source of the image drawn now. */
+  loaded: string;
+  /** Source of the load in flight, or '' when none. */
+  pending: string;
+  /** What is drawn is outdated whatever the sources say (no cached surface, another placement). */
+  stale?: boolean;
+}
+
+/**
+ * What an image engine does on a restart: a load already in flight for the new source
+ * carries on and starts the cycle itself; a new, unloaded or stale source loads again;
+ * otherwise the cycle starts again over what is drawn.
+ */
+export function restartForSource(restart: SourceRestart, load: () => void, startCycle: () => void): void {
+  if (restart.pending !== '' && restart.pending === restart.source) return;
+  if (restart.stale === true || restart.source !== restart.previous || restart.source !== restart.loaded) {
+    load();
+    return;
+  }
+  startCycle();
 }
 
 // --- The paint throttle --------------------------------------------------------
@@ -408,7 +417,7 @@ function createFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | 
       return;
     }
     hooks.drawFirstFrame();
-    armDelay(safeNumber(hooks.startDelaySeconds(), 0) * 1000);
+    armDelay(numberWithBlankTextAsZero(hooks.startDelaySeconds(), 0) * 1000);
   }
 
   function loadImage(config: unknown, source: string, callbacks: ImageCallbacks): void {

@@ -14,14 +14,15 @@ import {
   numberIn,
   presetSize,
   resetContext,
+  restartForSource,
   runtimeKeys,
-  safeNumber,
   textValue,
   type RuntimeKeys,
   type Size,
   type Surface,
 } from './budgeted-frame.js';
-import { isRecord } from './effect-values.js';
+import { isRecord, numberWithBlankTextAsZero } from './effect-values.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS };
 export const MASK_SURFACE_PIXELS = 32_768;
@@ -130,8 +131,8 @@ export function calculateMaskSize(width: number, height: number): Size {
 /** The moment (0 to 1) at which the front reaches each pixel of a surface, row by row. */
 export function buildSpreadField(width: number, height: number, config?: unknown): Float32Array {
   const { origin } = normalizeConfig(config);
-  const w = Math.max(1, Math.floor(safeNumber(width, 1)));
-  const h = Math.max(1, Math.floor(safeNumber(height, 1)));
+  const w = Math.max(1, Math.floor(numberWithBlankTextAsZero(width, 1)));
+  const h = Math.max(1, Math.floor(numberWithBlankTextAsZero(height, 1)));
   const ox = origin.mode === 'center' ? 0.5 : origin.x;
   const oy = origin.mode === 'center' ? 0.5 : origin.y;
   const reference = Math.max(0.0001, ...[[0, 0], [1, 0], [0, 1], [1, 1]].map(([cx = 0, cy = 0]) => Math.hypot(cx - ox, cy - oy)));
@@ -347,14 +348,11 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (isRecord(given.origin)) merged.origin = { ...cfg.origin, ...given.origin };
     const previous = cfg.imgSrc;
     cfg = normalizeConfig(merged);
-    if (frame.pendingSource() !== '' && frame.pendingSource() === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    if (!surfaces) return;
-    if (surfaces.visualSignature !== visualSignature(cfg)) buildTarget(surfaces);
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous, loaded: loadedSource, pending: frame.pendingSource() }, loadConfiguredImage, () => {
+      if (!surfaces) return;
+      if (surfaces.visualSignature !== visualSignature(cfg)) buildTarget(surfaces);
+      frame.startCycle();
+    });
   }
 
   function getDiagnostics() {
@@ -371,3 +369,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.getDiagnostics = getDiagnostics;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -31,16 +31,12 @@ import {
   settle,
   withStressHost,
   type Config,
-  type EngineCleanup,
-  type MountEngine,
   type Point,
 } from '../studio/maker/budgeted-maker.js';
 
 const ENGINE = 'color-spread';
 const numericKeys = ['startDelay', 'duration', 'spreadSpeed', 'softness', 'intensity', 'saturationIncrease', 'brightnessShift'] as const;
 type Diagnostics = { framePixels: number; maskPixels: number; fullSurfaceCount: number; totalSurfacePixels: number };
-type Instance = EngineCleanup & { getDiagnostics?: () => Diagnostics };
-const engine = mount as unknown as MountEngine;
 
 const canvas = byId<HTMLCanvasElement>('cvs') as HTMLCanvasElement;
 const stage = byId('stage') as HTMLElement;
@@ -64,7 +60,7 @@ function updateOriginMarker(): void {
 }
 
 const previewConfig = (): Config => ({ ...cfg, origin: { ...cfg.origin }, imgSrc: previewImage(cfg.imgSrc), onResize: updateOriginMarker });
-const preview = createBudgetedPreview({ mount: engine, canvas, previewConfig, afterRestart: updateOriginMarker });
+const preview = createBudgetedPreview({ mount, canvas, previewConfig, afterRestart: updateOriginMarker });
 
 const setNumericControl = (key: string, value: unknown): void => setControlValue(cfg, key, value, normalizeConfig, formatValue);
 
@@ -138,8 +134,8 @@ function stressImage(): string {
 async function runStressCheck(): Promise<unknown> {
   const image = stressImage();
   return withStressHost(async (host) => {
-    const instances: Instance[] = [0, 1].map((index) =>
-      host.mount(engine, host.canvas(7680, 4320, { width: 1280, height: 720 }), {
+    const instances = [0, 1].map((index) =>
+      host.mount(mount, host.canvas(7680, 4320, { width: 1280, height: 720 }), {
         startDelay: 0,
         duration: 1,
         spreadSpeed: 2.5,

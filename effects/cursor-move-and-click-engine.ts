@@ -18,6 +18,7 @@ import {
   pointValue,
   presetSize,
   resetContext,
+  restartForSource,
   runtimeKeys,
   textValue,
   type Point,
@@ -25,6 +26,7 @@ import {
   type Size,
   type Surface,
 } from './budgeted-frame.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS };
 export const CURSOR_CELL_SIZE = 160;
@@ -291,12 +293,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
       else frame.startCycle();
       return;
     }
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (cfg.layerPlacement !== previous.layerPlacement || cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending, stale: cfg.layerPlacement !== previous.layerPlacement }, loadConfiguredImage, () => frame.startCycle());
   }
 
   loadConfiguredImage();
@@ -304,3 +301,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -24,7 +24,6 @@ import {
   wait,
   withStressHost,
   type Config,
-  type MountEngine,
   type Point,
 } from '../studio/maker/budgeted-maker.js';
 
@@ -32,7 +31,6 @@ const ENGINE = 'cursor-move-and-click';
 const units = { startDelay: ' s', movementDuration: ' s', highlightSize: ' px', highlightDuration: ' s' } as const;
 const numericKeys = Object.keys(units) as Array<keyof typeof units>;
 type PointKey = 'startPosition' | 'clickPosition';
-const engine = mount as unknown as MountEngine;
 
 const canvas = byId<HTMLCanvasElement>('cvs') as HTMLCanvasElement;
 const stage = byId('stage') as HTMLElement;
@@ -72,7 +70,7 @@ const previewConfig = (): Config => ({
   imgSrc: previewImage(cfg.imgSrc),
   onResize: updateMarkers,
 });
-const preview = createBudgetedPreview({ mount: engine, canvas, previewConfig, afterRestart: updateMarkers });
+const preview = createBudgetedPreview({ mount, canvas, previewConfig, afterRestart: updateMarkers });
 const setNumeric = (key: string, value: unknown): void => setControlValue(cfg, key, value, normalizeConfig, label);
 
 function selectPosition(key: PointKey): void {
@@ -127,7 +125,7 @@ async function runStressCheck(): Promise<unknown> {
     const image = `data:image/svg+xml,${encodeURIComponent(picture)}`;
     const canvases = [host.canvas(3840, 2160), host.canvas(3840, 2160)];
     const instances = canvases.map((each, index) =>
-      host.mount(engine, each, {
+      host.mount(mount, each, {
         imgSrc: image,
         startDelay: 0,
         movementDuration: 0.4,

@@ -1,7 +1,8 @@
 // Darken: the view zooms and drifts while a black veil deepens and a vignette
 // darkens the edges. Nothing starts until the image is ready.
-import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
+import { clampUnit, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -50,7 +51,7 @@ function darkenProgress(elapsedMs: number, settings: MotionTiming): number {
 
 export function runDarken(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const given = overlayDefaults(DEFAULTS, config);
-  const number = (key: NumberKey): number => finiteNumber(given[key], DEFAULTS[key]);
+  const number = (key: NumberKey): number => numberOrNumericText(given[key], DEFAULTS[key]);
   const settings = {
     startTime: number('startTime'),
     duration: number('duration'),
@@ -114,3 +115,5 @@ export function runDarken(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runDarken(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -1,7 +1,8 @@
 // Diverge: two coloured beams shoot from the image's centre in opposite directions
 // along one axis, ease out to the edges and fade over the last fifth of the light.
-import { addColorStopOr, clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
+import { addColorStopOr, clampUnit, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image under the beams. */
@@ -26,10 +27,10 @@ const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const thickness = finiteNumber(settings.thickness, DEFAULTS.thickness);
-  const intensity = finiteNumber(settings.intensity, DEFAULTS.intensity);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const thickness = numberOrNumericText(settings.thickness, DEFAULTS.thickness);
+  const intensity = numberOrNumericText(settings.intensity, DEFAULTS.intensity);
   const horizontal = settings.axis === 'horizontal';
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
@@ -76,3 +77,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -15,15 +15,45 @@ export function overlayDefaults(defaults: object, config: unknown): Record<strin
   return isRecord(config) ? { ...defaults, ...config } : { ...defaults };
 }
 
-// A number, or a text that reads as one; anything else, and any non-finite result
-// (`1e400` parses as Infinity), gives the fallback.
-export function finiteNumber(value: unknown, fallback: number): number {
+// --- Stored numbers. Each reader names what it takes for a number; a flow's values
+// were read one way or the other when its engine was written, so each engine keeps its reader.
+
+/** A finite number, or a text that reads as one (blanks around it allowed); blank text, null, booleans, lists and records give the fallback, as does a non-finite result (`1e400` parses as Infinity). */
+export function numberOrNumericText(value: unknown, fallback: number): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value === 'string' && value.trim() !== '') {
     const parsed = Number(value);
     return Number.isFinite(parsed) ? parsed : fallback;
   }
   return fallback;
+}
+
+/** As `numberOrNumericText`, except that a text of blanks reads as 0, as the language reads it; null, '' and booleans give the fallback. */
+export function numberWithBlankTextAsZero(value: unknown, fallback: number): number {
+  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return fallback;
+  // Records and lists read as not-a-number.
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN;
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** The language's own reading, `Number(value)`: null, '', blank text and false are 0, true is 1, a list of one number is that number; a non-finite result takes the fallback. */
+export function coercedNumber(value: unknown, fallback: number): number {
+  let number: number;
+  try {
+    number = Number(value);
+  } catch {
+    // A value without a numeric reading (a symbol) counts as no number.
+    return fallback;
+  }
+  return Number.isFinite(number) ? number : fallback;
+}
+
+/** As `coercedNumber`, but null where the value counts as missing: absent, null, a boolean or blank text, or no finite number. */
+export function numberOrNull(value: unknown): number | null {
+  if (value === undefined || value === null || typeof value === 'boolean') return null;
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : null;
 }
 
 export function clampUnit(value: number): number {

@@ -1,9 +1,10 @@
 // Flash: one burst of exposure (attack, hold, decay) made of a blurred, brightened
 // copy of the image and a colour wash. It steps once per display frame and paints
 // over the last frame without clearing.
-import { filterRadius, finiteNumber, overlayDefaults } from './effect-values.js';
+import { filterRadius, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { createReducedBlur } from './reduced-blur.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -32,11 +33,11 @@ type Phase = 'attack' | 'hold' | 'decay';
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const intensity = Math.min(finiteNumber(settings.intensity, DEFAULTS.intensity), MAX_FLASH_EXPOSURE);
-  const rise = 0.1 * finiteNumber(settings.speed, DEFAULTS.speed);
-  const hold = finiteNumber(settings.hold, DEFAULTS.hold);
-  const decay = finiteNumber(settings.decay, DEFAULTS.decay);
-  const bloom = filterRadius(finiteNumber(settings.bloom, DEFAULTS.bloom));
+  const intensity = Math.min(numberOrNumericText(settings.intensity, DEFAULTS.intensity), MAX_FLASH_EXPOSURE);
+  const rise = 0.1 * numberOrNumericText(settings.speed, DEFAULTS.speed);
+  const hold = numberOrNumericText(settings.hold, DEFAULTS.hold);
+  const decay = numberOrNumericText(settings.decay, DEFAULTS.decay);
+  const bloom = filterRadius(numberOrNumericText(settings.bloom, DEFAULTS.bloom));
   const tint = String(settings.tint);
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
@@ -105,3 +106,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     glow.release();
   };
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -12,6 +12,7 @@ import {
   createBudgetedFrame,
   rasterizeImage,
   resizeCanvas,
+  restartForSource,
   resetContext,
   runtimeKeys,
   textValue,
@@ -40,6 +41,7 @@ import {
   type OrbColors,
   type OrbNumbers,
 } from './orb-sprites.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS, SPRITE_CELL_SIZE, SPRITE_VARIANT_COUNT, SPRITE_ATLAS_PIXELS, MAX_ORB_COUNT };
 export const MAX_ANIMATED_PIXELS = ORB_CANVAS_PIXELS;
@@ -217,13 +219,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!frame.isActive()) return;
     const previous = cfg;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    const pending = frame.pendingSource();
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource() }, loadConfiguredImage, startCycle);
   }
 
   loadConfiguredImage();
@@ -231,3 +227,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -1,8 +1,9 @@
 // Frame animation: a list of frame images flipped through as a sprite that travels
 // over a background from a start point to an end point for a set number of trips.
 // Nothing moves until the background and every frame have loaded or failed.
-import { clampUnit, finiteNumber, isRecord, overlayDefaults } from './effect-values.js';
+import { clampUnit, numberOrNumericText, isRecord, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance, imageSize, type ImageSlot } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Background image, stretched over the canvas. */
@@ -73,7 +74,7 @@ export function runFrameanim(canvas: HTMLCanvasElement, ctx: CanvasRenderingCont
   // A new list: the stored one may be frozen.
   const sources = (Array.isArray(settings.frames) ? settings.frames : []).filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
   const timing = readTiming({ loops: 1, ...stored }, sources.length);
-  const number = (key: keyof typeof DEFAULTS): number => finiteNumber(settings[key], DEFAULTS[key] as number);
+  const number = (key: keyof typeof DEFAULTS): number => numberOrNumericText(settings[key], DEFAULTS[key] as number);
   const [startX, startY, endX, endY] = [number('startX'), number('startY'), number('endX'), number('endY')];
   const [startSize, endSize, startOpacity, endOpacity] = [number('startSize'), number('endSize'), number('startOpacity'), number('endOpacity')];
   const run = createFreeRunningInstance(canvas, config);
@@ -152,3 +153,5 @@ export function runFrameanim(canvas: HTMLCanvasElement, ctx: CanvasRenderingCont
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runFrameanim(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -1,7 +1,8 @@
 // Ghost: a drifting, breathing, optionally mirrored copy of the image laid over it
 // in a blend mode. Its clock advances a fixed step per display frame.
-import { finiteNumber, overlayDefaults } from './effect-values.js';
+import { numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -28,11 +29,11 @@ const GHOST_CLOCK_PERIOD = 20 * Math.PI;
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const opacity = finiteNumber(settings.opacity, DEFAULTS.opacity);
-  const driftX = finiteNumber(settings.driftX, DEFAULTS.driftX);
-  const driftY = finiteNumber(settings.driftY, DEFAULTS.driftY);
-  const scalePulse = finiteNumber(settings.scalePulse, DEFAULTS.scalePulse);
-  const step = (0.01 * finiteNumber(settings.speed, DEFAULTS.speed)) % GHOST_CLOCK_PERIOD;
+  const opacity = numberOrNumericText(settings.opacity, DEFAULTS.opacity);
+  const driftX = numberOrNumericText(settings.driftX, DEFAULTS.driftX);
+  const driftY = numberOrNumericText(settings.driftY, DEFAULTS.driftY);
+  const scalePulse = numberOrNumericText(settings.scalePulse, DEFAULTS.scalePulse);
+  const step = (0.01 * numberOrNumericText(settings.speed, DEFAULTS.speed)) % GHOST_CLOCK_PERIOD;
   const blendMode = String(settings.blendMode) as GlobalCompositeOperation;
   const mirror = !!settings.mirror;
   const run = createFreeRunningInstance(canvas, config);
@@ -60,3 +61,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

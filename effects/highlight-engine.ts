@@ -1,7 +1,8 @@
 // Highlight: the image zooms toward one spot while a marker (a spinning star or a
 // glowing sphere) pops there and fades; the zoom stays.
-import { addColorStopOr, delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
+import { addColorStopOr, delayedProgress, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 // The maker builds its whole form from this table, in this order.
 export const schema = Object.freeze({
@@ -47,12 +48,12 @@ const markerOpacity = (p: number): number => (p <= 0.8 ? 1 : Math.max(0, (1 - p)
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const given = overlayDefaults(DEFAULTS, config);
-  const x = finiteNumber(given.x, DEFAULTS.x);
-  const y = finiteNumber(given.y, DEFAULTS.y);
-  const zoom = finiteNumber(given.zoom, DEFAULTS.zoom);
-  const duration = finiteNumber(given.duration, DEFAULTS.duration);
-  const startDelay = finiteNumber(given.startDelay, DEFAULTS.startDelay);
-  const size = finiteNumber(given.size, DEFAULTS.size);
+  const x = numberOrNumericText(given.x, DEFAULTS.x);
+  const y = numberOrNumericText(given.y, DEFAULTS.y);
+  const zoom = numberOrNumericText(given.zoom, DEFAULTS.zoom);
+  const duration = numberOrNumericText(given.duration, DEFAULTS.duration);
+  const startDelay = numberOrNumericText(given.startDelay, DEFAULTS.startDelay);
+  const size = numberOrNumericText(given.size, DEFAULTS.size);
   const star = given.shape === 'star';
   const color = typeof given.color === 'string' ? given.color : DEFAULTS.color;
   const run = createFreeRunningInstance(canvas, config);
@@ -124,3 +125,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -1,7 +1,8 @@
 // Morph: the first image cross-fades into the second while both zoom about the centre.
-import { delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
+import { delayedProgress, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { loadImagePair } from './image-pair.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The start image. */
@@ -18,9 +19,9 @@ const DEFAULTS = Object.freeze({
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
-  const zoomAmount = finiteNumber(settings.zoomAmount, DEFAULTS.zoomAmount);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
+  const zoomAmount = numberOrNumericText(settings.zoomAmount, DEFAULTS.zoomAmount);
   const second = typeof settings.imgSrc2 === 'string' && settings.imgSrc2.trim() !== '' ? settings.imgSrc2 : settings.imgSrc;
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
@@ -41,3 +42,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -22,9 +22,9 @@ import {
   unitLabel,
   withStressHost,
   type Config,
-  type MountEngine,
   type Point,
 } from '../studio/maker/budgeted-maker.js';
+import type { MountRestartableEffect } from '../shared/engine-contract.js';
 
 const units = { startDelay: ' s', duration: ' s', randomness: '%', size: ' px', count: ' orbs' } as const;
 const numericKeys = Object.keys(units) as Array<keyof typeof units>;
@@ -38,7 +38,7 @@ export interface OrbPointMaker {
   defaults: OrbNumbers & { imgSrc?: string } & Record<string, unknown>;
   defaultPoint: Point;
   normalizeConfig: (config: unknown) => object;
-  mount: unknown;
+  mount: MountRestartableEffect;
   /** Whether the page has a slide image; its export then ends with `imgSrc`. */
   withImage: boolean;
   imageReference?: () => string;
@@ -46,7 +46,7 @@ export interface OrbPointMaker {
 }
 
 export function startOrbPointMaker(page: OrbPointMaker): void {
-  const engine = page.mount as MountEngine;
+  const engine = page.mount;
   const normalize = (config: unknown): Config => page.normalizeConfig(config) as Config;
   const canvas = byId<HTMLCanvasElement>('cvs') as HTMLCanvasElement;
   const stage = byId('stage') as HTMLElement;

@@ -1,8 +1,8 @@
 // What the orb and fragment engines share: the seeded generator their plans draw from,
 // the per-cycle seed, the easings and the glossy orb sprites drawn once into an atlas
 // of six cells. The build inlines this module into each engine that imports it.
-import { MAX_TOTAL_SURFACE_PIXELS, capSize, createSurface, numberIn, presetSize, resizeCanvas, safeNumber, type Point, type Surface } from './budgeted-frame.js';
-import { isRecord } from './effect-values.js';
+import { MAX_TOTAL_SURFACE_PIXELS, capSize, createSurface, numberIn, presetSize, resizeCanvas, type Point, type Surface } from './budgeted-frame.js';
+import { isRecord, numberWithBlankTextAsZero } from './effect-values.js';
 
 export const SPRITE_CELL_SIZE = 128;
 export const SPRITE_VARIANT_COUNT = 6;
@@ -75,7 +75,7 @@ export function pointWithFlatKeys(input: Record<string, unknown>, key: string, f
 /** The generator's state from a seed: not a finite number gives 1, then floored, taken unsigned, and 0 becomes 1. */
 export function seedState(seed: unknown): number {
   // `>>> 0` reduces any whole number modulo 2^32 to its unsigned value, negatives included.
-  const state = Math.floor(safeNumber(seed, 1)) >>> 0;
+  const state = Math.floor(numberWithBlankTextAsZero(seed, 1)) >>> 0;
   return state === 0 ? 1 : state;
 }
 

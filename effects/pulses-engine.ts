@@ -17,12 +17,14 @@ import {
   numberIn,
   paintDue,
   resetContext,
+  restartForSource,
   runtimeKeys,
-  safeNumber,
   textValue,
   type RuntimeKeys,
   type Size,
 } from './budgeted-frame.js';
+import { numberWithBlankTextAsZero } from './effect-values.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = MAX_TOTAL_SURFACE_PIXELS;
@@ -108,7 +110,7 @@ function envelope(p: number, cfg: PulsesConfig): number {
 
 /** The beat envelope, 0 to 1, at cycle progress `progress`. */
 export function calculatePulseEnvelope(progress: unknown, config?: unknown): number {
-  return envelope(clamp(safeNumber(progress, 0), 0, 1), normalizeConfig(config));
+  return envelope(clamp(numberWithBlankTextAsZero(progress, 0), 0, 1), normalizeConfig(config));
 }
 
 // A picture of another origin without its permission cannot be read; it is then toned as if not opaque.
@@ -383,12 +385,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!active) return;
     const previous = cfg.imgSrc;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    if (pendingSource !== '' && pendingSource === cfg.imgSrc) return;
-    if (cfg.imgSrc !== previous || cfg.imgSrc !== loadedSource || !surface) {
-      loadImage();
-      return;
-    }
-    startCycle();
+    restartForSource({ source: cfg.imgSrc, previous, loaded: loadedSource, pending: pendingSource, stale: !surface }, loadImage, startCycle);
   }
 
   function inspect() {
@@ -412,3 +409,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.inspect = inspect;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

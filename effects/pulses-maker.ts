@@ -18,8 +18,6 @@ import {
   settle,
   withStressHost,
   type Config,
-  type EngineCleanup,
-  type MountEngine,
 } from '../studio/maker/budgeted-maker.js';
 
 const ENGINE = 'pulses';
@@ -36,8 +34,6 @@ const DEMO_PICTURE = [
   '</svg>',
 ].join('');
 const DEMO_IMAGE = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(DEMO_PICTURE)}`;
-type Inspection = { active: boolean; surfacePixels: number };
-const engine = mount as unknown as MountEngine;
 
 const canvas = byId<HTMLCanvasElement>('cvs') as HTMLCanvasElement;
 const cfg: Config = { ...normalizeConfig(DEFAULTS) };
@@ -50,7 +46,7 @@ function updateValueLabel(key: string, value: unknown): string {
 }
 
 const previewConfig = (overrides: Config = {}): Config => ({ ...cfg, ...overrides, imgSrc: previewImage(savedImageRef || DEMO_IMAGE) });
-const preview = createBudgetedPreview({ mount: engine, canvas, previewConfig: () => previewConfig() });
+const preview = createBudgetedPreview({ mount, canvas, previewConfig: () => previewConfig() });
 const setNumeric = (key: string, value: unknown): void => setControlValue(cfg, key, value, normalizeConfig, updateValueLabel);
 
 function getExportJSON(): Config {
@@ -72,7 +68,7 @@ async function runStressCheck(): Promise<unknown> {
   return withStressHost(async (host) => {
     const strong = { startDelay: 0, duration: 1, pulseCount: 12, pulseSpeed: 100, spacing: 0, intensity: 25, brightnessBoost: 40, opacityBoost: 30 };
     const canvases = [host.canvas(3840, 2160, { width: 1280, height: 720 }), host.canvas(3840, 2160, { width: 1280, height: 720 })];
-    const instances = canvases.map((each) => host.mount(engine, each, previewConfig(strong))) as Array<EngineCleanup & { inspect?: () => Inspection }>;
+    const instances = canvases.map((each) => host.mount(mount, each, previewConfig(strong)));
     restartAlternately(instances, 30, (i) => ({ ...strong, spacing: i % 2 === 1 ? 0 : 70 }));
     await settle(450);
     const records = instances.map((instance) => instance.inspect?.() ?? { active: false, surfacePixels: Infinity });

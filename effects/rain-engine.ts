@@ -1,8 +1,9 @@
 // Rain: streaks fall over the image by a fixed step per display frame, splash or
 // start again at the top, and can vanish over bright parts of the image through a
 // luminance map read from the canvas.
-import { finiteNumber, overlayDefaults } from './effect-values.js';
+import { numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image behind the rain. */
@@ -46,13 +47,13 @@ interface Drop {
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const count = Math.min(MAX_RAIN_DROPS, Math.max(0, Math.floor(finiteNumber(settings.count, DEFAULTS.count))));
-  const speed = finiteNumber(settings.speed, DEFAULTS.speed);
-  const wind = finiteNumber(settings.wind, DEFAULTS.wind);
-  const length = finiteNumber(settings.length, DEFAULTS.length);
-  const opacity = finiteNumber(settings.opacity, DEFAULTS.opacity);
-  const bounce = finiteNumber(settings.splashBounce, DEFAULTS.splashBounce);
-  const darknessReact = finiteNumber(settings.darknessReact, DEFAULTS.darknessReact);
+  const count = Math.min(MAX_RAIN_DROPS, Math.max(0, Math.floor(numberOrNumericText(settings.count, DEFAULTS.count))));
+  const speed = numberOrNumericText(settings.speed, DEFAULTS.speed);
+  const wind = numberOrNumericText(settings.wind, DEFAULTS.wind);
+  const length = numberOrNumericText(settings.length, DEFAULTS.length);
+  const opacity = numberOrNumericText(settings.opacity, DEFAULTS.opacity);
+  const bounce = numberOrNumericText(settings.splashBounce, DEFAULTS.splashBounce);
+  const darknessReact = numberOrNumericText(settings.darknessReact, DEFAULTS.darknessReact);
   const color = String(settings.color);
   const blendMode = String(settings.blendMode) as GlobalCompositeOperation;
   const run = createFreeRunningInstance(canvas, config);
@@ -160,3 +161,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -3,9 +3,10 @@
 // little magnified or shrunk; the band travels outward while its energy dies away.
 // Paints come at most 30 times a second and only while a ripple lives; the host's
 // start hold (the slide transition) adds to the start time.
-import { createEffectImage, plainNumber, resetContext } from './budgeted-frame.js';
+import { createEffectImage, resetContext } from './budgeted-frame.js';
 import { MAX_CANVAS_SIDE } from './capped-canvas-size.js';
-import { isRecord } from './effect-values.js';
+import { coercedNumber, isRecord } from './effect-values.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const MAX_ANIMATED_PIXELS = 2_073_600;
 const TARGET_FRAME_MS = 1000 / 30;
@@ -52,7 +53,7 @@ interface Ripple {
   energy: number;
 }
 
-const atLeast = (value: unknown, fallback: number, min: number): number => Math.max(min, plainNumber(value, fallback));
+const atLeast = (value: unknown, fallback: number, min: number): number => Math.max(min, coercedNumber(value, fallback));
 const within = (value: unknown, fallback: number, min: number, max: number): number => Math.min(max, atLeast(value, fallback, min));
 
 /** The stored config as the engine reads it: the defaults overlaid, each number converted plainly and bounded. */
@@ -64,11 +65,11 @@ export function readRippleConfig(config: unknown) {
     x: within(input.x, DEFAULTS.x, 0, 1),
     y: within(input.y, DEFAULTS.y, 0, 1),
     startTime: atLeast(input.startTime, DEFAULTS.startTime, 0),
-    count: Math.max(-1, Math.floor(plainNumber(input.count, DEFAULTS.count))),
+    count: Math.max(-1, Math.floor(coercedNumber(input.count, DEFAULTS.count))),
     interval: atLeast(input.interval, DEFAULTS.interval, 16),
     freq: atLeast(input.freq, DEFAULTS.freq, 0),
     speed: atLeast(input.speed, DEFAULTS.speed, 0),
-    amp: plainNumber(input.amp, DEFAULTS.amp),
+    amp: coercedNumber(input.amp, DEFAULTS.amp),
     decay: atLeast(input.decay, DEFAULTS.decay, 0.0001),
     playbackStartDelayMs: atLeast(input.playbackStartDelayMs, DEFAULTS.playbackStartDelayMs, 0),
   };
@@ -77,8 +78,8 @@ export function readRippleConfig(config: unknown) {
 // Scaled toward 2,073,600 pixels and rounded to the nearest pixel, but rounded down
 // where that would pass the pixel count, and no side longer than a canvas accepts.
 export function rippleCanvasSize(width: unknown, height: unknown): { width: number; height: number } {
-  const w = Math.max(1, plainNumber(width, 1));
-  const h = Math.max(1, plainNumber(height, 1));
+  const w = Math.max(1, coercedNumber(width, 1));
+  const h = Math.max(1, coercedNumber(height, 1));
   const scale = Math.min(1, Math.sqrt(MAX_ANIMATED_PIXELS / (w * h)), MAX_CANVAS_SIDE / w, MAX_CANVAS_SIDE / h);
   const rounded = { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(h * scale)) };
   if (rounded.width * rounded.height <= MAX_ANIMATED_PIXELS && rounded.width <= MAX_CANVAS_SIDE && rounded.height <= MAX_CANVAS_SIDE) return rounded;
@@ -273,3 +274,5 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runRipple(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

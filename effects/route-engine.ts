@@ -1,8 +1,9 @@
 // Route: copies of one character fly from the picture's edges toward its centre in
 // one of five group shapes, shrinking and fading as if into the distance. Motion
 // follows elapsed time, at most 0.05 s a frame.
-import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
+import { clampUnit, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Background image. */
@@ -79,14 +80,14 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   const settings = overlayDefaults(DEFAULTS, config);
   const symbol = firstCharacter(settings.symbol);
   const color = String(settings.color);
-  const opacity = finiteNumber(settings.opacity, DEFAULTS.opacity);
-  const target = Math.min(MAX_ROUTE_SYMBOLS, Math.max(1, Math.floor(finiteNumber(settings.count, DEFAULTS.count))));
-  const speed = finiteNumber(settings.speed, DEFAULTS.speed);
-  const size = finiteNumber(settings.size, DEFAULTS.size);
-  const spread = finiteNumber(settings.spread, DEFAULTS.spread);
+  const opacity = numberOrNumericText(settings.opacity, DEFAULTS.opacity);
+  const target = Math.min(MAX_ROUTE_SYMBOLS, Math.max(1, Math.floor(numberOrNumericText(settings.count, DEFAULTS.count))));
+  const speed = numberOrNumericText(settings.speed, DEFAULTS.speed);
+  const size = numberOrNumericText(settings.size, DEFAULTS.size);
+  const spread = numberOrNumericText(settings.spread, DEFAULTS.spread);
   const shape = shapeOf(settings.shape);
-  const startDelayMs = 1000 * Math.max(0, finiteNumber(settings.startDelay, DEFAULTS.startDelay));
-  const rate = (speed / Math.max(MIN_DURATION_S, finiteNumber(settings.duration, DEFAULTS.duration))) * 1.2;
+  const startDelayMs = 1000 * Math.max(0, numberOrNumericText(settings.startDelay, DEFAULTS.startDelay));
+  const rate = (speed / Math.max(MIN_DURATION_S, numberOrNumericText(settings.duration, DEFAULTS.duration))) * 1.2;
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
 
@@ -176,3 +177,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -14,6 +14,7 @@ import {
   resizeCanvas,
   numberIn,
   resetContext,
+  restartForSource,
   runtimeKeys,
   textValue,
   type RuntimeKeys,
@@ -21,6 +22,7 @@ import {
   type Surface,
 } from './budgeted-frame.js';
 import { createRandom, cycleSeed, smoothstep, type NumberControl } from './orb-sprites.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = MAX_TOTAL_SURFACE_PIXELS;
@@ -202,13 +204,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!frame.isActive()) return;
     const previous = cfg;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    const pending = frame.pendingSource();
-    if (pending !== '' && pending === cfg.imgSrc) return;
-    if (!cached || cfg.imgSrc !== previous.imgSrc || cfg.imgSrc !== loadedSource) {
-      loadConfiguredImage();
-      return;
-    }
-    frame.startCycle();
+    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource(), stale: !cached }, loadConfiguredImage, () => frame.startCycle());
   }
 
   loadConfiguredImage();
@@ -216,3 +212,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

@@ -34,6 +34,7 @@ import {
   type OrbColors,
   type OrbNumbers,
 } from './orb-sprites.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { MAX_TOTAL_SURFACE_PIXELS, TARGET_FPS, SPRITE_CELL_SIZE, SPRITE_VARIANT_COUNT, SPRITE_ATLAS_PIXELS, MAX_ORB_COUNT };
 export const MAX_ANIMATED_PIXELS = ORB_CANVAS_PIXELS;
@@ -178,3 +179,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

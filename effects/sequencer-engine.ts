@@ -1,7 +1,8 @@
 // Sequencer: the image under a dark veil, with soft points of light switched on one
 // after another at the places the author chose; lit points stay on.
-import { addColorStopOr, clampUnit, finiteNumber, isRecord, nonNegative, overlayDefaults } from './effect-values.js';
+import { addColorStopOr, clampUnit, numberOrNumericText, isRecord, nonNegative, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -39,7 +40,7 @@ function readPoints(value: unknown): Point[] {
   const points: Point[] = [];
   for (const item of value.slice(0, MAX_SEQUENCER_POINTS)) {
     const record: Record<string, unknown> = isRecord(item) ? item : {};
-    points.push({ x: finiteNumber(record.x, 0), y: finiteNumber(record.y, 0) });
+    points.push({ x: numberOrNumericText(record.x, 0), y: numberOrNumericText(record.y, 0) });
   }
   return points;
 }
@@ -47,14 +48,14 @@ function readPoints(value: unknown): Point[] {
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
   const points = readPoints(settings.points);
-  const interval = finiteNumber(settings.interval, DEFAULTS.interval);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const fadeSpeed = finiteNumber(settings.fadeSpeed, DEFAULTS.fadeSpeed);
-  const darken = finiteNumber(settings.darken, DEFAULTS.darken);
-  const intensity = finiteNumber(settings.intensity, DEFAULTS.intensity);
+  const interval = numberOrNumericText(settings.interval, DEFAULTS.interval);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const fadeSpeed = numberOrNumericText(settings.fadeSpeed, DEFAULTS.fadeSpeed);
+  const darken = numberOrNumericText(settings.darken, DEFAULTS.darken);
+  const intensity = numberOrNumericText(settings.intensity, DEFAULTS.intensity);
   // Radii are held at 0 and above: a negative one throws inside the frame.
-  const outer = nonNegative(finiteNumber(settings.size, DEFAULTS.size));
-  const inner = nonNegative(outer * (1 - 0.95 * finiteNumber(settings.dispersion, DEFAULTS.dispersion)));
+  const outer = nonNegative(numberOrNumericText(settings.size, DEFAULTS.size));
+  const inner = nonNegative(outer * (1 - 0.95 * numberOrNumericText(settings.dispersion, DEFAULTS.dispersion)));
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
 
@@ -100,3 +101,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

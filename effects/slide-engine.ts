@@ -1,8 +1,9 @@
 // Slide: the first image is pushed out of the canvas while the second pushes in
 // behind a dark seam.
-import { delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
+import { delayedProgress, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { loadImagePair } from './image-pair.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image that leaves. */
@@ -41,8 +42,8 @@ function place(direction: unknown, w: number, h: number, p: number): Placement {
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
   const images = loadImagePair(run, settings.imgSrc, settings.imgSrc2, { rule: 'always', secondSizes: true });
@@ -69,3 +70,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

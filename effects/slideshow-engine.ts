@@ -1,8 +1,9 @@
 // Slideshow: a list of images, each held and then replaced by the next through one
 // of the engine's own inner transitions, repeated for as long as it is mounted.
 // It paints black until every image has loaded or failed.
-import { clampUnit, finiteNumber, overlayDefaults } from './effect-values.js';
+import { clampUnit, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance, imageSize, type ImageSlot } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The images in showing order; every entry counts, also one that fails. */
@@ -22,8 +23,8 @@ type Draw = (image: HTMLImageElement | null, x: number, y: number, w: number, h:
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
   const entries: unknown[] = Array.isArray(settings.images) ? [...(settings.images as unknown[])] : [];
-  const interval = finiteNumber(settings.interval, DEFAULTS.interval);
-  const transDuration = finiteNumber(settings.transDuration, DEFAULTS.transDuration);
+  const interval = numberOrNumericText(settings.interval, DEFAULTS.interval);
+  const transDuration = numberOrNumericText(settings.transDuration, DEFAULTS.transDuration);
   const transition = String(settings.transition);
   const fit = settings.fit;
   const run = createFreeRunningInstance(canvas, config);
@@ -168,3 +169,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -4,6 +4,7 @@
 // 30 a second, and no frame is asked for while the page is hidden, the canvas has no
 // layout box, the host's start hold runs or nothing changes.
 import { asRecord, createEffectImage, numberIn, paintDue, resetContext, type Size } from './budgeted-frame.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export const MAX_ANIMATED_PIXELS = 2_073_600;
 export const MAX_DIMENSION = 2048;
@@ -272,3 +273,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.update = update;
   return cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -4,6 +4,7 @@
 // drawn in its own coordinates on a capped canvas.
 import { filterRadius, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance, imageSize } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image. */
@@ -134,3 +135,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   else run.loadImage(address, 'not-data', (ready) => draw(ready.image));
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

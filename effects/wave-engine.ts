@@ -1,8 +1,9 @@
 // Wave: a fan of wavy vertical lines over the image for a set time. The pattern
 // travels up the canvas at `speed` / `freq` pixels per second and neighbouring lines
 // are half a radian out of step.
-import { finiteNumber, overlayDefaults } from './effect-values.js';
+import { numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The image under the lines. */
@@ -36,17 +37,17 @@ const POINT_STEP = 10;
 
 export function runWave(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const startTime = finiteNumber(settings.startTime, DEFAULTS.startTime);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
-  const count = Math.min(MAX_WAVE_LINES_PER_SIDE, Math.floor(finiteNumber(settings.count, DEFAULTS.count)));
+  const startTime = numberOrNumericText(settings.startTime, DEFAULTS.startTime);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
+  const count = Math.min(MAX_WAVE_LINES_PER_SIDE, Math.floor(numberOrNumericText(settings.count, DEFAULTS.count)));
   const color = String(settings.color);
-  const thickness = finiteNumber(settings.thickness, DEFAULTS.thickness);
-  const originX = finiteNumber(settings.originX, DEFAULTS.originX);
-  const opacity = finiteNumber(settings.opacity, DEFAULTS.opacity);
-  const freq = finiteNumber(settings.freq, DEFAULTS.freq);
-  const speed = finiteNumber(settings.speed, DEFAULTS.speed);
-  const amp = finiteNumber(settings.amp, DEFAULTS.amp);
-  const spacing = finiteNumber(settings.spacing, DEFAULTS.spacing);
+  const thickness = numberOrNumericText(settings.thickness, DEFAULTS.thickness);
+  const originX = numberOrNumericText(settings.originX, DEFAULTS.originX);
+  const opacity = numberOrNumericText(settings.opacity, DEFAULTS.opacity);
+  const freq = numberOrNumericText(settings.freq, DEFAULTS.freq);
+  const speed = numberOrNumericText(settings.speed, DEFAULTS.speed);
+  const amp = numberOrNumericText(settings.amp, DEFAULTS.amp);
+  const spacing = numberOrNumericText(settings.spacing, DEFAULTS.spacing);
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
 
@@ -88,3 +89,5 @@ export function runWave(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   return runWave(canvas, ctx, config);
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -1,8 +1,9 @@
 // Wipe: the second image is uncovered over the still first image behind a bright
 // moving edge.
-import { delayedProgress, finiteNumber, overlayDefaults } from './effect-values.js';
+import { delayedProgress, numberOrNumericText, overlayDefaults } from './effect-values.js';
 import { createFreeRunningInstance } from './free-running-instance.js';
 import { loadImagePair } from './image-pair.js';
+import type { EffectEngine, Keeps } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** The base image. */
@@ -19,8 +20,8 @@ const DEFAULTS = Object.freeze({
 
 export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown): () => void {
   const settings = overlayDefaults(DEFAULTS, config);
-  const startDelay = finiteNumber(settings.startDelay, DEFAULTS.startDelay);
-  const duration = finiteNumber(settings.duration, DEFAULTS.duration);
+  const startDelay = numberOrNumericText(settings.startDelay, DEFAULTS.startDelay);
+  const duration = numberOrNumericText(settings.duration, DEFAULTS.duration);
   const run = createFreeRunningInstance(canvas, config);
   if (!ctx) return run.cleanup;
   const images = loadImagePair(run, settings.imgSrc, settings.imgSrc2, { rule: 'always', secondSizes: true });
@@ -68,3 +69,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   });
   return run.cleanup;
 }
+
+export type Contract = Keeps<EffectEngine, { mount: typeof mount }>;

@@ -12,14 +12,15 @@ import {
   imageSize,
   listenAndLoad,
   paintDue,
-  plainNumber,
   prefersReducedMotion,
   resetContext,
   runtimeKeys,
   type RuntimeKeys,
   type Size,
 } from './budgeted-frame.js';
+import { coercedNumber } from './effect-values.js';
 import { MAX_CANVAS_SIDE, cappedSizeWithin } from './capped-canvas-size.js';
+import type { RestartableEffectEngine, Keeps } from '../shared/engine-contract.js';
 
 export { TARGET_FPS };
 export const MAX_ANIMATED_PIXELS = 2_073_600;
@@ -89,7 +90,7 @@ const NUMBER_KEYS = Object.keys(RANGES) as NumberKey[];
 export function normalizeConfig(config?: unknown): ZoomConfig {
   const input = asRecord(config);
   const numbers = {} as Record<NumberKey, number>;
-  for (const key of NUMBER_KEYS) numbers[key] = clamp(plainNumber(input[key], DEFAULTS[key]), RANGES[key][0], RANGES[key][1]);
+  for (const key of NUMBER_KEYS) numbers[key] = clamp(coercedNumber(input[key], DEFAULTS[key]), RANGES[key][0], RANGES[key][1]);
   return {
     imgSrc: typeof input.imgSrc === 'string' ? input.imgSrc : DEFAULTS.imgSrc,
     ...numbers,
@@ -100,7 +101,7 @@ export function normalizeConfig(config?: unknown): ZoomConfig {
 
 /** Within 2,073,600 pixels, and within the longest side a canvas accepts, with the aspect kept. */
 export function calculateCappedSize(width: unknown, height: unknown): Size {
-  const side = (value: unknown): number => Math.max(1, Math.floor(plainNumber(value, 1)));
+  const side = (value: unknown): number => Math.max(1, Math.floor(coercedNumber(value, 1)));
   const { width: w, height: h } = cappedSizeWithin(side(width), side(height), MAX_ANIMATED_PIXELS, MAX_CANVAS_SIDE);
   return { width: w, height: h };
 }
@@ -297,3 +298,5 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
   cleanup.restart = restart;
   return cleanup;
 }
+
+export type Contract = Keeps<RestartableEffectEngine, { mount: typeof mount }>;

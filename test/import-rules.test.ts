@@ -21,6 +21,7 @@ const BREACHES: ReadonlyArray<{ rule: string; files: Tree }> = [
   { rule: 'parts-never-reach-their-service', files: { 'desktop/services/library/part.ts': "import { s } from '../workspace-service.js';\nexport const p = s;\n", 'desktop/services/workspace-service.ts': 'export const s = 1;\n' } },
   { rule: 'pages-reach-the-host-through-the-platform-interface', files: { 'studio/page.ts': "import { h } from '../desktop/host.js';\nexport const p = h;\n", 'desktop/host.ts': 'export const h = 1;\n' } },
   { rule: 'engines-are-self-contained', files: { 'effects/x-engine.ts': "import { s } from '../studio/player/s.js';\nexport const e = s;\n", 'studio/player/s.ts': 'export const s = 1;\n' } },
+  { rule: 'the-engine-contract-is-types-only', files: { 'effects/x-engine.ts': "import { c } from '../shared/engine-contract.js';\nexport const e = c;\n", 'shared/engine-contract.ts': 'export const c = 1;\n' } },
   { rule: 'makers-reach-only-the-maker-framework', files: { 'effects/x-maker.ts': "import { f } from '../shared/frontend/f.js';\nexport const m = f;\n", 'shared/frontend/f.ts': 'export const f = 1;\n' } },
   { rule: 'pages-and-engines-use-no-node-modules', files: { 'studio/editor/page.ts': "import { readFileSync } from 'node:fs';\nexport const p = readFileSync;\n" } },
   { rule: 'pages-and-engines-use-no-node-modules', files: { 'effects/x-engine.ts': "import { join } from 'node:path';\nexport const e = join;\n" } },
@@ -60,6 +61,9 @@ test('a planted breach of each import rule fails the check, and allowed imports 
     'desktop/services/files/read.ts': "import { readFileSync } from 'node:fs';\nexport const r = readFileSync;\n",
     'effects/x-engine.ts': "import { l } from './effect-media.js';\nexport const e = l;\n",
     'effects/effect-media.ts': 'export const l = 1;\n',
+    'transitions/x-engine.ts': "import type { C } from '../shared/engine-contract.js';\nexport type T = C;\n",
+    'effects/x-maker.ts': "import type { C } from '../shared/engine-contract.js';\nexport type M = C;\n",
+    'shared/engine-contract.ts': 'export type C = number;\n',
     'studio/editor/page.test.ts': "import { test } from 'node:test';\nexport const t = test;\n",
   });
   const dirs = [allowed, ...BREACHES.map((breach) => plant(breach.files))];

@@ -9,11 +9,11 @@ import {
   createTransitionRun,
   forceStyleAndLayout,
   isRecord,
-  type FinishTransition,
-  type TransitionArguments,
   type TransitionRun,
 } from './transition-run.js';
 import { calculateCappedSize, release, snapshotLayer } from './layer-snapshot.js';
+import { numberOrNull } from '../effects/effect-values.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 export { calculateCappedSize, MAX_ANIMATED_DIMENSION, MAX_ANIMATED_PIXELS } from './layer-snapshot.js';
 
@@ -62,23 +62,15 @@ const REDUCED_MOTION_SECONDS = 0.16;
 // The five inline properties the engine changes on the slide layers.
 const LAYER_PROPERTIES = ['z-index', 'opacity', 'transition', 'transform', 'visibility'] as const;
 
-/** A finite number, or null when the value counts as missing (absent, empty, a boolean, not numeric). */
-function presentNumber(value: unknown): number | null {
-  if (value === undefined || value === null || typeof value === 'boolean') return null;
-  if (typeof value === 'string' && value.trim() === '') return null;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : null;
-}
-
 const clamp = (n: number, min: number, max: number): number => Math.min(max, Math.max(min, n));
 
 /** The config held to the engine's ranges; `duration` falls back to the host's duration, then 1.4. */
 export function normalizeConfig(config: unknown, duration?: unknown): PanelsConfig {
   const source = isRecord(config) ? config : {};
-  const segments = presentNumber(source.segments);
-  const stagger = presentNumber(source.stagger);
-  const seconds = presentNumber(source.duration) ?? presentNumber(duration);
-  const shadow = presentNumber(source.shadow);
+  const segments = numberOrNull(source.segments);
+  const stagger = numberOrNull(source.stagger);
+  const seconds = numberOrNull(source.duration) ?? numberOrNull(duration);
+  const shadow = numberOrNull(source.shadow);
   const easing = source.easing;
   return {
     segments: segments === null ? DEFAULTS.segments : Math.round(clamp(segments, MIN_SEGMENTS, MAX_PANEL_COUNT)),
@@ -119,6 +111,95 @@ function runWholeLayer(
       transition: `transform ${t}s ${easing}, opacity ${t}s ${easing}`,
       transform: reduced ? 'translate3d(0, -2%, 0) scale(0.995)' : 'translate3d(0, -104%, 0) scale(0.97)',
       opacity: '0',
+    });
+  });
+}
+
+/** The element above both slide layers that holds the panels while they move. */
+function createPanelLayer(doc: Document): HTMLElement {
+  const layer = doc.createElement('div');
+  layer.className = 'alternating-panels-transition-layer';
+  layer.setAttribute('aria-hidden', 'true');
+  applyStyles(layer, {
+    position: 'absolute',
+    inset: '0',
+    'z-index': '3',
+    overflow: 'hidden',
+    'pointer-events': 'none',
+    contain: 'layout paint style',
+  });
+  return layer;
+}
+
+interface PanelTiming {
+  /** Seconds between the starts of neighbouring panels. */
+  stagger: number;
+  /** Seconds each panel moves. */
+  motionSeconds: number;
+  /** The panels' box shadow. */
+  shadow: string;
+}
+
+/** The stagger, held so the last panel starts within its share of the duration, and each panel's motion and shadow. */
+function panelTiming(settings: PanelsConfig): PanelTiming {
+  const n = settings.segments;
+  const d = settings.duration;
+  const stagger = Math.min(settings.stagger, (d * MAX_STAGGER_SHARE) / (n - 1));
+  const motionSeconds = Math.max(MIN_MOTION_SECONDS, d - stagger * (n - 1));
+  const shadow =
+    settings.shadow > 0 ? `0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)})` : 'none';
+  return { stagger, motionSeconds, shadow };
+}
+
+/**
+ * Cuts `snapshot` into `n` vertical strips, each drawn once into its own canvas (kept in
+ * `canvases` for release) inside a panel appended to `layer`; answers the panels in order.
+ */
+function cutPanels(doc: Document, snapshot: HTMLCanvasElement, n: number, shadow: string, layer: HTMLElement, canvases: HTMLCanvasElement[]): HTMLElement[] {
+  const { width: W, height: H } = snapshot;
+  const panels: HTMLElement[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const x = Math.floor((i * W) / n);
+    const stripWidth = Math.max(1, Math.floor(((i + 1) * W) / n) - x);
+    const strip = doc.createElement('canvas');
+    strip.width = stripWidth;
+    strip.height = H;
+    canvases.push(strip);
+    strip.getContext('2d')?.drawImage(snapshot, x, 0, stripWidth, H, 0, 0, stripWidth, H);
+    applyStyles(strip, { display: 'block', width: '100%', height: '100%' });
+    const panel = doc.createElement('div');
+    applyStyles(panel, {
+      position: 'absolute',
+      top: '0',
+      bottom: '0',
+      left: `${(x / W) * 100}%`,
+      width: `${(stripWidth / W) * 100}%`,
+      overflow: 'visible',
+      opacity: '1',
+      transform: 'none',
+      'transform-origin': '50% 50%',
+      transition: 'none',
+      'will-change': 'transform, opacity',
+      // A box shadow is painted with the panel once; a shadow filter would be drawn
+      // again on every frame the panel moves.
+      'box-shadow': shadow,
+    });
+    panel.appendChild(strip);
+    layer.appendChild(panel);
+    panels.push(panel);
+  }
+  return panels;
+}
+
+/** Starts every panel's slide, even ones up and odd ones down, each `stagger` after the one before. */
+function slidePanelsAway(panels: readonly HTMLElement[], timing: PanelTiming, easing: string): void {
+  const { stagger, motionSeconds } = timing;
+  panels.forEach((panel, i) => {
+    const delay = `${stagger * i}s`;
+    applyStyles(panel, {
+      transition: `transform ${motionSeconds}s ${easing} ${delay}, opacity ${motionSeconds}s ${easing} ${delay}`,
+      transform: `translate3d(0, ${i % 2 === 0 ? -112 : 112}%, 0) scale(0.94, 0.97)`,
+      opacity: '0.08',
     });
   });
 }
@@ -173,58 +254,10 @@ export function runTransition(args: TransitionArguments): FinishTransition {
   }
 
   const doc = incoming.ownerDocument;
-  const layer = doc.createElement('div');
-  layer.className = 'alternating-panels-transition-layer';
-  layer.setAttribute('aria-hidden', 'true');
-  applyStyles(layer, {
-    position: 'absolute',
-    inset: '0',
-    'z-index': '3',
-    overflow: 'hidden',
-    'pointer-events': 'none',
-    contain: 'layout paint style',
-  });
+  const layer = createPanelLayer(doc);
   panelLayer = layer;
-
-  const n = settings.segments;
-  const d = settings.duration;
-  const stagger = Math.min(settings.stagger, (d * MAX_STAGGER_SHARE) / (n - 1));
-  const motionSeconds = Math.max(MIN_MOTION_SECONDS, d - stagger * (n - 1));
-  const shadow =
-    settings.shadow > 0 ? `0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)})` : 'none';
-
-  const { width: W, height: H } = snapshot;
-  const panels: HTMLElement[] = [];
-  for (let i = 0; i < n; i += 1) {
-    const x = Math.floor((i * W) / n);
-    const stripWidth = Math.max(1, Math.floor(((i + 1) * W) / n) - x);
-    const strip = doc.createElement('canvas');
-    strip.width = stripWidth;
-    strip.height = H;
-    panelCanvases.push(strip);
-    strip.getContext('2d')?.drawImage(snapshot, x, 0, stripWidth, H, 0, 0, stripWidth, H);
-    applyStyles(strip, { display: 'block', width: '100%', height: '100%' });
-    const panel = doc.createElement('div');
-    applyStyles(panel, {
-      position: 'absolute',
-      top: '0',
-      bottom: '0',
-      left: `${(x / W) * 100}%`,
-      width: `${(stripWidth / W) * 100}%`,
-      overflow: 'visible',
-      opacity: '1',
-      transform: 'none',
-      'transform-origin': '50% 50%',
-      transition: 'none',
-      'will-change': 'transform, opacity',
-      // A box shadow is painted with the panel once; a shadow filter would be drawn
-      // again on every frame the panel moves.
-      'box-shadow': shadow,
-    });
-    panel.appendChild(strip);
-    layer.appendChild(panel);
-    panels.push(panel);
-  }
+  const timing = panelTiming(settings);
+  const panels = cutPanels(doc, snapshot, settings.segments, timing.shadow, layer, panelCanvases);
   release(snapshot);
   snapshot = null;
 
@@ -234,19 +267,12 @@ export function runTransition(args: TransitionArguments): FinishTransition {
 
   const last = panels[panels.length - 1];
   if (last) run.finishOnTransitionEnd(last, ['transform']);
-  run.armFailsafe(d * 1000 + 220);
+  run.armFailsafe(settings.duration * 1000 + 220);
 
   // Commit the intact mosaic first, so the panels animate away from it.
   forceStyleAndLayout(layer);
-  run.onNextFrame(() => {
-    panels.forEach((panel, i) => {
-      const delay = `${stagger * i}s`;
-      applyStyles(panel, {
-        transition: `transform ${motionSeconds}s ${easing} ${delay}, opacity ${motionSeconds}s ${easing} ${delay}`,
-        transform: `translate3d(0, ${i % 2 === 0 ? -112 : 112}%, 0) scale(0.94, 0.97)`,
-        opacity: '0.08',
-      });
-    });
-  });
+  run.onNextFrame(() => slidePanelsAway(panels, timing, easing));
   return run.finish;
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

@@ -8,7 +8,7 @@ import {
   transitionOf,
 } from './style-transition.js';
 import { runBlurredCrossfade } from './blurred-crossfade.js';
-import type { FinishTransition, TransitionArguments } from './transition-run.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Blur of the incoming slide at the start, in pixels; the outgoing one ends at about two thirds of it. */
@@ -41,3 +41,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     failsafeMs,
   });
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

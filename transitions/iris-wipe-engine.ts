@@ -9,7 +9,7 @@ import {
   runStyleTransition,
   transitionOf,
 } from './style-transition.js';
-import type { FinishTransition, TransitionArguments } from './transition-run.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Where the circle opens: center, top-left, top-right, bottom-left or bottom-right. */
@@ -59,3 +59,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     failsafeMs: seconds * 1000 + 120,
   });
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

@@ -14,7 +14,7 @@ import {
   insetCovers,
   transitionOf,
 } from './style-transition.js';
-import type { FinishTransition, TransitionArguments } from './transition-run.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Side the reveal starts from and the band travels away from: left, right, up or down. */
@@ -81,3 +81,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     },
   });
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

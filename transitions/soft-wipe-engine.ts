@@ -11,7 +11,7 @@ import {
   insetCovers,
   transitionOf,
 } from './style-transition.js';
-import type { FinishTransition, TransitionArguments } from './transition-run.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** Side the reveal starts from: left, right, up or down. */
@@ -50,3 +50,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     failsafeMs: seconds * 1000 + 120,
   });
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

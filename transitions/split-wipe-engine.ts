@@ -10,7 +10,7 @@ import {
   splitShape,
   transitionOf,
 } from './style-transition.js';
-import type { FinishTransition, TransitionArguments } from './transition-run.js';
+import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({
   /** vertical: the split line runs top to bottom; horizontal: left to right. */
@@ -52,3 +52,5 @@ export function runTransition(args: TransitionArguments): FinishTransition {
     failsafeMs: seconds * 1000 + 120,
   });
 }
+
+export type Contract = Keeps<TransitionEngine, { runTransition: typeof runTransition }>;

@@ -1,26 +1,13 @@
-// What every transition engine shares: the arguments the host passes to
-// `runTransition`, and one run's bookkeeping (start frame, failsafe timer,
+// What every transition engine shares: one run's bookkeeping (start frame, failsafe timer,
 // completion listener, clean-up steps), torn down exactly once.
 //
 // The build inlines this module into each engine, so nothing here may hold state
 // outside a run: two players on one page each get their own runs.
 
-export interface TransitionArguments {
-  /** The pane that holds both slide layers; engines add their temporary elements here. */
-  root?: Element | null;
-  /** The layer still showing the previous slide. */
-  outgoing?: HTMLElement | null;
-  /** The layer already holding the new slide, fully rendered. */
-  incoming?: HTMLElement | null;
-  /** The engine's own settings; normalised by the engine. */
-  config?: unknown;
-  /** Seconds, used when the config keeps no duration of its own. */
-  duration?: unknown;
-  /** The host's guarded completion; called once after everything is restored. */
-  onComplete?: unknown;
-}
+import type { FinishTransition } from '../shared/engine-contract.js';
 
-export type FinishTransition = () => void;
+export type { FinishTransition, TransitionArguments } from '../shared/engine-contract.js';
+export { isRecord } from '../effects/effect-values.js';
 
 export type StyleRecord = Readonly<Record<string, string>>;
 
@@ -40,10 +27,6 @@ export interface TransitionRun {
   onCleanup(step: () => void): void;
   /** Cleans up and calls `onComplete`; later calls do nothing. */
   finish: FinishTransition;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function createTransitionRun(onComplete: unknown): TransitionRun {

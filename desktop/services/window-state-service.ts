@@ -2,6 +2,7 @@
 // fails: whatever is missing, malformed or out of range falls back field by field.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { isRecord } from '../../shared/is-record.js';
 
 export interface WindowState {
   readonly x?: number;
@@ -27,7 +28,6 @@ export const MAX_WINDOW_HEIGHT = 10000;
 export const MIN_VISIBLE_WIDTH = 120;
 export const MIN_VISIBLE_HEIGHT = 80;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const inRange = (value: unknown, min: number, max: number): value is number =>
   Number.isSafeInteger(value) && (value as number) >= min && (value as number) <= max;
 

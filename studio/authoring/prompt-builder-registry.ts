@@ -1,6 +1,7 @@
 // What the prompt builder reads of a registry payload: the category names for its
 // list and one item per engine with the category that lists it. Everything here is
 // data from files anyone can edit; the page shows it as text only.
+import { isRecord } from '../../shared/is-record.js';
 export interface RegistryItem {
   readonly engine: string;
   readonly maker: string;
@@ -10,7 +11,6 @@ export interface RegistryItem {
   readonly category: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 const field = (value: unknown, key: string): unknown => (isRecord(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined);
 const isExperimental = (name: string): boolean => name.toLowerCase() === 'experimental';

@@ -2,6 +2,10 @@
 // read and cleaned, the slug rule, the Markdown pieces and the block rule that joins
 // a prompt's elements. The input record is data: only its own properties are read, so
 // nothing inherited (a polluted prototype, `constructor`) decides the text.
+import { isRecord } from '../../shared/is-record.js';
+
+// Its neighbours import the shared test from here.
+export { isRecord };
 
 // An own property of `record`, or undefined; never throws.
 export function readField(record: unknown, key: string | number): unknown {
@@ -28,10 +32,6 @@ export function readList(value: unknown): readonly unknown[] {
   const entries: unknown[] = [];
   for (let i = 0; i < length; i += 1) if (Object.prototype.hasOwnProperty.call(value, i)) entries.push(readField(value, i));
   return entries;
-}
-
-export function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // Numbers, flags and the like read as their text; a record or a list has none, so no

@@ -1,6 +1,7 @@
 // What the registry editor keeps of a listing: per type the payload as the host sent
 // it plus an editable list of categories. Names, slugs and warnings come from files
 // anyone can edit; they are read as text here and shown as text only.
+import { isRecord } from '../../shared/is-record.js';
 export type RegistryType = 'effects' | 'transitions';
 export const REGISTRY_TYPES: readonly RegistryType[] = ['effects', 'transitions'];
 
@@ -26,7 +27,6 @@ export interface RegistryPayload {
   categories: EditableCategory[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
 const field = (value: unknown, key: string): unknown => (isRecord(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined);
 

@@ -2,6 +2,7 @@
 // whether its install controls may be used. Every text of a package is data: the page
 // puts these lines into preformatted text, never into markup.
 import { textOf } from './registry-editor-model.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export interface InspectionComponent {
   readonly name: string;
@@ -32,7 +33,6 @@ export interface Inspection {
   readonly token: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const texts = (value: unknown): string[] => (Array.isArray(value) ? (value as unknown[]).map(textOf) : []);
 
 // The host's answer read defensively: a missing member reads as not checked or empty.

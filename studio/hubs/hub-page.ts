@@ -4,6 +4,10 @@
 // origin, from the one window expected to send each, and ignores the rest silently.
 import { buttonLabel, readHubRegistry, type HubRegistry } from './hub-registry.js';
 import { HUB_CSS } from './hub-style.js';
+import { isRecord } from '../../shared/is-record.js';
+
+// Its neighbours import the shared test from here.
+export { isRecord };
 
 export type HubKind = 'effects' | 'transitions';
 
@@ -42,10 +46,6 @@ export interface Hub {
   nextMakerLoad(): Promise<void>;
   postToParent(message: unknown): void;
   loadRegistry(): Promise<void>;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The edit record the editor left in session storage, or null: none, unreadable, or

@@ -1,5 +1,6 @@
 // A registry document as a hub reads it: categories in display order, each with its
 // engine slugs, and the one flattened list whose n-th entry owns the n-th button.
+import { isRecord } from '../../shared/is-record.js';
 
 export interface HubCategory {
   readonly title: string;
@@ -13,7 +14,6 @@ export interface HubRegistry {
   readonly engines: readonly string[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 // Null for a document that cannot be drawn: anything but a list of categories.

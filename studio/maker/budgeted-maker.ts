@@ -3,13 +3,12 @@
 // uses, point markers in fractions of the canvas's on-screen box, disposal on page
 // hide, and the hidden stage their stress checks run on.
 import { pageGlobal, setPageGlobal } from './image-globals.js';
+import type { MountRestartableEffect, RestartableCleanup } from '../../shared/engine-contract.js';
+import { isRecord } from '../../shared/is-record.js';
 
 export const PREVIEW_DEBOUNCE_MS = 140;
 
 export type Config = Record<string, unknown>;
-/** What a budgeted engine's `mount` returns: stops the instance; `restart` merges a partial config. */
-export type EngineCleanup = (() => void) & { restart?: (config: Config) => void };
-export type MountEngine = (canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: Config) => EngineCleanup;
 
 export interface Point {
   x: number;
@@ -28,13 +27,13 @@ export interface BudgetedPreview {
 }
 
 export function createBudgetedPreview(options: {
-  mount: MountEngine;
+  mount: MountRestartableEffect;
   canvas: HTMLCanvasElement;
   previewConfig: () => Config;
   afterRestart?: () => void;
 }): BudgetedPreview {
   const ctx = options.canvas.getContext('2d');
-  let controller: EngineCleanup | null = null;
+  let controller: RestartableCleanup | null = null;
   let previewTimer: ReturnType<typeof setTimeout> | null = null;
   let previewRequest = 0;
   let disposed = false;
@@ -216,7 +215,7 @@ export interface StressStage {
   /** A fresh canvas in the hidden host of the given backing size, shown at `shown` when given. */
   canvas(width: number, height: number, shown?: { width: number; height: number }): HTMLCanvasElement;
   /** Mounts the engine on `canvas` with its own 2D context; stopped when the check ends. */
-  mount(engine: MountEngine, canvas: HTMLCanvasElement, config: Config): EngineCleanup;
+  mount<Instance extends RestartableCleanup>(engine: (...args: Parameters<MountRestartableEffect>) => Instance, canvas: HTMLCanvasElement, config: Config): Instance;
 }
 
 /**
@@ -227,7 +226,7 @@ export async function withStressHost<T>(work: (stage: StressStage) => Promise<T>
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:4px;height:4px;overflow:hidden;opacity:0.01;pointer-events:none;';
   document.body.appendChild(host);
-  const cleanups: EngineCleanup[] = [];
+  const cleanups: RestartableCleanup[] = [];
   try {
     return await work({
       canvas(width, height, shown) {
@@ -261,7 +260,7 @@ export async function withStressHost<T>(work: (stage: StressStage) => Promise<T>
 }
 
 /** Restarts `count` times, one after another, on instance i mod the number of instances. */
-export function restartAlternately(instances: readonly EngineCleanup[], count: number, configOf: (i: number) => Config): void {
+export function restartAlternately(instances: readonly RestartableCleanup[], count: number, configOf: (i: number) => Config): void {
   for (let i = 0; i < count; i += 1) instances[i % instances.length]?.restart?.(configOf(i));
 }
 
@@ -294,7 +293,7 @@ export function bindPageLifecycle(preview: BudgetedPreview, onResize?: () => voi
   });
 }
 
-export const isConfigRecord = (value: unknown): value is Config => typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isConfigRecord: (value: unknown) => value is Config = isRecord;
 
 /** A value label of a plain number followed by its unit, as "0.4 s" or "96 px". */
 export const unitLabel =

@@ -4,10 +4,10 @@
 import { isDirectAddress } from './image-sources.js';
 import { pageGlobal, setPageGlobal } from './image-globals.js';
 import { isRecord, readEditRecord } from './maker-hand-over.js';
+import type { MountEffect } from '../../shared/engine-contract.js';
 
 export type Value = number | string | boolean;
 export type ConfigRecord = Record<string, Value>;
-export type EngineMount = (canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: unknown) => () => void;
 export type Binding = 'reactive' | 'pairs' | 'listed' | 'label-only';
 
 export interface RangeControl {
@@ -72,7 +72,7 @@ export interface ImageSlot {
 export interface ClassicPage {
   readonly engine: string;
   readonly heading: string;
-  readonly mount: EngineMount;
+  readonly mount: MountEffect;
   /** The global the page keeps its record under. */
   readonly recordName: 'cfg' | 'config';
   readonly preview: 'run' | 'runPreview';

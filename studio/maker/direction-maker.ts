@@ -1,11 +1,12 @@
 // The shape slide and wipe share: two images, a start delay and a duration on sliders
 // that only change their labels, and a direction list that restarts the preview.
-import { createClassicMaker, type EngineMount } from './classic-maker.js';
+import { createClassicMaker } from './classic-maker.js';
+import type { MountEffect } from '../../shared/engine-contract.js';
 
 export interface DirectionPage {
   readonly engine: string;
   readonly heading: string;
-  readonly mount: EngineMount;
+  readonly mount: MountEffect;
   readonly imageLabels: readonly [string, string];
   readonly directions: ReadonlyArray<readonly [string, string]>;
   readonly runLabel: string;

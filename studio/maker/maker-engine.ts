@@ -66,10 +66,20 @@ function inputById(id: string): HTMLInputElement | null {
   return element instanceof HTMLInputElement ? element : null;
 }
 
-function start(): void {
-  fillEmptyPanel(document);
-  if (!document.getElementById(MODAL_ID)) injectMediaLibrary();
+interface MakerContext {
+  readonly queryImg: string;
+  readonly queryImgUrl: string;
+  readonly editMode: boolean;
+  readonly listHook: Hook | null;
+  /** The host's import dialog, offered only to a maker opened by the desktop editor. */
+  readonly importHook: Hook | null;
+  readonly resolution: MediaResolution;
+  readonly resolveImage: (fileName: unknown) => string;
+  readonly isProjectAddress: (address: string) => boolean;
+}
 
+// What the page's address and the editor that opened it offer the maker.
+function readMakerContext(): MakerContext {
   const query = new URLSearchParams(window.location.search);
   const queryImg = query.get('img') ?? '';
   const queryImgUrl = query.get('imgUrl') ?? '';
@@ -80,7 +90,6 @@ function start(): void {
   const listHook = hookOf(editor, 'getMakerMediaList');
   const context = editor?.PROJECT_CONTEXT;
   const importHook = isRecord(context) && context.desktopMode === true ? hookOf(editor, 'importDesktopMediaForMaker') : null;
-  const desktop = importHook !== null;
   const imageBase = typeof editor?.IMG_BASE_URL === 'string' ? editor.IMG_BASE_URL : null;
   const resolution: MediaResolution = {
     queryImg,
@@ -90,20 +99,78 @@ function start(): void {
   };
   const resolveImage = (fileName: unknown): string => resolveMediaUrl(resolution, 'img', fileName);
   const isProjectAddress = createProjectAddressTest(window.location.href);
+  return { queryImg, queryImgUrl, editMode, listHook, importHook, resolution, resolveImage, isProjectAddress };
+}
 
-  let config: Record<string, unknown> | null = null;
-  if (editMode) {
-    const read = readEditRecord(EDIT_DATA_KEY);
-    if (read.status === 'unreadable') console.error('Failed to parse edit JSON in Engine');
-    if (read.status === 'found' && isRecord(read.record.config)) config = read.record.config;
+// The config of the effect being edited, or null when the page is not editing one.
+function readEditedConfig(editMode: boolean): Record<string, unknown> | null {
+  if (!editMode) return null;
+  const read = readEditRecord(EDIT_DATA_KEY);
+  if (read.status === 'unreadable') console.error('Failed to parse edit JSON in Engine');
+  return read.status === 'found' && isRecord(read.record.config) ? read.record.config : null;
+}
+
+// In the editor, the host's import dialog stands in for the platform's chooser, and
+// no local file may reach the page: it would not be in the project the export names.
+function guardDesktopInput(input: HTMLInputElement, onClick: () => Promise<void>): void {
+  input.addEventListener(
+    'click',
+    (event) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      onClick().catch((error: unknown) => {
+        console.error('Desktop maker media import failed:', error);
+        window.alert(messageOf(error, 'Could not import the selected image.'));
+      });
+    },
+    true,
+  );
+  for (const type of ['change', 'input', 'drop']) {
+    input.addEventListener(
+      type,
+      (event) => {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      },
+      true,
+    );
   }
+}
 
-  const firstInput = inputById('img1Input') ?? inputById('imgInput');
-  const secondInput = inputById('img2Input');
-  const inputOf = (target: ImageTarget): HTMLInputElement | null => (target === 'img2' ? secondInput : firstInput);
+// Adds one picture to a slideshow page's list and restarts its preview.
+function appendSlideshowImage(localImages: unknown[], url: string, fileName: string): void {
+  localImages.push(url);
+  const fileNames = pageGlobal('fileNames');
+  if (Array.isArray(fileNames)) fileNames.push(fileName);
+  const buildList = pageGlobal('buildList');
+  if (typeof buildList === 'function') (buildList as () => void)();
+  triggerCanvasRun();
+}
 
-  // Resolves to false when a later choice for the same target superseded this one.
-  async function applySource(source: string, target: ImageTarget, tag: string, colour: string, fileName: string): Promise<boolean> {
+async function readLocalFile(input: HTMLInputElement, target: ImageTarget | 'slideshow'): Promise<void> {
+  const file = input.files?.[0];
+  if (!file) return;
+  if (target === 'slideshow') {
+    const localImages = pageGlobal('localImages');
+    if (!Array.isArray(localImages)) return;
+    const url = await readAsDataUrl(file);
+    appendSlideshowImage(localImages, url, file.name);
+    return;
+  }
+  const current = beginLoad(target);
+  setImageName(target, file.name);
+  renderOverrideLabel(file.name, 'Local image', BLUE, input);
+  const url = await readAsDataUrl(file);
+  if (!current()) return;
+  storeImage(target, url);
+  triggerCanvasRun();
+}
+
+type ApplySource = (source: string, target: ImageTarget, tag: string, colour: string, fileName: string) => Promise<boolean>;
+
+// Resolves to false when a later choice for the same target superseded this one.
+function createSourceApplier(resolveImage: (fileName: unknown) => string, inputOf: (target: ImageTarget) => HTMLInputElement | null): ApplySource {
+  return async (source, target, tag, colour, fileName) => {
     if (source === '') return false;
     const current = beginLoad(target);
     const address = resolveImage(source);
@@ -123,37 +190,77 @@ function start(): void {
     if (!current()) return false;
     storeImage(target, loaded);
     return true;
-  }
-
-  const imageLoaded = (): void => {
-    const api = window.MakerAPI;
-    if (api && typeof api.onImageLoaded === 'function') api.onImageLoaded();
-    triggerCanvasRun();
   };
+}
 
-  async function readLocalFile(input: HTMLInputElement, target: ImageTarget | 'slideshow'): Promise<void> {
-    const file = input.files?.[0];
-    if (!file) return;
-    if (target === 'slideshow') {
-      const localImages = pageGlobal('localImages');
-      if (!Array.isArray(localImages)) return;
-      const url = await readAsDataUrl(file);
-      localImages.push(url);
-      const fileNames = pageGlobal('fileNames');
-      if (Array.isArray(fileNames)) fileNames.push(file.name);
-      const buildList = pageGlobal('buildList');
-      if (typeof buildList === 'function') (buildList as () => void)();
-      triggerCanvasRun();
-      return;
-    }
-    const current = beginLoad(target);
-    setImageName(target, file.name);
-    renderOverrideLabel(file.name, 'Local image', BLUE, input);
-    const url = await readAsDataUrl(file);
-    if (!current()) return;
-    storeImage(target, url);
-    triggerCanvasRun();
+function imageLoaded(): void {
+  const api = window.MakerAPI;
+  if (api && typeof api.onImageLoaded === 'function') api.onImageLoaded();
+  triggerCanvasRun();
+}
+
+// The first image comes from the saved effect, or else from the slide.
+function restoreFirstImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
+  const { queryImg, queryImgUrl, isProjectAddress } = context;
+  const saved = typeof config?.preloadedData1 === 'string' && config.preloadedData1 !== '' ? config.preloadedData1 : typeof config?.imgSrc === 'string' ? config.imgSrc : '';
+  let started: Promise<boolean> | null = null;
+  if (saved !== '') {
+    const savedName = typeof config?.imgSrc === 'string' && config.imgSrc !== '' ? fileNameOfReference(config.imgSrc, isProjectAddress) : queryImg;
+    started = applySource(saved, 'img1', 'Saved in effect', BLUE, savedName);
+  } else if (queryImgUrl !== '' || queryImg !== '') {
+    started = applySource(queryImgUrl !== '' ? queryImgUrl : `img/${queryImg}`, 'img1', 'Linked to slide', GREEN, queryImg);
   }
+  started?.then((current) => current && imageLoaded(), (error: unknown) => console.error('Failed to preload image:', error));
+}
+
+// The second image comes only ever from the saved effect.
+function restoreSecondImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
+  const saved = typeof config?.preloadedData2 === 'string' && config.preloadedData2 !== '' ? config.preloadedData2 : typeof config?.imgSrc2 === 'string' ? config.imgSrc2 : '';
+  if (saved === '') return;
+  applySource(saved, 'img2', 'Saved in effect', BLUE, fileNameOfReference(config?.imgSrc2, context.isProjectAddress)).then(
+    (current) => current && triggerCanvasRun(),
+    (error: unknown) => console.error('Failed to preload image:', error),
+  );
+}
+
+// The inputs of slideshow and frame pages, which take several pictures into a list.
+function bindListInputs(desktop: boolean, bindListInput: (input: HTMLInputElement, target: 'slideshow' | 'frames') => void): void {
+  const slideshowInput = inputById('slideshowInput');
+  if (slideshowInput) {
+    if (desktop) bindListInput(slideshowInput, 'slideshow');
+    else {
+      slideshowInput.addEventListener('change', () => {
+        readLocalFile(slideshowInput, 'slideshow').catch((error: unknown) => console.error('The chosen image could not be read:', error));
+      });
+    }
+  }
+  if (desktop) {
+    const slideshowFiles = inputById('slideshowFilesInput');
+    if (slideshowFiles) bindListInput(slideshowFiles, 'slideshow');
+    const frames = inputById('framesInput');
+    if (frames) bindListInput(frames, 'frames');
+  }
+}
+
+// What the host's import dialog brought into the project, or null when it was cancelled.
+async function importImage(importHook: Hook | null): Promise<Record<string, unknown> | null> {
+  if (!importHook) return null;
+  const result = await importHook('img');
+  return isRecord(result) && result.cancelled !== true ? result : null;
+}
+
+function start(): void {
+  fillEmptyPanel(document);
+  if (!document.getElementById(MODAL_ID)) injectMediaLibrary();
+
+  const context = readMakerContext();
+  const { listHook, importHook, resolution, resolveImage } = context;
+  const desktop = importHook !== null;
+  const config = readEditedConfig(context.editMode);
+
+  const firstInput = inputById('img1Input') ?? inputById('imgInput');
+  const secondInput = inputById('img2Input');
+  const applySource = createSourceApplier(resolveImage, (target) => (target === 'img2' ? secondInput : firstInput));
 
   async function selectMediaFromLib(fileName: unknown, target: unknown = 'img1'): Promise<void> {
     library.hide();
@@ -169,12 +276,7 @@ function start(): void {
       if (!Array.isArray(localImages)) return;
       try {
         const url = await fetchAsDataUrl(address);
-        localImages.push(url);
-        const fileNames = pageGlobal('fileNames');
-        if (Array.isArray(fileNames)) fileNames.push(fileName);
-        const buildList = pageGlobal('buildList');
-        if (typeof buildList === 'function') (buildList as () => void)();
-        triggerCanvasRun();
+        appendSlideshowImage(localImages, url, fileName);
       } catch (error) {
         console.error('Failed to fetch library image:', error);
       }
@@ -192,43 +294,10 @@ function start(): void {
     alert: (message) => window.alert(message),
   });
 
-  // In the editor, the host's import dialog stands in for the platform's chooser, and
-  // no local file may reach the page: it would not be in the project the export names.
-  const guardDesktopInput = (input: HTMLInputElement, onClick: () => Promise<void>): void => {
-    input.addEventListener(
-      'click',
-      (event) => {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        onClick().catch((error: unknown) => {
-          console.error('Desktop maker media import failed:', error);
-          window.alert(messageOf(error, 'Could not import the selected image.'));
-        });
-      },
-      true,
-    );
-    for (const type of ['change', 'input', 'drop']) {
-      input.addEventListener(
-        type,
-        (event) => {
-          event.preventDefault();
-          event.stopImmediatePropagation();
-        },
-        true,
-      );
-    }
-  };
-
-  const requireImport = async (): Promise<Record<string, unknown> | null> => {
-    if (!importHook) return null;
-    const result = await importHook('img');
-    return isRecord(result) && result.cancelled !== true ? result : null;
-  };
-
   const bindImageInput = (input: HTMLInputElement, target: ImageTarget): void => {
     if (desktop) {
       guardDesktopInput(input, async () => {
-        const result = await requireImport();
+        const result = await importImage(importHook);
         if (!result) return;
         const url = typeof result.url === 'string' ? result.url : '';
         const fileName = typeof result.filename === 'string' ? result.filename : '';
@@ -244,53 +313,21 @@ function start(): void {
 
   const bindListInput = (input: HTMLInputElement, target: 'slideshow' | 'frames'): void => {
     guardDesktopInput(input, async () => {
-      const result = await requireImport();
+      const result = await importImage(importHook);
       if (!result) return;
       await selectMediaFromLib(result.filename, target);
     });
   };
 
-  // Step: the first image, from the saved effect or else from the slide.
   if (firstInput) {
     bindImageInput(firstInput, 'img1');
-    const saved = typeof config?.preloadedData1 === 'string' && config.preloadedData1 !== '' ? config.preloadedData1 : typeof config?.imgSrc === 'string' ? config.imgSrc : '';
-    let started: Promise<boolean> | null = null;
-    if (saved !== '') {
-      const savedName = typeof config?.imgSrc === 'string' && config.imgSrc !== '' ? fileNameOfReference(config.imgSrc, isProjectAddress) : queryImg;
-      started = applySource(saved, 'img1', 'Saved in effect', BLUE, savedName);
-    } else if (queryImgUrl !== '' || queryImg !== '') {
-      started = applySource(queryImgUrl !== '' ? queryImgUrl : `img/${queryImg}`, 'img1', 'Linked to slide', GREEN, queryImg);
-    }
-    started?.then((current) => current && imageLoaded(), (error: unknown) => console.error('Failed to preload image:', error));
+    restoreFirstImage(config, context, applySource);
   }
-
-  // Step: the second image, only ever from the saved effect.
   if (secondInput) {
     bindImageInput(secondInput, 'img2');
-    const saved = typeof config?.preloadedData2 === 'string' && config.preloadedData2 !== '' ? config.preloadedData2 : typeof config?.imgSrc2 === 'string' ? config.imgSrc2 : '';
-    if (saved !== '') {
-      applySource(saved, 'img2', 'Saved in effect', BLUE, fileNameOfReference(config?.imgSrc2, isProjectAddress)).then(
-        (current) => current && triggerCanvasRun(),
-        (error: unknown) => console.error('Failed to preload image:', error),
-      );
-    }
+    restoreSecondImage(config, context, applySource);
   }
-
-  const slideshowInput = inputById('slideshowInput');
-  if (slideshowInput) {
-    if (desktop) bindListInput(slideshowInput, 'slideshow');
-    else {
-      slideshowInput.addEventListener('change', () => {
-        readLocalFile(slideshowInput, 'slideshow').catch((error: unknown) => console.error('The chosen image could not be read:', error));
-      });
-    }
-  }
-  if (desktop) {
-    const slideshowFiles = inputById('slideshowFilesInput');
-    if (slideshowFiles) bindListInput(slideshowFiles, 'slideshow');
-    const frames = inputById('framesInput');
-    if (frames) bindListInput(frames, 'frames');
-  }
+  bindListInputs(desktop, bindListInput);
 
   setPageGlobal('resolveMediaUrl', (type: unknown, fileName: unknown) => resolveMediaUrl(resolution, typeof type === 'string' ? type : 'img', fileName));
   setPageGlobal('applyImageSource', (source: unknown, _input: unknown, dataGlobal: unknown, _nameGlobal: unknown, tag: unknown, colour: unknown, explicitFilename?: unknown) => {

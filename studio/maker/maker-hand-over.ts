@@ -1,6 +1,10 @@
 // What every maker page shares with its hub: the definition posted to the parent
 // window at the page's own origin, the JSON download when it runs alone, the edit
 // record the editor hands over, and the hub's "trigger_apply" message.
+import { isRecord } from '../../shared/is-record.js';
+
+// Its neighbours import the shared test from here.
+export { isRecord };
 
 export const TRIGGER_APPLY = 'trigger_apply';
 
@@ -17,10 +21,6 @@ declare global {
   interface Window {
     MakerAPI?: MakerApi;
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function isFramed(): boolean {

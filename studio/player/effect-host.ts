@@ -3,9 +3,13 @@
 // watches the context for the first drawing call, and registers the cleanups that
 // run as soon as the slide layer is no longer shown.
 import { isRecord } from './slide-model.js';
-import type { EffectModule, MountFunction } from './engine-gate.js';
+import type { EffectModule } from './engine-gate.js';
+import type { MountEffect } from '../../shared/engine-contract.js';
 
 export type Placement = 'background' | 'foreground';
+// An engine the player did not build may return anything from `mount`.
+type CheckedMount = (...args: Parameters<MountEffect>) => unknown;
+type MountableModule = EffectModule & { mount: CheckedMount };
 export type Cleanup = () => void;
 
 // How long a slide waits for an engine's first paint before it is shown anyway: an
@@ -109,7 +113,7 @@ export interface MountedInstance {
 // Mounts one instance on a canvas already in its layer. A throw of `mount` stops the
 // watch and goes on to the caller; the cleanup wrapper is registered only for an
 // instance that started.
-export function mountEffectInstance(module: EffectModule, canvas: HTMLCanvasElement, config: Record<string, unknown>, cleanups: Cleanup[]): MountedInstance {
+export function mountEffectInstance(module: MountableModule, canvas: HTMLCanvasElement, config: Record<string, unknown>, cleanups: Cleanup[]): MountedInstance {
   const ctx = canvas.getContext('2d');
   let signal: () => void = () => {};
   const firstPaint = new Promise<void>((resolve) => {
@@ -118,7 +122,7 @@ export function mountEffectInstance(module: EffectModule, canvas: HTMLCanvasElem
   const stopWatch = observeCanvasFirstPaint(ctx, () => signal());
   let result: unknown;
   try {
-    result = (module.mount as MountFunction)(canvas, ctx, config);
+    result = module.mount(canvas, ctx, config);
   } catch (error) {
     stopWatch();
     throw error;
@@ -131,7 +135,7 @@ export function mountEffectInstance(module: EffectModule, canvas: HTMLCanvasElem
   return { firstPaint, stopWatch };
 }
 
-export function hasMount(module: EffectModule | null | undefined): module is EffectModule {
+export function hasMount(module: EffectModule | null | undefined): module is MountableModule {
   return !!module && typeof module.mount === 'function';
 }
 

@@ -5,19 +5,14 @@
 import { isRecord, textForm } from './slide-model.js';
 import type { PlayerSettings } from './bootstrap.js';
 import type { EffectSpecs } from './slide-effect.js';
+import type { EffectEngine, TransitionEngine, UncheckedExports } from '../../shared/engine-contract.js';
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 const MODULE_EXTENSION = '.js';
 
-export type MountFunction = (canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, config: Record<string, unknown>) => unknown;
-
-export interface EffectModule {
-  mount?: unknown;
-}
-
-export interface TransitionModule {
-  runTransition?: unknown;
-}
+// A module from the engine folder or a stored flow is checked before its exports are called.
+export type EffectModule = UncheckedExports<EffectEngine>;
+export type TransitionModule = UncheckedExports<TransitionEngine>;
 
 export interface LoadedEffect {
   module: EffectModule;

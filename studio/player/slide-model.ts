@@ -1,5 +1,9 @@
 // The player's form of a flow slide and of a global audio layer, and the rules that
 // turn a stored media reference into an address against the media bases.
+import { isRecord } from '../../shared/is-record.js';
+
+// Its neighbours import the shared test from here.
+export { isRecord };
 
 export interface MediaBases {
   projectBase: string;
@@ -48,10 +52,6 @@ export interface GlobalAudioLayer {
 }
 
 export type MediaType = 'image' | 'audio' | '';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // The text form of a stored value: a list reads as its items joined by commas.
 export function textForm(value: unknown): string {

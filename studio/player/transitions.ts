@@ -5,10 +5,11 @@
 // by the next change, or by the player's fail-safe when the engine never reports.
 import { collectEffectAssetUrls } from './slide-effect.js';
 import { effectStartDelayMs } from './effect-host.js';
-import { safeModuleSlug, type EngineGate } from './engine-gate.js';
+import { safeModuleSlug, type EngineGate, type TransitionModule } from './engine-gate.js';
 import type { PlayerElements } from './page-elements.js';
 import { finishActiveAdvancedTransition, type PlayerState } from './player-state.js';
 import type { Preloader } from './preload.js';
+import type { RunTransition } from '../../shared/engine-contract.js';
 import type { SlideRenderer } from './slides.js';
 import { isRecord, normalizeEffectConfigAssets, type MediaBases, type PlayerSlide } from './slide-model.js';
 
@@ -86,7 +87,9 @@ export interface TransitionRunner {
   readonly preloadTransition: (index: number) => Promise<void>;
 }
 
-type RunTransition = (args: Record<string, unknown>) => unknown;
+// An engine the player did not build may return anything from `runTransition`.
+type CheckedRunTransition = (...args: Parameters<RunTransition>) => unknown;
+const runsTransitions = (module: TransitionModule): module is TransitionModule & { runTransition: CheckedRunTransition } => typeof module.runTransition === 'function';
 
 export function createTransitionRunner(options: TransitionRunnerOptions): TransitionRunner {
   const { win, elements, state, renderer, preloader, gate, media } = options;
@@ -184,14 +187,14 @@ export function createTransitionRunner(options: TransitionRunnerOptions): Transi
   }
 
   function runAdvanced(
-    module: { runTransition?: unknown },
+    module: TransitionModule,
     record: TransitionConfigRecord,
     outgoing: HTMLElement,
     incoming: HTMLElement,
     index: number,
     requestId: number,
   ): void {
-    if (typeof module.runTransition !== 'function') throw new Error(`Transition engine "${record.engine}" does not export runTransition`);
+    if (!runsTransitions(module)) throw new Error(`Transition engine "${record.engine}" does not export runTransition`);
     const completion = createCompletion(requestId, outgoing, incoming, index);
     const seconds = transitionSeconds(record.config);
     let engineFinish: (() => void) | null = null;
@@ -211,7 +214,7 @@ export function createTransitionRunner(options: TransitionRunnerOptions): Transi
       outgoing.style.cssText = '';
       completion.complete();
     };
-    const result = (module.runTransition as RunTransition)({
+    const result = module.runTransition({
       root: elements.visual,
       outgoing,
       incoming,

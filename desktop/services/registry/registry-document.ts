@@ -12,6 +12,7 @@ import {
   registryNotListError,
   unsafeEngineNameError,
 } from './registry-error.js';
+import { isRecord } from '../../../shared/is-record.js';
 
 export const MAX_REGISTRY_BYTES = 512 * 1024;
 export const MAX_CATEGORY_NAME_LENGTH = 80;
@@ -28,10 +29,6 @@ export interface RegistryCategory {
 
 export function isEngineSlug(value: unknown): boolean {
   return typeof value === 'string' && ENGINE_NAME_PATTERN.test(value);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The trimmed name of a stored or submitted record; anything but a record is unnamed.
