@@ -8,8 +8,8 @@ import type { Dialogs } from '../platform/dialogs.js';
 import type { SchemeAddresses } from '../platform/scheme-address.js';
 import type { Shell } from '../platform/shell.js';
 import type { Window, WindowManager } from '../platform/windows.js';
-import type { HostNotification } from './bridge-operations.js';
-import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
+import type { HostNotification } from '../../shared/frontend/bridge-operations.js';
+import type { ChannelContext, ChannelServices, ChannelWindows, StorageDetails } from './channels/channel-context.js';
 import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
@@ -28,7 +28,7 @@ export interface HostBridgeOptions {
   readonly appOrigin: string;
   readonly addresses: SchemeAddresses;
   isTrustedRendererUrl(address: string): boolean;
-  readonly services: Readonly<Record<'workspace' | 'registry' | 'componentExport' | 'componentInstall', object | undefined>>;
+  readonly services: ChannelServices;
   readonly dialogs: Dialogs;
   readonly shell: Shell;
   readonly clipboard?: Clipboard;
@@ -49,15 +49,8 @@ export interface HostBridge {
   notify(window: Window, name: string, payload?: unknown): Promise<void>;
 }
 
-const asService = (service: object | undefined): ServiceRecord | undefined => service as ServiceRecord | undefined;
-
 export function createHostBridge(options: HostBridgeOptions): HostBridge {
-  const services: ChannelServices = {
-    workspace: asService(options.services.workspace),
-    registry: asService(options.services.registry),
-    componentExport: asService(options.services.componentExport),
-    componentInstall: asService(options.services.componentInstall),
-  };
+  const { services } = options;
   let notify: (window: Window, name: string, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
 
   const windows: ChannelWindows<Window> = {

@@ -1,6 +1,7 @@
 // Page globals shared by the local player page and the player runtime, and the few
 // bridge operations they call. The bridge itself belongs to the host; pages only
 // test for the operations they use, so a missing bridge is an ordinary case.
+import type { DesktopBridge, ProjectFlowAnswer } from '../../shared/frontend/bridge-operations.js';
 
 export interface ReadyReport {
   surface: string;
@@ -8,16 +9,9 @@ export interface ReadyReport {
   projectCount: number;
 }
 
-export interface ProjectFlowAnswer {
-  flow?: unknown;
-}
+export type { ProjectFlowAnswer };
 
-export interface PlayerBridge {
-  loadProjectFlow?: (workspaceId: string, projectId: string) => Promise<ProjectFlowAnswer>;
-  getProjectAssetBase?: (workspaceId: string, projectId: string) => Promise<string>;
-  reportReady?: (report: ReadyReport) => unknown;
-  closeCurrentWindow?: () => unknown;
-}
+export type PlayerBridge = Partial<Pick<DesktopBridge, 'loadProjectFlow' | 'getProjectAssetBase' | 'reportReady' | 'closeCurrentWindow'>>;
 
 export interface TimelinePlayer {
   refit: () => void;
