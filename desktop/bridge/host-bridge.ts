@@ -104,12 +104,14 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
   const bridge = createBridge<Window>({
     pageScript: options.pageScript,
     pageConfig: { appOrigin: options.appOrigin },
-    maxReply: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
     handlers: registerIpcHandlers(context, {
       trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
       toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),
     }),
-    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
+    replyBound: {
+      unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
+      maxLength: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
+    },
   });
   notify = (window, name, payload) => bridge.notify(window.page, name, payload);
 
