@@ -24,23 +24,10 @@ const CLEANUP_WORDS: Readonly<Record<MediaKind, { one: string; several: string; 
   speech: { one: 'speech file', several: 'speech files', confirm: 'Delete Speech Files' },
 };
 
-interface MediaEntry {
-  readonly filename?: unknown;
-  readonly references?: readonly unknown[];
-}
-
-interface MediaOverview {
-  readonly readOnly?: unknown;
-  readonly media?: Partial<Record<string, readonly MediaEntry[]>>;
-  readonly cleanup?: Partial<Record<string, { readonly token?: unknown; readonly files?: readonly unknown[] }>>;
-  readonly trash?: readonly unknown[];
-  readonly trashToken?: unknown;
-}
-
 export function mediaChannels<W>(context: ChannelContext<W>) {
   const { dialogs } = context;
   const workspace = <K extends keyof WorkspaceService>(name: K) => operation(context.services.workspace, name);
-  const overview = (workspaceId: unknown, projectId: unknown) => workspace('getProjectMediaOverview')(workspaceId, projectId) as MediaOverview;
+  const overview = (workspaceId: unknown, projectId: unknown) => workspace('getProjectMediaOverview')(workspaceId, projectId);
 
   return channelTablePart<W>()({
     'project:list-media': ([workspaceId, projectId, type]) => workspace('listProjectMedia')(asText(workspaceId), asText(projectId), asText(type)),
