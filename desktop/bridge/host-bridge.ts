@@ -46,12 +46,12 @@ export interface HostBridgeOptions {
 
 export interface HostBridge {
   prepareWindow(window: Window): Promise<void>;
-  notify(window: Window, name: string, payload?: unknown): Promise<void>;
+  notify(window: Window, name: HostNotification, payload?: unknown): Promise<void>;
 }
 
 export function createHostBridge(options: HostBridgeOptions): HostBridge {
   const { services } = options;
-  let notify: (window: Window, name: string, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
+  let notify: (window: Window, name: HostNotification, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
 
   const windows: ChannelWindows<Window> = {
     openEditor: (workspaceId, projectId) => options.windows().hostWindows.createEditorWindow(workspaceId, projectId),
@@ -76,7 +76,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
       });
     },
     liveWindows: () => options.windows().manager.windows().filter((window) => !window.isDestroyed()),
-    notify: (window, name: HostNotification, payload) => notify(window, name, payload),
+    notify: (window, name, payload) => notify(window, name, payload),
     inspectionOwner: (window) => `window-${window.id}`,
   };
 
@@ -117,6 +117,6 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
 
   return Object.freeze({
     prepareWindow: (window: Window) => bridge.attach(window.page, window),
-    notify: (window: Window, name: string, payload?: unknown) => notify(window, name, payload),
+    notify: (window: Window, name: HostNotification, payload?: unknown) => notify(window, name, payload),
   });
 }
