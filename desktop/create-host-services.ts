@@ -2,8 +2,8 @@
 // that is not part of this build yet is absent, and whatever needs it refuses.
 import { isInsidePackedArchive } from './platform/app-install.js';
 import type { SchemeRequest, SchemeResponse } from './platform/schemes.js';
-import { createComponentExportService } from './services/component-export-service.js';
-import { createComponentInstallService, recoverInterruptedInstalls } from './services/component-install-service.js';
+import { createComponentExportService, type ComponentExportService } from './services/component-export-service.js';
+import { createComponentInstallService, recoverInterruptedInstalls, type ComponentInstallService } from './services/component-install-service.js';
 import { createPortableProjectService } from './services/portable-project-service.js';
 import { createRegistryService, type RegistryService } from './services/registry-service.js';
 import { removeStaleLeftovers } from './services/library/stale-leftovers.js';
@@ -33,8 +33,8 @@ export interface WorkspaceServiceLike {
 export interface HostServices {
   readonly workspace?: WorkspaceServiceLike & Partial<WorkspaceService>;
   readonly registry?: RegistryService;
-  readonly componentExport?: object;
-  readonly componentInstall?: { forget(owner: string): void };
+  readonly componentExport?: ComponentExportService;
+  readonly componentInstall?: ComponentInstallService;
   readonly trashPreviewResponse?: (file: string, request: SchemeRequest) => SchemeResponse | Promise<SchemeResponse>;
   readonly temporaries?: TemporaryFiles;
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Dialogs } from './platform/dialogs.js';
 import type { Window, WindowManager } from './platform/windows.js';
 import { PAGE_FILES } from './bridge/trusted-pages.js';
+import type { HostNotification } from '../shared/frontend/bridge-operations.js';
 import type { WindowAuthority, WindowKind, WindowProject } from './bridge/window-authority.js';
 import { loadWindowState, saveWindowState, WINDOW_STATE_FILE } from './services/window-state-service.js';
 
@@ -29,7 +30,7 @@ export interface HostWindowsOptions {
   pageAddress(pageFile: string, query: QueryRecord): string;
   warn(line: string): void;
   // Pushes a host notification to a window's page; the bridge provides it.
-  notify(window: Window, channel: string, payload?: unknown): void;
+  notify(window: Window, channel: HostNotification, payload?: unknown): void;
   // Told when the registry editor closes, so its pending approvals are dropped.
   forgetInspections?(owner: string): void;
 }

@@ -2,7 +2,7 @@
 // before the page's own scripts. It removes the raw binding from the page's reach in
 // every document, and only in the top-level document of an application page puts the
 // frozen `zorbalinDesktop` object in its place. Nested frames never get the object.
-import { BRIDGE_OPERATIONS, type BridgeOperation } from './bridge-operations.js';
+import { BRIDGE_OPERATIONS, type BridgeOperation } from '../../shared/frontend/bridge-operations.js';
 
 declare const __bridgeConfig: { readonly binding: string; readonly deliver: string; readonly appOrigin: string };
 

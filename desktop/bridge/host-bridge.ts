@@ -8,8 +8,8 @@ import type { Dialogs } from '../platform/dialogs.js';
 import type { SchemeAddresses } from '../platform/scheme-address.js';
 import type { Shell } from '../platform/shell.js';
 import type { Window, WindowManager } from '../platform/windows.js';
-import type { HostNotification } from './bridge-operations.js';
-import type { ChannelContext, ChannelServices, ChannelWindows, ServiceRecord, StorageDetails } from './channels/channel-context.js';
+import type { HostNotification } from '../../shared/frontend/bridge-operations.js';
+import type { ChannelContext, ChannelServices, ChannelWindows, StorageDetails } from './channels/channel-context.js';
 import type { HostWindows } from '../host-windows.js';
 import { registerIpcHandlers, requestingWindow } from './ipc-handlers.js';
 import { createSenderTest } from './trusted-renderer.js';
@@ -28,7 +28,7 @@ export interface HostBridgeOptions {
   readonly appOrigin: string;
   readonly addresses: SchemeAddresses;
   isTrustedRendererUrl(address: string): boolean;
-  readonly services: Readonly<Record<'workspace' | 'registry' | 'componentExport' | 'componentInstall', object | undefined>>;
+  readonly services: ChannelServices;
   readonly dialogs: Dialogs;
   readonly shell: Shell;
   readonly clipboard?: Clipboard;
@@ -46,19 +46,12 @@ export interface HostBridgeOptions {
 
 export interface HostBridge {
   prepareWindow(window: Window): Promise<void>;
-  notify(window: Window, name: string, payload?: unknown): Promise<void>;
+  notify(window: Window, name: HostNotification, payload?: unknown): Promise<void>;
 }
 
-const asService = (service: object | undefined): ServiceRecord | undefined => service as ServiceRecord | undefined;
-
 export function createHostBridge(options: HostBridgeOptions): HostBridge {
-  const services: ChannelServices = {
-    workspace: asService(options.services.workspace),
-    registry: asService(options.services.registry),
-    componentExport: asService(options.services.componentExport),
-    componentInstall: asService(options.services.componentInstall),
-  };
-  let notify: (window: Window, name: string, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
+  const { services } = options;
+  let notify: (window: Window, name: HostNotification, payload?: unknown) => Promise<void> = () => Promise.reject(new Error('The bridge is not ready.'));
 
   const windows: ChannelWindows<Window> = {
     openEditor: (workspaceId, projectId) => options.windows().hostWindows.createEditorWindow(workspaceId, projectId),
@@ -83,7 +76,7 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
       });
     },
     liveWindows: () => options.windows().manager.windows().filter((window) => !window.isDestroyed()),
-    notify: (window, name: HostNotification, payload) => notify(window, name, payload),
+    notify: (window, name, payload) => notify(window, name, payload),
     inspectionOwner: (window) => `window-${window.id}`,
   };
 
@@ -111,17 +104,19 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
   const bridge = createBridge<Window>({
     pageScript: options.pageScript,
     pageConfig: { appOrigin: options.appOrigin },
-    maxReply: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
     handlers: registerIpcHandlers(context, {
       trust: createSenderTest((address) => options.isTrustedRendererUrl(address)),
       toSchemeAddress: (address) => options.addresses.toSchemeAddress(address),
     }),
-    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
+    replyBound: {
+      unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? TOO_DEEP : null),
+      maxLength: { length: MAX_REPLY_LENGTH, sentence: REPLY_TOO_LARGE },
+    },
   });
   notify = (window, name, payload) => bridge.notify(window.page, name, payload);
 
   return Object.freeze({
     prepareWindow: (window: Window) => bridge.attach(window.page, window),
-    notify: (window: Window, name: string, payload?: unknown) => notify(window, name, payload),
+    notify: (window: Window, name: HostNotification, payload?: unknown) => notify(window, name, payload),
   });
 }

@@ -2,8 +2,8 @@
 // checked for its sending frame, that frame's committed address and its channel
 // before any handler runs.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { BRIDGE_OPERATIONS } from './bridge-operations.js';
-import type { ChannelContext, ChannelTable, IpcSender } from './channels/channel-context.js';
+import { BRIDGE_OPERATIONS, type RequestChannel } from '../../shared/frontend/bridge-operations.js';
+import type { ChannelContext, ChannelHandler, ChannelTable, IpcSender } from './channels/channel-context.js';
 import { COMPONENT_REFUSALS, componentChannels } from './channels/component-channels.js';
 import { mediaChannels } from './channels/media-channels.js';
 import { projectChannels } from './channels/project-channels.js';
@@ -69,7 +69,7 @@ export function registerIpcHandlers<W>(context: ChannelContext<W>, options: IpcH
       }
       const sender = toIpcSender(bridgeSender);
       options.trust.assertTrustedIpcSender(sender);
-      const handler = Object.hasOwn(table, channel) ? table[channel] : undefined;
+      const handler = Object.hasOwn(table, channel) ? (table[channel as RequestChannel] as ChannelHandler<W>) : undefined;
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
       return requesting.run({ window: bridgeSender.window }, () => handler(args, sender));
     },

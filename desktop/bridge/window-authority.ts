@@ -1,7 +1,7 @@
 // What each window may ask of the host, fixed when the host creates the window: the
 // channels its page kind calls and, for the player and the editor, the one project it
 // was opened on. Code in a frame or an engine of a window acts at most with this.
-import { BRIDGE_OPERATIONS } from './bridge-operations.js';
+import { BRIDGE_OPERATIONS, type BridgeOperationName } from '../../shared/frontend/bridge-operations.js';
 
 export type WindowKind = 'library' | 'editor' | 'player' | 'registry-editor' | 'prompt-builder';
 
@@ -17,7 +17,7 @@ export interface WindowAuthority {
 }
 
 // Operations by the pages that call them; one-way messages are in every list they use.
-const OPERATIONS_OF_KIND: Readonly<Record<WindowKind, readonly string[]>> = {
+const OPERATIONS_OF_KIND: Readonly<Record<WindowKind, readonly BridgeOperationName[]>> = {
   library: [
     'getRuntimeContext', 'listWorkspaces', 'listProjects', 'selectWorkspace', 'createWorkspace', 'createProject', 'copyExample',
     'duplicateProject', 'renameProject', 'moveProjectToTrash', 'listTrashedProjects', 'restoreProjectFromTrash', 'deleteTrashedProject',

@@ -46,7 +46,6 @@ before(async () => {
   bridge = createBridge<string>({
     pageScript: readFileSync(join(process.cwd(), 'desktop/bridge/bridge-page.js'), 'utf8'),
     pageConfig: { appOrigin: origin },
-    maxReply: { length: 1000, sentence: 'This is too large to show.' },
     handlers: {
       request(channel, args, sender) {
         seen.push({ kind: 'request', channel, args, sender });
@@ -60,7 +59,10 @@ before(async () => {
         seen.push({ kind: 'message', channel, args, sender });
       },
     },
-    unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? 'Too deep to send.' : null),
+    replyBound: {
+      unsendable: (value) => (exceedsDepth(value, MAX_MESSAGE_DEPTH) ? 'Too deep to send.' : null),
+      maxLength: { length: 1000, sentence: 'This is too large to show.' },
+    },
   });
   page = browser.firstPage;
   await bridge.attach(page, 'window-1');

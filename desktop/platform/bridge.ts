@@ -31,14 +31,18 @@ export interface BridgeOptions<W> {
   readonly pageScript: string;
   readonly pageConfig?: Readonly<Record<string, string>>;
   readonly handlers: BridgeHandlers<W>;
-  // The sentence refusing an answer or a notification the page cannot be sent, or null.
-  // Chromium's protocol drops a message nested too deeply without a word, and the
-  // caller would wait for ever.
+  readonly replyBound?: ReplyBound;
+}
+
+// What a reply or a notification may be, checked in this order before it is sent.
+export interface ReplyBound {
+  // The sentence refusing a value the page cannot be sent, or null: Chromium's protocol
+  // drops a message nested too deeply without a word, and the caller would wait for ever.
   readonly unsendable?: (value: unknown) => string | null;
-  // The longest reply or notification sent, as JSON text, and the sentence a call gets
-  // instead: a page asked to take in more than it can hold may take its process down,
-  // and every window that shares it.
-  readonly maxReply?: { readonly length: number; readonly sentence: string };
+  // The longest value sent, as JSON text, and the sentence a call gets instead: a page
+  // asked to take in more than it can hold may take its process down, and every window
+  // that shares it.
+  readonly maxLength?: { readonly length: number; readonly sentence: string };
 }
 
 export interface Bridge<W> {
@@ -74,10 +78,14 @@ function parsePayload(text: string): CallPayload | null {
 }
 
 // Replies carry plain data only, and `undefined` becomes absence rather than a hole.
-function plain(value: unknown, maxReply?: { readonly length: number; readonly sentence: string }): unknown[] {
+// Throws the bound's sentence for a value it refuses.
+function plain(value: unknown, bound: ReplyBound | undefined): unknown[] {
+  const refusal = bound?.unsendable?.(value) ?? null;
+  if (refusal !== null) throw new Error(refusal);
   if (value === undefined) return [];
   const text = JSON.stringify(value);
-  if (text !== undefined && maxReply && text.length > maxReply.length) throw new Error(maxReply.sentence);
+  const maxLength = bound?.maxLength;
+  if (text !== undefined && maxLength && text.length > maxLength.length) throw new Error(maxLength.sentence);
   return text === undefined ? [] : [JSON.parse(text) as unknown];
 }
 
@@ -139,11 +147,7 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       reply({ ok: false, message: `Error invoking remote method '${call.channel}': Error: ${error instanceof Error ? error.message : String(error)}` });
     Promise.resolve()
       .then(() => options.handlers.request(call.channel, args, sender))
-      .then((value) => {
-        const refusal = options.unsendable?.(value) ?? null;
-        if (refusal !== null) throw new Error(refusal);
-        reply({ ok: true, value: plain(value, options.maxReply) });
-      }, refuse)
+      .then((value) => reply({ ok: true, value: plain(value, options.replyBound) }), refuse)
       // A result that is not plain data cannot be sent; the page still gets an answer.
       .catch(refuse);
   }
@@ -194,9 +198,7 @@ export function createBridge<W>(options: BridgeOptions<W>): Bridge<W> {
       let contextId: number | undefined;
       for (const [id, frameId] of entry.contexts) if (frameId === entry.mainFrameId) contextId = id;
       if (contextId === undefined) throw new Error('The window shows no page.');
-      const refusal = options.unsendable?.(payload) ?? null;
-      if (refusal !== null) throw new Error(refusal);
-      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload, options.maxReply) });
+      await sendToContext(entry, contextId, { kind: 'notify', name, payload: plain(payload, options.replyBound) });
     },
   });
 }

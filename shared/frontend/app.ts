@@ -7,7 +7,7 @@ import { createLibraryPage } from './library-page.js';
 import { createRecoveryDialogs } from './library-recovery.js';
 import { setRoute, wireRoutes } from './library-routes.js';
 import { errorMessage } from './library-text.js';
-import type { LibraryPlatform } from './library-types.js';
+import type { LibraryPlatform } from './library-platform.js';
 
 declare function createZorbalinPlatformApi(): unknown;
 

@@ -1,7 +1,8 @@
 // Project cards, built from the page's template. Every name and title from disk is
 // written as text, never as markup.
 import { cardActionName, countOf } from './library-text.js';
-import type { LibraryPlatform, ProjectSummary } from './library-types.js';
+import type { LibraryPlatform } from './library-platform.js';
+import type { ProjectSummary } from './library-types.js';
 
 function part<T extends Element>(root: ParentNode, selector: string, type: { new (): T; prototype: T }): T {
   const found = root.querySelector(selector);

@@ -9,11 +9,11 @@ import { createNotices, type Notices } from './library-toast.js';
 import {
   hasOperations,
   type BackupSummary,
-  type LibraryPlatform,
   type ProjectSummary,
   type TrashedProjectSummary,
   type WorkspaceSummary,
 } from './library-types.js';
+import type { LibraryPlatform } from './library-platform.js';
 
 export const BRIDGE_UNAVAILABLE = 'The desktop bridge is unavailable. Start this page through the Zorbalin desktop app.';
 export const EXAMPLES_WORKSPACE_ID = 'examples';

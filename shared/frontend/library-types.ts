@@ -1,5 +1,5 @@
-// The host's records as the library page reads them, and the part of the platform
-// interface it calls. Records arrive as plain data through the bridge.
+// The host's records as the library page reads them. Records arrive as plain data
+// through the bridge.
 
 export interface WorkspaceSummary {
   readonly id: string;
@@ -65,34 +65,6 @@ export interface ImportedProject extends ProjectSummary, CancellableResult {
 
 export type ReadyReport = Readonly<Record<string, string | number | boolean>>;
 
-export interface LibraryPlatform {
-  getRuntimeContext(): Promise<RuntimeContext>;
-  listWorkspaces(): Promise<WorkspaceSummary[]>;
-  listProjects(workspaceId: string): Promise<ProjectSummary[]>;
-  listTrashedProjects(workspaceId: string): Promise<TrashedProjectSummary[]>;
-  selectWorkspace(workspaceId: string): Promise<WorkspaceSummary>;
-  getProjectThumbnail(workspaceId: string, projectId: string): Promise<string | null>;
-  onLibraryRefresh(callback: () => void): () => void;
-  reportReady(details: ReadyReport): void;
-  openProjectStorage(): Promise<unknown>;
-  openRegistryEditor(type: string): Promise<unknown>;
-  openEffectPromptBuilder(): Promise<unknown>;
-  openTransitionPromptBuilder(): Promise<unknown>;
-  createWorkspace(name: string): Promise<WorkspaceSummary>;
-  createProject(workspaceId: string, title: string): Promise<ProjectSummary>;
-  copyExample(exampleId: string, targetWorkspaceId: string): Promise<ProjectSummary>;
-  renameProject(workspaceId: string, projectId: string, title: string): Promise<ProjectSummary>;
-  moveProjectToTrash(workspaceId: string, projectId: string): Promise<unknown>;
-  duplicateProject(workspaceId: string, projectId: string): Promise<ProjectSummary>;
-  openProjectEditor(workspaceId: string, projectId: string): Promise<unknown>;
-  openProjectPlayer(workspaceId: string, projectId: string): Promise<unknown>;
-  exportPortableProject(workspaceId: string, projectId: string): Promise<PortableExportResult | null | undefined>;
-  importPortableProject(workspaceId: string): Promise<ImportedProject | null | undefined>;
-  restoreProjectFromTrash(workspaceId: string, trashId: string): Promise<RestoredProject | null | undefined>;
-  deleteTrashedProject(workspaceId: string, trashId: string): Promise<DeletedTrashEntry | null | undefined>;
-  listProjectBackups(workspaceId: string, projectId: string): Promise<BackupSummary[]>;
-  restoreProjectBackup(workspaceId: string, projectId: string, backupName: string, expectedRevision: string): Promise<ProjectSummary>;
-}
 
 // Whether the interface offers an operation: the member exists and is a function.
 export function hasOperations(platform: unknown, ...names: string[]): boolean {

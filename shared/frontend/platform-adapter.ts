@@ -2,8 +2,12 @@
 // use instead of reading the bridge by its global name. A classic script, loaded before
 // the page's own script; without the desktop host it answers null.
 
+// An operation and the number of arguments it declares (a type import: this stays a classic script).
+type Contract = import('./bridge-operations.js').BridgeContract;
+type PlatformOperation = { [N in keyof Contract]: readonly [name: N, params: Contract[N]['args']['length']] }[keyof Contract];
+
 // Each operation with its declared parameters, in the interface's order.
-const PLATFORM_OPERATIONS: readonly (readonly [name: string, params: number])[] = [
+const PLATFORM_OPERATIONS: readonly PlatformOperation[] = [
   ['getRuntimeContext', 0],
   ['openProjectStorage', 0],
   ['openDeveloperFiles', 0],

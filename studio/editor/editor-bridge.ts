@@ -1,5 +1,6 @@
 // The bridge operations the editor calls. The editor tests each operation for
 // presence before it uses it, so a page without the host is an ordinary case.
+import type { DesktopBridge } from '../../shared/frontend/bridge-operations.js';
 
 export interface EditorReadyReport {
   surface: 'editor';
@@ -11,25 +12,28 @@ export interface EditorReadyReport {
   mediaManagerRows?: number;
 }
 
-export interface EditorBridge {
-  loadProjectFlow?: (workspaceId: string, projectId: string) => Promise<unknown>;
-  getProjectAssetBase?: (workspaceId: string, projectId: string) => Promise<unknown>;
-  saveProjectFlow?: (workspaceId: string, projectId: string, flow: unknown, expectedRevision: string) => Promise<unknown>;
-  exportPortableProject?: (workspaceId: string, projectId: string) => Promise<unknown>;
-  chooseProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
-  listProjectMedia?: (workspaceId: string, projectId: string, kind: string) => Promise<unknown>;
-  getProjectMediaOverview?: (workspaceId: string, projectId: string) => Promise<unknown>;
-  removeUnusedProjectMedia?: (workspaceId: string, projectId: string, type: string, filename: string, expectedRevision: string) => Promise<unknown>;
-  trashUnusedMedia?: (workspaceId: string, projectId: string, type: string, token: string) => Promise<unknown>;
-  restoreProjectMedia?: (workspaceId: string, projectId: string, trashId: string, type: string, filename: string) => Promise<unknown>;
-  emptyProjectMediaTrash?: (workspaceId: string, projectId: string, token: string) => Promise<unknown>;
-  closeCurrentWindow?: () => void;
-  openRegistryEditor?: (type: string) => Promise<unknown>;
-  openEffectPromptBuilder?: () => Promise<unknown>;
-  openTransitionPromptBuilder?: () => Promise<unknown>;
-  onRegistryChanged?: (callback: (details: unknown) => void) => unknown;
-  reportReady?: (report: EditorReadyReport | FrameReadyReport) => void;
-}
+export type EditorBridge = Partial<
+  Pick<
+    DesktopBridge,
+    | 'loadProjectFlow'
+    | 'getProjectAssetBase'
+    | 'saveProjectFlow'
+    | 'exportPortableProject'
+    | 'chooseProjectMedia'
+    | 'listProjectMedia'
+    | 'getProjectMediaOverview'
+    | 'removeUnusedProjectMedia'
+    | 'trashUnusedMedia'
+    | 'restoreProjectMedia'
+    | 'emptyProjectMediaTrash'
+    | 'closeCurrentWindow'
+    | 'openRegistryEditor'
+    | 'openEffectPromptBuilder'
+    | 'openTransitionPromptBuilder'
+    | 'onRegistryChanged'
+    | 'reportReady'
+  >
+>;
 
 // The reports the editor sends for its frames: the preview and the effects hub.
 export interface FrameReadyReport {

@@ -3,6 +3,7 @@
 // it; everything else is ignored without a sign. Beside the listener: the host
 // requests the hubs ask for, and the registry notice relay to the open hub.
 import { isRecord } from '../player/slide-model.js';
+import type { FrameMessage, FrameMessageType } from '../frame-message.js';
 import { failureMessage, type EditorBridge } from './editor-bridge.js';
 
 export const EFFECTS_FRAME = 'effects-iframe';
@@ -26,7 +27,8 @@ export interface FrameMessageHandlers {
 
 interface Rule {
   readonly from: readonly FrameId[];
-  readonly type: string | null;
+  // Null for an effect definition, which carries no type of its own.
+  readonly type: FrameMessageType | null;
   act(data: Record<string, unknown>): void;
 }
 
@@ -114,7 +116,7 @@ export function bindFrameMessages(win: Window, bridge: () => EditorBridge | null
     desktop.onRegistryChanged((details: unknown) => {
       const registryType = isRecord(details) && details.type === 'transitions' ? 'transitions' : 'effects';
       const target = frameWindow(doc, registryType === 'transitions' ? TRANSITIONS_FRAME : EFFECTS_FRAME);
-      target?.postMessage({ type: 'zorbalin-registry-changed', registryType }, win.location.origin);
+      target?.postMessage({ type: 'zorbalin-registry-changed', registryType } satisfies FrameMessage, win.location.origin);
     });
   }
 }

@@ -3,6 +3,7 @@
 // for a host window, and the message rules. A hub acts only on messages of its own
 // origin, from the one window expected to send each, and ignores the rest silently.
 import { buttonLabel, readHubRegistry, type HubRegistry } from './hub-registry.js';
+import type { FrameMessage, FrameMessageType, MakerCommand } from '../frame-message.js';
 import { HUB_CSS } from './hub-style.js';
 import { isRecord } from '../../shared/is-record.js';
 
@@ -22,7 +23,7 @@ export interface HubOptions {
   readonly failureLine: string;
   readonly buttonClass: string;
   // The buttons that post a host request to the editor, by element id.
-  readonly requests: Readonly<Record<string, Record<string, unknown>>>;
+  readonly requests: Readonly<Record<string, FrameMessage>>;
   // The maker page's address for an engine, the hub's query carried on.
   makerAddress(slug: string): string;
   // What the hub passes on to the editor for a message from its maker, or null.
@@ -44,7 +45,7 @@ export interface Hub {
   showMaker(address: string): void;
   // Resolves once the maker frame has next finished loading.
   nextMakerLoad(): Promise<void>;
-  postToParent(message: unknown): void;
+  postToParent(message: FrameMessage): void;
   loadRegistry(): Promise<void>;
 }
 
@@ -225,12 +226,12 @@ export function startHub(win: Window, options: HubOptions): Hub {
     }
   });
   for (const [id, message] of Object.entries(options.requests)) byId(id).addEventListener('click', () => postToParent(message));
-  applyButton.addEventListener('click', () => frame.contentWindow?.postMessage('trigger_apply', origin));
+  applyButton.addEventListener('click', () => frame.contentWindow?.postMessage('trigger_apply' satisfies MakerCommand, origin));
   win.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (event.origin !== origin) return;
     const data = event.data;
     if (framed && event.source === win.parent) {
-      if (isRecord(data) && data.type === 'zorbalin-registry-changed' && data.registryType === options.kind) void loadRegistry();
+      if (isRecord(data) && data.type === ('zorbalin-registry-changed' satisfies FrameMessageType) && data.registryType === options.kind) void loadRegistry();
       return;
     }
     if (event.source === null || event.source !== frame.contentWindow) return;

@@ -2,19 +2,13 @@
 // engine's maker page in the maker frame, the maker's definition wrapped for the
 // editor, and the edit mode that reopens the stored engine's maker.
 import { bootHub, isRecord, readEditRecord, startHub, type Hub } from './hub-page.js';
+import type { FrameMessageOf, WrappedTransition } from '../frame-message.js';
 import { cleanName } from './hub-registry.js';
 import { safeModuleSlug } from '../player/engine-gate.js';
 
 export const EDIT_RECORD = 'transitionEditData';
 
-export interface WrappedTransition {
-  version: 1;
-  enabled: true;
-  name: string;
-  engine: string;
-  maker: string;
-  config: unknown;
-}
+export type { WrappedTransition };
 
 // Every key of the hub's query, then `v` of the moment the engine was chosen.
 // A name that is no plain slug never becomes part of an address: it shows the empty page.
@@ -29,7 +23,7 @@ export function transitionMakerAddress(win: Window, slug: string, now: number): 
 }
 
 // The message for the editor, or null for a message that is no transition definition.
-export function wrapTransition(data: unknown): { type: 'transition-config'; transition: WrappedTransition } | null {
+export function wrapTransition(data: unknown): FrameMessageOf<'transition-config'> | null {
   if (!isRecord(data) || typeof data.engine !== 'string' || data.engine === '' || !('config' in data) || data.config === undefined) return null;
   const name = typeof data.name === 'string' ? data.name : '';
   const maker = typeof data.maker === 'string' ? data.maker : '';

@@ -1,12 +1,13 @@
 // What every maker page shares with its hub: the definition posted to the parent
 // window at the page's own origin, the JSON download when it runs alone, the edit
 // record the editor hands over, and the hub's "trigger_apply" message.
+import type { MakerCommand } from '../frame-message.js';
 import { isRecord } from '../../shared/is-record.js';
 
 // Its neighbours import the shared test from here.
 export { isRecord };
 
-export const TRIGGER_APPLY = 'trigger_apply';
+export const TRIGGER_APPLY: MakerCommand = 'trigger_apply';
 
 /** What a maker page offers to the framework and to its hub; every member is checked before use. */
 export interface MakerApi {

@@ -3,6 +3,7 @@
 // for the editor's flow and files; then it writes PLAYER_BOOTSTRAP once and loads
 // the runtime, which does the rest.
 import { normalizeFlow, rememberAsset, type AssetUrls } from './local-player-assets.js';
+import type { FrameMessageType } from '../frame-message.js';
 import { postToParentFrame } from './page-globals.js';
 import { createStudioMediaMapper } from './served-address.js';
 import { isRecord } from './slide-model.js';
@@ -46,7 +47,7 @@ function main(): void {
   win.addEventListener('message', (event: MessageEvent<unknown>) => {
     if (win.parent === win || event.source !== win.parent || event.origin !== win.location.origin) return;
     const data = event.data;
-    if (!isRecord(data) || data.type !== 'local-player-data' || state.started) return;
+    if (!isRecord(data) || data.type !== ('local-player-data' satisfies FrameMessageType) || state.started) return;
     const assets = Array.isArray(data.assets) ? data.assets : [];
     for (const entry of assets) {
       if (!isRecord(entry) || !(entry.file instanceof Blob)) continue;

@@ -1,10 +1,14 @@
 // What the request channel handlers are given: the services as an injected record,
 // the dialogs, the desktop shell, the windows and the host's fixed facts. Every
 // handler reaches the outside world only through this record.
-import type { HostNotification } from '../bridge-operations.js';
+import type { BridgeResult, HostNotification, OperationOfChannel, RequestChannel } from '../../../shared/frontend/bridge-operations.js';
 import type { RegistryType } from '../ipc-coercion.js';
 import type { WindowAuthority } from '../window-authority.js';
 import type { TemporaryFiles } from '../../services/files/temporary-files.js';
+import type { ComponentExportService } from '../../services/component-export-service.js';
+import type { ComponentInstallService } from '../../services/component-install-service.js';
+import type { RegistryService } from '../../services/registry-service.js';
+import type { WorkspaceService } from '../../services/workspace-service.js';
 import type {
   FileFilter,
   MessageBoxOptions,
@@ -12,15 +16,13 @@ import type {
   SaveDialogOptions as PlatformSaveDialogOptions,
 } from '../../platform/dialogs.js';
 
-export type Operation = (...args: never[]) => unknown;
-// A service is a record of operations; one that is not built yet is simply absent.
-export type ServiceRecord = Readonly<Record<string, Operation | undefined>>;
-
+// The host's services by their own types; a service, or an operation of the workspace,
+// that is not built yet is simply absent.
 export interface ChannelServices {
-  readonly workspace?: ServiceRecord;
-  readonly registry?: ServiceRecord;
-  readonly componentExport?: ServiceRecord;
-  readonly componentInstall?: ServiceRecord;
+  readonly workspace?: Partial<WorkspaceService> | undefined;
+  readonly registry?: RegistryService | undefined;
+  readonly componentExport?: ComponentExportService | undefined;
+  readonly componentInstall?: ComponentInstallService | undefined;
 }
 
 export type { FileFilter, MessageBoxOptions };
@@ -101,17 +103,35 @@ export interface IpcSender<W> {
   readonly address: string;
 }
 
-export type ChannelHandler<W> = (args: readonly unknown[], sender: IpcSender<W>) => unknown;
-export type ChannelTable<W> = Readonly<Record<string, ChannelHandler<W>>>;
+// A handler takes the arguments as the page sent them, unchecked, and answers what the
+// operation on its channel declares.
+export type ChannelHandler<W, C extends RequestChannel = RequestChannel> = (
+  args: readonly unknown[],
+  sender: IpcSender<W>,
+) => BridgeResult<OperationOfChannel<C>> | Promise<BridgeResult<OperationOfChannel<C>>>;
+// Every request channel with its handler; each channel file gives a part of it.
+export type ChannelTable<W> = { readonly [C in RequestChannel]: ChannelHandler<W, C> };
+type ChannelTablePart<W> = Partial<ChannelTable<W>>;
+
+// A channel file's part of the table, each handler typed as its channel declares; a
+// channel that no operation declares is a type error.
+export function channelTablePart<W>() {
+  return <T extends ChannelTablePart<W>>(
+    table: T & { readonly [K in Exclude<keyof T, RequestChannel>]: never },
+  ): Pick<ChannelTable<W>, Extract<keyof T, RequestChannel>> => table as Pick<ChannelTable<W>, Extract<keyof T, RequestChannel>>;
+}
 
 // A service (or one of its operations) that does not exist yet refuses honestly.
 export const NOT_AVAILABLE = 'This feature is not available in this version of Zorbalin.';
 
-export function operation(service: ServiceRecord | undefined, name: string): (...args: unknown[]) => unknown {
-  const found = service?.[name];
+type OperationOf<S, K extends keyof S> = Extract<NonNullable<S[K]>, (...args: never[]) => unknown>;
+
+// The named operation of a service, called on that service.
+export function operation<S extends object, K extends keyof S>(service: S | undefined, name: K): OperationOf<S, K> {
+  const found: unknown = service?.[name];
   if (typeof found !== 'function') throw new Error(NOT_AVAILABLE);
-  const call = found as unknown as (...args: unknown[]) => unknown;
-  return (...args: unknown[]) => call.apply(service, args);
+  const call = found as (...args: unknown[]) => unknown;
+  return ((...args: unknown[]) => call.apply(service, args)) as OperationOf<S, K>;
 }
 
 export function fail(sentence: string): never {

@@ -1,6 +1,6 @@
 // The component channels: inspect, export and install component packages. They change
 // the application's own files, so only the registry editor page may call them.
-import { fail, operation, type ChannelContext, type ChannelTable, type IpcSender } from './channel-context.js';
+import { fail, operation, type ChannelContext, channelTablePart, type IpcSender } from './channel-context.js';
 import { notifyEveryWindow } from './notify-windows.js';
 
 export const REGISTRY_EDITOR_PATH = '/studio/authoring/registry-editor.html';
@@ -26,17 +26,17 @@ function assertRegistryEditor<W>(sender: IpcSender<W>, sentence: string, topLeve
 const field = (record: unknown, name: string): unknown =>
   typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined;
 
-export function componentChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function componentChannels<W>(context: ChannelContext<W>) {
   const { dialogs, services, windows } = context;
   const ownerOf = (sender: IpcSender<W>): unknown => (sender.window === null ? null : windows.inspectionOwner(sender.window));
-  return {
+  return channelTablePart<W>()({
     'component:inspect': async (_args, sender) => {
       assertRegistryEditor(sender, COMPONENT_REFUSALS['component:inspect'] ?? '');
       const inspect = operation(services.componentInstall, 'inspect');
       const chosen = await dialogs.showOpenDialog({ title: 'Inspect component ZIP', filters: [COMPONENT_FILTER], multiple: false });
       const zipPath = chosen.filePaths[0];
       if (chosen.canceled || chosen.filePaths.length !== 1 || !zipPath) return { cancelled: true };
-      const { report, token } = (await inspect(zipPath, ownerOf(sender))) as { report: unknown; token: unknown };
+      const { report, token } = inspect(zipPath, ownerOf(sender));
       return { cancelled: false, report, token };
     },
 
@@ -62,12 +62,12 @@ export function componentChannels<W>(context: ChannelContext<W>): ChannelTable<W
       const result = install(
         { token: field(request, 'token'), category: field(request, 'category'), trustCode: field(request, 'trustCode') },
         ownerOf(sender),
-      ) as { type?: unknown; warnings?: unknown };
+      );
       // The installation has committed: a window that cannot be told becomes a warning.
       const failures = await notifyEveryWindow(windows, 'registry:changed', { type: result.type });
-      const warnings = Array.isArray(result.warnings) ? [...(result.warnings as unknown[])] : [];
+      const warnings = Array.isArray(result.warnings) ? [...result.warnings] : [];
       for (const message of failures) warnings.push(`Installed; could not refresh a window: ${message}`);
       return { ...result, warnings };
     },
-  };
+  });
 }

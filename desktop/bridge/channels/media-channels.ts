@@ -2,7 +2,8 @@
 // Destructive steps are confirmed in a box whose safe button is the default; the
 // service then compares the confirmed token or revision with a fresh reading.
 import { asRevisionOrNull, asText } from '../ipc-coercion.js';
-import { fail, operation, type ChannelContext, type ChannelTable } from './channel-context.js';
+import type { WorkspaceService } from '../../services/workspace-service.js';
+import { fail, operation, type ChannelContext, channelTablePart } from './channel-context.js';
 
 const IMAGE_EXTENSIONS = ['avif', 'bmp', 'gif', 'jpeg', 'jpg', 'png', 'webp'];
 const AUDIO_EXTENSIONS = ['aac', 'flac', 'm4a', 'mp3', 'ogg', 'wav'];
@@ -23,37 +24,24 @@ const CLEANUP_WORDS: Readonly<Record<MediaKind, { one: string; several: string; 
   speech: { one: 'speech file', several: 'speech files', confirm: 'Delete Speech Files' },
 };
 
-interface MediaEntry {
-  readonly filename?: unknown;
-  readonly references?: readonly unknown[];
-}
-
-interface MediaOverview {
-  readonly readOnly?: unknown;
-  readonly media?: Partial<Record<string, readonly MediaEntry[]>>;
-  readonly cleanup?: Partial<Record<string, { readonly token?: unknown; readonly files?: readonly unknown[] }>>;
-  readonly trash?: readonly unknown[];
-  readonly trashToken?: unknown;
-}
-
-export function mediaChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function mediaChannels<W>(context: ChannelContext<W>) {
   const { dialogs } = context;
-  const call = (name: string, ...args: unknown[]) => operation(context.services.workspace, name)(...args);
-  const overview = (workspaceId: unknown, projectId: unknown) => call('getProjectMediaOverview', workspaceId, projectId) as MediaOverview;
+  const workspace = <K extends keyof WorkspaceService>(name: K) => operation(context.services.workspace, name);
+  const overview = (workspaceId: unknown, projectId: unknown) => workspace('getProjectMediaOverview')(workspaceId, projectId);
 
-  return {
-    'project:list-media': ([workspaceId, projectId, type]) => call('listProjectMedia', asText(workspaceId), asText(projectId), asText(type)),
-    'project:get-media-overview': ([workspaceId, projectId]) => call('getProjectMediaOverview', asText(workspaceId), asText(projectId)),
+  return channelTablePart<W>()({
+    'project:list-media': ([workspaceId, projectId, type]) => workspace('listProjectMedia')(asText(workspaceId), asText(projectId), asText(type)),
+    'project:get-media-overview': ([workspaceId, projectId]) => workspace('getProjectMediaOverview')(asText(workspaceId), asText(projectId)),
     'project:restore-media': ([workspaceId, projectId, trashId, type, filename]) =>
-      call('restoreProjectMedia', workspaceId, projectId, trashId, type, filename),
+      workspace('restoreProjectMedia')(workspaceId, projectId, trashId, type, filename),
 
     'project:choose-media': async ([workspaceId, projectId, type]) => {
       const ids = [asText(workspaceId), asText(projectId)] as const;
       const kind = asText(type);
       if (!isMediaKind(kind)) fail('Unknown media type.');
-      const flow = call('loadProjectFlow', ...ids) as { readOnly?: unknown };
+      const flow = workspace('loadProjectFlow')(...ids);
       if (flow.readOnly === true) fail('Copy this example into a local workspace before importing media.');
-      const importMedia = operation(context.services.workspace, 'importProjectMedia');
+      const importMedia = workspace('importProjectMedia');
       const chosen = await dialogs.showOpenDialog({
         title: kind === 'img' ? 'Import an image' : 'Import an audio file',
         buttonLabel: 'Import',
@@ -62,7 +50,7 @@ export function mediaChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
       });
       const selected = chosen.filePaths[0];
       if (chosen.canceled || chosen.filePaths.length !== 1 || !selected) return { cancelled: true };
-      const first = importMedia(...ids, kind, selected, false) as Record<string, unknown>;
+      const first = importMedia(...ids, kind, selected, false);
       if (first['status'] !== 'needs_confirmation') return first;
       const { response } = await dialogs.showMessageBox({
         type: 'warning',
@@ -99,7 +87,7 @@ export function mediaChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         cancelId: 0,
       });
       if (response !== 1) return { cancelled: true };
-      return call('moveUnusedProjectMediaToTrash', ...ids, kind, name, revision);
+      return workspace('moveUnusedProjectMediaToTrash')(...ids, kind, name, revision);
     },
 
     'project:trash-unused-media': async ([workspaceId, projectId, type, token]) => {
@@ -120,7 +108,7 @@ export function mediaChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         cancelId: 0,
       });
       if (response !== 1) return { cancelled: true };
-      return call('moveUnusedMediaToTrash', workspaceId, projectId, type, token);
+      return workspace('moveUnusedMediaToTrash')(workspaceId, projectId, type, token);
     },
 
     'project:empty-media-trash': async ([workspaceId, projectId, token]) => {
@@ -138,7 +126,7 @@ export function mediaChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         cancelId: 0,
       });
       if (response !== 1) return { cancelled: true };
-      return call('emptyProjectMediaTrash', workspaceId, projectId, token);
+      return workspace('emptyProjectMediaTrash')(workspaceId, projectId, token);
     },
-  };
+  });
 }

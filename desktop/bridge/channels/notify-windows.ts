@@ -1,5 +1,5 @@
 // Pushes one host notification to every open window whose page is still live.
-import type { HostNotification } from '../bridge-operations.js';
+import type { HostNotification } from '../../../shared/frontend/bridge-operations.js';
 import type { ChannelWindows } from './channel-context.js';
 
 // Answers the failure message of each window that could not be told; never rejects.

@@ -37,7 +37,7 @@ test('export and import ask through their dialogs and boxes, then call the porta
   } as unknown as ChannelContext<null>;
   const channels = projectChannels(context);
   const sender: IpcSender<null> = { window: null, mainFrame: true, address: 'zorbalin-app://ui/shared/frontend/index.html' };
-  const call = (name: string, ...args: unknown[]) => Promise.resolve(channels[name]?.(args, sender));
+  const call = (name: keyof typeof channels, ...args: unknown[]) => Promise.resolve(channels[name](args, sender));
 
   assert.deepEqual(await call('project:export-portable', space.id, project.id), { cancelled: true });
   assert.deepEqual(dialogs.calls.at(-1), {

@@ -3,7 +3,8 @@
 // host and then call one workspace operation, which checks everything again.
 import { join } from 'node:path';
 import { asRevisionOrNull, asText } from '../ipc-coercion.js';
-import { fail, operation, type ChannelContext, type ChannelTable } from './channel-context.js';
+import type { WorkspaceService } from '../../services/workspace-service.js';
+import { fail, operation, type ChannelContext, channelTablePart } from './channel-context.js';
 
 const PORTABLE_FILTER = { name: 'Portable slideshow ZIP', extensions: ['zip'] } as const;
 
@@ -19,30 +20,30 @@ export function projectAssetBase(workspaceId: string, projectId: string): string
   return `zorbalin-project://asset/${encodeURIComponent(workspaceId)}/${encodeURIComponent(projectId)}/`;
 }
 
-export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function projectChannels<W>(context: ChannelContext<W>) {
   const { dialogs } = context;
-  const call = (name: string, ...args: unknown[]) => operation(context.services.workspace, name)(...args);
+  const workspace = <K extends keyof WorkspaceService>(name: K) => operation(context.services.workspace, name);
 
   function findTrashedProject(workspaceId: string, trashId: string): TrashedProjectSummary {
-    const entries = call('listTrashedProjects', workspaceId) as readonly TrashedProjectSummary[];
+    const entries: readonly TrashedProjectSummary[] = workspace('listTrashedProjects')(workspaceId);
     const found = entries.find((entry) => entry.trashId === trashId);
     return found ?? fail('Trashed slideshow not found.');
   }
 
-  return {
-    'project:create': ([workspaceId, title]) => call('createProject', asText(workspaceId), asText(title)),
-    'project:load-flow': ([workspaceId, projectId]) => call('loadProjectFlow', asText(workspaceId), asText(projectId)),
+  return channelTablePart<W>()({
+    'project:create': ([workspaceId, title]) => workspace('createProject')(asText(workspaceId), asText(title)),
+    'project:load-flow': ([workspaceId, projectId]) => workspace('loadProjectFlow')(asText(workspaceId), asText(projectId)),
     'project:save-flow': ([workspaceId, projectId, flow, expectedRevision]) =>
-      call('saveProjectFlow', asText(workspaceId), asText(projectId), flow, asRevisionOrNull(expectedRevision)),
-    'project:copy-example': ([exampleId, targetWorkspaceId]) => call('copyExample', asText(exampleId), asText(targetWorkspaceId)),
-    'project:list-backups': ([workspaceId, projectId]) => call('listProjectBackups', asText(workspaceId), asText(projectId)),
+      workspace('saveProjectFlow')(asText(workspaceId), asText(projectId), flow, asRevisionOrNull(expectedRevision)),
+    'project:copy-example': ([exampleId, targetWorkspaceId]) => workspace('copyExample')(asText(exampleId), asText(targetWorkspaceId)),
+    'project:list-backups': ([workspaceId, projectId]) => workspace('listProjectBackups')(asText(workspaceId), asText(projectId)),
     'project:restore-backup': ([workspaceId, projectId, backupName, expectedRevision]) =>
-      call('restoreProjectBackup', asText(workspaceId), asText(projectId), asText(backupName), asText(expectedRevision)),
-    'project:duplicate': ([workspaceId, projectId]) => call('duplicateProject', asText(workspaceId), asText(projectId)),
-    'project:rename': ([workspaceId, projectId, title]) => call('renameProject', asText(workspaceId), asText(projectId), asText(title)),
-    'project:trash': ([workspaceId, projectId]) => call('moveProjectToTrash', asText(workspaceId), asText(projectId)),
-    'project:list-trash': ([workspaceId]) => call('listTrashedProjects', asText(workspaceId)),
-    'project:get-thumbnail': ([workspaceId, projectId]) => call('getProjectThumbnail', asText(workspaceId), asText(projectId)),
+      workspace('restoreProjectBackup')(asText(workspaceId), asText(projectId), asText(backupName), asText(expectedRevision)),
+    'project:duplicate': ([workspaceId, projectId]) => workspace('duplicateProject')(asText(workspaceId), asText(projectId)),
+    'project:rename': ([workspaceId, projectId, title]) => workspace('renameProject')(asText(workspaceId), asText(projectId), asText(title)),
+    'project:trash': ([workspaceId, projectId]) => workspace('moveProjectToTrash')(asText(workspaceId), asText(projectId)),
+    'project:list-trash': ([workspaceId]) => workspace('listTrashedProjects')(asText(workspaceId)),
+    'project:get-thumbnail': ([workspaceId, projectId]) => workspace('getProjectThumbnail')(asText(workspaceId), asText(projectId)),
 
     'project:restore-trash': async ([workspaceId, trashId]) => {
       const ids = [asText(workspaceId), asText(trashId)] as const;
@@ -62,7 +63,7 @@ export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
         asCopy = true;
       }
       // The service looks at the conflict again: the box may have been open a while.
-      return call('restoreProjectFromTrash', ...ids, asCopy);
+      return workspace('restoreProjectFromTrash')(...ids, asCopy);
     },
 
     'project:delete-trash': async ([workspaceId, trashId]) => {
@@ -78,14 +79,14 @@ export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
         cancelId: 0,
       });
       if (response !== 1) return { deleted: false, cancelled: true };
-      return call('deleteTrashedProject', ...ids);
+      return workspace('deleteTrashedProject')(...ids);
     },
 
     'project:export-portable': async ([workspaceId, projectId]) => {
       const ids = [asText(workspaceId), asText(projectId)] as const;
       // Only to fail before the dialog when the project or its flow is missing or broken.
-      call('loadProjectFlow', ...ids);
-      const exportProject = operation(context.services.workspace, 'exportPortableProject');
+      workspace('loadProjectFlow')(...ids);
+      const exportProject = workspace('exportPortableProject');
       const chosen = await dialogs.showSaveDialog({
         title: 'Export Portable Slideshow',
         buttonLabel: 'Export',
@@ -98,8 +99,8 @@ export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
 
     'project:import-portable': async ([workspaceId]) => {
       const id = asText(workspaceId);
-      const inspect = operation(context.services.workspace, 'inspectPortableProject');
-      const importProject = operation(context.services.workspace, 'importPortableProject');
+      const inspect = workspace('inspectPortableProject');
+      const importProject = workspace('importPortableProject');
       const chosen = await dialogs.showOpenDialog({
         title: 'Import Portable Slideshow',
         buttonLabel: 'Inspect and Import',
@@ -108,7 +109,7 @@ export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
       });
       const archive = chosen.filePaths[0];
       if (chosen.canceled || chosen.filePaths.length !== 1 || !archive) return { cancelled: true };
-      const inspection = inspect(id, archive) as { title?: unknown; conflict?: unknown };
+      const inspection = inspect(id, archive);
       let asCopy = false;
       if (inspection.conflict === true) {
         const { response } = await dialogs.showMessageBox({
@@ -129,8 +130,8 @@ export function projectChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
 
     'project:get-asset-base': ([workspaceId, projectId]) => {
       const ids = [asText(workspaceId), asText(projectId)] as const;
-      call('loadProjectFlow', ...ids);
+      workspace('loadProjectFlow')(...ids);
       return projectAssetBase(...ids);
     },
-  };
+  });
 }

@@ -4,7 +4,7 @@ import { basename, isAbsolute } from 'node:path';
 import { atomicWrite } from '../../services/files/atomic-write.js';
 import { defaultErrorLog, userFacingError } from '../../services/user-sentences.js';
 import { asText } from '../ipc-coercion.js';
-import { fail, type ChannelContext, type ChannelTable } from './channel-context.js';
+import { fail, type ChannelContext, channelTablePart } from './channel-context.js';
 
 export const MAX_PROMPT_BYTES = 1_048_576;
 const DEFAULT_PROMPT_NAME = 'zorbalin-effect-prompt';
@@ -27,9 +27,9 @@ export function promptFileName(suggested: unknown): string {
 
 const withMarkdownExtension = (path: string): string => (/\.md$/i.test(path) ? path : `${path}.md`);
 
-export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function promptChannels<W>(context: ChannelContext<W>) {
   const { dialogs } = context;
-  return {
+  return channelTablePart<W>()({
     'prompt:copy': async ([prompt]) => {
       const text = checkedPrompt(prompt, 'Generate a prompt before copying it.', 'The generated prompt is too large to copy.');
       // A host that cannot reach the system clipboard says so, and the page tries its own ways.
@@ -66,5 +66,5 @@ export function promptChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
         return { cancelled: false, filename: basename(target) };
       }
     },
-  };
+  });
 }

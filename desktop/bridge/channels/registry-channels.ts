@@ -1,7 +1,7 @@
 // The registry channels: list both registries and save one, each answered with the
 // component export status of every asset; a save is announced to every live window.
 import { asRegistryType, asText, type RegistryType } from '../ipc-coercion.js';
-import { operation, type ChannelContext, type ChannelServices, type ChannelTable } from './channel-context.js';
+import { operation, type ChannelContext, type ChannelServices, channelTablePart } from './channel-context.js';
 import { notifyEveryWindow } from './notify-windows.js';
 
 const EXPORT_UNAVAILABLE = 'Component export is not available in this version of Zorbalin.';
@@ -16,26 +16,23 @@ export function withComponentExportStatus(services: ChannelServices, type: Regis
   const source = payload as RegistryPayload;
   const assets = source.available ?? [];
   // One pass for the whole list, so the catalogue and the shared files are read once per listing.
-  const eligibilities = services.componentExport?.['eligibilities'];
-  const statuses =
-    typeof eligibilities === 'function'
-      ? (eligibilities as unknown as (t: string, ids: unknown[]) => unknown[])(type, assets.map((asset) => asset['engine']))
-      : [];
+  const exporter = services.componentExport;
+  const statuses = typeof exporter?.eligibilities === 'function' ? exporter.eligibilities(type, assets.map((asset) => asset['engine'])) : [];
   return {
     ...source,
     available: assets.map((asset, index) => ({ ...asset, componentExport: statuses[index] ?? { eligible: false, reason: EXPORT_UNAVAILABLE } })),
   };
 }
 
-export function registryChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function registryChannels<W>(context: ChannelContext<W>) {
   const { services } = context;
-  return {
+  return channelTablePart<W>()({
     'registry:list': () => {
-      const listed = operation(services.registry, 'listRegistries')() as Record<string, unknown>;
+      const listed = operation(services.registry, 'listRegistries')();
       return {
         ...listed,
-        effects: withComponentExportStatus(services, 'effects', listed['effects']),
-        transitions: withComponentExportStatus(services, 'transitions', listed['transitions']),
+        effects: withComponentExportStatus(services, 'effects', listed.effects),
+        transitions: withComponentExportStatus(services, 'transitions', listed.transitions),
       };
     },
     'registry:save': async ([type, registry, expectedRevision]) => {
@@ -45,5 +42,5 @@ export function registryChannels<W>(context: ChannelContext<W>): ChannelTable<W>
       await notifyEveryWindow(context.windows, 'registry:changed', { type: typeText });
       return withComponentExportStatus(services, asRegistryType(typeText), saved);
     },
-  };
+  });
 }

@@ -2,7 +2,7 @@
 // editor and player windows.
 import { asRegistryType, asText } from '../ipc-coercion.js';
 import { getRuntimeContext } from '../../runtime-context.js';
-import { fail, operation, type ChannelContext, type ChannelTable } from './channel-context.js';
+import { fail, operation, type ChannelContext, channelTablePart } from './channel-context.js';
 
 async function openFolder<W>(context: ChannelContext<W>, folder: string | null, missing: string, refused: string): Promise<{ opened: true }> {
   if (!folder) fail(missing);
@@ -17,11 +17,11 @@ async function openFolder<W>(context: ChannelContext<W>, folder: string | null, 
   return { opened: true };
 }
 
-export function runtimeChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
+export function runtimeChannels<W>(context: ChannelContext<W>) {
   const { windows } = context;
   const loadFlow = (workspaceId: string, projectId: string) =>
-    operation(context.services.workspace, 'loadProjectFlow')(workspaceId, projectId) as { readOnly?: unknown };
-  return {
+    operation(context.services.workspace, 'loadProjectFlow')(workspaceId, projectId);
+  return channelTablePart<W>()({
     'runtime:get-context': () => getRuntimeContext(context),
     'runtime:open-project-storage': () =>
       openFolder(context, context.projectStorageRoot, 'The project library is not available.', 'Windows could not open the project library: '),
@@ -52,5 +52,5 @@ export function runtimeChannels<W>(context: ChannelContext<W>): ChannelTable<W> 
       await windows.openPlayer(...ids);
       return { opened: true };
     },
-  };
+  });
 }

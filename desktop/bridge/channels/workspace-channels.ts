@@ -1,13 +1,14 @@
 // The workspace channels: each passes its coerced arguments to one workspace operation.
 import { asText } from '../ipc-coercion.js';
-import { operation, type ChannelContext, type ChannelTable } from './channel-context.js';
+import type { WorkspaceService } from '../../services/workspace-service.js';
+import { operation, type ChannelContext, channelTablePart } from './channel-context.js';
 
-export function workspaceChannels<W>(context: ChannelContext<W>): ChannelTable<W> {
-  const call = (name: string, ...args: unknown[]) => operation(context.services.workspace, name)(...args);
-  return {
-    'workspace:list': () => call('listWorkspaces'),
-    'workspace:list-projects': ([workspaceId]) => call('listProjects', asText(workspaceId)),
-    'workspace:select': ([workspaceId]) => call('selectWorkspace', asText(workspaceId)),
-    'workspace:create': ([name]) => call('createWorkspace', asText(name)),
-  };
+export function workspaceChannels<W>(context: ChannelContext<W>) {
+  const workspace = <K extends keyof WorkspaceService>(name: K) => operation(context.services.workspace, name);
+  return channelTablePart<W>()({
+    'workspace:list': () => workspace('listWorkspaces')(),
+    'workspace:list-projects': ([workspaceId]) => workspace('listProjects')(asText(workspaceId)),
+    'workspace:select': ([workspaceId]) => workspace('selectWorkspace')(asText(workspaceId)),
+    'workspace:create': ([name]) => workspace('createWorkspace')(asText(name)),
+  });
 }
