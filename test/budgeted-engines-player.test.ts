@@ -2,21 +2,18 @@
 // and as foreground layer, with and without reduced motion: capped backing sizes, at
 // most 30 paints a second, nothing scheduled once a cycle completed, one still frame
 // under reduced motion, and a foreground pointer that never draws its layer picture.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
 import { openPausedShow } from './support/paused-show.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('budgeted-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage('budgeted-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });

@@ -2,7 +2,7 @@
 // foreground layer: first paint, backing sizes within the animation budget, a
 // missing or zero-sized picture, the layer's reuse two slide changes later, and
 // hostile stored values stepped through many frames on the page's controlled clock.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import {
   MORE_ENGINE_CONFIGS,
   ZERO_SIZED_PICTURE,
   shownCanvases,
-  startEffectStage,
+  useEffectStage,
   type EffectStage,
   type FreeRunningSlug,
   type ShownCanvas,
@@ -24,11 +24,8 @@ import { openPausedShow } from './support/paused-show.js';
 const BUDGET = 2_073_600;
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('effect-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage('effect-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });

@@ -3,22 +3,19 @@
 // reduced motion: capped sizes, at most 30 paints a second, nothing drawn once a cycle
 // completed, the still frames, scattered idea without a picture, scattered orbs
 // drawing no picture, and hostile stored values run at their limits.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
 import { openPausedShow } from './support/paused-show.js';
 import { EFFECT_READY_BOUND_MS } from '../studio/player/effect-host.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('orb-engines-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage('orb-engines-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });

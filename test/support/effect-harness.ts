@@ -5,6 +5,7 @@
 // module and mount it as a host would.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -302,4 +303,39 @@ export async function openSteppedPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(stage.harnessUrl);
   return { page, errors };
+}
+
+export interface EffectPages {
+  // A bare page stepped by hand, as `openSteppedPage` makes it.
+  openSteppedPage(reducedMotion?: 'reduce' | 'no-preference'): Promise<{ page: Page; errors: string[] }>;
+  // A bare page with the fake scheduler and the canvas recorder, as `openEffectPage` makes it.
+  openEffectPage(): Promise<{ page: Page; errors: string[] }>;
+}
+
+// The effect stage of one test file: started before its tests and handed to `ready`,
+// closed after them together with every page opened through the answer.
+export function useEffectStage(name: string, ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>): EffectPages {
+  let stage: EffectStage | undefined;
+  const contexts: BrowserContext[] = [];
+  const started = (): EffectStage => {
+    if (!stage) throw new Error('The effect stage starts before the tests of its file.');
+    return stage;
+  };
+  const pages: EffectPages = {
+    openSteppedPage: (reducedMotion = 'no-preference') => openSteppedPage(started(), contexts, reducedMotion),
+    async openEffectPage() {
+      const { context, page, errors } = await openEffectPage(started());
+      contexts.push(context);
+      return { page, errors };
+    },
+  };
+  before(async () => {
+    stage = await startEffectStage(name);
+    await ready(stage, pages);
+  });
+  after(async () => {
+    for (const context of contexts) await context.close();
+    await stage?.close();
+  });
+  return pages;
 }
