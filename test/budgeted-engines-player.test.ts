@@ -2,7 +2,7 @@
 // and as foreground layer, with and without reduced motion: capped backing sizes, at
 // most 30 paints a second, nothing scheduled once a cycle completed, one still frame
 // under reduced motion, and a foreground pointer that never draws its layer picture.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } fro
 import { openPausedShow } from './support/paused-show.js';
 
 let stage: EffectStage;
-useEffectStage('budgeted-player', (started) => {
+useEffectStage({ before, after }, 'budgeted-player', (started) => {
   stage = started;
 });
 

@@ -3,7 +3,7 @@
 // the paint rate at 60 and 120 Hz, the start delay and the pause while hidden, the
 // reduced-motion still frame, loads that race restarts and visibility changes, the
 // surface budget and the restart rules of each engine.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -12,7 +12,7 @@ import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, se
 import { waitUntil } from './support/wait-until.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('budgeted-engines', (started) => {
+const pages = useEffectStage({ before, after }, 'budgeted-engines', (started) => {
   stage = started;
 });
 

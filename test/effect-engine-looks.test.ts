@@ -3,7 +3,7 @@
 // before the swell's scaled draw. Stepped by hand on a bare page, each frame is compared
 // pixel by pixel with the full-size filters it stands for, on a lettered gradient and on
 // the studio's hero picture.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { WORKSPACE, mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('effect-engine-looks', (started) => {
+const pages = useEffectStage({ before, after }, 'effect-engine-looks', (started) => {
   stage = started;
   copyFileSync(join(process.cwd(), 'img', 'bg_wanaka.webp'), join(stage.projects, WORKSPACE, 'pictures', 'img', 'hero.webp'));
 });

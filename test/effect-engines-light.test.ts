@@ -1,7 +1,7 @@
 // The light engines (flash, diverge, sequencer) mounted on a bare page of the
 // application origin, their frames stepped by hand: the burst's phases frame by
 // frame, the beams' reach and fade, and the lights coming on one by one.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -11,7 +11,7 @@ let stage: EffectStage;
 let page: Page;
 let errors: string[] = [];
 
-useEffectStage('effect-light', async (started, pages) => {
+useEffectStage({ before, after }, 'effect-light', async (started, pages) => {
   stage = started;
   ({ page, errors } = await pages.openEffectPage());
 });

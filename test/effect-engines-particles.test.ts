@@ -2,7 +2,7 @@
 // application origin, their frames stepped by hand and the page's random source
 // pinned where a case needs one path: splashes, wind, the luminance map, the group
 // shapes, and the caps on drops, symbols and particles under hostile counts.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -13,7 +13,7 @@ let stage: EffectStage;
 let page: Page;
 let errors: string[] = [];
 
-useEffectStage('effect-particles', async (started, pages) => {
+useEffectStage({ before, after }, 'effect-particles', async (started, pages) => {
   stage = started;
   ({ page, errors } = await pages.openEffectPage());
 });

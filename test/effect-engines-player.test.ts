@@ -2,7 +2,7 @@
 // foreground layer: first paint, backing sizes within the animation budget, a
 // missing or zero-sized picture, the layer's reuse two slide changes later, and
 // hostile stored values stepped through many frames on the page's controlled clock.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ import { openPausedShow } from './support/paused-show.js';
 const BUDGET = 2_073_600;
 
 let stage: EffectStage;
-useEffectStage('effect-player', (started) => {
+useEffectStage({ before, after }, 'effect-player', (started) => {
   stage = started;
 });
 

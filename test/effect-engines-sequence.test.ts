@@ -2,7 +2,7 @@
 // application origin, their frames stepped by hand: trip and sequence timing with
 // the older keys, the slideshow's wait for its whole set, its cycles and its eleven
 // inner transitions.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -22,7 +22,7 @@ let stage: EffectStage;
 let page: Page;
 let errors: string[] = [];
 
-useEffectStage('effect-sequence', async (started, pages) => {
+useEffectStage({ before, after }, 'effect-sequence', async (started, pages) => {
   stage = started;
   ({ page, errors } = await pages.openEffectPage());
 });

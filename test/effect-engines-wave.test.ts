@@ -1,7 +1,7 @@
 // The wave engine mounted on a bare page of the application origin with its frames
 // stepped by hand: the points of each line, the fan around the centre line, the
 // time window of the lines, the cap on stored line counts and no image at all.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -11,7 +11,7 @@ let stage: EffectStage;
 let page: Page;
 let errors: string[] = [];
 
-useEffectStage('effect-wave', async (started, pages) => {
+useEffectStage({ before, after }, 'effect-wave', async (started, pages) => {
   stage = started;
   ({ page, errors } = await pages.openEffectPage());
 });

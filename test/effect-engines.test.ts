@@ -2,7 +2,7 @@
 // a host would, with the page's frames, timers and clock stepped by hand: what each
 // draws at the times that matter, the image loader's answers, a late image load
 // after cleanup, and a deep-frozen config.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -27,7 +27,7 @@ let stage: EffectStage;
 let page: Page;
 let pageErrors: string[] = [];
 
-useEffectStage('effect-engines', async (started, pages) => {
+useEffectStage({ before, after }, 'effect-engines', async (started, pages) => {
   stage = started;
   ({ page, errors: pageErrors } = await pages.openEffectPage());
 });

@@ -3,7 +3,7 @@
 // reduced motion: capped sizes, at most 30 paints a second, nothing drawn once a cycle
 // completed, the still frames, scattered idea without a picture, scattered orbs
 // drawing no picture, and hostile stored values run at their limits.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +14,7 @@ import { openPausedShow } from './support/paused-show.js';
 import { EFFECT_READY_BOUND_MS } from '../studio/player/effect-host.js';
 
 let stage: EffectStage;
-useEffectStage('orb-engines-player', (started) => {
+useEffectStage({ before, after }, 'orb-engines-player', (started) => {
   stage = started;
 });
 

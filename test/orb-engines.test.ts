@@ -2,7 +2,7 @@
 // page's frames, timers and clock stepped by hand: canvas sizes and the surface
 // budget, the still frames, new arrangements per cycle, and loads that race
 // restarts, visibility changes and cleanup.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -10,7 +10,7 @@ import { useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, calls, mount, pending, pictureOfSize, resetImageCounts, restart, runToEnd, setHidden, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('orb-engines', (started) => {
+const pages = useEffectStage({ before, after }, 'orb-engines', (started) => {
   stage = started;
 });
 

@@ -2,14 +2,14 @@
 // timers and clock stepped by hand: a rest is one paint and one timer, no rest without
 // spacing, hiding during a rest keeps the beat clock, the reduced-motion still frame,
 // the capped surface and hostile stored values.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, pending, pictureOfSize, setHidden } from './support/stepped-engine.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('pulses-engine', (started) => {
+const pages = useEffectStage({ before, after }, 'pulses-engine', (started) => {
   stage = started;
 });
 

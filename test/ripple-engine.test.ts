@@ -2,7 +2,7 @@
 // timers, intervals and clock stepped by hand: when ripples are sent, the host's hold,
 // an idle loop while no ripple lives, the cap on live ripples under hostile stored
 // values, and a canvas within the pixel budget and the longest canvas side.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { PANORAMA_PICTURE, mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
@@ -11,7 +11,7 @@ import { MAX_CANVAS_SIDE } from '../effects/capped-canvas-size.js';
 import { MAX_LIVE_RIPPLES } from '../effects/ripple-engine.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('ripple-engine', (started) => {
+const pages = useEffectStage({ before, after }, 'ripple-engine', (started) => {
   stage = started;
 });
 

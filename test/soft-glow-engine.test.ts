@@ -2,7 +2,7 @@
 // frames, timers and clock stepped by hand: the halo's swing read from the recorded
 // drawing state, the host's hold, the live reduced-motion preference, a canvas that
 // loses its layout box, `update` and the still halo that asks for no frames.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
@@ -10,7 +10,7 @@ import { advance, pending, setHidden } from './support/stepped-engine.js';
 import { waitUntil } from './support/wait-until.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('soft-glow-engine', (started) => {
+const pages = useEffectStage({ before, after }, 'soft-glow-engine', (started) => {
   stage = started;
 });
 

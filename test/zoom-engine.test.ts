@@ -2,7 +2,7 @@
 // timers and clock stepped by hand: the views it draws (a view past the image leaves
 // the canvas transparent there), the paint rate, the start over after a hidden page,
 // the end view under reduced motion, restart and cleanup, and the canvas side limit.
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
@@ -13,7 +13,7 @@ import { openPlayer, waitForStartReady } from './support/player-probe.js';
 import { MAX_CANVAS_SIDE } from '../effects/capped-canvas-size.js';
 
 let stage: EffectStage;
-const pages = useEffectStage('zoom-engine', (started) => {
+const pages = useEffectStage({ before, after }, 'zoom-engine', (started) => {
   stage = started;
 });
 

@@ -5,12 +5,11 @@
 // module and mount it as a host would.
 import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before } from 'node:test';
 import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './player-fixtures.js';
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installCanvasRecorder, type RecordedCall } from './canvas-recorder.js';
-import { installFakeScheduler } from './engine-harness.js';
+import { installFakeScheduler, type TestHooks } from './engine-harness.js';
 
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
@@ -314,7 +313,11 @@ export interface EffectPages {
 
 // The effect stage of one test file: started before its tests and handed to `ready`,
 // closed after them together with every page opened through the answer.
-export function useEffectStage(name: string, ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>): EffectPages {
+export function useEffectStage(
+  hooks: TestHooks,
+  name: string,
+  ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>,
+): EffectPages {
   let stage: EffectStage | undefined;
   const contexts: BrowserContext[] = [];
   const started = (): EffectStage => {
@@ -329,11 +332,11 @@ export function useEffectStage(name: string, ready: (stage: EffectStage, pages: 
       return { page, errors };
     },
   };
-  before(async () => {
+  hooks.before(async () => {
     stage = await startEffectStage(name);
     await ready(stage, pages);
   });
-  after(async () => {
+  hooks.after(async () => {
     for (const context of contexts) await context.close();
     await stage?.close();
   });
