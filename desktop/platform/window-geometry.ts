@@ -25,8 +25,10 @@ export interface WindowPlacement {
   readonly height: number;
   readonly minWidth?: number;
   readonly minHeight?: number;
+  // Both or neither; without them the window is centred on the work area.
   readonly x?: number;
   readonly y?: number;
+  // Shown before the page paints, as `#rrggbb`.
   readonly backgroundColor?: string;
 }
 

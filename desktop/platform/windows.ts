@@ -13,26 +13,18 @@ import {
   workAreasOf,
   type WindowBounds,
   type WindowGeometry,
+  type WindowPlacement,
   type WindowSizeState,
   type WindowTarget,
   type WorkArea,
 } from './window-geometry.js';
 import { findX11Window } from './x11-windows.js';
 
-export type { WindowBounds, WindowSizeState, WorkArea } from './window-geometry.js';
+export type { WindowBounds, WindowPlacement, WindowSizeState, WorkArea } from './window-geometry.js';
 
-export interface WindowOptions {
+export interface WindowOptions extends WindowPlacement {
   readonly title: string;
-  readonly width: number;
-  readonly height: number;
-  readonly minWidth?: number;
-  readonly minHeight?: number;
-  // Both or neither; without them the window is centred on the work area.
-  readonly x?: number;
-  readonly y?: number;
   readonly parent?: Window | null;
-  // Shown before the page paints, as `#rrggbb`.
-  readonly backgroundColor?: string;
   // Runs once the window exists, before its page loads, so whatever the page may
   // ask of its window is known by then.
   readonly onCreated?: (window: Window) => void;
