@@ -6,16 +6,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import {
-  MISSING_PICTURE,
-  cleanUpEffect,
-  effectResizes,
-  mountEffect,
-  sampleFramesInPage,
-  useEffectStage,
-  type EffectStage,
-  type MountInput,
-} from './support/effect-harness.js';
+import { MISSING_PICTURE, cleanUpEffect, effectResizes, mountEffect, sampleFramesInPage, useEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
 import { resetImageCounts, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
