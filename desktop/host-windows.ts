@@ -7,6 +7,7 @@ import type { Window, WindowManager } from './platform/windows.js';
 import { PAGE_FILES } from './bridge/trusted-pages.js';
 import type { HostNotification } from '../shared/frontend/bridge-operations.js';
 import type { WindowAuthority, WindowKind, WindowProject } from './bridge/window-authority.js';
+import { messageOf } from './services/message-of.js';
 import { loadWindowState, saveWindowState, WINDOW_STATE_FILE } from './services/window-state-service.js';
 
 export const APP_TITLE = 'Zorbalin';
@@ -83,8 +84,6 @@ const UNLOAD_BOXES = {
   },
 } as const;
 
-const errorSentence = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
 export function createHostWindows(options: HostWindowsOptions): HostWindows {
   const { manager, dialogs } = options;
   const authorities = new Map<Window, WindowAuthority>();
@@ -141,7 +140,7 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
         try {
           saveWindowState(stateFile, { ...bounds, maximized: win.sizeState() === 'maximized' });
         } catch (error) {
-          options.warn(`Unable to save the Library window state: ${errorSentence(error)}`);
+          options.warn(`Unable to save the Library window state: ${messageOf(error)}`);
         }
         if (main === win) main = null;
         authorities.delete(win);

@@ -295,6 +295,8 @@ async function main(): Promise<void> {
         format: 'esm',
         platform: 'neutral',
         target: TARGET,
+        // A JSON import keeps its `type` attribute, without which Node.js and browsers refuse it.
+        supported: { 'import-attributes': true },
         logLevel: 'warning',
       }),
     );

@@ -6,23 +6,19 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { calls as callsOn } from './support/stepped-engine.js';
 import { openPausedShow } from './support/paused-show.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('budgeted-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage({ before, after }, 'budgeted-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
 const slide = (text: string, background: unknown, foregroundLayers: unknown[]) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
 
-const callsOn = (page: Page, id: number): Promise<RecordedCall[]> => page.evaluate((c) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === c) ?? [], id);
 
 // One paint of each engine on its canvas: color spread lays its reveal surface, the pointer clears and redraws.
 const paintsOf = (slug: string, calls: RecordedCall[]): number =>

@@ -5,24 +5,19 @@
 // surface budget and the restart rules of each engine.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { BUDGETED_SLUGS, IMAGE_BUDGETED_SLUGS, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { BUDGETED_SLUGS, IMAGE_BUDGETED_SLUGS, useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, calls, mount, pending, resetImageCounts, restart, runToEnd, setHidden, stepFrames, waitForImages } from './support/stepped-engine.js';
+import { waitUntil } from './support/wait-until.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('budgeted-engines');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'budgeted-engines', (started) => {
+  stage = started;
 });
 
 const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
-  openSteppedPage(stage, contexts, reducedMotion);
+  pages.openSteppedPage(reducedMotion);
 
 test('both engines paint at most 30 times a second at 60 and at 120 Hz, after one timer for the delay', async () => {
   const { page, errors } = await openPage();
@@ -242,7 +237,12 @@ test('cursor move-and-click: the cycle follows its timeline, and the foreground 
   const picture = stage.lateCopy('wide.png', name);
   const front = await mount(page, { slug: 'cursor-move-and-click', config: { imgSrc: picture, layerPlacement: 'foreground', startDelay: 0 }, preset: [1920, 1080] });
   await runToEnd(page, 3000);
-  await page.waitForTimeout(100);
+  // A picture the page asks for only now: once its request has come, an earlier one for the foreground's would have too.
+  const marker = stage.lateCopy('wide.png', 'foreground-marker.png');
+  await page.evaluate((src) => {
+    new Image().src = src;
+  }, marker);
+  await waitUntil(() => stage.origins.requests.some((request) => request.path.endsWith('foreground-marker.png')), { timeout: 10_000, what: 'the marker picture request' });
   assert.equal(stage.origins.requests.filter((request) => request.path.endsWith(name)).length, 0, 'no request for the foreground picture');
   const drawn = await calls(page, front.canvas);
   assert.deepEqual(await page.evaluate((i) => document.querySelectorAll('canvas')[i]?.width, front.index), 1340);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
-import { installFakeScheduler, startHarnessStage, type HarnessStage } from './support/engine-harness.js';
+import { installFakeScheduler, useHarnessStage, type HarnessStage } from './support/engine-harness.js';
 import { frameShowing, openEditorPage, openEffectsHub, writeHubApp } from './support/hub-app.js';
 import { makeImage } from './support/player-fixtures.js';
 import { copyBuiltFiles, startTestHost } from './support/test-host.js';
@@ -171,11 +171,8 @@ const ROWS: Row[] = [
 const page$ = (slug: string): string => `/effects/${slug}-maker.html`;
 let stage: HarnessStage;
 
-before(async () => {
-  stage = await startHarnessStage(320, 180);
-});
-after(async () => {
-  await stage?.close();
+useHarnessStage({ before, after }, { width: 320, height: 180 }, (started) => {
+  stage = started;
 });
 
 type Calls = { mounts: number; restarts: number; stops: number; updates: number };

@@ -4,15 +4,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { shownCanvases, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { shownCanvases, useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { openPlayer, waitForStartReady } from './support/player-probe.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('effect-forms');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-forms', (started) => {
+  stage = started;
 });
 
 test('a slug text, a JSON definition text and a broken "{" text as foreground effects', async () => {

@@ -7,19 +7,13 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import { WORKSPACE, mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import type { Page } from 'playwright-core';
+import { WORKSPACE, mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('effect-engine-looks');
+const pages = useEffectStage({ before, after }, 'effect-engine-looks', (started) => {
+  stage = started;
   copyFileSync(join(process.cwd(), 'img', 'bg_wanaka.webp'), join(stage.projects, WORKSPACE, 'pictures', 'img', 'hero.webp'));
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
 });
 
 /** What the engine's frame should equal: the drawing its filters describe, at full size. */
@@ -124,7 +118,7 @@ test('blur, flash and pulses paint within a level of their full-size filters', a
   for (const picture of ['wide.png', 'hero.webp']) {
     for (const [name, slug, config, frames, reference] of cases) {
       await t.test(`${name}, ${picture}`, async () => {
-        const { page, errors } = await openSteppedPage(stage, contexts);
+        const { page, errors } = await pages.openSteppedPage();
         const address = stage.pictureUrl(picture);
         const index = await mount(page, slug, address, config);
         await page.evaluate(stepFrames, frames);

@@ -3,22 +3,17 @@
 // frame, the beams' reach and fade, and the lights coming on one by one.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { cleanUpEffect, mountEffect, openEffectPage, sampleFramesInPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import { cleanUpEffect, mountEffect, sampleFramesInPage, useEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
 
 let stage: EffectStage;
-let context: BrowserContext;
 let page: Page;
 let errors: string[] = [];
 
-before(async () => {
-  stage = await startEffectStage('effect-light');
-  ({ context, page, errors } = await openEffectPage(stage));
-});
-after(async () => {
-  await context?.close();
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-light', async (started, pages) => {
+  stage = started;
+  ({ page, errors } = await pages.openEffectPage());
 });
 
 const named = (frame: RecordedCall[], name: string): RecordedCall[] => frame.filter((call) => call.name === name);

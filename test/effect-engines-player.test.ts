@@ -14,7 +14,7 @@ import {
   MORE_ENGINE_CONFIGS,
   ZERO_SIZED_PICTURE,
   shownCanvases,
-  startEffectStage,
+  useEffectStage,
   type EffectStage,
   type FreeRunningSlug,
   type ShownCanvas,
@@ -24,11 +24,8 @@ import { openPausedShow } from './support/paused-show.js';
 const BUDGET = 2_073_600;
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('effect-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });

@@ -4,23 +4,18 @@
 // inner transitions.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { MISSING_PICTURE, cleanUpEffect, effectResizes, mountEffect, openEffectPage, sampleFramesInPage, startEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import { MISSING_PICTURE, cleanUpEffect, effectResizes, mountEffect, sampleFramesInPage, useEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
 import { resetImageCounts, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
-let context: BrowserContext;
 let page: Page;
 let errors: string[] = [];
 
-before(async () => {
-  stage = await startEffectStage('effect-sequence');
-  ({ context, page, errors } = await openEffectPage(stage));
-});
-after(async () => {
-  await context?.close();
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-sequence', async (started, pages) => {
+  stage = started;
+  ({ page, errors } = await pages.openEffectPage());
 });
 
 const WIDE = 'img:1920x1080';

@@ -3,22 +3,17 @@
 // time window of the lines, the cap on stored line counts and no image at all.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { cleanUpEffect, mountEffect, openEffectPage, sampleFramesInPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { cleanUpEffect, mountEffect, sampleFramesInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
 
 let stage: EffectStage;
-let context: BrowserContext;
 let page: Page;
 let errors: string[] = [];
 
-before(async () => {
-  stage = await startEffectStage('effect-wave');
-  ({ context, page, errors } = await openEffectPage(stage));
-});
-after(async () => {
-  await context?.close();
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-wave', async (started, pages) => {
+  stage = started;
+  ({ page, errors } = await pages.openEffectPage());
 });
 
 interface Line {

@@ -4,7 +4,7 @@
 // after cleanup, and a deep-frozen config.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
 import {
   FREE_RUNNING_SLUGS,
@@ -15,26 +15,21 @@ import {
   cleanUpEffect,
   effectResizes,
   mountEffect,
-  openEffectPage,
   sampleFramesInPage,
-  startEffectStage,
+  useEffectStage,
   type EffectStage,
   type MountInput,
 } from './support/effect-harness.js';
+import { waitForSettledImages } from './support/stepped-engine.js';
+import { waitUntil } from './support/wait-until.js';
 
 let stage: EffectStage;
-let context: BrowserContext;
 let page: Page;
 let pageErrors: string[] = [];
 
-before(async () => {
-  stage = await startEffectStage('effect-engines');
-  ({ context, page, errors: pageErrors } = await openEffectPage(stage));
-});
-
-after(async () => {
-  await context?.close();
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-engines', async (started, pages) => {
+  stage = started;
+  ({ page, errors: pageErrors } = await pages.openEffectPage());
 });
 
 const ALL_SLUGS = [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...OWN_SHAPE_SLUGS];
@@ -230,8 +225,9 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
       const sizesAtCleanup = await page.evaluate((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).length ?? 0, canvas);
       const callsAtCleanup = (await calls(canvas)).length;
       // The engine's own handler runs before the recorder's count moves on.
-      for (let i = 0; i < 200 && (await page.evaluate(() => window.zorbalinCanvasRecorder?.imagesLoaded ?? 0)) <= loadedBefore; i += 1) await page.waitForTimeout(25);
-      assert.ok((await page.evaluate(() => window.zorbalinCanvasRecorder?.imagesLoaded ?? 0)) > loadedBefore, 'the held image did load');
+      const loaded = (): Promise<number> => page.evaluate(() => window.zorbalinCanvasRecorder?.imagesLoaded ?? 0);
+      await waitUntil(async () => (await loaded()) > loadedBefore, { timeout: 5_000, what: 'the held image load' });
+      assert.ok((await loaded()) > loadedBefore, 'the held image did load');
       await sampleFrames(canvas, [0, 100]);
       assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).length ?? 0, canvas), sizesAtCleanup, 'no resize');
       assert.equal((await calls(canvas)).length, callsAtCleanup, 'no drawing');
@@ -248,7 +244,7 @@ test('engines never write to a deep-frozen config, and draw from a missing or ze
       const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), images: [wide(), second()], frames: ['', second()], nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
       const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE), images: [stage.pictureUrl(MISSING_PICTURE)] }, preset: [1920, 1080] });
       const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE, images: [ZERO_SIZED_PICTURE] } });
-      for (let i = 0; i < 50 && (await page.evaluate(() => (window.zorbalinCanvasRecorder?.imagesFailed ?? 0) + (window.zorbalinCanvasRecorder?.imagesLoaded ?? 0))) < 2; i += 1) await page.waitForTimeout(25);
+      await waitForSettledImages(page);
       await sampleFrames(frozen.canvas, [0, 500, 1000, 5000]);
       assert.ok(named(await calls(frozen.canvas), 'drawImage').length > 0, 'the frozen config drew');
       const sizes = await page.evaluate((ids) => ids.map((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).pop()?.slice(1) ?? null), [missing.canvas, empty.canvas]);

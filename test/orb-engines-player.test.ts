@@ -9,21 +9,18 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, startEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { calls as callsOn } from './support/stepped-engine.js';
 import { openPausedShow } from './support/paused-show.js';
 import { EFFECT_READY_BOUND_MS } from '../studio/player/effect-host.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('orb-engines-player');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage({ before, after }, 'orb-engines-player', (started) => {
+  stage = started;
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
 const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
-const callsOn = (page: Page, id: number): Promise<RecordedCall[]> => page.evaluate((c) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === c) ?? [], id);
 const lastFrame = (calls: RecordedCall[]): RecordedCall[] => calls.slice(calls.map((call) => call.name).lastIndexOf('clearRect'));
 // Every paint of these engines begins by clearing the whole canvas.
 const paintsIn = (calls: RecordedCall[]): number => calls.filter((call) => call.name === 'clearRect').length;

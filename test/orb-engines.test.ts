@@ -4,24 +4,18 @@
 // restarts, visibility changes and cleanup.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, calls, mount, pending, pictureOfSize, resetImageCounts, restart, runToEnd, setHidden, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('orb-engines');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'orb-engines', (started) => {
+  stage = started;
 });
 
 const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
-  openSteppedPage(stage, contexts, reducedMotion);
+  pages.openSteppedPage(reducedMotion);
 const cleanUp = (page: Page, index: number): Promise<void> => page.evaluate((i) => window.zorbalinEffects?.[i]?.cleanup(), index);
 const sizeMark = (page: Page): Promise<number> => page.evaluate(() => window.zorbalinCanvasRecorder?.sizes.length ?? 0);
 /** The last backing size of each canvas given one since `from`. */

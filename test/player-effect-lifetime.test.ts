@@ -5,15 +5,12 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { openPlayer, waitForStartReady } from './support/player-probe.js';
 
 let stage: EffectStage;
-before(async () => {
-  stage = await startEffectStage('effect-lifetime');
-});
-after(async () => {
-  await stage?.close();
+useEffectStage({ before, after }, 'effect-lifetime', (started) => {
+  stage = started;
 });
 
 const effectSlide = (engine: string, seconds: number) => ({

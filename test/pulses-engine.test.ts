@@ -4,19 +4,13 @@
 // the capped surface and hostile stored values.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import type { Page } from 'playwright-core';
+import { mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
 import { advance, pending, pictureOfSize, setHidden } from './support/stepped-engine.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('pulses-engine');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'pulses-engine', (started) => {
+  stage = started;
 });
 
 interface Inspection {
@@ -28,7 +22,7 @@ interface Inspection {
 }
 
 const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
-  openSteppedPage(stage, contexts, reducedMotion);
+  pages.openSteppedPage(reducedMotion);
 
 const mount = async (page: Page, config: Record<string, unknown>, preload: string[]): Promise<number> => page.evaluate(mountEffectInPage, { slug: 'pulses', config, preload, preset: null, freeze: false });
 const inspect = (page: Page, index: number): Promise<Inspection> => page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { inspect(): Inspection }).inspect(), index);

@@ -4,20 +4,15 @@
 // values, and a canvas within the pixel budget and the longest canvas side.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { PANORAMA_PICTURE, mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import type { Page } from 'playwright-core';
+import { PANORAMA_PICTURE, mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
+import { advance, pending } from './support/stepped-engine.js';
 import { MAX_CANVAS_SIDE } from '../effects/capped-canvas-size.js';
 import { MAX_LIVE_RIPPLES } from '../effects/ripple-engine.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('ripple-engine');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'ripple-engine', (started) => {
+  stage = started;
 });
 
 async function mount(page: Page, config: Record<string, unknown>): Promise<{ index: number; canvas: number }> {
@@ -26,12 +21,6 @@ async function mount(page: Page, config: Record<string, unknown>): Promise<{ ind
   return { index, canvas: await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index) };
 }
 
-const pending = (page: Page): Promise<{ frames: number; timers: number }> =>
-  page.evaluate(() => {
-    const { frames, timers } = window.zorbalinFakeScheduler?.pending() ?? { frames: -1, timers: -1 };
-    return { frames, timers };
-  });
-const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
 const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
 
 /** Steps 60 Hz frames while one is asked for, at most `limit`; answers the paint calls of each frame that painted. */
@@ -56,7 +45,7 @@ function runFrames(page: Page, canvas: number, limit: number): Promise<number[]>
 }
 
 test('count 3 every 800 ms: ripples at 0, 800 and 1600 ms after the start timer, idle in between, and the interval ends at its third tick', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const mounted = await mount(page, { count: 3, interval: 800 });
   assert.deepEqual(await pending(page), { frames: 0, timers: 1 }, 'the image drawn at once, the start timer set');
   const start = await now(page);
@@ -82,7 +71,7 @@ test('count 3 every 800 ms: ripples at 0, 800 and 1600 ms after the start timer,
 });
 
 test("the host's hold after a dissolve adds to the start time: 1300 + 1100 ms after the image is ready", async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   await mount(page, { startTime: 1300, playbackStartDelayMs: 1100 });
   await advance(page, 2399);
   assert.deepEqual(await pending(page), { frames: 0, timers: 1 });
@@ -92,7 +81,7 @@ test("the host's hold after a dissolve adds to the start time: 1300 + 1100 ms af
 });
 
 test('hostile values keep at most 120 ripples alive; cleanup stops the endless interval', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   // An endless count every 16 ms that never moves and hardly fades: about 10,000 alive without the cap.
   const mounted = await mount(page, { imgSrc: stage.pictureUrl('small.png'), count: -1, speed: 0, decay: 0.0001, interval: 16 });
   await advance(page, 0);
@@ -109,7 +98,7 @@ test('hostile values keep at most 120 ripples alive; cleanup stops the endless i
 });
 
 test('the canvas keeps within the pixel budget where rounding would pass it, and within the longest canvas side', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const picture = (width: number, height: number): string =>
     `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#0ea5e9"/></svg>`)}`;
   for (const [source, size] of [[picture(4000, 3000), [1662, 1247]], [PANORAMA_PICTURE, [MAX_CANVAS_SIDE, 13]]] as const) {

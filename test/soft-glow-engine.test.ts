@@ -4,18 +4,14 @@
 // loses its layout box, `update` and the still halo that asks for no frames.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { mountEffectInPage, openSteppedPage, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import type { Page } from 'playwright-core';
+import { mountEffectInPage, useEffectStage, type EffectStage } from './support/effect-harness.js';
+import { advance, pending, setHidden } from './support/stepped-engine.js';
+import { waitUntil } from './support/wait-until.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('soft-glow-engine');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'soft-glow-engine', (started) => {
+  stage = started;
 });
 
 async function mount(page: Page, config: Record<string, unknown>): Promise<{ index: number; canvas: number }> {
@@ -24,13 +20,6 @@ async function mount(page: Page, config: Record<string, unknown>): Promise<{ ind
   return { index, canvas: await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index) };
 }
 
-const pending = (page: Page): Promise<{ frames: number; timers: number }> =>
-  page.evaluate(() => {
-    const { frames, timers } = window.zorbalinFakeScheduler?.pending() ?? { frames: -1, timers: -1 };
-    return { frames, timers };
-  });
-const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
-const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
 const update = (page: Page, index: number, controls: unknown): Promise<void> =>
   page.evaluate(({ i, c }) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { update(next: unknown): void }).update(c), { i: index, c: controls });
 
@@ -47,13 +36,8 @@ async function setReducedMotion(page: Page, value: 'reduce' | 'no-preference'): 
 }
 
 // Polled from here: the page's own timers are the fake scheduler's, which only the test moves.
-async function until(page: Page, what: string, holds: (arg: number) => boolean, arg = 0): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    if (await page.evaluate(holds, arg)) return;
-    await page.waitForTimeout(25);
-  }
-  assert.fail(`${what} did not happen within 10 s`);
-}
+const until = (page: Page, what: string, holds: (arg: number) => boolean, arg = 0): Promise<void> =>
+  waitUntil(() => page.evaluate(holds, arg), { timeout: 10_000, what });
 
 // The size observer reports at the page's next rendering, on the real clock.
 const framesPending = (page: Page, frames: number): Promise<void> =>
@@ -84,7 +68,7 @@ function halo(page: Page, canvas: number, ms: number): Promise<Array<[number, nu
 const near = (actual: number | undefined, expected: number, what: string): void => assert.ok(actual !== undefined && Math.abs(actual - expected) < 0.002, `${what}: ${actual} is not ${expected}`);
 
 test('the halo swings between 0.2475 and 0.45 once every 5 s, and twice as often at pulse speed 24', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   for (const [speed, period] of [[12, 5000], [24, 2500]] as const) {
     const mounted = await mount(page, { pulseSpeed: speed });
     const start = await page.evaluate(() => performance.now());
@@ -103,7 +87,7 @@ test('the halo swings between 0.2475 and 0.45 once every 5 s, and twice as often
 });
 
 test("the host's hold keeps the halo still, runs on while hidden and is bounded to 60 s", async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   for (const [hold, expected] of [[600, 600], [1100, 1100], [90_000, 60_000]] as const) {
     const mounted = await mount(page, { playbackStartDelayMs: hold });
     assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id && call.name === 'drawImage').length, mounted.canvas), 2, 'halo and image painted at once');
@@ -121,7 +105,7 @@ test("the host's hold keeps the halo still, runs on while hidden and is bounded 
 });
 
 test('reduced motion turned on gives the steady halo and stops the frames; turned off it pulses on', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const mounted = await mount(page, {});
   await halo(page, mounted.canvas, 1000);
   await setReducedMotion(page, 'reduce');
@@ -137,7 +121,7 @@ test('reduced motion turned on gives the steady halo and stops the frames; turne
 });
 
 test('a canvas without a layout box asks for no frames; with a box again it repaints and the phase goes on', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const mounted = await mount(page, {});
   const before = await halo(page, mounted.canvas, 1000);
   await page.evaluate((i) => ((document.querySelectorAll('canvas')[i]).style.display = 'none'), mounted.index);
@@ -154,7 +138,7 @@ test('a canvas without a layout box asks for no frames; with a box again it repa
 });
 
 test('update bounds its controls; strength 0 or pulse speed 0 paints once and asks for no frames', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   for (const [config, level] of [[{ strength: 0 }, null], [{ pulseSpeed: 0 }, 0.3375]] as const) {
     const mounted = await mount(page, config);
     assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, JSON.stringify(config));

@@ -4,22 +4,17 @@
 // the end view under reduced motion, restart and cleanup, and the canvas side limit.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
 import { installCanvasRecorder } from './support/canvas-recorder.js';
-import { PANORAMA_PICTURE, installVisibility, mountEffectInPage, openSteppedPage, shownCanvases, startEffectStage, type EffectStage } from './support/effect-harness.js';
+import { PANORAMA_PICTURE, installVisibility, mountEffectInPage, shownCanvases, useEffectStage, type EffectStage } from './support/effect-harness.js';
+import { advance, calls, pending, setHidden } from './support/stepped-engine.js';
 import { openPlayer, waitForStartReady } from './support/player-probe.js';
 import { MAX_CANVAS_SIDE } from '../effects/capped-canvas-size.js';
 
 let stage: EffectStage;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  stage = await startEffectStage('zoom-engine');
-});
-after(async () => {
-  for (const context of contexts) await context.close();
-  await stage?.close();
+const pages = useEffectStage({ before, after }, 'zoom-engine', (started) => {
+  stage = started;
 });
 
 interface Mounted {
@@ -33,15 +28,7 @@ async function mount(page: Page, config: Record<string, unknown>, preload = true
   return { index, canvas: await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index) };
 }
 
-const pending = (page: Page): Promise<{ frames: number; timers: number }> =>
-  page.evaluate(() => {
-    const { frames, timers } = window.zorbalinFakeScheduler?.pending() ?? { frames: -1, timers: -1 };
-    return { frames, timers };
-  });
-const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
 const stepFrame = (page: Page): Promise<void> => page.evaluate(() => window.zorbalinFakeScheduler?.stepFrame());
-const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
-const calls = (page: Page, canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
 const round = (values: unknown[]): unknown[] => values.map((v) => (typeof v === 'number' ? Math.round(v * 10) / 10 + 0 : v));
 /** The source and destination rectangles of the last view drawn. */
 const lastView = async (page: Page, canvas: number): Promise<{ args: unknown[]; alpha: number; filter: string } | null> => {
@@ -65,7 +52,7 @@ const OPAQUE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.
 const smooth = (p: number): number => (1 - Math.cos(Math.PI * p)) / 2;
 
 test('the view travels from the start view to the end view, with the canvas transparent where the view leaves the image', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const wide = OPAQUE;
   // Zoom 0.5 on the centre: the image fills the middle half of the canvas each way.
   const border = await mount(page, { imgSrc: wide, zoomStart: 0.5, zoomEnd: 1, brightEnd: 1.5, duration: 2 });
@@ -95,7 +82,7 @@ test('the view travels from the start view to the end view, with the canvas tran
 });
 
 test('at most 30 paints a second at 60 and at 120 Hz, after one timer for the start delay', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const wide = stage.pictureUrl('wide.png');
   const counts: number[] = [];
   for (const hz of [60, 120]) {
@@ -126,7 +113,7 @@ test('at most 30 paints a second at 60 and at 120 Hz, after one timer for the st
 });
 
 test('hidden halfway, it shows the start view on return and waits the whole delay again', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const wide = stage.pictureUrl('wide.png');
   const mounted = await mount(page, { imgSrc: wide, zoomStart: 1, zoomEnd: 2, startDelay: 1, duration: 2, easing: 'linear' });
   await advance(page, 1000);
@@ -157,7 +144,7 @@ test('hidden halfway, it shows the start view on return and waits the whole dela
 });
 
 test('under reduced motion the end view is drawn once and visibility changes nothing', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts, 'reduce');
+  const { page, errors } = await pages.openSteppedPage('reduce');
   const wide = stage.pictureUrl('wide.png');
   const mounted = await mount(page, { imgSrc: wide, zoomStart: 0.5, zoomEnd: 2, startDelay: 2 });
   const views = async (): Promise<RecordedCall[]> => (await calls(page, mounted.canvas)).filter((call) => call.name === 'drawImage');
@@ -171,7 +158,7 @@ test('under reduced motion the end view is drawn once and visibility changes not
 });
 
 test('restart reuses the surface for the same image; cleanup keeps the last view and is safe twice', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const wide = OPAQUE;
   const sizes = (): Promise<number> => page.evaluate(() => window.zorbalinCanvasRecorder?.sizes.length ?? 0);
   const mounted = await mount(page, { imgSrc: wide, duration: 1 });
@@ -212,7 +199,7 @@ test('restart reuses the surface for the same image; cleanup keeps the last view
 });
 
 test('a canvas side beyond the longest Chromium accepts paints nothing, so a long panorama is clamped to it', async () => {
-  const { page, errors } = await openSteppedPage(stage, contexts);
+  const { page, errors } = await pages.openSteppedPage();
   const painted = await page.evaluate((longest) => {
     return [longest, longest + 1].map((width) => {
       const canvas = document.createElement('canvas');

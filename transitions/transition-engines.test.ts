@@ -13,7 +13,7 @@ import {
   harnessImagesReady,
   installFakeScheduler,
   startEngineInPage,
-  startHarnessStage,
+  useHarnessStage,
   type EngineSlug,
   type HarnessStage,
 } from '../test/support/engine-harness.js';
@@ -23,14 +23,10 @@ const ARTIFACTS = join(ROOT, 'test-artifacts', 'transitions');
 
 let stage: HarnessStage;
 
-before(async () => {
-  stage = await startHarnessStage(960, 540);
+useHarnessStage({ before, after }, { width: 960, height: 540 }, (started) => {
+  stage = started;
   stage.server.addPage(HARNESS_PATH, harnessHtml());
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-after(async () => {
-  await stage?.close();
 });
 
 async function openHarness(reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   ENGINE_SLUGS,
   installFakeScheduler,
-  startHarnessStage,
+  useHarnessStage,
   type EngineSlug,
   type HarnessStage,
 } from '../test/support/engine-harness.js';
@@ -40,8 +40,8 @@ const TITLES: Readonly<Record<EngineSlug, string>> = {
 
 let stage: HarnessStage;
 
-before(async () => {
-  stage = await startHarnessStage(64, 36);
+useHarnessStage({ before, after }, { width: 64, height: 36 }, (started) => {
+  stage = started;
   stage.server.addPage(
     FRAME_PAGE,
     `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Hub stand-in</title></head>
@@ -56,10 +56,6 @@ before(async () => {
 </script></body></html>`,
   );
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-after(async () => {
-  await stage?.close();
 });
 
 async function openMaker(slug: EngineSlug, options: { editData?: string; fakeTime?: boolean } = {}): Promise<Page> {

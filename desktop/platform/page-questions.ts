@@ -8,6 +8,7 @@
 // page go on. No network request is made, so no page's content policy stands in the way.
 // A page is asked whether it objects to being unloaded by a `beforeunload` event of the
 // host's own.
+import type { CDPSession } from 'playwright-core';
 
 export type PageQuestionType = 'alert' | 'confirm';
 
@@ -80,3 +81,73 @@ export const UNLOAD_OBJECTION_EXPRESSION = `(() => {
   };
   return walk(window);
 })()`;
+
+// A page that does not say within this time whether it objects to a close (it is busy
+// or hung) is asked by the browser instead, whose leave prompt the host answers.
+const UNLOAD_CHECK_MS = 5_000;
+
+// Whether the page objects to being unloaded; null when it does not say in time.
+export async function pageObjection(session: CDPSession): Promise<boolean | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), UNLOAD_CHECK_MS)));
+  const asked = session
+    .send('Runtime.evaluate', { expression: UNLOAD_OBJECTION_EXPRESSION, returnByValue: true })
+    .then(
+      (answer: { result: { value?: unknown }; exceptionDetails?: unknown }) => (answer.exceptionDetails ? null : answer.result.value === true),
+      () => null,
+    );
+  try {
+    return await Promise.race([asked, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface PageQuestions {
+  // The question being answered, if any: a close waits for it.
+  open(): Promise<unknown> | null;
+}
+
+// A page stopped at its question is held until the host's box is answered; any
+// other stop (a page's own `debugger` statement) goes on at once. `onHeld` tells when
+// the page is held and when it goes on.
+export function holdPageQuestions(session: CDPSession, ask: (question: PageQuestion) => Promise<boolean>, onHeld: (held: boolean) => void): PageQuestions {
+  let questionOpen: Promise<unknown> | null = null;
+  session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
+    const callFrameId = event.callFrames[0]?.callFrameId;
+    const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
+    if (callFrameId === undefined) {
+      void resume();
+      return;
+    }
+    const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
+      session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
+    const answered = onFrame(READ_PAGE_QUESTION)
+      .then(async ({ result }) => {
+        const question = readPageQuestion(result.value);
+        if (!question) return;
+        // Clicks and keys meant for the held page would reach it after the answer: they are dropped.
+        const ignoreInput = (ignore: boolean): Promise<unknown> => session.send('Input.setIgnoreInputEvents', { ignore }).catch(() => undefined);
+        await ignoreInput(true);
+        try {
+          // A box that failed answers as cancelled: the safe outcome.
+          const answer = await ask(question).catch(() => false);
+          await onFrame(answerPageQuestion(answer));
+        } finally {
+          await ignoreInput(false);
+        }
+      })
+      .catch(() => {
+        // The window closed while its question was open.
+      })
+      .then(resume);
+    questionOpen = answered;
+    onHeld(true);
+    void answered.then(() => {
+      if (questionOpen !== answered) return;
+      questionOpen = null;
+      onHeld(false);
+    });
+  });
+  return { open: () => questionOpen };
+}

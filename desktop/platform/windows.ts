@@ -6,37 +6,25 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { DialogOwner, Dialogs } from './dialogs.js';
+import { holdPageQuestions, pageObjection, PAGE_QUESTION_SCRIPT, type PageQuestion, type PageQuestions } from './page-questions.js';
 import {
-  answerPageQuestion,
-  PAGE_QUESTION_SCRIPT,
-  READ_PAGE_QUESTION,
-  readPageQuestion,
-  UNLOAD_OBJECTION_EXPRESSION,
-  type PageQuestion,
-} from './page-questions.js';
+  createWindowGeometry,
+  placeWindow,
+  workAreasOf,
+  type WindowBounds,
+  type WindowGeometry,
+  type WindowPlacement,
+  type WindowSizeState,
+  type WindowTarget,
+  type WorkArea,
+} from './window-geometry.js';
 import { findX11Window } from './x11-windows.js';
 
-export interface WindowBounds {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type { WindowBounds, WindowPlacement, WindowSizeState, WorkArea } from './window-geometry.js';
 
-export type WindowSizeState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-
-export interface WindowOptions {
+export interface WindowOptions extends WindowPlacement {
   readonly title: string;
-  readonly width: number;
-  readonly height: number;
-  readonly minWidth?: number;
-  readonly minHeight?: number;
-  // Both or neither; without them the window is centred on the work area.
-  readonly x?: number;
-  readonly y?: number;
   readonly parent?: Window | null;
-  // Shown before the page paints, as `#rrggbb`.
-  readonly backgroundColor?: string;
   // Runs once the window exists, before its page loads, so whatever the page may
   // ask of its window is known by then.
   readonly onCreated?: (window: Window) => void;
@@ -72,13 +60,6 @@ export interface Window extends DialogOwner {
   // Closes without asking the page.
   destroy(): Promise<void>;
   onClosed(listener: () => void): void;
-}
-
-export interface WorkArea {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
 }
 
 export interface LoadFailure {
@@ -161,18 +142,6 @@ const BOUNDS_POLL_MS = 1_000;
 const CLOSE_RETRY_MS = 1_000;
 const CLOSE_ATTEMPTS = 10;
 
-// A page that does not say within this time whether it objects to a close (it is busy
-// or hung) is asked by the browser instead, whose leave prompt the host answers.
-const UNLOAD_CHECK_MS = 5_000;
-
-interface CdpBounds {
-  left?: number;
-  top?: number;
-  width?: number;
-  height?: number;
-  windowState?: WindowSizeState;
-}
-
 function withoutFragment(address: string): string {
   try {
     const url = new URL(address);
@@ -181,12 +150,6 @@ function withoutFragment(address: string): string {
   } catch {
     return address;
   }
-}
-
-function hexColor(color: string): { r: number; g: number; b: number; a: number } | null {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (!match) return null;
-  return { r: parseInt(match[1] ?? '0', 16), g: parseInt(match[2] ?? '0', 16), b: parseInt(match[3] ?? '0', 16), a: 1 };
 }
 
 // Closes a page without asking it, and ends once it has gone (`gone` tells when).
@@ -214,6 +177,139 @@ async function closeUntilGone(page: Page, gone: Promise<void>, session: () => CD
         // Gone while being asked.
       });
   }
+}
+
+// What changes over a window's life, beside its bounds.
+interface WindowLife {
+  destroyed: boolean;
+  // The page the host loaded in this window: the only one its top frame may show.
+  home: string | null;
+  readonly closedListeners: (() => void)[];
+}
+
+// The title as the browser knows it: a page busy with a question cannot be asked.
+async function browserTitle(session: CDPSession): Promise<string> {
+  const { targetInfo } = await session.send('Target.getTargetInfo');
+  return targetInfo.title || 'Message';
+}
+
+// The host's scripts and bindings in every document of the window. A binding reaches the
+// named world only once the session's runtime is on. The browser takes a session's
+// commands in the order sent, so they go together.
+async function enableWindowScripts(session: CDPSession): Promise<void> {
+  await Promise.all([
+    // Scripts the debugger would keep after the page dropped them: none.
+    session.send('Debugger.enable', { maxScriptsCacheSize: 0 }),
+    session.send('Runtime.enable'),
+    session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_QUESTION_SCRIPT }),
+    session.send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: FULLSCREEN_WORLD }),
+    session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_SCRIPT, worldName: FULLSCREEN_WORLD }),
+  ]);
+}
+
+interface UnloadGuard {
+  // Shows the guard's box, or joins the one open; the window closes if the box says so.
+  ask(): Promise<void>;
+  // The box open now, if any.
+  pending(): Promise<void> | null;
+}
+
+// The unload guard's box, one at a time: a close asked for while it is open waits
+// for the same answer, and the window closes only once the box says so.
+function createUnloadGuard(confirm: () => Promise<boolean>, destroy: () => Promise<void>): UnloadGuard {
+  let guarding: Promise<void> | null = null;
+  return {
+    ask() {
+      guarding ??= confirm()
+        .then(async (discard) => {
+          if (discard) await destroy();
+        })
+        .finally(() => {
+          guarding = null;
+        });
+      return guarding;
+    },
+    pending: () => guarding,
+  };
+}
+
+interface WindowParts {
+  readonly id: number;
+  readonly parent: Window | null;
+  readonly target: WindowTarget;
+  readonly life: WindowLife;
+  readonly geometry: WindowGeometry;
+  readonly questions: PageQuestions;
+  readonly guard: UnloadGuard;
+  // The first page load has its DOM.
+  readonly ready: Promise<void>;
+}
+
+// The window as the host sees it, made of its parts.
+function windowOf(parts: WindowParts): Window {
+  const { target, life, geometry, questions, guard } = parts;
+  const { page, session, windowId } = target;
+  const win: Window = Object.freeze({
+    id: parts.id,
+    page,
+    parent: parts.parent,
+    isDestroyed: () => life.destroyed,
+    async load(address: string) {
+      life.home = address;
+      await page.goto(address, { waitUntil: 'commit' });
+      // History never leads back to the blank start page, which no policy checks.
+      await session.send('Page.resetNavigationHistory').catch(() => {
+        // Closed during the load.
+      });
+    },
+    readyToShow: () => parts.ready,
+    title: () => page.title(),
+    normalBounds: () => geometry.normalBounds(),
+    sizeState: () => geometry.sizeState(),
+    refreshBounds: () => geometry.refresh(),
+    setBounds: (bounds: Partial<WindowBounds>) => geometry.setBounds(bounds),
+    maximize: () => geometry.maximize(),
+    minimize: () => geometry.minimize(),
+    restore: () => geometry.restore(),
+    async focus() {
+      if (!life.destroyed) await page.bringToFront();
+    },
+    async markUserActivated() {
+      if (life.destroyed) return;
+      await session.send('Runtime.evaluate', { expression: '0', userGesture: true });
+    },
+    async close() {
+      if (life.destroyed) return;
+      await geometry.refresh().catch(() => {
+        // The window is already going; keep the last sample.
+      });
+      // The page's own question first: its box is answered before the guard may ask.
+      for (let open = questions.open(); open; open = questions.open()) await open;
+      if (life.destroyed) return;
+      const guarding = guard.pending();
+      if (guarding) return guarding;
+      const objection = await pageObjection(session);
+      // A page that cannot say is asked by the browser, whose leave prompt comes to the guard.
+      if (objection === null) return page.close({ runBeforeUnload: true });
+      return objection ? guard.ask() : win.destroy();
+    },
+    async destroy() {
+      if (life.destroyed) return;
+      await closeUntilGone(page, new Promise((resolve) => life.closedListeners.push(resolve)), () => session);
+    },
+    onClosed(listener: () => void) {
+      if (life.destroyed) queueMicrotask(listener);
+      else life.closedListeners.push(listener);
+    },
+    async nativeWindowId() {
+      if (life.destroyed) return null;
+      const [{ bounds }, title] = await Promise.all([session.send('Browser.getWindowBounds', { windowId }), browserTitle(session)]);
+      return findX11Window({ x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, title });
+    },
+  });
+  return win;
 }
 
 export function createWindowManager(options: WindowManagerOptions): WindowManager {
@@ -396,315 +492,74 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     return { ready, closed: () => closed };
   }
 
+  // Counts the window as open until its page has gone, by its own close or with the
+  // browser, and samples its bounds meanwhile.
+  function track(win: Window, life: WindowLife, geometry: WindowGeometry, closedEarly: () => boolean): void {
+    const { page } = win;
+    open.set(page, win);
+    const poll = setInterval(() => {
+      geometry.refresh().catch(() => {
+        // Closing between two samples.
+      });
+    }, BOUNDS_POLL_MS);
+    poll.unref();
+    const onGone = (): void => {
+      if (life.destroyed) return;
+      life.destroyed = true;
+      clearInterval(poll);
+      open.delete(page);
+      held.delete(page);
+      closeHandlers.delete(page);
+      for (const listener of life.closedListeners.splice(0)) listener();
+      notifyIfEmpty();
+    };
+    closeHandlers.set(page, onGone);
+    if (page.isClosed() || closedEarly()) onGone();
+    else page.once('close', onGone);
+  }
+
   // Without a position, a window is centred on the work area.
   async function adopt(page: Page, windowOptions: WindowOptions, hostOpens: Set<string>, centre: boolean): Promise<Window> {
     // Listeners first: a pop-up may reach its DOM while the session is being set up.
     const early = watchPage(page, windowOptions.title);
     const session = await context.newCDPSession(page);
     const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
-    let destroyed = false;
-    // The page the host loaded in this window: the only one its top frame may show.
-    let home: string | null = null;
-    let last: WindowBounds = { x: 0, y: 0, width: windowOptions.width, height: windowOptions.height };
-    let state: WindowSizeState = 'normal';
-    const closedListeners: (() => void)[] = [];
-    const minWidth = windowOptions.minWidth ?? 0;
-    const minHeight = windowOptions.minHeight ?? 0;
-
-    const setCdpBounds = async (bounds: CdpBounds): Promise<void> => {
-      if (destroyed) return;
-      await session.send('Browser.setWindowBounds', { windowId, bounds });
-    };
-
-    // Set while the window is fullscreen because its page asked; `fullscreenTurn` counts
-    // the changes, so a bounds sample taken across one is not read as the user's.
-    let pageFullscreen = false;
-    let fullscreenTurn = 0;
-    let stateBeforeFullscreen: WindowSizeState = 'normal';
-    let fullscreenChanges: Promise<void> = Promise.resolve();
-
-    const refreshBounds = async (): Promise<void> => {
-      if (destroyed) return;
-      const turn = fullscreenTurn;
-      const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
-      state = bounds.windowState ?? 'normal';
-      if (pageFullscreen && turn === fullscreenTurn && state !== 'fullscreen') {
-        // The user left fullscreen through the desktop: the page leaves its fullscreen layout too.
-        pageFullscreen = false;
-        fullscreenTurn += 1;
-        void page.evaluate(() => document.fullscreenElement && document.exitFullscreen()).catch(() => {
-          // The page is going, or left fullscreen itself meanwhile.
-        });
-      }
-      if (state === 'normal') {
-        last = { x: bounds.left ?? last.x, y: bounds.top ?? last.y, width: bounds.width ?? last.width, height: bounds.height ?? last.height };
-        // Minimum sizes are kept best effort: a window dragged smaller grows back.
-        if (last.width < minWidth || last.height < minHeight) {
-          await setCdpBounds({ width: Math.max(last.width, minWidth), height: Math.max(last.height, minHeight) });
-        }
-      }
-    };
-
-    const followFullscreen = async (full: boolean): Promise<void> => {
-      if (full === pageFullscreen) return;
-      fullscreenTurn += 1;
-      if (full) {
-        await refreshBounds();
-        if (state === 'fullscreen') return; // fullscreen already by the user's own choice
-        stateBeforeFullscreen = state === 'maximized' ? 'maximized' : 'normal';
-        await setCdpBounds({ windowState: 'fullscreen' });
-        state = 'fullscreen';
-        pageFullscreen = true;
-      } else {
-        pageFullscreen = false;
-        await setCdpBounds({ windowState: 'normal' });
-        if (stateBeforeFullscreen === 'maximized') await setCdpBounds({ windowState: 'maximized' });
-        await refreshBounds();
-      }
-      fullscreenTurn += 1;
-    };
+    const life: WindowLife = { destroyed: false, home: null, closedListeners: [] };
+    const target: WindowTarget = { page, session, windowId, isDestroyed: () => life.destroyed };
+    const geometry = createWindowGeometry(target, windowOptions);
     session.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
       if (event.name === LINK_BINDING) options.onPopupRefused(String(event.payload));
-      if (event.name !== FULLSCREEN_BINDING) return;
-      const full = event.payload === 'enter';
-      fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
-        // The window closed while it changed state.
-      });
+      if (event.name === FULLSCREEN_BINDING) geometry.followPage(event.payload === 'enter');
     });
-    // A page stopped at its question is held until the host's box is answered; any
-    // other stop (a page's own `debugger` statement) goes on at once.
-    let questionOpen: Promise<unknown> | null = null;
-    session.on('Debugger.paused', (event: { callFrames: { callFrameId: string }[] }) => {
-      const callFrameId = event.callFrames[0]?.callFrameId;
-      const resume = (): Promise<unknown> => session.send('Debugger.resume').catch(() => undefined);
-      if (callFrameId === undefined) {
-        void resume();
-        return;
-      }
-      const onFrame = (expression: string): Promise<{ result: { value?: unknown } }> =>
-        session.send('Debugger.evaluateOnCallFrame', { callFrameId, expression, returnByValue: true, silent: true });
-      const answered = onFrame(READ_PAGE_QUESTION)
-        .then(async ({ result }) => {
-          const question = readPageQuestion(result.value);
-          if (!question) return;
-          // Clicks and keys meant for the held page would reach it after the answer: they are dropped.
-          const ignoreInput = (ignore: boolean): Promise<unknown> => session.send('Input.setIgnoreInputEvents', { ignore }).catch(() => undefined);
-          await ignoreInput(true);
-          try {
-            // A box that failed answers as cancelled: the safe outcome.
-            const answer = await askQuestion(win, await browserTitle().catch(() => 'Message'), question).catch(() => false);
-            await onFrame(answerPageQuestion(answer));
-          } finally {
-            await ignoreInput(false);
-          }
-        })
-        .catch(() => {
-          // The window closed while its question was open.
-        })
-        .then(resume);
-      questionOpen = answered;
-      held.add(page);
-      void answered.then(() => {
-        if (questionOpen !== answered) return;
-        questionOpen = null;
-        held.delete(page);
-      });
-    });
-    // A binding reaches the named world only once the session's runtime is on. The
-    // browser takes a session's commands in the order sent, so they go together.
-    await Promise.all([
-      // Scripts the debugger would keep after the page dropped them: none.
-      session.send('Debugger.enable', { maxScriptsCacheSize: 0 }),
-      session.send('Runtime.enable'),
-      session.send('Runtime.addBinding', { name: FULLSCREEN_BINDING, executionContextName: FULLSCREEN_WORLD }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: FULLSCREEN_SCRIPT, worldName: FULLSCREEN_WORLD }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_QUESTION_SCRIPT }),
-      session.send('Runtime.addBinding', { name: LINK_BINDING, executionContextName: FULLSCREEN_WORLD }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', { source: LINK_SCRIPT, worldName: FULLSCREEN_WORLD }),
-    ]);
+    const questions = holdPageQuestions(
+      session,
+      async (question) => askQuestion(win, await browserTitle(session).catch(() => 'Message'), question),
+      (isHeld) => {
+        if (isHeld) held.add(page);
+        else held.delete(page);
+      },
+    );
+    await enableWindowScripts(session);
 
-    // The title as the browser knows it: a page busy with a question cannot be asked.
-    const browserTitle = async (): Promise<string> => {
-      const { targetInfo } = await session.send('Target.getTargetInfo');
-      return targetInfo.title || 'Message';
-    };
-
-    // Whether the page objects to being unloaded; null when it does not say in time.
-    const pageObjection = async (): Promise<boolean | null> => {
-      let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), UNLOAD_CHECK_MS)));
-      const asked = session
-        .send('Runtime.evaluate', { expression: UNLOAD_OBJECTION_EXPRESSION, returnByValue: true })
-        .then(
-          (answer: { result: { value?: unknown }; exceptionDetails?: unknown }) => (answer.exceptionDetails ? null : answer.result.value === true),
-          () => null,
-        );
-      try {
-        return await Promise.race([asked, late]);
-      } finally {
-        clearTimeout(timer);
-      }
-    };
-
-    // The unload guard's box, one at a time: a close asked for while it is open waits
-    // for the same answer, and the window closes only once the box says so.
-    let guarding: Promise<void> | null = null;
-    const guard = (): Promise<void> => {
-      guarding ??= options
-        .confirmUnload(win)
-        .then(async (discard) => {
-          if (discard) await win.destroy();
-        })
-        .finally(() => {
-          guarding = null;
-        });
-      return guarding;
-    };
-
-    const win: Window = Object.freeze({
-      id: nextId++,
-      page,
-      parent: windowOptions.parent ?? null,
-      isDestroyed: () => destroyed,
-      async load(address: string) {
-        home = address;
-        await page.goto(address, { waitUntil: 'commit' });
-        // History never leads back to the blank start page, which no policy checks.
-        await session.send('Page.resetNavigationHistory').catch(() => {
-          // Closed during the load.
-        });
-      },
-      readyToShow: () => early.ready,
-      title: () => page.title(),
-      normalBounds: () => last,
-      sizeState: () => state,
-      refreshBounds,
-      async setBounds(bounds: Partial<WindowBounds>) {
-        if (state !== 'normal') await setCdpBounds({ windowState: 'normal' });
-        const next: CdpBounds = {};
-        if (bounds.x !== undefined) next.left = bounds.x;
-        if (bounds.y !== undefined) next.top = bounds.y;
-        if (bounds.width !== undefined) next.width = Math.max(bounds.width, minWidth);
-        if (bounds.height !== undefined) next.height = Math.max(bounds.height, minHeight);
-        await setCdpBounds(next);
-        await refreshBounds();
-      },
-      async maximize() {
-        await refreshBounds();
-        await setCdpBounds({ windowState: 'maximized' });
-        state = 'maximized';
-      },
-      async minimize() {
-        await refreshBounds();
-        await setCdpBounds({ windowState: 'minimized' });
-        state = 'minimized';
-      },
-      async restore() {
-        await setCdpBounds({ windowState: 'normal' });
-        await refreshBounds();
-      },
-      async focus() {
-        if (!destroyed) await page.bringToFront();
-      },
-      async markUserActivated() {
-        if (destroyed) return;
-        await session.send('Runtime.evaluate', { expression: '0', userGesture: true });
-      },
-      async close() {
-        if (destroyed) return;
-        await refreshBounds().catch(() => {
-          // The window is already going; keep the last sample.
-        });
-        // The page's own question first: its box is answered before the guard may ask.
-        while (questionOpen) await questionOpen;
-        if (destroyed) return;
-        if (guarding) return guarding;
-        const objection = await pageObjection();
-        // A page that cannot say is asked by the browser, whose leave prompt comes to the guard.
-        if (objection === null) return page.close({ runBeforeUnload: true });
-        return objection ? guard() : win.destroy();
-      },
-      async destroy() {
-        if (destroyed) return;
-        await closeUntilGone(page, new Promise((resolve) => closedListeners.push(resolve)), () => session);
-      },
-      onClosed(listener: () => void) {
-        if (destroyed) queueMicrotask(listener);
-        else closedListeners.push(listener);
-      },
-      async nativeWindowId() {
-        if (destroyed) return null;
-        const [{ bounds }, title] = await Promise.all([session.send('Browser.getWindowBounds', { windowId }), browserTitle()]);
-        return findX11Window({ x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0, title });
-      },
-    });
-
-    open.set(page, win);
-    const poll = setInterval(() => {
-      refreshBounds().catch(() => {
-        // Closing between two samples.
-      });
-    }, BOUNDS_POLL_MS);
-    poll.unref();
-    const onGone = (): void => {
-      if (destroyed) return;
-      destroyed = true;
-      clearInterval(poll);
-      open.delete(page);
-      held.delete(page);
-      closeHandlers.delete(page);
-      for (const listener of closedListeners.splice(0)) listener();
-      notifyIfEmpty();
-    };
-    closeHandlers.set(page, onGone);
-    if (page.isClosed() || early.closed()) onGone();
-    else page.once('close', onGone);
-    page.on('dialog', (dialog) => answerDialog(win, dialog, browserTitle, guard));
+    const guard = createUnloadGuard(() => options.confirmUnload(win), () => win.destroy());
+    const win = windowOf({ id: nextId++, parent: windowOptions.parent ?? null, target, life, geometry, questions, guard, ready: early.ready });
+    track(win, life, geometry, early.closed);
+    page.on('dialog', (dialog) => answerDialog(win, dialog, () => browserTitle(session), () => guard.ask()));
     page.on('requestfailed', (request) => {
       if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
       const frame = request.frame();
       options.onLoadFailed(win, { url: request.url(), main: frame === page.mainFrame(), errorText: request.failure()?.errorText ?? '' });
     });
 
-    await installNavigationPolicy(session, hostOpens, () => home, () => {
-      if (home !== null && !destroyed) {
-        win.load(home).catch(() => {
+    await installNavigationPolicy(session, hostOpens, () => life.home, () => {
+      if (life.home !== null && !life.destroyed) {
+        win.load(life.home).catch(() => {
           // Closed meanwhile.
         });
       }
     });
-    const color = windowOptions.backgroundColor ? hexColor(windowOptions.backgroundColor) : null;
-    if (color) {
-      await session.send('Emulation.setDefaultBackgroundColorOverride', { color }).catch(() => {
-        // A cosmetic setting; the page paints its own background anyway.
-      });
-    }
-    const bounds: CdpBounds = {
-      width: Math.max(windowOptions.width, minWidth),
-      height: Math.max(windowOptions.height, minHeight),
-    };
-    if (windowOptions.x !== undefined && windowOptions.y !== undefined) {
-      bounds.left = windowOptions.x;
-      bounds.top = windowOptions.y;
-    } else if (centre) {
-      const [area] = await workAreasOf(page);
-      if (area) {
-        bounds.left = Math.round(area.x + (area.width - (bounds.width ?? 0)) / 2);
-        bounds.top = Math.round(area.y + (area.height - (bounds.height ?? 0)) / 2);
-      }
-    }
-    await setCdpBounds(bounds);
-    await refreshBounds();
+    await placeWindow(target, geometry, windowOptions, centre);
     return win;
-  }
-
-  async function workAreasOf(page: Page): Promise<WorkArea[]> {
-    const area = await page.evaluate(() => {
-      // Chromium's screen has the work area's origin too, beyond the standard fields.
-      const s = screen as Screen & { availLeft?: number; availTop?: number };
-      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
-    });
-    return [area];
   }
 
   const hostOpens = new Set<string>();

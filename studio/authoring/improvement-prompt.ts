@@ -2,7 +2,7 @@
 // skeleton of 74 elements, with the elements that differ supplied by the kind.
 import { hasImprovementArea, improvementAreaList, improvementControlDetails, wantsReducedMotion } from './prompt-controls.js';
 import type { ImprovementAreas } from './prompt-catalogue.js';
-import { PERFORMANCE_BUDGET, engineSource, makerSource, type EngineFolder } from './source-paths.js';
+import { PERFORMANCE_BUDGET, engineSource, existingMakerSources, type EngineFolder } from './source-paths.js';
 import { clean, code, heading, isNonEmptyText, labelled, readField, readList, slugWords, fixedTemplate, type PromptTemplate } from './prompt-text.js';
 
 export interface ImprovementKind {
@@ -27,7 +27,8 @@ export interface ImprovementKind {
 export interface ImprovementValues {
   readonly input: unknown;
   readonly slug: string;
-  readonly maker: string;
+  // The registry's maker entry, or else the files its page is made from.
+  readonly makers: readonly string[];
   readonly engine: string;
   readonly reducedMotion: boolean;
 }
@@ -36,10 +37,11 @@ export function improvementValues(kind: ImprovementKind, input: unknown): Improv
   const engineField = readField(input, 'engine');
   const nameField = readField(input, 'name');
   const slug = kind.slugify(isNonEmptyText(engineField) ? engineField : isNonEmptyText(nameField) ? nameField : `existing-${kind.noun}`);
+  const maker = clean(readField(input, 'maker'));
   return {
     input,
     slug,
-    maker: clean(readField(input, 'maker'), makerSource(kind.folder, slug)),
+    makers: maker === '' ? existingMakerSources(kind.folder, slug) : [maker],
     engine: clean(readField(input, 'engineFile'), engineSource(kind.folder, slug)),
     reducedMotion: wantsReducedMotion(input),
   };
@@ -54,6 +56,13 @@ function warningsText(input: unknown): string {
 
 const field = (v: ImprovementValues, key: string, fallback: string): string => clean(readField(v.input, key), fallback);
 
+// "`a`", "`a` and `b`", "`a`, `b`, and `c`".
+function codeList(paths: readonly string[]): string {
+  const quoted = paths.map(code);
+  if (quoted.length < 3) return quoted.join(' and ');
+  return `${quoted.slice(0, -1).join(', ')}, and ${quoted[quoted.length - 1]}`;
+}
+
 // The 74 elements in their blocks, made once per kind; only the functions read the input.
 export function improvementTemplate(kind: ImprovementKind): PromptTemplate<ImprovementValues> {
   const { noun } = kind;
@@ -66,7 +75,7 @@ export function improvementTemplate(kind: ImprovementKind): PromptTemplate<Impro
     [
       (v) => labelled('Engine slug:', code(v.slug)),
       (v) => labelled('Category:', field(v, 'category', 'Unknown')),
-      (v) => labelled('Maker:', code(v.maker)),
+      (v) => labelled('Maker:', codeList(v.makers)),
       (v) => labelled('Engine:', code(v.engine)),
       (v) => labelled('Current registry status:', field(v, 'status', 'available')),
       (v) => labelled('Current warnings:', warningsText(v.input)),
@@ -87,14 +96,14 @@ export function improvementTemplate(kind: ImprovementKind): PromptTemplate<Impro
     ['This task is for a repository-aware coding assistant. Confirm that you can read and edit the project folder, then inspect before changing anything:'],
     [
       `1. Read ${code(kind.contract)} and ${code(PERFORMANCE_BUDGET)} completely.`,
-      (v) => `2. Read the complete current ${code(v.maker)} and ${code(v.engine)} files, including ${kind.readFilesDetails}.`,
+      (v) => `2. Read the complete current ${codeList([...v.makers, v.engine])} files, including ${kind.readFilesDetails}.`,
       kind.readStep3,
       (v) => `4. Find every existing test and saved-flow fixture that refers to ${code(v.slug)}. Record the current config shape and behavior before editing.`,
       `5. Inspect Git status and preserve unrelated personal work. Do not rewrite neighboring ${noun}s or registry categories.`,
     ],
     [heading(2, 'Compatibility requirements')],
     [
-      (v) => `- Keep the engine slug ${code(v.slug)}, maker path ${code(v.maker)}, engine path ${code(v.engine)}, and registry placement stable.`,
+      (v) => `- Keep the engine slug ${code(v.slug)}, ${v.makers.length > 1 ? 'maker paths' : 'maker path'} ${codeList(v.makers)}, engine path ${code(v.engine)}, and registry placement stable.`,
       '- Existing `flow.json` definitions must continue working without manual repair. Preserve existing config keys and meanings. New keys must be optional and have safe fallbacks.',
       '- If a key truly must be renamed or removed, retain a compatibility alias or normalization path and behaviorally test both the old and new configuration.',
       ...kind.compatibility,

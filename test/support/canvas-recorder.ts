@@ -31,6 +31,8 @@ export interface CanvasRecord {
   /** Load and error events of images whose address a script assigned. */
   imagesLoaded: number;
   imagesFailed: number;
+  /** Addresses a script assigned to images; each is followed by one load or error event. */
+  imagesAssigned: number;
 }
 
 export interface CanvasRecorder extends CanvasRecord {
@@ -60,6 +62,7 @@ export function installCanvasRecorder(): void {
     dropped: 0,
     imagesLoaded: 0,
     imagesFailed: 0,
+    imagesAssigned: 0,
     idOf(canvas) {
       let id = ids.get(canvas);
       if (id === undefined) {
@@ -101,6 +104,7 @@ export function installCanvasRecorder(): void {
         // Added after the engine's own handler, so it runs once the engine has seen the load.
         this.addEventListener('load', () => (recorder.imagesLoaded += 1), { once: true });
         this.addEventListener('error', () => (recorder.imagesFailed += 1), { once: true });
+        recorder.imagesAssigned += 1;
         assign.call(this, value);
       },
     });

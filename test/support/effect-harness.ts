@@ -9,7 +9,7 @@ import { makeImage, writeProject, type ImageSpec, type ProjectFixture } from './
 import { startPlayerStage, type PlayerStage } from './player-stage.js';
 import type { BrowserContext, Page } from 'playwright-core';
 import { installCanvasRecorder, type RecordedCall } from './canvas-recorder.js';
-import { installFakeScheduler } from './engine-harness.js';
+import { installFakeScheduler, type TestHooks } from './engine-harness.js';
 
 export const FREE_RUNNING_SLUGS = ['blur', 'ghost', 'darken', 'transform', 'slide', 'wipe', 'morph', 'highlight'] as const;
 export type FreeRunningSlug = (typeof FREE_RUNNING_SLUGS)[number];
@@ -302,4 +302,43 @@ export async function openSteppedPage(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(stage.harnessUrl);
   return { page, errors };
+}
+
+export interface EffectPages {
+  // A bare page stepped by hand, as `openSteppedPage` makes it.
+  openSteppedPage(reducedMotion?: 'reduce' | 'no-preference'): Promise<{ page: Page; errors: string[] }>;
+  // A bare page with the fake scheduler and the canvas recorder, as `openEffectPage` makes it.
+  openEffectPage(): Promise<{ page: Page; errors: string[] }>;
+}
+
+// The effect stage of one test file: started before its tests and handed to `ready`,
+// closed after them together with every page opened through the answer.
+export function useEffectStage(
+  hooks: TestHooks,
+  name: string,
+  ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>,
+): EffectPages {
+  let stage: EffectStage | undefined;
+  const contexts: BrowserContext[] = [];
+  const started = (): EffectStage => {
+    if (!stage) throw new Error('The effect stage starts before the tests of its file.');
+    return stage;
+  };
+  const pages: EffectPages = {
+    openSteppedPage: (reducedMotion = 'no-preference') => openSteppedPage(started(), contexts, reducedMotion),
+    async openEffectPage() {
+      const { context, page, errors } = await openEffectPage(started());
+      contexts.push(context);
+      return { page, errors };
+    },
+  };
+  hooks.before(async () => {
+    stage = await startEffectStage(name);
+    await ready(stage, pages);
+  });
+  hooks.after(async () => {
+    for (const context of contexts) await context.close();
+    await stage?.close();
+  });
+  return pages;
 }

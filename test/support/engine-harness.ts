@@ -137,6 +137,30 @@ export async function startHarnessStage(width: number, height: number): Promise<
   };
 }
 
+// node:test's `before` and `after`, handed in by a test file, so that the benchmarks
+// sharing these helpers load no test runner.
+export interface TestHooks {
+  before(fn: () => Promise<void>): void;
+  after(fn: () => Promise<void>): void;
+}
+
+// The harness stage of one test file: started before its tests and handed to `ready`,
+// closed after them.
+export function useHarnessStage(
+  hooks: TestHooks,
+  size: { readonly width: number; readonly height: number },
+  ready: (stage: HarnessStage) => void | Promise<void>,
+): void {
+  let stage: HarnessStage | undefined;
+  hooks.before(async () => {
+    stage = await startHarnessStage(size.width, size.height);
+    await ready(stage);
+  });
+  hooks.after(async () => {
+    await stage?.close();
+  });
+}
+
 export function harnessHtml(): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Transition harness</title>

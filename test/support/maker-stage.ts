@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { startHarnessStage, type HarnessStage } from './engine-harness.js';
+import { startHarnessStage, type HarnessStage, type TestHooks } from './engine-harness.js';
 
 /** One record of the test maker's log: what the framework handed the page, in order. */
 export type MakerLogEntry = Record<string, unknown> & { event: string };
@@ -14,7 +14,7 @@ export async function makerLog(frame: Page | Frame): Promise<MakerLogEntry[]> {
 }
 
 /** The maker stage of a test file: started before its tests and closed after them. */
-export function useMakerStage(hooks: { before: (fn: () => Promise<void>) => void; after: (fn: () => Promise<void>) => void }): () => MakerStage {
+export function useMakerStage(hooks: TestHooks): () => MakerStage {
   let stage: MakerStage | null = null;
   hooks.before(async () => {
     stage = await startMakerStage();

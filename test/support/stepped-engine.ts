@@ -1,10 +1,10 @@
 // Page steps of the engine tests that run a bare page with the fake scheduler: mount
 // and restart an engine, read and step its frames and timers, set the page's
 // visibility, wait for its image loads and make pictures of a given size.
-import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './canvas-recorder.js';
 import { mountEffectInPage, type MountInput } from './effect-harness.js';
+import { waitUntil } from './wait-until.js';
 
 export async function mount(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number; paintsAtMount: number }> {
   const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
@@ -66,18 +66,24 @@ type ImageCount = 'imagesLoaded' | 'imagesFailed';
 // Polled from here: the page's frames and timers are the fake scheduler's, so a wait
 // in the page (whose polling runs on frames or timers) would never look again.
 export async function waitForImages(page: Page, count: number, counted: readonly ImageCount[] = ['imagesLoaded', 'imagesFailed']): Promise<void> {
-  for (let i = 0; i < 400; i += 1) {
-    const seen = await page.evaluate((names) => names.reduce((sum, name) => sum + (window.zorbalinCanvasRecorder?.[name] ?? 0), 0), counted);
-    if (seen >= count) return;
-    await page.waitForTimeout(25);
-  }
-  assert.fail(`${count} image events (${counted.join(', ')}) did not come within 10 s`);
+  const seen = (): Promise<number> => page.evaluate((names) => names.reduce((sum, name) => sum + (window.zorbalinCanvasRecorder?.[name] ?? 0), 0), counted);
+  await waitUntil(async () => (await seen()) >= count, { timeout: 10_000, what: `${count} image events (${counted.join(', ')})` });
 }
 export const resetImageCounts = (page: Page): Promise<void> =>
   page.evaluate(() => {
     const recorder = window.zorbalinCanvasRecorder;
-    if (recorder) recorder.imagesLoaded = recorder.imagesFailed = 0;
+    if (recorder) recorder.imagesLoaded = recorder.imagesFailed = recorder.imagesAssigned = 0;
   });
+
+/** Waits until every image address a script assigned has loaded or failed. */
+export async function waitForSettledImages(page: Page): Promise<void> {
+  const unsettled = (): Promise<number> =>
+    page.evaluate(() => {
+      const recorder = window.zorbalinCanvasRecorder;
+      return recorder ? recorder.imagesAssigned - recorder.imagesLoaded - recorder.imagesFailed : 0;
+    });
+  await waitUntil(async () => (await unsettled()) <= 0, { timeout: 10_000, what: 'the loads of every assigned image' });
+}
 
 /** A data address of a plain picture of the given size, made in the page. */
 export const pictureOfSize = (page: Page, width: number, height: number): Promise<string> =>

@@ -2,6 +2,7 @@
 // editor and player windows.
 import { asRegistryType, asText } from '../ipc-coercion.js';
 import { getRuntimeContext } from '../../runtime-context.js';
+import { messageOf } from '../../services/message-of.js';
 import { fail, operation, type ChannelContext, channelTablePart } from './channel-context.js';
 
 async function openFolder<W>(context: ChannelContext<W>, folder: string | null, missing: string, refused: string): Promise<{ opened: true }> {
@@ -11,7 +12,7 @@ async function openFolder<W>(context: ChannelContext<W>, folder: string | null, 
     // The shell opens only existing folders, through the file manager, never a shell.
     if (!(await context.shell.openFolder(folder))) error = 'The folder does not exist.';
   } catch (cause) {
-    error = cause instanceof Error ? cause.message : String(cause);
+    error = messageOf(cause);
   }
   if (error !== '') fail(`${refused}${error}`);
   return { opened: true };

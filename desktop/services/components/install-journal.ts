@@ -8,7 +8,8 @@ import { constants } from 'node:fs';
 import { join } from 'node:path';
 import type { FileIdentity } from './file-identity.js';
 import type { InstallFileSystem } from './install-file-system.js';
-import { codeOf, messageOf, sha256Of } from './owned-objects.js';
+import { codeOf, sha256Of } from './owned-objects.js';
+import { messageOf } from '../message-of.js';
 import { readBoundedFile } from './read-bounded-file.js';
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';

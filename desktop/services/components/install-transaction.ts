@@ -15,7 +15,8 @@ import { openInstallJournal, type FileSource, type InstallJournal } from './inst
 import { localFileState } from './local-file-state.js';
 import { readBoundedFile } from './read-bounded-file.js';
 import { decodeStrictUtf8 } from './strict-utf8.js';
-import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, type OwnedFile, type OwnedFolder } from './owned-objects.js';
+import { codeOf, removeOwnedFile, removeOwnedFolder, type OwnedFile, type OwnedFolder } from './owned-objects.js';
+import { messageOf } from '../message-of.js';
 
 export const TRANSACTION_PREFIX = '.zorbalin-component-transaction-';
 

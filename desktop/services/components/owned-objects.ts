@@ -6,6 +6,7 @@ import type { BigIntStats } from 'node:fs';
 import { identityOf, sameIdentity, type FileIdentity } from './file-identity.js';
 import type { InstallFileSystem } from './install-file-system.js';
 import { readBoundedFile } from './read-bounded-file.js';
+import { messageOf } from '../message-of.js';
 
 // What a later start may know of a file's bytes when it cannot have them: their
 // digest, and whether a shorter file there (a write a kill cut short) is still the
@@ -28,7 +29,6 @@ export interface OwnedFolder {
   readonly identity: FileIdentity;
 }
 
-export const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 export const codeOf = (error: unknown): unknown => (error as NodeJS.ErrnoException | null)?.code;
 export const sha256Of = (bytes: Buffer): string => createHash('sha256').update(bytes).digest('hex');
 

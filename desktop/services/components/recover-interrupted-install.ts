@@ -15,7 +15,8 @@ import { NODE_FILE_SYSTEM, type InstallFileSystem } from './install-file-system.
 import { JOURNAL_NAME, readInstallJournal, type JournalRecord, type JournalStart } from './install-journal.js';
 import { readComponentArchive } from './component-archive-reader.js';
 import { restoreRegistry, TRANSACTION_PREFIX } from './install-transaction.js';
-import { codeOf, messageOf, removeOwnedFile, removeOwnedFolder, sha256Of, type OwnedFile } from './owned-objects.js';
+import { codeOf, removeOwnedFile, removeOwnedFolder, sha256Of, type OwnedFile } from './owned-objects.js';
+import { messageOf } from '../message-of.js';
 import { LIMITS } from './component-limits.js';
 import { readBoundedFile } from './read-bounded-file.js';
 

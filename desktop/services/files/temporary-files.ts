@@ -5,6 +5,7 @@
 // remove exactly those files; no other file is ever touched.
 import { closeSync, lstatSync, openSync, readFileSync, realpathSync, renameSync, truncateSync, unlinkSync, writeSync } from 'node:fs';
 import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
+import { messageOf } from '../message-of.js';
 import type { ErrorLog } from '../user-sentences.js';
 
 export const TEMPORARY_FILES_JOURNAL = 'zorbalin-temporary-files.journal';
@@ -27,8 +28,6 @@ interface Line {
   readonly replaced?: string;
   readonly settled?: string;
 }
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 function inRealFolder(path: string): string {
   try {

@@ -8,6 +8,7 @@ import { lstat, readdir, rm, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TEMPORARY_PREFIX } from '../files/temporary-folder.js';
 import { MEDIA_FOLDERS } from '../media/media-kinds.js';
+import { messageOf } from '../message-of.js';
 import type { ErrorLog } from '../user-sentences.js';
 
 export const LEFTOVER_AGE_MS = 60 * 60 * 1000;
@@ -77,7 +78,7 @@ export async function removeStaleLeftovers(storageRoot: string, now: Date, log: 
       await (folder ? rm(path, { recursive: true }) : unlink(path));
       removed += 1;
     } catch (error) {
-      log(`A leftover of an interrupted operation could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`A leftover of an interrupted operation could not be removed: ${messageOf(error)}`);
     }
   }
   return removed;
