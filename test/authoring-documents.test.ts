@@ -33,9 +33,9 @@ function isInRepository(path: string): boolean {
   return candidates.some((candidate) => existsSync(join(root, candidate))) || isGeneratedMakerSource(path);
 }
 
-// A maker page the build makes from a table row has no template of its own.
+// A maker page the build makes from a table row is served, though it has no template of its own.
 function isGeneratedMakerSource(path: string): boolean {
-  const match = /^(effects|transitions)\/([a-z0-9-]+)-maker(?:\.template)?\.html$/.exec(path);
+  const match = /^(effects|transitions)\/([a-z0-9-]+)-maker\.html$/.exec(path);
   return match !== null && tableListsMaker(join(root, match[1] ?? ''), match[2] ?? '');
 }
 
@@ -66,7 +66,7 @@ test('every path the documents and the prompts name is in the repository', () =>
   assert.ok(checked > 30, 'the paths were found');
   // The fallback paths of an improvement are the sources of an existing engine.
   const text = transition.buildTransitionImprovementPrompt({ engine: 'soft-wipe' });
-  for (const path of ['transitions/soft-wipe-maker.template.html', 'transitions/soft-wipe-engine.ts']) {
+  for (const path of ['transitions/maker-pages.json', 'transitions/transition-maker.page.html', 'transitions/soft-wipe-engine.ts']) {
     assert.ok(text.includes(`\`${path}\``) && isInRepository(path), path);
   }
 });
