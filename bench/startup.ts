@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as delay } from 'node:timers/promises';
 import { codeCacheFolderOf } from '../desktop/begin-start.js';
 import { findBrowser } from '../desktop/platform/browser.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
@@ -86,13 +87,25 @@ function benchChild(screen: VirtualScreen, script: string, args: readonly string
   };
 }
 
-// A process started as the leader of a group of its own: the group is ended as one.
+// Whether any process of the group led by `pid` is still running.
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A process started as the leader of a group of its own: the group is ended as one, and
+// stopped once every process of it has gone (a browser still closing writes into its profile).
 function inOwnGroup(child: ChildProcess, remove: () => void): Started {
   return {
     child,
     stop: async () => {
       if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
       await exited(child);
+      while (child.pid !== undefined && groupAlive(child.pid)) await delay(20);
     },
     remove,
   };
