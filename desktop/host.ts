@@ -80,6 +80,8 @@ export interface HostOptions {
   readonly clipboard?: Clipboard;
   // The lock and Chromium's launch, when the caller took them before loading the host.
   readonly begun?: BegunStart;
+  // Whether the studio was told to end: a start that fails then reports nothing.
+  readonly endRequested?: () => boolean;
 }
 
 export interface Host {
@@ -504,8 +506,9 @@ async function openFirstWindow(windows: HostWindows, services: HostServices, opt
 }
 
 // The failure box, or in the unattended self-check only its result line: a run that
-// nobody watches must never wait on a box.
+// nobody watches must never wait on a box. A start the studio was told to end reports nothing.
 async function reportStartupFailure(error: unknown, options: HostOptions, errorLog: (line: string) => void): Promise<void> {
+  if (options.endRequested?.() === true) return;
   const sentence = sentenceOf(error);
   if (options.smokeTest) {
     errorLog(`DESKTOP_SMOKE_TEST_FAILED ${sentence}`);
