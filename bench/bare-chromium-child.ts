@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findBrowser, preloadPlaywright } from '../desktop/platform/browser.js';
+import { findBrowser, LEFT_OUT_DEFAULT_SWITCHES, preloadPlaywright } from '../desktop/platform/browser.js';
 
 type Playwright = typeof import('playwright-core');
 
@@ -23,7 +23,7 @@ try {
     viewport: null,
     // The sandbox rule and switches of the host's own launch in a normal start.
     chromiumSandbox: !isRoot,
-    ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
+    ignoreDefaultArgs: [...LEFT_OUT_DEFAULT_SWITCHES],
     args: [`--app=${blank}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-default-browser-check'],
   });
   process.stdin.resume();

@@ -11,6 +11,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setTimeout as delay } from 'node:timers/promises';
 import { codeCacheFolderOf } from '../desktop/begin-start.js';
 import { findBrowser } from '../desktop/platform/browser.js';
 import { createWorkspaceService } from '../desktop/services/workspace-service.js';
@@ -86,13 +87,49 @@ function benchChild(screen: VirtualScreen, script: string, args: readonly string
   };
 }
 
-// A process started as the leader of a group of its own: the group is ended as one.
+// Whether any process of the group led by `pid` is still running.
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// How long a group ended by SIGTERM may take to go before it is killed: a host ended in
+// the middle of its start waits on the box that reports it.
+const GROUP_END_MS = 10_000;
+
+// Resolves once no process of the group led by `pid` is left, or false after `ms`.
+async function groupGone(pid: number, ms: number): Promise<boolean> {
+  const limit = Date.now() + ms;
+  while (groupAlive(pid)) {
+    if (Date.now() > limit) return false;
+    await delay(20);
+  }
+  return true;
+}
+
+// A process started as the leader of a group of its own: the group is ended as one, and
+// stopped once every process of it has gone (the host closes its browser before it exits,
+// and a browser still closing writes into its profile).
 function inOwnGroup(child: ChildProcess, remove: () => void): Started {
   return {
     child,
     stop: async () => {
-      if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+      const pid = child.pid;
+      if (pid === undefined) return;
+      if (child.exitCode === null) process.kill(-pid, 'SIGTERM');
       await exited(child);
+      if (await groupGone(pid, GROUP_END_MS)) return;
+      console.error(`A start's processes were still running ${GROUP_END_MS / 1000} s after SIGTERM; they are killed.`);
+      try {
+        process.kill(-pid, 'SIGKILL');
+      } catch {
+        // The last of them went in the meantime.
+      }
+      await groupGone(pid, GROUP_END_MS);
     },
     remove,
   };

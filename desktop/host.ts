@@ -11,7 +11,7 @@ import { refuseAllPermissions } from './platform/permissions.js';
 import type { SchemeAddresses } from './platform/scheme-address.js';
 import { startSchemeServer, type SchemeServer } from './platform/schemes.js';
 import { isExternalAddress, type Shell } from './platform/shell.js';
-import { createWindowManager, type Window } from './platform/windows.js';
+import { createWindowManager, type Window, type WindowManager } from './platform/windows.js';
 import {
   APP_HOST,
   APP_SCHEME,
@@ -34,7 +34,7 @@ import {
   resolvePortableStorageRoot,
 } from './services/storage-location-service.js';
 import { EFFECTS_PROBE_DELAY_MS, readEffectsDetails, startEffectsProbe } from './effects-probe.js';
-import { createSelfCheck } from './self-check.js';
+import { createSelfCheck, type SelfCheck } from './self-check.js';
 import { createTrustedPageTest } from './bridge/trusted-pages.js';
 import { createHostBridge, type HostBridge } from './bridge/host-bridge.js';
 import { mayLoadProjectMedia } from './bridge/window-authority.js';
@@ -80,6 +80,8 @@ export interface HostOptions {
   readonly clipboard?: Clipboard;
   // The lock and Chromium's launch, when the caller took them before loading the host.
   readonly begun?: BegunStart;
+  // Whether the studio was told to end: a start that fails then reports nothing.
+  readonly endRequested?: () => boolean;
 }
 
 export interface Host {
@@ -150,185 +152,32 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
   let server: SchemeServer | null = null;
   try {
     if (begun.missingBrowser) throw begun.missingBrowser;
-    let chosen = chooseStorage(options);
-    const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
-    // A library kept elsewhere is named by its folder: the usual label would point the user at the wrong place.
-    chosen = { root: projectStorageRoot, label: options.storageRootOverride ? projectStorageRoot : chosen.label };
-    const resources = createAppResources(options.applicationRoot);
-    const services = options.createServices({
-      applicationRoot: resources.applicationRoot,
-      examplesRoot: join(resources.applicationRoot, 'examples'),
-      storageRoot: projectStorageRoot,
-      forceReadOnly: options.insidePackedArchive,
-      userDataFolder: options.userDataFolder,
-    });
-    const projectStorageDetails: StorageDetails = Object.freeze({ label: chosen.label, packaged: options.packaged, writable: true });
-    const developerFilesRoot = options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot;
-
+    const library = openLibrary(options);
+    const { resources, services } = library;
     const appProtocolStats: AppProtocolStats = { served: new Set(), notFound: 0 };
     const projectProtocolStats: ProjectProtocolStats = { requests: 0, served: 0, notFound: 0 };
-    const media = (): ProjectMediaResolvers => {
-      const workspace = services.workspace;
-      return {
-        ...(workspace?.resolveProjectAssetPath ? { resolveProjectAssetPath: workspace.resolveProjectAssetPath.bind(workspace) } : {}),
-        ...(workspace?.resolveProjectTrashPreview ? { resolveProjectTrashPreview: workspace.resolveProjectTrashPreview.bind(workspace) } : {}),
-        ...(services.trashPreviewResponse ? { trashPreviewResponse: services.trashPreviewResponse } : {}),
-      };
-    };
-    const pagePolicy = createPagePolicies(() => {
-      if (!server) throw new Error('The scheme server is not running.');
-      const served = server.addresses;
-      return {
-        app: served.servedOrigin(APP_SCHEME, APP_HOST),
-        project: PROJECT_HOSTS.map((projectHost) => served.servedOrigin(PROJECT_SCHEME, projectHost)),
-      };
-    });
-    const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats, pagePolicy);
-    const handleProjectProtocol = createProjectProtocolHandler(media, fileResponse, projectProtocolStats);
-    server = await startSchemeServer({
-      appScheme: APP_SCHEME,
-      projectScheme: PROJECT_SCHEME,
-      appHost: APP_HOST,
-      handlers: {
-        [APP_SCHEME]: { [APP_HOST]: handleAppProtocol },
-        [PROJECT_SCHEME]: Object.fromEntries(PROJECT_HOSTS.map((projectHost) => [projectHost, handleProjectProtocol])),
-      },
-      corsForApp: [PROJECT_SCHEME],
-    });
+    server = await startSchemes(resources, services, appProtocolStats, projectProtocolStats);
     const addresses = server.addresses;
     const isTrustedRendererUrl = createTrustedPageTest(resources);
-
-    let resolveExit: (code: number) => void = () => {};
-    const exited = new Promise<number>((resolve) => {
-      resolveExit = resolve;
-    });
-    let quitting: Promise<void> | null = null;
-    const openServer = server;
-    const quit = (exitCode = 0): Promise<void> => {
-      quitting ??= (async () => {
-        await launching.then(
-          (launched) => launched.close(),
-          () => undefined,
-        );
-        await openServer.close();
-        await lock.release();
-        resolveExit(exitCode);
-      })();
-      return quitting;
-    };
+    const { quit, exited } = quitting(launching, server, lock);
 
     const smokeSurface = firstSurface(options.smokeSurface);
-    const selfCheck = options.smokeTest
-      ? createSelfCheck(
-          {
-            surface: smokeSurface,
-            appVersion: options.appVersion,
-            packaged: options.packaged,
-            storageLabel: projectStorageDetails.label,
-            appProtocolStats,
-            projectProtocolStats,
-            registryWritable: () => services.registry?.listRegistries().writable ?? false,
-          },
-          (verdict) => {
-            if (verdict.kind === 'passed') (options.outputLog ?? ((line: string) => console.log(line)))(verdict.line);
-            else errorLog(verdict.line);
-            void quit(verdict.kind === 'passed' ? 0 : 1);
-          },
-        )
-      : null;
+    const selfCheck = options.smokeTest ? startSelfCheck(options, smokeSurface, library, appProtocolStats, projectProtocolStats, quit, errorLog) : null;
 
-    let manager: ReturnType<typeof createWindowManager> | null = null;
+    let manager: WindowManager | null = null;
     const hostBridge: HostBridge | null = options.bridgePageScript
-      ? createHostBridge({
-          pageScript: options.bridgePageScript,
-          appOrigin: addresses.servedOrigin(APP_SCHEME, APP_HOST),
-          addresses,
-          isTrustedRendererUrl,
-          services: {
-            workspace: services.workspace,
-            registry: services.registry,
-            componentExport: services.componentExport,
-            componentInstall: services.componentInstall,
-          },
-          dialogs: options.dialogs,
-          shell: options.shell,
-          ...(options.clipboard ? { clipboard: options.clipboard } : {}),
-          application: { name: APP_TITLE, version: options.appVersion },
-          storageDetails: projectStorageDetails,
-          projectStorageRoot: chosen.root,
-          developerFilesRoot,
-          downloadsFolder: options.folders.downloads(),
-          ...(services.temporaries ? { temporaries: services.temporaries } : {}),
-          windows: () => {
-            if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
-            return { hostWindows, manager };
-          },
-          ...(selfCheck ? { onRendererReady: (details: unknown) => selfCheck.onRendererReady(details) } : {}),
+      ? createBridge(options, options.bridgePageScript, library, addresses, isTrustedRendererUrl, selfCheck, () => {
+          if (!hostWindows || !manager) throw new Error('The windows are not set up yet.');
+          return { hostWindows, manager };
         })
       : null;
 
     // Everything above runs while Chromium starts.
     const browser = await launching;
-    // Refused while the first window is prepared, and in place before any window loads its page.
-    const permissionsRefused = refuseAllPermissions(browser.context);
-    permissionsRefused.catch(() => {
-      // Awaited before each window's page loads, which then fails the start with it.
-    });
-    manager = createWindowManager({
-      context: browser.context,
-      firstPage: browser.firstPage,
-      dialogs: options.dialogs,
-      onPopupRefused: (address) => {
-        if (!isExternalAddress(address)) return;
-        void options.shell.openExternal(address).catch(() => {
-          // No system browser to hand it to; the pop-up stays refused.
-        });
-      },
-      confirmUnload: (win: Window) => (hostWindows ? hostWindows.confirmUnload(win) : Promise.resolve(true)),
-      ...(options.smokeTest
-        ? {
-            onLoadFailed: (_win: Window, failure: { url: string; main: boolean; errorText: string }) =>
-              errorLog(`RENDERER_LOAD_FAILED code=${failure.errorText} main=${String(failure.main)} url=${failure.url} ${failure.errorText}`),
-          }
-        : {}),
-      onAllClosed: () => void quit(0),
-      // Project media are checked where the request arrives, by the window that sent it:
-      // a page or a maker that rewrites an address still reaches only its own project.
-      mayRequest: (win: Window, address: string) => {
-        let target: string | null;
-        try {
-          const url = new URL(address);
-          target = addresses.toSchemeAddress(`${url.origin}${url.pathname}`);
-        } catch {
-          return true; // not an address the scheme server answers
-        }
-        if (target === null || !addresses.isProjectAddress(target)) return true;
-        return mayLoadProjectMedia(hostWindows?.authorityOf(win) ?? null, projectOfAddress(target));
-      },
-      prepareWindow: async (win: Window) => {
-        await permissionsRefused;
-        await hostBridge?.prepareWindow(win);
-      },
-    });
+    manager = manageWindows(browser, options, addresses, hostBridge, () => hostWindows, quit, errorLog);
     browser.context.on('close', () => void quit(0));
 
-    hostWindows = createHostWindows({
-      manager,
-      dialogs: options.dialogs,
-      userDataFolder: options.userDataFolder,
-      pageAddress: (pageFile, query) => {
-        const address = addresses.fromSchemeAddress(resources.buildAppUrl(join(resources.applicationRoot, pageFile), query));
-        if (!address) throw new Error('An application page address has no served form.');
-        return address;
-      },
-      warn: (line) => errorLog(line),
-      notify: (win, channel, payload) => {
-        hostBridge?.notify(win, channel, payload).catch(() => {
-          // The window's page has gone; nobody is left to tell.
-        });
-      },
-      ...(services.componentInstall ? { forgetInspections: (owner: string) => services.componentInstall?.forget(owner) } : {}),
-    });
+    hostWindows = openHostWindows(manager, options, library, addresses, hostBridge, errorLog);
 
     const editor = await openFirstWindow(hostWindows, services, options);
     if (selfCheck && smokeSurface === 'effects' && editor) {
@@ -343,9 +192,9 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
 
     const host: Host = Object.freeze({
       applicationRoot: resources.applicationRoot,
-      projectStorageRoot: chosen.root,
-      projectStorageDetails,
-      developerFilesRoot,
+      projectStorageRoot: library.projectStorageRoot,
+      projectStorageDetails: library.storageDetails,
+      developerFilesRoot: library.developerFilesRoot,
       services,
       appProtocolStats,
       projectProtocolStats,
@@ -370,6 +219,251 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
     await reportStartupFailure(error, options, errorLog);
     return { kind: 'failed', exitCode: 1 };
   }
+}
+
+interface OpenedLibrary {
+  readonly projectStorageRoot: string;
+  readonly storageDetails: StorageDetails;
+  readonly developerFilesRoot: string;
+  readonly resources: AppResources;
+  readonly services: HostServices;
+}
+
+// The storage root chosen and proved writable, and the services (created once) over it.
+function openLibrary(options: HostOptions): OpenedLibrary {
+  const chosen = chooseStorage(options);
+  const projectStorageRoot = prepareWritableStorageRoot(options.storageRootOverride ?? chosen.root);
+  // A library kept elsewhere is named by its folder: the usual label would point the user at the wrong place.
+  const label = options.storageRootOverride ? projectStorageRoot : chosen.label;
+  const resources = createAppResources(options.applicationRoot);
+  const services = options.createServices({
+    applicationRoot: resources.applicationRoot,
+    examplesRoot: join(resources.applicationRoot, 'examples'),
+    storageRoot: projectStorageRoot,
+    forceReadOnly: options.insidePackedArchive,
+    userDataFolder: options.userDataFolder,
+  });
+  return {
+    projectStorageRoot,
+    storageDetails: Object.freeze({ label, packaged: options.packaged, writable: true }),
+    developerFilesRoot: options.insidePackedArchive ? dirname(resources.applicationRoot) : resources.applicationRoot,
+    resources,
+    services,
+  };
+}
+
+// Both URL schemes on the loopback scheme server, each page answered with its content policy.
+async function startSchemes(
+  resources: AppResources,
+  services: HostServices,
+  appProtocolStats: AppProtocolStats,
+  projectProtocolStats: ProjectProtocolStats,
+): Promise<SchemeServer> {
+  let server: SchemeServer | null = null;
+  const media = (): ProjectMediaResolvers => {
+    const workspace = services.workspace;
+    return {
+      ...(workspace?.resolveProjectAssetPath ? { resolveProjectAssetPath: workspace.resolveProjectAssetPath.bind(workspace) } : {}),
+      ...(workspace?.resolveProjectTrashPreview ? { resolveProjectTrashPreview: workspace.resolveProjectTrashPreview.bind(workspace) } : {}),
+      ...(services.trashPreviewResponse ? { trashPreviewResponse: services.trashPreviewResponse } : {}),
+    };
+  };
+  const pagePolicy = createPagePolicies(() => {
+    if (!server) throw new Error('The scheme server is not running.');
+    const served = server.addresses;
+    return {
+      app: served.servedOrigin(APP_SCHEME, APP_HOST),
+      project: PROJECT_HOSTS.map((projectHost) => served.servedOrigin(PROJECT_SCHEME, projectHost)),
+    };
+  });
+  const handleAppProtocol = createAppProtocolHandler(resources, fileResponse, appProtocolStats, pagePolicy);
+  const handleProjectProtocol = createProjectProtocolHandler(media, fileResponse, projectProtocolStats);
+  server = await startSchemeServer({
+    appScheme: APP_SCHEME,
+    projectScheme: PROJECT_SCHEME,
+    appHost: APP_HOST,
+    handlers: {
+      [APP_SCHEME]: { [APP_HOST]: handleAppProtocol },
+      [PROJECT_SCHEME]: Object.fromEntries(PROJECT_HOSTS.map((projectHost) => [projectHost, handleProjectProtocol])),
+    },
+    corsForApp: [PROJECT_SCHEME],
+  });
+  return server;
+}
+
+// The host's one way out: the browser, the scheme server and the lock go, in that order,
+// once however often it is asked for; `exited` then resolves the exit code.
+function quitting(
+  launching: Promise<LaunchedBrowser>,
+  server: SchemeServer,
+  lock: BegunStart['lock'],
+): { quit: (exitCode?: number) => Promise<void>; exited: Promise<number> } {
+  let resolveExit: (code: number) => void = () => {};
+  const exited = new Promise<number>((resolve) => {
+    resolveExit = resolve;
+  });
+  let closing: Promise<void> | null = null;
+  const quit = (exitCode = 0): Promise<void> => {
+    closing ??= (async () => {
+      await launching.then(
+        (launched) => launched.close(),
+        () => undefined,
+      );
+      await server.close();
+      await lock.release();
+      resolveExit(exitCode);
+    })();
+    return closing;
+  };
+  return { quit, exited };
+}
+
+// The unattended self-check: its verdict line goes out, and the host quits with its code.
+function startSelfCheck(
+  options: HostOptions,
+  surface: string,
+  library: OpenedLibrary,
+  appProtocolStats: AppProtocolStats,
+  projectProtocolStats: ProjectProtocolStats,
+  quit: (exitCode?: number) => Promise<void>,
+  errorLog: (line: string) => void,
+): SelfCheck {
+  return createSelfCheck(
+    {
+      surface,
+      appVersion: options.appVersion,
+      packaged: options.packaged,
+      storageLabel: library.storageDetails.label,
+      appProtocolStats,
+      projectProtocolStats,
+      registryWritable: () => library.services.registry?.listRegistries().writable ?? false,
+    },
+    (verdict) => {
+      if (verdict.kind === 'passed') (options.outputLog ?? ((line: string) => console.log(line)))(verdict.line);
+      else errorLog(verdict.line);
+      void quit(verdict.kind === 'passed' ? 0 : 1);
+    },
+  );
+}
+
+// The page bridge every window of the host receives.
+function createBridge(
+  options: HostOptions,
+  pageScript: string,
+  library: OpenedLibrary,
+  addresses: SchemeAddresses,
+  isTrustedRendererUrl: (address: string) => boolean,
+  selfCheck: SelfCheck | null,
+  windows: () => { hostWindows: HostWindows; manager: WindowManager },
+): HostBridge {
+  const { services } = library;
+  return createHostBridge({
+    pageScript,
+    appOrigin: addresses.servedOrigin(APP_SCHEME, APP_HOST),
+    addresses,
+    isTrustedRendererUrl,
+    services: {
+      workspace: services.workspace,
+      registry: services.registry,
+      componentExport: services.componentExport,
+      componentInstall: services.componentInstall,
+    },
+    dialogs: options.dialogs,
+    shell: options.shell,
+    ...(options.clipboard ? { clipboard: options.clipboard } : {}),
+    application: { name: APP_TITLE, version: options.appVersion },
+    storageDetails: library.storageDetails,
+    projectStorageRoot: library.projectStorageRoot,
+    developerFilesRoot: library.developerFilesRoot,
+    downloadsFolder: options.folders.downloads(),
+    ...(services.temporaries ? { temporaries: services.temporaries } : {}),
+    windows,
+    ...(selfCheck ? { onRendererReady: (details: unknown) => selfCheck.onRendererReady(details) } : {}),
+  });
+}
+
+// The window manager over the launched browser: every permission refused before any
+// window loads its page, refused pop-ups of outside addresses handed to the system
+// browser, and project media answered only to the window of that project.
+function manageWindows(
+  browser: LaunchedBrowser,
+  options: HostOptions,
+  addresses: SchemeAddresses,
+  hostBridge: HostBridge | null,
+  hostWindows: () => HostWindows | null,
+  quit: (exitCode?: number) => Promise<void>,
+  errorLog: (line: string) => void,
+): WindowManager {
+  // Refused while the first window is prepared, and in place before any window loads its page.
+  const permissionsRefused = refuseAllPermissions(browser.context);
+  permissionsRefused.catch(() => {
+    // Awaited before each window's page loads, which then fails the start with it.
+  });
+  return createWindowManager({
+    context: browser.context,
+    firstPage: browser.firstPage,
+    dialogs: options.dialogs,
+    onPopupRefused: (address) => {
+      if (!isExternalAddress(address)) return;
+      void options.shell.openExternal(address).catch(() => {
+        // No system browser to hand it to; the pop-up stays refused.
+      });
+    },
+    confirmUnload: (win: Window) => hostWindows()?.confirmUnload(win) ?? Promise.resolve(true),
+    ...(options.smokeTest
+      ? {
+          onLoadFailed: (_win: Window, failure: { url: string; main: boolean; errorText: string }) =>
+            errorLog(`RENDERER_LOAD_FAILED code=${failure.errorText} main=${String(failure.main)} url=${failure.url} ${failure.errorText}`),
+        }
+      : {}),
+    onAllClosed: () => void quit(0),
+    // Project media are checked where the request arrives, by the window that sent it:
+    // a page or a maker that rewrites an address still reaches only its own project.
+    mayRequest: (win: Window, address: string) => {
+      let target: string | null;
+      try {
+        const url = new URL(address);
+        target = addresses.toSchemeAddress(`${url.origin}${url.pathname}`);
+      } catch {
+        return true; // not an address the scheme server answers
+      }
+      if (target === null || !addresses.isProjectAddress(target)) return true;
+      return mayLoadProjectMedia(hostWindows()?.authorityOf(win) ?? null, projectOfAddress(target));
+    },
+    prepareWindow: async (win: Window) => {
+      await permissionsRefused;
+      await hostBridge?.prepareWindow(win);
+    },
+  });
+}
+
+// The host's windows, each page loaded from its served address.
+function openHostWindows(
+  manager: WindowManager,
+  options: HostOptions,
+  library: OpenedLibrary,
+  addresses: SchemeAddresses,
+  hostBridge: HostBridge | null,
+  errorLog: (line: string) => void,
+): HostWindows {
+  const { resources, services } = library;
+  return createHostWindows({
+    manager,
+    dialogs: options.dialogs,
+    userDataFolder: options.userDataFolder,
+    pageAddress: (pageFile, query) => {
+      const address = addresses.fromSchemeAddress(resources.buildAppUrl(join(resources.applicationRoot, pageFile), query));
+      if (!address) throw new Error('An application page address has no served form.');
+      return address;
+    },
+    warn: (line) => errorLog(line),
+    notify: (win, channel, payload) => {
+      hostBridge?.notify(win, channel, payload).catch(() => {
+        // The window's page has gone; nobody is left to tell.
+      });
+    },
+    ...(services.componentInstall ? { forgetInspections: (owner: string) => services.componentInstall?.forget(owner) } : {}),
+  });
 }
 
 // The surface variable names the first window; anything unknown means the library.
@@ -412,8 +506,9 @@ async function openFirstWindow(windows: HostWindows, services: HostServices, opt
 }
 
 // The failure box, or in the unattended self-check only its result line: a run that
-// nobody watches must never wait on a box.
+// nobody watches must never wait on a box. A start the studio was told to end reports nothing.
 async function reportStartupFailure(error: unknown, options: HostOptions, errorLog: (line: string) => void): Promise<void> {
+  if (options.endRequested?.() === true) return;
   const sentence = sentenceOf(error);
   if (options.smokeTest) {
     errorLog(`DESKTOP_SMOKE_TEST_FAILED ${sentence}`);

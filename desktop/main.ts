@@ -8,7 +8,8 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isInsidePackedArchive, isPackagedInstall, runningExecutable } from './platform/app-install.js';
 import { createFolders } from './platform/folders.js';
-import { beginStart, codeCacheFolderOf } from './begin-start.js';
+import { beginStart, codeCacheFolderOf, type BegunStart } from './begin-start.js';
+import type { Host } from './host.js';
 import { APP_TITLE } from './host-windows.js';
 
 const APPLICATION_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +23,24 @@ const SMOKE_DATA = SMOKE_TEST ? mkdtempSync(join(tmpdir(), 'zorbalin-smoke-')) :
 function removeSmokeData(): void {
   if (SMOKE_DATA) rmSync(SMOKE_DATA, { recursive: true, force: true });
 }
+
+// Told to end (a logout, a shutdown, `kill`), the studio ends as a quit does, at any point
+// of its start: a running host quits, a browser still starting is closed, and the start
+// that then fails is no failure to put in a box.
+let endRequested = false;
+let begunStart: BegunStart | null = null;
+let runningHost: Host | null = null;
+function endOnRequest(): void {
+  endRequested = true;
+  if (runningHost) void runningHost.quit(0);
+  else if (begunStart) void begunStart.launching.then((launched) => launched.close(), () => undefined);
+  else {
+    removeSmokeData();
+    process.exit(0);
+  }
+}
+process.on('SIGTERM', endOnRequest);
+process.on('SIGHUP', endOnRequest);
 
 async function main(): Promise<number> {
   const folders = createFolders();
@@ -38,6 +57,7 @@ async function main(): Promise<number> {
     codeCacheFolder: codeCacheFolderOf(APPLICATION_ROOT),
   });
   if (!begun) return 0;
+  begunStart = begun;
   // At the end, when it holds everything this run compiled, and no page waits on it.
   process.once('exit', () => begun.keepCompiledCode());
   const [{ readAppVersion, startHost }, { createHostServices }, { createZenityDialogs }, { createShell }, { createClipboard }] = await Promise.all([
@@ -66,9 +86,12 @@ async function main(): Promise<number> {
     smokeSurface: SMOKE_SURFACE,
     createServices: createHostServices,
     begun,
+    endRequested: () => endRequested,
   });
   if (result.kind === 'second-start') return 0;
-  if (result.kind === 'failed') return result.exitCode;
+  if (result.kind === 'failed') return endRequested ? 0 : result.exitCode;
+  runningHost = result.host;
+  if (endRequested) void result.host.quit(0);
   return result.host.exited;
 }
 

@@ -352,7 +352,7 @@ test('every permission a page asks for is refused', async () => {
   assert.deepEqual(states, ['denied', 'denied', 'denied', 'denied']);
 });
 
-test('the browser is driven over a pipe, never a TCP debugging port', () => {
+test('the browser is driven over a pipe, never a TCP debugging port, and offers no software WebGL', () => {
   const commandLines = readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map((pid) => {
@@ -366,6 +366,7 @@ test('the browser is driven over a pipe, never a TCP debugging port', () => {
   assert.ok(commandLines.length > 0);
   assert.ok(commandLines.some((args) => args.includes('--remote-debugging-pipe')));
   assert.ok(commandLines.every((args) => !args.some((arg) => arg.startsWith('--remote-debugging-port'))));
+  assert.ok(commandLines.every((args) => !args.includes('--enable-unsafe-swiftshader')));
 });
 
 test('pages cannot navigate their window away or open their own windows; https goes to the system browser', async () => {

@@ -3,12 +3,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { createHostServices } from '../desktop/create-host-services.js';
 import { startHost } from '../desktop/host.js';
 import { createScriptedDialogs, type ScriptedDialogs } from '../desktop/platform/dialogs.js';
+import { findBrowser } from '../desktop/platform/browser.js';
 import { createFolders } from '../desktop/platform/folders.js';
 import { createShell } from '../desktop/platform/shell.js';
 
@@ -84,6 +86,47 @@ test('a missing or failing browser has a box of its own that says what to instal
       assert.ok(box?.kind === 'error' && dialogs.calls.length === 1, browser);
       assert.equal(box.title, 'Chromium browser unavailable', browser);
       assert.match(box.content, sentence, browser);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// Whether a process runs whose command line names `file`.
+function runs(file: string): boolean {
+  return readdirSync('/proc').some((pid) => {
+    try {
+      return /^\d+$/.test(pid) && readFileSync(join('/proc', pid, 'cmdline'), 'utf8').includes(file);
+    } catch {
+      return false; // gone while it was looked at
+    }
+  });
+}
+
+test('a start told to end while Chromium starts ends as a quit does: code 0, no box, no failure line', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbalin-fail-'));
+  try {
+    // Chromium started a second late, so that the signal surely comes in the middle of the start.
+    const browser = join(dir, 'slow-browser');
+    writeFileSync(browser, `#!/bin/sh\nsleep 1\nexec ${JSON.stringify(findBrowser())} "$@"\n`, { mode: 0o755 });
+    const env: NodeJS.ProcessEnv = { ...process.env, ZORBALIN_BROWSER: browser, XDG_CONFIG_HOME: join(dir, 'config') };
+    // Without a display a box could not wait for an answer: one asked for would fail at once.
+    delete env['DISPLAY'];
+    delete env['WAYLAND_DISPLAY'];
+    for (const signal of ['SIGTERM', 'SIGHUP'] as const) {
+      const child = spawn(process.execPath, ['desktop/main.js'], {
+        cwd: process.cwd(),
+        env: { ...env, ZORBALIN_STORAGE_ROOT: join(dir, `library-${signal}`) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      const code = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      while (!runs(browser) && child.exitCode === null) await delay(20);
+      child.kill(signal);
+      assert.equal(await code, 0, signal);
+      assert.equal(stderr, '', signal);
+      assert.equal(runs(browser), false, signal);
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -113,6 +113,13 @@ export function browserArguments(options: BrowserLaunchOptions): string[] {
   return args;
 }
 
+// Of playwright-core's default switches, these three are left out: Chromium's own pop-up
+// blocker stops pages' unrequested windows first; no ordinary tabbed window opens beside the
+// app-mode one; and no page gets WebGL through the software renderer Chromium itself calls
+// unsafe (no page of the studio draws with WebGL, and on a machine without a GPU its set-up
+// held the first window's paint back by about 90 ms).
+export const LEFT_OUT_DEFAULT_SWITCHES: readonly string[] = ['--disable-popup-blocking', 'about:blank', '--enable-unsafe-swiftshader'];
+
 // A healthy start takes about a second, a loaded machine's a few.
 const LAUNCH_TIMEOUT_MS = 60_000;
 
@@ -127,9 +134,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
       args: browserArguments(options),
       // Chromium's sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: !isRoot,
-      // Let Chromium's own pop-up blocker stop pages' unrequested windows first, and
-      // open no ordinary tabbed window beside the app-mode one.
-      ignoreDefaultArgs: ['--disable-popup-blocking', 'about:blank'],
+      ignoreDefaultArgs: [...LEFT_OUT_DEFAULT_SWITCHES],
       timeout: LAUNCH_TIMEOUT_MS,
       // A registered worker could answer later pages in place of the served files.
       serviceWorkers: 'block',

@@ -160,3 +160,21 @@ test('a cleanup token of thousands of entries is the digest of that same text', 
     assert.equal(cleanupToken(overview, type), createHash('sha256').update(JSON.stringify([overview.revision, type, rows])).digest('hex'));
   }
 });
+
+test('lists only the plain files of each folder: no hidden name, folder or link, and nothing from a linked folder', () => {
+  withMediaLibrary(({ workspaceId, projectId, project, root, service, saveFlow }) => {
+    for (const name of ['kept.png', '.hidden.png']) copyFileSync(mediaFixture('png'), join(project, 'img', name));
+    mkdirSync(join(project, 'img', 'folder.png'));
+    symlinkSync(join(project, 'img', 'kept.png'), join(project, 'img', 'link.png'));
+    symlinkSync(join(project, 'img', 'gone.png'), join(project, 'img', 'dangling.png'));
+    mkdirSync(join(root, 'sounds'));
+    copyFileSync(mediaFixture('speech'), join(root, 'sounds', 'elsewhere.wav'));
+    rmSync(join(project, 'speech'), { recursive: true, force: true });
+    symlinkSync(join(root, 'sounds'), join(project, 'speech'));
+    saveFlow(flowWith([{ background: { src: 'link.png' } }]));
+    const overview = service.getProjectMediaOverview(workspaceId, projectId);
+    assert.deepEqual(overview.media.img.map((e) => e.filename), ['kept.png']);
+    assert.deepEqual(overview.missing.img.map((e) => e.filename), ['link.png']);
+    assert.deepEqual(overview.media.speech, []);
+  });
+});

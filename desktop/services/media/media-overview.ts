@@ -4,7 +4,7 @@
 // so a later destructive step acts only on what the user reviewed. Rebuilt from disk
 // on every call; nothing is cached.
 import { createHash } from 'node:crypto';
-import { statSync } from 'node:fs';
+import { lstatSync, readdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { validateFlow } from '../library/flow-document.js';
 import { isAcceptedExtension, MEDIA_TYPES, mediaExtension, type MediaType } from './media-kinds.js';
@@ -12,7 +12,7 @@ import { mediaTrashSnapshot, safePart, type MediaTrashEntry } from './media-tras
 import { collectProjectMediaUsage, compareMediaReferences, forEachReferenceString, lowerCased, type MediaReference } from './media-usage.js';
 import { sortNaturally } from '../names/natural-order.js';
 import { nameSearch } from './mentioned-names.js';
-import { mediaFileNames } from './project-media.js';
+import { isPlainFolder } from '../files/file-entries.js';
 import { isoTimestamp } from './iso-timestamp.js';
 import { readProjectFlow } from '../library/projects.js';
 import type { ServiceContext } from '../service-context.js';
@@ -61,6 +61,28 @@ const PROJECT_REFERENCE: MediaReference = Object.freeze({ scope: 'global', slide
 const sortedReferences = (references: readonly MediaReference[]): MediaReference[] =>
   references.length < 2 ? references.slice() : references.slice().sort(compareMediaReferences);
 
+interface FolderFile {
+  readonly filename: string;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+// The plain files of one media folder (no hidden name, link or folder), in natural order,
+// each with what the one look at it found: the listing and the sizes in a single pass.
+function folderFiles(projectRoot: string, type: MediaType): FolderFile[] {
+  const folder = join(projectRoot, type);
+  if (!isPlainFolder(folder)) return [];
+  // Names from the folder listing hold no separator, so the path needs no joining.
+  const prefix = folder + sep;
+  const files: FolderFile[] = [];
+  for (const filename of readdirSync(folder)) {
+    if (filename.startsWith('.')) continue;
+    const stats = lstatSync(prefix + filename);
+    if (stats.isFile()) files.push({ filename, size: stats.size, mtimeMs: stats.mtimeMs });
+  }
+  return sortNaturally(files, (file) => file.filename);
+}
+
 // The overview without cleanup and trash, from a document already loaded.
 export function buildProjectMediaOverview(projectRoot: string, flow: unknown, revision: string, readOnly: boolean): MediaOverviewBase {
   const usage = collectProjectMediaUsage(flow);
@@ -72,16 +94,13 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
     const uses = usage[type];
     const listed = new Set<string>();
     const entries: MediaFileEntry[] = [];
-    // Names from the folder listing hold no separator, so the path needs no joining.
-    const folder = join(projectRoot, type) + sep;
-    for (const filename of mediaFileNames(projectRoot, type)) {
-      const stats = statSync(folder + filename);
+    for (const { filename, size, mtimeMs } of folderFiles(projectRoot, type)) {
       const key = lowerCased(filename);
       const used = uses.get(key);
       // The first file of a name takes the scan's own list; a case variant gets a copy.
       let references: MediaReference[] = [];
       if (used) references = listed.has(key) ? sortedReferences(used.references) : used.references.sort(compareMediaReferences);
-      const entry: MediaFileEntry = { type, filename, size: stats.size, modifiedAt: isoTimestamp(stats.mtimeMs), references };
+      const entry: MediaFileEntry = { type, filename, size, modifiedAt: isoTimestamp(mtimeMs), references };
       if (used) listed.add(key); // only the names some use holds can be missing
       else {
         const same = unnamed.get(key);
