@@ -17,7 +17,11 @@ export default tseslint.config(
       // node:test's test() and describe() return promises the runner itself awaits.
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['test', 'describe', 'it', 'suite', 'before', 'after', 'beforeEach', 'afterEach'] },
+          ],
+        },
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-restricted-properties': [
@@ -26,10 +30,7 @@ export default tseslint.config(
         { object: 'describe', property: 'only', message: 'Focused tests must not land.' },
         { object: 'it', property: 'only', message: 'Focused tests must not land.' },
       ],
-      'no-restricted-syntax': [
-        'error',
-        { selector: "Property[key.name='only'][value.value=true]", message: 'Focused tests must not land.' },
-      ],
+      'no-restricted-syntax': ['error', { selector: "Property[key.name='only'][value.value=true]", message: 'Focused tests must not land.' }],
     },
   },
 );

@@ -11,12 +11,12 @@ const CHUNK_BYTES = 1024 * 1024;
 
 function copyRange(source: number, from: number, size: number, target: number, to: number, chunk: Buffer): number {
   let crc = 0;
-  for (let done = 0; done < size; ) {
+  for (let done = 0; done < size;) {
     const read = readSync(source, chunk, 0, Math.min(chunk.length, size - done), from + done);
     if (read === 0) throw new Error('bare copy: the source ended early');
     const bytes = chunk.subarray(0, read);
     crc = crc32(bytes, crc);
-    for (let written = 0; written < read; ) written += writeSync(target, bytes, written, read - written, to + done + written);
+    for (let written = 0; written < read;) written += writeSync(target, bytes, written, read - written, to + done + written);
     done += read;
   }
   return crc;
@@ -71,7 +71,10 @@ export function bareCopyOut(archive: string, ranges: readonly { name: string; of
 }
 
 // Where each stored entry's bytes lie, read from its local header as any reader must.
-export function storedRanges(archive: string, entries: readonly { name: string; localOffset: number; compressedSize: number }[]): { name: string; offset: number; size: number }[] {
+export function storedRanges(
+  archive: string,
+  entries: readonly { name: string; localOffset: number; compressedSize: number }[],
+): { name: string; offset: number; size: number }[] {
   const header = Buffer.alloc(30);
   const fd = openSync(archive, 'r');
   try {

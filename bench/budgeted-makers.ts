@@ -96,7 +96,9 @@ export async function run(): Promise<void> {
         const config = (await maker.evaluate(() => (window.MakerAPI?.getExportJSON?.() as { config: Record<string, unknown> }).config)) ?? {};
         await bare.evaluate(
           async ([engine, start]) => {
-            const module = (await import(`/effects/${engine}-engine.js`)) as { mount: (c: HTMLCanvasElement, x: CanvasRenderingContext2D | null, config: unknown) => unknown };
+            const module = (await import(`/effects/${engine}-engine.js`)) as {
+              mount: (c: HTMLCanvasElement, x: CanvasRenderingContext2D | null, config: unknown) => unknown;
+            };
             const canvas = document.getElementById('cvs') as HTMLCanvasElement;
             const win = window as unknown as Record<string, unknown>;
             win.instance = module.mount(canvas, canvas.getContext('2d'), { ...start, imgSrc: win.img1Data });

@@ -54,15 +54,18 @@ function installDrawProbe(): void {
 }
 
 function timeMaker(page: Page, row: ClassicRow): Promise<number> {
-  return page.evaluate((target) => {
-    const probe = (window as unknown as { drawProbe: DrawProbe }).drawProbe;
-    const control = document.querySelector<HTMLElement>(target);
-    probe.arm();
-    if (control instanceof HTMLButtonElement) control.click();
-    else if (control instanceof HTMLSelectElement) control.dispatchEvent(new Event('change'));
-    else control?.dispatchEvent(new Event('input'));
-    return probe.painted();
-  }, RESTARTS[row.slug] ?? `#${row.move.id}`);
+  return page.evaluate(
+    (target) => {
+      const probe = (window as unknown as { drawProbe: DrawProbe }).drawProbe;
+      const control = document.querySelector<HTMLElement>(target);
+      probe.arm();
+      if (control instanceof HTMLButtonElement) control.click();
+      else if (control instanceof HTMLSelectElement) control.dispatchEvent(new Event('change'));
+      else control?.dispatchEvent(new Event('input'));
+      return probe.painted();
+    },
+    RESTARTS[row.slug] ?? `#${row.move.id}`,
+  );
 }
 
 function timeBaseline(page: Page, row: ClassicRow, dataUrl: string): Promise<number> {

@@ -47,7 +47,10 @@ export async function run(args: string[]): Promise<void> {
       () => install(),
       () => {
         execFileSync('cp', [...sourcePaths, target]);
-        execFileSync('sync', files.map(([name]) => join(target, name.split('/').pop() ?? name)));
+        execFileSync(
+          'sync',
+          files.map(([name]) => join(target, name.split('/').pop() ?? name)),
+        );
       },
       (side) => {
         const round = join(folder, randomUUID());
@@ -97,10 +100,14 @@ export async function run(args: string[]): Promise<void> {
       () => execFileSync('zip', ['-0', '-q', '-X', theirs, ...files.map(([name]) => name)], { cwd: sources }),
       (side) => rmSync(side === 'ours' ? ours : theirs, { force: true }),
     );
-    printTable(`Component install and export at the limits, median of ${rounds} round(s)`, [
-      { case: 'install (every window waits) vs cp of the four files + sync', ours: median(installs.ours), baseline: median(installs.baseline) },
-      { case: 'export (every window waits) vs zip -0 of the four files', ours: median(exports.ours), baseline: median(exports.baseline) },
-    ], 'install ratio ≤ 2, export ratio ≤ 1.5');
+    printTable(
+      `Component install and export at the limits, median of ${rounds} round(s)`,
+      [
+        { case: 'install (every window waits) vs cp of the four files + sync', ours: median(installs.ours), baseline: median(installs.baseline) },
+        { case: 'export (every window waits) vs zip -0 of the four files', ours: median(exports.ours), baseline: median(exports.baseline) },
+      ],
+      'install ratio ≤ 2, export ratio ≤ 1.5',
+    );
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -160,7 +160,14 @@ function flowRows(): BenchRow[] {
   // Long captions and configs bring the document near 20 MiB.
   const slides = Array.from({ length: 6200 }, (_, i) => ({
     text: `Slide ${i} `.repeat(200),
-    background: { src: `bg-${i}.png`, effect: { name: `glow-effect-${i}`, engine: 'glow', config: { images: Array.from({ length: 40 }, (_, k) => `img/frame-${i}-${k}.png`), strength: i % 10 } } },
+    background: {
+      src: `bg-${i}.png`,
+      effect: {
+        name: `glow-effect-${i}`,
+        engine: 'glow',
+        config: { images: Array.from({ length: 40 }, (_, k) => `img/frame-${i}-${k}.png`), strength: i % 10 },
+      },
+    },
     foregroundLayers: [{ name: 'Foreground 1', src: `fg-${i}.png`, effect: null }],
     audioLayers: [{ name: 'Speech', src: `speech/s${i}.mp3`, volume: 0.8 }],
   }));
@@ -188,10 +195,7 @@ function flowRows(): BenchRow[] {
       () => write.push(time(() => JSON.stringify(generateFinalJSON(session.state)))),
       () => stringify.push(time(() => JSON.stringify(doc))),
     ];
-    const readPair: Array<() => void> = [
-      () => read.push(time(() => readFlowDocument(JSON.parse(text)))),
-      () => parse.push(time(() => JSON.parse(text))),
-    ];
+    const readPair: Array<() => void> = [() => read.push(time(() => readFlowDocument(JSON.parse(text)))), () => parse.push(time(() => JSON.parse(text)))];
     if (round % 2 === 1) {
       pair.reverse();
       readPair.reverse();

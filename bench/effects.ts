@@ -10,7 +10,16 @@ import { copyFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { BUDGETED_SLUGS, FREE_RUNNING_SLUGS, HOSTILE_CONFIGS, MORE_ENGINE_CONFIGS, WORKSPACE, mountEffectInPage, startEffectStage, type EffectStage } from '../test/support/effect-harness.js';
+import {
+  BUDGETED_SLUGS,
+  FREE_RUNNING_SLUGS,
+  HOSTILE_CONFIGS,
+  MORE_ENGINE_CONFIGS,
+  WORKSPACE,
+  mountEffectInPage,
+  startEffectStage,
+  type EffectStage,
+} from '../test/support/effect-harness.js';
 import { installTestBridge, makeImage, playerUrl } from '../test/support/player-fixtures.js';
 import { waitForStartReady } from '../test/support/player-probe.js';
 import { percentile, startFrameLog, startTable, stopFrameLog } from './table.js';
@@ -129,7 +138,13 @@ async function paintTimes(browser: Browser, stage: EffectStage, baseline: boolea
     } else {
       await page.goto(stage.harnessUrl);
       const wide = stage.pictureUrl('wide.png');
-      await page.evaluate(mountEffectInPage, { slug: 'color-spread', config: { imgSrc: wide, startDelay: 0, duration: 15 }, preload: [wide], preset: null, freeze: false });
+      await page.evaluate(mountEffectInPage, {
+        slug: 'color-spread',
+        config: { imgSrc: wide, startDelay: 0, duration: 15 },
+        preload: [wide],
+        preset: null,
+        freeze: false,
+      });
     }
     await page.waitForTimeout(WARM_UP_MS);
     await page.evaluate(() => ((window as unknown as { paintTimes: number[] }).paintTimes.length = 0));

@@ -71,7 +71,14 @@ async function measurePage(browser: Browser, open: (page: Page) => Promise<void>
 const engineSide = (stage: EffectStage, item: Case) => async (page: Page) => {
   await page.goto(new URL(`/${ENGINE_PATH}`, stage.origins.appOrigin).href);
   const picture = stage.pictureUrl('wide.png');
-  await page.evaluate(mountEffectInPage, { slug: item.slug, config: { imgSrc: picture, ...item.config }, preload: [picture], preset: null, freeze: false, anonymous: true });
+  await page.evaluate(mountEffectInPage, {
+    slug: item.slug,
+    config: { imgSrc: picture, ...item.config },
+    preload: [picture],
+    preset: null,
+    freeze: false,
+    anonymous: true,
+  });
 };
 
 const baselineSide = (stage: EffectStage) => async (page: Page) => {

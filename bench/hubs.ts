@@ -172,7 +172,11 @@ export async function run(): Promise<void> {
       await editor.evaluate(() => (window as unknown as { closePlaybackModal: () => void }).closePlaybackModal());
       const start = performance.now();
       const player = await started.host.windows.createPlayerWindow(workspaceId, projectId);
-      await player.page.waitForFunction(() => ['layerA', 'layerB'].some((id) => document.getElementById(id)?.style.display === 'block') && !(document.getElementById('startBtn') as HTMLButtonElement | null)?.disabled);
+      await player.page.waitForFunction(
+        () =>
+          ['layerA', 'layerB'].some((id) => document.getElementById(id)?.style.display === 'block') &&
+          !(document.getElementById('startBtn') as HTMLButtonElement | null)?.disabled,
+      );
       const b = performance.now() - start;
       await player.page.close({ runBeforeUnload: false });
       if (round >= 1) {
@@ -180,7 +184,11 @@ export async function run(): Promise<void> {
         windows.push(b);
       }
     }
-    printTable(`Preview: Play Slideshow to the ready message, ${SLIDES} slides`, [{ case: 'preview vs player window (median)', ours: median(previews), baseline: median(windows) }], 'within 1.2x of the player window');
+    printTable(
+      `Preview: Play Slideshow to the ready message, ${SLIDES} slides`,
+      [{ case: 'preview vs player window (median)', ours: median(previews), baseline: median(windows) }],
+      'within 1.2x of the player window',
+    );
     await editor.close({ runBeforeUnload: false });
   } finally {
     await started.stop();

@@ -76,7 +76,8 @@ export async function run(): Promise<void> {
       (side) => (side === 'ours' ? editor : bare).bringToFront(),
     );
     const table = startTable('Media library pick of a 6000 × 4000 JPEG to its first preview frame');
-    for (let round = 0; round < ROUNDS; round += 1) table.row({ case: `round ${round + 1}`, ours: times.ours[round] ?? 0, baseline: times.baseline[round] ?? 0, unit: 'ms' });
+    for (let round = 0; round < ROUNDS; round += 1)
+      table.row({ case: `round ${round + 1}`, ours: times.ours[round] ?? 0, baseline: times.baseline[round] ?? 0, unit: 'ms' });
     table.row({ case: `median of ${ROUNDS}`, ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' });
     table.end('within 2x of the baseline');
   } finally {

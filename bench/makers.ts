@@ -93,14 +93,21 @@ async function timeSelfCheck(slugs: readonly string[]): Promise<number> {
     app: (appRoot) => {
       writeHubApp(appRoot, { 'effects/registry.json': JSON.stringify([{ Category: 'Built', engines: slugs.join(', ') }]) });
       writeFrameworkMakerFiles(appRoot);
-      copyBuiltFiles(appRoot, slugs.flatMap((slug) => [`effects/${slug}-maker.html`, `effects/${slug}-engine.js`]));
+      copyBuiltFiles(
+        appRoot,
+        slugs.flatMap((slug) => [`effects/${slug}-maker.html`, `effects/${slug}-engine.js`]),
+      );
     },
     storageSetup: (storageRoot) => {
       const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
       const workspaceId = service.createWorkspace('Studio').id;
       const projectId = service.createProject(workspaceId, 'Checked').id;
       execFileSync('convert', ['-size', '1920x1080', 'gradient:#1e3a8a-#0ea5e9', join(storageRoot, 'Studio', projectId, 'img', 'wide1.webp')]);
-      service.saveProjectFlow(workspaceId, projectId, { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
+      service.saveProjectFlow(workspaceId, projectId, {
+        title: 'Checked',
+        schemaVersion: 2,
+        slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }],
+      });
     },
   });
   try {
@@ -135,7 +142,8 @@ export async function run(): Promise<void> {
         // Each side starts from an empty frame, so neither pays for unloading the other's page.
         () => blankFrame(page),
       );
-      for (let round = 0; round < ROUNDS; round += 1) table.row({ case: `${slug} round ${round + 1}`, ours: times.ours[round] ?? 0, baseline: times.baseline[round] ?? 0, unit: 'ms' });
+      for (let round = 0; round < ROUNDS; round += 1)
+        table.row({ case: `${slug} round ${round + 1}`, ours: times.ours[round] ?? 0, baseline: times.baseline[round] ?? 0, unit: 'ms' });
       table.row({ case: `${slug} median of ${ROUNDS}`, ours: median(times.ours), baseline: median(times.baseline), unit: 'ms' });
     }
     table.end('within 1.5x of the baseline for every maker');

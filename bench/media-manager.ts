@@ -83,7 +83,12 @@ export async function run(): Promise<void> {
       largeId = service.createProject(workspaceId, 'Large').id;
       const picture = mediaFixture('png');
       for (let i = 1; i <= FILES; i += 1) copyFileSync(picture, join(root, 'Bench', largeId, 'img', `file-${i}.png`));
-      const slides = Array.from({ length: SLIDES }, (_, i) => ({ text: `S${i + 1}`, background: { src: `file-${i + 1}.png`, effect: null }, foregroundLayers: [], audioLayers: [] }));
+      const slides = Array.from({ length: SLIDES }, (_, i) => ({
+        text: `S${i + 1}`,
+        background: { src: `file-${i + 1}.png`, effect: null },
+        foregroundLayers: [],
+        audioLayers: [],
+      }));
       service.saveProjectFlow(workspaceId, largeId, { title: 'Large', schemaVersion: 2, slides });
 
       trashId = service.createProject(workspaceId, 'Trash').id;
@@ -173,7 +178,9 @@ export async function run(): Promise<void> {
       [{ case: 'trash screen drawn (median)', ours: median(drawn), baseline: median(trashScans) + median(bareTrash) }],
       'beside the overview request plus a bare page of as many plain cards',
     );
-    console.log(`trash requests on the first drawing: ${firstImages} thumbnails of ${TRASHED / 2}, ${firstSounds} sound requests (${unranged} without a byte range)`);
+    console.log(
+      `trash requests on the first drawing: ${firstImages} thumbnails of ${TRASHED / 2}, ${firstSounds} sound requests (${unranged} without a byte range)`,
+    );
     await trash.close({ runBeforeUnload: false });
   } finally {
     await host.close();

@@ -35,7 +35,8 @@ const timeBrowse = (page: Page): Promise<number> =>
     IMAGES,
   );
 
-const closePicker = (page: Page): Promise<void> => page.evaluate(() => document.querySelector<HTMLElement>('#media-library-modal [data-close-overlay]')?.click());
+const closePicker = (page: Page): Promise<void> =>
+  page.evaluate(() => document.querySelector<HTMLElement>('#media-library-modal [data-close-overlay]')?.click());
 
 const BASELINE = `<!doctype html><meta charset="utf-8"><title>baseline</title>
 <style>#grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(120px,1fr));gap:16px}button{height:135px}span{display:block;height:100px;background:#eee}</style>
@@ -115,9 +116,15 @@ export async function run(): Promise<void> {
       if (round < GRID_ROUNDS + 1) await closePicker(editor);
     }
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const loaded = await editor.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('#mediaLibGrid img')].filter((image) => image.complete && image.naturalWidth > 0).length);
+    const loaded = await editor.evaluate(
+      () => [...document.querySelectorAll<HTMLImageElement>('#mediaLibGrid img')].filter((image) => image.complete && image.naturalWidth > 0).length,
+    );
     await closePicker(editor);
-    printTable('Media picker: Browse Lib to the drawn grid, 2,000 images', [{ case: 'grid drawn (median)', ours: median(ours), baseline: median(theirs) }], 'within 1.5x of the baseline');
+    printTable(
+      'Media picker: Browse Lib to the drawn grid, 2,000 images',
+      [{ case: 'grid drawn (median)', ours: median(ours), baseline: median(theirs) }],
+      'within 1.5x of the baseline',
+    );
     console.log(`images loaded with the grid open: ${loaded} of ${IMAGES} (only those in view)`);
 
     const imports: number[] = [];
@@ -125,7 +132,10 @@ export async function run(): Promise<void> {
     const importOne = async (round: number): Promise<number> => {
       nextPick = join(scratch, `big-${round}.bmp`);
       await editor.locator('#chooseBgBtn').click();
-      await editor.waitForFunction((name) => (document.getElementById('editBgName') as HTMLInputElement).value === name, `big-${round}.bmp`, { polling: 'raf', timeout: 60_000 });
+      await editor.waitForFunction((name) => (document.getElementById('editBgName') as HTMLInputElement).value === name, `big-${round}.bmp`, {
+        polling: 'raf',
+        timeout: 60_000,
+      });
       return performance.now() - answeredAt;
     };
     // The import copies to a temporary name, flushes the copy and renames it into place.
@@ -159,7 +169,11 @@ export async function run(): Promise<void> {
         copies.push(copied);
       }
     }
-    printTable('Media import: dialog answer to the assigned name, 100 MB image', [{ case: 'import vs cp with the same flush (median)', ours: median(imports), baseline: median(copies) }], 'within 1.5x of cp');
+    printTable(
+      'Media import: dialog answer to the assigned name, 100 MB image',
+      [{ case: 'import vs cp with the same flush (median)', ours: median(imports), baseline: median(copies) }],
+      'within 1.5x of cp',
+    );
     await editor.close({ runBeforeUnload: false });
   } finally {
     await host.close();

@@ -81,7 +81,9 @@ export async function run(args: string[]): Promise<void> {
 
     // The overview at three sizes of one project shape (4 files per slide and as many
     // unused images as slides), so a cost that grows faster than the files shows.
-    const overview = startTable('Media overview (median ms, rounds alternating with the baseline): getProjectMediaOverview vs a bare stat walk of the three folders');
+    const overview = startTable(
+      'Media overview (median ms, rounds alternating with the baseline): getProjectMediaOverview vs a bare stat walk of the three folders',
+    );
     for (const slides of quick ? [200, 1000] : [200, 1000, 4000]) {
       const files = slides * 5;
       const project = makeProject(service, workspace.id, `Overview ${files}`, slides);

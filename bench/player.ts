@@ -25,9 +25,33 @@ async function makeImages(folder: string): Promise<string[]> {
   const hues = (i: number): string => `hsl(${(i * 37) % 360},70%,40%)-hsl(${(i * 37 + 140) % 360},70%,60%)`;
   for (let start = 0; start < names.length; start += 8) {
     await Promise.all(
-      names.slice(start, start + 8).map((name, offset) =>
-        exec('convert', ['-font', LABEL_FONT, '-size', '3840x2160', `gradient:${hues(start + offset)}`, '-attenuate', '0.4', '+noise', 'Uniform', '-gravity', 'center', '-fill', 'white', '-pointsize', '360', '-annotate', '+0+0', `Slide ${start + offset + 1}`, '-quality', '85', join(folder, name)]),
-      ),
+      names
+        .slice(start, start + 8)
+        .map((name, offset) =>
+          exec('convert', [
+            '-font',
+            LABEL_FONT,
+            '-size',
+            '3840x2160',
+            `gradient:${hues(start + offset)}`,
+            '-attenuate',
+            '0.4',
+            '+noise',
+            'Uniform',
+            '-gravity',
+            'center',
+            '-fill',
+            'white',
+            '-pointsize',
+            '360',
+            '-annotate',
+            '+0+0',
+            `Slide ${start + offset + 1}`,
+            '-quality',
+            '85',
+            join(folder, name),
+          ]),
+        ),
     );
   }
   return names;
@@ -95,7 +119,11 @@ export async function run(_args: string[] = []): Promise<void> {
   mkdirSync(join(folder, 'img'), { recursive: true });
   console.log(`Generating ${SLIDES} 4K images...`);
   const names = await makeImages(join(folder, 'img'));
-  const flow = { title: '4K show', schemaVersion: 2, slides: names.map((name, i) => ({ text: `Slide ${i + 1}`, background: { src: name, effect: null }, foregroundLayers: [], audioLayers: [] })) };
+  const flow = {
+    title: '4K show',
+    schemaVersion: 2,
+    slides: names.map((name, i) => ({ text: `Slide ${i + 1}`, background: { src: name, effect: null }, foregroundLayers: [], audioLayers: [] })),
+  };
   writeFileSync(join(folder, 'flow.json'), JSON.stringify(flow));
   const origins = await startPlayerOrigins(process.cwd(), projects);
   origins.appRoutes.set('assets/app.css', { type: 'text/css', body: '' });
@@ -112,7 +140,11 @@ export async function run(_args: string[] = []): Promise<void> {
     await installTestBridge(oursContext, origins, projects);
     const ours = await oursContext.newPage();
     await ours.goto(playerUrl(origins, { desktop: '1', workspaceId: WORKSPACE, projectId: PROJECT }));
-    await ours.waitForFunction(() => document.getElementById('startBtn')?.textContent === 'Start' && document.getElementById('posLabel')?.textContent === '1', undefined, { timeout: 120_000 });
+    await ours.waitForFunction(
+      () => document.getElementById('startBtn')?.textContent === 'Start' && document.getElementById('posLabel')?.textContent === '1',
+      undefined,
+      { timeout: 120_000 },
+    );
     await ours.click('#startBtn');
     const oursTimes: ChangeTimes[] = [];
     for (let step = 1; step < SLIDES; step += 1) {
@@ -145,7 +177,15 @@ export async function run(_args: string[] = []): Promise<void> {
       table.row({ case: `${what}: p95`, ours: percentile(ours, 95), baseline: percentile(base, 95) });
       table.row({ case: `${what}: max`, ours: Math.max(...ours), baseline: Math.max(...base) });
     }
-    const overhead = percentile(oursTimes.map((t) => t.painted), 95) - percentile(baselineTimes.map((t) => t.painted), 95);
+    const overhead =
+      percentile(
+        oursTimes.map((t) => t.painted),
+        95,
+      ) -
+      percentile(
+        baselineTimes.map((t) => t.painted),
+        95,
+      );
     table.end(`painted p95 within 1.5x of the baseline and under 16.7 ms of own overhead (now ${overhead.toFixed(2)} ms)`);
   } finally {
     await browser.close();

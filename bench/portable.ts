@@ -72,7 +72,11 @@ export async function run(args: string[]): Promise<void> {
     // to half a second per GB slower, and in one rotation of three that was mostly the bare copy.
     const exportedBare = await rotateRounds(rounds, { ours: ourExport, bare: () => bareCopyInto(files, bareArchive) }, beforeExport);
     table.row({ case: 'export: exportPortableProject vs a bare copy of the same bytes', ours: median(exportedBare.ours), baseline: median(exportedBare.bare) });
-    const exportedZip = await rotateRounds(rounds, { ours: ourExport, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }) }, beforeExport);
+    const exportedZip = await rotateRounds(
+      rounds,
+      { ours: ourExport, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, id], { cwd: sourceRoot }) },
+      beforeExport,
+    );
     await watches.export.settle();
     table.row({ case: 'export: exportPortableProject vs zip -0 -r', ours: median(exportedZip.ours), baseline: median(exportedZip.zip) });
     await ourExport();

@@ -75,7 +75,9 @@ const timeTemplate = (page: Page, record: unknown): Promise<number> =>
 async function timeStart(page: Page): Promise<number> {
   await page.reload();
   await page.waitForFunction(() => window.zorbalinFilledAt !== undefined);
-  return page.evaluate(() => (window.zorbalinFilledAt ?? 0) - performance.getEntriesByType('navigation').map((entry) => (entry as PerformanceNavigationTiming).responseEnd)[0]);
+  return page.evaluate(
+    () => (window.zorbalinFilledAt ?? 0) - performance.getEntriesByType('navigation').map((entry) => (entry as PerformanceNavigationTiming).responseEnd)[0],
+  );
 }
 
 const timeListing = (page: Page): Promise<number> =>
@@ -129,7 +131,9 @@ export async function run(): Promise<void> {
       };
     });
     const same = await page.evaluate(
-      ({ input, expected }) => (window as unknown as { ZorbalinEffectPrompt: { buildEffectPrompt(value: unknown): string } }).ZorbalinEffectPrompt.buildEffectPrompt(input) === expected,
+      ({ input, expected }) =>
+        (window as unknown as { ZorbalinEffectPrompt: { buildEffectPrompt(value: unknown): string } }).ZorbalinEffectPrompt.buildEffectPrompt(input) ===
+        expected,
       { input: record, expected: prompt },
     );
     if (!same) throw new Error('The baseline record does not make the prompt the page made.');

@@ -24,7 +24,12 @@ function createRecord(groups: readonly ParameterGroup[]): Record<string, unknown
     mood: text(700, 'Quiet warmth. '),
     visualStyle: line(240, 'Soft glowing dots. '),
     parameters: groups.flatMap((group) =>
-      group.parameters.map((parameter) => ({ id: parameter.id, defaultValue: line(180, 'default '), range: line(180, 'range '), notes: line(180, 'Behaves gently. ') })),
+      group.parameters.map((parameter) => ({
+        id: parameter.id,
+        defaultValue: line(180, 'default '),
+        range: line(180, 'range '),
+        notes: line(180, 'Behaves gently. '),
+      })),
     ),
     customParameters: line(500, 'Wind strength. '),
     referenceEffect: 'soft-glow',

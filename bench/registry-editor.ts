@@ -42,7 +42,9 @@ function reviewedFiles(appRoot: string): string[] {
   return (catalogue.components ?? []).flatMap((row) => {
     const folder = row.type === 'transition' ? 'transitions' : 'effects';
     const id = row.id ?? '';
-    return [`${folder}/${id}-maker.html`, `${folder}/${id}-engine.js`, row.license?.source ?? 'LICENSE'].map((file) => join(appRoot, file)).filter((file) => existsSync(file));
+    return [`${folder}/${id}-maker.html`, `${folder}/${id}-engine.js`, row.license?.source ?? 'LICENSE']
+      .map((file) => join(appRoot, file))
+      .filter((file) => existsSync(file));
   });
 }
 
@@ -118,7 +120,10 @@ async function measure(table: BenchTable, label: string, started: TestHost): Pro
 
 function syntheticApp(count: number): (appRoot: string) => void {
   const slugs = Array.from({ length: count }, (_, i) => `bench-engine-${i + 1}`);
-  const groups = Array.from({ length: 20 }, (_, group) => ({ Category: `Category ${group + 1}`, engines: slugs.filter((_, i) => i % 20 === group).join(', ') }));
+  const groups = Array.from({ length: 20 }, (_, group) => ({
+    Category: `Category ${group + 1}`,
+    engines: slugs.filter((_, i) => i % 20 === group).join(', '),
+  }));
   return (appRoot) =>
     writeRegistryEditorApp(appRoot, {
       effects: `${JSON.stringify([...groups, { Category: 'Experimental', engines: '' }], null, 4)}\n`,
@@ -129,7 +134,9 @@ function syntheticApp(count: number): (appRoot: string) => void {
 }
 
 export async function run(): Promise<void> {
-  const table = startTable(`registry editor, first listing (medians of ${ROUNDS} alternating rounds; baseline: both registries read and parsed, reviewed files hashed by sha256sum)`);
+  const table = startTable(
+    `registry editor, first listing (medians of ${ROUNDS} alternating rounds; baseline: both registries read and parsed, reviewed files hashed by sha256sum)`,
+  );
   const cases: [string, ((appRoot: string) => void) | undefined][] = [
     ['shipped', undefined],
     ['200 engines', syntheticApp(200)],

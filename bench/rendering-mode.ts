@@ -7,10 +7,14 @@ export async function renderingMode(browser: Browser): Promise<string> {
   try {
     await page.goto('chrome://gpu');
     const mode = await page
-      .waitForFunction(() => {
-        const text = document.querySelector('info-view')?.shadowRoot?.textContent ?? '';
-        return /Compositing:\s*([^\n*]+)/.exec(text)?.[1]?.trim() ?? '';
-      }, undefined, { timeout: 5000 })
+      .waitForFunction(
+        () => {
+          const text = document.querySelector('info-view')?.shadowRoot?.textContent ?? '';
+          return /Compositing:\s*([^\n*]+)/.exec(text)?.[1]?.trim() ?? '';
+        },
+        undefined,
+        { timeout: 5000 },
+      )
       .then((handle) => handle.jsonValue());
     return `compositing: ${mode}`;
   } catch {

@@ -77,7 +77,11 @@ function scratchEnv(screen: VirtualScreen): { env: NodeJS.ProcessEnv; remove: ()
 
 // A child of this folder that quits once its standard input ends.
 function benchChild(screen: VirtualScreen, script: string, args: readonly string[]): Started {
-  const child = spawn(process.execPath, [join(here, script), ...args], { cwd: process.cwd(), stdio: ['pipe', 'ignore', 'inherit'], env: { ...process.env, DISPLAY: screen.display } });
+  const child = spawn(process.execPath, [join(here, script), ...args], {
+    cwd: process.cwd(),
+    stdio: ['pipe', 'ignore', 'inherit'],
+    env: { ...process.env, DISPLAY: screen.display },
+  });
   return {
     child,
     stop: async () => {
@@ -140,7 +144,15 @@ function bareChromium(screen: VirtualScreen, colour: string): Started {
   const scratch = scratchEnv(screen);
   const blank = `data:text/html,${encodeURIComponent(`<!doctype html><title>blank</title><style>html{background:${colour}}</style>`)}`;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const switches = [`--user-data-dir=${join(String(scratch.env['XDG_CONFIG_HOME']), 'profile')}`, `--app=${blank}`, '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-default-browser-check'];
+  const switches = [
+    `--user-data-dir=${join(String(scratch.env['XDG_CONFIG_HOME']), 'profile')}`,
+    `--app=${blank}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-default-browser-check',
+  ];
   if (isRoot) switches.push('--no-sandbox');
   return inOwnGroup(spawn(findBrowser(), switches, { stdio: 'ignore', env: scratch.env, detached: true }), scratch.remove);
 }
@@ -150,7 +162,10 @@ function bareChromium(screen: VirtualScreen, colour: string): Started {
 function npmStart(screen: VirtualScreen): Started {
   const scratch = scratchEnv(screen);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  return inOwnGroup(spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'], env: scratch.env, detached: true }), scratch.remove);
+  return inOwnGroup(
+    spawn(npm, ['start', '--silent'], { cwd: process.cwd(), stdio: ['ignore', 'ignore', 'inherit'], env: scratch.env, detached: true }),
+    scratch.remove,
+  );
 }
 
 // One workspace of `count` projects, made as the studio makes them.
@@ -199,7 +214,11 @@ export async function run(args: string[]): Promise<void> {
     table.row({ case: 'Chromium launched through playwright-core, loaded as the host does', ours: bareAsHost, baseline: bare });
     table.row({ case: '  npm start overhead over that launch', ours: start - bareAsHost, baseline: 300 });
     table.row({ case: '  host process overhead over that launch', ours: host - bareAsHost, baseline: 300 });
-    table.row({ case: `host process to first paint, a library of ${LARGE_LIBRARY_PROJECTS} projects (baseline: a fresh library)`, ours: median(times.hostLargeLibrary), baseline: host });
+    table.row({
+      case: `host process to first paint, a library of ${LARGE_LIBRARY_PROJECTS} projects (baseline: a fresh library)`,
+      ours: median(times.hostLargeLibrary),
+      baseline: host,
+    });
     table.end('each overhead under 300 ms (npm start with nothing changed since the last build)');
   } finally {
     await screen.close();

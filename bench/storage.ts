@@ -13,7 +13,10 @@ function flowOfSize(bytes: number): Record<string, unknown> {
     text: `Slide ${i}: a caption of ordinary length, with <b>markup</b> and an accent é.`,
     seconds: 5 + (i % 3),
     transition: 'push-left',
-    background: { src: `wide${i}.webp`, effect: { name: `color-spread-effect-${1700000000000 + i}`, engine: 'color-spread', config: { hue: i / 7, speed: 0.35, image: `img/wide${i}.webp` } } },
+    background: {
+      src: `wide${i}.webp`,
+      effect: { name: `color-spread-effect-${1700000000000 + i}`, engine: 'color-spread', config: { hue: i / 7, speed: 0.35, image: `img/wide${i}.webp` } },
+    },
     foregroundLayers: [{ name: 'Foreground 1', src: `fg${i}.png`, effect: null }],
     audioLayers: [{ name: 'Speech', src: `speech/slide${i}.mp3`, volume: 1 }],
   });

@@ -147,8 +147,7 @@ function formatNumber(value: number, unit: string): string {
 
 // Prints the title and header now and every row the moment it is given.
 export function startTable(title: string): BenchTable {
-  const cells = (c: readonly string[]): string =>
-    [(c[0] ?? '').padEnd(CASE_WIDTH), ...c.slice(1).map((cell) => cell.padStart(NUMBER_WIDTH))].join('  ');
+  const cells = (c: readonly string[]): string => [(c[0] ?? '').padEnd(CASE_WIDTH), ...c.slice(1).map((cell) => cell.padStart(NUMBER_WIDTH))].join('  ');
   console.log(`\n${title}`);
   console.log(cells(['case', 'ours', 'baseline', 'ratio']));
   console.log(cells(['-'.repeat(CASE_WIDTH), '-'.repeat(NUMBER_WIDTH), '-'.repeat(NUMBER_WIDTH), '-'.repeat(NUMBER_WIDTH)]));

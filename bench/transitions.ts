@@ -130,13 +130,24 @@ export async function run(args: string[]): Promise<void> {
         await page.evaluate(harnessImagesReady);
 
         if (label === '1080p') {
-          const table = startTable(`Transition frame pacing at 1920×1080, ${ROUNDS} runs of 1 s each, ${mode}; baseline: a style opacity fade of the incoming layer`);
+          const table = startTable(
+            `Transition frame pacing at 1920×1080, ${ROUNDS} runs of 1 s each, ${mode}; baseline: a style opacity fade of the incoming layer`,
+          );
           const fade = await pace(page, () => page.evaluate(runPlainTransition, OPACITY_FADE));
           const rowsFor = (name: string, ours: Pacing): void => {
             table.row({ case: `${name}: p95 frame interval`, ours: percentile(ours.intervals, 95), baseline: percentile(fade.intervals, 95) });
             table.row({ case: `${name}: worst frame interval`, ours: Math.max(...ours.intervals), baseline: Math.max(...fade.intervals) });
-            table.row({ case: `${name}: frames over ${LONG_FRAME_MS} ms`, ours: longFrames(ours.intervals), baseline: longFrames(fade.intervals), unit: 'frames' });
-            table.row({ case: `${name}: worst of the first ${START_FRAMES} intervals (set-up)`, ours: Math.max(...ours.starts), baseline: Math.max(...fade.starts) });
+            table.row({
+              case: `${name}: frames over ${LONG_FRAME_MS} ms`,
+              ours: longFrames(ours.intervals),
+              baseline: longFrames(fade.intervals),
+              unit: 'frames',
+            });
+            table.row({
+              case: `${name}: worst of the first ${START_FRAMES} intervals (set-up)`,
+              ours: Math.max(...ours.starts),
+              baseline: Math.max(...fade.starts),
+            });
           };
           const engineCases: Array<[string, EngineSlug, Record<string, unknown>]> = [
             ...ENGINE_SLUGS.map((slug): [string, EngineSlug, Record<string, unknown>] => [slug, slug, {}]),
@@ -152,9 +163,13 @@ export async function run(args: string[]): Promise<void> {
             );
           }
           rowsFor('plain blur(10px) to none, no engine', await pace(page, () => page.evaluate(runPlainTransition, PLAIN_BLUR)));
-          table.end(`no frame over ${LONG_FRAME_MS} ms and p95 at or under 33 ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')}) and alternating-panels`);
+          table.end(
+            `no frame over ${LONG_FRAME_MS} ms and p95 at or under 33 ms for the style engines (${STYLE_ENGINE_SLUGS.join(', ')}) and alternating-panels`,
+          );
         }
-        setUpTable ??= startTable(`Engine set-up (the synchronous part of runTransition; what waits for the first frames is in the pacing above), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`);
+        setUpTable ??= startTable(
+          `Engine set-up (the synchronous part of runTransition; what waits for the first frames is in the pacing above), median of ${SETUP_ROUNDS}, ${mode}; baseline: one drawImage of the outgoing image at pane size`,
+        );
         for (const slug of ENGINE_SLUGS.filter(chosen)) {
           const setUp = await page.evaluate(measureSetUp, { slug, rounds: SETUP_ROUNDS });
           setUpTable.row({ case: `${slug} set-up at ${label} (${width}×${height})`, ours: median(setUp.ours), baseline: median(setUp.baseline) });

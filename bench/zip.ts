@@ -64,7 +64,11 @@ export async function run(args: string[]): Promise<void> {
     // Each baseline rotates with ours on its own: in one rotation of three, one side always
     // ran right after the zip tool's unflushed output, which slows whatever runs next.
     const writtenBare = await rotateRounds(rounds, { ours: ourWrite, bare: () => bareCopyInto(files, bareArchive) }, beforeWrite);
-    const writtenZip = await rotateRounds(rounds, { ours: ourWrite, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder }) }, beforeWrite);
+    const writtenZip = await rotateRounds(
+      rounds,
+      { ours: ourWrite, zip: () => execFileSync('zip', ['-0', '-r', '-q', theirs, 'Show'], { cwd: folder }) },
+      beforeWrite,
+    );
     await watches.write.settle();
     table.row({ case: 'write: writeStoredZip vs a bare copy of the same bytes', ours: median(writtenBare.ours), baseline: median(writtenBare.bare) });
     table.row({ case: 'write: writeStoredZip vs zip -0 -r', ours: median(writtenZip.ours), baseline: median(writtenZip.zip) });

@@ -28,11 +28,14 @@ test('the host creates the component export and install services on the applicat
     assert.deepEqual(report.problems, forceReadOnly ? ['This application is read-only. Use the editable Windows Pellowar.'] : []);
     assert.equal(token === null, forceReadOnly);
     const exporter = services.componentExport as unknown as { eligibility(type: string, id: string): unknown };
-    assert.deepEqual(exporter.eligibility('effects', 'ripple'), { eligible: false, reason: 'Required file is missing or linked: desktop/component-export-reviews.json' });
+    assert.deepEqual(exporter.eligibility('effects', 'ripple'), {
+      eligible: false,
+      reason: 'Required file is missing or linked: desktop/component-export-reviews.json',
+    });
   }
 });
 
-test('the host services remove the library\'s hour-old leftovers when they start, and only those', async (t) => {
+test("the host services remove the library's hour-old leftovers when they start, and only those", async (t) => {
   const { scratch, app } = scratchApplication(t);
   const storage = join(scratch, 'library');
   const stale = join(storage, 'Work', '.zorbalin-tmp-import-0b5c3e4a-9d1f-4c2b-8a7e-6f5d4c3b2a19');

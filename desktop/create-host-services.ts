@@ -54,7 +54,12 @@ export function createHostServices(roots: ServiceRoots, log: ErrorLog = defaultE
   // engines, so the registry is whole and no stale lock refuses the next installation.
   if (!roots.forceReadOnly) recoverInterruptedInstalls(roots.applicationRoot, log);
   const application: WritableFolders = { application: roots.applicationRoot, usual: 'application' };
-  const registry = withUserSentences(createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly, ...withTemporaries }), log, [], application);
+  const registry = withUserSentences(
+    createRegistryService({ applicationRoot: roots.applicationRoot, forceReadOnly: roots.forceReadOnly, ...withTemporaries }),
+    log,
+    [],
+    application,
+  );
   const componentExport = withUserSentences(
     createComponentExportService({ applicationRoot: roots.applicationRoot, insidePackedArchive: () => isInsidePackedArchive(), ...withTemporaries }),
     log,

@@ -154,9 +154,11 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
         }
       });
       if (state.maximized) {
-        void win.readyToShow().then(() => win.maximize().catch(() => {
-          // Closed before it was shown.
-        }));
+        void win.readyToShow().then(() =>
+          win.maximize().catch(() => {
+            // Closed before it was shown.
+          }),
+        );
       }
       return win;
     },
@@ -178,12 +180,20 @@ export function createHostWindows(options: HostWindowsOptions): HostWindows {
     },
 
     async createEditorWindow(workspaceId, projectId, extraQuery = {}) {
-      const win = await hostWindows.createChildWindow(EDITOR_WINDOW, 'editor', { desktop: '1', workspaceId, projectId, ...extraQuery }, { workspaceId, projectId });
+      const win = await hostWindows.createChildWindow(
+        EDITOR_WINDOW,
+        'editor',
+        { desktop: '1', workspaceId, projectId, ...extraQuery },
+        { workspaceId, projectId },
+      );
       // An editor that nobody clicked (a failed load) still holds its start-up slide, and
       // its close button must ask too.
-      void win.readyToShow().then(() => win.markUserActivated()).catch(() => {
-        // Closed before its page was ready.
-      });
+      void win
+        .readyToShow()
+        .then(() => win.markUserActivated())
+        .catch(() => {
+          // Closed before its page was ready.
+        });
       return win;
     },
 

@@ -23,7 +23,13 @@ import {
 } from './schemes/app-scheme.js';
 import { APP_TITLE, createHostWindows, type HostWindows } from './host-windows.js';
 import { createPagePolicies } from './schemes/page-policy.js';
-import { createProjectProtocolHandler, PROJECT_HOSTS, projectOfAddress, type ProjectMediaResolvers, type ProjectProtocolStats } from './schemes/project-scheme.js';
+import {
+  createProjectProtocolHandler,
+  PROJECT_HOSTS,
+  projectOfAddress,
+  type ProjectMediaResolvers,
+  type ProjectProtocolStats,
+} from './schemes/project-scheme.js';
 import type { HostServices, ServiceRoots } from './create-host-services.js';
 import {
   getPortableStorageLocationLabel,
@@ -104,9 +110,7 @@ export interface Host {
 }
 
 export type StartResult =
-  | { readonly kind: 'running'; readonly host: Host }
-  | { readonly kind: 'second-start' }
-  | { readonly kind: 'failed'; readonly exitCode: 1 };
+  { readonly kind: 'running'; readonly host: Host } | { readonly kind: 'second-start' } | { readonly kind: 'failed'; readonly exitCode: 1 };
 
 export const STARTUP_FAILURE_TITLE = 'Project library unavailable';
 export const BROWSER_FAILURE_TITLE = 'Chromium browser unavailable';
@@ -139,7 +143,12 @@ export async function startHost(options: HostOptions): Promise<StartResult> {
   // Chromium starts while the library is chosen and proved; nothing loads in it yet.
   const begun =
     options.begun ??
-    (await beginStart({ userDataFolder: options.userDataFolder, headless: options.headless, disableGpu: options.disableGpu, ...(options.env ? { env: options.env } : {}) }));
+    (await beginStart({
+      userDataFolder: options.userDataFolder,
+      headless: options.headless,
+      disableGpu: options.disableGpu,
+      ...(options.env ? { env: options.env } : {}),
+    }));
   // Second start: the running instance focuses its library window; this one quits.
   if (!begun) return { kind: 'second-start' };
   begun.onSecondStart(() => {

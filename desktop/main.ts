@@ -33,7 +33,11 @@ let runningHost: Host | null = null;
 function endOnRequest(): void {
   endRequested = true;
   if (runningHost) void runningHost.quit(0);
-  else if (begunStart) void begunStart.launching.then((launched) => launched.close(), () => undefined);
+  else if (begunStart)
+    void begunStart.launching.then(
+      (launched) => launched.close(),
+      () => undefined,
+    );
   else {
     removeSmokeData();
     process.exit(0);

@@ -44,7 +44,12 @@ test('a complete library report passes with the counts, version and storage kind
 test('library reports fail on the first broken test, in order, with its text', () => {
   const cases: [string, Record<string, unknown>, Partial<SelfCheckFacts>, string][] = [
     ['page error', { error: 'boom' }, {}, 'library boom'],
-    ['missing resources beat everything but the error', { recoveryButton: false }, { appProtocolStats: { served: new Set(), notFound: 2 } }, 'library had 2 missing application resources'],
+    [
+      'missing resources beat everything but the error',
+      { recoveryButton: false },
+      { appProtocolStats: { served: new Set(), notFound: 2 } },
+      'library had 2 missing application resources',
+    ],
     ['no hero image', {}, { appProtocolStats: { served: new Set(), notFound: 0 } }, 'library did not load the homepage hero image'],
     ['no trash button', { recoveryButton: false }, {}, 'library write bridge is unavailable'],
     ['prompt builders missing', { promptBuilderInterface: 0 }, {}, 'library write bridge is unavailable'],
@@ -69,21 +74,66 @@ test('reports of other surfaces are ignored; the surface name keeps only letters
 });
 
 test('the other surfaces check their own fields', () => {
-  const prompt = { surface: 'prompt-builder', registryLoaded: true, experimentalCategory: true, improvementInterface: true, promptGenerated: true, copyInterface: true, saveInterface: true, parameterCount: 20, builderKind: 'effect' };
-  const registry = { surface: 'registry', registryLoaded: true, registryCleanList: true, componentExportInterface: true, componentInspectionInterface: true, componentInspectionButton: true, experimentalCategories: true, componentExportButtons: 1, registryWritable: true };
+  const prompt = {
+    surface: 'prompt-builder',
+    registryLoaded: true,
+    experimentalCategory: true,
+    improvementInterface: true,
+    promptGenerated: true,
+    copyInterface: true,
+    saveInterface: true,
+    parameterCount: 20,
+    builderKind: 'effect',
+  };
+  const registry = {
+    surface: 'registry',
+    registryLoaded: true,
+    registryCleanList: true,
+    componentExportInterface: true,
+    componentInspectionInterface: true,
+    componentInspectionButton: true,
+    experimentalCategories: true,
+    componentExportButtons: 1,
+    registryWritable: true,
+  };
   const editor = { surface: 'editor', mediaWrite: true, mediaManagement: true, importExport: true };
   const cases: [string, Record<string, unknown>, Partial<SelfCheckFacts>, string | null][] = [
     ['prompt builder with 20 parameters', prompt, { surface: 'prompt-builder' }, null],
     ['prompt builder with 19 parameters', { ...prompt, parameterCount: 19 }, { surface: 'prompt-builder' }, 'prompt-builder did not initialize'],
-    ['transition builder of the effect kind', { ...prompt, surface: 'transition-prompt-builder' }, { surface: 'transition-prompt-builder' }, 'transition-prompt-builder did not initialize'],
+    [
+      'transition builder of the effect kind',
+      { ...prompt, surface: 'transition-prompt-builder' },
+      { surface: 'transition-prompt-builder' },
+      'transition-prompt-builder did not initialize',
+    ],
     ['registry editor', registry, { surface: 'registry' }, null],
-    ['registry editor without export buttons', { ...registry, componentExportButtons: 0 }, { surface: 'registry' }, 'registry editor did not load its catalogs'],
-    ['registry writable flag differs from the service', registry, { surface: 'registry', registryWritable: () => false }, 'registry editor did not load its catalogs'],
+    [
+      'registry editor without export buttons',
+      { ...registry, componentExportButtons: 0 },
+      { surface: 'registry' },
+      'registry editor did not load its catalogs',
+    ],
+    [
+      'registry writable flag differs from the service',
+      registry,
+      { surface: 'registry', registryWritable: () => false },
+      'registry editor did not load its catalogs',
+    ],
     ['editor without a media manager count', editor, { surface: 'editor' }, null],
     ['editor with no media manager rows', { ...editor, mediaManagerRows: 0 }, { surface: 'editor' }, 'project media manager did not render slideshow rows'],
     ['editor without the media bridge', { ...editor, mediaWrite: false }, { surface: 'editor' }, 'editor media bridge is unavailable'],
-    ['player that loaded no project media', { surface: 'player' }, { surface: 'player', projectProtocolStats: { served: 0 } }, 'player did not load project media'],
-    ['effects hub without its buttons', { surface: 'effects', registryInterface: true, promptBuilderInterface: true }, { surface: 'effects' }, 'Effects Hub developer controls are unavailable'],
+    [
+      'player that loaded no project media',
+      { surface: 'player' },
+      { surface: 'player', projectProtocolStats: { served: 0 } },
+      'player did not load project media',
+    ],
+    [
+      'effects hub without its buttons',
+      { surface: 'effects', registryInterface: true, promptBuilderInterface: true },
+      { surface: 'effects' },
+      'Effects Hub developer controls are unavailable',
+    ],
   ];
   for (const [name, report, factChange, text] of cases) {
     const verdict: Verdict = judgeReadyReport(report, facts(factChange));

@@ -21,10 +21,7 @@ export interface SelfCheckFacts {
   registryWritable(): boolean;
 }
 
-export type Verdict =
-  | { readonly kind: 'ignored' }
-  | { readonly kind: 'passed'; readonly line: string }
-  | { readonly kind: 'failed'; readonly line: string };
+export type Verdict = { readonly kind: 'ignored' } | { readonly kind: 'passed'; readonly line: string } | { readonly kind: 'failed'; readonly line: string };
 
 type Report = Readonly<Record<string, unknown>>;
 
@@ -61,12 +58,26 @@ function failureOf(surface: string, report: Report, facts: SelfCheckFacts): stri
   if (surface === 'editor' && !['mediaWrite', 'mediaManagement', 'importExport'].every((key) => holds(report[key]))) {
     return 'editor media bridge is unavailable';
   }
-  if (surface === 'effects' && !['registryHubButton', 'registryInterface', 'promptBuilderHubButton', 'promptBuilderInterface'].every((key) => holds(report[key]))) {
+  if (
+    surface === 'effects' &&
+    !['registryHubButton', 'registryInterface', 'promptBuilderHubButton', 'promptBuilderInterface'].every((key) => holds(report[key]))
+  ) {
     return 'Effects Hub developer controls are unavailable';
   }
   if (surface === 'registry') {
-    const keys = ['registryLoaded', 'registryCleanList', 'componentExportInterface', 'componentInspectionInterface', 'componentInspectionButton', 'experimentalCategories'];
-    if (!keys.every((key) => holds(report[key])) || !(numberOr0(report['componentExportButtons']) > 0) || Boolean(report['registryWritable']) !== facts.registryWritable()) {
+    const keys = [
+      'registryLoaded',
+      'registryCleanList',
+      'componentExportInterface',
+      'componentInspectionInterface',
+      'componentInspectionButton',
+      'experimentalCategories',
+    ];
+    if (
+      !keys.every((key) => holds(report[key])) ||
+      !(numberOr0(report['componentExportButtons']) > 0) ||
+      Boolean(report['registryWritable']) !== facts.registryWritable()
+    ) {
       return 'registry editor did not load its catalogs';
     }
   }

@@ -26,7 +26,17 @@ createClassicMaker(
       {
         title: '3. Style',
         controls: [
-          { kind: 'select', key: 'mode', id: 'modeSelect', label: 'Mode', value: true, options: [['in', 'Blur In (Blurry -> Sharp)'], ['out', 'Blur Out (Sharp -> Blurry)']] },
+          {
+            kind: 'select',
+            key: 'mode',
+            id: 'modeSelect',
+            label: 'Mode',
+            value: true,
+            options: [
+              ['in', 'Blur In (Blurry -> Sharp)'],
+              ['out', 'Blur Out (Sharp -> Blurry)'],
+            ],
+          },
           { kind: 'range', key: 'blurIntensity', label: 'Max Blur Intensity', hint: 'In Pixels (0px to 50px)', min: 0, max: 50, step: 1, value: true },
         ],
       },

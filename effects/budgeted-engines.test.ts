@@ -43,7 +43,20 @@ test('the preset size counts only a canvas set above 320 × 180', () => {
 });
 
 test('numbers, colours, points, choices and flags normalise as stored values need', () => {
-  const number: Array<[unknown, number, number]> = [['2', 7, 2], [true, 7, 7], [false, 7, 7], ['   ', 7, 0], ['', 7, 7], [null, 7, 7], ['abc', 7, 7], [{}, 7, 7], [[3], 7, 7], ['1e400', 7, 7], [Infinity, 7, 7], [-0.5, 7, -0.5]];
+  const number: Array<[unknown, number, number]> = [
+    ['2', 7, 2],
+    [true, 7, 7],
+    [false, 7, 7],
+    ['   ', 7, 0],
+    ['', 7, 7],
+    [null, 7, 7],
+    ['abc', 7, 7],
+    [{}, 7, 7],
+    [[3], 7, 7],
+    ['1e400', 7, 7],
+    [Infinity, 7, 7],
+    [-0.5, 7, -0.5],
+  ];
   for (const [value, fallback, expected] of number) assert.equal(numberWithBlankTextAsZero(value, fallback), expected, JSON.stringify(value));
 
   type Case = [string, Record<string, unknown>, Record<string, unknown>];
@@ -86,8 +99,34 @@ test('numbers, colours, points, choices and flags normalise as stored values nee
   }
 });
 
-const SPREAD_KEYS = ['imgSrc', 'startDelay', 'duration', 'spreadSpeed', 'softness', 'targetColor', 'intensity', 'saturationIncrease', 'brightnessShift', 'origin', 'preloadedImages', 'onResize'];
-const CURSOR_KEYS = ['startDelay', 'movementDuration', 'highlightColor', 'highlightSize', 'highlightDuration', 'disappearAfterClick', 'startPosition', 'clickPosition', 'imgSrc', 'layerPlacement', 'preloadedImages', 'onResize'];
+const SPREAD_KEYS = [
+  'imgSrc',
+  'startDelay',
+  'duration',
+  'spreadSpeed',
+  'softness',
+  'targetColor',
+  'intensity',
+  'saturationIncrease',
+  'brightnessShift',
+  'origin',
+  'preloadedImages',
+  'onResize',
+];
+const CURSOR_KEYS = [
+  'startDelay',
+  'movementDuration',
+  'highlightColor',
+  'highlightSize',
+  'highlightDuration',
+  'disappearAfterClick',
+  'startPosition',
+  'clickPosition',
+  'imgSrc',
+  'layerPlacement',
+  'preloadedImages',
+  'onResize',
+];
 
 test('normalised configs hold exactly the engine keys, keep given runtime keys and normalise to themselves', () => {
   const images = new Map<string, unknown>();
@@ -112,13 +151,36 @@ test('DEFAULTS and schema are frozen through their nested records and agree', ()
     assert.ok(deepFrozen(engine.DEFAULTS) && deepFrozen(engine.schema));
     const normal = engine.normalizeConfig({}) as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(engine.DEFAULTS)) assert.deepEqual(normal[key], value, key);
-    for (const [key, field] of Object.entries(engine.schema)) assert.deepEqual((field as { default: unknown }).default, (engine.DEFAULTS as Record<string, unknown>)[key], key);
+    for (const [key, field] of Object.entries(engine.schema))
+      assert.deepEqual((field as { default: unknown }).default, (engine.DEFAULTS as Record<string, unknown>)[key], key);
   }
 });
 
 test('arbitrary stored JSON never throws and always lands inside the ranges and caps', () => {
   const random = seeded(20);
-  const atoms: unknown[] = [Number.NaN, Infinity, -Infinity, 1e308, -1e308, 0, -1, 0.5, 98.5, '', '   ', ' 3 ', 'abc', '#ABCDEF', 'left', 'foreground', true, false, null, [], [1, 2]];
+  const atoms: unknown[] = [
+    Number.NaN,
+    Infinity,
+    -Infinity,
+    1e308,
+    -1e308,
+    0,
+    -1,
+    0.5,
+    98.5,
+    '',
+    '   ',
+    ' 3 ',
+    'abc',
+    '#ABCDEF',
+    'left',
+    'foreground',
+    true,
+    false,
+    null,
+    [],
+    [1, 2],
+  ];
   const value = (depth: number): unknown => {
     const pick = random();
     if (depth < 2 && pick < 0.2) {
@@ -152,7 +214,11 @@ test('arbitrary stored JSON never throws and always lands inside the ranges and 
     assert.equal(Object.getPrototypeOf(pointer.startPosition), Object.prototype, label);
     assert.deepEqual(cursor.normalizeConfig(pointer), pointer, label);
     const [w, h] = [value(0), value(0)] as [number, number];
-    for (const [size, cap] of [[colorSpread.calculateCappedSize(w, h), 510_208], [cursor.calculateCappedSize(w, h), 1_011_200], [colorSpread.calculateMaskSize(w, h), 32_768]] as const) {
+    for (const [size, cap] of [
+      [colorSpread.calculateCappedSize(w, h), 510_208],
+      [cursor.calculateCappedSize(w, h), 1_011_200],
+      [colorSpread.calculateMaskSize(w, h), 32_768],
+    ] as const) {
       assert.ok(Number.isInteger(size.width) && Number.isInteger(size.height) && size.width >= 1 && size.height >= 1, label);
       assert.ok(size.width * size.height <= cap && size.width <= 4096 && size.height <= 4096, label);
     }
@@ -181,7 +247,11 @@ test('a restart waits for the load in flight for its source, loads a new, unload
   ];
   for (const [name, restart, expected] of cases) {
     const done: string[] = [];
-    restartForSource(restart, () => done.push('load'), () => done.push('cycle'));
+    restartForSource(
+      restart,
+      () => done.push('load'),
+      () => done.push('cycle'),
+    );
     assert.deepEqual(done, expected === 'wait' ? [] : [expected], name);
   }
 });

@@ -73,7 +73,10 @@ export function runtimeKeys(config: Record<string, unknown>): RuntimeKeys {
   const images = config.preloadedImages;
   const onResize = config.onResize;
   return {
-    preloadedImages: typeof images === 'object' && images !== null && typeof (images as { get?: unknown }).get === 'function' ? (images as ImageLookup) : new Map<string, unknown>(),
+    preloadedImages:
+      typeof images === 'object' && images !== null && typeof (images as { get?: unknown }).get === 'function'
+        ? (images as ImageLookup)
+        : new Map<string, unknown>(),
     onResize: typeof onResize === 'function' ? (onResize as (canvas: HTMLCanvasElement) => void) : null,
   };
 }
@@ -134,7 +137,12 @@ export function clearSurface(ctx: CanvasRenderingContext2D | null, canvas: { wid
 }
 
 /** Gives the canvas a new backing size, clears it and tells the host. */
-export function resizeCanvas(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D | null, size: Size, onResize: ((canvas: HTMLCanvasElement) => void) | null): void {
+export function resizeCanvas(
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D | null,
+  size: Size,
+  onResize: ((canvas: HTMLCanvasElement) => void) | null,
+): void {
   canvas.width = size.width;
   canvas.height = size.height;
   clearSurface(ctx, canvas);

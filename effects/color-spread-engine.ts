@@ -135,7 +135,15 @@ export function buildSpreadField(width: number, height: number, config?: unknown
   const h = Math.max(1, Math.floor(numberWithBlankTextAsZero(height, 1)));
   const ox = origin.mode === 'center' ? 0.5 : origin.x;
   const oy = origin.mode === 'center' ? 0.5 : origin.y;
-  const reference = Math.max(0.0001, ...[[0, 0], [1, 0], [0, 1], [1, 1]].map(([cx = 0, cy = 0]) => Math.hypot(cx - ox, cy - oy)));
+  const reference = Math.max(
+    0.0001,
+    ...[
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ].map(([cx = 0, cy = 0]) => Math.hypot(cx - ox, cy - oy)),
+  );
   const field = new Float32Array(w * h);
   for (let r = 0; r < h; r += 1) {
     const ny = r / Math.max(1, h - 1);
@@ -156,7 +164,8 @@ export function buildSpreadField(width: number, height: number, config?: unknown
 }
 
 const fieldSignature = (config: ColorSpreadConfig): string => `${config.origin.mode}:${config.origin.x}:${config.origin.y}`;
-const visualSignature = (config: ColorSpreadConfig): string => `${config.targetColor}:${config.intensity}:${config.saturationIncrease}:${config.brightnessShift}`;
+const visualSignature = (config: ColorSpreadConfig): string =>
+  `${config.targetColor}:${config.intensity}:${config.saturationIncrease}:${config.brightnessShift}`;
 
 interface Surfaces {
   base: Surface;
@@ -360,7 +369,15 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     const framePixels = side(canvas.width) * side(canvas.height);
     const maskPixels = surfaces ? surfaces.mask.canvas.width * surfaces.mask.canvas.height : 0;
     const { frameScheduled, timerScheduled, completed } = frame.diagnostics();
-    return { framePixels, maskPixels, fullSurfaceCount: FULL_SURFACE_COUNT, totalSurfacePixels: framePixels * FULL_SURFACE_COUNT + maskPixels, frameScheduled, timerScheduled, completed };
+    return {
+      framePixels,
+      maskPixels,
+      fullSurfaceCount: FULL_SURFACE_COUNT,
+      totalSurfacePixels: framePixels * FULL_SURFACE_COUNT + maskPixels,
+      frameScheduled,
+      timerScheduled,
+      completed,
+    };
   }
 
   loadConfiguredImage();

@@ -148,7 +148,8 @@ async function runStressCheck(): Promise<unknown> {
         origin: index === 0 ? { mode: 'custom', x: 0.1, y: 0.2 } : { mode: 'right', x: 0.9, y: 0.8 },
       }),
     );
-    const diagnostics = (): Diagnostics[] => instances.map((instance) => instance.getDiagnostics?.() ?? { framePixels: Infinity, maskPixels: 0, fullSurfaceCount: 0, totalSurfacePixels: Infinity });
+    const diagnostics = (): Diagnostics[] =>
+      instances.map((instance) => instance.getDiagnostics?.() ?? { framePixels: Infinity, maskPixels: 0, fullSurfaceCount: 0, totalSurfacePixels: Infinity });
     const started = performance.now();
     while (!diagnostics().every((record) => record.maskPixels > 0)) {
       if (performance.now() - started > 8000) throw new Error('Color Spread large-image rasterization timed out.');

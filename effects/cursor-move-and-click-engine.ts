@@ -146,12 +146,36 @@ function poseAt(cfg: CursorConfig, e: number, w: number, h: number): Pose {
 // Cell coordinates: the arrow's tip and the hand's fingertip are the hotspots.
 const ARROW_HOTSPOT: Point = { x: 24, y: 16 };
 const HAND_HOTSPOT: Point = { x: 52, y: 18 };
-const ARROW: ReadonlyArray<readonly [number, number]> = [[24, 16], [24, 119], [50, 94], [68, 137], [91, 127], [72, 86], [111, 85]];
+const ARROW: ReadonlyArray<readonly [number, number]> = [
+  [24, 16],
+  [24, 119],
+  [50, 94],
+  [68, 137],
+  [91, 127],
+  [72, 86],
+  [111, 85],
+];
 type Step = readonly ['L', number, number] | readonly ['C', number, number, number, number, number, number];
 const HAND: readonly Step[] = [
-  ['L', 52, 24], ['C', 52, 15, 65, 15, 65, 24], ['L', 65, 61], ['L', 65, 48], ['C', 65, 39, 78, 39, 78, 48], ['L', 78, 61], ['L', 78, 52],
-  ['C', 78, 43, 91, 43, 91, 52], ['L', 91, 65], ['L', 91, 58], ['C', 91, 49, 104, 49, 104, 58], ['L', 104, 89], ['C', 104, 119, 88, 140, 61, 140],
-  ['C', 43, 140, 32, 130, 24, 116], ['L', 11, 92], ['C', 7, 84, 10, 75, 18, 72], ['C', 24, 69, 30, 72, 35, 78], ['L', 45, 91], ['L', 45, 72],
+  ['L', 52, 24],
+  ['C', 52, 15, 65, 15, 65, 24],
+  ['L', 65, 61],
+  ['L', 65, 48],
+  ['C', 65, 39, 78, 39, 78, 48],
+  ['L', 78, 61],
+  ['L', 78, 52],
+  ['C', 78, 43, 91, 43, 91, 52],
+  ['L', 91, 65],
+  ['L', 91, 58],
+  ['C', 91, 49, 104, 49, 104, 58],
+  ['L', 104, 89],
+  ['C', 104, 119, 88, 140, 61, 140],
+  ['C', 43, 140, 32, 130, 24, 116],
+  ['L', 11, 92],
+  ['C', 7, 84, 10, 75, 18, 72],
+  ['C', 24, 69, 30, 72, 35, 78],
+  ['L', 45, 91],
+  ['L', 45, 72],
 ];
 
 function buildAtlas(): Surface | null {
@@ -293,7 +317,11 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
       else frame.startCycle();
       return;
     }
-    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending, stale: cfg.layerPlacement !== previous.layerPlacement }, loadConfiguredImage, () => frame.startCycle());
+    restartForSource(
+      { source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending, stale: cfg.layerPlacement !== previous.layerPlacement },
+      loadConfiguredImage,
+      () => frame.startCycle(),
+    );
   }
 
   loadConfiguredImage();

@@ -1,6 +1,14 @@
 // The cursor move and click maker: a start and a click point placed on the preview,
 // the timing and the click highlight, on one engine instance restarted in place.
-import { CURSOR_ATLAS_PIXELS, DEFAULTS, MAX_ANIMATED_PIXELS, MAX_TOTAL_SURFACE_PIXELS, mount, normalizeConfig, type CursorConfig } from './cursor-move-and-click-engine.js';
+import {
+  CURSOR_ATLAS_PIXELS,
+  DEFAULTS,
+  MAX_ANIMATED_PIXELS,
+  MAX_TOTAL_SURFACE_PIXELS,
+  mount,
+  normalizeConfig,
+  type CursorConfig,
+} from './cursor-move-and-click-engine.js';
 import {
   bindCanvasPress,
   bindLibraryButton,
@@ -41,7 +49,15 @@ const buttons: Record<PointKey, HTMLElement> = { startPosition: byId('selectStar
 
 type PageConfig = Pick<
   CursorConfig,
-  'startDelay' | 'movementDuration' | 'highlightColor' | 'highlightSize' | 'highlightDuration' | 'disappearAfterClick' | 'startPosition' | 'clickPosition' | 'imgSrc'
+  | 'startDelay'
+  | 'movementDuration'
+  | 'highlightColor'
+  | 'highlightSize'
+  | 'highlightDuration'
+  | 'disappearAfterClick'
+  | 'startPosition'
+  | 'clickPosition'
+  | 'imgSrc'
 >;
 const cfg: PageConfig = {
   startDelay: DEFAULTS.startDelay,
@@ -136,7 +152,11 @@ async function runStressCheck(): Promise<unknown> {
       }),
     );
     await wait(300);
-    restartAlternately(instances, 30, (i) => ({ highlightSize: 240, highlightDuration: 3, clickPosition: { x: 0.05 + (i % 10) * 0.1, y: 0.1 + (i % 8) * 0.11 } }));
+    restartAlternately(instances, 30, (i) => ({
+      highlightSize: 240,
+      highlightDuration: 3,
+      clickPosition: { x: 0.05 + (i % 10) * 0.1, y: 0.1 + (i % 8) * 0.11 },
+    }));
     await settle(500);
     const surfacePixels = canvases.map(canvasPixels);
     if (!surfacePixels.every((count) => count <= MAX_ANIMATED_PIXELS && count * 2 + CURSOR_ATLAS_PIXELS <= MAX_TOTAL_SURFACE_PIXELS)) {

@@ -85,8 +85,17 @@ export function runDarken(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
       const toCanvas = w / windowW;
       const sx = (x0 / w) * image.naturalWidth;
       const sy = (y0 / h) * image.naturalHeight;
-      ctx.drawImage(image, sx, sy, ((x1 - x0) / w) * image.naturalWidth, ((y1 - y0) / h) * image.naturalHeight,
-        (x0 - left) * toCanvas, (y0 - top) * (h / windowH), (x1 - x0) * toCanvas, (y1 - y0) * (h / windowH));
+      ctx.drawImage(
+        image,
+        sx,
+        sy,
+        ((x1 - x0) / w) * image.naturalWidth,
+        ((y1 - y0) / h) * image.naturalHeight,
+        (x0 - left) * toCanvas,
+        (y0 - top) * (h / windowH),
+        (x1 - x0) * toCanvas,
+        (y1 - y0) * (h / windowH),
+      );
     }
     const darkness = settings.darknessStart + (settings.darknessEnd - settings.darknessStart) * q;
     if (darkness > 0) {

@@ -2,7 +2,6 @@
 import { createClassicMaker, sliderPair } from '../studio/maker/classic-maker.js';
 import { runDarken } from './darken-engine.js';
 
-
 const maker = createClassicMaker({
   engine: 'darken',
   heading: 'Darken & Drift',
@@ -10,7 +9,19 @@ const maker = createClassicMaker({
   recordName: 'config',
   preview: 'runPreview',
   binding: 'pairs',
-  defaults: { startTime: 0, duration: 5000, yoyo: false, resetAtEnd: false, zoomStart: 1.0, zoomEnd: 1.2, driftX: 0, driftY: 0, darknessStart: 0.0, darknessEnd: 0.6, vignette: 0.5 },
+  defaults: {
+    startTime: 0,
+    duration: 5000,
+    yoyo: false,
+    resetAtEnd: false,
+    zoomStart: 1.0,
+    zoomEnd: 1.2,
+    driftX: 0,
+    driftY: 0,
+    darknessStart: 0.0,
+    darknessEnd: 0.6,
+    vignette: 0.5,
+  },
   exportKeys: ['startTime', 'duration', 'yoyo', 'resetAtEnd', 'zoomStart', 'zoomEnd', 'driftX', 'driftY', 'darknessStart', 'darknessEnd', 'vignette'],
   exclusive: ['yoyo', 'resetAtEnd'],
   imageGroup: { title: '1. Target Image', slots: [{ notes: ['* Ensure file is in img/ folder.'] }] },

@@ -17,7 +17,15 @@ createClassicMaker(
       {
         title: '2. Direction & Colors',
         controls: [
-          { kind: 'select', key: 'axis', label: 'Axis', options: [['horizontal', 'Horizontal (Left ↔ Right)'], ['vertical', 'Vertical (Up ↕ Down)']] },
+          {
+            kind: 'select',
+            key: 'axis',
+            label: 'Axis',
+            options: [
+              ['horizontal', 'Horizontal (Left ↔ Right)'],
+              ['vertical', 'Vertical (Up ↕ Down)'],
+            ],
+          },
           { kind: 'color', key: 'color1', label: 'Left/Top Color' },
           { kind: 'color', key: 'color2', label: 'Right/Bottom Color' },
         ],

@@ -6,8 +6,7 @@
 // Makers stop at 100 px; a larger blur only costs frame time.
 export const MAX_FILTER_RADIUS_PX = 200;
 
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The defaults overlaid by the config's own keys. Spread defines own properties, so
 // a stored own `__proto__` key stays data and never reaches the prototype.

@@ -15,14 +15,25 @@ test('the orb plan repeats for a seed, draws six values per orb and gathers on t
   // Six draws per orb whatever the randomness: with 8 orbs the ninth orb's draws follow the 48th value.
   const eight = focus.buildOrbPlan(1920, 1080, { count: 8, randomness: 100 }, 5);
   const nine = focus.buildOrbPlan(1920, 1080, { count: 9, randomness: 100 }, 5);
-  assert.deepEqual(nine.slice(0, 8).map((orb) => orb.spriteIndex), [0, 1, 2, 3, 4, 5, 0, 1]);
-  assert.deepEqual(nine.slice(0, 8).map((orb) => orb.speed), eight.map((orb) => orb.speed));
+  assert.deepEqual(
+    nine.slice(0, 8).map((orb) => orb.spriteIndex),
+    [0, 1, 2, 3, 4, 5, 0, 1],
+  );
+  assert.deepEqual(
+    nine.slice(0, 8).map((orb) => orb.speed),
+    eight.map((orb) => orb.speed),
+  );
   const plan = focus.buildOrbPlan(1000, 1000, { count: 96, randomness: 100, destination: { x: 0.2, y: 0.8 } }, 3);
   assert.equal(plan.length, 96);
-  assert.ok(plan.every((orb) => orb.stagger >= 0 && orb.stagger <= 0.15 && orb.speed >= 0.85 && orb.speed <= 1.15 && orb.radiusScale >= 0.7 && orb.radiusScale <= 1.3));
+  assert.ok(
+    plan.every((orb) => orb.stagger >= 0 && orb.stagger <= 0.15 && orb.speed >= 0.85 && orb.speed <= 1.15 && orb.radiusScale >= 0.7 && orb.radiusScale <= 1.3),
+  );
   const diagonal = Math.SQRT2 * 1000;
   const distances = plan.map((orb) => Math.hypot(orb.startX - 200, orb.startY - 800) / diagonal);
-  assert.ok(distances.every((d) => d >= 0.32 - 1e-9 && d <= 0.32 + 4 * 0.035 + 0.28 + 1e-9), 'start distances within the ring');
+  assert.ok(
+    distances.every((d) => d >= 0.32 - 1e-9 && d <= 0.32 + 4 * 0.035 + 0.28 + 1e-9),
+    'start distances within the ring',
+  );
 });
 
 test('stored values are clamped, points take flat keys, and sizes keep the atlas in the budget', () => {
@@ -50,7 +61,12 @@ test('stored values are clamped, points take flat keys, and sizes keep the atlas
   assert.ok(Object.isFrozen(focus.DEFAULTS) && Object.isFrozen(focus.DEFAULTS.destination));
   assert.equal(focus.schema.count.max, 96);
   assert.equal(focus.MAX_ANIMATED_PIXELS + focus.SPRITE_ATLAS_PIXELS, focus.MAX_TOTAL_SURFACE_PIXELS);
-  for (const [w, h, width, height] of [[3840, 2160, 1873, 1054], [1920, 1080, 1873, 1054], [10_000, 100, 4096, 40], [800, 600, 800, 600]] as const) {
+  for (const [w, h, width, height] of [
+    [3840, 2160, 1873, 1054],
+    [1920, 1080, 1873, 1054],
+    [10_000, 100, 4096, 40],
+    [800, 600, 800, 600],
+  ] as const) {
     assert.deepEqual(focus.calculateCappedSize(w, h), { width, height }, `${w} × ${h}`);
   }
 });

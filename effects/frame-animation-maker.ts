@@ -31,7 +31,12 @@ const framesInput = byId<HTMLInputElement>('framesInput');
 const markers: Record<Point, HTMLElement> = { start: byId('m-start'), end: byId('m-end') };
 const pathLine = byId<HTMLElement>('pathLine');
 const pickButtons: Record<Point, HTMLElement> = { start: byId('pickStartBtn'), end: byId('pickEndBtn') };
-const pointFields = { startX: byId<HTMLInputElement>('startXInput'), startY: byId<HTMLInputElement>('startYInput'), endX: byId<HTMLInputElement>('endXInput'), endY: byId<HTMLInputElement>('endYInput') };
+const pointFields = {
+  startX: byId<HTMLInputElement>('startXInput'),
+  startY: byId<HTMLInputElement>('startYInput'),
+  endX: byId<HTMLInputElement>('endXInput'),
+  endY: byId<HTMLInputElement>('endYInput'),
+};
 
 const cfg = {
   travelDuration: 4,
@@ -56,16 +61,29 @@ let pickMode: Point = 'start';
 let dragging: Point | null = null;
 
 // The sliders: the config key each writes, how its value is read, and what its label shows.
-const SLIDERS: ReadonlyArray<{ id: string; key: Key; read: (value: string) => number; show: (value: number) => string; toSlider: (value: number) => string }> = [
-  { id: 'travelDuration', key: 'travelDuration', read: Number.parseFloat, show: String, toSlider: String },
-  { id: 'startDelay', key: 'startDelay', read: Number.parseFloat, show: String, toSlider: String },
-  { id: 'sequenceDuration', key: 'sequenceDuration', read: Number.parseFloat, show: String, toSlider: String },
-  { id: 'loops', key: 'loops', read: (value) => Number.parseInt(value, 10), show: (value) => (value === 0 ? 'Infinite' : String(value)), toSlider: String },
-  { id: 'startSizePct', key: 'startSize', read: (value) => Number.parseFloat(value) / 100, show: (value) => `${Math.round(value * 100)}%`, toSlider: (value) => String(Math.round(value * 100)) },
-  { id: 'endSizePct', key: 'endSize', read: (value) => Number.parseFloat(value) / 100, show: (value) => `${Math.round(value * 100)}%`, toSlider: (value) => String(Math.round(value * 100)) },
-  { id: 'startOpacity', key: 'startOpacity', read: Number.parseFloat, show: String, toSlider: String },
-  { id: 'endOpacity', key: 'endOpacity', read: Number.parseFloat, show: String, toSlider: String },
-];
+const SLIDERS: ReadonlyArray<{ id: string; key: Key; read: (value: string) => number; show: (value: number) => string; toSlider: (value: number) => string }> =
+  [
+    { id: 'travelDuration', key: 'travelDuration', read: Number.parseFloat, show: String, toSlider: String },
+    { id: 'startDelay', key: 'startDelay', read: Number.parseFloat, show: String, toSlider: String },
+    { id: 'sequenceDuration', key: 'sequenceDuration', read: Number.parseFloat, show: String, toSlider: String },
+    { id: 'loops', key: 'loops', read: (value) => Number.parseInt(value, 10), show: (value) => (value === 0 ? 'Infinite' : String(value)), toSlider: String },
+    {
+      id: 'startSizePct',
+      key: 'startSize',
+      read: (value) => Number.parseFloat(value) / 100,
+      show: (value) => `${Math.round(value * 100)}%`,
+      toSlider: (value) => String(Math.round(value * 100)),
+    },
+    {
+      id: 'endSizePct',
+      key: 'endSize',
+      read: (value) => Number.parseFloat(value) / 100,
+      show: (value) => `${Math.round(value * 100)}%`,
+      toSlider: (value) => String(Math.round(value * 100)),
+    },
+    { id: 'startOpacity', key: 'startOpacity', read: Number.parseFloat, show: String, toSlider: String },
+    { id: 'endOpacity', key: 'endOpacity', read: Number.parseFloat, show: String, toSlider: String },
+  ];
 
 function syncLabels(): void {
   for (const slider of SLIDERS) byId(`val-${slider.id}`).textContent = slider.show(cfg[slider.key]);

@@ -30,7 +30,12 @@ createClassicMaker({
           kind: 'select',
           key: 'blendMode',
           label: 'Blend Mode',
-          options: [['source-over', 'Normal'], ['screen', 'Screen (Light/Dreamy)'], ['overlay', 'Overlay (Contrast)'], ['multiply', 'Multiply (Dark/Gloomy)']],
+          options: [
+            ['source-over', 'Normal'],
+            ['screen', 'Screen (Light/Dreamy)'],
+            ['overlay', 'Overlay (Contrast)'],
+            ['multiply', 'Multiply (Dark/Gloomy)'],
+          ],
         },
         { kind: 'check', key: 'mirror', label: 'Mirror (Reflection)' },
       ],

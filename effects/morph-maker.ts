@@ -20,7 +20,12 @@ createClassicMaker({
         { kind: 'range', key: 'startDelay', label: 'Start Delay (Sec)', min: 0, max: 5, step: 0.1, value: true },
       ],
     },
-    { title: '3. Style', controls: [{ kind: 'range', key: 'zoomAmount', label: 'Depth / Zoom', hint: '0 = Simple Fade, 0.5 = High Motion', min: 0, max: 0.5, step: 0.01, value: true }] },
+    {
+      title: '3. Style',
+      controls: [
+        { kind: 'range', key: 'zoomAmount', label: 'Depth / Zoom', hint: '0 = Simple Fade, 0.5 = High Motion', min: 0, max: 0.5, step: 0.01, value: true },
+      ],
+    },
     { controls: [{ kind: 'button', id: 'runBtn', className: 'run', label: '▶ Play Morph' }] },
   ],
   exportGroup: { title: '4. Export', filename: 'morph-effect.json' },

@@ -390,7 +390,13 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
 
   function inspect() {
     const side = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-    return { active, frameScheduled: frame !== null, timerScheduled: timer !== null, surfacePixels: side(canvas.width) * side(canvas.height), hasCachedSurface: surface !== null };
+    return {
+      active,
+      frameScheduled: frame !== null,
+      timerScheduled: timer !== null,
+      surfacePixels: side(canvas.width) * side(canvas.height),
+      hasCachedSurface: surface !== null,
+    };
   }
 
   doc?.addEventListener('visibilitychange', onVisibility);

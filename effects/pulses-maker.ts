@@ -72,7 +72,8 @@ async function runStressCheck(): Promise<unknown> {
     restartAlternately(instances, 30, (i) => ({ ...strong, spacing: i % 2 === 1 ? 0 : 70 }));
     await settle(450);
     const records = instances.map((instance) => instance.inspect?.() ?? { active: false, surfacePixels: Infinity });
-    if (!records.every((record) => record.surfacePixels <= MAX_ANIMATED_PIXELS && record.active)) throw new Error('Pulses exceeded its surface or lifecycle budget.');
+    if (!records.every((record) => record.surfacePixels <= MAX_ANIMATED_PIXELS && record.active))
+      throw new Error('Pulses exceeded its surface or lifecycle budget.');
     return { safe: true, instances: 2, surfacePixels: records.map((record) => record.surfacePixels) };
   });
 }

@@ -2,7 +2,6 @@
 import { createClassicMaker, slider } from '../studio/maker/classic-maker.js';
 import { mount } from './rain-engine.js';
 
-
 createClassicMaker({
   engine: 'rain',
   heading: 'Rain Studio',
@@ -14,11 +13,28 @@ createClassicMaker({
   exportKeys: ['count', 'speed', 'wind', 'length', 'color', 'opacity', 'splashBounce', 'darknessReact', 'blendMode'],
   imageGroup: { title: '1. Import / Image', slots: [{ label: 'Target Image' }] },
   groups: [
-    { title: '2. Physics', controls: [slider('count', 'Density', 10, 1000, 1), slider('speed', 'Speed', 5, 50, 1), slider('wind', 'Wind X', -10, 10, 0.5), slider('length', 'Drop Length', 5, 100, 1)] },
+    {
+      title: '2. Physics',
+      controls: [
+        slider('count', 'Density', 10, 1000, 1),
+        slider('speed', 'Speed', 5, 50, 1),
+        slider('wind', 'Wind X', -10, 10, 0.5),
+        slider('length', 'Drop Length', 5, 100, 1),
+      ],
+    },
     {
       title: '3. Style & Blending',
       controls: [
-        { kind: 'select', key: 'blendMode', label: 'Blend Mode (Brightness)', options: [['source-over', 'Normal (Paint)'], ['screen', 'Screen (Brightness/Light)'], ['overlay', 'Overlay (Contrast)']] },
+        {
+          kind: 'select',
+          key: 'blendMode',
+          label: 'Blend Mode (Brightness)',
+          options: [
+            ['source-over', 'Normal (Paint)'],
+            ['screen', 'Screen (Brightness/Light)'],
+            ['overlay', 'Overlay (Contrast)'],
+          ],
+        },
         { kind: 'color', key: 'color', label: 'Color' },
         slider('opacity', 'Intensity (Alpha)', 0.1, 1, 0.1),
         slider('darknessReact', 'React to Dark', 0, 1, 0.1, { hint: '1 = Hidden on white areas' }),

@@ -25,7 +25,10 @@ test('stored values are converted as plain numbers and bounded by the table', ()
   }
   const onResize = (): void => undefined;
   assert.equal(readRippleConfig({ onResize }).input.onResize, onResize, 'runtime keys pass through');
-  assert.deepEqual({ ...readRippleConfig('not a record'), input: null }, { input: null, imgSrc: '', x: 0.5, y: 0.5, startTime: 0, count: 1, interval: 800, freq: 0.02, speed: 15, amp: 20, decay: 0.03, playbackStartDelayMs: 0 });
+  assert.deepEqual(
+    { ...readRippleConfig('not a record'), input: null },
+    { input: null, imgSrc: '', x: 0.5, y: 0.5, startTime: 0, count: 1, interval: 800, freq: 0.02, speed: 15, amp: 20, decay: 0.03, playbackStartDelayMs: 0 },
+  );
 });
 
 test('the canvas rounds to the nearest pixel unless that passes 2,073,600 pixels or the longest canvas side', () => {

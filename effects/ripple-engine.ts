@@ -211,16 +211,19 @@ export function runRipple(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext
     send();
     let sent = 1;
     if (cfg.count !== -1 && cfg.count <= 1) return;
-    spawnTimer = setInterval(() => {
-      if (!active) return;
-      if (cfg.count !== -1 && sent >= cfg.count) {
-        if (spawnTimer !== null) clearInterval(spawnTimer);
-        spawnTimer = null;
-        return;
-      }
-      send();
-      sent += 1;
-    }, Math.min(MAX_TIMER_MS, cfg.interval));
+    spawnTimer = setInterval(
+      () => {
+        if (!active) return;
+        if (cfg.count !== -1 && sent >= cfg.count) {
+          if (spawnTimer !== null) clearInterval(spawnTimer);
+          spawnTimer = null;
+          return;
+        }
+        send();
+        sent += 1;
+      },
+      Math.min(MAX_TIMER_MS, cfg.interval),
+    );
   }
 
   function ready(element: HTMLImageElement): void {

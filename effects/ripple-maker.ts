@@ -1,11 +1,27 @@
 // The ripple maker: ripples spreading from one centre, set by clicking the preview or
 // typing its position.
-import { createClassicMaker, parseDecimal, parseWhole, placeOverCanvas, pointerFraction, roundPoint, sliderPair, storedNumber } from '../studio/maker/classic-maker.js';
+import {
+  createClassicMaker,
+  parseDecimal,
+  parseWhole,
+  placeOverCanvas,
+  pointerFraction,
+  roundPoint,
+  sliderPair,
+  storedNumber,
+} from '../studio/maker/classic-maker.js';
 import { runRipple } from './ripple-engine.js';
 
 const KEYS = ['x', 'y', 'startTime', 'count', 'interval', 'freq', 'speed', 'amp', 'decay'] as const;
 // Each slider's id, where it is not the key.
-const SLIDERS: ReadonlyArray<readonly [string, string]> = [['startTime', 'start'], ['interval', 'interval'], ['freq', 'freq'], ['speed', 'speed'], ['amp', 'amp'], ['decay', 'decay']];
+const SLIDERS: ReadonlyArray<readonly [string, string]> = [
+  ['startTime', 'start'],
+  ['interval', 'interval'],
+  ['freq', 'freq'],
+  ['speed', 'speed'],
+  ['amp', 'amp'],
+  ['decay', 'decay'],
+];
 
 const canvas = document.getElementById('cvs') as HTMLCanvasElement;
 const stage = document.getElementById('stage') as HTMLElement;
@@ -41,7 +57,10 @@ const maker = createClassicMaker(
     exportKeys: KEYS,
     exportValue: (key, value) => (key === 'x' || key === 'y' ? roundPoint(Number(value)) : value),
     extraMountKeys: () => ({ onResize: () => window.setTimeout(updateMarkerPosition, 10) }),
-    imageGroup: { title: '1. Target Image', slots: [{ notes: ['Pick a file from your computer to test.', "* Ensure this file exists in your project's img/ folder."] }] },
+    imageGroup: {
+      title: '1. Target Image',
+      slots: [{ notes: ['Pick a file from your computer to test.', "* Ensure this file exists in your project's img/ folder."] }],
+    },
     groups: [
       { title: '2. Animation Controls', controls: [{ kind: 'button', id: 'previewBtn', className: 'play', label: '▶ Run Preview' }] },
       {

@@ -17,19 +17,45 @@ const rowsOf = (plan: idea.Fragment[]): Array<{ top: number; height: number; wid
 
 test('fragment grids cover the image in rows of near-square cells', () => {
   const cases: Array<[string, number, number, number, Array<[number, number[]]>]> = [
-    ['1920 × 1080, 63 fragments', 1920, 1080, 63, [
-      ...Array.from({ length: 3 }, () => [180, [174, 175, 174, 175, 174, 175, 174, 175, 174, 175, 175]] as [number, number[]]),
-      ...Array.from({ length: 3 }, () => [180, Array.from({ length: 10 }, () => 192)] as [number, number[]]),
-    ]],
-    ['1080 × 1920, 12 fragments', 1080, 1920, 12, [[384, [360, 360, 360]], [384, [360, 360, 360]], [384, [540, 540]], [384, [540, 540]], [384, [540, 540]]]],
+    [
+      '1920 × 1080, 63 fragments',
+      1920,
+      1080,
+      63,
+      [
+        ...Array.from({ length: 3 }, () => [180, [174, 175, 174, 175, 174, 175, 174, 175, 174, 175, 175]] as [number, number[]]),
+        ...Array.from({ length: 3 }, () => [180, Array.from({ length: 10 }, () => 192)] as [number, number[]]),
+      ],
+    ],
+    [
+      '1080 × 1920, 12 fragments',
+      1080,
+      1920,
+      12,
+      [
+        [384, [360, 360, 360]],
+        [384, [360, 360, 360]],
+        [384, [540, 540]],
+        [384, [540, 540]],
+        [384, [540, 540]],
+      ],
+    ],
     ['4000 × 10, 12 fragments in one row', 4000, 10, 12, [[10, [333, 333, 334, 333, 333, 334, 333, 333, 334, 333, 333, 334]]]],
   ];
   for (const [name, width, height, count, rows] of cases) {
     const plan = idea.buildFragmentPlan(width, height, { count }, 1);
     assert.equal(plan.length, count, name);
     const found = rowsOf(plan);
-    assert.deepEqual(found.map((row) => [row.height, row.widths]), rows, name);
-    assert.equal(found.reduce((sum, row) => sum + row.height, 0), height, `${name}: rows cover the height`);
+    assert.deepEqual(
+      found.map((row) => [row.height, row.widths]),
+      rows,
+      name,
+    );
+    assert.equal(
+      found.reduce((sum, row) => sum + row.height, 0),
+      height,
+      `${name}: rows cover the height`,
+    );
     for (const piece of plan) assert.deepEqual([piece.originX, piece.originY], [piece.sx + piece.width / 2, piece.sy + piece.height / 2]);
   }
   // A very tall image counts as aspect 0.25: 12 fragments in 7 rows.
@@ -51,8 +77,15 @@ test('the plan draws six values per fragment; a centred fragment takes the fallb
   const travel = Math.hypot(500, 300) * (0.45 + 0.75) * 0.88;
   for (const [i, piece] of plan.entries()) {
     assert.ok(Math.abs(Math.hypot(piece.travelX, piece.travelY) - travel) < 1e-9, `fragment ${i}`);
-    assert.deepEqual([piece.rotation, piece.speed, piece.stagger].map((v) => v + 0), [0, 1, 0]);
-    if (i !== 7) assert.ok(Math.abs(Math.atan2(piece.travelY, piece.travelX) - Math.atan2(piece.originY - 150, piece.originX - 250)) < 1e-9, `fragment ${i} flies radially`);
+    assert.deepEqual(
+      [piece.rotation, piece.speed, piece.stagger].map((v) => v + 0),
+      [0, 1, 0],
+    );
+    if (i !== 7)
+      assert.ok(
+        Math.abs(Math.atan2(piece.travelY, piece.travelX) - Math.atan2(piece.originY - 150, piece.originX - 250)) < 1e-9,
+        `fragment ${i} flies radially`,
+      );
   }
 });
 
@@ -69,9 +102,22 @@ test('stored values are clamped and sizes use the whole budget', () => {
     const cfg = idea.normalizeConfig(input) as unknown as Record<string, unknown>;
     for (const [key, value] of Object.entries(expected)) assert.deepEqual(cfg[key], value, name);
   }
-  assert.deepEqual(Object.keys(idea.normalizeConfig({ layerPlacement: 'foreground', extra: 1 })).sort(), ['count', 'duration', 'imgSrc', 'onResize', 'preloadedImages', 'randomness', 'spread', 'startDelay']);
+  assert.deepEqual(Object.keys(idea.normalizeConfig({ layerPlacement: 'foreground', extra: 1 })).sort(), [
+    'count',
+    'duration',
+    'imgSrc',
+    'onResize',
+    'preloadedImages',
+    'randomness',
+    'spread',
+    'startDelay',
+  ]);
   assert.deepEqual(Object.keys(idea.schema), ['imgSrc', 'count', 'spread', 'duration', 'randomness', 'startDelay']);
-  for (const [w, h, width, height] of [[3840, 2160, 1920, 1080], [2048, 2048, 1440, 1440], [1920, 1080, 1920, 1080]] as const) {
+  for (const [w, h, width, height] of [
+    [3840, 2160, 1920, 1080],
+    [2048, 2048, 1440, 1440],
+    [1920, 1080, 1920, 1080],
+  ] as const) {
     assert.deepEqual(idea.calculateCappedSize(w, h), { width, height }, `${w} × ${h}`);
   }
 });

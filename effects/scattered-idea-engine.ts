@@ -116,7 +116,19 @@ export function buildFragmentPlan(width: number, height: number, config: unknown
       const distance = travel * (0.88 + random() * 0.24 * r);
       const rotation = (random() - 0.5) * 0.46 * r;
       const stagger = random() * 0.12 * r;
-      plan.push({ sx: left, sy: top, width: w, height: h, originX, originY, travelX: Math.cos(angle) * distance, travelY: Math.sin(angle) * distance, rotation, speed, stagger });
+      plan.push({
+        sx: left,
+        sy: top,
+        width: w,
+        height: h,
+        originX,
+        originY,
+        travelX: Math.cos(angle) * distance,
+        travelY: Math.sin(angle) * distance,
+        rotation,
+        speed,
+        stagger,
+      });
     }
   }
   return plan;
@@ -204,7 +216,11 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
     if (!frame.isActive()) return;
     const previous = cfg;
     cfg = normalizeConfig({ ...cfg, ...asRecord(nextConfig) });
-    restartForSource({ source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource(), stale: !cached }, loadConfiguredImage, () => frame.startCycle());
+    restartForSource(
+      { source: cfg.imgSrc, previous: previous.imgSrc, loaded: loadedSource, pending: frame.pendingSource(), stale: !cached },
+      loadConfiguredImage,
+      () => frame.startCycle(),
+    );
   }
 
   loadConfiguredImage();

@@ -14,8 +14,14 @@ test('the burst plan repeats for a seed, draws eight values per orb and leaves t
     for (const [i, orb] of plan.entries()) {
       const angle = (i / 10) * Math.PI * 2;
       const distance = diagonal * (0.27 + (i % 5) * 0.012) * 0.82;
-      assert.ok(Math.abs(orb.travelX - Math.cos(angle) * distance) < 1e-9 && Math.abs(orb.travelY - Math.sin(angle) * distance) < 1e-9, `orb ${i} flies straight out`);
-      assert.deepEqual([orb.startX, orb.startY, orb.stagger, orb.speed, orb.radiusScale, orb.spriteIndex].map((v) => v + 0), [0, 0, 0, 1, 1, i % 6]);
+      assert.ok(
+        Math.abs(orb.travelX - Math.cos(angle) * distance) < 1e-9 && Math.abs(orb.travelY - Math.sin(angle) * distance) < 1e-9,
+        `orb ${i} flies straight out`,
+      );
+      assert.deepEqual(
+        [orb.startX, orb.startY, orb.stagger, orb.speed, orb.radiusScale, orb.spriteIndex].map((v) => v + 0),
+        [0, 0, 0, 1, 1, i % 6],
+      );
     }
     const reach = plan.map((orb) => Math.hypot(orb.travelX, orb.travelY) / diagonal);
     assert.ok(Math.abs(Math.min(...reach) - 0.2214) < 1e-9 && Math.abs(Math.max(...reach) - 0.26076) < 1e-9);
@@ -23,9 +29,14 @@ test('the burst plan repeats for a seed, draws eight values per orb and leaves t
   // Eight draws per orb: the second orb of a plan starts at the generator's ninth value.
   const two = orbs.buildOrbPlan(1920, 1080, { count: 8, randomness: 100 }, 4);
   const nine = orbs.buildOrbPlan(1920, 1080, { count: 9, randomness: 100 }, 4);
-  assert.deepEqual(nine.slice(0, 8).map((orb) => orb.stagger), two.map((orb) => orb.stagger));
+  assert.deepEqual(
+    nine.slice(0, 8).map((orb) => orb.stagger),
+    two.map((orb) => orb.stagger),
+  );
   const wide = orbs.buildOrbPlan(1920, 1080, { count: 96, randomness: 100, size: 72 }, 9);
-  assert.ok(wide.every((orb) => orb.stagger >= 0 && orb.stagger <= 0.14 && Math.abs(orb.startX) <= 72 * 0.325 && orb.radiusScale >= 0.6 && orb.radiusScale <= 1.4));
+  assert.ok(
+    wide.every((orb) => orb.stagger >= 0 && orb.stagger <= 0.14 && Math.abs(orb.startX) <= 72 * 0.325 && orb.radiusScale >= 0.6 && orb.radiusScale <= 1.4),
+  );
 });
 
 test('stored values are clamped and only its own keys are kept; the built module imports nothing', () => {

@@ -7,7 +7,6 @@ interface Light {
   y: number;
 }
 
-
 let points: Light[] = [];
 const copyPoints = (): Light[] => points.map((point) => ({ x: point.x, y: point.y }));
 
@@ -38,8 +37,21 @@ const maker = createClassicMaker(
           { kind: 'note', id: 'point-count', text: '0 Lights added' },
         ],
       },
-      { title: '2. Atmosphere', controls: [slider('darken', 'Darken Background', 0, 0.95, 0.05, { hint: '0 = Normal, 1 = Pitch Black' }), slider('intensity', 'Transparency / Intensity', 0.1, 1, 0.1)] },
-      { title: '3. Light Style', controls: [{ kind: 'color', key: 'color', label: 'Color' }, slider('size', 'Size (Radius)', 5, 150, 1), slider('dispersion', 'Dispersion (Softness)', 0, 1, 0.1, { hint: 'Low = Hard Dot, High = Soft Glow' })] },
+      {
+        title: '2. Atmosphere',
+        controls: [
+          slider('darken', 'Darken Background', 0, 0.95, 0.05, { hint: '0 = Normal, 1 = Pitch Black' }),
+          slider('intensity', 'Transparency / Intensity', 0.1, 1, 0.1),
+        ],
+      },
+      {
+        title: '3. Light Style',
+        controls: [
+          { kind: 'color', key: 'color', label: 'Color' },
+          slider('size', 'Size (Radius)', 5, 150, 1),
+          slider('dispersion', 'Dispersion (Softness)', 0, 1, 0.1, { hint: 'Low = Hard Dot, High = Soft Glow' }),
+        ],
+      },
       { title: '4. Timing', controls: [slider('interval', 'Interval (Sec)', 0.1, 2, 0.1), slider('startDelay', 'Start Delay (Sec)', 0, 5, 0.1)] },
     ],
     exportGroup: { title: '5. Export', filename: 'sequence.json' },

@@ -7,7 +7,12 @@ createDirectionMaker({
   heading: 'Slide Maker',
   mount,
   imageLabels: ['Image 1 (Start)', 'Image 2 (End)'],
-  directions: [['left', 'Push Left (Next Slide)'], ['right', 'Push Right (Previous)'], ['up', 'Push Up (Reveal Below)'], ['down', 'Push Down (Reveal Above)']],
+  directions: [
+    ['left', 'Push Left (Next Slide)'],
+    ['right', 'Push Right (Previous)'],
+    ['up', 'Push Up (Reveal Below)'],
+    ['down', 'Push Down (Reveal Above)'],
+  ],
   runLabel: '▶ Play Slide',
   filename: 'slide-effect.json',
 });

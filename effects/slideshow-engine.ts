@@ -44,10 +44,15 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
       settled += 1;
       if (index === 0 || allSettled()) size();
     };
-    const slot = run.loadImage(entry, 'always', (ready) => {
-      slots[index] = ready;
-      settle();
-    }, settle);
+    const slot = run.loadImage(
+      entry,
+      'always',
+      (ready) => {
+        slots[index] = ready;
+        settle();
+      },
+      settle,
+    );
     slots[index] = slot;
     // An empty entry never loads: it counts as failed at once.
     if (!slot.image) settle();

@@ -25,10 +25,30 @@ test('the canvas keeps within 2,073,600 pixels and 2048 a side, and its own resu
 test('normalizeConfig copies every key and bounds the image, strength, pulse speed and the hold', () => {
   const onResize = (): void => undefined;
   const images = new Map();
-  const result = glow.normalizeConfig({ strength: 300, pulseSpeed: -1, playbackStartDelayMs: 90_000, imgSrc: ' a.png ', onResize, preloadedImages: images, layerPlacement: 'background' });
-  assert.deepEqual(result, { strength: 100, pulseSpeed: 0, playbackStartDelayMs: 60_000, imgSrc: ' a.png ', onResize, preloadedImages: images, layerPlacement: 'background' });
+  const result = glow.normalizeConfig({
+    strength: 300,
+    pulseSpeed: -1,
+    playbackStartDelayMs: 90_000,
+    imgSrc: ' a.png ',
+    onResize,
+    preloadedImages: images,
+    layerPlacement: 'background',
+  });
+  assert.deepEqual(result, {
+    strength: 100,
+    pulseSpeed: 0,
+    playbackStartDelayMs: 60_000,
+    imgSrc: ' a.png ',
+    onResize,
+    preloadedImages: images,
+    layerPlacement: 'background',
+  });
   const cases: Array<[string, Record<string, unknown>, Partial<glow.SoftGlowConfig>]> = [
-    ['null, the empty text and booleans are no number', { strength: null, pulseSpeed: '', playbackStartDelayMs: true }, { strength: 45, pulseSpeed: 12, playbackStartDelayMs: 0 }],
+    [
+      'null, the empty text and booleans are no number',
+      { strength: null, pulseSpeed: '', playbackStartDelayMs: true },
+      { strength: 45, pulseSpeed: 12, playbackStartDelayMs: 0 },
+    ],
     ['numeric texts are read', { strength: '20', pulseSpeed: '6.5' }, { strength: 20, pulseSpeed: 6.5 }],
     ['1e400 is not finite', { strength: Number.POSITIVE_INFINITY, playbackStartDelayMs: '1e400' }, { strength: 45, playbackStartDelayMs: 0 }],
     ['an image that is no text', { imgSrc: 7 }, { imgSrc: '' }],

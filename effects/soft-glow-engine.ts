@@ -200,7 +200,7 @@ export function mount(canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D |
 
   owner?.addEventListener('visibilitychange', refresh);
   motionQuery?.addEventListener?.('change', refresh);
-  const Observer = (view)?.ResizeObserver;
+  const Observer = view?.ResizeObserver;
   const observer =
     typeof Observer === 'function'
       ? new Observer((entries) => {

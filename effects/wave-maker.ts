@@ -2,7 +2,6 @@
 import { createClassicMaker, sliderPair } from '../studio/maker/classic-maker.js';
 import { runWave } from './wave-engine.js';
 
-
 const maker = createClassicMaker({
   engine: 'wave',
   heading: 'Vertical Waves',
@@ -26,8 +25,18 @@ const maker = createClassicMaker({
         sliderPair('spacing', 'Spacing (Gap)', 5, 200, 1, 1, true),
       ],
     },
-    { title: '4. Wave Physics', controls: [sliderPair('freq', 'Frequency (Tightness)', 0.001, 0.1, 0.001, 0.001), sliderPair('amp', 'Amplitude (Swing)', 0, 100, 1, 1, true), sliderPair('speed', 'Speed', 1, 50, 1, 1, true)] },
-    { title: '5. Timing', controls: [sliderPair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true), sliderPair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true)] },
+    {
+      title: '4. Wave Physics',
+      controls: [
+        sliderPair('freq', 'Frequency (Tightness)', 0.001, 0.1, 0.001, 0.001),
+        sliderPair('amp', 'Amplitude (Swing)', 0, 100, 1, 1, true),
+        sliderPair('speed', 'Speed', 1, 50, 1, 1, true),
+      ],
+    },
+    {
+      title: '5. Timing',
+      controls: [sliderPair('startTime', 'Start Delay (ms)', 0, 5000, 100, 100, true), sliderPair('duration', 'Duration (ms)', 1000, 20000, 500, 500, true)],
+    },
   ],
   exportGroup: { title: '6. Export', filename: 'signal-waves.json', filenameLabel: 'Filename', button: 'Download Effect File' },
   firstPreviewAtLoad: false,

@@ -7,7 +7,12 @@ createDirectionMaker({
   heading: 'Wipe Maker',
   mount,
   imageLabels: ['Image 1 (Base)', 'Image 2 (Reveal)'],
-  directions: [['left', 'Left to Right (Standard)'], ['right', 'Right to Left'], ['down', 'Top to Bottom'], ['up', 'Bottom to Up']],
+  directions: [
+    ['left', 'Left to Right (Standard)'],
+    ['right', 'Right to Left'],
+    ['down', 'Top to Bottom'],
+    ['up', 'Bottom to Up'],
+  ],
   runLabel: '▶ Play Wipe',
   filename: 'wipe-effect.json',
 });

@@ -16,8 +16,35 @@ import {
 } from '../studio/maker/budgeted-maker.js';
 
 const ENGINE = 'zoom';
-const CONTROL_KEYS = ['zoomStart', 'xStart', 'yStart', 'brightStart', 'zoomEnd', 'xEnd', 'yEnd', 'brightEnd', 'duration', 'startDelay', 'startOpacity', 'endOpacity'] as const;
-const EXPORT_KEYS = ['zoomStart', 'xStart', 'yStart', 'brightStart', 'startOpacity', 'zoomEnd', 'xEnd', 'yEnd', 'brightEnd', 'endOpacity', 'duration', 'startDelay', 'easing'] as const;
+const CONTROL_KEYS = [
+  'zoomStart',
+  'xStart',
+  'yStart',
+  'brightStart',
+  'zoomEnd',
+  'xEnd',
+  'yEnd',
+  'brightEnd',
+  'duration',
+  'startDelay',
+  'startOpacity',
+  'endOpacity',
+] as const;
+const EXPORT_KEYS = [
+  'zoomStart',
+  'xStart',
+  'yStart',
+  'brightStart',
+  'startOpacity',
+  'zoomEnd',
+  'xEnd',
+  'yEnd',
+  'brightEnd',
+  'endOpacity',
+  'duration',
+  'startDelay',
+  'easing',
+] as const;
 const COPIED: ReadonlyArray<[string, string]> = [
   ['zoomEnd', 'zoomStart'],
   ['xEnd', 'xStart'],

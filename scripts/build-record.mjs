@@ -13,7 +13,13 @@ const RECORD_VERSION = 1;
 
 /** @param {string} name */
 const isInput = (name) =>
-  name.endsWith('.ts') || name.endsWith('.mts') || name.endsWith('.mjs') || name.endsWith('.template.html') || name.endsWith('.page.html') || name.endsWith('.part.html') || name === 'maker-pages.json';
+  name.endsWith('.ts') ||
+  name.endsWith('.mts') ||
+  name.endsWith('.mjs') ||
+  name.endsWith('.template.html') ||
+  name.endsWith('.page.html') ||
+  name.endsWith('.part.html') ||
+  name === 'maker-pages.json';
 /** @param {string} file */
 const stamp = (file) => {
   const stats = statSync(file);

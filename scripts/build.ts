@@ -166,7 +166,8 @@ async function withSchemaRanges(html: string, template: string): Promise<string>
   const schema = await engineSchema(template);
   return html.replace(SCHEMA_RANGE, (_, key: string) => {
     const { min, max, step } = (schema[key] ?? {}) as Partial<SchemaRange>;
-    if (![min, max, step].every((n) => typeof n === 'number' && Number.isFinite(n))) throw new Error(`${rel(template)}: its engine's schema has no range for ${key}.`);
+    if (![min, max, step].every((n) => typeof n === 'number' && Number.isFinite(n)))
+      throw new Error(`${rel(template)}: its engine's schema has no range for ${key}.`);
     return `<input type="range" id="${key}" min="${String(min)}" max="${String(max)}" step="${String(step)}">`;
   });
 }
@@ -179,7 +180,8 @@ const readPart = (name: string): string | undefined => {
 // `template` names the page in messages and is where its inline scripts resolve from.
 async function buildPage(source: string, template: string, outFile: string): Promise<void> {
   const html = await withSchemaRanges(expandParts(source, rel(template), readPart), template);
-  if (html.includes('data-schema-range')) throw new Error(`${rel(template)}: a data-schema-range slider is written other than <input type="range" id="key" data-schema-range>.`);
+  if (html.includes('data-schema-range'))
+    throw new Error(`${rel(template)}: a data-schema-range slider is written other than <input type="range" id="key" data-schema-range>.`);
   const parts: string[] = [];
   let last = 0;
   let modules = 0;
@@ -226,7 +228,8 @@ function generatedPages(table: string): GeneratedPage[] {
   const seen = new Set<string>();
   return pages.map((row: unknown): GeneratedPage => {
     const { slug, title, script, overlays } = (row ?? {}) as Record<string, unknown>;
-    if (typeof slug !== 'string' || !SLUG.test(slug) || seen.has(slug)) throw tableError(table, `a row's slug is missing, malformed or repeated (${String(slug)}).`);
+    if (typeof slug !== 'string' || !SLUG.test(slug) || seen.has(slug))
+      throw tableError(table, `a row's slug is missing, malformed or repeated (${String(slug)}).`);
     seen.add(slug);
     if (typeof title !== 'string' || title.trim() === '') throw tableError(table, `${slug} has no title.`);
     const scriptName = script ?? `${slug}-maker.ts`;
@@ -276,7 +279,13 @@ async function main(): Promise<void> {
 
   const testOutput = (test: string): string => join(root, 'build', 'tests', rel(test).replace(/\.ts$/, '.js'));
   const outputs = [
-    ...[...modules, ...engines, ...tools, ...WORKERS.map((file) => join(root, file)), ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file))].map((file) => file.replace(/\.ts$/, '.js')),
+    ...[
+      ...modules,
+      ...engines,
+      ...tools,
+      ...WORKERS.map((file) => join(root, file)),
+      ...CLASSIC_SCRIPTS.map((file) => join(root, file)).filter((file) => sources.includes(file)),
+    ].map((file) => file.replace(/\.ts$/, '.js')),
     ...templates.map(pageOutput),
     ...generated.map((page) => page.outFile),
     ...testTemplates.map(testPageOutput),
@@ -319,11 +328,7 @@ async function main(): Promise<void> {
   for (const classic of CLASSIC_SCRIPTS) {
     const entry = join(root, classic);
     if (!sources.includes(entry)) continue;
-    jobs.push(
-      bundleToText(entry, { format: 'iife', platform: 'browser' }).then((code) =>
-        writeFileSync(entry.replace(/\.ts$/, '.js'), code),
-      ),
-    );
+    jobs.push(bundleToText(entry, { format: 'iife', platform: 'browser' }).then((code) => writeFileSync(entry.replace(/\.ts$/, '.js'), code)));
   }
   for (const template of templates) jobs.push(buildTemplate(template, pageOutput(template)));
   for (const page of generated) jobs.push(buildPage(page.html, page.template, page.outFile));

@@ -14,7 +14,11 @@ const BUILT = /\.(js|html)$/;
 const NOT_BUILT = /^(node_modules|test-artifacts|bench\/results|private-data|build\/tests)\/|^scripts\/compare-builds\.js$/;
 
 function builtFiles(): string[] {
-  const listed = execFileSync('git', ['ls-files', '-z', '--others', '--ignored', '--exclude-standard'], { cwd: root, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const listed = execFileSync('git', ['ls-files', '-z', '--others', '--ignored', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   return listed
     .split('\0')
     .filter((path) => path && BUILT.test(path) && !NOT_BUILT.test(path))
@@ -54,8 +58,15 @@ function compare(folder: string, ignoreWhiteSpace: boolean): boolean {
   const gone = [...before].filter((path) => !after.has(path));
   const added = [...after].filter((path) => !before.has(path));
   const same = [...before].length - gone.length - differ.length - whiteSpaceOnly.length;
-  console.log(`${same} the same bytes, ${whiteSpaceOnly.length} different only in white space, ${differ.length} different, ${gone.length} gone, ${added.length} new`);
-  for (const [label, paths] of [['different', differ], ['gone', gone], ['new', added]] as const) for (const path of paths) console.log(`${label}: ${path}`);
+  console.log(
+    `${same} the same bytes, ${whiteSpaceOnly.length} different only in white space, ${differ.length} different, ${gone.length} gone, ${added.length} new`,
+  );
+  for (const [label, paths] of [
+    ['different', differ],
+    ['gone', gone],
+    ['new', added],
+  ] as const)
+    for (const path of paths) console.log(`${label}: ${path}`);
   return differ.length + gone.length + added.length === 0;
 }
 

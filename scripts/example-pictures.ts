@@ -13,7 +13,22 @@ export interface Palette {
   readonly shapes: readonly [string, string, string, string];
 }
 
-export const SCENE_KINDS = ['hills', 'water', 'night', 'city', 'bokeh', 'cards', 'studio', 'folders', 'rays', 'mosaic', 'rings', 'waves', 'forest', 'player'] as const;
+export const SCENE_KINDS = [
+  'hills',
+  'water',
+  'night',
+  'city',
+  'bokeh',
+  'cards',
+  'studio',
+  'folders',
+  'rays',
+  'mosaic',
+  'rings',
+  'waves',
+  'forest',
+  'player',
+] as const;
 export type SceneKind = (typeof SCENE_KINDS)[number];
 export const SPRITE_KINDS = ['bird-up', 'bird-down', 'card', 'note', 'spark', 'leaf', 'heart'] as const;
 export type SpriteKind = (typeof SPRITE_KINDS)[number];
@@ -54,7 +69,8 @@ function shade(hex: string, factor: number): string {
 }
 
 const circle = (x: number, y: number, r: number): string => `circle ${Math.round(x)},${Math.round(y)} ${Math.round(x + r)},${Math.round(y)}`;
-const polygon = (points: ReadonlyArray<readonly [number, number]>): string => `polygon ${points.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(' ')}`;
+const polygon = (points: ReadonlyArray<readonly [number, number]>): string =>
+  `polygon ${points.map(([x, y]) => `${Math.round(x)},${Math.round(y)}`).join(' ')}`;
 const fill = (colour: string, draw: string): string[] => ['-fill', colour, '-draw', draw];
 
 // A ridge line across the picture, closed along the bottom edge.
@@ -80,8 +96,31 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
       const horizon = HEIGHT * 0.58;
       const sunX = WIDTH * (0.3 + random() * 0.4);
       draws.push(...fill(rgba(a, 0.9), circle(sunX, horizon - 40, 70)));
-      draws.push(...fill(shade(b, 0.55), polygon([[0, horizon], [WIDTH, horizon], [WIDTH, HEIGHT], [0, HEIGHT]])));
-      draws.push(...fill(shade(b, 0.4), polygon(ridge(random, horizon + 2, 40, 90).map(([x, y]) => [x, Math.min(y, horizon + 2)] as [number, number]).slice(1, -1).concat([[WIDTH, horizon + 2], [0, horizon + 2]]))));
+      draws.push(
+        ...fill(
+          shade(b, 0.55),
+          polygon([
+            [0, horizon],
+            [WIDTH, horizon],
+            [WIDTH, HEIGHT],
+            [0, HEIGHT],
+          ]),
+        ),
+      );
+      draws.push(
+        ...fill(
+          shade(b, 0.4),
+          polygon(
+            ridge(random, horizon + 2, 40, 90)
+              .map(([x, y]) => [x, Math.min(y, horizon + 2)] as [number, number])
+              .slice(1, -1)
+              .concat([
+                [WIDTH, horizon + 2],
+                [0, horizon + 2],
+              ]),
+          ),
+        ),
+      );
       for (let i = 0; i < 14; i += 1) {
         const y = horizon + 14 + i * 18 + random() * 8;
         const half = 20 + (1 - i / 14) * 90 * random() + 20;
@@ -90,7 +129,8 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
       break;
     }
     case 'night':
-      for (let i = 0; i < 90; i += 1) draws.push(...fill(rgba(i % 7 === 0 ? c : '#ffffff', 0.4 + random() * 0.6), circle(random() * WIDTH, random() * HEIGHT * 0.75, 0.8 + random() * 2.2)));
+      for (let i = 0; i < 90; i += 1)
+        draws.push(...fill(rgba(i % 7 === 0 ? c : '#ffffff', 0.4 + random() * 0.6), circle(random() * WIDTH, random() * HEIGHT * 0.75, 0.8 + random() * 2.2)));
       draws.push(...fill(rgba(a, 0.95), circle(WIDTH * 0.78, HEIGHT * 0.22, 46)));
       draws.push(...fill(shade(p.sky[0], 0.5), circle(WIDTH * 0.78 + 20, HEIGHT * 0.22 - 12, 42)));
       draws.push(...fill(shade(d, 0.25), polygon(ridge(random, HEIGHT * 0.9, 60, 70))));
@@ -102,7 +142,9 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
         const h = 120 + random() * 300;
         draws.push(...fill(shade(b, 0.35 + random() * 0.2), `rectangle ${Math.round(x)},${Math.round(HEIGHT - h)} ${Math.round(x + w)},${HEIGHT}`));
         for (let wy = HEIGHT - h + 16; wy < HEIGHT - 20; wy += 26) {
-          for (let wx = x + 10; wx < x + w - 14; wx += 20) if (random() < 0.35) draws.push(...fill(rgba(a, 0.75), `rectangle ${Math.round(wx)},${Math.round(wy)} ${Math.round(wx + 8)},${Math.round(wy + 12)}`));
+          for (let wx = x + 10; wx < x + w - 14; wx += 20)
+            if (random() < 0.35)
+              draws.push(...fill(rgba(a, 0.75), `rectangle ${Math.round(wx)},${Math.round(wy)} ${Math.round(wx + 8)},${Math.round(wy + 12)}`));
         }
         x += w + 6;
       }
@@ -151,7 +193,16 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
         const angle = (i / 14) * Math.PI + random() * 0.1;
         const spread = 0.05 + random() * 0.05;
         const far = 1600;
-        draws.push(...fill(rgba(i % 2 === 0 ? a : c, 0.14 + random() * 0.12), polygon([[ox, oy], [ox + Math.cos(angle - spread) * far, oy + Math.sin(angle - spread) * far], [ox + Math.cos(angle + spread) * far, oy + Math.sin(angle + spread) * far]])));
+        draws.push(
+          ...fill(
+            rgba(i % 2 === 0 ? a : c, 0.14 + random() * 0.12),
+            polygon([
+              [ox, oy],
+              [ox + Math.cos(angle - spread) * far, oy + Math.sin(angle - spread) * far],
+              [ox + Math.cos(angle + spread) * far, oy + Math.sin(angle + spread) * far],
+            ]),
+          ),
+        );
       }
       draws.push(...fill(rgba('#ffffff', 0.9), circle(ox, oy, 36)));
       break;
@@ -161,7 +212,12 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
       for (let y = 0; y < HEIGHT + cell; y += cell) {
         for (let x = 0; x < WIDTH + cell; x += cell) {
           const jitter = (): number => (random() - 0.5) * 60;
-          const corners: Array<[number, number]> = [[x + jitter(), y + jitter()], [x + cell + jitter(), y + jitter()], [x + cell + jitter(), y + cell + jitter()], [x + jitter(), y + cell + jitter()]];
+          const corners: Array<[number, number]> = [
+            [x + jitter(), y + jitter()],
+            [x + cell + jitter(), y + jitter()],
+            [x + cell + jitter(), y + cell + jitter()],
+            [x + jitter(), y + cell + jitter()],
+          ];
           const [c0, c1, c2, c3] = corners as [[number, number], [number, number], [number, number], [number, number]];
           draws.push(...fill(rgba(p.shapes[Math.floor(random() * 4)] ?? a, 0.18 + random() * 0.35), polygon([c0, c1, c2])));
           draws.push(...fill(rgba(p.shapes[Math.floor(random() * 4)] ?? b, 0.12 + random() * 0.3), polygon([c0, c2, c3])));
@@ -172,7 +228,8 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
     case 'rings': {
       const cx = WIDTH * 0.5;
       const cy = HEIGHT * 0.46;
-      for (let i = 6; i >= 1; i -= 1) draws.push('-fill', 'none', '-stroke', rgba(p.shapes[i % 4] ?? a, 0.55), '-strokewidth', '3', '-draw', `ellipse ${cx},${cy} ${i * 95},${i * 48} 0,360`);
+      for (let i = 6; i >= 1; i -= 1)
+        draws.push('-fill', 'none', '-stroke', rgba(p.shapes[i % 4] ?? a, 0.55), '-strokewidth', '3', '-draw', `ellipse ${cx},${cy} ${i * 95},${i * 48} 0,360`);
       draws.push('-stroke', 'none');
       for (let i = 1; i <= 6; i += 1) {
         const t = random() * Math.PI * 2;
@@ -199,15 +256,38 @@ function sceneDraws(kind: SceneKind, p: Palette, random: () => number): string[]
         const h = 120 + random() * 220;
         const base = HEIGHT * 0.84 + random() * 60;
         const w = h * 0.32;
-        draws.push(...fill(shade(b, 0.25 + random() * 0.25), polygon([[x, base - h], [x + w, base], [x - w, base]])));
+        draws.push(
+          ...fill(
+            shade(b, 0.25 + random() * 0.25),
+            polygon([
+              [x, base - h],
+              [x + w, base],
+              [x - w, base],
+            ]),
+          ),
+        );
       }
       break;
     case 'player':
       draws.push(...fill('rgba(2,6,23,0.55)', 'roundrectangle 160,70 1120,610 18,18'));
       draws.push(...fill(rgba(c, 0.9), 'roundrectangle 190,100 1090,500 12,12'));
-      draws.push(...fill(rgba(a, 0.8), polygon(ridge(random, 470, 80, 70).map(([x, y]) => [190 + (x / WIDTH) * 900, Math.min(500, 100 + (y / HEIGHT) * 400)] as [number, number]))));
+      draws.push(
+        ...fill(
+          rgba(a, 0.8),
+          polygon(ridge(random, 470, 80, 70).map(([x, y]) => [190 + (x / WIDTH) * 900, Math.min(500, 100 + (y / HEIGHT) * 400)] as [number, number])),
+        ),
+      );
       draws.push(...fill('rgba(15,23,42,0.9)', 'roundrectangle 190,522 1090,588 12,12'));
-      draws.push(...fill('#f8fafc', polygon([[226, 538], [226, 572], [256, 555]])));
+      draws.push(
+        ...fill(
+          '#f8fafc',
+          polygon([
+            [226, 538],
+            [226, 572],
+            [256, 555],
+          ]),
+        ),
+      );
       draws.push(...fill(rgba(b, 0.9), 'roundrectangle 290,551 1050,559 4,4'));
       draws.push(...fill('#f8fafc', circle(520, 555, 10)));
       break;
@@ -221,7 +301,19 @@ export function drawScene(file: string, kind: SceneKind, palette: Palette, seed:
   const dark = kind === 'night' || kind === 'city';
   const top = dark ? shade(palette.sky[0], 0.45) : palette.sky[0];
   const bottom = dark ? shade(palette.sky[0], 1.2) : palette.sky[1];
-  convert(['-size', `${WIDTH}x${HEIGHT}`, '-define', `gradient:angle=${angle}`, `gradient:${top}-${bottom}`, ...sceneDraws(kind, palette, random), '-blur', '0x1.2', '-quality', '80', file]);
+  convert([
+    '-size',
+    `${WIDTH}x${HEIGHT}`,
+    '-define',
+    `gradient:angle=${angle}`,
+    `gradient:${top}-${bottom}`,
+    ...sceneDraws(kind, palette, random),
+    '-blur',
+    '0x1.2',
+    '-quality',
+    '80',
+    file,
+  ]);
 }
 
 // The title sits centred in the upper third, below where a library card lays its
@@ -230,23 +322,63 @@ export function drawScene(file: string, kind: SceneKind, palette: Palette, seed:
 export function drawOpening(file: string, title: string, slideCount: number, palette: Palette): void {
   const random = seeded(seedOf(title));
   convert([
-    '-size', `${WIDTH}x${HEIGHT}`,
-    '-define', 'gradient:angle=160',
+    '-size',
+    `${WIDTH}x${HEIGHT}`,
+    '-define',
+    'gradient:angle=160',
     `gradient:${palette.sky[0]}-${palette.sky[1]}`,
     ...fill(rgba(palette.shapes[0], 0.3), circle(WIDTH * 0.8, HEIGHT * 0.58, 150)),
     ...fill(shade(palette.shapes[1], 0.6), polygon(ridge(random, HEIGHT * 0.86, 80, 70))),
-    '-blur', '0x1',
+    '-blur',
+    '0x1',
     '(',
-    '(', '-size', `${WIDTH - 320}x190`, '-background', 'none', '-fill', 'white', '-font', FONT_BOLD, '-gravity', 'north', '-pointsize', '60', `caption:${title}`, ')',
-    '(', '+clone', '-background', 'black', '-shadow', '60x6+0+3', ')', '+swap', '-background', 'none', '-layers', 'merge', '+repage',
+    '(',
+    '-size',
+    `${WIDTH - 320}x190`,
+    '-background',
+    'none',
+    '-fill',
+    'white',
+    '-font',
+    FONT_BOLD,
+    '-gravity',
+    'north',
+    '-pointsize',
+    '60',
+    `caption:${title}`,
     ')',
-    '-gravity', 'north', '-geometry', '+0+156', '-composite',
-    '-font', FONT,
-    '-pointsize', '26',
-    '-fill', 'rgba(255,255,255,0.9)',
-    '-gravity', 'southeast',
-    '-annotate', '+100+56', `${slideCount} slides`,
-    '-quality', '72',
+    '(',
+    '+clone',
+    '-background',
+    'black',
+    '-shadow',
+    '60x6+0+3',
+    ')',
+    '+swap',
+    '-background',
+    'none',
+    '-layers',
+    'merge',
+    '+repage',
+    ')',
+    '-gravity',
+    'north',
+    '-geometry',
+    '+0+156',
+    '-composite',
+    '-font',
+    FONT,
+    '-pointsize',
+    '26',
+    '-fill',
+    'rgba(255,255,255,0.9)',
+    '-gravity',
+    'southeast',
+    '-annotate',
+    '+100+56',
+    `${slideCount} slides`,
+    '-quality',
+    '72',
     file,
   ]);
 }
@@ -257,7 +389,18 @@ function spriteDraws(kind: SpriteKind, palette: Palette): string[] {
     case 'bird-up':
       return ['-fill', 'none', '-stroke', shade(b, 0.25), '-strokewidth', '14', '-draw', "path 'M 24,150 Q 70,70 128,138 Q 186,70 232,150'", '-stroke', 'none'];
     case 'bird-down':
-      return ['-fill', 'none', '-stroke', shade(b, 0.25), '-strokewidth', '14', '-draw', "path 'M 24,112 Q 76,118 128,138 Q 180,118 232,112'", '-stroke', 'none'];
+      return [
+        '-fill',
+        'none',
+        '-stroke',
+        shade(b, 0.25),
+        '-strokewidth',
+        '14',
+        '-draw',
+        "path 'M 24,112 Q 76,118 128,138 Q 180,118 232,112'",
+        '-stroke',
+        'none',
+      ];
     case 'card':
       return [
         ...fill('rgba(0,0,0,0.3)', 'roundrectangle 16,20 240,160 16,16'),
@@ -267,11 +410,49 @@ function spriteDraws(kind: SpriteKind, palette: Palette): string[] {
         ...fill(rgba(b, 0.5), 'rectangle 24,126 150,132'),
       ];
     case 'note':
-      return [...fill(rgba(c, 0.95), 'ellipse 80,190 38,28 0,360'), ...fill(rgba(c, 0.95), 'rectangle 108,40 120,190'), ...fill(rgba(c, 0.95), polygon([[108, 40], [200, 70], [200, 100], [120, 74]]))];
+      return [
+        ...fill(rgba(c, 0.95), 'ellipse 80,190 38,28 0,360'),
+        ...fill(rgba(c, 0.95), 'rectangle 108,40 120,190'),
+        ...fill(
+          rgba(c, 0.95),
+          polygon([
+            [108, 40],
+            [200, 70],
+            [200, 100],
+            [120, 74],
+          ]),
+        ),
+      ];
     case 'spark':
-      return [...fill(rgba('#ffffff', 0.95), polygon([[128, 10], [146, 110], [246, 128], [146, 146], [128, 246], [110, 146], [10, 128], [110, 110]])), ...fill(rgba(a, 0.9), circle(128, 128, 26))];
+      return [
+        ...fill(
+          rgba('#ffffff', 0.95),
+          polygon([
+            [128, 10],
+            [146, 110],
+            [246, 128],
+            [146, 146],
+            [128, 246],
+            [110, 146],
+            [10, 128],
+            [110, 110],
+          ]),
+        ),
+        ...fill(rgba(a, 0.9), circle(128, 128, 26)),
+      ];
     case 'heart':
-      return [...fill(rgba(c, 0.95), circle(88, 96, 52)), ...fill(rgba(c, 0.95), circle(168, 96, 52)), ...fill(rgba(c, 0.95), polygon([[40, 124], [216, 124], [128, 226]]))];
+      return [
+        ...fill(rgba(c, 0.95), circle(88, 96, 52)),
+        ...fill(rgba(c, 0.95), circle(168, 96, 52)),
+        ...fill(
+          rgba(c, 0.95),
+          polygon([
+            [40, 124],
+            [216, 124],
+            [128, 226],
+          ]),
+        ),
+      ];
     case 'leaf':
       return [...fill(rgba(b, 0.95), 'ellipse 128,128 110,52 30,330'), ...fill(shade(b, 0.5), 'line 30,128 230,128')];
   }
@@ -295,29 +476,89 @@ export function drawOverlay(file: string, overlay: Overlay, palette: Palette): v
   const left = Math.round(overlay.x * WIDTH - overlay.size / 2);
   const top = Math.round(overlay.y * HEIGHT - overlay.size / 2);
   convert([
-    '-size', `${WIDTH}x${HEIGHT}`, 'xc:none',
-    '(', '-size', '256x256', 'xc:none', ...spriteDraws(overlay.sprite, palette), '-resize', `${overlay.size}x${overlay.size}`, ')',
-    '-geometry', `+${left}+${top}`, '-composite',
-    '-define', 'webp:alpha-quality=90', '-quality', '80', file,
+    '-size',
+    `${WIDTH}x${HEIGHT}`,
+    'xc:none',
+    '(',
+    '-size',
+    '256x256',
+    'xc:none',
+    ...spriteDraws(overlay.sprite, palette),
+    '-resize',
+    `${overlay.size}x${overlay.size}`,
+    ')',
+    '-geometry',
+    `+${left}+${top}`,
+    '-composite',
+    '-define',
+    'webp:alpha-quality=90',
+    '-quality',
+    '80',
+    file,
   ]);
 }
 
 export function drawHero(file: string): void {
   convert([
-    '(', '-size', '1920x640', 'gradient:#1f2f5c-#f2b99a', ')',
-    '(', '-size', '1920x440', 'gradient:#c89a8c-#1a2446', ')',
+    '(',
+    '-size',
+    '1920x640',
+    'gradient:#1f2f5c-#f2b99a',
+    ')',
+    '(',
+    '-size',
+    '1920x440',
+    'gradient:#c89a8c-#1a2446',
+    ')',
     '-append',
-    '-fill', '#5b6a93', '-draw', 'polygon 0,520 180,430 330,470 520,360 700,450 860,390 1040,470 1220,340 1400,430 1580,380 1760,450 1920,410 1920,640 0,640',
-    '-fill', '#3e4b74', '-draw', 'polygon 0,600 140,540 300,575 460,500 640,585 820,530 980,600 1160,520 1340,590 1520,545 1700,600 1920,560 1920,640 0,640',
-    '-fill', '#2a3558', '-draw', 'polygon 0,640 0,620 260,600 520,628 780,610 1040,632 1300,612 1560,630 1920,612 1920,640',
-    '(', '+clone', '-crop', '1920x640+0+0', '+repage', '-flip', '-fill', '#1a2446', '-colorize', '45%', '-blur', '0x6', ')',
-    '-geometry', '+0+640', '-composite',
-    '-fill', 'rgba(255,255,255,0.10)', '-draw', 'rectangle 0,640 1920,644',
-    '-fill', '#1b1f33', '-draw', 'rectangle 1296,560 1302,650',
-    '-fill', '#1b1f33', '-draw', 'polygon 1299,520 1270,580 1284,580 1262,620 1336,620 1314,580 1328,580',
-    '-fill', 'rgba(255,236,210,0.85)', '-draw', 'circle 1540,230 1540,192',
-    '-blur', '0x0.6',
-    '-quality', '72',
+    '-fill',
+    '#5b6a93',
+    '-draw',
+    'polygon 0,520 180,430 330,470 520,360 700,450 860,390 1040,470 1220,340 1400,430 1580,380 1760,450 1920,410 1920,640 0,640',
+    '-fill',
+    '#3e4b74',
+    '-draw',
+    'polygon 0,600 140,540 300,575 460,500 640,585 820,530 980,600 1160,520 1340,590 1520,545 1700,600 1920,560 1920,640 0,640',
+    '-fill',
+    '#2a3558',
+    '-draw',
+    'polygon 0,640 0,620 260,600 520,628 780,610 1040,632 1300,612 1560,630 1920,612 1920,640',
+    '(',
+    '+clone',
+    '-crop',
+    '1920x640+0+0',
+    '+repage',
+    '-flip',
+    '-fill',
+    '#1a2446',
+    '-colorize',
+    '45%',
+    '-blur',
+    '0x6',
+    ')',
+    '-geometry',
+    '+0+640',
+    '-composite',
+    '-fill',
+    'rgba(255,255,255,0.10)',
+    '-draw',
+    'rectangle 0,640 1920,644',
+    '-fill',
+    '#1b1f33',
+    '-draw',
+    'rectangle 1296,560 1302,650',
+    '-fill',
+    '#1b1f33',
+    '-draw',
+    'polygon 1299,520 1270,580 1284,580 1262,620 1336,620 1314,580 1328,580',
+    '-fill',
+    'rgba(255,236,210,0.85)',
+    '-draw',
+    'circle 1540,230 1540,192',
+    '-blur',
+    '0x0.6',
+    '-quality',
+    '72',
     file,
   ]);
 }

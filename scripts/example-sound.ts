@@ -48,7 +48,25 @@ export function synthesiseMusic(file: string, chords: readonly Chord[]): void {
       // synth makes one tone per channel; the second run mixes them into one.
       run('sox', ['-R', '-n', '-r', '22050', '-c', String(voices.length / 2), tones, 'synth', String(CHORD_SECONDS), ...voices]);
       // Neighbouring chords overlap by their two-second swells, so the pad never falls silent.
-      run('sox', ['-R', tones, '-c', '1', part, 'remix', '-', 'tremolo', '0.18', '25', 'fade', 'q', '2', String(CHORD_SECONDS), '2', 'pad', String(index * (CHORD_SECONDS - 2))]);
+      run('sox', [
+        '-R',
+        tones,
+        '-c',
+        '1',
+        part,
+        'remix',
+        '-',
+        'tremolo',
+        '0.18',
+        '25',
+        'fade',
+        'q',
+        '2',
+        String(CHORD_SECONDS),
+        '2',
+        'pad',
+        String(index * (CHORD_SECONDS - 2)),
+      ]);
       return part;
     });
     const mixed = join(dir, 'mixed.wav');

@@ -55,7 +55,21 @@ function expandLines(lines: readonly string[], template: string, readPart: ReadP
     if (block === '*') {
       if (fields.size === 0) throw new Error(`${where}: {{*> ${name}}} is given no pairs.`);
       for (const [key, value] of fields) {
-        out.push(...fillPart(part, name, new Map([['key', key], ['value', value]]), undefined, indent, template, readPart, [...within, name]));
+        out.push(
+          ...fillPart(
+            part,
+            name,
+            new Map([
+              ['key', key],
+              ['value', value],
+            ]),
+            undefined,
+            indent,
+            template,
+            readPart,
+            [...within, name],
+          ),
+        );
       }
       continue;
     }

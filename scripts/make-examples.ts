@@ -55,9 +55,17 @@ function slideOf(show: Show, plan: SlidePlan, index: number): Record<string, unk
   const stamp = PUBLISHED_AT * 1000 + index;
   return {
     text: plan.caption,
-    ...(index > 0 && plan.transition !== 'fade' ? (isEngineTransition(plan.transition) ? { transitionDraft: transitionDraft(plan.transition) } : { transition: plan.transition }) : {}),
+    ...(index > 0 && plan.transition !== 'fade'
+      ? isEngineTransition(plan.transition)
+        ? { transitionDraft: transitionDraft(plan.transition) }
+        : { transition: plan.transition }
+      : {}),
     background: { src: `${plan.picture}.webp`, effect: background ? effectValue(background, stamp) : null },
-    foregroundLayers: layers.map((layer, i) => ({ name: `Foreground ${i + 1}`, src: layer.src, effect: layer.effect ? effectValue(layer.effect, stamp) : null })),
+    foregroundLayers: layers.map((layer, i) => ({
+      name: `Foreground ${i + 1}`,
+      src: layer.src,
+      effect: layer.effect ? effectValue(layer.effect, stamp) : null,
+    })),
     audioLayers: [{ name: 'Speech', src: `speech/slide-${number}.ogg`, volume: 1 }],
   };
 }

@@ -39,4 +39,3 @@ export type FrameMessageOf<T extends FrameMessageType> = Extract<FrameMessage, {
 // The one message a hub posts its maker frame: apply the current settings. It is
 // bare text, as installed makers listen for it.
 export type MakerCommand = 'trigger_apply';
-

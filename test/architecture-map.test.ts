@@ -45,9 +45,10 @@ test('every path the architecture map names exists, and every function and name 
       const called = FUNCTION.exec(span)?.[1];
       if (called === undefined && !NAME.test(span)) continue;
       names += 1;
-      const found = called === undefined
-        ? sources.some((source) => new RegExp(`\\b${span.replace(/\$/g, '\\$')}\\b`).test(source))
-        : sources.some((source) => declares(source, called));
+      const found =
+        called === undefined
+          ? sources.some((source) => new RegExp(`\\b${span.replace(/\$/g, '\\$')}\\b`).test(source))
+          : sources.some((source) => declares(source, called));
       assert.ok(found, `${MAP}: no file this step names ${called === undefined ? 'holds' : 'declares'} ${span}:\n${step}`);
     }
   }

@@ -10,7 +10,9 @@ import { ZorbalinEffectPrompt as effect } from '../studio/authoring/effect-promp
 import { ZorbalinTransitionPrompt as transition } from '../studio/authoring/transition-prompt-template.js';
 
 const root = process.cwd();
-const DOCUMENTS = ['ANIMATION_PERFORMANCE_BUDGET', 'EFFECT_AUTHORING_CONTRACT', 'TRANSITION_AUTHORING_CONTRACT', 'OPERATING_MODES'].map((name) => `docs/${name}.md`);
+const DOCUMENTS = ['ANIMATION_PERFORMANCE_BUDGET', 'EFFECT_AUTHORING_CONTRACT', 'TRANSITION_AUTHORING_CONTRACT', 'OPERATING_MODES'].map(
+  (name) => `docs/${name}.md`,
+);
 const readDocument = (path: string): string => readFileSync(join(root, path), 'utf8');
 
 // Pages and modules that the documents name and that are still to be built.
@@ -73,12 +75,26 @@ test('every path the documents and the prompts name is in the repository', () =>
 
 test('each document keeps its title, its numbered sections and the rules the prompts repeat', () => {
   const cases: [string, string, number, string[]][] = [
-    ['docs/ANIMATION_PERFORMANCE_BUDGET.md', 'Animation Performance Budget', 6, ['2,073,600 pixels', '1920 × 1080', '30 frames per second', '**45**', '72 or fewer', '120 or', 'four steps']],
+    [
+      'docs/ANIMATION_PERFORMANCE_BUDGET.md',
+      'Animation Performance Budget',
+      6,
+      ['2,073,600 pixels', '1920 × 1080', '30 frames per second', '**45**', '72 or fewer', '120 or', 'four steps'],
+    ],
     [
       'docs/EFFECT_AUTHORING_CONTRACT.md',
       'Zorbalin Effect Authoring Contract',
       8,
-      ['`docs/OPERATING_MODES.md`', '`sample-effect`', '### Shared image acquisition', 'createEffectImage', '`preloadedImages`', 'MakerAPI', 'thirteen checks', '2,073,600'],
+      [
+        '`docs/OPERATING_MODES.md`',
+        '`sample-effect`',
+        '### Shared image acquisition',
+        'createEffectImage',
+        '`preloadedImages`',
+        'MakerAPI',
+        'thirteen checks',
+        '2,073,600',
+      ],
     ],
     [
       'docs/TRANSITION_AUTHORING_CONTRACT.md',

@@ -119,7 +119,7 @@ describe('the page-side object', { timeout: 60_000 }, () => {
       const second = make();
       scope['createZorbalinPlatformApi'] = null;
       try {
-        (first)['listWorkspaces'] = null;
+        first['listWorkspaces'] = null;
       } catch {
         // frozen records refuse in strict code
       }
@@ -136,7 +136,7 @@ describe('the page-side object', { timeout: 60_000 }, () => {
     assert.deepEqual(facts, { count: 42, distinct: true, frozen: true, stillThere: true, listed: false, kept: true, leftOut: [] });
     const viaInterface = await b.library().page.evaluate(async () => {
       const api = (window as unknown as { createZorbalinPlatformApi: () => Record<string, (...a: unknown[]) => Promise<unknown>> }).createZorbalinPlatformApi();
-      return (await api['openRegistryEditor']?.('transitions', 'ignored'));
+      return await api['openRegistryEditor']?.('transitions', 'ignored');
     });
     assert.deepEqual(viaInterface, { opened: true, type: 'transitions' });
   });
@@ -153,7 +153,9 @@ describe('inline channels', { timeout: 60_000 }, () => {
     const capabilities = context['capabilities'] as Record<string, boolean>;
     assert.equal(Object.keys(capabilities).length, 14);
     assert.deepEqual(
-      Object.entries(capabilities).filter(([, on]) => !on).map(([name]) => name),
+      Object.entries(capabilities)
+        .filter(([, on]) => !on)
+        .map(([name]) => name),
       ['authentication', 'publishing'],
     );
   });
@@ -171,7 +173,10 @@ describe('inline channels', { timeout: 60_000 }, () => {
     const unchecked = (await value(editor, 'saveProjectFlow', workspaceId, project.id, flow)) as { revision: string };
     assert.equal(typeof unchecked.revision, 'string');
     const listed = (await value(lib, 'listProjects')) as { id: string }[];
-    assert.ok(listed.some((p) => p.id === project.id), 'an absent workspace id lists the current workspace');
+    assert.ok(
+      listed.some((p) => p.id === project.id),
+      'an absent workspace id lists the current workspace',
+    );
     assert.equal(await value(editor, 'getProjectAssetBase', workspaceId, project.id), `zorbalin-project://asset/${workspaceId}/${project.id}/`);
   });
 
@@ -191,7 +196,12 @@ describe('inline channels', { timeout: 60_000 }, () => {
 
   test('the registry editor opens on exactly "transitions", else on effects, and stays one window', async () => {
     const lib = b.library();
-    for (const [sent, type] of [['Transitions', 'effects'], [undefined, 'effects'], [null, 'effects'], ['transitions', 'transitions']] as const) {
+    for (const [sent, type] of [
+      ['Transitions', 'effects'],
+      [undefined, 'effects'],
+      [null, 'effects'],
+      ['transitions', 'transitions'],
+    ] as const) {
       assert.deepEqual(await value(lib, 'openRegistryEditor', sent), { opened: true, type });
     }
     const editors = b.host.browser.context.pages().filter((p) => p.url().includes('/studio/authoring/registry-editor.html'));
@@ -250,7 +260,10 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
       async ([ws, id]) => {
         const bridge = (window as unknown as { zorbalinDesktop: { saveProjectFlow(...a: unknown[]): Promise<unknown> } }).zorbalinDesktop;
         const flow = { title: 'Huge', schemaVersion: 2, slides: [], description: 'x'.repeat(21 * 1024 * 1024) };
-        return bridge.saveProjectFlow(ws, id, flow, null).then(() => 'saved', (error: Error) => error.message);
+        return bridge.saveProjectFlow(ws, id, flow, null).then(
+          () => 'saved',
+          (error: Error) => error.message,
+        );
       },
       [workspaceId, project.id] as const,
     );
@@ -281,9 +294,15 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
   test('the component channels pass the registry editor test from its page; a failing export gate or install check answers before any dialog', async () => {
     const editor = await openChild(() => b.host.windows.createRegistryEditorWindow('effects'));
     const dialogsBefore = b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length;
-    assert.equal(await failure(editor, 'exportComponent', 'effects', 'spark'), prefix('component:export', 'Save this component in the registry before exporting it.'));
+    assert.equal(
+      await failure(editor, 'exportComponent', 'effects', 'spark'),
+      prefix('component:export', 'Save this component in the registry before exporting it.'),
+    );
     assert.equal(await failure(editor, 'exportComponent', 'effects', '../glow'), prefix('component:export', 'Choose a valid effect or transition.'));
-    assert.equal(await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }), prefix('component:install', 'Inspect the ZIP again before installing.'));
+    assert.equal(
+      await failure(editor, 'installComponent', { token: 't', category: 'x', trustCode: true }),
+      prefix('component:install', 'Inspect the ZIP again before installing.'),
+    );
     assert.equal(b.dialogs.calls.filter((c) => c.kind === 'open' || c.kind === 'save').length, dialogsBefore);
   });
 
@@ -302,7 +321,11 @@ describe('failures, bad input and the sender test', { timeout: 60_000 }, () => {
       asked = options;
       return [clean];
     });
-    const inspected = (await value(editor, 'inspectComponentZip')) as { cancelled: boolean; report: { problems: string[]; component: { id: string } | null; categories: string[] }; token: string };
+    const inspected = (await value(editor, 'inspectComponentZip')) as {
+      cancelled: boolean;
+      report: { problems: string[]; component: { id: string } | null; categories: string[] };
+      token: string;
+    };
     assert.equal(inspected.cancelled, false);
     assert.deepEqual(inspected.report.problems, []);
     assert.equal(inspected.report.component?.id, 'spark');
@@ -418,7 +441,10 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
     const player = await openChild(() => b.host.windows.createPlayerWindow('examples', 'about'));
     const listed = (await value(saver, 'listRegistries')) as { effects: { available: Record<string, unknown>[]; revision: string }; writable: boolean };
     assert.equal(listed.writable, true);
-    assert.deepEqual(listed.effects.available.map((a) => a['componentExport']), [{ eligible: true, reason: '' }]);
+    assert.deepEqual(
+      listed.effects.available.map((a) => a['componentExport']),
+      [{ eligible: true, reason: '' }],
+    );
     const windows = [saver, lib, player];
     for (const win of windows) {
       await win.page.evaluate(() => {
@@ -429,7 +455,10 @@ describe('folders, prompts and registries', { timeout: 60_000 }, () => {
         scope.zorbalinDesktop.onRegistryChanged('not a function')();
       });
     }
-    const registry = [{ Category: 'Backgrounds', engines: 'glow' }, { Category: 'Experimental', engines: '' }];
+    const registry = [
+      { Category: 'Backgrounds', engines: 'glow' },
+      { Category: 'Experimental', engines: '' },
+    ];
     const saved = (await value(saver, 'saveRegistry', 'effects', registry, listed.effects.revision)) as { backupName: string; available: unknown[] };
     assert.equal(typeof saved.backupName, 'string');
     for (const win of windows) {
@@ -458,13 +487,10 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
     assert.deepEqual(await value(lib, 'restoreProjectFromTrash', workspaceId, again.trashName), { cancelled: true });
     const box = b.dialogs.calls.at(-1);
     assert.ok(box?.kind === 'message');
-    assert.deepEqual([box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId], [
-      'Slideshow name already exists',
-      '"Garden" cannot return to its original project folder.',
-      ['Restore as Copy', 'Cancel'],
-      0,
-      1,
-    ]);
+    assert.deepEqual(
+      [box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId],
+      ['Slideshow name already exists', '"Garden" cannot return to its original project folder.', ['Restore as Copy', 'Cancel'], 0, 1],
+    );
     b.script.message.push(() => 'Restore as Copy');
     const copy = (await value(lib, 'restoreProjectFromTrash', workspaceId, again.trashName)) as Record<string, unknown>;
     assert.equal(copy['restoredAsCopy'], true);
@@ -504,7 +530,11 @@ describe('project and media handlers with boxes and dialogs', { timeout: 60_000 
     const other = join(b.scratch, 'pick', 'other', 'sky.png');
     mkdirSync(join(b.scratch, 'pick', 'other'), { recursive: true });
     writeFileSync(other, Buffer.concat([MINIMAL_PNG, Buffer.from([0])]));
-    for (const [button, expected] of [['Cancel', undefined], ['Use Existing', 'existing'], ['Replace', 'replaced']] as const) {
+    for (const [button, expected] of [
+      ['Cancel', undefined],
+      ['Use Existing', 'existing'],
+      ['Replace', 'replaced'],
+    ] as const) {
       b.script.open.push(() => [other]);
       b.script.message.push(() => button);
       const answer = (await value(editor, 'chooseProjectMedia', workspaceId, project.id, 'img')) as Record<string, unknown>;
@@ -603,34 +633,54 @@ describe('each window asks only what its page kind calls, the player and the edi
   type Kind = 'library' | 'editor' | 'player' | 'registry editor' | 'prompt builder';
   // Per kind: a call it makes, and calls of other kinds (or other projects) that it is refused.
   const table: [Kind, (own: string, other: string) => [string, unknown[]], (own: string, other: string) => [string, unknown[], string][]][] = [
-    ['library', () => ['listWorkspaces', []], (own) => [
-      ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
-      ['listRegistries', [], 'registry:list'],
-      ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
-    ]],
-    ['editor', (own) => ['loadProjectFlow', [workspaceId, own]], (_own, other) => [
-      ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
-      ['listWorkspaces', [], 'workspace:list'],
-      ['saveRegistry', ['effects', [], ''], 'registry:save'],
-      ['openProjectPlayer', [workspaceId, other], 'runtime:open-player'],
-    ]],
-    ['player', (own) => ['loadProjectFlow', [workspaceId, own]], (own, other) => [
-      ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
-      ['getProjectAssetBase', ['examples', 'about'], 'project:get-asset-base'],
-      ['saveProjectFlow', [workspaceId, own, { title: 'x', schemaVersion: 2, slides: [] }, null], 'project:save-flow'],
-      ['listProjectMedia', [workspaceId, own, 'img'], 'project:list-media'],
-      ['createProject', [workspaceId, 'More'], 'project:create'],
-    ]],
-    ['registry editor', () => ['listRegistries', []], (own) => [
-      ['listWorkspaces', [], 'workspace:list'],
-      ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
-      ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
-    ]],
-    ['prompt builder', () => ['listRegistries', []], () => [
-      ['saveRegistry', ['effects', [], ''], 'registry:save'],
-      ['openDeveloperFiles', [], 'runtime:open-developer-files'],
-      ['moveProjectToTrash', [workspaceId, 'x'], 'project:trash'],
-    ]],
+    [
+      'library',
+      () => ['listWorkspaces', []],
+      (own) => [
+        ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
+        ['listRegistries', [], 'registry:list'],
+        ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
+      ],
+    ],
+    [
+      'editor',
+      (own) => ['loadProjectFlow', [workspaceId, own]],
+      (_own, other) => [
+        ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
+        ['listWorkspaces', [], 'workspace:list'],
+        ['saveRegistry', ['effects', [], ''], 'registry:save'],
+        ['openProjectPlayer', [workspaceId, other], 'runtime:open-player'],
+      ],
+    ],
+    [
+      'player',
+      (own) => ['loadProjectFlow', [workspaceId, own]],
+      (own, other) => [
+        ['loadProjectFlow', [workspaceId, other], 'project:load-flow'],
+        ['getProjectAssetBase', ['examples', 'about'], 'project:get-asset-base'],
+        ['saveProjectFlow', [workspaceId, own, { title: 'x', schemaVersion: 2, slides: [] }, null], 'project:save-flow'],
+        ['listProjectMedia', [workspaceId, own, 'img'], 'project:list-media'],
+        ['createProject', [workspaceId, 'More'], 'project:create'],
+      ],
+    ],
+    [
+      'registry editor',
+      () => ['listRegistries', []],
+      (own) => [
+        ['listWorkspaces', [], 'workspace:list'],
+        ['loadProjectFlow', [workspaceId, own], 'project:load-flow'],
+        ['copyGeneratedPrompt', ['text'], 'prompt:copy'],
+      ],
+    ],
+    [
+      'prompt builder',
+      () => ['listRegistries', []],
+      () => [
+        ['saveRegistry', ['effects', [], ''], 'registry:save'],
+        ['openDeveloperFiles', [], 'runtime:open-developer-files'],
+        ['moveProjectToTrash', [workspaceId, 'x'], 'project:trash'],
+      ],
+    ],
   ];
   const componentRefusals: [string, unknown[], string, string][] = [
     ['inspectComponentZip', [], 'component:inspect', 'Inspect component ZIPs from the Registry Editor.'],
@@ -644,11 +694,15 @@ describe('each window asks only what its page kind calls, the player and the edi
       const other = ((await value(lib, 'createProject', workspaceId, `Other ${kind}`)) as { id: string }).id;
       const windows = b.host.windows;
       const win =
-        kind === 'library' ? lib
-        : kind === 'editor' ? await openChild(() => windows.createEditorWindow(workspaceId, own))
-        : kind === 'player' ? await openChild(() => windows.createPlayerWindow(workspaceId, own))
-        : kind === 'registry editor' ? await registryEditor()
-        : await promptBuilder();
+        kind === 'library'
+          ? lib
+          : kind === 'editor'
+            ? await openChild(() => windows.createEditorWindow(workspaceId, own))
+            : kind === 'player'
+              ? await openChild(() => windows.createPlayerWindow(workspaceId, own))
+              : kind === 'registry editor'
+                ? await registryEditor()
+                : await promptBuilder();
       const [name, args] = allowed(own, other);
       await value(win, name, ...args);
       for (const [refusedName, refusedArgs, channel] of refused(own, other)) {
@@ -676,7 +730,12 @@ describe('exporting and installing components through the bridge', { timeout: 60
     });
     const exported = (await value(editor, 'exportComponent', 'effects', 'glow')) as Record<string, unknown>;
     assert.deepEqual(exported, { cancelled: false, filename: 'glow.component.zip', archiveSize: readFileSync(join(folder, 'glow.component.zip')).length });
-    assert.deepEqual(asked, { title: 'Export component', defaultPath: 'glow.component.zip', filters: [{ name: 'Component ZIP', extensions: ['zip'] }], confirmOverwrite: true });
+    assert.deepEqual(asked, {
+      title: 'Export component',
+      defaultPath: 'glow.component.zip',
+      filters: [{ name: 'Component ZIP', extensions: ['zip'] }],
+      confirmOverwrite: true,
+    });
     b.script.save.push(() => undefined);
     assert.deepEqual(await value(editor, 'exportComponent', 'effects', 'glow'), { cancelled: true });
 
@@ -721,16 +780,30 @@ describe('exporting and installing components through the bridge', { timeout: 60
       id: 'spark',
       name: 'Glow ring',
       category: 'Backgrounds',
-      files: ['effects/spark-maker.html', 'effects/spark-engine.js', '.zorbalin-components/effects/spark/component.json', '.zorbalin-components/effects/spark/LICENSE'],
+      files: [
+        'effects/spark-maker.html',
+        'effects/spark-engine.js',
+        '.zorbalin-components/effects/spark/component.json',
+        '.zorbalin-components/effects/spark/LICENSE',
+      ],
       warnings: [],
     });
     // The registry as an earlier test saved it, with only the chosen engines text changed.
-    assert.match(readFileSync(join(b.appRoot, 'effects/registry.json'), 'utf8'), /^\[\n {4}\{\n {8}"Category": "Backgrounds",\n {8}"engines": "glow, spark"\n {4}\},/);
-    assert.deepEqual(readdirSync(b.appRoot).filter((name) => name.startsWith('.zorbalin-component-')), []);
+    assert.match(
+      readFileSync(join(b.appRoot, 'effects/registry.json'), 'utf8'),
+      /^\[\n {4}\{\n {8}"Category": "Backgrounds",\n {8}"engines": "glow, spark"\n {4}\},/,
+    );
+    assert.deepEqual(
+      readdirSync(b.appRoot).filter((name) => name.startsWith('.zorbalin-component-')),
+      [],
+    );
     for (const win of [editor, lib]) {
       assert.deepEqual(await win.page.evaluate(() => (window as unknown as { heardInstall: unknown[] }).heardInstall), [{ type: 'effects' }]);
     }
-    assert.equal(await failure(editor, 'installComponent', { token, category: 'Backgrounds', trustCode: true }), prefix('component:install', 'Inspect the ZIP again before installing.'));
+    assert.equal(
+      await failure(editor, 'installComponent', { token, category: 'Backgrounds', trustCode: true }),
+      prefix('component:install', 'Inspect the ZIP again before installing.'),
+    );
     await editor.destroy();
   });
 });

@@ -132,7 +132,9 @@ test('an untrusted page that rewrites its address to a trusted path with the his
     assert.equal(page.url(), served('/shared/frontend/index.html'));
     assert.equal(await call(page, 'createWorkspace', 'Sneaky'), `Error invoking remote method 'workspace:create': Error: ${UNTRUSTED}`);
   }
-  await page.evaluate(() => (window as unknown as { zorbalinDesktop: { reportReady(details: unknown): void } }).zorbalinDesktop.reportReady({ surface: 'library' }));
+  await page.evaluate(() =>
+    (window as unknown as { zorbalinDesktop: { reportReady(details: unknown): void } }).zorbalinDesktop.reportReady({ surface: 'library' }),
+  );
   // A later request from a trusted page is answered after the message, so the message has been seen.
   const trusted = await attachedPage(4);
   await trusted.goto(served('/shared/frontend/index.html'));

@@ -17,8 +17,14 @@ useEffectStage({ before, after }, 'budgeted-player', (started) => {
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[]) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
-
+const slide = (text: string, background: unknown, foregroundLayers: unknown[]) => ({
+  text,
+  transition: 'none',
+  seconds: 600,
+  background,
+  foregroundLayers,
+  audioLayers: [],
+});
 
 // One paint of each engine on its canvas: color spread lays its reveal surface, the pointer clears and redraws.
 const paintsOf = (slug: string, calls: RecordedCall[]): number =>
@@ -46,16 +52,24 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       for (const [index, [name, back, front]] of CASES.entries()) {
         if (index > 0) {
           await page.click('#nextBtn');
-          for (let i = 0; i < 100 && (await page.evaluate(() => document.getElementById('posLabel')?.textContent)) !== String(index + 1); i += 1) await page.clock.runFor(50);
+          for (let i = 0; i < 100 && (await page.evaluate(() => document.getElementById('posLabel')?.textContent)) !== String(index + 1); i += 1)
+            await page.clock.runFor(50);
         }
         const canvases = await shownCanvases(page);
-        assert.deepEqual(canvases.map((c) => c.className), ['layer-bg', 'layer-fg'], name);
+        assert.deepEqual(
+          canvases.map((c) => c.className),
+          ['layer-bg', 'layer-fg'],
+          name,
+        );
         const [bg, fg] = canvases as [ShownCanvas, ShownCanvas];
         // A 1920 × 1080 picture behind; the foreground's preset 1920 × 1080 (the pointer) or its tall picture (color spread).
         assert.deepEqual([bg.width, bg.height], back === 'color-spread' ? [952, 535] : [1340, 754], name);
         assert.deepEqual([fg.width, fg.height], front === 'color-spread' ? [535, 952] : [1340, 754], name);
         const start = await Promise.all([callsOn(page, bg.id), callsOn(page, fg.id)]);
-        assert.ok(start.every((calls) => calls.some((call) => call.name !== 'clearRect')), `${name}: both painted`);
+        assert.ok(
+          start.every((calls) => calls.some((call) => call.name !== 'clearRect')),
+          `${name}: both painted`,
+        );
         // A 2 s delay (of which up to 1 s passed as the show started), then the animation.
         await page.clock.runFor(1600);
         if (reducedMotion === 'no-preference') {
@@ -74,10 +88,18 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
           }
         }
         const pointer = front === 'cursor-move-and-click' ? later[1] : later[0];
-        if (front === 'cursor-move-and-click') assert.ok((pointer ?? []).filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9), `${name}: the foreground pointer draws sprites only`);
+        if (front === 'cursor-move-and-click')
+          assert.ok(
+            (pointer ?? []).filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9),
+            `${name}: the foreground pointer draws sprites only`,
+          );
         await page.clock.runFor(1000);
         const drawnAfter = await Promise.all([callsOn(page, bg.id), callsOn(page, fg.id)]);
-        assert.deepEqual(drawnAfter.map((calls) => calls.length), later.map((calls) => calls.length), `${name}: nothing drawn once completed`);
+        assert.deepEqual(
+          drawnAfter.map((calls) => calls.length),
+          later.map((calls) => calls.length),
+          `${name}: nothing drawn once completed`,
+        );
       }
       assert.deepEqual(errors, []);
     } finally {

@@ -25,7 +25,11 @@ test('both engines paint at most 30 times a second at 60 and at 120 Hz, after on
     const counts: number[] = [];
     for (const hz of [60, 120]) {
       const wide = stage.pictureUrl('wide.png');
-      const mounted = await mount(page, { slug, config: { imgSrc: wide, startDelay: 0.5, duration: 10, movementDuration: 4, highlightDuration: 3 }, preload: [wide] });
+      const mounted = await mount(page, {
+        slug,
+        config: { imgSrc: wide, startDelay: 0.5, duration: 10, movementDuration: 4, highlightDuration: 3 },
+        preload: [wide],
+      });
       assert.ok(mounted.paintsAtMount > 0, `${slug}: a decoded image gives the first frame before mount returns`);
       assert.deepEqual(await pending(page), { frames: 0, timers: 1 }, `${slug}: the delay is one timer and no frame`);
       await advance(page, 500);
@@ -122,7 +126,9 @@ test('restart with the pending source asks once; with a new source the old load 
     await waitForImages(page, 1);
     releaseOld();
     await waitForImages(page, 2);
-    const drawn = (await page.evaluate(() => window.zorbalinCanvasRecorder?.calls ?? [])).filter((call) => call.name === 'drawImage' && typeof call.args[0] === 'string');
+    const drawn = (await page.evaluate(() => window.zorbalinCanvasRecorder?.calls ?? [])).filter(
+      (call) => call.name === 'drawImage' && typeof call.args[0] === 'string',
+    );
     assert.ok(!drawn.some((call) => call.args[0] === 'img:1080x1920'), `${slug}: the old load is never drawn`);
     await page.evaluate((i) => window.zorbalinEffects?.[i]?.cleanup(), second.index);
   }
@@ -146,12 +152,26 @@ test('cleanup twice and restart after cleanup do nothing; the canvas is left cle
     const state = await page.evaluate((index) => {
       const canvas = document.querySelectorAll('canvas')[index];
       const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-      return { size: [canvas.width, canvas.height], identity: ctx.getTransform().isIdentity, alpha: ctx.globalAlpha, composite: ctx.globalCompositeOperation, filter: ctx.filter };
+      return {
+        size: [canvas.width, canvas.height],
+        identity: ctx.getTransform().isIdentity,
+        alpha: ctx.globalAlpha,
+        composite: ctx.globalCompositeOperation,
+        filter: ctx.filter,
+      };
     }, mounted.index);
     const last = (await calls(page, mounted.canvas)).at(-1);
-    assert.deepEqual([last?.name, last?.args, last?.transform], ['clearRect', [0, 0, ...state.size], [1, 0, 0, 1, 0, 0]], `${slug}: the last call clears the whole canvas`);
+    assert.deepEqual(
+      [last?.name, last?.args, last?.transform],
+      ['clearRect', [0, 0, ...state.size], [1, 0, 0, 1, 0, 0]],
+      `${slug}: the last call clears the whole canvas`,
+    );
     assert.deepEqual({ ...state, size: null }, { size: null, identity: true, alpha: 1, composite: 'source-over', filter: 'none' }, slug);
-    assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0, mounted.canvas), drawnBefore, `${slug}: restart after cleanup draws nothing`);
+    assert.equal(
+      await page.evaluate((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0, mounted.canvas),
+      drawnBefore,
+      `${slug}: restart after cleanup draws nothing`,
+    );
   }
   assert.deepEqual(errors, []);
 });
@@ -175,10 +195,25 @@ test('under reduced motion each engine draws exactly one still frame and visibil
       const stroke = drawn.find((call) => call.name === 'stroke');
       assert.equal(stroke?.alpha, 0.7);
       const sprites = drawn.filter((call) => call.name === 'drawImage' && call.args.length === 9);
-      assert.deepEqual(sprites.map((call) => [call.args[1], call.alpha]), [[160, 1]], 'the hand alone, at full opacity');
+      assert.deepEqual(
+        sprites.map((call) => [call.args[1], call.alpha]),
+        [[160, 1]],
+        'the hand alone, at full opacity',
+      );
     } else if (slug === 'color-spread') {
-      const diagnostics = await page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): unknown }).getDiagnostics(), mounted.index);
-      assert.deepEqual(diagnostics, { framePixels: 952 * 535, maskPixels: 241 * 135, fullSurfaceCount: 4, totalSurfacePixels: 952 * 535 * 4 + 241 * 135, frameScheduled: false, timerScheduled: false, completed: true });
+      const diagnostics = await page.evaluate(
+        (i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): unknown }).getDiagnostics(),
+        mounted.index,
+      );
+      assert.deepEqual(diagnostics, {
+        framePixels: 952 * 535,
+        maskPixels: 241 * 135,
+        fullSurfaceCount: 4,
+        totalSurfacePixels: 952 * 535 * 4 + 241 * 135,
+        frameScheduled: false,
+        timerScheduled: false,
+        completed: true,
+      });
     }
   }
   assert.deepEqual(errors, []);
@@ -201,10 +236,24 @@ test('the surfaces of each engine stay within the budget', async () => {
   start = await mark();
   const spread = await mount(page, { slug: 'color-spread', config: { imgSrc: big, startDelay: 0, duration: 1 }, preload: [big] });
   const spreadSizes = [...(await sizesOf(start)).values()];
-  assert.deepEqual(spreadSizes.map(([w, h]) => w * h).sort((a, b) => b - a), [509_232, 509_232, 509_232, 509_232, 32_604]);
+  assert.deepEqual(
+    spreadSizes.map(([w, h]) => w * h).sort((a, b) => b - a),
+    [509_232, 509_232, 509_232, 509_232, 32_604],
+  );
   await runToEnd(page, 3000);
-  const diagnostics = await page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): unknown }).getDiagnostics(), spread.index);
-  assert.deepEqual(diagnostics, { framePixels: 509_232, maskPixels: 32_604, fullSurfaceCount: 4, totalSurfacePixels: 2_069_532, frameScheduled: false, timerScheduled: false, completed: true });
+  const diagnostics = await page.evaluate(
+    (i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): unknown }).getDiagnostics(),
+    spread.index,
+  );
+  assert.deepEqual(diagnostics, {
+    framePixels: 509_232,
+    maskPixels: 32_604,
+    fullSurfaceCount: 4,
+    totalSurfacePixels: 2_069_532,
+    frameScheduled: false,
+    timerScheduled: false,
+    completed: true,
+  });
 
   start = await mark();
   const pointer = await mount(page, { slug: 'cursor-move-and-click', config: { imgSrc: big }, preload: [big] });
@@ -221,11 +270,18 @@ test('the surfaces of each engine stay within the budget', async () => {
 const mark = (page: Page): Promise<{ sizes: number; calls: number }> =>
   page.evaluate(() => ({ sizes: window.zorbalinCanvasRecorder?.sizes.length ?? 0, calls: window.zorbalinCanvasRecorder?.calls.length ?? 0 }));
 const since = (page: Page, at: { sizes: number; calls: number }): Promise<{ sizes: Array<[number, number, number]>; calls: RecordedCall[] }> =>
-  page.evaluate((m) => ({ sizes: window.zorbalinCanvasRecorder?.sizes.slice(m.sizes) ?? [], calls: window.zorbalinCanvasRecorder?.calls.slice(m.calls) ?? [] }), at);
+  page.evaluate(
+    (m) => ({ sizes: window.zorbalinCanvasRecorder?.sizes.slice(m.sizes) ?? [], calls: window.zorbalinCanvasRecorder?.calls.slice(m.calls) ?? [] }),
+    at,
+  );
 
 test('cursor move-and-click: the cycle follows its timeline, and the foreground never loads its image', async () => {
   const { page, errors } = await openPage();
-  for (const [config, seconds] of [[{}, 2.05], [{ disappearAfterClick: false }, 1.9], [{ highlightDuration: 3 }, 4.2]] as const) {
+  for (const [config, seconds] of [
+    [{}, 2.05],
+    [{ disappearAfterClick: false }, 1.9],
+    [{ highlightDuration: 3 }, 4.2],
+  ] as const) {
     const started = await page.evaluate(() => performance.now());
     const mounted = await mount(page, { slug: 'cursor-move-and-click', config: { ...config, startDelay: 0 } });
     const ended = await runToEnd(page, 6000);
@@ -235,19 +291,32 @@ test('cursor move-and-click: the cycle follows its timeline, and the foreground 
 
   const name = 'foreground-own.png';
   const picture = stage.lateCopy('wide.png', name);
-  const front = await mount(page, { slug: 'cursor-move-and-click', config: { imgSrc: picture, layerPlacement: 'foreground', startDelay: 0 }, preset: [1920, 1080] });
+  const front = await mount(page, {
+    slug: 'cursor-move-and-click',
+    config: { imgSrc: picture, layerPlacement: 'foreground', startDelay: 0 },
+    preset: [1920, 1080],
+  });
   await runToEnd(page, 3000);
   // A picture the page asks for only now: once its request has come, an earlier one for the foreground's would have too.
   const marker = stage.lateCopy('wide.png', 'foreground-marker.png');
   await page.evaluate((src) => {
     new Image().src = src;
   }, marker);
-  await waitUntil(() => stage.origins.requests.some((request) => request.path.endsWith('foreground-marker.png')), { timeout: 10_000, what: 'the marker picture request' });
+  await waitUntil(() => stage.origins.requests.some((request) => request.path.endsWith('foreground-marker.png')), {
+    timeout: 10_000,
+    what: 'the marker picture request',
+  });
   assert.equal(stage.origins.requests.filter((request) => request.path.endsWith(name)).length, 0, 'no request for the foreground picture');
   const drawn = await calls(page, front.canvas);
   assert.deepEqual(await page.evaluate((i) => document.querySelectorAll('canvas')[i]?.width, front.index), 1340);
-  assert.ok(drawn.some((call) => call.name === 'arc'), 'the ring');
-  assert.ok(drawn.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9), 'only sprites from the atlas');
+  assert.ok(
+    drawn.some((call) => call.name === 'arc'),
+    'the ring',
+  );
+  assert.ok(
+    drawn.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9),
+    'only sprites from the atlas',
+  );
   await page.evaluate((i) => window.zorbalinEffects?.[i]?.cleanup(), front.index);
 
   // Background, then foreground (the image dropped), then background again (loaded again).
@@ -259,7 +328,10 @@ test('cursor move-and-click: the cycle follows its timeline, and the foreground 
   await stepFrames(page, switching.canvas, 1000 / 30, 500);
   let after = await since(page, at);
   assert.equal(imageDraws(after.calls), 0);
-  assert.ok(after.calls.filter((call) => call.canvas === switching.canvas && call.name === 'drawImage').every((call) => call.args.length === 9), 'the foreground draws no image surface');
+  assert.ok(
+    after.calls.filter((call) => call.canvas === switching.canvas && call.name === 'drawImage').every((call) => call.args.length === 9),
+    'the foreground draws no image surface',
+  );
   at = await mark(page);
   await restart(page, switching.index, { layerPlacement: 'background' });
   after = await since(page, at);
@@ -281,14 +353,18 @@ test('color spread: restarts rebuild only what changed, the end frame equals the
   const { page, errors } = await openPage();
   const mounted = await mount(page, { slug: 'color-spread', config: { startDelay: 0, duration: 1 } });
   await runToEnd(page, 2000);
-  const colourFills = (list: RecordedCall[]): string[] => list.filter((call) => call.name === 'fillRect' && call.composite === 'color').map((call) => call.fillStyle);
+  const colourFills = (list: RecordedCall[]): string[] =>
+    list.filter((call) => call.name === 'fillRect' && call.composite === 'color').map((call) => call.fillStyle);
 
   let at = await mark(page);
   await restart(page, mounted.index, { softness: 10 });
   let after = await since(page, at);
   assert.deepEqual(after.sizes, [], 'softness creates no surface');
   assert.deepEqual(colourFills(after.calls), [], 'softness keeps the target cache');
-  assert.ok(after.calls.some((call) => call.canvas === mounted.canvas && call.filter.startsWith('grayscale(82%)')), 'the new cycle starts from the neutral picture');
+  assert.ok(
+    after.calls.some((call) => call.canvas === mounted.canvas && call.filter.startsWith('grayscale(82%)')),
+    'the new cycle starts from the neutral picture',
+  );
 
   at = await mark(page);
   await restart(page, mounted.index, { targetColor: '#22C55E' });
@@ -300,11 +376,17 @@ test('color spread: restarts rebuild only what changed, the end frame equals the
   after = await since(page, at);
   assert.deepEqual([after.sizes, colourFills(after.calls)], [[], []], 'a new origin rebuilds neither surfaces nor the cache');
   await runToEnd(page, 2000);
-  const animated = await page.evaluate((i) => Array.from((document.querySelectorAll('canvas')[i]).getContext('2d')?.getImageData(0, 0, 952, 535).data ?? []), mounted.index);
+  const animated = await page.evaluate(
+    (i) => Array.from(document.querySelectorAll('canvas')[i].getContext('2d')?.getImageData(0, 0, 952, 535).data ?? []),
+    mounted.index,
+  );
 
   const still = await openPage('reduce');
   const stillMounted = await mount(still.page, { slug: 'color-spread', config: { targetColor: '#22c55e', softness: 10 } });
-  const reference = await still.page.evaluate((i) => Array.from((document.querySelectorAll('canvas')[i]).getContext('2d')?.getImageData(0, 0, 952, 535).data ?? []), stillMounted.index);
+  const reference = await still.page.evaluate(
+    (i) => Array.from(document.querySelectorAll('canvas')[i].getContext('2d')?.getImageData(0, 0, 952, 535).data ?? []),
+    stillMounted.index,
+  );
   assert.equal(animated.length, 952 * 535 * 4);
   let worst = 0;
   for (let i = 0; i < animated.length; i += 1) worst = Math.max(worst, Math.abs((animated[i] ?? 0) - (reference[i] ?? 0)));
@@ -314,7 +396,10 @@ test('color spread: restarts rebuild only what changed, the end frame equals the
   await restart(page, mounted.index, { imgSrc: stage.pictureUrl('missing.png') });
   await waitForImages(page, 1);
   assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, 'no cycle without surfaces');
-  const diagnostics = await page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): { maskPixels: number } }).getDiagnostics(), mounted.index);
+  const diagnostics = await page.evaluate(
+    (i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { getDiagnostics(): { maskPixels: number } }).getDiagnostics(),
+    mounted.index,
+  );
   assert.equal(diagnostics.maskPixels, 0);
   at = await mark(page);
   await restart(page, mounted.index, { softness: 40 });

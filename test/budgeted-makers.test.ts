@@ -215,10 +215,13 @@ async function openAlone(slug: string, options: { editData?: unknown; fakeTime?:
   const context = await stage.newContext({ viewport: { width: 1280, height: 760 } });
   const page = await context.newPage();
   if (options.fakeTime) await page.addInitScript(installFakeScheduler);
-  if (options.editData !== undefined) await page.addInitScript((text) => window.sessionStorage.setItem('effectEditData', text), JSON.stringify(options.editData));
+  if (options.editData !== undefined)
+    await page.addInitScript((text) => window.sessionStorage.setItem('effectEditData', text), JSON.stringify(options.editData));
   if (options.count) await countEngineCalls(page, slug);
   await page.goto(`${stage.server.origin}${page$(slug)}${options.editData !== undefined ? '?mode=edit' : ''}`);
-  await page.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function' && typeof window.MakerAPI?.getExportJSON === 'function');
+  await page.waitForFunction(
+    () => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function' && typeof window.MakerAPI?.getExportJSON === 'function',
+  );
   return page;
 }
 
@@ -250,7 +253,9 @@ for (const row of ROWS) {
     const edited = await openAlone(row.slug, { editData: { engine: row.slug, config: row.edit.config } });
     const [firstId, firstShown] = Object.entries(row.edit.controls)[0] ?? ['', ''];
     // Edit mode restores once the framework has started; a wrong value shows in the assertions below.
-    await edited.waitForFunction(([id, shown]) => (document.getElementById(id) as HTMLInputElement).value === shown, [firstId, firstShown], { timeout: 5000 }).catch(() => undefined);
+    await edited
+      .waitForFunction(([id, shown]) => (document.getElementById(id) as HTMLInputElement).value === shown, [firstId, firstShown], { timeout: 5000 })
+      .catch(() => undefined);
     for (const [id, shown] of Object.entries(row.edit.controls)) assert.equal(await value(edited, id), shown, id);
     for (const [id, shown] of Object.entries(row.edit.labels)) assert.equal(await text(edited, id), shown, id);
     assert.deepEqual(await configOf(edited), { ...row.defaults, ...row.edit.exported });
@@ -340,7 +345,11 @@ test('color spread stress check: two diagnostics within the budget, no host left
   const page = await openAlone('color-spread', { count: true });
   const canvases = await page.evaluate(() => document.querySelectorAll('canvas').length);
   const before = await calls(page);
-  const result = (await page.evaluate(() => window.MakerAPI?.runStressCheck?.())) as { safe: boolean; instances: number; diagnostics: Array<Record<string, number>> };
+  const result = (await page.evaluate(() => window.MakerAPI?.runStressCheck?.())) as {
+    safe: boolean;
+    instances: number;
+    diagnostics: Array<Record<string, number>>;
+  };
   assert.equal(result.safe, true);
   assert.equal(result.instances, 2);
   assert.equal(result.diagnostics.length, 2);
@@ -356,7 +365,12 @@ test('color spread stress check: two diagnostics within the budget, no host left
 
   // The engine throws when it mounts a stress canvas: the check fails and still removes its host.
   await page.evaluate(() => Object.assign(window.engineCalls ?? {}, { failRestart: true }));
-  const failure = await page.evaluate(() => window.MakerAPI?.runStressCheck?.().then(() => 'passed', (error: unknown) => String(error)));
+  const failure = await page.evaluate(() =>
+    window.MakerAPI?.runStressCheck?.().then(
+      () => 'passed',
+      (error: unknown) => String(error),
+    ),
+  );
   const stopped = await calls(page);
   assert.equal(stopped.stops - afterCheck.stops, 2, 'both stress instances stopped');
   assert.match(String(failure), /the engine failed/);
@@ -368,7 +382,12 @@ test('color spread stress check: two diagnostics within the budget, no host left
 // The application root of the hub tests: the editor and hubs, and these makers with their engines.
 function writeMakers(appRoot: string): void {
   writeHubApp(appRoot, { 'effects/registry.json': JSON.stringify([{ Category: 'Budgeted', engines: ROWS.map((row) => row.slug).join(', ') }]) });
-  copyBuiltFiles(appRoot, ['studio/maker/maker-engine.js', 'studio/maker/maker-theme.css', 'effects/effect-media.js', ...ROWS.flatMap((row) => [`effects/${row.slug}-maker.html`, `effects/${row.slug}-engine.js`])]);
+  copyBuiltFiles(appRoot, [
+    'studio/maker/maker-engine.js',
+    'studio/maker/maker-theme.css',
+    'effects/effect-media.js',
+    ...ROWS.flatMap((row) => [`effects/${row.slug}-maker.html`, `effects/${row.slug}-engine.js`]),
+  ]);
 }
 
 function writeProject(storageRoot: string): { workspaceId: string; projectId: string } {
@@ -376,7 +395,11 @@ function writeProject(storageRoot: string): { workspaceId: string; projectId: st
   const workspaceId = service.createWorkspace('Studio').id;
   const projectId = service.createProject(workspaceId, 'Budgeted').id;
   makeImage(join(storageRoot, 'Studio', projectId, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
-  service.saveProjectFlow(workspaceId, projectId, { title: 'Budgeted', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null }, foregroundLayers: [], audioLayers: [] }] });
+  service.saveProjectFlow(workspaceId, projectId, {
+    title: 'Budgeted',
+    schemaVersion: 2,
+    slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null }, foregroundLayers: [], audioLayers: [] }],
+  });
   return { workspaceId, projectId };
 }
 
@@ -390,7 +413,10 @@ test('in the effects hub: each maker shows the slide image, a moved control is w
       await hub.click(`.effect-btn[data-engine="${row.slug}"]`);
       const maker = await frameShowing(page, `${row.slug}-maker.html`);
       await maker.waitForFunction(() => typeof window.MakerAPI?.getExportJSON === 'function');
-      if (row.hubImage) await maker.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data ?? (window as unknown as Record<string, unknown>).imgData).startsWith('data:image/'));
+      if (row.hubImage)
+        await maker.waitForFunction(() =>
+          String((window as unknown as Record<string, unknown>).img1Data ?? (window as unknown as Record<string, unknown>).imgData).startsWith('data:image/'),
+        );
       await maker.fill(`#${row.move.id}`, row.move.value);
       assert.equal(await text(maker, `val-${row.move.id}`), row.move.label);
       const exported = await exportOf(maker);
@@ -399,7 +425,9 @@ test('in the effects hub: each maker shows the slide image, a moved control is w
       await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
       await page.locator('#saveProjectBtn').click();
       await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
-      const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', ids.projectId, 'flow.json'), 'utf8')) as { slides: Array<{ background: { effect: Record<string, unknown> } }> };
+      const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', ids.projectId, 'flow.json'), 'utf8')) as {
+        slides: Array<{ background: { effect: Record<string, unknown> } }>;
+      };
       const { name: _name, ...stored } = flow.slides[0]?.background.effect ?? {};
       const { name: _exportedName, ...definition } = exported;
       assert.deepEqual(stored, definition, row.slug);
@@ -411,7 +439,12 @@ test('in the effects hub: each maker shows the slide image, a moved control is w
 });
 
 test('the effects hub self-check runs every one of these makers, stress checks included, and passes', async () => {
-  const started = await startTestHost({ name: 'budgeted-makers-check', selfCheck: 'effects', app: writeMakers, storageSetup: (root) => void writeProject(root) });
+  const started = await startTestHost({
+    name: 'budgeted-makers-check',
+    selfCheck: 'effects',
+    app: writeMakers,
+    storageSetup: (root) => void writeProject(root),
+  });
   try {
     const code = await started.host.exited;
     assert.equal(code, 0, started.log.join('\n'));
@@ -515,7 +548,10 @@ test('the focus formation and scattered orbs stress checks stay within their bud
 
 test('pulses: the demonstration picture plays on a capped canvas, its stress check passes; data and outside images are no saved reference for scattered idea', async () => {
   const page = await openAlone('pulses');
-  assert.deepEqual(await page.evaluate(() => [(document.getElementById('cvs') as HTMLCanvasElement).width, (document.getElementById('cvs') as HTMLCanvasElement).height]), [1920, 1080]);
+  assert.deepEqual(
+    await page.evaluate(() => [(document.getElementById('cvs') as HTMLCanvasElement).width, (document.getElementById('cvs') as HTMLCanvasElement).height]),
+    [1920, 1080],
+  );
   const result = await page.evaluate(() => window.MakerAPI?.runStressCheck?.());
   assert.deepEqual(result, { safe: true, instances: 2, surfacePixels: [2_073_600, 2_073_600] });
   assert.equal(await page.evaluate(hostLeft), false);

@@ -30,11 +30,28 @@ test('keeps compiled tests out of served folders', () => {
 
 test('leaves a record of its inputs and of outputs that all exist', () => {
   const record = JSON.parse(readFileSync(join(process.cwd(), 'build', 'build-record.json'), 'utf8')) as { inputs: Record<string, string>; outputs: string[] };
-  const inputs = ['desktop/main.ts', 'scripts/build.ts', 'package-lock.json', 'node_modules/.package-lock.json', 'transitions/maker-pages.json', 'transitions/transition-maker.page.html', 'studio/maker/parts/group.part.html'];
+  const inputs = [
+    'desktop/main.ts',
+    'scripts/build.ts',
+    'package-lock.json',
+    'node_modules/.package-lock.json',
+    'transitions/maker-pages.json',
+    'transitions/transition-maker.page.html',
+    'studio/maker/parts/group.part.html',
+  ];
   for (const input of inputs) assert.ok(input in record.inputs, input);
-  const outputs = ['desktop/main.js', 'scripts/build.js', 'studio/player/local-player.html', 'transitions/soft-wipe-maker.html', 'build/tests/test/build-output.test.js'];
+  const outputs = [
+    'desktop/main.js',
+    'scripts/build.js',
+    'studio/player/local-player.html',
+    'transitions/soft-wipe-maker.html',
+    'build/tests/test/build-output.test.js',
+  ];
   for (const output of outputs) assert.ok(record.outputs.includes(output), output);
-  assert.deepEqual(record.outputs.filter((output) => !existsSync(join(process.cwd(), output))), []);
+  assert.deepEqual(
+    record.outputs.filter((output) => !existsSync(join(process.cwd(), output))),
+    [],
+  );
 });
 
 test('writes only files that git ignores', (t) => {
@@ -44,5 +61,8 @@ test('writes only files that git ignores', (t) => {
   // check-ignore answers the ignored ones among the paths it is given.
   const run = spawnSync('git', ['check-ignore', '--no-index', '--stdin'], { input: record.outputs.join('\n'), encoding: 'utf8' });
   const ignored = new Set(run.stdout.split('\n').filter(Boolean));
-  assert.deepEqual(record.outputs.filter((output) => !ignored.has(output)), []);
+  assert.deepEqual(
+    record.outputs.filter((output) => !ignored.has(output)),
+    [],
+  );
 });

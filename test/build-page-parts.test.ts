@@ -60,6 +60,10 @@ test('stops the build with the template name on a mistaken include', () => {
     ['a field outside any part', '<title>{{title}}</title>', /\{\{title\}\} is no field/],
   ];
   for (const [what, html, message] of cases) {
-    assert.throws(() => expand(html), (error: Error) => error.message.startsWith('effects/x-maker.template.html') && message.test(error.message), what);
+    assert.throws(
+      () => expand(html),
+      (error: Error) => error.message.startsWith('effects/x-maker.template.html') && message.test(error.message),
+      what,
+    );
   }
 });

@@ -12,7 +12,6 @@ import { startHarnessStage, type HarnessStage } from './support/engine-harness.j
 import { CLASSIC_ROWS as ROWS, imageKeys } from './support/classic-maker-rows.js';
 import { drawPicture } from './support/media-samples.js';
 
-
 let stage: HarnessStage;
 const IMAGE_QUERY = '?img=outgoing.png&imgUrl=%2F__fixtures%2Foutgoing.png';
 
@@ -45,8 +44,8 @@ async function openMaker(slug: string, search = '', editData?: Record<string, un
 const exported = (page: Page): Promise<{ engine: string; config: Record<string, unknown> }> =>
   page.evaluate(() => window.MakerAPI?.getExportJSON?.() as { engine: string; config: Record<string, unknown> });
 
-const imageReady = (page: Page): Promise<unknown> => page.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data).startsWith('data:image/'));
-
+const imageReady = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data).startsWith('data:image/'));
 
 test('each classic maker alone: defaults exported in order, one control moved, the run button, and an edit restored', async () => {
   mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
@@ -55,7 +54,11 @@ test('each classic maker alone: defaults exported in order, one control moved, t
     assert.equal(await bare.title(), row.title);
     const empty = await exported(bare);
     assert.equal(empty.engine, row.slug);
-    assert.deepEqual(Object.entries(empty.config), Object.entries({ ...imageKeys(row, ''), ...row.defaults }), `${row.slug}: the defaults with no image, in order`);
+    assert.deepEqual(
+      Object.entries(empty.config),
+      Object.entries({ ...imageKeys(row, ''), ...row.defaults }),
+      `${row.slug}: the defaults with no image, in order`,
+    );
     await bare.context().close();
 
     const page = await openMaker(row.slug, IMAGE_QUERY);
@@ -175,7 +178,11 @@ test('darken: Yoyo and Snap exclude each other, and a drift typed past the slide
 test('route keeps one whole character, "!" when emptied; transform labels read formatted at load', async () => {
   const route = await openProbed('route', '');
   const box = route.locator('#symbol');
-  for (const [typed, kept] of [['AB', 'A'], ['', '!'], ['🚀x', '🚀']] as const) {
+  for (const [typed, kept] of [
+    ['AB', 'A'],
+    ['', '!'],
+    ['🚀x', '🚀'],
+  ] as const) {
     await box.fill(typed);
     assert.equal(await box.inputValue(), kept);
     assert.equal((await configOf(route)).symbol, kept);
@@ -277,8 +284,14 @@ test('ripple: Count waits for the next run, and a click near a corner puts the m
   assert.ok(Number(config.x) > 0.99 && Number(config.y) > 0.99, `${String(config.x)}, ${String(config.y)}`);
   const marker = await page.locator('#marker').boundingBox();
   assert.ok(marker);
-  assert.ok(Math.abs(marker.x + marker.width / 2 - (canvas.x + canvas.width)) < 3 && Math.abs(marker.y + marker.height / 2 - (canvas.y + canvas.height)) < 3, 'on the image corner');
-  assert.deepEqual(await page.evaluate(() => [(document.getElementById('n-x') as HTMLInputElement).value, (document.getElementById('decay') as HTMLInputElement).max]), [String(config.x), '0.1']);
+  assert.ok(
+    Math.abs(marker.x + marker.width / 2 - (canvas.x + canvas.width)) < 3 && Math.abs(marker.y + marker.height / 2 - (canvas.y + canvas.height)) < 3,
+    'on the image corner',
+  );
+  assert.deepEqual(
+    await page.evaluate(() => [(document.getElementById('n-x') as HTMLInputElement).value, (document.getElementById('decay') as HTMLInputElement).max]),
+    [String(config.x), '0.1'],
+  );
   await page.context().close();
 });
 

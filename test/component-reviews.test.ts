@@ -9,7 +9,10 @@ import { join } from 'node:path';
 import { createComponentExportService } from '../desktop/services/component-export-service.js';
 
 const root = process.cwd();
-const sha = (path: string) => createHash('sha256').update(readFileSync(join(root, path))).digest('hex');
+const sha = (path: string) =>
+  createHash('sha256')
+    .update(readFileSync(join(root, path)))
+    .digest('hex');
 
 interface Row {
   type: string;

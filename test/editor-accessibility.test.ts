@@ -27,11 +27,20 @@ before(async () => {
       const make = (name: string, slides: Record<string, unknown>[], pictures: readonly string[] = []): void => {
         const id = service.createProject(workspaceId, name).id;
         projects[name] = id;
-        for (const picture of pictures) makeImage(join(storageRoot, 'Studio', id, 'img', picture), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: picture });
+        for (const picture of pictures)
+          makeImage(join(storageRoot, 'Studio', id, 'img', picture), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: picture });
         service.saveProjectFlow(workspaceId, id, { title: name, schemaVersion: 2, slides });
       };
       make('Empty', []);
-      make('Harbour', [slide('Quay', 'img/quay.png'), { ...slide('Lights'), background: { src: '', effect: { name: 'Soft', engine: 'blur', config: {} } } }, slide('Boats', 'img/boats.png')], ['quay.png', 'boats.png', 'spare.png', 'old.png']);
+      make(
+        'Harbour',
+        [
+          slide('Quay', 'img/quay.png'),
+          { ...slide('Lights'), background: { src: '', effect: { name: 'Soft', engine: 'blur', config: {} } } },
+          slide('Boats', 'img/boats.png'),
+        ],
+        ['quay.png', 'boats.png', 'spare.png', 'old.png'],
+      );
       service.moveUnusedProjectMediaToTrash(workspaceId, projects.Harbour ?? '', 'img', 'old.png', null);
       make('Sounds', [slide('Waves')]);
       const speech = join(storageRoot, 'Studio', projects.Sounds ?? '', 'speech');
@@ -165,7 +174,11 @@ test('Tab reaches every sound row of the media manager, also those not yet scrol
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const active = document.activeElement;
-      return { tag: active?.tagName.toLowerCase() ?? '', name: active?.getAttribute('aria-label') ?? '', standIn: active?.hasAttribute('data-shown-stand-in') ?? false };
+      return {
+        tag: active?.tagName.toLowerCase() ?? '',
+        name: active?.getAttribute('aria-label') ?? '',
+        standIn: active?.hasAttribute('data-shown-stand-in') ?? false,
+      };
     });
     assert.equal(focused.standIn, false, 'the focus stayed on a row that was not drawn');
     if (focused.tag === 'audio') reached.add(focused.name);

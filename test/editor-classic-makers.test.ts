@@ -28,7 +28,11 @@ before(async () => {
       const made = createImageProjects(storageRoot, ['Classic']);
       workspaceId = made.workspaceId;
       projectId = made.projects.Classic ?? '';
-      made.service.saveProjectFlow(workspaceId, projectId, { title: 'Classic', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null }, foregroundLayers: [], audioLayers: [] }] });
+      made.service.saveProjectFlow(workspaceId, projectId, {
+        title: 'Classic',
+        schemaVersion: 2,
+        slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null }, foregroundLayers: [], audioLayers: [] }],
+      });
     },
   });
 });
@@ -53,10 +57,15 @@ test('in the hub: every classic maker exports its defaults with the slide image 
   for (const row of CLASSIC_ROWS) {
     const maker = await chooseMaker(page, hub, row.slug);
     await maker.waitForFunction(() => String((window as unknown as Record<string, unknown>).img1Data).startsWith('data:image/'));
-    const exported = (): Promise<{ engine: string; config: Record<string, unknown> }> => maker.evaluate(() => window.MakerAPI?.getExportJSON?.() as { engine: string; config: Record<string, unknown> });
+    const exported = (): Promise<{ engine: string; config: Record<string, unknown> }> =>
+      maker.evaluate(() => window.MakerAPI?.getExportJSON?.() as { engine: string; config: Record<string, unknown> });
     const start = await exported();
     assert.equal(start.engine, row.slug);
-    assert.deepEqual(Object.entries(start.config), Object.entries({ ...imageKeys(row, 'img/wide1.webp'), ...row.defaults }), `${row.slug}: the defaults in order`);
+    assert.deepEqual(
+      Object.entries(start.config),
+      Object.entries({ ...imageKeys(row, 'img/wide1.webp'), ...row.defaults }),
+      `${row.slug}: the defaults in order`,
+    );
     const control = maker.locator(`#${row.move.id}`);
     if ((await control.evaluate((node) => node.tagName)) === 'SELECT') await control.selectOption(row.move.value);
     else await control.fill(row.move.value);
@@ -73,7 +82,11 @@ test('the effects self-check runs, exports and plays every classic maker', async
     app: writeClassicApp,
     storageSetup: (storageRoot) => {
       const made = createImageProjects(storageRoot, ['Checked']);
-      made.service.saveProjectFlow(made.workspaceId, made.projects.Checked ?? '', { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
+      made.service.saveProjectFlow(made.workspaceId, made.projects.Checked ?? '', {
+        title: 'Checked',
+        schemaVersion: 2,
+        slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }],
+      });
     },
   });
   try {

@@ -47,7 +47,11 @@ before(async () => {
         projects[name] = id;
         makeImage(join(storageRoot, 'Studio', id, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
       }
-      service.saveProjectFlow(workspaceId, projects.Apply ?? '', { title: 'Apply', schemaVersion: 2, slides: [slide('One', { src: 'wide1.webp', effect: null }), slide('Two', { src: '', effect: null })] });
+      service.saveProjectFlow(workspaceId, projects.Apply ?? '', {
+        title: 'Apply',
+        schemaVersion: 2,
+        slides: [slide('One', { src: 'wide1.webp', effect: null }), slide('Two', { src: '', effect: null })],
+      });
       service.saveProjectFlow(workspaceId, projects.Handover ?? '', {
         title: 'Handover',
         schemaVersion: 2,
@@ -94,7 +98,9 @@ const waitForBox = async (message: string, from: number): Promise<void> => {
 };
 
 const storedFlow = (project: string): { slides: Record<string, Record<string, unknown>>[] } =>
-  JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projects[project] ?? '', 'flow.json'), 'utf8')) as { slides: Record<string, Record<string, unknown>>[] };
+  JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projects[project] ?? '', 'flow.json'), 'utf8')) as {
+    slides: Record<string, Record<string, unknown>>[];
+  };
 
 test('Apply stores the maker definition for the background and a foreground layer, and a save keeps its name first', async () => {
   const page = await openEditor('Apply');
@@ -235,7 +241,10 @@ test('Escape from inside a maker asks as the close button does, and closes the e
   const page = await openEditor('Handover');
   const hub = await openHub(page, '#hubBgBtn');
   const maker = await chooseTestMaker(page, hub);
-  for (const [answer, open] of [['Cancel', true], ['OK', false]] as const) {
+  for (const [answer, open] of [
+    ['Cancel', true],
+    ['OK', false],
+  ] as const) {
     press = () => answer;
     const from = boxes.length;
     await focusInside(maker, '#runBtn');

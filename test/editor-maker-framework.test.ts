@@ -51,11 +51,20 @@ before(async () => {
       const service = made.service;
       workspaceId = made.workspaceId;
       Object.assign(projects, made.projects);
-      service.saveProjectFlow(workspaceId, projects.Apply ?? '', { title: 'Apply', schemaVersion: 2, slides: [slide('One', { src: 'wide1.webp', effect: null })] });
+      service.saveProjectFlow(workspaceId, projects.Apply ?? '', {
+        title: 'Apply',
+        schemaVersion: 2,
+        slides: [slide('One', { src: 'wide1.webp', effect: null })],
+      });
       service.saveProjectFlow(workspaceId, projects.Edit ?? '', {
         title: 'Edit',
         schemaVersion: 2,
-        slides: [slide('Stored', { src: 'wide1.webp', effect: { engine: TEST_MAKER, config: { imgSrc: 'img/wide1.webp', blurIntensity: 35, mode: 'out', loop: true } } })],
+        slides: [
+          slide('Stored', {
+            src: 'wide1.webp',
+            effect: { engine: TEST_MAKER, config: { imgSrc: 'img/wide1.webp', blurIntensity: 35, mode: 'out', loop: true } },
+          }),
+        ],
       });
     },
   });
@@ -76,7 +85,9 @@ async function chooseMaker(page: Page, hub: Frame, slug: string): Promise<Frame>
 
 const labelText = (maker: Frame): Promise<string | null> => maker.evaluate(() => document.getElementById('overrideLabel')?.textContent ?? null);
 const storedFlow = (project: string): { slides: Array<{ background: Record<string, unknown> }> } =>
-  JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projects[project] ?? '', 'flow.json'), 'utf8')) as { slides: Array<{ background: Record<string, unknown> }> };
+  JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projects[project] ?? '', 'flow.json'), 'utf8')) as {
+    slides: Array<{ background: Record<string, unknown> }>;
+  };
 
 test('in the hub: no missing file, the slide image linked, the panel guarded, and Apply stores exactly the export', async () => {
   const page = await openEditorPage(started, workspaceId, projects.Apply ?? '');
@@ -100,7 +111,9 @@ test('in the hub: no missing file, the slide image linked, the panel guarded, an
 
   await maker.fill('#blurIntensity', '40');
   // The editor uses a second raw image only beside an imgSrc2 and a next slide: here it only drops both.
-  await maker.evaluate(() => ((window as unknown as { extraExport: Record<string, unknown> }).extraExport = { rawData1: null, rawData2: 'data:image/png;base64,AAAA' }));
+  await maker.evaluate(
+    () => ((window as unknown as { extraExport: Record<string, unknown> }).extraExport = { rawData1: null, rawData2: 'data:image/png;base64,AAAA' }),
+  );
   const exported = await maker.evaluate(() => window.MakerAPI?.getExportJSON?.() as Record<string, unknown>);
   const { rawData1, rawData2, ...definition } = exported;
   assert.deepEqual([rawData1, rawData2], [null, 'data:image/png;base64,AAAA']);

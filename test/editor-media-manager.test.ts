@@ -23,7 +23,13 @@ let press: (box: MessageBoxOptions) => string | undefined = () => undefined;
 let nextPick: string[] | undefined;
 const picks = mkdtempSync(join(tmpdir(), 'zorbalin-media-manager-'));
 
-const slide = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({ text: 'S', background: { src: '', effect: null }, foregroundLayers: [], audioLayers: [], ...extra });
+const slide = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  text: 'S',
+  background: { src: '', effect: null },
+  foregroundLayers: [],
+  audioLayers: [],
+  ...extra,
+});
 
 function files(root: string, folder: string, names: Record<string, string | Buffer>): void {
   mkdirSync(join(root, folder), { recursive: true });
@@ -49,15 +55,27 @@ before(async () => {
       };
       make('Empty', { slides: [slide(), slide(), slide()] });
       make('NoSlides', { slides: [] });
-      make('Mixed', {
-        slides: [
-          slide({ foregroundLayers: [{ name: 'Foreground <i>1</i>', src: 'used.png', effect: null }] }),
-          slide({ background: { src: 'absent.png', effect: { name: 'Caption', engine: 'glow', config: { caption: 'see ghost.png' } } } }),
-        ],
-      }, (root) => {
-        files(root, 'img', { 'u1.png': png(), 'u2.png': png(), 'u3.png': png(), 'used.png': png(), 'ghost.png': png(), 'notes.txt': Buffer.alloc(512, 65), [MARKUP_NAME]: png() });
-        files(root, 'audio', { 's512.wav': Buffer.alloc(512), 's1536.wav': Buffer.alloc(1536), 's1m.wav': Buffer.alloc(1048576), 's0.wav': Buffer.alloc(0) });
-      });
+      make(
+        'Mixed',
+        {
+          slides: [
+            slide({ foregroundLayers: [{ name: 'Foreground <i>1</i>', src: 'used.png', effect: null }] }),
+            slide({ background: { src: 'absent.png', effect: { name: 'Caption', engine: 'glow', config: { caption: 'see ghost.png' } } } }),
+          ],
+        },
+        (root) => {
+          files(root, 'img', {
+            'u1.png': png(),
+            'u2.png': png(),
+            'u3.png': png(),
+            'used.png': png(),
+            'ghost.png': png(),
+            'notes.txt': Buffer.alloc(512, 65),
+            [MARKUP_NAME]: png(),
+          });
+          files(root, 'audio', { 's512.wav': Buffer.alloc(512), 's1536.wav': Buffer.alloc(1536), 's1m.wav': Buffer.alloc(1048576), 's0.wav': Buffer.alloc(0) });
+        },
+      );
       make('Cleanup', { slides: [slide()] }, (root) => files(root, 'img', { 'a.png': png(), 'b.png': png() }));
       make('Shared', { slides: [slide()] }, (root) => files(root, 'img', { 'x.png': png(), 'y.png': png() }));
       const trashy = make('Trashy', { slides: [slide()] }, (root) => {
@@ -66,7 +84,14 @@ before(async () => {
         copyFileSync(longSpeech, join(root, 'speech', 'long.wav'));
         copyFileSync(mediaFixture('wav'), join(root, 'speech', 'tone.wav'));
       });
-      for (const [type, name] of [['img', 'photo.JPG'], ['img', 'nodot'], ['img', 'gone.png'], ['img', 'again.png'], ['speech', 'long.wav'], ['speech', 'tone.wav']] as const) {
+      for (const [type, name] of [
+        ['img', 'photo.JPG'],
+        ['img', 'nodot'],
+        ['img', 'gone.png'],
+        ['img', 'again.png'],
+        ['speech', 'long.wav'],
+        ['speech', 'tone.wav'],
+      ] as const) {
         service.moveUnusedProjectMediaToTrash(workspaceId, trashy, type, name, null);
       }
     },
@@ -106,7 +131,12 @@ async function waitFor(check: () => boolean, what: string): Promise<void> {
 
 // Waits for a drawn screen: the status line carries its note once the scan is drawn.
 async function drawn(page: Page, note: RegExp = /./): Promise<string> {
-  await page.waitForFunction((source) => new RegExp(source).test(document.getElementById('projectMediaManagerStatus')?.textContent ?? '') && !document.querySelector('#projectMediaManagerContent > .media-empty:only-child'), note.source);
+  await page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(document.getElementById('projectMediaManagerStatus')?.textContent ?? '') &&
+      !document.querySelector('#projectMediaManagerContent > .media-empty:only-child'),
+    note.source,
+  );
   return (await page.locator('#projectMediaManagerStatus').textContent()) ?? '';
 }
 
@@ -147,7 +177,9 @@ function readScreen(page: Page): Promise<ScreenText> {
     const sections = [...content.querySelectorAll('.media-section')];
     const named = (title: string): Element | undefined => sections.find((part) => part.querySelector('.media-section-title')?.textContent === title);
     const folders = (part: Element | undefined): Record<string, CardText[] | string> =>
-      Object.fromEntries([...(part?.querySelectorAll('.media-column') ?? [])].map((column) => [(column as HTMLElement).dataset.mediaFolder ?? '', cards(column)]));
+      Object.fromEntries(
+        [...(part?.querySelectorAll('.media-column') ?? [])].map((column) => [(column as HTMLElement).dataset.mediaFolder ?? '', cards(column)]),
+      );
     const unusedPart = named('Unused Media');
     const usagePart = named('Media By Slide');
     const missingPart = named('Missing Referenced Media');
@@ -155,7 +187,9 @@ function readScreen(page: Page): Promise<ScreenText> {
     return {
       counts: [...content.querySelectorAll('.media-summary-card')].map((card) => card.textContent ?? ''),
       unused: folders(unusedPart),
-      cleanup: Object.fromEntries([...(unusedPart?.querySelectorAll<HTMLElement>('.media-cleanup') ?? [])].map((button) => [button.dataset.mediaCleanup ?? '', button.textContent ?? ''])),
+      cleanup: Object.fromEntries(
+        [...(unusedPart?.querySelectorAll<HTMLElement>('.media-cleanup') ?? [])].map((button) => [button.dataset.mediaCleanup ?? '', button.textContent ?? '']),
+      ),
       missing: missingPart ? folders(missingPart) : null,
       rows: [...(usagePart?.querySelectorAll('.media-usage-row') ?? [])].map((row) => ({
         title: row.querySelector('.media-usage-title')?.textContent ?? '',
@@ -178,7 +212,8 @@ function layoutFaults(page: Page): Promise<string[]> {
     for (const item of panel.querySelectorAll<HTMLElement>('button, .media-summary-card, .media-file-card, .media-column, h2, h3, h4')) {
       const box = item.getBoundingClientRect();
       if (box.width === 0) continue;
-      if (item.scrollWidth > item.clientWidth + 1 && getComputedStyle(item).textOverflow !== 'ellipsis') faults.push(`cut: ${item.className || item.tagName} ${item.textContent?.slice(0, 40) ?? ''}`);
+      if (item.scrollWidth > item.clientWidth + 1 && getComputedStyle(item).textOverflow !== 'ellipsis')
+        faults.push(`cut: ${item.className || item.tagName} ${item.textContent?.slice(0, 40) ?? ''}`);
     }
     const siblings = (selector: string): void => {
       const boxes = [...panel.querySelectorAll<HTMLElement>(selector)].map((item) => item.getBoundingClientRect());
@@ -218,7 +253,10 @@ test('the media screen shows counts, unused, missing and usage by slide for each
         assert.deepEqual(screen.counts, ['0Files in project', '0Files currently used', '0Unused files', '0Missing references']);
         assert.deepEqual(screen.unused, { img: 'No unused files', speech: 'No unused files', audio: 'No unused files' });
         assert.equal(screen.missing, null);
-        assert.deepEqual(screen.rows, [1, 2, 3].map((n) => ({ title: `Slide ${n}`, columns: NO_LINKS })));
+        assert.deepEqual(
+          screen.rows,
+          [1, 2, 3].map((n) => ({ title: `Slide ${n}`, columns: NO_LINKS })),
+        );
         assert.equal(screen.trashPill, '0 files');
         assert.equal(screen.trashTip, 'Trash is empty. You can restore deleted files here.');
       },
@@ -235,7 +273,10 @@ test('the media screen shows counts, unused, missing and usage by slide for each
       check: (screen) => {
         assert.deepEqual(screen.counts, ['11Files in project', '2Files currently used', '9Unused files', '1Missing references']);
         const unusedImages = screen.unused.img as CardText[];
-        assert.deepEqual(unusedImages.map((card) => card.name), [MARKUP_NAME, 'notes.txt', 'u1.png', 'u2.png', 'u3.png']);
+        assert.deepEqual(
+          unusedImages.map((card) => card.name),
+          [MARKUP_NAME, 'notes.txt', 'u1.png', 'u2.png', 'u3.png'],
+        );
         assert.equal(unusedImages.find((card) => card.name === 'notes.txt')?.detail, '512 B');
         assert.deepEqual(
           (screen.unused.audio as CardText[]).map((card) => `${card.name} ${card.detail}`),
@@ -249,10 +290,19 @@ test('the media screen shows counts, unused, missing and usage by slide for each
           speech: 'No missing references',
           audio: 'No missing references',
         });
-        assert.deepEqual(screen.rows.map((row) => row.title), ['Global Audio', 'Slide 1', 'Slide 2']);
+        assert.deepEqual(
+          screen.rows.map((row) => row.title),
+          ['Global Audio', 'Slide 1', 'Slide 2'],
+        );
         assert.deepEqual(screen.rows[0]?.columns[0], [{ name: 'ghost.png', detail: 'Project reference', preview: '' }]);
-        assert.deepEqual((screen.rows[1]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`), ['used.png: Foreground <i>1</i>']);
-        assert.deepEqual((screen.rows[2]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`), ['absent.png: Referenced but not found · Background']);
+        assert.deepEqual(
+          (screen.rows[1]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`),
+          ['used.png: Foreground <i>1</i>'],
+        );
+        assert.deepEqual(
+          (screen.rows[2]?.columns[0] as CardText[]).map((card) => `${card.name}: ${card.detail}`),
+          ['absent.png: Referenced but not found · Background'],
+        );
       },
     },
   ];
@@ -285,7 +335,10 @@ test('import, remove with and without the box, and the unsaved guard on every de
   copyFileSync(mediaFixture('png'), nextPick[0] ?? '');
   await page.locator('[data-media-manager-import="img"]').click();
   assert.match(await drawn(page, /^Imported fresh\.png\. /), /recoverable/);
-  assert.deepEqual(((await readScreen(page)).unused.img as CardText[]).map((card) => card.name), ['a.png', 'b.png', 'fresh.png']);
+  assert.deepEqual(
+    ((await readScreen(page)).unused.img as CardText[]).map((card) => card.name),
+    ['a.png', 'b.png', 'fresh.png'],
+  );
 
   const removeA = page.locator('.media-file-card', { hasText: 'a.png' }).locator('.media-file-remove');
   press = () => 'Cancel';
@@ -296,7 +349,8 @@ test('import, remove with and without the box, and the unsaved guard on every de
   assert.ok(existsSync(join(root, 'img', 'a.png')), 'Cancel keeps the file');
   assert.ok(await removeA.evaluate((button) => document.activeElement === button), 'Cancel gives the focus back to Remove');
 
-  const versionOf = async (): Promise<string> => new URL((await page.locator('.media-file-card', { hasText: 'b.png' }).locator('img').getAttribute('src')) ?? '').searchParams.get('v') ?? '';
+  const versionOf = async (): Promise<string> =>
+    new URL((await page.locator('.media-file-card', { hasText: 'b.png' }).locator('img').getAttribute('src')) ?? '').searchParams.get('v') ?? '';
   const before = await versionOf();
   press = (box) => (box.title === 'Remove unused media' ? 'Move to Project Trash' : undefined);
   await removeA.focus();
@@ -307,7 +361,9 @@ test('import, remove with and without the box, and the unsaved guard on every de
   assert.ok(await removeB.evaluate((button) => document.activeElement === button), 'the focus is on the next Remove');
   assert.ok(!existsSync(join(root, 'img', 'a.png')), 'the file left the folder');
   assert.notEqual(await versionOf(), before, 'the media version was renewed');
-  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('#mediaLibGrid .media-tile')].some((tile) => tile.dataset.mediaFilename === 'a.png'));
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll<HTMLElement>('#mediaLibGrid .media-tile')].some((tile) => tile.dataset.mediaFilename === 'a.png'),
+  );
   assert.equal(await page.locator('#openMediaTrash').getAttribute('data-trash-count'), '1');
   assert.equal(await page.locator('#openMediaTrash .media-trash-pill').textContent(), '1 file');
 
@@ -327,16 +383,24 @@ test('import, remove with and without the box, and the unsaved guard on every de
   assert.equal(note, 'Usage is based on the last saved flow.json. Save the slideshow before removing media.');
   assert.ok(await page.locator('#projectMediaManagerStatus').evaluate((line) => line.classList.contains('is-warning')));
   assert.equal(await page.locator('#projectMediaManagerTitle').textContent(), 'Cleanup, edited · Media');
-  const disabled = await page.locator('.media-file-remove, .media-cleanup').evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled));
+  const disabled = await page
+    .locator('.media-file-remove, .media-cleanup')
+    .evaluateAll((buttons) => buttons.map((button) => (button as HTMLButtonElement).disabled));
   assert.ok(disabled.length >= 4 && disabled.every(Boolean), 'every Remove and cleanup button is disabled');
   press = () => 'OK';
   const sent = boxes.length;
-  await page.locator('.media-file-remove').first().evaluate((button) => {
-    (button as HTMLButtonElement).disabled = false;
-    (button as HTMLButtonElement).click();
-  });
+  await page
+    .locator('.media-file-remove')
+    .first()
+    .evaluate((button) => {
+      (button as HTMLButtonElement).disabled = false;
+      (button as HTMLButtonElement).click();
+    });
   await waitFor(() => boxes.length > sent, 'the refusal alert');
-  assert.deepEqual(boxes.slice(sent).map((box) => box.message), ['Save the slideshow before removing unused media.']);
+  assert.deepEqual(
+    boxes.slice(sent).map((box) => box.message),
+    ['Save the slideshow before removing unused media.'],
+  );
   assert.ok(existsSync(join(root, 'img', 'b.png')));
   await page.close();
 });
@@ -353,16 +417,25 @@ test('of two editor windows, a file the other made used and a folder changed els
   let sent = boxes.length;
   await first.locator('.media-file-card', { hasText: 'x.png' }).locator('.media-file-remove').click();
   await waitFor(() => boxes.length > sent, 'the refusal');
-  assert.deepEqual(boxes.slice(sent).map((box) => box.message), [CALL('project:remove-unused-media', 'This file is used by the slideshow and cannot be removed.')]);
+  assert.deepEqual(
+    boxes.slice(sent).map((box) => box.message),
+    [CALL('project:remove-unused-media', 'This file is used by the slideshow and cannot be removed.')],
+  );
   await first.waitForFunction(() => document.querySelector('.media-usage-row .media-file-name')?.textContent === 'x.png');
-  assert.deepEqual(((await readScreen(first)).unused.img as CardText[]).map((card) => card.name), ['y.png']);
+  assert.deepEqual(
+    ((await readScreen(first)).unused.img as CardText[]).map((card) => card.name),
+    ['y.png'],
+  );
   assert.ok(existsSync(join(projectRoot(projects.Shared ?? ''), 'img', 'x.png')));
 
   copyFileSync(mediaFixture('png'), join(projectRoot(projects.Shared ?? ''), 'img', 'z.png'));
   sent = boxes.length;
   await first.locator('.media-cleanup[data-media-cleanup="img"]').click();
   await waitFor(() => boxes.length > sent, 'the refusal');
-  assert.deepEqual(boxes.slice(sent).map((box) => box.message), [CALL('project:trash-unused-media', 'Refresh the media list before continuing.')]);
+  assert.deepEqual(
+    boxes.slice(sent).map((box) => box.message),
+    [CALL('project:trash-unused-media', 'Refresh the media list before continuing.')],
+  );
   await first.waitForFunction(() => [...document.querySelectorAll('.media-file-name')].some((name) => name.textContent === 'z.png'));
   assert.equal(await first.locator('.media-cleanup[data-media-cleanup="img"]').textContent(), 'Delete all unused images (2)…');
   await first.close();
@@ -387,7 +460,9 @@ test('the trash screen previews, enlarges, plays one at a time, restores and emp
 
   const container = (name: string) => page.locator(`.media-trash-preview[data-filename="${name}"]`);
   assert.match((await page.locator('.media-trash-label').first().textContent()) ?? '', /^[a-z]+\/.+ · [^-]+/);
-  await container('photo.JPG').locator('img').evaluate((image) => (image as HTMLImageElement).decode());
+  await container('photo.JPG')
+    .locator('img')
+    .evaluate((image) => (image as HTMLImageElement).decode());
   assert.equal(await container('nodot').locator('.media-trash-preview-error').textContent(), 'Preview unavailable. You can still restore this file.');
   assert.equal(await container('nodot').locator('button').count(), 0);
 
@@ -478,7 +553,10 @@ test('the trash screen previews, enlarges, plays one at a time, restores and emp
   sent = boxes.length;
   await page.locator('#emptyMediaTrash').click();
   assert.match(await drawn(page, /^Permanently deleted 5 files\. Media Trash is empty\. /), /can be restored/);
-  assert.deepEqual(boxes.slice(sent).map((box) => box.title), ['Empty Media Trash']);
+  assert.deepEqual(
+    boxes.slice(sent).map((box) => box.title),
+    ['Empty Media Trash'],
+  );
   assert.equal(await page.locator('#projectMediaManagerContent .media-empty').textContent(), 'Media Trash is empty.');
   assert.ok(await page.locator('#emptyMediaTrash').isDisabled());
   await page.locator('#backToProjectMedia').click();

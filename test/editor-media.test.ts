@@ -38,7 +38,8 @@ before(async () => {
     storageSetup: (storageRoot, service) => {
       workspaceId = service.createWorkspace('Studio').id;
       projectRoot = (id) => join(storageRoot, 'Studio', id);
-      const slides = (count: number): unknown[] => Array.from({ length: count }, (_, i) => ({ text: `S${i + 1}`, background: { src: '', effect: null }, foregroundLayers: [], audioLayers: [] }));
+      const slides = (count: number): unknown[] =>
+        Array.from({ length: count }, (_, i) => ({ text: `S${i + 1}`, background: { src: '', effect: null }, foregroundLayers: [], audioLayers: [] }));
       importsId = service.createProject(workspaceId, 'Imports').id;
       service.saveProjectFlow(workspaceId, importsId, { title: 'Imports', schemaVersion: 2, slides: slides(2) });
       pickerId = service.createProject(workspaceId, 'Picker').id;
@@ -57,7 +58,10 @@ before(async () => {
       mkdirSync(join(projectRoot(layersId), 'img'), { recursive: true });
       for (const name of ['a', 'b', 'c']) copyFileSync(mediaFixture('png'), join(projectRoot(layersId), 'img', `${name}.png`));
       // A picture's signature and nothing a decoder can read.
-      writeFileSync(join(projectRoot(layersId), 'img', 'broken.png'), Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]));
+      writeFileSync(
+        join(projectRoot(layersId), 'img', 'broken.png'),
+        Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]),
+      );
       service.saveProjectFlow(workspaceId, layersId, {
         title: 'Layers',
         schemaVersion: 2,
@@ -65,8 +69,15 @@ before(async () => {
           {
             text: 'One',
             background: { src: '', effect: null },
-            foregroundLayers: ['a', 'b', 'c'].map((name) => ({ name: name.toUpperCase(), src: `${name}.png`, effect: name === 'b' ? { name: 'Glow B', engine: 'glow', config: {} } : null })),
-            audioLayers: [{ name: 'Speech', src: 'speech/hello.wav', volume: 1 }, { name: 'Bed', src: 'speech/hello.wav', volume: 0.5 }],
+            foregroundLayers: ['a', 'b', 'c'].map((name) => ({
+              name: name.toUpperCase(),
+              src: `${name}.png`,
+              effect: name === 'b' ? { name: 'Glow B', engine: 'glow', config: {} } : null,
+            })),
+            audioLayers: [
+              { name: 'Speech', src: 'speech/hello.wav', volume: 1 },
+              { name: 'Bed', src: 'speech/hello.wav', volume: 0.5 },
+            ],
           },
           { text: 'Two', background: { src: '', effect: null }, foregroundLayers: [], audioLayers: [] },
         ],
@@ -98,7 +109,8 @@ async function openEditor(projectId: string): Promise<Page> {
   return page;
 }
 
-const storedFlow = (projectId: string): Record<string, unknown> => JSON.parse(readFileSync(join(projectRoot(projectId), 'flow.json'), 'utf8')) as Record<string, unknown>;
+const storedFlow = (projectId: string): Record<string, unknown> =>
+  JSON.parse(readFileSync(join(projectRoot(projectId), 'flow.json'), 'utf8')) as Record<string, unknown>;
 const openDialogs = (): number => library.dialogs.calls.filter((call) => call.kind === 'open').length;
 
 async function waitFor(check: () => boolean, what: string): Promise<void> {
@@ -117,7 +129,6 @@ async function save(page: Page): Promise<void> {
   await page.locator('#saveProjectBtn').click();
   await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
 }
-
 
 const row = (page: Page, list: string, index: number): Locator => page.locator(`#${list} > .layer-row`).nth(index);
 const version = async (image: Locator): Promise<string> => new URL((await image.getAttribute('src')) ?? '').searchParams.get('v') ?? '';
@@ -163,11 +174,18 @@ test('Choose imports through the open dialog into every media target, and the sa
     { name: 'Audio 3', src: 'audio/bed.wav', volume: 1 },
   ]);
   assert.deepEqual(slide.foregroundLayers, [{ name: 'Foreground 1', src: 'fg.png', effect: null }]);
-  assert.deepEqual(stored.globalAudioLayers, [{ name: 'Global Audio 1', src: 'audio/music.ogg', volume: 1, allSlides: true, startSlide: null, endSlide: null, loop: true }], 'the writer leaves the range out for all slides');
+  assert.deepEqual(
+    stored.globalAudioLayers,
+    [{ name: 'Global Audio 1', src: 'audio/music.ogg', volume: 1, allSlides: true, startSlide: null, endSlide: null, loop: true }],
+    'the writer leaves the range out for all slides',
+  );
 
   // An existing name: Use Existing, Replace, Cancel.
   const before = await version(page.locator('#previewBg'));
-  for (const [answer, line] of [['Use Existing', 'Using existing sea.jpg'], ['Replace', 'Replaced sea.jpg']] as const) {
+  for (const [answer, line] of [
+    ['Use Existing', 'Using existing sea.jpg'],
+    ['Replace', 'Replaced sea.jpg'],
+  ] as const) {
     press = () => answer;
     const previous = await version(page.locator('#previewBg'));
     nextPick = [pick('jpg', 'sea.jpg')];
@@ -210,7 +228,9 @@ test('one import at a time, landing on the slide that asked; unknown targets cha
   const dialogsSoFar = openDialogs();
   await page.waitForFunction(() => document.querySelector<HTMLButtonElement>('#chooseBgBtn')?.disabled === true);
   assert.equal(await page.locator('#chooseOpeningImageBtn').isDisabled(), true);
-  await page.evaluate(() => (window as unknown as { chooseMediaForTarget: (k: string, t: string, i: string) => void }).chooseMediaForTarget('img', 'editBgName', 'editBgInput'));
+  await page.evaluate(() =>
+    (window as unknown as { chooseMediaForTarget: (k: string, t: string, i: string) => void }).chooseMediaForTarget('img', 'editBgName', 'editBgInput'),
+  );
   await page.locator('#timelineContainer .slide-card').nth(1).click();
   assert.equal(await page.locator('#editorHeader').textContent(), 'Edit Slide 2');
   release();
@@ -239,7 +259,7 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
   await page.locator('#browseBgBtn').click();
   assert.equal(await page.locator('#mediaLibTitle').textContent(), 'Select Existing Image');
   await tiles.first().waitFor();
-  assert.deepEqual(await names(), [MARKUP_NAME, 'slide2.png', 'slide10.png'], 'the host\'s order, hidden files left out');
+  assert.deepEqual(await names(), [MARKUP_NAME, 'slide2.png', 'slide10.png'], "the host's order, hidden files left out");
   assert.equal(await tiles.first().locator('.media-tile-name').textContent(), MARKUP_NAME, 'a name with markup shows literally');
   assert.equal(await page.locator('#mediaLibGrid .media-tile-name img').count(), 0);
   assert.equal(await page.title(), 'Picker — Zorbalin Editor');
@@ -268,7 +288,10 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
   }
   await save(page);
   const slide = (storedFlow(pickerId).slides as Record<string, unknown>[])[0] ?? {};
-  assert.deepEqual((slide.audioLayers as { src: string }[]).map((layer) => layer.src), ['speech/hello.wav', 'audio/tone.wav']);
+  assert.deepEqual(
+    (slide.audioLayers as { src: string }[]).map((layer) => layer.src),
+    ['speech/hello.wav', 'audio/tone.wav'],
+  );
   assert.equal((storedFlow(pickerId).globalAudioLayers as { src: string }[])[0]?.src, 'audio/tone.wav');
 
   // Import New: Cancel redraws the same list; an import marks its tile and assigns nothing.
@@ -276,7 +299,9 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
   await tiles.first().waitFor();
   nextPick = undefined;
   await page.locator('#mediaLibImportBtn').click();
-  await page.waitForFunction(() => document.querySelectorAll('#mediaLibGrid .media-tile').length === 3 && !document.querySelector<HTMLButtonElement>('#mediaLibImportBtn')?.disabled);
+  await page.waitForFunction(
+    () => document.querySelectorAll('#mediaLibGrid .media-tile').length === 3 && !document.querySelector<HTMLButtonElement>('#mediaLibImportBtn')?.disabled,
+  );
   nextPick = [pick('png', 'slide3.png')];
   await page.locator('#mediaLibImportBtn').click();
   await page.locator('#mediaLibGrid .media-tile.is-new[data-media-filename="slide3.png"]').waitFor();
@@ -290,7 +315,9 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
   // A listing held back until a newer opening drew is dropped.
   const releaseList = library.hold('listProjectMedia');
   await page.locator('#browseBgBtn').click();
-  await page.evaluate(() => void (window as unknown as { openMediaLibrary: (k: string, t: string) => Promise<void> }).openMediaLibrary('speech', 'editAudioName'));
+  await page.evaluate(
+    () => void (window as unknown as { openMediaLibrary: (k: string, t: string) => Promise<void> }).openMediaLibrary('speech', 'editAudioName'),
+  );
   await tiles.first().waitFor();
   releaseList();
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -301,11 +328,16 @@ test('the picker lists the folder of its target, assigns a chosen tile, and show
 
 test('layer panels: add, remove and reorder rows, slide ranges, volumes and stray index attributes', async () => {
   const page = await openEditor(layersId);
-  const fgNames = (): Promise<string[]> => page.locator('#foregroundLayersList input[data-fg-action="name"]').evaluateAll((all) => all.map((field) => (field as HTMLInputElement).value));
+  const fgNames = (): Promise<string[]> =>
+    page.locator('#foregroundLayersList input[data-fg-action="name"]').evaluateAll((all) => all.map((field) => (field as HTMLInputElement).value));
   const stageOrder = (): Promise<string[]> =>
-    page.locator('#stagePreview .preview-fg-layer').evaluateAll((all) =>
-      [...all].sort((a, b) => Number((a as HTMLElement).style.zIndex) - Number((b as HTMLElement).style.zIndex)).map((image) => new URL((image as HTMLImageElement).src).pathname.split('/').pop() ?? ''),
-    );
+    page
+      .locator('#stagePreview .preview-fg-layer')
+      .evaluateAll((all) =>
+        [...all]
+          .sort((a, b) => Number((a as HTMLElement).style.zIndex) - Number((b as HTMLElement).style.zIndex))
+          .map((image) => new URL((image as HTMLImageElement).src).pathname.split('/').pop() ?? ''),
+      );
   const rowNames = (list: string): Promise<string[]> => page.locator(`#${list} .layer-name`).allTextContents();
 
   // Slide 2 has no audio: Speech and Audio 2, one row; then Audio 2 removed from Speech, Audio 2, Audio 3.
@@ -331,7 +363,11 @@ test('layer panels: add, remove and reorder rows, slide ranges, volumes and stra
     assert.deepEqual(await stageOrder(), stage);
   }
   assert.equal(await row(page, 'foregroundLayersList', 0).locator('input[readonly]').inputValue(), 'Glow B', 'the effect moved with its layer');
-  assert.deepEqual(await page.locator('#foregroundLayersList .layer-name').allTextContents(), ['Foreground Layer 1', 'Foreground Layer 2', 'Foreground Layer 3']);
+  assert.deepEqual(await page.locator('#foregroundLayersList .layer-name').allTextContents(), [
+    'Foreground Layer 1',
+    'Foreground Layer 2',
+    'Foreground Layer 3',
+  ]);
   await row(page, 'foregroundLayersList', 0).locator('[data-fg-action="remove"]').click();
   assert.deepEqual(await fgNames(), ['a.png', 'c.png']);
   assert.equal(await row(page, 'foregroundLayersList', 0).locator('input[readonly]').inputValue(), '');
@@ -339,7 +375,10 @@ test('layer panels: add, remove and reorder rows, slide ranges, volumes and stra
 
   // A row control whose index does not read as a number does nothing.
   await save(page);
-  await page.locator('#foregroundLayersList [data-fg-action="remove"]').first().evaluate((button) => button.setAttribute('data-fg-index', 'x'));
+  await page
+    .locator('#foregroundLayersList [data-fg-action="remove"]')
+    .first()
+    .evaluate((button) => button.setAttribute('data-fg-index', 'x'));
   await page.locator('#foregroundLayersList [data-fg-action="remove"]').first().click();
   assert.deepEqual(await fgNames(), ['a.png', 'c.png']);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow');
@@ -364,7 +403,11 @@ test('layer panels: add, remove and reorder rows, slide ranges, volumes and stra
     await end.fill(endText);
     await save(page);
     const stored = (storedFlow(layersId).globalAudioLayers as Record<string, unknown>[])[0] ?? {};
-    assert.deepEqual([stored.src, stored.allSlides, stored.startSlide, stored.endSlide], ['audio/bed.wav', false, startSlide, endSlide], `${startText}..${endText}`);
+    assert.deepEqual(
+      [stored.src, stored.allSlides, stored.startSlide, stored.endSlide],
+      ['audio/bed.wav', false, startSlide, endSlide],
+      `${startText}..${endText}`,
+    );
   }
   await page.setViewportSize({ width: 1100, height: 700 });
   await global.scrollIntoViewIfNeeded();

@@ -63,10 +63,17 @@ before(async () => {
       service.saveProjectFlow(workspaceId, draftId, {
         title: 'Drafts',
         schemaVersion: 2,
-        slides: [{ text: 'Into', transitionDraft: { enabled: true, engine: '', name: '', config: { k: 1 } }, background: { src: '', effect: { engine: 'glow', config: {} } } }],
+        slides: [
+          {
+            text: 'Into',
+            transitionDraft: { enabled: true, engine: '', name: '', config: { k: 1 } },
+            background: { src: '', effect: { engine: 'glow', config: {} } },
+          },
+        ],
       });
       lostId = service.createProject(workspaceId, 'Lost Media').id;
-      for (const name of ['kept', 'lost']) makeImage(join(storageRoot, 'Studio', lostId, 'img', `${name}.png`), { width: 160, height: 90, colors: '#1e3a8a-#93c5fd', label: name });
+      for (const name of ['kept', 'lost'])
+        makeImage(join(storageRoot, 'Studio', lostId, 'img', `${name}.png`), { width: 160, height: 90, colors: '#1e3a8a-#93c5fd', label: name });
       service.saveProjectFlow(workspaceId, lostId, {
         title: 'Lost Media',
         schemaVersion: 2,
@@ -141,7 +148,6 @@ async function waitForStatus(page: Page, pattern: RegExp): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-
 test('the editor opens from Edit with the loaded slideshow and saves what the writer builds', async () => {
   const page = await openFromLibrary('Night Ferry');
   assert.equal(await page.title(), 'Night Ferry — Zorbalin Editor');
@@ -160,7 +166,7 @@ test('the editor opens from Edit with the loaded slideshow and saves what the wr
   await page.close({ runBeforeUnload: true });
 });
 
-test('slides are added, duplicated, deleted and dragged, and Save writes the writer\'s document', async () => {
+test("slides are added, duplicated, deleted and dragged, and Save writes the writer's document", async () => {
   const page = await openFromLibrary('Night Ferry');
   await page.locator('#projectTitle').fill('Night Ferry Two');
   assert.equal(await page.locator('#saveProjectBtn').textContent(), '* Save Slideshow');
@@ -190,7 +196,9 @@ test('slides are added, duplicated, deleted and dragged, and Save writes the wri
   const list = page.locator('#timelineContainer');
   const box = await list.boundingBox();
   assert.ok(box);
-  await cards(page).nth(0).dragTo(list, { targetPosition: { x: 40, y: box.height - 20 } });
+  await cards(page)
+    .nth(0)
+    .dragTo(list, { targetPosition: { x: 40, y: box.height - 20 } });
   assert.deepEqual(await cardTexts(page), ['C', 'A', 'D', '<b>bold</b> & more']);
   assert.equal(await page.locator('#editorHeader').textContent(), 'Edit Slide 2');
 
@@ -231,7 +239,10 @@ test('slides are added, duplicated, deleted and dragged, and Save writes the wri
   assert.equal(stored.title, 'Night Ferry Two');
   assert.equal(stored.unknownKey, undefined);
   const slides = stored.slides as Record<string, unknown>[];
-  assert.deepEqual(slides.map((slide) => slide.text), ['Harbour lights', 'A', 'D', '<b>bold</b> & more', 'Fifth']);
+  assert.deepEqual(
+    slides.map((slide) => slide.text),
+    ['Harbour lights', 'A', 'D', '<b>bold</b> & more', 'Fifth'],
+  );
   assert.deepEqual([slides[4]?.transition, slides[4]?.seconds], ['zoom', 7.5]);
   assert.deepEqual(slides[1]?.background, { src: 'deck.png', effect: null });
 
@@ -295,11 +306,17 @@ test('Save waits for the load, and edits during a held save stay unsaved with th
   const text = await waitForStatus(page, /^Saved to flow\.json at /);
   assert.match(text, /\. New changes are not saved yet\.$/);
   assert.equal(await page.locator('#saveProjectBtn').textContent(), '* Save Slideshow');
-  assert.deepEqual((storedFlow(heldId).slides as { text?: string }[]).map((slide) => slide.text), ['first']);
+  assert.deepEqual(
+    (storedFlow(heldId).slides as { text?: string }[]).map((slide) => slide.text),
+    ['first'],
+  );
   // The next save goes out with the revision the first one returned.
   await page.locator('#saveProjectBtn').click();
   await page.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === 'Save Slideshow');
-  assert.deepEqual((storedFlow(heldId).slides as { text?: string }[]).map((slide) => slide.text), ['second']);
+  assert.deepEqual(
+    (storedFlow(heldId).slides as { text?: string }[]).map((slide) => slide.text),
+    ['second'],
+  );
   await page.close({ runBeforeUnload: true });
 });
 
@@ -316,7 +333,10 @@ test('of two editors of one slideshow, the second save is refused and stays unsa
   await second.locator('#saveProjectBtn').click();
   await waitForBox("Error invoking remote method 'project:save-flow': Error: This slideshow changed since it was opened. Reload it before saving.", asked);
   await second.waitForFunction(() => document.getElementById('saveProjectBtn')?.textContent === '* Save Slideshow');
-  assert.deepEqual((storedFlow(conflictId).slides as { text?: string }[]).map((slide) => slide.text), ['from the first']);
+  assert.deepEqual(
+    (storedFlow(conflictId).slides as { text?: string }[]).map((slide) => slide.text),
+    ['from the first'],
+  );
   await first.close({ runBeforeUnload: true });
   press = pressAlways('Discard changes');
   await second.close({ runBeforeUnload: true });
@@ -337,7 +357,7 @@ test('the unload guard asks before unsaved changes are lost, also when nobody us
   const closed = page.waitForEvent('close');
   await page.locator('#openProjectDashboardBtn').click();
   await closed;
-  assert.notEqual(((storedFlow(ferryId).slides as { text?: string }[])[0])?.text, 'unsaved words');
+  assert.notEqual((storedFlow(ferryId).slides as { text?: string }[])[0]?.text, 'unsaved words');
 
   // A page whose load failed, that nobody clicked: the start-up slide still counts.
   const failed = await openDirect({ workspaceId, projectId: 'no-such-project' });
@@ -406,8 +426,12 @@ test('export asks for a save first, then writes the portable ZIP the dialog name
 
   library.answers = { ...library.answers, save: () => undefined };
   await page.locator('#exportJsonBtn').click();
-  await page.waitForFunction(() => document.getElementById('exportJsonBtn')?.textContent === 'Export Portable ZIP' && !(document.getElementById('exportJsonBtn') as HTMLButtonElement).disabled);
-  assert.match(await page.locator('#saveStatus').textContent() ?? '', /^(Saved to flow\.json at .*)?$/);
+  await page.waitForFunction(
+    () =>
+      document.getElementById('exportJsonBtn')?.textContent === 'Export Portable ZIP' &&
+      !(document.getElementById('exportJsonBtn') as HTMLButtonElement).disabled,
+  );
+  assert.match((await page.locator('#saveStatus').textContent()) ?? '', /^(Saved to flow\.json at .*)?$/);
 
   const archive = join(library.storageRoot, '..', 'ferry-export.zip');
   library.answers = { ...library.answers, save: () => archive };
@@ -418,7 +442,7 @@ test('export asks for a save first, then writes the portable ZIP the dialog name
   await page.close({ runBeforeUnload: true });
 });
 
-test('files the slideshow uses that went missing are named once after a save and beside the export\'s success', async () => {
+test("files the slideshow uses that went missing are named once after a save and beside the export's success", async () => {
   const page = await openDirect({ workspaceId, projectId: lostId });
   await waitForStatus(page, /^Loaded from/);
   const project = join(library.storageRoot, 'Studio', lostId);
@@ -486,7 +510,14 @@ test('the advanced transition row shows, views and clears the draft; a typed bac
   press = pressAlways('OK');
   let asked = boxes.length;
   await page.locator('#transitionJsonBtn').click();
-  await waitForBox(JSON.stringify({ version: 1, enabled: true, name: '', engine: 'soft-wipe', direction: 'left', duration: 1, easing: 'ease', intensity: 0.5, config: { k: 1 } }, null, 2), asked);
+  await waitForBox(
+    JSON.stringify(
+      { version: 1, enabled: true, name: '', engine: 'soft-wipe', direction: 'left', duration: 1, easing: 'ease', intensity: 0.5, config: { k: 1 } },
+      null,
+      2,
+    ),
+    asked,
+  );
   assert.equal(await page.locator('#saveProjectBtn').textContent(), 'Save Slideshow', 'viewing changes nothing');
   await page.locator('#transitionClearBtn').click();
   assert.equal(await page.locator('#transitionAdvancedName').inputValue(), '');
@@ -495,7 +526,13 @@ test('the advanced transition row shows, views and clears the draft; a typed bac
 
   await page.locator('#editBgName').fill('wide one.png');
   await page.locator('#previewBg[src*="img/wide%20one.png?v="]').waitFor();
-  assert.match((await cards(page).nth(0).locator('.slide-thumb').evaluate((tile) => (tile as HTMLElement).style.backgroundImage)) ?? '', /img\/wide%20one\.png\?v=\d+/);
+  assert.match(
+    (await cards(page)
+      .nth(0)
+      .locator('.slide-thumb')
+      .evaluate((tile) => (tile as HTMLElement).style.backgroundImage)) ?? '',
+    /img\/wide%20one\.png\?v=\d+/,
+  );
   assert.equal(await page.locator('#previewPlaceholder').isVisible(), false);
   asked = boxes.length;
   await page.locator('#saveProjectBtn').click();

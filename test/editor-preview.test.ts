@@ -131,7 +131,11 @@ test('the preview plays what was saved, from the first or the current slide, and
   });
   await page.click('#playback-modal [data-close-overlay]');
   await page.waitForFunction(() => !document.getElementById('playback-iframe')?.getAttribute('src')?.includes('local-player'));
-  assert.equal(page.frames().some((frame) => frame.url().includes('local-player.html')), false, 'the player page is unloaded with its audio');
+  assert.equal(
+    page.frames().some((frame) => frame.url().includes('local-player.html')),
+    false,
+    'the player page is unloaded with its audio',
+  );
 
   // A fresh player from a fresh payload, at the first slide again.
   await page.click('#playSlideshowBtn');

@@ -68,7 +68,9 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
   const second = await frameShowing(page, 'transitions-hub.html');
   await second.click('.transition-btn[data-engine="split-wipe"]');
   const unnamed = await frameShowing(page, 'split-wipe-maker.html');
-  await unnamed.evaluate(() => parent.postMessage({ version: 1, name: '', engine: 'split-wipe', maker: 'transitions/split-wipe-maker.html', config: { panels: 2 } }, location.origin));
+  await unnamed.evaluate(() =>
+    parent.postMessage({ version: 1, name: '', engine: 'split-wipe', maker: 'transitions/split-wipe-maker.html', config: { panels: 2 } }, location.origin),
+  );
   await hidden(page, 'transitions-modal');
   assert.equal(await page.inputValue('#transitionAdvancedName'), 'split wipe Transition');
   await page.click('#saveProjectBtn');
@@ -100,7 +102,10 @@ test('Apply stores the wrapped split-wipe with its fixed top-level fields, and E
 
   // A second transition-config on its way when the hub closed stores its draft again.
   await gone.evaluate(() => {
-    const message = (name: string) => ({ type: 'transition-config', transition: { version: 1, enabled: true, name, engine: 'soft-wipe', maker: '', config: {} } });
+    const message = (name: string) => ({
+      type: 'transition-config',
+      transition: { version: 1, enabled: true, name, engine: 'soft-wipe', maker: '', config: {} },
+    });
     parent.postMessage(message('First'), location.origin);
     parent.postMessage(message('Second'), location.origin);
   });
@@ -117,7 +122,8 @@ test('a registry saved through the host reloads only the open hub of its type', 
   await page.evaluate(() => (window as unknown as { openTransitionsHub: () => void }).openTransitionsHub());
   const transitions = await frameShowing(page, 'transitions-hub.html');
   await transitions.waitForSelector('.transition-btn');
-  for (const hub of [effects, transitions]) await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
+  for (const hub of [effects, transitions])
+    await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
 
   const registryWindow = await started.host.windows.createRegistryEditorWindow('transitions');
   const registryPage = registryWindow.page;

@@ -43,7 +43,13 @@ test('a slug text, a JSON definition text and a broken "{" text as foreground ef
   const canvases = await shownCanvases(page);
   const foreground = canvases.filter((canvas) => canvas.className === 'layer-fg');
   assert.equal(foreground.length, 2, 'the broken text mounts nothing');
-  await page.waitForFunction((ids) => ids.every((id) => (window.zorbalinCanvasRecorder?.paints[id] ?? 0) > 0), foreground.map((canvas) => canvas.id));
-  assert.ok(consoleLines.some((line) => line.includes('Invalid or missing effect engine slug')), consoleLines.join('\n'));
+  await page.waitForFunction(
+    (ids) => ids.every((id) => (window.zorbalinCanvasRecorder?.paints[id] ?? 0) > 0),
+    foreground.map((canvas) => canvas.id),
+  );
+  assert.ok(
+    consoleLines.some((line) => line.includes('Invalid or missing effect engine slug')),
+    consoleLines.join('\n'),
+  );
   await opened.context.close();
 });

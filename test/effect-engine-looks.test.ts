@@ -62,7 +62,9 @@ async function compareWithReference(input: { index: number; picture: string; ref
     ref.fillRect(0, 0, width, height);
   } else {
     // The swell the engine drew tells the beat's envelope.
-    const drawn = window.zorbalinCanvasRecorder?.calls.filter((call) => call.name === 'drawImage' && call.canvas === window.zorbalinCanvasRecorder?.idOf(shown)).pop();
+    const drawn = window.zorbalinCanvasRecorder?.calls
+      .filter((call) => call.name === 'drawImage' && call.canvas === window.zorbalinCanvasRecorder?.idOf(shown))
+      .pop();
     const w = Number(drawn?.args[3]);
     const e = (w / width - 1) / (reference.intensity / 100);
     const h = height * (w / width);
@@ -112,8 +114,13 @@ test('blur, flash and pulses paint within a level of their full-size filters', a
     // Frames 1 and 2 rise to the peak of 2, frame 3 enters the decay and frame 20 takes its 17th step.
     ['flash decaying under a coloured wash', 'flash', { tint: '#3366ff' }, 20, { kind: 'flash', exposure: 2 * 0.95 ** 17, bloom: 20, tint: '#3366ff' }],
     ['flash with a narrow bloom, rising', 'flash', { bloom: 4, speed: 5 }, 1, { kind: 'flash', exposure: 0.5, bloom: 4, tint: '#ffffff' }],
-    ['pulses at the strongest settings, near the peak', 'pulses', { startDelay: 0, duration: 2, pulseCount: 1, spacing: 0, intensity: 25, brightnessBoost: 40, opacityBoost: 30 }, 30,
-      { kind: 'pulses', intensity: 25, brightnessBoost: 40, opacityBoost: 30 }],
+    [
+      'pulses at the strongest settings, near the peak',
+      'pulses',
+      { startDelay: 0, duration: 2, pulseCount: 1, spacing: 0, intensity: 25, brightnessBoost: 40, opacityBoost: 30 },
+      30,
+      { kind: 'pulses', intensity: 25, brightnessBoost: 40, opacityBoost: 30 },
+    ],
   ];
   for (const picture of ['wide.png', 'hero.webp']) {
     for (const [name, slug, config, frames, reference] of cases) {

@@ -32,7 +32,12 @@ interface Run {
 }
 
 // Mounts, steps the frames and cleans up; `random` pins the page's random source meanwhile.
-async function run(slug: MountInput['slug'], config: Record<string, unknown>, times: number[], options: { random?: number; preload?: string[]; preset?: [number, number] } = {}): Promise<Run> {
+async function run(
+  slug: MountInput['slug'],
+  config: Record<string, unknown>,
+  times: number[],
+  options: { random?: number; preload?: string[]; preset?: [number, number] } = {},
+): Promise<Run> {
   if (options.random !== undefined) {
     await page.evaluate((value) => {
       const saved = window as unknown as { savedRandom?: () => number };
@@ -70,33 +75,57 @@ test('rain falls, splashes, drifts and reads its luminance map', async (t) => {
   const wide = stage.pictureUrl('wide.png');
   await t.test('count 0 draws the image only', async () => {
     const { frames } = await run('rain', { imgSrc: wide, count: 0 }, frameTimes(5), { preload: [wide] });
-    for (const frame of frames) assert.deepEqual(frame.filter((call) => call.name !== 'clearRect').map((call) => call.name), ['drawImage']);
+    for (const frame of frames)
+      assert.deepEqual(
+        frame.filter((call) => call.name !== 'clearRect').map((call) => call.name),
+        ['drawImage'],
+      );
   });
   await t.test('a splash is drawn on 19 frames', async () => {
     // Every draw 0.75: the one drop passes the bottom in its first frame and splashes.
     const { frames } = await run('rain', { imgSrc: wide, count: 1, speed: 2000 }, frameTimes(23), { random: 0.75, preload: [wide] });
-    assert.deepEqual(frames.map((frame) => named(frame, 'fill').length), [0, ...Array<number>(19).fill(1), 0, 0, 1]);
-    assert.deepEqual(named(frames[1] ?? [], 'fill').map((call) => Math.round(call.alpha * 100) / 100), [0.57]);
+    assert.deepEqual(
+      frames.map((frame) => named(frame, 'fill').length),
+      [0, ...Array<number>(19).fill(1), 0, 0, 1],
+    );
+    assert.deepEqual(
+      named(frames[1] ?? [], 'fill').map((call) => Math.round(call.alpha * 100) / 100),
+      [0.57],
+    );
   });
   await t.test('wind 5 leans the streaks and wraps at the right edge', async () => {
     const { frames } = await run('rain', { imgSrc: wide, count: 1, speed: 1, wind: 5 }, frameTimes(3), { random: 0.999, preload: [wide] });
     const moves = frames.map((frame) => named(frame, 'moveTo')[0]?.args[0]);
     const lines = frames.map((frame) => named(frame, 'lineTo')[0]?.args[0]);
-    assert.deepEqual(moves.map((x) => Math.round(Number(x) * 100) / 100), [1923.08, 5, 10]);
-    assert.deepEqual(lines.map((x) => Math.round(Number(x) * 100) / 100), [1918.08, 0, 5]);
+    assert.deepEqual(
+      moves.map((x) => Math.round(Number(x) * 100) / 100),
+      [1923.08, 5, 10],
+    );
+    assert.deepEqual(
+      lines.map((x) => Math.round(Number(x) * 100) / 100),
+      [1918.08, 0, 5],
+    );
   });
   await t.test('darknessReact 1 hides the streaks over white and keeps them over black', async () => {
     const white = solid('#ffffff');
     const black = solid('#000000');
     const over = async (image: string): Promise<number[]> =>
-      (await run('rain', { imgSrc: image, darknessReact: 1, count: 20, speed: 40 }, frameTimes(3), { random: 0.3, preload: [image] })).frames.map((frame) => named(frame, 'stroke').length);
+      (await run('rain', { imgSrc: image, darknessReact: 1, count: 20, speed: 40 }, frameTimes(3), { random: 0.3, preload: [image] })).frames.map(
+        (frame) => named(frame, 'stroke').length,
+      );
     // Every draw 0.3: the drops fall inside the 200 × 100 picture for three frames.
     assert.deepEqual(await over(white), [0, 0, 0]);
     assert.deepEqual(await over(black), [20, 20, 20]);
   });
   await t.test('blendMode: a known mode is used, an unknown one paints normally', async () => {
-    const mode = async (blendMode: string): Promise<string[]> =>
-      [...new Set(named((await run('rain', { imgSrc: wide, blendMode, count: 5, speed: 500 }, frameTimes(2), { random: 0.5, preload: [wide] })).frames[1] ?? [], 'stroke').map((call) => call.composite))];
+    const mode = async (blendMode: string): Promise<string[]> => [
+      ...new Set(
+        named(
+          (await run('rain', { imgSrc: wide, blendMode, count: 5, speed: 500 }, frameTimes(2), { random: 0.5, preload: [wide] })).frames[1] ?? [],
+          'stroke',
+        ).map((call) => call.composite),
+      ),
+    ];
     assert.deepEqual(await mode('screen'), ['screen']);
     assert.deepEqual(await mode('paint-it-pink'), ['source-over']);
   });
@@ -120,14 +149,28 @@ test('rain falls, splashes, drifts and reads its luminance map', async (t) => {
 test('route flies one character in its group shape', async (t) => {
   const texts = (frame: RecordedCall[]): RecordedCall[] => named(frame, 'fillText');
   await t.test('several characters draw only the first; an emoji stays whole', async () => {
-    for (const [symbol, drawn] of [['?!x', '?'], ['\u{1F680}x', '\u{1F680}'], ['', '!']] as const) {
+    for (const [symbol, drawn] of [
+      ['?!x', '?'],
+      ['\u{1F680}x', '\u{1F680}'],
+      ['', '!'],
+    ] as const) {
       const { frames } = await run('route', { symbol, count: 3 }, frameTimes(2));
       assert.deepEqual([...new Set(texts(frames[1] ?? []).map((call) => call.args[0]))], [drawn], symbol);
     }
   });
   await t.test('an unlisted shape piles every symbol on the centre', async () => {
     const { frames } = await run('route', { shape: 'heap', count: 12 }, frameTimes(3));
-    assert.deepEqual([...new Set(frames.slice(1).flatMap(texts).map((call) => `${call.transform[4]},${call.transform[5]}`))], ['960,540']);
+    assert.deepEqual(
+      [
+        ...new Set(
+          frames
+            .slice(1)
+            .flatMap(texts)
+            .map((call) => `${call.transform[4]},${call.transform[5]}`),
+        ),
+      ],
+      ['960,540'],
+    );
   });
   await t.test('count 0 keeps one symbol; a huge count is capped; one not finite takes the default', async () => {
     // Every draw 0.5: no symbol reaches the centre in these frames.
@@ -137,8 +180,14 @@ test('route flies one character in its group shape', async (t) => {
   });
   await t.test('startDelay 3 shows the still background for 3 s', async () => {
     const { frames } = await run('route', { startDelay: 3 }, [0, 1000, 2900, 3100]);
-    assert.deepEqual(frames.map((frame) => texts(frame).length > 0), [false, false, false, true]);
-    assert.deepEqual(named(frames[0] ?? [], 'fillRect').map((call) => call.fillStyle), ['#000000']);
+    assert.deepEqual(
+      frames.map((frame) => texts(frame).length > 0),
+      [false, false, false, true],
+    );
+    assert.deepEqual(
+      named(frames[0] ?? [], 'fillRect').map((call) => call.fillStyle),
+      ['#000000'],
+    );
   });
   await t.test('without imgSrc, black at 1920 × 1080 with onResize', async () => {
     const { size, resizes } = await run('route', {}, [0]);
@@ -199,10 +248,12 @@ test('affection flows its particles over the image or the placeholder', async (t
     assert.deepEqual([oldest(frames[9]), oldest(frames[49]), oldest(frames[89])], [0.5, 1, 0.5]);
   });
   await t.test('flowRate 10 spawns every frame, 0 never; hearts only for "heart"', async () => {
-    const fills = async (config: Record<string, unknown>): Promise<number[]> => (await run('affection', { imgSrc: wide, ...config }, frameTimes(5), { preload: [wide] })).frames.map((frame) => named(frame, 'fill').length);
+    const fills = async (config: Record<string, unknown>): Promise<number[]> =>
+      (await run('affection', { imgSrc: wide, ...config }, frameTimes(5), { preload: [wide] })).frames.map((frame) => named(frame, 'fill').length);
     assert.deepEqual(await fills({ flowRate: 10 }), [1, 2, 3, 4, 5]);
     assert.deepEqual(await fills({ flowRate: 0 }), [0, 0, 0, 0, 0]);
-    const arcs = async (shape: string): Promise<number> => (await run('affection', { imgSrc: wide, flowRate: 10, shape }, frameTimes(3), { preload: [wide] })).frames.flatMap((frame) => named(frame, 'arc')).length;
+    const arcs = async (shape: string): Promise<number> =>
+      (await run('affection', { imgSrc: wide, flowRate: 10, shape }, frameTimes(3), { preload: [wide] })).frames.flatMap((frame) => named(frame, 'arc')).length;
     assert.deepEqual([await arcs('heart'), await arcs('Heart')], [0, 6]);
   });
   await t.test('a 4096 × 3072 image gives a capped canvas', async () => {

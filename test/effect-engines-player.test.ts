@@ -29,7 +29,14 @@ useEffectStage({ before, after }, 'effect-player', (started) => {
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
+const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({
+  text,
+  transition: 'none',
+  seconds: 600,
+  background,
+  foregroundLayers,
+  audioLayers: [],
+});
 const plain = (text: string) => slide(text, { src: 'wide.png', effect: null });
 
 const paints = (page: Page, ids: number[]): Promise<number[]> => page.evaluate((list) => list.map((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0), ids);
@@ -60,69 +67,95 @@ async function next(page: Page, number: number): Promise<void> {
 const expectedSize = (slug: FreeRunningSlug, width: number, height: number): [number, number] => (slug === 'transform' ? [1920, 1080] : [width, height]);
 
 // Each engine plays in a page and on a clock of its own, so four run side by side.
-test('every engine paints as background and foreground, keeps the budget, survives missing pictures and stops when its layer is reused', { concurrency: 4 }, async (t) => {
-  const runs = FREE_RUNNING_SLUGS.map((slug) =>
-    t.test(slug, async () => {
-      const config = (picture: string) => ({ imgSrc: picture, imgSrc2: 'second.png' });
-      const project = stage.writeShow(`show-${slug}`, {
-        title: `${slug} show`,
-        schemaVersion: 2,
-        slides: [
-          slide('wide', { src: 'wide.png', effect: effect(slug, config('wide.png')) }, [{ name: 'Front', src: 'wide.png', effect: effect(slug, config('wide.png')) }]),
-          slide('big', { src: 'big.png', effect: effect(slug, config('big.png')) }, [{ name: 'Tall', src: 'tall.png', effect: effect(slug, { imgSrc2: 'second.png' }) }]),
-          slide('missing', { src: MISSING_PICTURE, effect: effect(slug, config(MISSING_PICTURE)) }, [{ name: 'Empty', src: 'wide.png', effect: effect(slug, { imgSrc: ZERO_SIZED_PICTURE }) }]),
-          plain('four'),
-          plain('five'),
-          plain('six'),
-        ],
-      });
-      const { opened, page, errors } = await openPausedShow(stage, project);
-      try {
-        const first = await shownCanvases(page);
-        assert.deepEqual(first.map((c) => c.className), ['layer-bg', 'layer-fg']);
-        await stepUntil(page, 'the first paint', () => page.evaluate(allPainted, first.map((c) => c.id)));
-        assert.deepEqual(first.map((c) => [c.width, c.height]), [expectedSize(slug, 1920, 1080), expectedSize(slug, 1920, 1080)]);
-        assert.ok(first[0] && (await paneFits(page, first[0])), 'onResize fitted the pane to the background canvas');
-        if (slug === 'wipe') {
-          mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
-          await page.screenshot({ path: join(process.cwd(), 'test-artifacts', `effect-${slug}.png`) });
-        }
-
-        await next(page, 2);
-        const big = await shownCanvases(page);
-        await stepUntil(page, 'the first paint', () => page.evaluate(allPainted, big.map((c) => c.id)));
-        const [bg, fg] = big as [ShownCanvas, ShownCanvas];
-        assert.ok(bg.width * bg.height <= BUDGET && bg.width <= 4096 && bg.height <= 4096, `${bg.width}×${bg.height}`);
-        if (slug === 'transform') assert.deepEqual([bg.width, bg.height], [1920, 1080]);
-        else assert.ok(Math.abs((bg.width * 3072) / 4096 - bg.height) <= 1 && bg.width > 1600, `the 4096 × 3072 aspect: ${bg.width}×${bg.height}`);
-        assert.deepEqual([fg.width, fg.height], expectedSize(slug, 1080, 1920), 'a foreground without imgSrc takes its layer picture');
-        assert.ok(await paneFits(page, bg));
-
-        await next(page, 3);
-        const reused = [...first.map((c) => c.id)];
-        const atReuse = await paints(page, reused);
-        await next(page, 4);
-        await next(page, 5);
-        await next(page, 6);
-        // Every engine layer has been rendered again: nothing may ask for frames or draw.
-        await page.evaluate(() => {
-          const recorder = window.zorbalinCanvasRecorder;
-          if (recorder) recorder.framesRequested = 0;
+test(
+  'every engine paints as background and foreground, keeps the budget, survives missing pictures and stops when its layer is reused',
+  { concurrency: 4 },
+  async (t) => {
+    const runs = FREE_RUNNING_SLUGS.map((slug) =>
+      t.test(slug, async () => {
+        const config = (picture: string) => ({ imgSrc: picture, imgSrc2: 'second.png' });
+        const project = stage.writeShow(`show-${slug}`, {
+          title: `${slug} show`,
+          schemaVersion: 2,
+          slides: [
+            slide('wide', { src: 'wide.png', effect: effect(slug, config('wide.png')) }, [
+              { name: 'Front', src: 'wide.png', effect: effect(slug, config('wide.png')) },
+            ]),
+            slide('big', { src: 'big.png', effect: effect(slug, config('big.png')) }, [
+              { name: 'Tall', src: 'tall.png', effect: effect(slug, { imgSrc2: 'second.png' }) },
+            ]),
+            slide('missing', { src: MISSING_PICTURE, effect: effect(slug, config(MISSING_PICTURE)) }, [
+              { name: 'Empty', src: 'wide.png', effect: effect(slug, { imgSrc: ZERO_SIZED_PICTURE }) },
+            ]),
+            plain('four'),
+            plain('five'),
+            plain('six'),
+          ],
         });
-        const engineCanvases = [...reused, ...big.map((c) => c.id)];
-        const before = await paints(page, engineCanvases);
-        await page.clock.runFor(500);
-        assert.equal(await page.evaluate(() => window.zorbalinCanvasRecorder?.framesRequested), 0, 'no frame requested after the layers were reused');
-        assert.deepEqual(await paints(page, engineCanvases), before);
-        assert.deepEqual(await paints(page, reused), atReuse, 'nothing drawn once the layer was reused');
-        assert.deepEqual(errors, []);
-      } finally {
-        await opened.context.close();
-      }
-    }),
-  );
-  await Promise.all(runs);
-});
+        const { opened, page, errors } = await openPausedShow(stage, project);
+        try {
+          const first = await shownCanvases(page);
+          assert.deepEqual(
+            first.map((c) => c.className),
+            ['layer-bg', 'layer-fg'],
+          );
+          await stepUntil(page, 'the first paint', () =>
+            page.evaluate(
+              allPainted,
+              first.map((c) => c.id),
+            ),
+          );
+          assert.deepEqual(
+            first.map((c) => [c.width, c.height]),
+            [expectedSize(slug, 1920, 1080), expectedSize(slug, 1920, 1080)],
+          );
+          assert.ok(first[0] && (await paneFits(page, first[0])), 'onResize fitted the pane to the background canvas');
+          if (slug === 'wipe') {
+            mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
+            await page.screenshot({ path: join(process.cwd(), 'test-artifacts', `effect-${slug}.png`) });
+          }
+
+          await next(page, 2);
+          const big = await shownCanvases(page);
+          await stepUntil(page, 'the first paint', () =>
+            page.evaluate(
+              allPainted,
+              big.map((c) => c.id),
+            ),
+          );
+          const [bg, fg] = big as [ShownCanvas, ShownCanvas];
+          assert.ok(bg.width * bg.height <= BUDGET && bg.width <= 4096 && bg.height <= 4096, `${bg.width}×${bg.height}`);
+          if (slug === 'transform') assert.deepEqual([bg.width, bg.height], [1920, 1080]);
+          else assert.ok(Math.abs((bg.width * 3072) / 4096 - bg.height) <= 1 && bg.width > 1600, `the 4096 × 3072 aspect: ${bg.width}×${bg.height}`);
+          assert.deepEqual([fg.width, fg.height], expectedSize(slug, 1080, 1920), 'a foreground without imgSrc takes its layer picture');
+          assert.ok(await paneFits(page, bg));
+
+          await next(page, 3);
+          const reused = [...first.map((c) => c.id)];
+          const atReuse = await paints(page, reused);
+          await next(page, 4);
+          await next(page, 5);
+          await next(page, 6);
+          // Every engine layer has been rendered again: nothing may ask for frames or draw.
+          await page.evaluate(() => {
+            const recorder = window.zorbalinCanvasRecorder;
+            if (recorder) recorder.framesRequested = 0;
+          });
+          const engineCanvases = [...reused, ...big.map((c) => c.id)];
+          const before = await paints(page, engineCanvases);
+          await page.clock.runFor(500);
+          assert.equal(await page.evaluate(() => window.zorbalinCanvasRecorder?.framesRequested), 0, 'no frame requested after the layers were reused');
+          assert.deepEqual(await paints(page, engineCanvases), before);
+          assert.deepEqual(await paints(page, reused), atReuse, 'nothing drawn once the layer was reused');
+          assert.deepEqual(errors, []);
+        } finally {
+          await opened.context.close();
+        }
+      }),
+    );
+    await Promise.all(runs);
+  },
+);
 
 test('hostile stored values never stop an engine or the show', async () => {
   const show = {
@@ -152,7 +185,11 @@ test('hostile stored values never stop an engine or the show', async () => {
       await page.clock.runFor(1000);
       const late = await paints(page, ids);
       if (slug === 'transform') assert.deepEqual(late, early, `${name}: drawn once`);
-      else assert.ok(late.every((count, i) => count > (early[i] ?? 0)), `${name}: the loop keeps running (${early.join()} → ${late.join()})`);
+      else
+        assert.ok(
+          late.every((count, i) => count > (early[i] ?? 0)),
+          `${name}: the loop keeps running (${early.join()} → ${late.join()})`,
+        );
       assert.deepEqual(errors, [], name);
       await next(page, index + 2);
     }
@@ -168,7 +205,9 @@ test('the light, particle and sequence engines paint in the player; rain reads i
     schemaVersion: 2,
     slides: [
       slide('rain over white', { src: 'white.png', effect: effect('rain', { imgSrc: 'white.png', darknessReact: 1, count: 50, speed: 5 }) }),
-      ...MORE_ENGINE_CONFIGS.map(([slug, config]) => slide(slug, { src: 'wide.png', effect: effect(slug, config) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }])),
+      ...MORE_ENGINE_CONFIGS.map(([slug, config]) =>
+        slide(slug, { src: 'wide.png', effect: effect(slug, config) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }]),
+      ),
       plain('the end'),
     ],
   });
@@ -194,11 +233,25 @@ test('the light, particle and sequence engines paint in the player; rain reads i
       await next(page, index + 2);
       const canvases = await shownCanvases(page);
       assert.equal(canvases.length, 2, slug);
-      await stepUntil(page, `${slug} paints`, () => page.evaluate(allPainted, canvases.map((c) => c.id)));
-      const early = await paints(page, canvases.map((c) => c.id));
+      await stepUntil(page, `${slug} paints`, () =>
+        page.evaluate(
+          allPainted,
+          canvases.map((c) => c.id),
+        ),
+      );
+      const early = await paints(
+        page,
+        canvases.map((c) => c.id),
+      );
       await page.clock.runFor(500);
-      const late = await paints(page, canvases.map((c) => c.id));
-      assert.ok(late.every((count, i) => count > (early[i] ?? 0)), `${slug} keeps painting`);
+      const late = await paints(
+        page,
+        canvases.map((c) => c.id),
+      );
+      assert.ok(
+        late.every((count, i) => count > (early[i] ?? 0)),
+        `${slug} keeps painting`,
+      );
       for (const canvas of await shownCanvases(page)) assert.ok(canvas.width * canvas.height <= BUDGET, `${slug}: ${canvas.width}×${canvas.height}`);
       assert.deepEqual(errors, [], slug);
     }

@@ -6,7 +6,16 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { MISSING_PICTURE, cleanUpEffect, effectResizes, mountEffect, sampleFramesInPage, useEffectStage, type EffectStage, type MountInput } from './support/effect-harness.js';
+import {
+  MISSING_PICTURE,
+  cleanUpEffect,
+  effectResizes,
+  mountEffect,
+  sampleFramesInPage,
+  useEffectStage,
+  type EffectStage,
+  type MountInput,
+} from './support/effect-harness.js';
 import { resetImageCounts, waitForImages } from './support/stepped-engine.js';
 
 let stage: EffectStage;
@@ -23,7 +32,10 @@ const TALL = 'img:1080x1920';
 const draws = (frame: RecordedCall[] | undefined): RecordedCall[] => (frame ?? []).filter((call) => call.name === 'drawImage');
 const round = (value: unknown): number => Math.round(Number(value) * 100) / 100 + 0;
 
-async function run(input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>, times: number[]): Promise<{ frames: RecordedCall[][]; resizes: Array<[number, number]> }> {
+async function run(
+  input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>,
+  times: number[],
+): Promise<{ frames: RecordedCall[][]; resizes: Array<[number, number]> }> {
   const { index, canvas } = await mountEffect(page, { preset: [1920, 1080], ...input });
   const frames = await page.evaluate(sampleFramesInPage, { canvas, times });
   const resizes = await page.evaluate(effectResizes, index);
@@ -62,12 +74,21 @@ test('frame-animation times its trips and its sequence', async (t) => {
   });
   await t.test('a deep-frozen config with empty entries plays; a background sizes the canvas', async () => {
     const { frames, resizes } = await run({ ...sprite({ imgSrc: tall }, ['', wide, '  ']), preload: [wide, tall], freeze: true, preset: null }, [0, 100]);
-    assert.deepEqual(draws(frames[1]).map((call) => call.args[0]), [TALL, WIDE]);
-    assert.deepEqual(resizes, [[1080, 1920], [1080, 1920]]);
+    assert.deepEqual(
+      draws(frames[1]).map((call) => call.args[0]),
+      [TALL, WIDE],
+    );
+    assert.deepEqual(resizes, [
+      [1080, 1920],
+      [1080, 1920],
+    ]);
   });
   await t.test('no frames: only the background on every frame', async () => {
     const { frames } = await run({ slug: 'frame-animation', config: { imgSrc: wide }, preload: [wide] }, [0, 1000, 9000]);
-    assert.deepEqual(frames.map((frame) => draws(frame).map((call) => call.args[0])), [[WIDE], [WIDE], [WIDE]]);
+    assert.deepEqual(
+      frames.map((frame) => draws(frame).map((call) => call.args[0])),
+      [[WIDE], [WIDE], [WIDE]],
+    );
   });
   assert.deepEqual(errors, []);
 });
@@ -75,11 +96,19 @@ test('frame-animation times its trips and its sequence', async (t) => {
 test('slideshow waits for its set, cycles and runs its inner transitions', async (t) => {
   const wide = stage.pictureUrl('wide.png');
   const tall = stage.pictureUrl('tall.png');
-  const shows = (config: Record<string, unknown>, images: string[] = [wide, tall]) => ({ slug: 'slideshow', config: { images, ...config }, preload: [...new Set(images)] });
+  const shows = (config: Record<string, unknown>, images: string[] = [wide, tall]) => ({
+    slug: 'slideshow',
+    config: { images, ...config },
+    preload: [...new Set(images)],
+  });
   const shown = (frame: RecordedCall[] | undefined): unknown[] => draws(frame).map((call) => call.args[0]);
   await t.test('black until every image has settled; for ever with an empty list', async () => {
     const empty = await run({ slug: 'slideshow', config: {} }, [0, 60_000]);
-    for (const frame of empty.frames) assert.deepEqual(frame.filter((call) => call.name !== 'clearRect').map((call) => [call.name, call.fillStyle]), [['fillRect', '#000000']]);
+    for (const frame of empty.frames)
+      assert.deepEqual(
+        frame.filter((call) => call.name !== 'clearRect').map((call) => [call.name, call.fillStyle]),
+        [['fillRect', '#000000']],
+      );
     const late = stage.lateCopy('tall.png', 'late-slideshow.png');
     const release = stage.origins.hold('late-slideshow.png');
     const { index, canvas } = await mountEffect(page, { slug: 'slideshow', config: { images: [wide, late] }, preload: [wide], preset: [1920, 1080] });
@@ -97,7 +126,13 @@ test('slideshow waits for its set, cycles and runs its inner transitions', async
   });
   await t.test('one image transitions to itself', async () => {
     const { frames } = await run(shows({ transition: 'push-left', interval: 1, transDuration: 1, fit: 'stretch' }, [wide]), [0, 1500]);
-    assert.deepEqual(draws(frames[1]).map((call) => [call.args[0], round(call.args[1])]), [[WIDE, -960], [WIDE, 960]]);
+    assert.deepEqual(
+      draws(frames[1]).map((call) => [call.args[0], round(call.args[1])]),
+      [
+        [WIDE, -960],
+        [WIDE, 960],
+      ],
+    );
   });
   await t.test('transDuration 0 cuts; an unlisted transition cuts when the hold ends', async () => {
     assert.deepEqual((await run(shows({ interval: 1, transDuration: 0 }), [0, 990, 1000, 2000])).frames.map(shown), [[WIDE], [WIDE], [TALL], [WIDE]]);
@@ -106,7 +141,12 @@ test('slideshow waits for its set, cycles and runs its inner transitions', async
   await t.test('a failed first image keeps the host size and leaves its turns cleared', async () => {
     const missing = stage.pictureUrl(MISSING_PICTURE);
     await resetImageCounts(page);
-    const { index, canvas } = await mountEffect(page, { slug: 'slideshow', config: { images: [missing, wide, tall], interval: 1, transDuration: 1 }, preload: [wide, tall], preset: [1920, 1080] });
+    const { index, canvas } = await mountEffect(page, {
+      slug: 'slideshow',
+      config: { images: [missing, wide, tall], interval: 1, transDuration: 1 },
+      preload: [wide, tall],
+      preset: [1920, 1080],
+    });
     await waitForImages(page, 1, ['imagesFailed']);
     const frames = await page.evaluate(sampleFramesInPage, { canvas, times: [0, 500, 2500, 6500] });
     assert.deepEqual(await page.evaluate(effectResizes, index), []);
@@ -118,26 +158,113 @@ test('slideshow waits for its set, cycles and runs its inner transitions', async
   });
   await t.test('"cover" crops the centre, "contain" fits whole and centred', async () => {
     // The wide first image sizes the canvas; the tall second one is drawn from 1 s on.
-    const args = async (fit: string): Promise<number[]> => draws((await run(shows({ fit, interval: 1, transDuration: 0 }), [0, 1000])).frames[1])[0]?.args.slice(1).map(round) ?? [];
+    const args = async (fit: string): Promise<number[]> =>
+      draws((await run(shows({ fit, interval: 1, transDuration: 0 }), [0, 1000])).frames[1])[0]
+        ?.args.slice(1)
+        .map(round) ?? [];
     assert.deepEqual(await args('cover'), [0, 656.25, 1080, 607.5, 0, 0, 1920, 1080]);
     assert.deepEqual(await args('contain'), [656.25, 0, 607.5, 1080]);
   });
   await t.test('every inner transition at p = 0.5', async (t2) => {
     // [image, alpha, x, y, scale] of each drawing, and how many clips.
     const cases: Array<[string, Array<[string, number, number, number, number]>, number]> = [
-      ['fade', [[WIDE, 1, 0, 0, 1], [TALL, 0.5, 0, 0, 1]], 0],
-      ['dissolve', [[WIDE, 1, 0, 0, 1], [TALL, 0.5, 0, 0, 1]], 0],
-      ['push-left', [[WIDE, 1, -960, 0, 1], [TALL, 1, 960, 0, 1]], 0],
-      ['push-right', [[WIDE, 1, 960, 0, 1], [TALL, 1, -960, 0, 1]], 0],
-      ['push-up', [[WIDE, 1, 0, -540, 1], [TALL, 1, 0, 540, 1]], 0],
-      ['push-down', [[WIDE, 1, 0, 540, 1], [TALL, 1, 0, -540, 1]], 0],
-      ['push-sideways', [[WIDE, 1, 0, 0, 1], [TALL, 1, 0, 0, 1]], 0],
-      ['wipe-left', [[WIDE, 1, 0, 0, 1], [TALL, 1, 0, 0, 1]], 1],
-      ['wipe-right', [[WIDE, 1, 0, 0, 1], [TALL, 1, 0, 0, 1]], 1],
-      ['wipe-up', [[WIDE, 1, 0, 0, 1], [TALL, 1, 0, 0, 1]], 1],
-      ['wipe-down', [[WIDE, 1, 0, 0, 1], [TALL, 1, 0, 0, 1]], 1],
+      [
+        'fade',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 0.5, 0, 0, 1],
+        ],
+        0,
+      ],
+      [
+        'dissolve',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 0.5, 0, 0, 1],
+        ],
+        0,
+      ],
+      [
+        'push-left',
+        [
+          [WIDE, 1, -960, 0, 1],
+          [TALL, 1, 960, 0, 1],
+        ],
+        0,
+      ],
+      [
+        'push-right',
+        [
+          [WIDE, 1, 960, 0, 1],
+          [TALL, 1, -960, 0, 1],
+        ],
+        0,
+      ],
+      [
+        'push-up',
+        [
+          [WIDE, 1, 0, -540, 1],
+          [TALL, 1, 0, 540, 1],
+        ],
+        0,
+      ],
+      [
+        'push-down',
+        [
+          [WIDE, 1, 0, 540, 1],
+          [TALL, 1, 0, -540, 1],
+        ],
+        0,
+      ],
+      [
+        'push-sideways',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 1, 0, 0, 1],
+        ],
+        0,
+      ],
+      [
+        'wipe-left',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 1, 0, 0, 1],
+        ],
+        1,
+      ],
+      [
+        'wipe-right',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 1, 0, 0, 1],
+        ],
+        1,
+      ],
+      [
+        'wipe-up',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 1, 0, 0, 1],
+        ],
+        1,
+      ],
+      [
+        'wipe-down',
+        [
+          [WIDE, 1, 0, 0, 1],
+          [TALL, 1, 0, 0, 1],
+        ],
+        1,
+      ],
       ['wipe-diagonal', [[WIDE, 1, 0, 0, 1]], 0],
-      ['zoom', [[WIDE, 1, 0, 0, 1.25], [TALL, 0.5, 0, 0, 1.25]], 0],
+      [
+        'zoom',
+        [
+          [WIDE, 1, 0, 0, 1.25],
+          [TALL, 0.5, 0, 0, 1.25],
+        ],
+        0,
+      ],
       ['anything-else', [[TALL, 1, 0, 0, 1]], 0],
     ];
     for (const [transition, expected, clips] of cases) {

@@ -48,26 +48,77 @@ async function frames(picture: string, config: Record<string, unknown>, times: n
 test('wave draws its fan of lines in its time window', async (t) => {
   type Case = [string, string, Record<string, unknown>, number[], (found: Line[][]) => void];
   const cases: Case[] = [
-    ['on a 1080-high canvas each line has 109 points, the last at y = 1080', 'wide.png', {}, [0], ([first]) => {
-      assert.equal(first?.length, 11);
-      for (const line of first ?? []) {
-        assert.equal(line.points.length, 109);
-        assert.equal(line.points.at(-1)?.[1], 1080);
-      }
-    }],
-    ['count 0 draws the centre line only', 'wide.png', { count: 0, amp: 0, originX: 0.25 }, [0], ([first]) =>
-      assert.deepEqual(first?.map((line) => line.points[0]?.[0]), [480])],
-    ['count 2 draws five lines 40 pixels apart', 'wide.png', { count: 2, amp: 0 }, [0], ([first]) =>
-      assert.deepEqual(first?.map((line) => line.points[0]?.[0]), [880, 920, 960, 1000, 1040])],
-    ['lines show from startTime until startTime + duration, then only the image', 'small.png', { startTime: 1000, duration: 2000 }, [0, 999, 1000, 3000, 3001, 9000], (found) =>
-      assert.deepEqual(found.map((frame) => frame.length), [0, 0, 11, 11, 0, 0])],
-    ['duration 0 shows the lines without end', 'small.png', { duration: 0 }, [0, 60_000, 600_000], (found) =>
-      assert.deepEqual(found.map((frame) => frame.length), [11, 11, 11])],
-    ['the phase moves by speed radians a second; neighbours are half a radian apart', 'small.png', { count: 1, freq: 0, speed: 1, amp: 10, spacing: 0 }, [0, 1000], (found) => {
-      const starts = found.map((frame) => frame.map((line) => Math.round((line.points[0]?.[0] ?? 0) * 100) / 100));
-      const x = (phase: number): number => Math.round((160 + Math.sin(phase) * 10) * 100) / 100;
-      assert.deepEqual(starts, [[x(-0.5), x(0), x(0.5)], [x(0.5), x(1), x(1.5)]]);
-    }],
+    [
+      'on a 1080-high canvas each line has 109 points, the last at y = 1080',
+      'wide.png',
+      {},
+      [0],
+      ([first]) => {
+        assert.equal(first?.length, 11);
+        for (const line of first ?? []) {
+          assert.equal(line.points.length, 109);
+          assert.equal(line.points.at(-1)?.[1], 1080);
+        }
+      },
+    ],
+    [
+      'count 0 draws the centre line only',
+      'wide.png',
+      { count: 0, amp: 0, originX: 0.25 },
+      [0],
+      ([first]) =>
+        assert.deepEqual(
+          first?.map((line) => line.points[0]?.[0]),
+          [480],
+        ),
+    ],
+    [
+      'count 2 draws five lines 40 pixels apart',
+      'wide.png',
+      { count: 2, amp: 0 },
+      [0],
+      ([first]) =>
+        assert.deepEqual(
+          first?.map((line) => line.points[0]?.[0]),
+          [880, 920, 960, 1000, 1040],
+        ),
+    ],
+    [
+      'lines show from startTime until startTime + duration, then only the image',
+      'small.png',
+      { startTime: 1000, duration: 2000 },
+      [0, 999, 1000, 3000, 3001, 9000],
+      (found) =>
+        assert.deepEqual(
+          found.map((frame) => frame.length),
+          [0, 0, 11, 11, 0, 0],
+        ),
+    ],
+    [
+      'duration 0 shows the lines without end',
+      'small.png',
+      { duration: 0 },
+      [0, 60_000, 600_000],
+      (found) =>
+        assert.deepEqual(
+          found.map((frame) => frame.length),
+          [11, 11, 11],
+        ),
+    ],
+    [
+      'the phase moves by speed radians a second; neighbours are half a radian apart',
+      'small.png',
+      { count: 1, freq: 0, speed: 1, amp: 10, spacing: 0 },
+      [0, 1000],
+      (found) => {
+        const starts = found.map((frame) => frame.map((line) => Math.round((line.points[0]?.[0] ?? 0) * 100) / 100));
+        const x = (phase: number): number => Math.round((160 + Math.sin(phase) * 10) * 100) / 100;
+        assert.deepEqual(starts, [
+          [x(-0.5), x(0), x(0.5)],
+          [x(0.5), x(1), x(1.5)],
+        ]);
+      },
+    ],
     ['a stored million lines is capped at 200 a side', 'small.png', { count: 1e6 }, [0], ([first]) => assert.equal(first?.length, 401)],
     ['an infinite count takes its default', 'small.png', { count: Infinity, thickness: 'thick' }, [0], ([first]) => assert.equal(first?.length, 11)],
   ];
@@ -88,7 +139,10 @@ test('wave without imgSrc keeps the host canvas and never asks for a frame', asy
   assert.equal(await page.evaluate(() => window.zorbalinCanvasRecorder?.framesRequested ?? 0), framesBefore);
   const sizes = await page.evaluate((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).map((s) => s.slice(1)), canvas);
   // The two writes are the host's own preset of width, then height.
-  assert.deepEqual(sizes, [[640, 150], [640, 360]]);
+  assert.deepEqual(sizes, [
+    [640, 150],
+    [640, 360],
+  ]);
   await page.evaluate(cleanUpEffect, index);
   assert.deepEqual(errors, []);
 });

@@ -44,9 +44,11 @@ const mount = (input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>)
 // answering the calls each frame made on the canvas.
 const sampleFrames = (canvas: number, times: number[]): Promise<RecordedCall[][]> => page.evaluate(sampleFramesInPage, { canvas, times });
 
-const calls = (canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
+const calls = (canvas: number): Promise<RecordedCall[]> =>
+  page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
 const named = (frame: RecordedCall[], name: string): RecordedCall[] => frame.filter((call) => call.name === name);
-const round = (values: Array<number | string | null>): Array<number | string | null> => values.map((v) => (typeof v === 'number' ? Math.round(v * 100) / 100 + 0 : v));
+const round = (values: Array<number | string | null>): Array<number | string | null> =>
+  values.map((v) => (typeof v === 'number' ? Math.round(v * 100) / 100 + 0 : v));
 
 // The destination rectangle of a drawImage call in canvas pixels (no rotation).
 function drawnRect(call: RecordedCall): number[] {
@@ -68,59 +70,186 @@ test('each engine paints its timeline at the times that matter', async (t) => {
       for (const call of named(frame, 'drawImage')) {
         const radius = /^blur\(([\d.]+)px\)$/.exec(call.filter);
         if (call.canvas !== shownCanvas && radius) made = Number(radius[1]);
-        if (call.canvas === shownCanvas && shown === 'nothing drawn') shown = String(call.args[0]).startsWith('img:') ? 0 : made * (1920 / Number(call.args[3]));
+        if (call.canvas === shownCanvas && shown === 'nothing drawn')
+          shown = String(call.args[0]).startsWith('img:') ? 0 : made * (1920 / Number(call.args[3]));
       }
       return shown;
     });
   };
   const cases: Case[] = [
-    ['blur "in": 20, 10 and 0 px', 'blur', { imgSrc: wide(), duration: 3, blurIntensity: 20, startDelay: 0.5 }, [0, 500, 2000, 3500, 9000],
-      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 10, 0, 0])],
-    ['blur "out": 0, 10 and 20 px', 'blur', { imgSrc: wide(), duration: 3, blurIntensity: 20, mode: 'out' }, [0, 1500, 3000],
-      (f, all) => assert.deepEqual(blurRadii(all, f), [0, 10, 20])],
-    ['blur with a zero duration is sharp once the delay has passed', 'blur', { imgSrc: wide(), duration: 0, startDelay: 1 }, [0, 1000, 1001],
-      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 0])],
-    ['blur makes its copy again only when the radius changes', 'blur', { imgSrc: wide(), duration: 1, startDelay: 1 }, [0, 16, 32, 1500, 1516, 3000, 3016],
-      (f, all) => assert.deepEqual(all.map((frame) => frame.filter((call) => /blur\([^0]/.test(call.filter)).length), [1, 0, 0, 1, 1, 0, 0])],
-    ['darken yoyo reaches the end at half time and returns to the start', 'darken', { imgSrc: wide(), duration: 1000, zoomEnd: 2, yoyo: true, vignette: 0 }, [0, 500, 1000, 1500],
-      (f) => assert.deepEqual(f.map((frame) => named(frame, 'drawImage')[0]?.args[3]), [1920, 960, 1920, 1920])],
-    ['darken resetAtEnd snaps back to the start after the motion', 'darken', { imgSrc: wide(), duration: 1000, zoomEnd: 2, resetAtEnd: true, vignette: 0 }, [0, 500, 999, 1000],
-      (f) => assert.deepEqual(f.map((frame) => Math.round(Number(named(frame, 'drawImage')[0]?.args[3]))), [1920, 1280, 960, 1920])],
-    ['darken without yoyo or reset keeps the end state; the veil deepens', 'darken', { imgSrc: wide(), duration: 1000, zoomEnd: 2, darknessEnd: 1, vignette: 0 }, [0, 2000],
+    [
+      'blur "in": 20, 10 and 0 px',
+      'blur',
+      { imgSrc: wide(), duration: 3, blurIntensity: 20, startDelay: 0.5 },
+      [0, 500, 2000, 3500, 9000],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 10, 0, 0]),
+    ],
+    [
+      'blur "out": 0, 10 and 20 px',
+      'blur',
+      { imgSrc: wide(), duration: 3, blurIntensity: 20, mode: 'out' },
+      [0, 1500, 3000],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [0, 10, 20]),
+    ],
+    [
+      'blur with a zero duration is sharp once the delay has passed',
+      'blur',
+      { imgSrc: wide(), duration: 0, startDelay: 1 },
+      [0, 1000, 1001],
+      (f, all) => assert.deepEqual(blurRadii(all, f), [20, 20, 0]),
+    ],
+    [
+      'blur makes its copy again only when the radius changes',
+      'blur',
+      { imgSrc: wide(), duration: 1, startDelay: 1 },
+      [0, 16, 32, 1500, 1516, 3000, 3016],
+      (f, all) =>
+        assert.deepEqual(
+          all.map((frame) => frame.filter((call) => /blur\([^0]/.test(call.filter)).length),
+          [1, 0, 0, 1, 1, 0, 0],
+        ),
+    ],
+    [
+      'darken yoyo reaches the end at half time and returns to the start',
+      'darken',
+      { imgSrc: wide(), duration: 1000, zoomEnd: 2, yoyo: true, vignette: 0 },
+      [0, 500, 1000, 1500],
+      (f) =>
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage')[0]?.args[3]),
+          [1920, 960, 1920, 1920],
+        ),
+    ],
+    [
+      'darken resetAtEnd snaps back to the start after the motion',
+      'darken',
+      { imgSrc: wide(), duration: 1000, zoomEnd: 2, resetAtEnd: true, vignette: 0 },
+      [0, 500, 999, 1000],
+      (f) =>
+        assert.deepEqual(
+          f.map((frame) => Math.round(Number(named(frame, 'drawImage')[0]?.args[3]))),
+          [1920, 1280, 960, 1920],
+        ),
+    ],
+    [
+      'darken without yoyo or reset keeps the end state; the veil deepens',
+      'darken',
+      { imgSrc: wide(), duration: 1000, zoomEnd: 2, darknessEnd: 1, vignette: 0 },
+      [0, 2000],
       (f) => {
-        assert.deepEqual(f.map((frame) => named(frame, 'drawImage')[0]?.args[3]), [1920, 960]);
-        assert.deepEqual(f.map((frame) => named(frame, 'fillRect').map((call) => call.fillStyle)), [[], ['#000000']]);
-      }],
-    ['slide "left" at p = 0, 0.5 and 1', 'slide', { imgSrc: wide(), imgSrc2: second(), duration: 2 }, [0, 1000, 2000],
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage')[0]?.args[3]),
+          [1920, 960],
+        );
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'fillRect').map((call) => call.fillStyle)),
+          [[], ['#000000']],
+        );
+      },
+    ],
+    [
+      'slide "left" at p = 0, 0.5 and 1',
+      'slide',
+      { imgSrc: wide(), imgSrc2: second(), duration: 2 },
+      [0, 1000, 2000],
       (f) => {
-        assert.deepEqual(f.map((frame) => named(frame, 'drawImage').map((call) => round(call.args)[1])), [[0, 1920], [-960, 960], [-1920, 0]]);
-        assert.deepEqual(f.map((frame) => named(frame, 'moveTo').map((call) => call.args)), [[], [[960, 0]], []]);
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage').map((call) => round(call.args)[1])),
+          [
+            [0, 1920],
+            [-960, 960],
+            [-1920, 0],
+          ],
+        );
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'moveTo').map((call) => call.args)),
+          [[], [[960, 0]], []],
+        );
         assert.equal(named(f[1] ?? [], 'stroke')[0]?.lineWidth, 2);
-      }],
-    ['slide with an unlisted direction covers at once, its seam at x = 0', 'slide', { imgSrc: wide(), imgSrc2: second(), duration: 2, direction: 'sideways' }, [0, 1000, 2000],
+      },
+    ],
+    [
+      'slide with an unlisted direction covers at once, its seam at x = 0',
+      'slide',
+      { imgSrc: wide(), imgSrc2: second(), duration: 2, direction: 'sideways' },
+      [0, 1000, 2000],
       (f) => {
-        assert.deepEqual(f.map((frame) => named(frame, 'drawImage').map((call) => call.args[1])), [[0, 0], [0, 0], [0, 0]]);
-        assert.deepEqual(f.map((frame) => named(frame, 'moveTo').map((call) => call.args)), [[], [[0, 0]], []]);
-      }],
-    ['wipe "left" at p = 0, 0.5 and 1', 'wipe', { imgSrc: wide(), imgSrc2: second(), duration: 2 }, [0, 1000, 2000],
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage').map((call) => call.args[1])),
+          [
+            [0, 0],
+            [0, 0],
+            [0, 0],
+          ],
+        );
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'moveTo').map((call) => call.args)),
+          [[], [[0, 0]], []],
+        );
+      },
+    ],
+    [
+      'wipe "left" at p = 0, 0.5 and 1',
+      'wipe',
+      { imgSrc: wide(), imgSrc2: second(), duration: 2 },
+      [0, 1000, 2000],
       (f) => {
-        assert.deepEqual(f.map((frame) => named(frame, 'drawImage').map((call) => round(call.args.slice(1)))), [
-          [[0, 0, 1920, 1080]],
-          [[0, 0, 1920, 1080], [0, 0, 960, 1080, 0, 0, 960, 1080]],
-          [[0, 0, 1920, 1080], [0, 0, 1920, 1080, 0, 0, 1920, 1080]],
-        ]);
-        assert.deepEqual(f.map((frame) => named(frame, 'stroke').map((call) => call.lineWidth)), [[], [3], []]);
-      }],
-    ['wipe "right" uncovers from the right edge', 'wipe', { imgSrc: wide(), imgSrc2: second(), duration: 2, direction: 'right' }, [0, 500],
-      (f) => assert.deepEqual(round(named(f[1] ?? [], 'drawImage')[1]?.args.slice(1) ?? []), [1440, 0, 480, 1080, 1440, 0, 480, 1080])],
-    ['wipe without a second image draws no edge', 'wipe', { imgSrc: wide(), imgSrc2: stage.pictureUrl(MISSING_PICTURE), duration: 2 }, [0, 1000],
-      (f) => assert.deepEqual(f.map((frame) => frame.map((call) => call.name).filter((name) => name !== 'clearRect')), [['drawImage'], ['drawImage']])],
-    ['morph at p = 0, 0.5 and 1', 'morph', { imgSrc: wide(), imgSrc2: second(), duration: 3 }, [0, 1500, 3000],
-      (f) => assert.deepEqual(f.map((frame) => named(frame, 'drawImage').map((call) => [call.alpha, ...round(call.args.slice(3))])), [
-        [[1, 1920, 1080]],
-        [[0.5, 2016, 1134], [0.5, 1824, 1026]],
-        [[1, 1920, 1080]],
-      ])],
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage').map((call) => round(call.args.slice(1)))),
+          [
+            [[0, 0, 1920, 1080]],
+            [
+              [0, 0, 1920, 1080],
+              [0, 0, 960, 1080, 0, 0, 960, 1080],
+            ],
+            [
+              [0, 0, 1920, 1080],
+              [0, 0, 1920, 1080, 0, 0, 1920, 1080],
+            ],
+          ],
+        );
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'stroke').map((call) => call.lineWidth)),
+          [[], [3], []],
+        );
+      },
+    ],
+    [
+      'wipe "right" uncovers from the right edge',
+      'wipe',
+      { imgSrc: wide(), imgSrc2: second(), duration: 2, direction: 'right' },
+      [0, 500],
+      (f) => assert.deepEqual(round(named(f[1] ?? [], 'drawImage')[1]?.args.slice(1) ?? []), [1440, 0, 480, 1080, 1440, 0, 480, 1080]),
+    ],
+    [
+      'wipe without a second image draws no edge',
+      'wipe',
+      { imgSrc: wide(), imgSrc2: stage.pictureUrl(MISSING_PICTURE), duration: 2 },
+      [0, 1000],
+      (f) =>
+        assert.deepEqual(
+          f.map((frame) => frame.map((call) => call.name).filter((name) => name !== 'clearRect')),
+          [['drawImage'], ['drawImage']],
+        ),
+    ],
+    [
+      'morph at p = 0, 0.5 and 1',
+      'morph',
+      { imgSrc: wide(), imgSrc2: second(), duration: 3 },
+      [0, 1500, 3000],
+      (f) =>
+        assert.deepEqual(
+          f.map((frame) => named(frame, 'drawImage').map((call) => [call.alpha, ...round(call.args.slice(3))])),
+          [
+            [[1, 1920, 1080]],
+            [
+              [0.5, 2016, 1134],
+              [0.5, 1824, 1026],
+            ],
+            [[1, 1920, 1080]],
+          ],
+        ),
+    ],
   ];
   for (const [name, slug, config, times, check] of cases) {
     await t.test(name, async () => {
@@ -128,7 +257,10 @@ test('each engine paints its timeline at the times that matter', async (t) => {
       const { index, canvas } = await mount({ slug, config, preload });
       const everyCanvas = await page.evaluate(sampleFramesInPage, { canvas, times, everyCanvas: true });
       await page.evaluate(cleanUpEffect, index);
-      check(everyCanvas.map((frame) => frame.filter((call) => call.canvas === canvas)), everyCanvas);
+      check(
+        everyCanvas.map((frame) => frame.filter((call) => call.canvas === canvas)),
+        everyCanvas,
+      );
     });
   }
 });
@@ -143,7 +275,10 @@ test('highlight pops its star to about 0.924 at a quarter and fades to half at 0
   const outer = 540 - Number(top.args[1]);
   assert.ok(Math.abs(outer / 50 - Math.sin(1.5 * Math.PI * 0.25)) < 0.001 && Math.abs(outer / 50 - 0.924) < 0.001, String(outer));
   assert.deepEqual(round(top.transform), [0, 1, -1, 0, 1500, -420], 'a quarter turn about the focus point');
-  assert.deepEqual(named(late ?? [], 'fill').map((call) => Math.round(call.alpha * 100) / 100), [0.5, 0.5]);
+  assert.deepEqual(
+    named(late ?? [], 'fill').map((call) => Math.round(call.alpha * 100) / 100),
+    [0.5, 0.5],
+  );
   assert.deepEqual(named(end ?? [], 'fill'), [], 'the marker is gone at the end');
 });
 
@@ -151,13 +286,23 @@ test('transform places the image by anchor and fit, reading stored values as its
   const cases: Array<[string, Record<string, unknown>, string, (call: RecordedCall) => void]> = [
     ['defaults contain the image in the whole stage', {}, wide(), (c) => assert.deepEqual(drawnRect(c), [0, 0, 1920, 1080])],
     ['top-left quarter', { anchor: 'top-left', x: 0, y: 0, width: 50, height: 50 }, wide(), (c) => assert.deepEqual(drawnRect(c), [0, 0, 960, 540])],
-    ['bottom-right quarter', { anchor: 'bottom-right', x: 100, y: 100, width: 50, height: 50 }, wide(), (c) => assert.deepEqual(drawnRect(c), [960, 540, 960, 540])],
+    [
+      'bottom-right quarter',
+      { anchor: 'bottom-right', x: 100, y: 100, width: 50, height: 50 },
+      wide(),
+      (c) => assert.deepEqual(drawnRect(c), [960, 540, 960, 540]),
+    ],
     ['a tall image contained', {}, tall(), (c) => assert.deepEqual(drawnRect(c), [656.25, 0, 607.5, 1080])],
     ['a tall image covering', { fit: 'cover' }, tall(), (c) => assert.deepEqual(drawnRect(c), [0, -1166.67, 1920, 3413.33])],
     ['a tall image stretched', { fit: 'stretch' }, tall(), (c) => assert.deepEqual(drawnRect(c), [0, 0, 1920, 1080])],
     ['scale 0 draws at 1', { scale: 0 }, wide(), (c) => assert.deepEqual(drawnRect(c), [0, 0, 1920, 1080])],
     ['scale 0.001 draws at 0.01', { scale: 0.001 }, wide(), (c) => assert.deepEqual(drawnRect(c), [950.4, 534.6, 19.2, 10.8])],
-    ['a brightness that is not a number draws black', { brightness: 'bright' }, wide(), (c) => assert.match(c.filter, /^brightness\(0\) contrast\(1\) saturate\(1\) blur\(0px\)$/)],
+    [
+      'a brightness that is not a number draws black',
+      { brightness: 'bright' },
+      wide(),
+      (c) => assert.match(c.filter, /^brightness\(0\) contrast\(1\) saturate\(1\) blur\(0px\)$/),
+    ],
     ['a quarter turn about the centre', { rotation: 90 }, wide(), (c) => assert.deepEqual(round(c.transform), [0, 1, -1, 0, 1500, -420])],
   ];
   for (const [name, config, image, check] of cases) {
@@ -181,7 +326,10 @@ test('createEffectImage hands over the decoded element only for a usable entry',
     decoded.src = url;
     await decoded.decode();
     const unsized = new Image();
-    const map = new Map<string, HTMLImageElement>([['img/view1.webp', decoded], ['img/empty.webp', unsized]]);
+    const map = new Map<string, HTMLImageElement>([
+      ['img/view1.webp', decoded],
+      ['img/empty.webp', unsized],
+    ]);
     const describe = (result: { image: HTMLImageElement | null; isPreloaded: boolean }) => ({
       same: result.image === decoded,
       fresh: result.image instanceof HTMLImageElement && result.image !== decoded && result.image !== unsized && !result.image.getAttribute('src'),
@@ -229,7 +377,11 @@ test('an image that loads after cleanup changes nothing, and cleanup leaves no f
       await waitUntil(async () => (await loaded()) > loadedBefore, { timeout: 5_000, what: 'the held image load' });
       assert.ok((await loaded()) > loadedBefore, 'the held image did load');
       await sampleFrames(canvas, [0, 100]);
-      assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).length ?? 0, canvas), sizesAtCleanup, 'no resize');
+      assert.equal(
+        await page.evaluate((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).length ?? 0, canvas),
+        sizesAtCleanup,
+        'no resize',
+      );
       assert.equal((await calls(canvas)).length, callsAtCleanup, 'no drawing');
       assert.deepEqual(await page.evaluate(effectResizes, index), slug === 'transform' ? [[1920, 1080]] : [], 'no onResize after cleanup');
       assert.equal(await page.evaluate(() => window.zorbalinFakeScheduler?.pending().frames), 0);
@@ -241,13 +393,32 @@ test('engines never write to a deep-frozen config, and draw from a missing or ze
   for (const slug of ALL_SLUGS) {
     await t.test(slug, async () => {
       const errorsBefore = pageErrors.length;
-      const frozen = await mount({ slug, config: { imgSrc: wide(), imgSrc2: second(), images: [wide(), second()], frames: ['', second()], nested: { list: [1, 2] } }, preload: [wide(), second()], freeze: true });
-      const missing = await mount({ slug, config: { imgSrc: stage.pictureUrl(MISSING_PICTURE), images: [stage.pictureUrl(MISSING_PICTURE)] }, preset: [1920, 1080] });
+      const frozen = await mount({
+        slug,
+        config: { imgSrc: wide(), imgSrc2: second(), images: [wide(), second()], frames: ['', second()], nested: { list: [1, 2] } },
+        preload: [wide(), second()],
+        freeze: true,
+      });
+      const missing = await mount({
+        slug,
+        config: { imgSrc: stage.pictureUrl(MISSING_PICTURE), images: [stage.pictureUrl(MISSING_PICTURE)] },
+        preset: [1920, 1080],
+      });
       const empty = await mount({ slug, config: { imgSrc: ZERO_SIZED_PICTURE, images: [ZERO_SIZED_PICTURE] } });
       await waitForSettledImages(page);
       await sampleFrames(frozen.canvas, [0, 500, 1000, 5000]);
       assert.ok(named(await calls(frozen.canvas), 'drawImage').length > 0, 'the frozen config drew');
-      const sizes = await page.evaluate((ids) => ids.map((id) => window.zorbalinCanvasRecorder?.sizes.filter(([c]) => c === id).pop()?.slice(1) ?? null), [missing.canvas, empty.canvas]);
+      const sizes = await page.evaluate(
+        (ids) =>
+          ids.map(
+            (id) =>
+              window.zorbalinCanvasRecorder?.sizes
+                .filter(([c]) => c === id)
+                .pop()
+                ?.slice(1) ?? null,
+          ),
+        [missing.canvas, empty.canvas],
+      );
       assert.deepEqual(sizes[0], slug === 'transform' ? [1920, 1080] : [1920, 1080], 'a missing image leaves the canvas at its preset size');
       // route takes 1920 × 1080 in place of a zero side.
       if (slug === 'route') assert.deepEqual(sizes[1], [1920, 1080]);
@@ -269,7 +440,15 @@ test('each ready image sizes the canvas within the budget and calls onResize as 
     ['transform, its stage capped', 'transform', { imgSrc: big, stageWidth: 1e6, stageHeight: 1e6 }, [[1439, 1439]]],
     ['slide, two ready pictures call onResize twice, sized by the first', 'slide', { imgSrc: big, imgSrc2: tall() }, [capped, capped]],
     ['slide with only the second picture takes its size', 'slide', { imgSrc2: tall() }, [[1080, 1920]]],
-    ['wipe, two calls', 'wipe', { imgSrc: tall(), imgSrc2: big }, [[1080, 1920], [1080, 1920]]],
+    [
+      'wipe, two calls',
+      'wipe',
+      { imgSrc: tall(), imgSrc2: big },
+      [
+        [1080, 1920],
+        [1080, 1920],
+      ],
+    ],
     ['morph, only the first picture sizes the canvas', 'morph', { imgSrc2: big }, [[300, 150]]],
   ];
   for (const [name, slug, config, resizes] of cases) {

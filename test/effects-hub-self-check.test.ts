@@ -25,7 +25,11 @@ async function runEffectsCheck(
       const workspaceId = service.createWorkspace('Studio').id;
       const projectId = service.createProject(workspaceId, 'Checked').id;
       makeImage(join(storageRoot, 'Studio', projectId, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
-      service.saveProjectFlow(workspaceId, projectId, { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
+      service.saveProjectFlow(workspaceId, projectId, {
+        title: 'Checked',
+        schemaVersion: 2,
+        slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }],
+      });
     },
   });
   try {
@@ -44,7 +48,12 @@ test('the hub runs each registered maker and the applied definition ends the eff
 
   const failed = await runEffectsCheck('effects-check-wrong', [{ Category: 'Test effects', engines: `${TEST_MAKER}, ${WRONG_MAKER}` }]);
   assert.equal(failed.code, 1);
-  assert.match(failed.log.join('\n'), new RegExp(`DESKTOP_SMOKE_TEST_FAILED effects Effect maker could not run or export: ${WRONG_MAKER}: Effect maker exported the wrong engine: ${WRONG_MAKER}`));
+  assert.match(
+    failed.log.join('\n'),
+    new RegExp(
+      `DESKTOP_SMOKE_TEST_FAILED effects Effect maker could not run or export: ${WRONG_MAKER}: Effect maker exported the wrong engine: ${WRONG_MAKER}`,
+    ),
+  );
 });
 
 test('a run that reports nothing ends at the time limit with what the editor shows', async () => {
@@ -52,8 +61,14 @@ test('a run that reports nothing ends at the time limit with what the editor sho
   const silent = await runEffectsCheck('effects-check-silent', 'not a registry', 6000);
   assert.equal(silent.code, 1);
   const line = silent.log.find((entry) => entry.startsWith('DESKTOP_SMOKE_TEST_FAILED')) ?? '';
-  assert.match(line, /^DESKTOP_SMOKE_TEST_FAILED effects timed out effectsFrame="[^"]*\/studio\/hubs\/effects-hub\.html\?smokeEffect=all&img=wide1\.webp&imgUrl=[^"]+" /);
-  assert.match(line, / hubTitle="Timeline Effects Studio" effectButtons=0 navText="Failed to load effects registry\. The manifest may be missing\." makerFrame="" makerTitle="" makerApi=false$/);
+  assert.match(
+    line,
+    /^DESKTOP_SMOKE_TEST_FAILED effects timed out effectsFrame="[^"]*\/studio\/hubs\/effects-hub\.html\?smokeEffect=all&img=wide1\.webp&imgUrl=[^"]+" /,
+  );
+  assert.match(
+    line,
+    / hubTitle="Timeline Effects Studio" effectButtons=0 navText="Failed to load effects registry\. The manifest may be missing\." makerFrame="" makerTitle="" makerApi=false$/,
+  );
 });
 
 test('a hub failure from the wrong window or with another origin does not end the run', async () => {
@@ -74,7 +89,9 @@ test('a hub failure from the wrong window or with another origin does not end th
       const hub = (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow;
       window.dispatchEvent(new MessageEvent('message', { data: failure, origin: 'http://elsewhere.example', source: hub }));
     });
-    const stranger = editor.frames().find((frame) => frame !== editor?.mainFrame() && frame.url() === 'about:blank' && frame.parentFrame() === editor?.mainFrame());
+    const stranger = editor
+      .frames()
+      .find((frame) => frame !== editor?.mainFrame() && frame.url() === 'about:blank' && frame.parentFrame() === editor?.mainFrame());
     if (!stranger) throw new Error('no stranger frame');
     await stranger.evaluate(() => parent.postMessage({ type: 'zorbalin-effects-hub-failed', message: 'forged' }, (top as Window).location.origin));
   });

@@ -45,7 +45,10 @@ interface FlowSlide {
 
 test('the smallest example plays to its end with its narration, music and effects', async () => {
   const folder = join(process.cwd(), 'examples', EXAMPLE);
-  const flow = JSON.parse(readFileSync(join(folder, 'flow.json'), 'utf8')) as { slides: FlowSlide[]; globalAudioLayers: Array<{ src: string; volume: number }> };
+  const flow = JSON.parse(readFileSync(join(folder, 'flow.json'), 'utf8')) as {
+    slides: FlowSlide[];
+    globalAudioLayers: Array<{ src: string; volume: number }>;
+  };
   const narrations = flow.slides.map((slide) => audioSeconds(join(folder, slide.audioLayers[0]?.src ?? '')));
   assert.ok(flow.slides.some((slide) => slide.background.effect !== null) && flow.slides.some((slide) => slide.foregroundLayers.length > 0));
 
@@ -80,11 +83,18 @@ test('the smallest example plays to its end with its narration, music and effect
       const advance = rest.findIndex(([next]) => next === 'status:Loading audio…');
       return advance < 0 ? [] : [rest.slice(0, advance).some(([next]) => next === `timer:${PAD_MS}`)];
     });
-    assert.deepEqual(padTimers, pads.map(() => true), 'each narration end set the 0.8 s advance timer');
+    assert.deepEqual(
+      padTimers,
+      pads.map(() => true),
+      'each narration end set the 0.8 s advance timer',
+    );
     // Besides the narration element, only the music played: one element kept across the slides.
     const music = (await playedMedia(page)).filter((media) => media.id !== 'speech');
     assert.equal(music.length, 1, 'one music element across the slides');
-    assert.ok(music[0]?.loop && Math.abs((music[0]?.volume ?? 0) - (flow.globalAudioLayers[0]?.volume ?? 0)) < 1e-6, `looping at its volume: ${JSON.stringify(music)}`);
+    assert.ok(
+      music[0]?.loop && Math.abs((music[0]?.volume ?? 0) - (flow.globalAudioLayers[0]?.volume ?? 0)) < 1e-6,
+      `looping at its volume: ${JSON.stringify(music)}`,
+    );
     assert.deepEqual(errors, []);
   } finally {
     await page.close();

@@ -53,7 +53,8 @@ before(async () => {
       const made = createImageProjects(storageRoot, ['Walk']);
       workspaceId = made.workspaceId;
       projectId = made.projects.Walk ?? '';
-      for (const n of [1, 2, 3]) makeImage(join(storageRoot, 'Studio', projectId, 'img', `walk_0${n}.png`), { width: 40, height: 40, colors: '#7c2d12-#f97316', label: String(n) });
+      for (const n of [1, 2, 3])
+        makeImage(join(storageRoot, 'Studio', projectId, 'img', `walk_0${n}.png`), { width: 40, height: 40, colors: '#7c2d12-#f97316', label: String(n) });
       made.service.saveProjectFlow(workspaceId, projectId, {
         title: 'Walk',
         schemaVersion: 2,
@@ -91,18 +92,54 @@ async function openWithProject(names: readonly string[], editData?: string): Pro
   return { page, maker, questions };
 }
 
-const pick = (maker: Frame, name: string): Promise<void> => maker.evaluate((n) => (window as unknown as { handleFrameLibrarySelection: (n: string) => Promise<void> }).handleFrameLibrarySelection(n), name);
+const pick = (maker: Frame, name: string): Promise<void> =>
+  maker.evaluate((n) => (window as unknown as { handleFrameLibrarySelection: (n: string) => Promise<void> }).handleFrameLibrarySelection(n), name);
 const walk = (n: number): string => `walk_${String(n).padStart(2, '0')}.png`;
 const range = (from: number, to: number): string[] => Array.from({ length: to - from + 1 }, (_, i) => walk(from + i));
 
 test('library picks: the project sequence, its question, what is already listed, and a lone member', async () => {
   answer = () => 'OK';
   const cases: ReadonlyArray<{ project: string[]; before: string[]; pickName: string; accept: boolean; questions: string[]; result: string[] }> = [
-    { project: [...range(1, 12).reverse(), 'walk_x.png', 'walk_04.PNG'], before: [], pickName: 'walk_03.png', accept: true, questions: ['Detected 12 frames in the sequence. Use the full sequence for the animation?'], result: range(1, 12) },
-    { project: range(1, 10), before: ['walk_05.png'], pickName: 'walk_02.png', accept: true, questions: ['Detected 10 frames in the sequence. Use the full sequence for the animation?'], result: ['walk_05.png', ...range(1, 4), ...range(6, 10)] },
-    { project: range(1, 3), before: [], pickName: 'walk_02.png', accept: false, questions: ['Detected 3 frames in the sequence. Use the full sequence for the animation?'], result: ['walk_02.png'] },
-    { project: ['f003.png', 'f02.png', 'f1.png'], before: [], pickName: 'f02.png', accept: true, questions: ['Detected 3 frames in the sequence. Use the full sequence for the animation?'], result: ['f1.png', 'f02.png', 'f003.png'] },
-    { project: ['f01.png', 'f1.png'], before: [], pickName: 'f1.png', accept: true, questions: ['Detected 2 frames in the sequence. Use the full sequence for the animation?'], result: ['f01.png', 'f1.png'] },
+    {
+      project: [...range(1, 12).reverse(), 'walk_x.png', 'walk_04.PNG'],
+      before: [],
+      pickName: 'walk_03.png',
+      accept: true,
+      questions: ['Detected 12 frames in the sequence. Use the full sequence for the animation?'],
+      result: range(1, 12),
+    },
+    {
+      project: range(1, 10),
+      before: ['walk_05.png'],
+      pickName: 'walk_02.png',
+      accept: true,
+      questions: ['Detected 10 frames in the sequence. Use the full sequence for the animation?'],
+      result: ['walk_05.png', ...range(1, 4), ...range(6, 10)],
+    },
+    {
+      project: range(1, 3),
+      before: [],
+      pickName: 'walk_02.png',
+      accept: false,
+      questions: ['Detected 3 frames in the sequence. Use the full sequence for the animation?'],
+      result: ['walk_02.png'],
+    },
+    {
+      project: ['f003.png', 'f02.png', 'f1.png'],
+      before: [],
+      pickName: 'f02.png',
+      accept: true,
+      questions: ['Detected 3 frames in the sequence. Use the full sequence for the animation?'],
+      result: ['f1.png', 'f02.png', 'f003.png'],
+    },
+    {
+      project: ['f01.png', 'f1.png'],
+      before: [],
+      pickName: 'f1.png',
+      accept: true,
+      questions: ['Detected 2 frames in the sequence. Use the full sequence for the animation?'],
+      result: ['f01.png', 'f1.png'],
+    },
     { project: ['walk_03.png', 'other.png'], before: [], pickName: 'walk_03.png', accept: true, questions: [], result: ['walk_03.png'] },
     { project: ['other.png'], before: ['other.png'], pickName: 'other.png', accept: true, questions: [], result: ['other.png'] },
   ];
@@ -135,13 +172,27 @@ test('two adds in flight never list a project frame twice', async () => {
   await page.context().close();
 });
 
-const file = (name: string): { name: string; mimeType: string; buffer: Buffer } => ({ name, mimeType: 'image/png', buffer: readFileSync(join(picks, 'extra.png')) });
+const file = (name: string): { name: string; mimeType: string; buffer: Buffer } => ({
+  name,
+  mimeType: 'image/png',
+  buffer: readFileSync(join(picks, 'extra.png')),
+});
 
 test('local files: a local sequence is offered only from the first file, and accepted adds only its members', async () => {
   const cases: ReadonlyArray<{ chosen: string[]; accept: boolean; questions: string[]; result: string[] }> = [
     { chosen: ['b7.png', 'a1.png', 'a3.png', 'a2.png'], accept: true, questions: [], result: ['b7.png', 'a1.png', 'a3.png', 'a2.png'] },
-    { chosen: ['a3.png', 'a1.png', 'b7.png', 'a2.png'], accept: true, questions: ['Detected 3 local sequence frames. Use them in sequence order?'], result: ['a1.png', 'a2.png', 'a3.png'] },
-    { chosen: ['a3.png', 'a1.png', 'b7.png', 'a2.png'], accept: false, questions: ['Detected 3 local sequence frames. Use them in sequence order?'], result: ['a3.png', 'a1.png', 'b7.png', 'a2.png'] },
+    {
+      chosen: ['a3.png', 'a1.png', 'b7.png', 'a2.png'],
+      accept: true,
+      questions: ['Detected 3 local sequence frames. Use them in sequence order?'],
+      result: ['a1.png', 'a2.png', 'a3.png'],
+    },
+    {
+      chosen: ['a3.png', 'a1.png', 'b7.png', 'a2.png'],
+      accept: false,
+      questions: ['Detected 3 local sequence frames. Use them in sequence order?'],
+      result: ['a3.png', 'a1.png', 'b7.png', 'a2.png'],
+    },
   ];
   for (const row of cases) {
     answer = () => (row.accept ? 'OK' : 'Cancel');
@@ -177,8 +228,20 @@ test('edit mode: older keys upgrade, frames of a failed pre-fetch load from the 
   });
   const config = (await exported(maker)).config;
   assert.deepEqual(config, {
-    imgSrc: '', frames: ['img/a.png', 'img/b.png'], startDelay: 0, travelDuration: 4, sequenceDuration: 1, loops: 0,
-    startX: 0.1235, startY: 0.5, endX: 0.5, endY: 0.5, startSize: 0.25, endSize: 0.25, startOpacity: 1, endOpacity: 0.45,
+    imgSrc: '',
+    frames: ['img/a.png', 'img/b.png'],
+    startDelay: 0,
+    travelDuration: 4,
+    sequenceDuration: 1,
+    loops: 0,
+    startX: 0.1235,
+    startY: 0.5,
+    endX: 0.5,
+    endY: 0.5,
+    startSize: 0.25,
+    endSize: 0.25,
+    startOpacity: 1,
+    endOpacity: 0.45,
   });
   assert.equal(await maker.textContent('#val-loops'), 'Infinite');
   // No pre-fetched data: each frame loads from the editor's project address, none from "img/…" under the application root.
@@ -186,14 +249,23 @@ test('edit mode: older keys upgrade, frames of a failed pre-fetch load from the 
   assert.deepEqual(urls, ['/__fixtures/a.png?v=1', '/__fixtures/b.png?v=1']);
   await maker.click('#runBtn');
   await page.waitForTimeout(100);
-  assert.ok(missing.every((url) => url.includes('/__fixtures/')), missing.join(', '));
+  assert.ok(
+    missing.every((url) => url.includes('/__fixtures/')),
+    missing.join(', '),
+  );
   await page.context().close();
 });
 
 test('points: a click sets the point of the pick mode, typing moves the marker, and the fields follow', async () => {
   const { page, maker } = await openWithProject([]);
   await maker.click('#pickEndBtn');
-  assert.deepEqual(await maker.evaluate(() => [document.getElementById('pickStartBtn')?.classList.contains('active'), document.getElementById('pickEndBtn')?.classList.contains('active')]), [false, true]);
+  assert.deepEqual(
+    await maker.evaluate(() => [
+      document.getElementById('pickStartBtn')?.classList.contains('active'),
+      document.getElementById('pickEndBtn')?.classList.contains('active'),
+    ]),
+    [false, true],
+  );
   const box = await maker.locator('#cvs').boundingBox();
   assert.ok(box);
   await page.mouse.click(box.x + box.width * 0.25, box.y + box.height * 0.75);

@@ -73,7 +73,8 @@ before(async () => {
   // The 200 ms copy of the payload has arrived.
   await page.waitForTimeout(400);
   // Marks the drawn sidebars: a registry reload would replace every button.
-  for (const hub of [effectsHub, transitionsHub]) await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
+  for (const hub of [effectsHub, transitionsHub])
+    await hub.evaluate(() => document.querySelectorAll('#navList button').forEach((button) => button.setAttribute('data-seen', '1')));
 });
 
 after(async () => {
@@ -97,14 +98,50 @@ const ROWS: readonly Row[] = [
   { message: '1 trigger_apply at a maker', data: 'trigger_apply', to: () => transitionMaker, from: () => page, source: 'parent' },
   { message: '2 effect definition at the effects hub', data: effect, to: () => effectsHub, from: () => page, source: 'toolFrame' },
   { message: '3 effect definition at the editor', data: effect, to: () => page, from: () => stranger, source: 'effects-iframe' },
-  { message: '4 transition definition at the transitions hub', data: { version: 1, name: 'Forged', engine: 'split-wipe', maker: '', config: {} }, to: () => transitionsHub, from: () => page, source: 'toolFrame' },
+  {
+    message: '4 transition definition at the transitions hub',
+    data: { version: 1, name: 'Forged', engine: 'split-wipe', maker: '', config: {} },
+    to: () => transitionsHub,
+    from: () => page,
+    source: 'toolFrame',
+  },
   { message: '5 transition-config at the editor', data: wrapped, to: () => page, from: () => stranger, source: 'transitions-iframe' },
-  { message: '6 registry notice at the effects hub', data: { type: 'zorbalin-registry-changed', registryType: 'effects' }, to: () => effectsHub, from: () => effectMaker, source: 'parent' },
-  { message: '6 registry notice at the transitions hub', data: { type: 'zorbalin-registry-changed', registryType: 'transitions' }, to: () => transitionsHub, from: () => transitionMaker, source: 'parent' },
-  { message: '7 registry editor request', data: { type: 'zorbalin-open-registry-editor', registryType: 'effects' }, to: () => page, from: () => stranger, source: 'effects-iframe' },
-  { message: '8 effect prompt builder request', data: { type: 'zorbalin-open-effect-prompt-builder' }, to: () => page, from: () => stranger, source: 'effects-iframe' },
+  {
+    message: '6 registry notice at the effects hub',
+    data: { type: 'zorbalin-registry-changed', registryType: 'effects' },
+    to: () => effectsHub,
+    from: () => effectMaker,
+    source: 'parent',
+  },
+  {
+    message: '6 registry notice at the transitions hub',
+    data: { type: 'zorbalin-registry-changed', registryType: 'transitions' },
+    to: () => transitionsHub,
+    from: () => transitionMaker,
+    source: 'parent',
+  },
+  {
+    message: '7 registry editor request',
+    data: { type: 'zorbalin-open-registry-editor', registryType: 'effects' },
+    to: () => page,
+    from: () => stranger,
+    source: 'effects-iframe',
+  },
+  {
+    message: '8 effect prompt builder request',
+    data: { type: 'zorbalin-open-effect-prompt-builder' },
+    to: () => page,
+    from: () => stranger,
+    source: 'effects-iframe',
+  },
   { message: '11 player ready at the editor', data: { type: 'local-player-ready' }, to: () => page, from: () => stranger, source: 'playback-iframe' },
-  { message: '9 transition prompt builder request', data: { type: 'zorbalin-open-transition-prompt-builder' }, to: () => page, from: () => stranger, source: 'transitions-iframe' },
+  {
+    message: '9 transition prompt builder request',
+    data: { type: 'zorbalin-open-transition-prompt-builder' },
+    to: () => page,
+    from: () => stranger,
+    source: 'transitions-iframe',
+  },
 ];
 
 // Everything a message could have changed, read from every window.
@@ -150,7 +187,8 @@ async function sendFromWrongWindow(row: Row): Promise<boolean> {
       const editor = top as Window;
       const hub = (id: string): Window | null => (editor.document.getElementById(id) as HTMLIFrameElement | null)?.contentWindow ?? null;
       const maker = (id: string): Window | null => (hub(id)?.document.getElementById('toolFrame') as HTMLIFrameElement | null)?.contentWindow ?? null;
-      const to = name === 'top' ? editor : name === 'effects' ? hub('effects-iframe') : name === 'transitions' ? hub('transitions-iframe') : maker('transitions-iframe');
+      const to =
+        name === 'top' ? editor : name === 'effects' ? hub('effects-iframe') : name === 'transitions' ? hub('transitions-iframe') : maker('transitions-iframe');
       if (!to) return false;
       to.postMessage(data, editor.location.origin);
       return true;

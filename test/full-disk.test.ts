@@ -44,7 +44,7 @@ function fill(folder: string): void {
   const fd = openSync(join(folder, FILLER), 'w');
   const chunk = Buffer.alloc(64 * 1024, 1);
   try {
-    for (let size = chunk.length; size >= 1; ) {
+    for (let size = chunk.length; size >= 1;) {
       try {
         writeSync(fd, chunk, 0, size);
       } catch {
@@ -127,26 +127,52 @@ function writes(): [string, () => unknown][] {
   const { host } = started;
   const workspace = host.services.workspace;
   const registry = host.services.registry;
-  assert.ok(workspace?.loadProjectFlow && workspace.saveProjectFlow && workspace.importProjectMedia && workspace.exportPortableProject && workspace.importPortableProject && registry);
+  assert.ok(
+    workspace?.loadProjectFlow &&
+      workspace.saveProjectFlow &&
+      workspace.importProjectMedia &&
+      workspace.exportPortableProject &&
+      workspace.importPortableProject &&
+      registry,
+  );
   return [
-    ['editor save', () => {
-      const { flow, revision } = workspace.loadProjectFlow?.(workspaceId, projectId) as { flow: Record<string, unknown>; revision: string };
-      return workspace.saveProjectFlow?.(workspaceId, projectId, { ...flow, title: 'Changed', slides: [{ text: 'x'.repeat(20_000) }] }, revision);
-    }],
+    [
+      'editor save',
+      () => {
+        const { flow, revision } = workspace.loadProjectFlow?.(workspaceId, projectId) as { flow: Record<string, unknown>; revision: string };
+        return workspace.saveProjectFlow?.(workspaceId, projectId, { ...flow, title: 'Changed', slides: [{ text: 'x'.repeat(20_000) }] }, revision);
+      },
+    ],
     ['media import', () => workspace.importProjectMedia?.(workspaceId, projectId, 'img', join(outside, 'new.png'), false)],
     ['export', async () => workspace.exportPortableProject?.(workspaceId, projectId, join(started.downloads, 'show.zip'))],
     ['portable import', () => workspace.importPortableProject?.(workspaceId, join(outside, 'show.zip'), true)],
-    ['registry save', () => {
-      const { effects } = registry.listRegistries();
-      return registry.saveRegistry('effects', [{ Category: 'Light', engines: 'glow' }, { Category: 'More', engines: '' }], effects.revision);
-    }],
-    ['prompt save', async () => {
-      const failed = await promptPage.evaluate(async (text) => {
-        const bridge = (window as unknown as { zorbalinDesktop: { saveGeneratedPrompt(p: string, n: string): Promise<unknown> } }).zorbalinDesktop;
-        return bridge.saveGeneratedPrompt(text, 'prompt').then(() => null, (error: Error) => error.message);
-      }, 'p'.repeat(40_000));
-      if (failed !== null) throw new Error(failed.replace(/^Error invoking remote method 'prompt:save': Error: /, ''));
-    }],
+    [
+      'registry save',
+      () => {
+        const { effects } = registry.listRegistries();
+        return registry.saveRegistry(
+          'effects',
+          [
+            { Category: 'Light', engines: 'glow' },
+            { Category: 'More', engines: '' },
+          ],
+          effects.revision,
+        );
+      },
+    ],
+    [
+      'prompt save',
+      async () => {
+        const failed = await promptPage.evaluate(async (text) => {
+          const bridge = (window as unknown as { zorbalinDesktop: { saveGeneratedPrompt(p: string, n: string): Promise<unknown> } }).zorbalinDesktop;
+          return bridge.saveGeneratedPrompt(text, 'prompt').then(
+            () => null,
+            (error: Error) => error.message,
+          );
+        }, 'p'.repeat(40_000));
+        if (failed !== null) throw new Error(failed.replace(/^Error invoking remote method 'prompt:save': Error: /, ''));
+      },
+    ],
   ];
 }
 
@@ -168,8 +194,16 @@ test('on a full disk every write says the disk is full and changes nothing', { s
     assert.equal(await failureOf(write), DISK_FULL_SENTENCE, name);
     // A save keeps the backup of the text it meant to replace; everything else is as it was.
     const after = snapshot(folders()).filter((entry) => !before.includes(entry));
-    assert.deepEqual(after.filter((entry) => !/^Studio\/[^/]+\/backups\/flow-[^/]+\.json /.test(entry)), [], name);
-    assert.deepEqual(before.filter((entry) => !snapshot(folders()).includes(entry)), [], `${name}: nothing went`);
+    assert.deepEqual(
+      after.filter((entry) => !/^Studio\/[^/]+\/backups\/flow-[^/]+\.json /.test(entry)),
+      [],
+      name,
+    );
+    assert.deepEqual(
+      before.filter((entry) => !snapshot(folders()).includes(entry)),
+      [],
+      `${name}: nothing went`,
+    );
   }
   for (const folder of folders()) rmSync(join(folder, FILLER));
 });

@@ -61,7 +61,8 @@ const formState = (frame: Page | Frame): Promise<FormState> =>
   frame.evaluate(() => {
     const groups = Array.from(document.querySelectorAll('#dynamic-controls .control-group'));
     const values: Record<string, string> = {};
-    for (const control of Array.from(document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#dynamic-controls input, #dynamic-controls select'))) values[control.id] = control.value;
+    for (const control of Array.from(document.querySelectorAll<HTMLInputElement | HTMLSelectElement>('#dynamic-controls input, #dynamic-controls select')))
+      values[control.id] = control.value;
     return {
       labels: groups.map((group) => group.querySelector('label')?.textContent ?? ''),
       values,
@@ -78,7 +79,11 @@ test('alone: six controls in table order, defaults kept, a typed value and a cli
   await page.waitForFunction(() => (document.getElementById('cvs') as HTMLCanvasElement).width === 320);
   const state = await formState(page);
   assert.deepEqual(state.labels, ['Marker Shape', 'Zoom Level', 'Pop Duration (s)', 'Start Delay (s)', 'Marker Color', 'Marker Size']);
-  assert.deepEqual(state.exported, { engine: 'highlight', config: { ...DEFAULTS, imgSrc: 'img/incoming.png' } }, 'edit mode without a record keeps the defaults');
+  assert.deepEqual(
+    state.exported,
+    { engine: 'highlight', config: { ...DEFAULTS, imgSrc: 'img/incoming.png' } },
+    'edit mode without a record keeps the defaults',
+  );
   assert.equal(await page.isHidden('#generateBtn'), true);
 
   await page.fill('#zoom', '2.5');
@@ -88,7 +93,10 @@ test('alone: six controls in table order, defaults kept, a typed value and a cli
     const canvas = document.getElementById('cvs') as HTMLCanvasElement;
     const box = canvas.getBoundingClientRect();
     const scale = Math.min(box.width / canvas.width, box.height / canvas.height);
-    return { x: box.left + (box.width - canvas.width * scale) / 2 + canvas.width * scale * 0.25, y: box.top + (box.height - canvas.height * scale) / 2 + canvas.height * scale * 0.75 };
+    return {
+      x: box.left + (box.width - canvas.width * scale) / 2 + canvas.width * scale * 0.25,
+      y: box.top + (box.height - canvas.height * scale) / 2 + canvas.height * scale * 0.75,
+    };
   });
   await page.mouse.click(point.x, point.y);
   await page.keyboard.press('ArrowRight');
@@ -106,7 +114,10 @@ test('alone: six controls in table order, defaults kept, a typed value and a cli
 
 test('edit mode with a record: controls, export and preview agree; a bad record leaves the page as built', async () => {
   const context = await stage().newContext();
-  const record = { engine: 'highlight', config: { imgSrc: 'img/incoming.png', x: 0.2, y: 0.3, shape: 'sphere', zoom: 2, duration: 3, startDelay: 0.5, color: '#22c55e', size: 120 } };
+  const record = {
+    engine: 'highlight',
+    config: { imgSrc: 'img/incoming.png', x: 0.2, y: 0.3, shape: 'sphere', zoom: 2, duration: 3, startDelay: 0.5, color: '#22c55e', size: 120 },
+  };
   for (const [text, expected] of [
     [JSON.stringify(record), record.config],
     ['{not json', DEFAULTS],
@@ -117,7 +128,14 @@ test('edit mode with a record: controls, export and preview agree; a bad record 
     await page.waitForFunction(() => window.MakerAPI !== undefined);
     const state = await formState(page);
     assert.deepEqual(state.exported.config, expected);
-    assert.deepEqual(state.values, { shape: String(expected.shape), zoom: String(expected.zoom), duration: String(expected.duration), startDelay: String(expected.startDelay), color: expected.color, size: String(expected.size) });
+    assert.deepEqual(state.values, {
+      shape: String(expected.shape),
+      zoom: String(expected.zoom),
+      duration: String(expected.duration),
+      startDelay: String(expected.startDelay),
+      color: expected.color,
+      size: String(expected.size),
+    });
     await page.close();
   }
 });

@@ -161,7 +161,14 @@ test('a conditional request is served whole, never as 304 or 404', async () => {
 
 test('the server answers only its exact host names and only GET and HEAD', async () => {
   const origin = new URL(host.addresses.servedOrigin('zorbalin-app', 'ui'));
-  for (const name of ['127.0.0.1', `localhost:${origin.port}`, `ui.zorbalin-app.localhost:${origin.port}`, `ui-${'0'.repeat(32)}.zorbalin-app.localhost:${origin.port}`, origin.hostname, `other-${origin.host}`]) {
+  for (const name of [
+    '127.0.0.1',
+    `localhost:${origin.port}`,
+    `ui.zorbalin-app.localhost:${origin.port}`,
+    `ui-${'0'.repeat(32)}.zorbalin-app.localhost:${origin.port}`,
+    origin.hostname,
+    `other-${origin.host}`,
+  ]) {
     const answer = await raw('/shared/frontend/index.html', { host: name });
     assert.equal(answer.status, 403, name);
     assert.equal(answer.body.length, 0, name);
@@ -196,7 +203,12 @@ test('project audio is served to the application origin with byte ranges, and ba
 
   const direct = await raw(`/${workspaceId}/${projectId}/speech/slide1.wav`, { host: projectHost() });
   assert.equal(direct.headers['access-control-allow-origin'], host.addresses.servedOrigin('zorbalin-app', 'ui'));
-  for (const path of [`/${workspaceId}/${projectId}/speech`, `/${workspaceId}/${projectId}/speech/missing.wav`, `/${workspaceId}/${projectId}/../../x/slide1.wav`, '/none/none/speech/slide1.wav']) {
+  for (const path of [
+    `/${workspaceId}/${projectId}/speech`,
+    `/${workspaceId}/${projectId}/speech/missing.wav`,
+    `/${workspaceId}/${projectId}/../../x/slide1.wav`,
+    '/none/none/speech/slide1.wav',
+  ]) {
     const answer = await raw(path, { host: projectHost() });
     assert.equal(answer.status, 404, path);
     assert.equal(answer.body.toString(), 'Project resource not found.');
@@ -274,7 +286,10 @@ test('every application page carries the content policy, with its inline scripts
     const script = document.createElement('script');
     script.textContent = 'window.__injected = true;';
     document.head.append(script);
-    const fetched = await fetch('http://127.0.0.1:9/').then(() => 'fetched', () => 'refused');
+    const fetched = await fetch('http://127.0.0.1:9/').then(
+      () => 'fetched',
+      () => 'refused',
+    );
     return { injected: (window as unknown as { __injected?: boolean }).__injected === true, fetched };
   });
   assert.deepEqual(outcome, { injected: false, fetched: 'refused' });
@@ -347,7 +362,9 @@ test('every permission a page asks for is refused', async () => {
   const page = host.windows.mainWindow()?.page;
   assert.ok(page);
   const states = await page.evaluate(async () =>
-    Promise.all(['geolocation', 'notifications', 'camera', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)),
+    Promise.all(
+      ['geolocation', 'notifications', 'camera', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state),
+    ),
   );
   assert.deepEqual(states, ['denied', 'denied', 'denied', 'denied']);
 });
@@ -410,13 +427,10 @@ test('the unload guard keeps an editor with changes until the user discards them
   await browserDialogs.stop();
   const box = dialogs.calls.at(-1);
   assert.ok(box?.kind === 'message');
-  assert.deepEqual([box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId], [
-    'Unsaved slideshow changes',
-    'This slideshow has unsaved changes.',
-    ['Stay in editor', 'Discard changes'],
-    0,
-    0,
-  ]);
+  assert.deepEqual(
+    [box.options.title, box.options.message, box.options.buttons, box.options.defaultId, box.options.cancelId],
+    ['Unsaved slideshow changes', 'This slideshow has unsaved changes.', ['Stay in editor', 'Discard changes'], 0, 0],
+  );
   stayAnswer = 'Discard changes';
   const closed = new Promise<void>((resolve) => editor.onClosed(resolve));
   await editor.close();
@@ -447,8 +461,18 @@ test("a page's questions are asked once, in the host's box, in its frames too, a
   });
   const long = 'x'.repeat(300_000);
   const cases: { call: string; answer: string; result: unknown; box: [string, string, string[]] | null }[] = [
-    { call: 'confirm("Are you sure you want to delete this slide?")', answer: 'OK', result: true, box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']] },
-    { call: 'confirm("Are you sure you want to delete this slide?")', answer: 'Cancel', result: false, box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']] },
+    {
+      call: 'confirm("Are you sure you want to delete this slide?")',
+      answer: 'OK',
+      result: true,
+      box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']],
+    },
+    {
+      call: 'confirm("Are you sure you want to delete this slide?")',
+      answer: 'Cancel',
+      result: false,
+      box: ['question', 'Are you sure you want to delete this slide?', ['Cancel', 'OK']],
+    },
     { call: 'frames[0].confirm("From a frame")', answer: 'OK', result: true, box: ['question', 'From a frame', ['Cancel', 'OK']] },
     { call: 'alert("Cannot delete the last slide.") ?? "none"', answer: 'OK', result: 'none', box: ['info', 'Cannot delete the last slide.', ['OK']] },
     { call: 'frames[0].alert(42) ?? "none"', answer: 'OK', result: 'none', box: ['info', '42', ['OK']] },
@@ -459,7 +483,9 @@ test("a page's questions are asked once, in the host's box, in its frames too, a
     questionAnswer = answer;
     const before = dialogs.calls.length;
     assert.deepEqual(await editor.page.evaluate(call), result, call.slice(0, 60));
-    const asked = dialogs.calls.slice(before).map((c) => (c.kind === 'message' ? [c.options.type, c.options.message, c.options.buttons, c.options.title] : [c.kind]));
+    const asked = dialogs.calls
+      .slice(before)
+      .map((c) => (c.kind === 'message' ? [c.options.type, c.options.message, c.options.buttons, c.options.title] : [c.kind]));
     assert.deepEqual(asked, box ? [[...box, 'Editor']] : [], call.slice(0, 60));
   }
   assert.equal(browserDialogs.opened(), 0);

@@ -15,15 +15,48 @@ const DEPCRUISE = join(ROOT, 'node_modules', '.bin', 'depcruise');
 type Tree = Record<string, string>;
 
 const BREACHES: ReadonlyArray<{ rule: string; files: Tree }> = [
-  { rule: 'no-circular', files: { 'studio/a.ts': "import { b } from './b.js';\nexport const a = b;\n", 'studio/b.ts': "import { a } from './a.js';\nexport const b = () => a;\n" } },
-  { rule: 'platform-imports-nothing-of-ours', files: { 'desktop/platform/windows.ts': "import { x } from '../services/x.js';\nexport const y = x;\n", 'desktop/services/x.ts': 'export const x = 1;\n' } },
-  { rule: 'services-stay-services', files: { 'desktop/services/x.ts': "import { w } from '../platform/w.js';\nexport const x = w;\n", 'desktop/platform/w.ts': 'export const w = 1;\n' } },
-  { rule: 'parts-never-reach-their-service', files: { 'desktop/services/library/part.ts': "import { s } from '../workspace-service.js';\nexport const p = s;\n", 'desktop/services/workspace-service.ts': 'export const s = 1;\n' } },
-  { rule: 'pages-reach-the-host-through-the-platform-interface', files: { 'studio/page.ts': "import { h } from '../desktop/host.js';\nexport const p = h;\n", 'desktop/host.ts': 'export const h = 1;\n' } },
-  { rule: 'engines-are-self-contained', files: { 'effects/x-engine.ts': "import { s } from '../studio/player/s.js';\nexport const e = s;\n", 'studio/player/s.ts': 'export const s = 1;\n' } },
-  { rule: 'the-engine-contract-is-types-only', files: { 'effects/x-engine.ts': "import { c } from '../shared/engine-contract.js';\nexport const e = c;\n", 'shared/engine-contract.ts': 'export const c = 1;\n' } },
-  { rule: 'makers-reach-only-the-maker-framework', files: { 'effects/x-maker.ts': "import { f } from '../shared/frontend/f.js';\nexport const m = f;\n", 'shared/frontend/f.ts': 'export const f = 1;\n' } },
-  { rule: 'pages-and-engines-use-no-node-modules', files: { 'studio/editor/page.ts': "import { readFileSync } from 'node:fs';\nexport const p = readFileSync;\n" } },
+  {
+    rule: 'no-circular',
+    files: { 'studio/a.ts': "import { b } from './b.js';\nexport const a = b;\n", 'studio/b.ts': "import { a } from './a.js';\nexport const b = () => a;\n" },
+  },
+  {
+    rule: 'platform-imports-nothing-of-ours',
+    files: { 'desktop/platform/windows.ts': "import { x } from '../services/x.js';\nexport const y = x;\n", 'desktop/services/x.ts': 'export const x = 1;\n' },
+  },
+  {
+    rule: 'services-stay-services',
+    files: { 'desktop/services/x.ts': "import { w } from '../platform/w.js';\nexport const x = w;\n", 'desktop/platform/w.ts': 'export const w = 1;\n' },
+  },
+  {
+    rule: 'parts-never-reach-their-service',
+    files: {
+      'desktop/services/library/part.ts': "import { s } from '../workspace-service.js';\nexport const p = s;\n",
+      'desktop/services/workspace-service.ts': 'export const s = 1;\n',
+    },
+  },
+  {
+    rule: 'pages-reach-the-host-through-the-platform-interface',
+    files: { 'studio/page.ts': "import { h } from '../desktop/host.js';\nexport const p = h;\n", 'desktop/host.ts': 'export const h = 1;\n' },
+  },
+  {
+    rule: 'engines-are-self-contained',
+    files: { 'effects/x-engine.ts': "import { s } from '../studio/player/s.js';\nexport const e = s;\n", 'studio/player/s.ts': 'export const s = 1;\n' },
+  },
+  {
+    rule: 'the-engine-contract-is-types-only',
+    files: {
+      'effects/x-engine.ts': "import { c } from '../shared/engine-contract.js';\nexport const e = c;\n",
+      'shared/engine-contract.ts': 'export const c = 1;\n',
+    },
+  },
+  {
+    rule: 'makers-reach-only-the-maker-framework',
+    files: { 'effects/x-maker.ts': "import { f } from '../shared/frontend/f.js';\nexport const m = f;\n", 'shared/frontend/f.ts': 'export const f = 1;\n' },
+  },
+  {
+    rule: 'pages-and-engines-use-no-node-modules',
+    files: { 'studio/editor/page.ts': "import { readFileSync } from 'node:fs';\nexport const p = readFileSync;\n" },
+  },
   { rule: 'pages-and-engines-use-no-node-modules', files: { 'effects/x-engine.ts': "import { join } from 'node:path';\nexport const e = join;\n" } },
   { rule: 'pages-and-engines-use-no-node-modules', files: { 'transitions/x-maker.ts': "import { tmpdir } from 'node:os';\nexport const m = tmpdir;\n" } },
 ];

@@ -17,7 +17,10 @@ let picture = '';
 before(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   // Confirmations are answered OK, so that a deletion goes ahead.
-  started = await startTestHost({ name: 'keyboard-only', answers: { open: () => [picture], message: (box) => (box.buttons.includes('OK') ? 'OK' : undefined) } });
+  started = await startTestHost({
+    name: 'keyboard-only',
+    answers: { open: () => [picture], message: (box) => (box.buttons.includes('OK') ? 'OK' : undefined) },
+  });
   picture = join(started.scratch, 'harbour.png');
   makeImage(picture, { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Harbour' });
 });
@@ -42,8 +45,14 @@ async function focusOf(page: Page, selector = ''): Promise<Focus & { matches: bo
         if (!document.hasFocus() || active instanceof HTMLIFrameElement) return null;
         const onBody = active === null || active === document.body || active === document.documentElement;
         const style = active ? getComputedStyle(active) : null;
-        const ringed = active !== null && active.matches(':focus-visible') && style !== null && ((style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none');
-        const description = active ? `${active.tagName.toLowerCase()}${active.id ? `#${active.id}` : ''} ${(active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 40)}` : 'nothing';
+        const ringed =
+          active !== null &&
+          active.matches(':focus-visible') &&
+          style !== null &&
+          ((style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || style.boxShadow !== 'none');
+        const description = active
+          ? `${active.tagName.toLowerCase()}${active.id ? `#${active.id}` : ''} ${(active.getAttribute('aria-label') ?? active.textContent ?? '').trim().slice(0, 40)}`
+          : 'nothing';
         return { description, onBody, ringed, matches: wanted !== '' && active !== null && active.matches(wanted) };
       }, selector)
       .catch(() => null);
@@ -176,50 +185,74 @@ test('after each library action the focus lands on what it made or changed', asy
   const workspace = (): Promise<string> => library.locator('#workspace-select').inputValue();
   const activeIs = (selector: string): Promise<boolean> => library.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
   const steps: [string, () => Promise<void>, string][] = [
-    ['creating a workspace', async () => {
-      await tabTo(library, '#new-workspace-button');
-      await library.keyboard.press('Enter');
-      await library.locator('#workspace-dialog').waitFor();
-      await library.keyboard.type('Second');
-      await library.keyboard.press('Enter');
-      await library.locator('#workspace-dialog').waitFor({ state: 'hidden' });
-    }, '#workspace-select'],
-    ['creating a slideshow', async () => {
-      await tabTo(library, '#new-project-button');
-      await library.keyboard.press('Enter');
-      await library.locator('#project-dialog').waitFor();
-      await library.keyboard.type('Pier');
-      await library.keyboard.press('Enter');
-    }, '.project-card [data-project-action="edit"]'],
-    ['renaming it', async () => {
-      await tabTo(library, '.project-card [data-project-action="rename"]');
-      await library.keyboard.press('Enter');
-      await library.locator('#rename-dialog').waitFor();
-      await library.keyboard.type('Jetty');
-      await library.keyboard.press('Enter');
-      await library.locator('#rename-dialog').waitFor({ state: 'hidden' });
-    }, '.project-card [data-project-action="rename"]'],
-    ['opening its backups', async () => {
-      await tabTo(library, '.project-card [data-project-action="backups"]');
-      await library.keyboard.press('Enter');
-      await library.waitForFunction(() => document.getElementById('backups-status')?.textContent !== 'Reading backups…');
-    }, '#backups-dialog button'],
-    ['moving it to the trash', async () => {
-      await library.keyboard.press('Escape');
-      await tabTo(library, '.project-card [data-project-action="trash"]');
-      await library.keyboard.press('Enter');
-      await library.locator('#trash-dialog').waitFor();
-      await tabTo(library, '#trash-dialog button[type="submit"]');
-      await library.keyboard.press('Enter');
-      await library.locator('#trash-dialog').waitFor({ state: 'hidden' });
-    }, '#trash-library-button'],
-    ['restoring it from the trash', async () => {
-      await library.keyboard.press('Enter');
-      await library.locator('#recovery-dialog .recovery-item').waitFor();
-      await tabTo(library, '#recovery-dialog [data-recovery-action="restore"]');
-      await library.keyboard.press('Enter');
-      await library.locator('#recovery-dialog .recovery-item').waitFor({ state: 'detached' });
-    }, '#recovery-dialog button'],
+    [
+      'creating a workspace',
+      async () => {
+        await tabTo(library, '#new-workspace-button');
+        await library.keyboard.press('Enter');
+        await library.locator('#workspace-dialog').waitFor();
+        await library.keyboard.type('Second');
+        await library.keyboard.press('Enter');
+        await library.locator('#workspace-dialog').waitFor({ state: 'hidden' });
+      },
+      '#workspace-select',
+    ],
+    [
+      'creating a slideshow',
+      async () => {
+        await tabTo(library, '#new-project-button');
+        await library.keyboard.press('Enter');
+        await library.locator('#project-dialog').waitFor();
+        await library.keyboard.type('Pier');
+        await library.keyboard.press('Enter');
+      },
+      '.project-card [data-project-action="edit"]',
+    ],
+    [
+      'renaming it',
+      async () => {
+        await tabTo(library, '.project-card [data-project-action="rename"]');
+        await library.keyboard.press('Enter');
+        await library.locator('#rename-dialog').waitFor();
+        await library.keyboard.type('Jetty');
+        await library.keyboard.press('Enter');
+        await library.locator('#rename-dialog').waitFor({ state: 'hidden' });
+      },
+      '.project-card [data-project-action="rename"]',
+    ],
+    [
+      'opening its backups',
+      async () => {
+        await tabTo(library, '.project-card [data-project-action="backups"]');
+        await library.keyboard.press('Enter');
+        await library.waitForFunction(() => document.getElementById('backups-status')?.textContent !== 'Reading backups…');
+      },
+      '#backups-dialog button',
+    ],
+    [
+      'moving it to the trash',
+      async () => {
+        await library.keyboard.press('Escape');
+        await tabTo(library, '.project-card [data-project-action="trash"]');
+        await library.keyboard.press('Enter');
+        await library.locator('#trash-dialog').waitFor();
+        await tabTo(library, '#trash-dialog button[type="submit"]');
+        await library.keyboard.press('Enter');
+        await library.locator('#trash-dialog').waitFor({ state: 'hidden' });
+      },
+      '#trash-library-button',
+    ],
+    [
+      'restoring it from the trash',
+      async () => {
+        await library.keyboard.press('Enter');
+        await library.locator('#recovery-dialog .recovery-item').waitFor();
+        await tabTo(library, '#recovery-dialog [data-recovery-action="restore"]');
+        await library.keyboard.press('Enter');
+        await library.locator('#recovery-dialog .recovery-item').waitFor({ state: 'detached' });
+      },
+      '#recovery-dialog button',
+    ],
   ];
   const first = await workspace();
   for (const [action, run, expected] of steps) {
@@ -276,7 +309,11 @@ test('the hub sidebar moves by arrows, Home and End, wraps at its ends, and keep
   const hub = editor.frameLocator('#effects-iframe');
   await hub.locator('.effect-btn').first().waitFor();
   const engines = await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.engine ?? ''));
-  const focusedEngine = (): Promise<string> => hub.locator('.effect-btn:focus').getAttribute('data-engine').catch(() => 'none') as Promise<string>;
+  const focusedEngine = (): Promise<string> =>
+    hub
+      .locator('.effect-btn:focus')
+      .getAttribute('data-engine')
+      .catch(() => 'none') as Promise<string>;
   await tabTo(editor, '.effect-btn');
   assert.equal(await focusedEngine(), engines[0]);
   assert.deepEqual(await hub.locator('.effect-btn[tabindex="0"]').count(), 1);
@@ -293,7 +330,12 @@ test('the hub sidebar moves by arrows, Home and End, wraps at its ends, and keep
   }
   await editor.keyboard.press('ArrowDown');
   await hub.locator('.effect-btn').evaluateAll((buttons) => buttons.forEach((button) => button.setAttribute('data-seen', '')));
-  await editor.evaluate(() => (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow?.postMessage({ type: 'zorbalin-registry-changed', registryType: 'effects' }, location.origin));
+  await editor.evaluate(() =>
+    (document.getElementById('effects-iframe') as HTMLIFrameElement).contentWindow?.postMessage(
+      { type: 'zorbalin-registry-changed', registryType: 'effects' },
+      location.origin,
+    ),
+  );
   await hub.locator('.effect-btn[data-seen]').first().waitFor({ state: 'detached' });
   assert.equal(await focusedEngine(), engines[1]);
   assert.equal(await hub.locator('.effect-btn[tabindex="0"]').getAttribute('data-engine'), engines[1]);

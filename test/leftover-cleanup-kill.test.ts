@@ -43,7 +43,6 @@ function snapshot(root: string): Map<string, string> {
   return files;
 }
 
-
 test(`a start-up clean-up killed at a random moment loses nothing (${TRIALS} trials)`, { timeout: 300_000 }, async () => {
   const template = makeTemplate();
   const all = snapshot(template);

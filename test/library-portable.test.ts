@@ -38,8 +38,7 @@ after(async () => {
   await library?.close();
 });
 
-const card = (title: string): Locator =>
-  page.locator('.project-card', { has: page.locator('.project-title', { hasText: new RegExp(`^${title}$`) }) });
+const card = (title: string): Locator => page.locator('.project-card', { has: page.locator('.project-title', { hasText: new RegExp(`^${title}$`) }) });
 
 async function expectToast(text: string): Promise<void> {
   await page.waitForFunction((expected) => document.getElementById('toast')?.textContent === expected, text);

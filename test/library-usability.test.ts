@@ -93,20 +93,26 @@ test('example cards: Tab follows the visual order, and every button names its sl
   const stops = await tabStops(example, example.locator('[data-project-action]:visible').first());
   assert.deepEqual(
     stops.map((stop) => stop.label),
-    ['Copy to edit: How New Effects Become Part of the Medium', 'Play How New Effects Become Part of the Medium', 'Export portable ZIP of How New Effects Become Part of the Medium'],
+    [
+      'Copy to edit: How New Effects Become Part of the Medium',
+      'Play How New Effects Become Part of the Medium',
+      'Export portable ZIP of How New Effects Become Part of the Medium',
+    ],
   );
   assertReadingOrder(stops, 'example card');
   // The accessible name is what assistive technology hears.
   await example.getByRole('button', { name: 'Play How New Effects Become Part of the Medium', exact: true }).waitFor();
   for (const button of await page.locator('.project-card [data-project-action]:visible').all()) {
     const title = await button.locator('xpath=ancestor::article[1]').locator('.project-title').textContent();
-    assert.ok((await button.getAttribute('aria-label'))?.endsWith(` ${title ?? ''}`), await button.textContent() ?? '');
+    assert.ok((await button.getAttribute('aria-label'))?.endsWith(` ${title ?? ''}`), (await button.textContent()) ?? '');
   }
 });
 
 test('a notice raised with a dialog open shows above the dialog and its backdrop', async () => {
   // "Copy to edit" without a workspace of one's own: a notice, and at once the workspace dialog.
-  await card('How New Effects Become Part of the Medium').getByRole('button', { name: /^Copy to edit/ }).click();
+  await card('How New Effects Become Part of the Medium')
+    .getByRole('button', { name: /^Copy to edit/ })
+    .click();
   const dialog = page.locator('#workspace-dialog');
   await dialog.waitFor();
   await page.waitForFunction(() => document.getElementById('toast')?.textContent === 'Create your workspace, then choose where to copy the example.');
@@ -114,7 +120,11 @@ test('a notice raised with a dialog open shows above the dialog and its backdrop
     const toast = document.getElementById('toast') as HTMLElement;
     const rect = toast.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.left + rect.width / 2, rect.top + rect.height / 2);
-    return { hit: hit === toast || toast.contains(hit), visible: rect.width > 0 && rect.height > 0 && !toast.hidden, inDialog: toast.closest('dialog')?.id ?? '' };
+    return {
+      hit: hit === toast || toast.contains(hit),
+      visible: rect.width > 0 && rect.height > 0 && !toast.hidden,
+      inDialog: toast.closest('dialog')?.id ?? '',
+    };
   });
   assert.deepEqual(topmost, { hit: true, visible: true, inDialog: 'workspace-dialog' }, 'the notice is on top and not inert');
   await page.screenshot({ path: join(ARTIFACTS, 'library-notice-over-dialog.png'), animations: 'disabled' });
@@ -143,7 +153,8 @@ test('an empty or blank slideshow title with Enter says "Enter a slideshow name.
   const dialog = page.locator('#project-dialog');
   const title = dialog.locator('input[name="title"]');
   await dialog.waitFor();
-  const listed = async (): Promise<number> => started.host.services.workspace?.listProjects?.(await page.locator('#workspace-select').inputValue()).length ?? -1;
+  const listed = async (): Promise<number> =>
+    started.host.services.workspace?.listProjects?.(await page.locator('#workspace-select').inputValue()).length ?? -1;
   for (const typed of ['', '   ']) {
     await title.fill(typed);
     await title.press('Enter');
@@ -204,7 +215,10 @@ test('local cards and every dialog: Tab follows the visual order', async () => {
   await page.locator('.site-nav [data-route="concept"]').click();
   const concept = page.locator('[data-concept-project="sharing"]');
   const conceptStops = await tabStops(concept, concept.locator('button').first());
-  assert.deepEqual(conceptStops.map((stop) => stop.label), ['Play How New Effects Become Part of the Medium', 'Play the slideshow →']);
+  assert.deepEqual(
+    conceptStops.map((stop) => stop.label),
+    ['Play How New Effects Become Part of the Medium', 'Play the slideshow →'],
+  );
   assertReadingOrder(conceptStops, 'concept card');
   await page.locator('.site-nav [data-route="library"]').click();
   await page.locator('#workspace-select').selectOption({ label: 'Studio (1)' });
@@ -222,10 +236,7 @@ test('"Open project files" reports a file manager that could not start as a fail
   writeFileSync(opener.exitCode, '4');
   await entry.click();
   await page.waitForFunction(() => document.getElementById('toast')?.classList.contains('toast-error') === true);
-  assert.equal(
-    await toast.textContent(),
-    'Windows could not open the project library: The file manager could not be started (opener.sh ended with status 4).',
-  );
+  assert.equal(await toast.textContent(), 'Windows could not open the project library: The file manager could not be started (opener.sh ended with status 4).');
   assert.equal(await entry.isEnabled(), true);
 });
 
@@ -235,7 +246,9 @@ test('a card action pressed with the keyboard leaves the focus on its button, al
   const focusedLabel = (): Promise<string> => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName ?? '');
   for (const action of ['Export portable ZIP of', 'Duplicate']) {
     const cards = await page.locator('.project-card').count();
-    await card('Harbour Log').getByRole('button', { name: `${action} Harbour Log` }).focus();
+    await card('Harbour Log')
+      .getByRole('button', { name: `${action} Harbour Log` })
+      .focus();
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => !document.querySelector('.project-card button:disabled'));
     if (action === 'Duplicate') await page.waitForFunction((before) => document.querySelectorAll('.project-card').length > before, cards);

@@ -8,7 +8,11 @@ import { join } from 'node:path';
 import { HOST_CONTRACTS } from '../desktop/services/components/host-contracts.js';
 
 const ORIGIN = 'http://app.invalid';
-const REFERENCES = [/<(?!base\b)[a-z]+\b[^>]*?\b(?:src|href)\s*=\s*["']([^"']*)["']/gi, /\bimport\s*(?:[^'"();]*?\bfrom\s*)?["']([^"']+)["']/g, /\bimport\(\s*["']([^"']+)["']\s*\)/g];
+const REFERENCES = [
+  /<(?!base\b)[a-z]+\b[^>]*?\b(?:src|href)\s*=\s*["']([^"']*)["']/gi,
+  /\bimport\s*(?:[^'"();]*?\bfrom\s*)?["']([^"']+)["']/g,
+  /\bimport\(\s*["']([^"']+)["']\s*\)/g,
+];
 
 // Every address the page names, resolved as the browser would against its base.
 function namedFiles(html: string, pagePath: string): string[] {
@@ -43,11 +47,16 @@ test('every built effect maker page names only its engine and the shared files o
   assert.ok(existsSync(testMaker), 'the build writes the test maker page');
   pages.push(['blur', readFileSync(testMaker, 'utf8')]);
   for (const [slug, html] of pages) assert.deepEqual(strayFiles(html, slug), [], slug);
-  assert.deepEqual(namedFiles(readFileSync(testMaker, 'utf8'), 'effects/blur-maker.html'), ['effects/blur-engine.js', 'studio/maker/maker-engine.js', 'studio/maker/maker-theme.css']);
+  assert.deepEqual(namedFiles(readFileSync(testMaker, 'utf8'), 'effects/blur-maker.html'), [
+    'effects/blur-engine.js',
+    'studio/maker/maker-engine.js',
+    'studio/maker/maker-theme.css',
+  ]);
 });
 
 test('the check finds another engine, a host page file and an outside address', () => {
-  const page = (body: string): string => `<!doctype html><html><head><base href="../"><link rel="stylesheet" href="studio/maker/maker-theme.css"></head><body>${body}</body></html>`;
+  const page = (body: string): string =>
+    `<!doctype html><html><head><base href="../"><link rel="stylesheet" href="studio/maker/maker-theme.css"></head><body>${body}</body></html>`;
   const cases: ReadonlyArray<readonly [string, string[]]> = [
     ['<script type="module">import { mount } from "./effects/blur-engine.js";</script>', []],
     ['<script type="module">import { mount } from "./effects/wave-engine.js";</script>', ['effects/wave-engine.js']],

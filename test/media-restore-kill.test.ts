@@ -41,7 +41,9 @@ function copyOf(template: Trial): Trial {
   cpSync(template.root, root, { recursive: true });
   const folders = { root, examples: join(root, 'examples'), storage: join(root, 'library') };
   // A workspace's id is made from its path.
-  const workspace = createWorkspaceService({ examplesRoot: folders.examples, storageRoot: folders.storage }).listWorkspaces().find((found) => found.kind === 'user');
+  const workspace = createWorkspaceService({ examplesRoot: folders.examples, storageRoot: folders.storage })
+    .listWorkspaces()
+    .find((found) => found.kind === 'user');
   return { ...template, ...folders, workspaceId: workspace?.id ?? '' };
 }
 

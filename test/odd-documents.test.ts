@@ -17,14 +17,18 @@ const BOUND_MS = 15_000;
 // Alternating lists and objects, `levels` of them, as text (the writer would recurse).
 function nestedText(levels: number): string {
   const opens = Array.from({ length: levels }, (_, i) => (i % 2 === 0 ? '[' : '{"a":'));
-  return `${opens.join('')}0${opens.reverse().map((open) => (open === '[' ? ']' : '}')).join('')}`;
+  return `${opens.join('')}0${opens
+    .reverse()
+    .map((open) => (open === '[' ? ']' : '}'))
+    .join('')}`;
 }
 
 const slideWithConfig = (config: string): string => `{"text":"a","background":{"src":"","effect":{"engine":"blur","config":${config}}}}`;
 
 const fgLayers = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"name":"L${i}","src":"img/p${i}.png","effect":null}`).join(',')}]`;
 const audioLayers = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"name":"A${i}","src":"audio/a${i}.ogg","volume":1}`).join(',')}]`;
-const manySlides = (count: number): string => `[${Array.from({ length: count }, (_, i) => `{"text":"Slide ${i}","background":{"src":"img/b${i}.png","effect":null}}`).join(',')}]`;
+const manySlides = (count: number): string =>
+  `[${Array.from({ length: count }, (_, i) => `{"text":"Slide ${i}","background":{"src":"img/b${i}.png","effect":null}}`).join(',')}]`;
 
 interface OddCase {
   readonly id: string;
@@ -51,8 +55,18 @@ const CASES: readonly OddCase[] = [
     status: 'Started',
   },
   { id: 'long-text', text: `{"schemaVersion":2,"title":"Long","slides":[{"text":"${'long '.repeat(400_000)}"}]}`, refusal: null, status: 'Started' },
-  { id: 'config-200', text: `{"schemaVersion":2,"title":"Config 200","slides":[${slideWithConfig(`{"deep":${nestedText(200)}}`)}]}`, refusal: null, status: 'Started' },
-  { id: 'config-1500', text: `{"schemaVersion":2,"title":"Config 1500","slides":[${slideWithConfig(`{"deep":${nestedText(1_500)}}`)}]}`, refusal: DEEP, status: 'Needs attention' },
+  {
+    id: 'config-200',
+    text: `{"schemaVersion":2,"title":"Config 200","slides":[${slideWithConfig(`{"deep":${nestedText(200)}}`)}]}`,
+    refusal: null,
+    status: 'Started',
+  },
+  {
+    id: 'config-1500',
+    text: `{"schemaVersion":2,"title":"Config 1500","slides":[${slideWithConfig(`{"deep":${nestedText(1_500)}}`)}]}`,
+    refusal: DEEP,
+    status: 'Needs attention',
+  },
   { id: 'unused-20000', text: `{"schemaVersion":2,"title":"Unused","slides":[],"notes":${nestedText(20_000)}}`, refusal: DEEP, status: 'Needs attention' },
   {
     id: 'layers-at-limit',
@@ -65,11 +79,31 @@ const CASES: readonly OddCase[] = [
       assert.equal(await page.locator('#addGlobalAudioLayerBtn').isDisabled(), false);
     },
   },
-  { id: 'layers-10000', text: `{"schemaVersion":2,"title":"Layers","slides":[{"text":"a","foregroundLayers":${fgLayers(10_000)}}]}`, refusal: TOO_MANY, status: 'Started' },
-  { id: 'layers-100000', text: `{"schemaVersion":2,"title":"More layers","slides":[{"foregroundLayers":${fgLayers(100_000)}}]}`, refusal: TOO_MANY, status: 'Started' },
-  { id: 'global-audio-600', text: `{"schemaVersion":2,"title":"Global","globalAudioLayers":${audioLayers(600)},"slides":[]}`, refusal: TOO_MANY, status: 'Empty project' },
+  {
+    id: 'layers-10000',
+    text: `{"schemaVersion":2,"title":"Layers","slides":[{"text":"a","foregroundLayers":${fgLayers(10_000)}}]}`,
+    refusal: TOO_MANY,
+    status: 'Started',
+  },
+  {
+    id: 'layers-100000',
+    text: `{"schemaVersion":2,"title":"More layers","slides":[{"foregroundLayers":${fgLayers(100_000)}}]}`,
+    refusal: TOO_MANY,
+    status: 'Started',
+  },
+  {
+    id: 'global-audio-600',
+    text: `{"schemaVersion":2,"title":"Global","globalAudioLayers":${audioLayers(600)},"slides":[]}`,
+    refusal: TOO_MANY,
+    status: 'Empty project',
+  },
   { id: 'slides-2000', text: `{"schemaVersion":2,"title":"Slides","slides":${manySlides(2_000)}}`, refusal: null, status: 'In progress' },
-  { id: 'null-slide', text: '{"schemaVersion":2,"title":"Null","slides":[null]}', refusal: 'This slideshow has an empty slide entry and cannot be opened.', status: 'Started' },
+  {
+    id: 'null-slide',
+    text: '{"schemaVersion":2,"title":"Null","slides":[null]}',
+    refusal: 'This slideshow has an empty slide entry and cannot be opened.',
+    status: 'Started',
+  },
   {
     id: 'text-version',
     text: '{"schemaVersion":"2","title":"Text version","slides":[]}',
@@ -145,7 +179,9 @@ test('the editor opens each odd document to a usable page or refuses it with a s
         await odd.check?.(page);
         await page.locator('#projectTitle').fill(`Named ${odd.id}`);
         await page.locator('#saveProjectBtn').click({ timeout: BOUND_MS });
-        await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json at '), undefined, { timeout: BOUND_MS });
+        await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json at '), undefined, {
+          timeout: BOUND_MS,
+        });
         const [backup] = service.listProjectBackups(workspaceId, odd.id);
         assert.ok(backup?.valid, JSON.stringify(backup));
         const restored = service.restoreProjectBackup(workspaceId, odd.id, backup.name, backup.revision);

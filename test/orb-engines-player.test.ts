@@ -20,7 +20,14 @@ useEffectStage({ before, after }, 'orb-engines-player', (started) => {
 });
 
 const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({ text, transition: 'none', seconds: 600, background, foregroundLayers, audioLayers: [] });
+const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({
+  text,
+  transition: 'none',
+  seconds: 600,
+  background,
+  foregroundLayers,
+  audioLayers: [],
+});
 const lastFrame = (calls: RecordedCall[]): RecordedCall[] => calls.slice(calls.map((call) => call.name).lastIndexOf('clearRect'));
 // Every paint of these engines begins by clearing the whole canvas.
 const paintsIn = (calls: RecordedCall[]): number => calls.filter((call) => call.name === 'clearRect').length;
@@ -50,14 +57,20 @@ async function openShow(projectId: string, slides: unknown[], reducedMotion: 're
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   test(`the four engines through the player (reduced motion: ${reducedMotion})`, async () => {
     const slides = ENGINES.map(([slug, config]) =>
-      slide(slug, { src: 'wide.png', effect: effect(slug, { imgSrc: 'wide.png', ...config }) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }]),
+      slide(slug, { src: 'wide.png', effect: effect(slug, { imgSrc: 'wide.png', ...config }) }, [
+        { name: 'Front', src: 'tall.png', effect: effect(slug, config) },
+      ]),
     );
     const { opened, page, errors, goTo } = await openShow(`orbs-${reducedMotion}`, slides, reducedMotion);
     try {
       for (const [index, [slug, , back, front, stillSprites]] of ENGINES.entries()) {
         if (index > 0) await goTo(index + 1);
         const canvases = await shownCanvases(page);
-        assert.deepEqual(canvases.map((c) => c.className), ['layer-bg', 'layer-fg'], slug);
+        assert.deepEqual(
+          canvases.map((c) => c.className),
+          ['layer-bg', 'layer-fg'],
+          slug,
+        );
         const [bg, fg] = canvases as [ShownCanvas, ShownCanvas];
         assert.deepEqual([bg.width, bg.height], back, `${slug} behind`);
         assert.deepEqual([fg.width, fg.height], front, `${slug} in front`);
@@ -76,7 +89,11 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
           else assert.ok(painted >= 18 && painted <= 31, `${slug} ${where}: ${painted} paints in 1 s of animation`);
         }
         if (slug === 'scattered-orbs') {
-          for (const calls of later) assert.ok(calls.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9), 'scattered orbs copies sprites only');
+          for (const calls of later)
+            assert.ok(
+              calls.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9),
+              'scattered orbs copies sprites only',
+            );
         }
         if (reducedMotion === 'reduce') {
           // The still frames: the gathered orbs over the picture, orbs part-way out, the intact picture, the plain picture.
@@ -86,7 +103,11 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
         }
         await page.clock.runFor(1000);
         const after = await Promise.all([callsOn(page, bg.id), callsOn(page, fg.id)]);
-        assert.deepEqual(after.map((calls) => calls.length), later.map((calls) => calls.length), `${slug}: nothing drawn once completed`);
+        assert.deepEqual(
+          after.map((calls) => calls.length),
+          later.map((calls) => calls.length),
+          `${slug}: nothing drawn once completed`,
+        );
       }
       assert.deepEqual(errors, []);
     } finally {
@@ -115,7 +136,10 @@ test('scattered idea without a picture stays transparent and the slide still sho
     assert.deepEqual([empty?.width, empty?.height], [1920, 1080]);
     await page.clock.runFor(3000);
     const drawn = await callsOn(page, empty?.id ?? 0);
-    assert.ok(drawn.every((call) => call.name === 'clearRect'), 'nothing but clearing');
+    assert.ok(
+      drawn.every((call) => call.name === 'clearRect'),
+      'nothing but clearing',
+    );
 
     for (const [index, [slug, config]] of hostile.entries()) {
       await goTo(index + 3);

@@ -50,9 +50,15 @@ test('focus formation and scattered orbs: 1873 × 1054 from a small, a preset or
     const sizes = await sizesSince(page, from);
     assert.deepEqual(sizes.get(mounted.canvas), [1873, 1054], name);
     const others = [...sizes.entries()].filter(([id]) => id !== mounted.canvas).map(([, size]) => size);
-    assert.ok(others.some(([w, h]) => w === 768 && h === 128), `${name}: the atlas`);
+    assert.ok(
+      others.some(([w, h]) => w === 768 && h === 128),
+      `${name}: the atlas`,
+    );
     assert.ok(1873 * 1054 + 768 * 128 <= 2_073_600, name);
-    assert.ok(others.every(([w, h]) => w * h <= 1873 * 1054), `${name}: no surface beyond the canvas's size`);
+    assert.ok(
+      others.every(([w, h]) => w * h <= 1873 * 1054),
+      `${name}: no surface beyond the canvas's size`,
+    );
     await cleanUp(page, mounted.index);
   }
   assert.deepEqual(errors, []);
@@ -60,7 +66,10 @@ test('focus formation and scattered orbs: 1873 × 1054 from a small, a preset or
 
 test('focus formation: the first frame shows no orb, the end gathers every orb on the destination, and each cycle is new', async () => {
   const { page, errors } = await openPage();
-  const mounted = await mount(page, { slug: 'focus-formation', config: { startDelay: 0, duration: 1, randomness: 0, count: 12, size: 40, destination: { x: 0.25, y: 0.75 } } });
+  const mounted = await mount(page, {
+    slug: 'focus-formation',
+    config: { startDelay: 0, duration: 1, randomness: 0, count: 12, size: 40, destination: { x: 0.25, y: 0.75 } },
+  });
   assert.deepEqual(sprites(await calls(page, mounted.canvas)), [], 'no orb before the animation');
   await runToEnd(page, 3000);
   const drawn = await calls(page, mounted.canvas);
@@ -134,14 +143,22 @@ test('scattered orbs: the cluster bursts from the origin, the still frame is 0.2
   const { page, errors } = await openPage();
   const name = 'orbs-own.png';
   const picture = stage.lateCopy('wide.png', name);
-  const mounted = await mount(page, { slug: 'scattered-orbs', config: { imgSrc: picture, startDelay: 0, duration: 1, randomness: 0, count: 8, origin: { x: 0.25, y: 0.5 } }, preset: [1920, 1080] });
+  const mounted = await mount(page, {
+    slug: 'scattered-orbs',
+    config: { imgSrc: picture, startDelay: 0, duration: 1, randomness: 0, count: 8, origin: { x: 0.25, y: 0.5 } },
+    preset: [1920, 1080],
+  });
   const first = sprites(await calls(page, mounted.canvas));
   assert.equal(first.length, 8, 'every orb shows at the start');
-  for (const orb of first) assert.ok(Math.abs(orb.x - 1873 * 0.25) < 1e-6 && Math.abs(orb.y - 1054 * 0.5) < 1e-6 && Math.abs(orb.edge - 32 * 0.58) < 1e-6 && orb.alpha === 1);
+  for (const orb of first)
+    assert.ok(Math.abs(orb.x - 1873 * 0.25) < 1e-6 && Math.abs(orb.y - 1054 * 0.5) < 1e-6 && Math.abs(orb.edge - 32 * 0.58) < 1e-6 && orb.alpha === 1);
   await runToEnd(page, 3000);
   const drawn = await calls(page, mounted.canvas);
   assert.deepEqual(sprites(drawn.slice(drawn.map((call) => call.name).lastIndexOf('clearRect'))), [], 'every orb has gone at the end');
-  assert.ok(drawn.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9), 'sprites only');
+  assert.ok(
+    drawn.filter((call) => call.name === 'drawImage').every((call) => call.args.length === 9),
+    'sprites only',
+  );
   assert.equal(stage.origins.requests.filter((request) => request.path.endsWith(name)).length, 0, 'no request for the named picture');
   await cleanUp(page, mounted.index);
 
@@ -164,7 +181,10 @@ test('scattered orbs: the cluster bursts from the origin, the still frame is 0.2
 
 test('scattered idea: capped sizes, unscaled fragments, the intact still frame, and without an image a transparent 1920 × 1080 canvas with nothing scheduled', async () => {
   const { page, errors } = await openPage();
-  for (const [w, h, width, height] of [[3840, 2160, 1920, 1080], [2048, 2048, 1440, 1440]] as const) {
+  for (const [w, h, width, height] of [
+    [3840, 2160, 1920, 1080],
+    [2048, 2048, 1440, 1440],
+  ] as const) {
     const picture = await pictureOfSize(page, w, h);
     const from = await sizeMark(page);
     const mounted = await mount(page, { slug: 'scattered-idea', config: { imgSrc: picture, startDelay: 0, duration: 1 }, preload: [picture] });
@@ -176,7 +196,10 @@ test('scattered idea: capped sizes, unscaled fragments, the intact still frame, 
     await page.evaluate(() => window.zorbalinFakeScheduler?.stepFrame());
     const copies = (await calls(page, mounted.canvas)).filter((call) => call.name === 'drawImage' && call.args.length === 9);
     assert.ok(copies.length >= 63, `${w} × ${h}: ${copies.length} fragment copies`);
-    assert.ok(copies.every((call) => call.args[3] === call.args[7] && call.args[4] === call.args[8]), 'every fragment is copied unscaled');
+    assert.ok(
+      copies.every((call) => call.args[3] === call.args[7] && call.args[4] === call.args[8]),
+      'every fragment is copied unscaled',
+    );
     await runToEnd(page, 3000);
     await cleanUp(page, mounted.index);
   }
@@ -207,7 +230,11 @@ test('scattered idea: capped sizes, unscaled fragments, the intact still frame, 
   const wide = stage.pictureUrl('wide.png');
   const intact = await mount(still.page, { slug: 'scattered-idea', config: { imgSrc: wide }, preload: [wide] });
   const drawn = (await calls(still.page, intact.canvas)).filter((call) => call.name === 'drawImage');
-  assert.deepEqual(drawn.map((call) => call.args.length), [3], 'the intact picture, once');
+  assert.deepEqual(
+    drawn.map((call) => call.args.length),
+    [3],
+    'the intact picture, once',
+  );
   assert.deepEqual(await pending(still.page), { frames: 0, timers: 0 });
   assert.deepEqual([...errors, ...still.errors], []);
 });

@@ -32,7 +32,10 @@ before(async () => {
       const made = createImageProjects(storageRoot, ['Small']);
       workspaceId = made.workspaceId;
       small = made.projects['Small'] ?? '';
-      for (const [name, bytes] of [['thirty', 30 * MB], ['huge', 154 * MB]] as const) {
+      for (const [name, bytes] of [
+        ['thirty', 30 * MB],
+        ['huge', 154 * MB],
+      ] as const) {
         mkdirSync(join(storageRoot, 'Studio', name), { recursive: true });
         writeFileSync(join(storageRoot, 'Studio', name, 'flow.json'), largeFlow(bytes));
       }

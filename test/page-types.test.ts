@@ -50,7 +50,13 @@ test('the page check rejects Node.js globals in pages, makers, engines and the p
     assert.equal(host.failed, false, host.output);
     assert.equal(pages.failed, true, pages.output);
     const rejected = new Set([...pages.output.matchAll(/^(\S+\.ts)\(\d+,\d+\): error/gm)].map((m) => m[1]));
-    assert.deepEqual([...rejected].sort(), FILES.filter((f) => f.pageError).map((f) => f.name).sort(), pages.output);
+    assert.deepEqual(
+      [...rejected].sort(),
+      FILES.filter((f) => f.pageError)
+        .map((f) => f.name)
+        .sort(),
+      pages.output,
+    );
     for (const global of ['Buffer', 'NodeJS', 'process']) assert.match(pages.output, new RegExp(`'${global}'`));
   } finally {
     rmSync(dir, { recursive: true, force: true });

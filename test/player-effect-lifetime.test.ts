@@ -21,8 +21,26 @@ const effectSlide = (engine: string, seconds: number) => ({
   foregroundLayers: [],
   audioLayers: [],
 });
-const plainSlide = (extra: Record<string, unknown>) => ({ text: 'plain', seconds: 600, background: { src: 'second.png', effect: null }, foregroundLayers: [], audioLayers: [], ...extra });
-const softWipe = { version: 1, enabled: true, name: 'wipe', engine: 'soft-wipe', direction: 'left', duration: 0.6, easing: 'ease', intensity: 0.5, maker: '', config: {} };
+const plainSlide = (extra: Record<string, unknown>) => ({
+  text: 'plain',
+  seconds: 600,
+  background: { src: 'second.png', effect: null },
+  foregroundLayers: [],
+  audioLayers: [],
+  ...extra,
+});
+const softWipe = {
+  version: 1,
+  enabled: true,
+  name: 'wipe',
+  engine: 'soft-wipe',
+  direction: 'left',
+  duration: 0.6,
+  easing: 'ease',
+  intensity: 0.5,
+  maker: '',
+  config: {},
+};
 
 // Page function: the recorder's number of the shown layer's effect canvas, 0 for none.
 function shownCanvas(): number {
@@ -36,7 +54,9 @@ function shownCanvas(): number {
 const paintedLayerCanvases = (page: Page): Promise<number[]> =>
   page.evaluate(() => {
     const recorder = window.zorbalinCanvasRecorder;
-    return Array.from(document.querySelectorAll<HTMLCanvasElement>('.slideLayer canvas'), (canvas) => recorder?.idOf(canvas) ?? 0).filter((id) => (recorder?.paints[id] ?? 0) > 0);
+    return Array.from(document.querySelectorAll<HTMLCanvasElement>('.slideLayer canvas'), (canvas) => recorder?.idOf(canvas) ?? 0).filter(
+      (id) => (recorder?.paints[id] ?? 0) > 0,
+    );
   });
 
 // Slide `number` is on screen with its change over: one layer shown, no transition class.

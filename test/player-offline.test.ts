@@ -84,7 +84,7 @@ test('an imported slideshow whose media all point outside plays to its end with 
   assert.deepEqual(shown, { status: '', position: '2', images: [] });
   mkdirSync(join(process.cwd(), 'test-artifacts'), { recursive: true });
   await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-offline-end.png') });
-  assert.ok(await page.evaluate(() => (window as unknown as { __fixtureLog?: unknown[] }).__fixtureLog?.length ?? 0) >= 1, 'the effects still ran');
+  assert.ok((await page.evaluate(() => (window as unknown as { __fixtureLog?: unknown[] }).__fixtureLog?.length ?? 0)) >= 1, 'the effects still ran');
   assert.deepEqual(internet.heard, []);
   assert.deepEqual(uncaught, []);
   await win.destroy();

@@ -30,7 +30,13 @@ import {
 const WORKSPACE = 'workspace-00000000000000ab';
 const SILENT_ENGINE = 'test-blank';
 
-const show = (slides: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> => ({ title: 'Playback', schemaVersion: 2, defaultBeatSeconds: 1, slides, ...extra });
+const show = (slides: unknown[], extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  title: 'Playback',
+  schemaVersion: 2,
+  defaultBeatSeconds: 1,
+  slides,
+  ...extra,
+});
 
 const speechState = (page: Page): Promise<{ src: string; paused: boolean; currentTime: number }> =>
   page.evaluate(() => {
@@ -53,7 +59,10 @@ describe('player playback', () => {
     ({ browser, origins, projects } = stage);
     media = join(stage.root, 'media');
     mkdirSync(media);
-    origins.appRoutes.set('effects/registry.json', { type: 'application/json', body: JSON.stringify([{ category: 'Test', engines: `${FIXTURE_ENGINE}, ${SILENT_ENGINE}` }]) });
+    origins.appRoutes.set('effects/registry.json', {
+      type: 'application/json',
+      body: JSON.stringify([{ category: 'Test', engines: `${FIXTURE_ENGINE}, ${SILENT_ENGINE}` }]),
+    });
     origins.appRoutes.set(`effects/${SILENT_ENGINE}-engine.js`, { type: 'text/javascript', body: 'export function mount() { return () => {}; }' });
     // A server of another origin that sends no cross-origin header; the studio's player never asks it.
     tone(join(media, 'elsewhere.wav'), 0.4, 660);
@@ -113,12 +122,18 @@ describe('player playback', () => {
     assert.ok((await speechState(page)).currentTime < speechAtPause.currentTime, 'the narration starts again from its beginning');
     const afterResume = await playedMedia(page);
     assert.equal(afterResume.filter((m) => m.src === bed).length, 1, 'the global layer keeps its one element');
-    assert.ok(afterResume.some((m) => m.src === bed && !m.paused && m.currentTime >= bedAtPause.currentTime), 'the global audio continues where it stopped');
+    assert.ok(
+      afterResume.some((m) => m.src === bed && !m.paused && m.currentTime >= bedAtPause.currentTime),
+      'the global audio continues where it stopped',
+    );
 
     await waitForText(page, 'posLabel', '2');
     await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '') === '');
     const onSlide2 = await playedMedia(page);
-    assert.ok(onSlide2.some((m) => m.src === bed && !m.paused && m.currentTime > bedAtPause.currentTime), 'the bed plays on into slide 2');
+    assert.ok(
+      onSlide2.some((m) => m.src === bed && !m.paused && m.currentTime > bedAtPause.currentTime),
+      'the bed plays on into slide 2',
+    );
     assert.equal(onSlide2.filter((m) => m.id !== 'speech').length, 1, 'no second element for the bed');
 
     await waitForText(page, 'posLabel', '3');
@@ -129,7 +144,10 @@ describe('player playback', () => {
     const onSlide3 = await playedMedia(page);
     assert.deepEqual(
       onSlide3.filter((m) => m.id !== 'speech').map((m) => [m.src, m.paused, m.loop, m.volume]),
-      [['', true, true, 0.5], [late, false, false, 0.7]],
+      [
+        ['', true, true, 0.5],
+        [late, false, false, 0.7],
+      ],
       'the bed stopped and was emptied when its range ended; the late layer plays from slide 3 without looping',
     );
 
@@ -138,8 +156,14 @@ describe('player playback', () => {
     await waitForText(page, 'posLabel', '3');
     assert.equal(await text(page, 'playPauseBtn'), 'Start');
     const afterJump = await playedMedia(page);
-    assert.ok(afterJump.every((m) => m.paused), 'a jump stops all audio');
-    assert.ok(afterJump.filter((m) => m.id !== 'speech').every((m) => m.src === ''), 'a jump forgets the global audio');
+    assert.ok(
+      afterJump.every((m) => m.paused),
+      'a jump stops all audio',
+    );
+    assert.ok(
+      afterJump.filter((m) => m.id !== 'speech').every((m) => m.src === ''),
+      'a jump forgets the global audio',
+    );
     await context.close();
   });
 
@@ -156,7 +180,10 @@ describe('player playback', () => {
     await waitForStartReady(page);
     await page.click('#startBtn');
     await page.waitForFunction(() => (document.getElementById('speech') as HTMLAudioElement).getAttribute('src')?.startsWith('blob:'));
-    assert.ok(requests.some((r) => r.url.endsWith('/test-audio/same.wav') && r.type === 'fetch'), 'audio of the own server is downloaded');
+    assert.ok(
+      requests.some((r) => r.url.endsWith('/test-audio/same.wav') && r.type === 'fetch'),
+      'audio of the own server is downloaded',
+    );
 
     // In the studio an address of another origin counts as a missing file: the slide plays by its time.
     await waitForText(page, 'posLabel', '2');
@@ -181,7 +208,11 @@ describe('player playback', () => {
     tone(join(media, 'beep.wav'), 0.2, 880);
     const beep = readFileSync(join(media, 'beep.wav'));
     for (let n = 1; n <= count; n += 1) origins.appRoutes.set(`test-audio/n-${n}.wav`, { type: 'audio/wav', body: beep });
-    const flow = show(Array.from({ length: count }, (_, i) => plainSlide((i % 5) + 1, { text: `Slide ${i + 1}`, audioLayers: [{ name: 'N', src: `/test-audio/n-${i + 1}.wav` }] })));
+    const flow = show(
+      Array.from({ length: count }, (_, i) =>
+        plainSlide((i % 5) + 1, { text: `Slide ${i + 1}`, audioLayers: [{ name: 'N', src: `/test-audio/n-${i + 1}.wav` }] }),
+      ),
+    );
     const project = writeShow(projects, WORKSPACE, 'long-show', flow, slideImages(5));
     const { context, page } = await openPlayer(browser, origins, projects, project);
     await waitForStartReady(page);
@@ -191,9 +222,14 @@ describe('player playback', () => {
       await page.click('#nextBtn');
       await waitForText(page, 'posLabel', String(n));
     }
-    const released = (list: string[]): string[] => [...new Set(list.map((address) => /n-(\d+)\.wav$/.exec(address)?.[1] ?? address))].sort((a, b) => Number(a) - Number(b));
+    const released = (list: string[]): string[] =>
+      [...new Set(list.map((address) => /n-(\d+)\.wav$/.exec(address)?.[1] ?? address))].sort((a, b) => Number(a) - Number(b));
     await page.waitForFunction(() => (window as unknown as { __probe: { revoked: string[] } }).__probe.revoked.length >= 8);
-    assert.deepEqual(released(await revokedAudio(page)), ['1', '2', '3', '4', '5', '6', '7', '8'], 'narration of slides 9 to 14 stays; that of 1 to 8 is released');
+    assert.deepEqual(
+      released(await revokedAudio(page)),
+      ['1', '2', '3', '4', '5', '6', '7', '8'],
+      'narration of slides 9 to 14 stays; that of 1 to 8 is released',
+    );
     await context.close();
   });
 
@@ -238,7 +274,10 @@ describe('player playback', () => {
     assert.deepEqual(said, ['status:Audio could not play. Press Resume to retry.', 'status:Sound could not be played. The show goes on without it.']);
     assert.equal(events.filter(([name]) => name === 'ended').length, 1, 'the last narration played to its end and led to the end of the show');
     // From Resume on, slides 1 and 2 stay for their own time, not just a narration's pad.
-    const changes = events.filter(([name]) => name === 'status:Loading audio…').map(([, at]) => at).slice(1);
+    const changes = events
+      .filter(([name]) => name === 'status:Loading audio…')
+      .map(([, at]) => at)
+      .slice(1);
     const stays = changes.slice(1).map((at, i) => at - (changes[i] ?? 0));
     assert.equal(stays.length, 2);
     stays.forEach((stay, i) => assert.ok(stay >= (i === 0 ? 1000 : 1500) - 10, `slide ${i + 1} stayed ${stay.toFixed(0)} ms`));
@@ -270,7 +309,10 @@ describe('player playback', () => {
   test('start-up waits for a stalled narration, stalled images and a silent engine only for their bounds', async () => {
     const flow = show(
       [
-        plainSlide(1, { background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } }, audioLayers: [{ name: 'Voice', src: 'stall.wav' }] }),
+        plainSlide(1, {
+          background: { src: 'slide-1.png', effect: { engine: SILENT_ENGINE, config: {} } },
+          audioLayers: [{ name: 'Voice', src: 'stall.wav' }],
+        }),
         plainSlide(2, { background: { src: 'slide-2.png', effect: null } }),
       ],
       { openingImage: 'slide-2.png' },
@@ -294,7 +336,14 @@ describe('player playback', () => {
       // Once given up on, an image stays missing for the page's life, even when its answer comes later.
       await page.click('#nextBtn');
       await waitForText(page, 'posLabel', '2');
-      assert.deepEqual(await page.evaluate(() => [...document.querySelectorAll('.slideLayer img')].filter((image) => getComputedStyle(image.parentElement as Element).display !== 'none').map((image) => (image as HTMLImageElement).naturalWidth)), []);
+      assert.deepEqual(
+        await page.evaluate(() =>
+          [...document.querySelectorAll('.slideLayer img')]
+            .filter((image) => getComputedStyle(image.parentElement as Element).display !== 'none')
+            .map((image) => (image as HTMLImageElement).naturalWidth),
+        ),
+        [],
+      );
       await context.close();
     } finally {
       releaseImage();

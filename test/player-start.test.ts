@@ -14,13 +14,25 @@ import { startPlayerStage, type PlayerStage } from './support/player-stage.js';
 const WORKSPACE = 'workspace-00000000000000aa';
 
 const slideImages = (count: number): ImageSpec[] =>
-  Array.from({ length: count }, (_, i) => ({ name: `slide-${i + 1}.png`, width: 64, height: 36, colors: `#1d4ed8-#${(i * 2 + 3).toString(16).repeat(6).slice(0, 6)}`, label: String(i + 1) }));
+  Array.from({ length: count }, (_, i) => ({
+    name: `slide-${i + 1}.png`,
+    width: 64,
+    height: 36,
+    colors: `#1d4ed8-#${(i * 2 + 3).toString(16).repeat(6).slice(0, 6)}`,
+    label: String(i + 1),
+  }));
 
 const slideFlow = (count: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
   title: 'Starter',
   schemaVersion: 2,
   defaultBeatSeconds: 5,
-  slides: Array.from({ length: count }, (_, i) => ({ text: `Slide ${i + 1}`, seconds: 5, background: { src: `slide-${i + 1}.png`, effect: null }, foregroundLayers: [], audioLayers: [] })),
+  slides: Array.from({ length: count }, (_, i) => ({
+    text: `Slide ${i + 1}`,
+    seconds: 5,
+    background: { src: `slide-${i + 1}.png`, effect: null },
+    foregroundLayers: [],
+    audioLayers: [],
+  })),
   ...extra,
 });
 
@@ -97,7 +109,11 @@ describe('local player start-up', () => {
     for (const [projectId, query, title, status] of cases) {
       const { context, page } = await openDesktop(projectId, query);
       await page.waitForFunction(() => document.getElementById('status')?.textContent !== '');
-      assert.deepEqual(await page.evaluate(() => [document.getElementById('title')?.textContent, document.getElementById('status')?.textContent]), [title, status], projectId);
+      assert.deepEqual(
+        await page.evaluate(() => [document.getElementById('title')?.textContent, document.getElementById('status')?.textContent]),
+        [title, status],
+        projectId,
+      );
       await context.close();
     }
     const page = await browser.newPage();
@@ -122,10 +138,16 @@ describe('local player start-up', () => {
     await page.waitForFunction(() => document.getElementById('posLabel')?.textContent === '5');
     assert.match(await shownBackground(page), /img\/slide-5\.png$/);
     release();
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('slide-8.png') && (e as PerformanceResourceTiming).responseEnd > 0));
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.endsWith('slide-8.png') && (e as PerformanceResourceTiming).responseEnd > 0),
+    );
     await settleFrames(page);
     assert.match(await shownBackground(page), /img\/slide-5\.png$/, 'slide 5 stays on screen');
-    const layers = await page.evaluate(() => ['layerA', 'layerB'].map((id) => Array.from(document.getElementById(id)?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('src')?.split('/').pop())));
+    const layers = await page.evaluate(() =>
+      ['layerA', 'layerB'].map((id) =>
+        Array.from(document.getElementById(id)?.querySelectorAll('img') ?? []).map((img) => img.getAttribute('src')?.split('/').pop()),
+      ),
+    );
     assert.ok(!layers.flat().includes('slide-8.png'), 'the stale slide was never put into a layer');
     await context.close();
   });
@@ -165,7 +187,15 @@ describe('local player start-up', () => {
     });
     assert.deepEqual(policy, {
       frozen: true,
-      members: ['effectEngineSlug', 'flowUrl', 'loadApprovedModuleSlugs', 'moduleEnginePath', 'registeredModuleSlugs', 'safeModuleSlug', 'trustedInlineModuleSlugs'],
+      members: [
+        'effectEngineSlug',
+        'flowUrl',
+        'loadApprovedModuleSlugs',
+        'moduleEnginePath',
+        'registeredModuleSlugs',
+        'safeModuleSlug',
+        'trustedInlineModuleSlugs',
+      ],
       flowUrl: 'show/flow.json',
       slug: 'color-spread',
       path: '',
@@ -203,7 +233,9 @@ describe('local player start-up', () => {
       assert.ok(preview);
       const sawMessage = (): Promise<void> =>
         preview.evaluate(() => {
-          (window as unknown as { __nextMessage: Promise<void> }).__nextMessage = new Promise<void>((resolve) => addEventListener('message', () => resolve(), { once: true }));
+          (window as unknown as { __nextMessage: Promise<void> }).__nextMessage = new Promise<void>((resolve) =>
+            addEventListener('message', () => resolve(), { once: true }),
+          );
         });
 
       // A sibling frame of the same origin is not the parent: its payload is ignored.
@@ -252,7 +284,9 @@ describe('local player start-up', () => {
           desktopMode: false,
         },
       );
-      await page.waitForFunction(() => (window as unknown as { received: Array<{ type: string }> }).received.some((m) => m.type === 'zorbalin-editor-preview-ready'));
+      await page.waitForFunction(() =>
+        (window as unknown as { received: Array<{ type: string }> }).received.some((m) => m.type === 'zorbalin-editor-preview-ready'),
+      );
       const received = await page.evaluate(() => (window as unknown as { received: unknown[] }).received);
       assert.deepEqual(received, [
         { type: 'local-player-ready', origin: origins.appOrigin, fromPreview: true },
@@ -272,7 +306,9 @@ describe('local player start-up', () => {
       assert.ok(preview);
       await preview.waitForLoadState('load');
       await preview.evaluate(() => {
-        (window as unknown as { __nextMessage: Promise<void> }).__nextMessage = new Promise<void>((resolve) => addEventListener('message', () => resolve(), { once: true }));
+        (window as unknown as { __nextMessage: Promise<void> }).__nextMessage = new Promise<void>((resolve) =>
+          addEventListener('message', () => resolve(), { once: true }),
+        );
       });
       await page.evaluate((data) => (document.getElementById('preview') as HTMLIFrameElement).contentWindow?.postMessage(data, '*'), payload('Foreign'));
       await preview.evaluate(() => (window as unknown as { __nextMessage: Promise<void> }).__nextMessage);

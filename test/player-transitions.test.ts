@@ -96,7 +96,11 @@ async function assertSettled(page: Page, image: string, label: string): Promise<
     [['slideLayer', 'display: block;']],
     `${label}: one layer shown, no transition class, no inline style: ${JSON.stringify(layers)}`,
   );
-  assert.deepEqual(layers.filter((l) => !l.shown).map((l) => [l.className, l.style]), [['slideLayer', 'display: none;']], label);
+  assert.deepEqual(
+    layers.filter((l) => !l.shown).map((l) => [l.className, l.style]),
+    [['slideLayer', 'display: none;']],
+    label,
+  );
   assert.equal(await shownImage(page), image, label);
   const extras = await page.evaluate(() => Array.from(document.getElementById('visual')?.children ?? []).map((c) => c.id || c.className));
   assert.deepEqual(extras, ['introScreen', 'layerA', 'layerB', 'captionsOverlay'], `${label}: no temporary element stays in the pane`);
@@ -104,7 +108,11 @@ async function assertSettled(page: Page, image: string, label: string): Promise<
 
 /** The largest red value (0..1) in one box of a picture, read by ImageMagick. */
 const brightestRed = (path: string, box: { x: number; y: number; width: number; height: number }): number =>
-  Number(execFileSync('convert', [path, '-crop', `${box.width}x${box.height}+${box.x}+${box.y}`, '+repage', '-format', '%[fx:maxima.r]', 'info:'], { encoding: 'utf8' }));
+  Number(
+    execFileSync('convert', [path, '-crop', `${box.width}x${box.height}+${box.x}+${box.y}`, '+repage', '-format', '%[fx:maxima.r]', 'info:'], {
+      encoding: 'utf8',
+    }),
+  );
 
 // The style transitions of the slide change (not the intro screen's fade).
 const SLIDE_ANIMATIONS = `document.getAnimations().filter((a) => {
@@ -125,7 +133,8 @@ describe('player transitions', () => {
     ({ browser, origins, projects } = stage);
     const slugs = [...ENGINES, ...Object.keys(FIXTURE_TRANSITIONS)];
     origins.appRoutes.set('transitions/registry.json', { type: 'application/json', body: JSON.stringify([{ Category: 'All', engines: slugs.join(', ') }]) });
-    for (const [slug, source] of Object.entries(FIXTURE_TRANSITIONS)) origins.appRoutes.set(`transitions/${slug}-engine.js`, { type: 'text/javascript', body: source });
+    for (const [slug, source] of Object.entries(FIXTURE_TRANSITIONS))
+      origins.appRoutes.set(`transitions/${slug}-engine.js`, { type: 'text/javascript', body: source });
   });
 
   after(async () => {
@@ -142,8 +151,14 @@ describe('player transitions', () => {
     await waitForText(page, 'playPauseBtn', 'Replay');
     const events = (await probeEvents(page)).map(([name]) => name);
     for (const name of SIMPLE.filter((n) => n !== 'none')) {
-      assert.ok(events.some((e) => /^class:layer[AB]:/.test(e) && e.endsWith(`slideLayer t-${name}-enter t-${name}-enter-active`)), `${name} entered`);
-      assert.ok(events.some((e) => /^class:layer[AB]:/.test(e) && e.endsWith(`slideLayer t-${name}-exit t-${name}-exit-active`)), `${name} left`);
+      assert.ok(
+        events.some((e) => /^class:layer[AB]:/.test(e) && e.endsWith(`slideLayer t-${name}-enter t-${name}-enter-active`)),
+        `${name} entered`,
+      );
+      assert.ok(
+        events.some((e) => /^class:layer[AB]:/.test(e) && e.endsWith(`slideLayer t-${name}-exit t-${name}-exit-active`)),
+        `${name} left`,
+      );
     }
     assert.ok(!events.some((e) => e.includes('t-none') || e.includes('t-sparkle')), 'none swaps at once; an unknown name gets no classes of its own');
     assert.equal(events.filter((e) => e.endsWith('t-fade-enter t-fade-enter-active')).length, 2, 'the unknown name played as a fade');
@@ -173,13 +188,19 @@ describe('player transitions', () => {
       const running = await layerState(page);
       assert.equal(running.filter((l) => l.shown).length, 2, `${engine}: both layers shown while it runs`);
       await page.evaluate(`for (const a of ${SLIDE_ANIMATIONS}) a.finish();`);
-      await page.waitForFunction(() => ['layerA', 'layerB'].filter((id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none').length === 1);
+      await page.waitForFunction(
+        () => ['layerA', 'layerB'].filter((id) => getComputedStyle(document.getElementById(id) as HTMLElement).display !== 'none').length === 1,
+      );
       await pane.screenshot({ path: join(artifacts, `${engine}-3-end.png`) });
       await waitForText(page, 'playPauseBtn', 'Replay');
       await assertSettled(page, 'slide-2.png', engine);
       const events = (await probeEvents(page)).map(([name]) => name);
       if (engine === 'alternating-panels') assert.ok(events.includes('added:alternating-panels-transition-layer'), 'the panels ran over a snapshot');
-      if (engine === 'light-sweep') assert.ok(events.some((e) => e.startsWith('added:')), 'the band was added over the pane');
+      if (engine === 'light-sweep')
+        assert.ok(
+          events.some((e) => e.startsWith('added:')),
+          'the band was added over the pane',
+        );
       assert.ok(!consoleLines.includes(FALLBACK), `${engine} ran without falling back`);
       await context.close();
     }
@@ -214,20 +235,34 @@ describe('player transitions', () => {
     assert.deepEqual(finishes, [], 'an engine that completed at once keeps no finish function');
     const syncArgs = await page.evaluate(() => (window as unknown as { __syncArgs?: { duration: number; config: Record<string, unknown> } }).__syncArgs);
     const base = origins.assetBase(project.workspaceId, project.projectId);
-    assert.deepEqual(syncArgs, {
-      duration: 2.5,
-      config: { direction: 'left', duration: 2.5, easing: 'ease', intensity: 0.5, pattern: `${base}img/slide-1.png` },
-    }, "the draft's config wins over its top-level keys, and its media names become addresses");
+    assert.deepEqual(
+      syncArgs,
+      {
+        duration: 2.5,
+        config: { direction: 'left', duration: 2.5, easing: 'ease', intensity: 0.5, pattern: `${base}img/slide-1.png` },
+      },
+      "the draft's config wins over its top-level keys, and its media names become addresses",
+    );
     const ring = await page.evaluate(() => (window as unknown as { __fixtureLog?: Array<{ startDelay: number | null }> }).__fixtureLog ?? []);
-    assert.deepEqual(ring.map((entry) => entry.startDelay), [2500], "the incoming slide's effects start after the engine's duration");
+    assert.deepEqual(
+      ring.map((entry) => entry.startDelay),
+      [2500],
+      "the incoming slide's effects start after the engine's duration",
+    );
     const fallbacks = consoleLines.filter((line) => line.startsWith(FALLBACK));
     assert.equal(fallbacks.length, 3, consoleLines.join('\n'));
     assert.ok(consoleLines.some((l) => l.includes('the test engine broke')));
     assert.ok(consoleLines.some((l) => l.includes('Transition engine "test-empty" does not export runTransition')));
     assert.ok(consoleLines.some((l) => l.includes('Unregistered transition engine: ghost-wipe')));
     const events = (await probeEvents(page)).map(([name]) => name);
-    assert.ok(events.some((e) => e.endsWith('t-push-left-enter t-push-left-enter-active')), 'a draft whose engine breaks the slug rule plays the simple transition');
-    assert.ok(events.some((e) => e.includes('outline: red solid 6px')), 'the stalled engine ran');
+    assert.ok(
+      events.some((e) => e.endsWith('t-push-left-enter t-push-left-enter-active')),
+      'a draft whose engine breaks the slug rule plays the simple transition',
+    );
+    assert.ok(
+      events.some((e) => e.includes('outline: red solid 6px')),
+      'the stalled engine ran',
+    );
     await context.close();
   });
 
@@ -297,7 +332,10 @@ describe('player transitions', () => {
     await assertSettled(page, 'slide-2.png', 'reduced motion');
     const events = (await probeEvents(page)).map(([name]) => name);
     assert.ok(!events.some((e) => e.startsWith('added:')), 'no panel layer was added');
-    assert.ok(events.some((e) => /^style:layer[AB]:.*-2%.*scale\(0\.995\)/.test(e)), 'the outgoing layer moved up by 2%');
+    assert.ok(
+      events.some((e) => /^style:layer[AB]:.*-2%.*scale\(0\.995\)/.test(e)),
+      'the outgoing layer moved up by 2%',
+    );
     await context.close();
   });
 });

@@ -81,13 +81,23 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
     assert.equal(pads.length, 2, 'both narrations ended and each led to the next slide');
     for (const pad of pads) assert.ok(pad >= PAD_MS - 5 && pad <= PAD_MS + PAD_SLACK_MS, `advanced ${pad.toFixed(1)} ms after the narration ended`);
     const changes = events.filter(([name]) => name === 'status:Loading audio…').map(([, at]) => at);
-    assert.ok(changes.length === 3 && (changes[1] ?? 0) - (changes[0] ?? 0) < narration * 1000 + 2000, 'the slide time of 10 s did not hold the narrated slide');
+    assert.ok(
+      changes.length === 3 && (changes[1] ?? 0) - (changes[0] ?? 0) < narration * 1000 + 2000,
+      'the slide time of 10 s did not hold the narrated slide',
+    );
 
     const base = String(host.addresses.fromSchemeAddress(`zorbalin-project://asset/${encodeURIComponent(workspaceId)}/${encodeURIComponent(projectId)}/`));
     const narrationRequests = requests.filter((r) => r.url.startsWith(`${base}speech/`));
     assert.deepEqual([...new Set(narrationRequests.map((r) => r.url.slice(base.length)))].sort(), ['speech/chime.ogg', 'speech/intro.wav']);
-    assert.deepEqual([...new Set(narrationRequests.map((r) => r.type))], ['media'], 'project narration is streamed by the audio element, never downloaded whole');
-    assert.ok(narrationRequests.every((r) => r.range.startsWith('bytes=')), 'the audio element asks the project scheme for byte ranges');
+    assert.deepEqual(
+      [...new Set(narrationRequests.map((r) => r.type))],
+      ['media'],
+      'project narration is streamed by the audio element, never downloaded whole',
+    );
+    assert.ok(
+      narrationRequests.every((r) => r.range.startsWith('bytes=')),
+      'the audio element asks the project scheme for byte ranges',
+    );
 
     await page.click('#playPauseBtn');
     await waitForText(page, 'playPauseBtn', 'Pause');
@@ -95,7 +105,10 @@ test('advances 0.8 s after each narration ends, streaming it from the project sc
     assert.equal(await text(page, 'posLabel'), '3', 'Replay plays the last slide, not the first');
     await page.waitForFunction(() => ['layerA', 'layerB'].every((id) => document.getElementById(id)?.className === 'slideLayer'));
     const layers = await layerState(page);
-    assert.deepEqual(layers.filter((l) => l.shown).map((l) => [l.className, l.style]), [['slideLayer', 'display: block;']]);
+    assert.deepEqual(
+      layers.filter((l) => l.shown).map((l) => [l.className, l.style]),
+      [['slideLayer', 'display: block;']],
+    );
     await page.close();
   } finally {
     context.off('request', onRequest);

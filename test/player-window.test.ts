@@ -89,13 +89,14 @@ interface FixtureEntry {
 }
 
 const fixtureLog = (page: Page): Promise<FixtureEntry[]> => page.evaluate(() => (window as unknown as { __fixtureLog?: FixtureEntry[] }).__fixtureLog ?? []);
-const waitForSlide = (page: Page, number: number): Promise<unknown> => page.waitForFunction((n) => document.getElementById('posLabel')?.textContent === String(n), number);
+const waitForSlide = (page: Page, number: number): Promise<unknown> =>
+  page.waitForFunction((n) => document.getElementById('posLabel')?.textContent === String(n), number);
 
 async function shownLayer(page: Page): Promise<Array<{ tag: string; className: string; src: string; width: number; height: number; naturalWidth: number }>> {
   return page.evaluate(() => {
     const shown = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).filter((layer) => getComputedStyle(layer).display !== 'none');
     if (shown.length !== 1) throw new Error(`expected one shown layer, saw ${shown.length}`);
-    return Array.from((shown[0]).children).map((child) => ({
+    return Array.from(shown[0].children).map((child) => ({
       tag: child.tagName.toLowerCase(),
       className: child.className,
       src: child instanceof HTMLImageElement ? child.src : '',
@@ -149,7 +150,14 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   await page.screenshot({ path: join(process.cwd(), 'test-artifacts', 'player-window-intro.png') });
 
   let layer = await shownLayer(page);
-  assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['img', 'layer-bg'], ['img', 'layer-fg'], ['canvas', 'layer-fg']]);
+  assert.deepEqual(
+    layer.map((c) => [c.tag, c.className]),
+    [
+      ['img', 'layer-bg'],
+      ['img', 'layer-fg'],
+      ['canvas', 'layer-fg'],
+    ],
+  );
   assert.equal(layer[0]?.src, `${base}img/50%25%20off.png`);
   assert.ok((layer[0]?.naturalWidth ?? 0) > 0, 'the background image decoded');
   assert.deepEqual([layer[2]?.width, layer[2]?.height], [1920, 1080]);
@@ -173,13 +181,24 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   await page.click('#nextBtn');
   await waitForSlide(page, 2);
   layer = await shownLayer(page);
-  assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['canvas', 'layer-bg']]);
+  assert.deepEqual(
+    layer.map((c) => [c.tag, c.className]),
+    [['canvas', 'layer-bg']],
+  );
   log = await fixtureLog(page);
-  assert.deepEqual(log.map((entry) => entry.placement), ['foreground', 'background'], 'Start played slide 1 as the load showed it, its effect not mounted again');
+  assert.deepEqual(
+    log.map((entry) => entry.placement),
+    ['foreground', 'background'],
+    'Start played slide 1 as the load showed it, its effect not mounted again',
+  );
   assert.equal(log[1]?.onResizeIsFunction, true);
   assert.deepEqual(log[1]?.preloaded, [`${base}img/sky.png`], 'the config image and the slide image are one address');
   assert.ok((log[1]?.frames ?? 0) > 0);
-  assert.deepEqual(log.map((entry) => entry.cleaned), [1, 0], 'slide 1 was cleaned up as soon as it was hidden');
+  assert.deepEqual(
+    log.map((entry) => entry.cleaned),
+    [1, 0],
+    'slide 1 was cleaned up as soon as it was hidden',
+  );
   const pane = await page.evaluate(() => {
     const visual = document.getElementById('visual') as HTMLElement;
     return { width: visual.clientWidth, height: visual.style.height };
@@ -191,10 +210,17 @@ test('the player window plays a saved slideshow: images, sanitised captions, for
   await page.click('#nextBtn');
   await waitForSlide(page, 3);
   layer = await shownLayer(page);
-  assert.deepEqual(layer.map((c) => [c.tag, c.className]), [['canvas', 'layer-bg']]);
+  assert.deepEqual(
+    layer.map((c) => [c.tag, c.className]),
+    [['canvas', 'layer-bg']],
+  );
   log = await fixtureLog(page);
   assert.equal(log.length, 2, 'nothing mounted for the unregistered engine');
-  assert.deepEqual(log.map((entry) => entry.cleaned), [1, 1], 'each instance is cleaned up once, when its layer is hidden');
+  assert.deepEqual(
+    log.map((entry) => entry.cleaned),
+    [1, 1],
+    'each instance is cleaned up once, when its layer is hidden',
+  );
   assert.ok(consoleLines.includes(`Unregistered effect engine: ${UNREGISTERED_ENGINE}`));
 
   assert.ok(!requests.some((url) => url.includes(UNREGISTERED_ENGINE)), 'the unregistered module is never requested');

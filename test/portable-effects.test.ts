@@ -92,12 +92,20 @@ test('an unpacked archive paints every built engine from a file address', async 
         await page.click('#nextBtn');
         await waitForText(page, 'posLabel', String(index + 1));
       }
-      await page.waitForFunction(() => {
-        const layer = ['layerA', 'layerB'].map((name) => document.getElementById(name) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
-        const canvas = layer?.querySelector('canvas.layer-bg');
-        const recorder = window.zorbalinCanvasRecorder;
-        return canvas instanceof HTMLCanvasElement && !!recorder && (recorder.paints[recorder.idOf(canvas)] ?? 0) > 0;
-      }, undefined, { timeout: 10_000 }).catch(() => undefined);
+      await page
+        .waitForFunction(
+          () => {
+            const layer = ['layerA', 'layerB']
+              .map((name) => document.getElementById(name) as HTMLElement)
+              .find((el) => getComputedStyle(el).display !== 'none');
+            const canvas = layer?.querySelector('canvas.layer-bg');
+            const recorder = window.zorbalinCanvasRecorder;
+            return canvas instanceof HTMLCanvasElement && !!recorder && (recorder.paints[recorder.idOf(canvas)] ?? 0) > 0;
+          },
+          undefined,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
       assert.ok((await backgroundPaints(page)) > 0, `${slug} painted`);
     }
     // Ripple loading its own image on a file page asks for no cross-origin mode, which would fail the load.
@@ -106,19 +114,31 @@ test('an unpacked archive paints every built engine from a file address', async 
       const engine = (window as unknown as { PLAYER_BOOTSTRAP: { inlineEngines: Record<string, Engine> } }).PLAYER_BOOTSTRAP.inlineEngines.ripple;
       const images: HTMLImageElement[] = [];
       const create = document.createElement.bind(document);
-      document.createElement = ((name: string) => {
+      document.createElement = (name: string) => {
         const element = create(name);
         if (element instanceof HTMLImageElement) images.push(element);
         return element;
-      });
+      };
       const canvas = create('canvas');
-      const sized = new Promise<number[]>((resolve) => engine?.mount(canvas, canvas.getContext('2d'), { imgSrc: 'img/second.png', count: 0, onResize: (c: HTMLCanvasElement) => resolve([c.width, c.height]) }));
+      const sized = new Promise<number[]>((resolve) =>
+        engine?.mount(canvas, canvas.getContext('2d'), {
+          imgSrc: 'img/second.png',
+          count: 0,
+          onResize: (c: HTMLCanvasElement) => resolve([c.width, c.height]),
+        }),
+      );
       document.createElement = create;
-      return { size: await Promise.race([sized, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]), crossOrigin: images.map((image) => image.crossOrigin) };
+      return {
+        size: await Promise.race([sized, new Promise<null>((resolve) => setTimeout(() => resolve(null), 5000))]),
+        crossOrigin: images.map((image) => image.crossOrigin),
+      };
     });
     assert.deepEqual(own, { size: [640, 360], crossOrigin: [null] });
     assert.deepEqual(errors, []);
-    assert.deepEqual(requests.filter((url) => !url.startsWith(`${folderUrl}/`) && !url.startsWith('data:')), []);
+    assert.deepEqual(
+      requests.filter((url) => !url.startsWith(`${folderUrl}/`) && !url.startsWith('data:')),
+      [],
+    );
   } finally {
     await context.close();
   }

@@ -37,7 +37,11 @@ function record(): void {
     const element = document.getElementById(id) as HTMLElement;
     // What the load already shows: Start plays the slide shown without writing it again.
     if (id === 'posLabel') log.push([`${id}:${element.textContent ?? ''}`, performance.now()]);
-    new MutationObserver(() => log.push([`${id}:${element.textContent ?? ''}`, performance.now()])).observe(element, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => log.push([`${id}:${element.textContent ?? ''}`, performance.now()])).observe(element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   }
 }
 
@@ -48,7 +52,8 @@ const shownSlides = (log: Entry[]): string[] =>
   log.flatMap(([name]) => (name.startsWith('posLabel:') ? [name.slice('posLabel:'.length)] : [])).filter((n, i, all) => n !== all[i - 1]);
 
 // Every sentence the status line showed, but the one of a slide being prepared.
-const sentences = (log: Entry[]): string[] => log.flatMap(([name]) => (name.startsWith('status:') ? [name.slice('status:'.length)] : [])).filter((s) => s !== '' && s !== 'Loading audio…');
+const sentences = (log: Entry[]): string[] =>
+  log.flatMap(([name]) => (name.startsWith('status:') ? [name.slice('status:'.length)] : [])).filter((s) => s !== '' && s !== 'Loading audio…');
 
 const waitForText = (page: Page, id: string, want: string, timeout: number): Promise<unknown> =>
   page.waitForFunction((elementId, expected) => document.getElementById(elementId)?.textContent === expected, { timeout, polling: 200 }, id, want);
@@ -61,7 +66,11 @@ let sink: SoundServer | undefined;
 before(async () => {
   scratch = mkdtempSync(join(tmpdir(), 'zorbalin-firefox-'));
   const root = process.cwd();
-  const service = createWorkspaceService({ examplesRoot: join(root, 'examples'), storageRoot: join(scratch, 'library'), portable: createPortableProjectService({ applicationRoot: root }) });
+  const service = createWorkspaceService({
+    examplesRoot: join(root, 'examples'),
+    storageRoot: join(scratch, 'library'),
+    portable: createPortableProjectService({ applicationRoot: root }),
+  });
   const archive = join(scratch, `${EXAMPLE}.zip`);
   assert.equal((await service.exportPortableProject?.('examples', EXAMPLE, archive))?.status, 'success');
   execFileSync('unzip', ['-q', archive, '-d', join(scratch, 'unpacked')]);
@@ -103,8 +112,14 @@ describe('the portable page of an example in Firefox ESR', { concurrency: true }
       await page.click('#startBtn');
       await waitForText(page, 'playPauseBtn', 'Replay', narrations.reduce((sum, seconds) => sum + seconds + 3, 0) * 1000 + 30_000);
       const log = await entries(page);
-      assert.deepEqual(shownSlides(log), narrations.map((_, i) => String(i + 1)));
-      assert.deepEqual(log.flatMap(([name]) => (name.startsWith('ended') || name === 'error' ? [name] : [])), narrations.map(() => 'ended'));
+      assert.deepEqual(
+        shownSlides(log),
+        narrations.map((_, i) => String(i + 1)),
+      );
+      assert.deepEqual(
+        log.flatMap(([name]) => (name.startsWith('ended') || name === 'error' ? [name] : [])),
+        narrations.map(() => 'ended'),
+      );
       assert.deepEqual(sentences(log), []);
       assert.deepEqual(errors, []);
     } finally {
@@ -112,7 +127,7 @@ describe('the portable page of an example in Firefox ESR', { concurrency: true }
     }
   });
 
-  test('without one, the show pauses once with the retry sentence, then after Resume goes on without sound on each slide\'s own time', async () => {
+  test("without one, the show pauses once with the retry sentence, then after Resume goes on without sound on each slide's own time", async () => {
     // A sound server address where none runs: every narration fails as it plays.
     const nowhere = join(scratch, 'no-sound');
     mkdirSync(nowhere);
@@ -120,16 +135,25 @@ describe('the portable page of an example in Firefox ESR', { concurrency: true }
     try {
       await page.click('#startBtn');
       await waitForText(page, 'status', RETRY, 30_000);
-      assert.deepEqual(await page.evaluate(() => [document.getElementById('playPauseBtn')?.textContent, document.getElementById('posLabel')?.textContent]), ['Resume', '1']);
+      assert.deepEqual(await page.evaluate(() => [document.getElementById('playPauseBtn')?.textContent, document.getElementById('posLabel')?.textContent]), [
+        'Resume',
+        '1',
+      ]);
 
       await page.click('#playPauseBtn');
       await waitForText(page, 'playPauseBtn', 'Replay', narrations.length * (SLIDE_MS + 3000) + 30_000);
       const log = await entries(page);
-      assert.deepEqual(shownSlides(log), narrations.map((_, i) => String(i + 1)));
+      assert.deepEqual(
+        shownSlides(log),
+        narrations.map((_, i) => String(i + 1)),
+      );
       assert.deepEqual(sentences(log), [RETRY, WITHOUT_SOUND], 'the retry sentence once, then once that sound could not be played');
       assert.ok(log.filter(([name]) => name === 'error').length > narrations.length, 'every narration failed');
       // From Resume on, each slide stays for its own time before the next is prepared.
-      const changes = log.filter(([name]) => name === 'status:Loading audio…' || name === 'playPauseBtn:Replay').map(([, at]) => at).slice(1);
+      const changes = log
+        .filter(([name]) => name === 'status:Loading audio…' || name === 'playPauseBtn:Replay')
+        .map(([, at]) => at)
+        .slice(1);
       const stays = changes.slice(1).map((at, i) => at - (changes[i] ?? 0));
       assert.equal(stays.length, narrations.length);
       for (const stay of stays) assert.ok(stay >= SLIDE_MS - 10, `a slide stayed ${stay.toFixed(0)} ms: ${stays.map((s) => s.toFixed(0)).join(', ')}`);

@@ -56,7 +56,6 @@ interface ShineEntry {
   ownFailed: boolean;
 }
 
-
 const shownBackground = (page: Page) =>
   page.evaluate(() => {
     const layer = ['layerA', 'layerB'].map((id) => document.getElementById(id) as HTMLElement).find((el) => getComputedStyle(el).display !== 'none');
@@ -147,10 +146,22 @@ test('an unpacked archive plays from a file address without any network or modul
   const slideTwo = events.indexOf('posLabel:2');
   const slideThree = events.indexOf('posLabel:3');
   assert.ok(events.includes('ended') && events.indexOf('ended') < slideTwo, 'the narration played to its end before slide 2');
-  assert.ok(events.slice(slideTwo, slideThree).some((name) => name.startsWith('added:alternating-panels')), 'the panels engine brought in slide 2');
-  assert.ok(events.slice(slideThree).some((name) => softWipe.test(name)), 'the soft wipe brought in slide 3');
-  assert.deepEqual((await playedMedia(page)).map((media) => media.id), ['speech']);
-  assert.ok(requests.some((request) => request.url === `${folderUrl}/speech/welcome.wav`), 'the narration came from its folder beside the page');
+  assert.ok(
+    events.slice(slideTwo, slideThree).some((name) => name.startsWith('added:alternating-panels')),
+    'the panels engine brought in slide 2',
+  );
+  assert.ok(
+    events.slice(slideThree).some((name) => softWipe.test(name)),
+    'the soft wipe brought in slide 3',
+  );
+  assert.deepEqual(
+    (await playedMedia(page)).map((media) => media.id),
+    ['speech'],
+  );
+  assert.ok(
+    requests.some((request) => request.url === `${folderUrl}/speech/welcome.wav`),
+    'the narration came from its folder beside the page',
+  );
   // The engine drew the player's decoded picture and loaded a second one itself: its
   // anonymous mode is skipped on a file page, where it would make the load fail.
   await page.waitForFunction(() => {
@@ -158,7 +169,10 @@ test('an unpacked archive plays from a file address without any network or modul
     return log.length > 0 && log.every((entry) => entry.ownLoaded || entry.ownFailed);
   });
   const shine = await page.evaluate(() => (window as unknown as { __shineLog: ShineEntry[] }).__shineLog);
-  assert.ok(shine.every((entry) => entry.preloaded && entry.drawn && entry.ownLoaded && !entry.ownFailed), JSON.stringify(shine));
+  assert.ok(
+    shine.every((entry) => entry.preloaded && entry.drawn && entry.ownLoaded && !entry.ownFailed),
+    JSON.stringify(shine),
+  );
 
   assert.deepEqual(errors, []);
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);

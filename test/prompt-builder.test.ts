@@ -94,7 +94,8 @@ const text = async (page: Page, id: string): Promise<string> => (await page.loca
 const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
 const activeStep = (page: Page): Promise<string | null> => page.locator('.step-marker.active').getAttribute('data-step');
 // The step whose panel holds the keyboard focus.
-const focusedStep = (page: Page): Promise<string | null> => page.evaluate(() => document.activeElement?.closest('.step-panel')?.getAttribute('data-step') ?? null);
+const focusedStep = (page: Page): Promise<string | null> =>
+  page.evaluate(() => document.activeElement?.closest('.step-panel')?.getAttribute('data-step') ?? null);
 const optionTexts = (page: Page, id: string): Promise<string[]> => page.locator(`#${id} option`).allTextContents();
 
 async function press(page: Page, selector: string, key = 'Enter'): Promise<void> {
@@ -110,10 +111,13 @@ async function typeInto(page: Page, id: string, value: string): Promise<void> {
 }
 
 async function toast(page: Page, expected: string, error = false): Promise<void> {
-  await page.waitForFunction(({ expected, error }) => {
-    const notice = document.getElementById('toast');
-    return notice !== null && !notice.hidden && notice.textContent === expected && notice.classList.contains('error') === error;
-  }, { expected, error });
+  await page.waitForFunction(
+    ({ expected, error }) => {
+      const notice = document.getElementById('toast');
+      return notice !== null && !notice.hidden && notice.textContent === expected && notice.classList.contains('error') === error;
+    },
+    { expected, error },
+  );
 }
 
 async function clearToast(page: Page): Promise<void> {
@@ -188,7 +192,10 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   };
   const prompt = buildEffectPrompt(record);
   assert.equal(await page.locator('#promptOutput').inputValue(), prompt);
-  assert.deepEqual([await text(page, 'summaryName'), await text(page, 'summaryCategory'), await text(page, 'summaryControls')], ['Floating embers', 'experimental', '3 requested']);
+  assert.deepEqual(
+    [await text(page, 'summaryName'), await text(page, 'summaryCategory'), await text(page, 'summaryControls')],
+    ['Floating embers', 'experimental', '3 requested'],
+  );
   await shoot(page, 'effect-create-result');
 
   await press(page, '#copyBtn');
@@ -214,7 +221,10 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   await press(page, '#generateBtn');
   await page.locator('#result').waitFor();
   assert.equal(await text(page, 'summaryControls'), 'Assistant will choose essentials');
-  assert.equal(await page.locator('#promptOutput').inputValue(), buildEffectPrompt({ ...record, parameters: [], customParameters: '', controlMode: 'automatic' }));
+  assert.equal(
+    await page.locator('#promptOutput').inputValue(),
+    buildEffectPrompt({ ...record, parameters: [], customParameters: '', controlMode: 'automatic' }),
+  );
 
   // Enter in the name field makes the prompt from step 1.
   await press(page, '#editBtn');
@@ -228,7 +238,11 @@ test('create mode from the Creator tools: validation, three steps by keyboard, t
   assert.equal(await page.locator('input[name="taskMode"][value="improve"]').isChecked(), true);
   assert.equal(await page.locator('#result').isVisible(), false);
   assert.equal(await page.title(), 'Improve an Existing Effect - Zorbalin');
-  assert.deepEqual(await page.locator('.step-marker').evaluateAll((markers) => markers.map((marker) => (marker as HTMLButtonElement).disabled)), [false, false, false]);
+  assert.deepEqual(await page.locator('.step-marker').evaluateAll((markers) => markers.map((marker) => (marker as HTMLButtonElement).disabled)), [
+    false,
+    false,
+    false,
+  ]);
   await press(page, '.step-marker[data-step="3"]');
   assert.equal(await text(page, 'validationMessage'), 'Choose the effect you want to improve.');
   assert.equal(await focusedId(page), 'targetEngine');
@@ -251,7 +265,13 @@ test('improve mode: the engine list, its status line, the areas, the improvement
     'Ghost Engine - experimental (Needs attention)',
     'Loose Engine - Unregistered',
   ]);
-  assert.deepEqual(await optionTexts(page, 'referenceEffect'), ['Let the coding assistant choose', 'Blank One', 'Color Spread', 'Floating Embers', 'Loose Engine']);
+  assert.deepEqual(await optionTexts(page, 'referenceEffect'), [
+    'Let the coding assistant choose',
+    'Blank One',
+    'Color Spread',
+    'Floating Embers',
+    'Loose Engine',
+  ]);
   await page.locator('#targetEngine').selectOption('ghost-engine');
   assert.equal(await text(page, 'targetStatus'), 'Needs attention: The expected maker and engine files were not found.');
   assert.equal(await page.locator('#targetStatus.attention').count(), 1);
@@ -275,7 +295,10 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   await press(page, '#generateBtn');
   await page.locator('#result').waitFor();
   assert.equal(await text(page, 'resultHeading'), 'Your effect improvement request is ready');
-  assert.deepEqual([await text(page, 'summaryTypeLabel'), await text(page, 'summaryName'), await text(page, 'summaryDetailLabel'), await text(page, 'summaryControls')], ['Effect improvement', 'Color Spread', 'Focus', '1 area']);
+  assert.deepEqual(
+    [await text(page, 'summaryTypeLabel'), await text(page, 'summaryName'), await text(page, 'summaryDetailLabel'), await text(page, 'summaryControls')],
+    ['Effect improvement', 'Color Spread', 'Focus', '1 area'],
+  );
   const prompt = buildEffectImprovementPrompt({
     name: 'Color Spread',
     engine: 'color-spread',
@@ -329,14 +352,17 @@ test('improve mode: the engine list, its status line, the areas, the improvement
   } finally {
     restore();
   }
-  assert.equal(await text(page, 'toast'), "Error invoking remote method 'prompt:save': Error: The studio could not read or write its files. Try again; if it keeps failing, see the log.");
+  assert.equal(
+    await text(page, 'toast'),
+    "Error invoking remote method 'prompt:save': Error: The studio could not read or write its files. Try again; if it keeps failing, see the log.",
+  );
   assert.equal(readFileSync(join(folder, 'keep.md'), 'utf8'), 'precious\n');
   assert.deepEqual(readdirSync(folder), ['keep.md']);
   assert.equal(await page.locator('#saveBtn').isEnabled(), true);
 
   // A refused copy is shown as it arrives, and the page's own clipboard is never tried.
   await page.evaluate(() => {
-    const record = (window as unknown as { pageCopies: number });
+    const record = window as unknown as { pageCopies: number };
     record.pageCopies = 0;
     navigator.clipboard.writeText = () => {
       record.pageCopies += 1;
@@ -420,7 +446,10 @@ function failFlushes(): () => void {
 test('the transition builder: its texts, its empty registry, its file name for a name of punctuation only', async () => {
   const page = await openFromCreatorTools('#transition-prompt-button');
   assert.equal(await page.title(), 'Design a New Transition — Zorbalin');
-  assert.deepEqual([await text(page, 'designerEyebrow'), await text(page, 'nameLabel'), await text(page, 'appearanceAreaLabel')], ['Transition designer', 'Give your transition a name', 'Choreography or appearance']);
+  assert.deepEqual(
+    [await text(page, 'designerEyebrow'), await text(page, 'nameLabel'), await text(page, 'appearanceAreaLabel')],
+    ['Transition designer', 'Give your transition a name', 'Choreography or appearance'],
+  );
   assert.deepEqual(await optionTexts(page, 'categorySelect'), ['Experimental', 'Create a new personal category…']);
   assert.equal(await page.locator('#parameterGroups .chip').count(), 22);
   await typeInto(page, 'effectName', '!!! ???');
@@ -516,10 +545,13 @@ test('without the bridge: the library link, create mode in full, the page clipbo
     await press(page, '#copyBtn');
     await toast(page, 'Browser clipboard access is blocked. The complete prompt is selected—press Ctrl+C.', true);
     assert.equal(await page.locator('#technicalDetails').getAttribute('open'), '');
-    assert.deepEqual(await page.evaluate(() => {
-      const output = document.getElementById('promptOutput') as HTMLTextAreaElement;
-      return [document.activeElement === output, output.selectionStart, output.selectionEnd === output.value.length];
-    }), [true, 0, true]);
+    assert.deepEqual(
+      await page.evaluate(() => {
+        const output = document.getElementById('promptOutput') as HTMLTextAreaElement;
+        return [document.activeElement === output, output.selectionStart, output.selectionEnd === output.value.length];
+      }),
+      [true, 0, true],
+    );
 
     // A second notice within 3.2 s replaces the first at once and stays its full 3.2 s.
     // Paused, so that only runFor moves the page's time however slow the machine is.

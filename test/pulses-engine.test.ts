@@ -24,9 +24,12 @@ interface Inspection {
 const openPage = (reducedMotion: 'reduce' | 'no-preference' = 'no-preference'): Promise<{ page: Page; errors: string[] }> =>
   pages.openSteppedPage(reducedMotion);
 
-const mount = async (page: Page, config: Record<string, unknown>, preload: string[]): Promise<number> => page.evaluate(mountEffectInPage, { slug: 'pulses', config, preload, preset: null, freeze: false });
-const inspect = (page: Page, index: number): Promise<Inspection> => page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { inspect(): Inspection }).inspect(), index);
-const paints = (page: Page, index: number): Promise<number> => page.evaluate((i) => window.zorbalinCanvasRecorder?.paints[window.zorbalinEffects?.[i]?.canvas ?? 0] ?? 0, index);
+const mount = async (page: Page, config: Record<string, unknown>, preload: string[]): Promise<number> =>
+  page.evaluate(mountEffectInPage, { slug: 'pulses', config, preload, preset: null, freeze: false });
+const inspect = (page: Page, index: number): Promise<Inspection> =>
+  page.evaluate((i) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { inspect(): Inspection }).inspect(), index);
+const paints = (page: Page, index: number): Promise<number> =>
+  page.evaluate((i) => window.zorbalinCanvasRecorder?.paints[window.zorbalinEffects?.[i]?.canvas ?? 0] ?? 0, index);
 
 /** Steps 60 Hz frames while one is requested, up to `untilMs` of page time; answers the frames that drew and the frames stepped. */
 function runFrames(page: Page, index: number, untilMs: number): Promise<{ paints: number; frames: number }> {
@@ -81,7 +84,13 @@ test('a rest is one paint and one timer, with no display frame until the next be
   await advance(page, 1);
   assert.deepEqual(await pending(page), { frames: 1, timers: 0 }, 'the next beat asks for a display frame');
   await runToEnd(page, index);
-  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: 1920 * 1080, hasCachedSurface: true });
+  assert.deepEqual(await inspect(page, index), {
+    active: true,
+    frameScheduled: false,
+    timerScheduled: false,
+    surfacePixels: 1920 * 1080,
+    hasCachedSurface: true,
+  });
   assert.deepEqual(errors, []);
 });
 
@@ -130,7 +139,13 @@ test('reduced motion paints the plain image once; inspect shows neither frame no
   const { page, errors } = await openPage('reduce');
   const huge = await pictureOfSize(page, 3840, 2160);
   const index = await mount(page, { imgSrc: huge }, [huge]);
-  assert.deepEqual(await inspect(page, index), { active: true, frameScheduled: false, timerScheduled: false, surfacePixels: 2_073_600, hasCachedSurface: true });
+  assert.deepEqual(await inspect(page, index), {
+    active: true,
+    frameScheduled: false,
+    timerScheduled: false,
+    surfacePixels: 2_073_600,
+    hasCachedSurface: true,
+  });
   assert.equal(await paints(page, index), 1);
   await setHidden(page, true);
   await setHidden(page, false);

@@ -32,8 +32,21 @@ const EFFECTS = `${JSON.stringify(
   null,
   4,
 )}\n`;
-const TRANSITIONS = `${JSON.stringify([{ Category: 'Wipes', engines: 'soft-wipe' }, { Category: 'Experimental', engines: '' }], null, 4)}\n`;
-const APP = { effects: EFFECTS, transitions: TRANSITIONS, effectEngines: ['glow', 'ripple', 'spare', 'wave'], transitionEngines: ['soft-wipe'], reviewed: ['ripple'] };
+const TRANSITIONS = `${JSON.stringify(
+  [
+    { Category: 'Wipes', engines: 'soft-wipe' },
+    { Category: 'Experimental', engines: '' },
+  ],
+  null,
+  4,
+)}\n`;
+const APP = {
+  effects: EFFECTS,
+  transitions: TRANSITIONS,
+  effectEngines: ['glow', 'ripple', 'spare', 'wave'],
+  transitionEngines: ['soft-wipe'],
+  reviewed: ['ripple'],
+};
 const PREFIX = (channel: string): string => `Error invoking remote method '${channel}': Error: `;
 
 // The effects listing carries one warning written by hand, as a registry file's author could.
@@ -78,7 +91,8 @@ after(async () => {
 });
 
 const boxes = (): MessageBoxOptions[] => started.dialogs.calls.flatMap((call) => (call.kind === 'message' ? [call.options] : []));
-const storedEffects = (): { Category: string; engines: string }[] => JSON.parse(readFileSync(join(started.appRoot, 'effects/registry.json'), 'utf8')) as { Category: string; engines: string }[];
+const storedEffects = (): { Category: string; engines: string }[] =>
+  JSON.parse(readFileSync(join(started.appRoot, 'effects/registry.json'), 'utf8')) as { Category: string; engines: string }[];
 
 async function openEditor(host: TestHost, type: 'effects' | 'transitions' = 'effects'): Promise<Page> {
   const opened = host.host.browser.context.waitForEvent('page');
@@ -156,7 +170,10 @@ test('category cards: naming, edit mode, delete with its question, engines offer
   assert.equal(await page.locator('[data-component-export="ripple"]').isEnabled(), true);
   assert.equal(await page.locator('[data-component-export="ripple"]').getAttribute('aria-label'), 'Export ZIP… Ripple component');
   assert.equal(await page.locator('[data-component-export="glow"]').isDisabled(), true);
-  assert.equal(await card(page, 1).locator('.engine-note').first().textContent(), 'Export unavailable: this component has no reviewed dependency and license declaration.');
+  assert.equal(
+    await card(page, 1).locator('.engine-note').first().textContent(),
+    'Export unavailable: this component has no reviewed dependency and license declaration.',
+  );
   await shoot(page, 'cards');
 
   // "Add category" three times: each new card in edit mode in turn, its name selected.
@@ -381,8 +398,20 @@ const conflictLines = (answers: [string, string, string, string]): string[] => [
   `Manifest/license directory exists or is inaccessible: ${answers[3]}`,
 ];
 const packageFiles = (id: string): string[] => ['component.json', 'LICENSE', `effects/${id}-maker.html`, `effects/${id}-engine.js`];
-const identity = (file: string, id: string): string[] => [`Package: ${file}`, 'Name: Glow ring', `ID: ${id}`, 'Type: effect', `Maker entry: effects/${id}-maker.html`, `Engine entry: effects/${id}-engine.js`];
-const VALID_CHECKS = ['Archive and manifest structure valid: Yes', 'Package format supported: Yes', 'Host contract: zorbalin-effect-host-1', 'Host contract and declared dependencies supported: Yes'];
+const identity = (file: string, id: string): string[] => [
+  `Package: ${file}`,
+  'Name: Glow ring',
+  `ID: ${id}`,
+  'Type: effect',
+  `Maker entry: effects/${id}-maker.html`,
+  `Engine entry: effects/${id}-engine.js`,
+];
+const VALID_CHECKS = [
+  'Archive and manifest structure valid: Yes',
+  'Package format supported: Yes',
+  'Host contract: zorbalin-effect-host-1',
+  'Host contract and declared dependencies supported: Yes',
+];
 const NO_PROBLEMS = 'No structural, compatibility or destination conflicts found. This does not establish code safety.';
 
 test('the component panel: export through the save dialog, three reports line for line, the install controls, installing and a failed install', async () => {
@@ -410,7 +439,11 @@ test('the component panel: export through the save dialog, three reports line fo
   await status(page, 'Saved ripple.component.zip.', 'success');
   assert.equal(proposals[0]?.title, 'Export component');
   assert.deepEqual(proposals[0]?.filters, [{ name: 'Component ZIP', extensions: ['zip'] }]);
-  const names = execFileSync('python3', ['-c', 'import sys, zipfile; print("\\n".join(zipfile.ZipFile(sys.argv[1]).namelist()))', join(outbox, 'ripple.component.zip')], { encoding: 'utf8' });
+  const names = execFileSync(
+    'python3',
+    ['-c', 'import sys, zipfile; print("\\n".join(zipfile.ZipFile(sys.argv[1]).namelist()))', join(outbox, 'ripple.component.zip')],
+    { encoding: 'utf8' },
+  );
   assert.deepEqual(names.trim().split('\n'), packageFiles('ripple'));
   assert.equal(await page.locator('[data-component-export="ripple"]').isEnabled(), true);
   saveAnswer = () => undefined;
@@ -422,7 +455,11 @@ test('the component panel: export through the save dialog, three reports line fo
   writeFileSync(engineFile, 'export function mount() { return () => {}; } // edited\n');
   const dialogs = started.dialogs.calls.length;
   await page.locator('[data-component-export="ripple"]').click();
-  await status(page, `${PREFIX('component:export')}Export unavailable: maker or engine changed since dependency and license review. Review the changed source before exporting.`, 'error');
+  await status(
+    page,
+    `${PREFIX('component:export')}Export unavailable: maker or engine changed since dependency and license review. Review the changed source before exporting.`,
+    'error',
+  );
   assert.equal(started.dialogs.calls.length, dialogs);
   writeFileSync(engineFile, reviewed);
 
@@ -435,7 +472,12 @@ test('the component panel: export through the save dialog, three reports line fo
     await summary(page),
     reportLines(
       ['Package: broken.component.zip', 'Component identity could not be read from a valid manifest.'],
-      ['Archive and manifest structure valid: No', 'Package format supported: Not checked', 'Host contract: Not available', 'Host contract and declared dependencies supported: Not checked'],
+      [
+        'Archive and manifest structure valid: No',
+        'Package format supported: Not checked',
+        'Host contract: Not available',
+        'Host contract and declared dependencies supported: Not checked',
+      ],
       packageFiles('glow-ring'),
       ['Not checked.'],
       conflictLines(['Not checked', 'Not checked', 'Not checked', 'Not checked']),
@@ -453,7 +495,11 @@ test('the component panel: export through the save dialog, three reports line fo
       packageFiles('ripple'),
       ['• studio/maker/maker-engine.js: present'],
       conflictLines(['Yes', 'Yes', 'Yes', 'No']),
-      ['• Destination already exists or is inaccessible: effects/ripple-maker.html', '• Destination already exists or is inaccessible: effects/ripple-engine.js', '• Component ID is already registered: ripple'],
+      [
+        '• Destination already exists or is inaccessible: effects/ripple-maker.html',
+        '• Destination already exists or is inaccessible: effects/ripple-engine.js',
+        '• Component ID is already registered: ripple',
+      ],
     ),
   );
   assert.deepEqual(await installState(page), { category: false, trust: false, install: false, hint: UNAVAILABLE_HINT });
@@ -461,7 +507,14 @@ test('the component panel: export through the save dialog, three reports line fo
   await inspect(page, clean);
   assert.equal(
     await summary(page),
-    reportLines(identity('glow-ring.component.zip', 'glow-ring'), VALID_CHECKS, packageFiles('glow-ring'), ['• studio/maker/maker-engine.js: present'], conflictLines(['No', 'No', 'No', 'No']), [NO_PROBLEMS]),
+    reportLines(
+      identity('glow-ring.component.zip', 'glow-ring'),
+      VALID_CHECKS,
+      packageFiles('glow-ring'),
+      ['• studio/maker/maker-engine.js: present'],
+      conflictLines(['No', 'No', 'No', 'No']),
+      [NO_PROBLEMS],
+    ),
   );
   assert.equal(await text(page, '#inspectionLicense'), `Glow ring notice ${MARKUP}\n`);
   assert.equal(await noElementsFromMarkup(page), true);
@@ -472,7 +525,12 @@ test('the component panel: export through the save dialog, three reports line fo
 
   // Pending edits block the controls until they are saved or reloaded.
   await page.locator('#addCategoryBtn').click();
-  assert.deepEqual(await installState(page), { category: false, trust: false, install: false, hint: 'Save your pending registry edits or reload from disk before installing.' });
+  assert.deepEqual(await installState(page), {
+    category: false,
+    trust: false,
+    install: false,
+    hint: 'Save your pending registry edits or reload from disk before installing.',
+  });
   answerBox = () => 'OK';
   await page.locator('#reloadBtn').click();
   await idle(page);
@@ -490,9 +548,20 @@ test('the component panel: export through the save dialog, three reports line fo
   await status(page, 'Glow ring installed. Open its Hub to use it.', 'success');
   assert.equal(
     await summary(page),
-    [before, '', 'Installed into Lights:', 'effects/glow-ring-maker.html', 'effects/glow-ring-engine.js', '.zorbalin-components/effects/glow-ring/component.json', '.zorbalin-components/effects/glow-ring/LICENSE'].join('\n'),
+    [
+      before,
+      '',
+      'Installed into Lights:',
+      'effects/glow-ring-maker.html',
+      'effects/glow-ring-engine.js',
+      '.zorbalin-components/effects/glow-ring/component.json',
+      '.zorbalin-components/effects/glow-ring/LICENSE',
+    ].join('\n'),
   );
-  assert.equal(await text(page, '#inspectionTrust'), 'Installed with your trust acknowledgement. Structural checks do not establish code safety. No component code was executed or previewed during installation.');
+  assert.equal(
+    await text(page, '#inspectionTrust'),
+    'Installed with your trust acknowledgement. Structural checks do not establish code safety. No component code was executed or previewed during installation.',
+  );
   assert.deepEqual(await installState(page), { category: false, trust: false, install: false, hint: 'Inspect a ZIP to begin.' });
   assert.equal(await page.locator('#installationTrust').isChecked(), false);
   assert.deepEqual(await card(page, 1).locator('.engine-name').allTextContents(), ['Glow', 'Ghost Trail', 'Glow Ring']);
@@ -505,7 +574,11 @@ test('the component panel: export through the save dialog, three reports line fo
   await page.locator('#installationTrust').check();
   writeFileSync(changing, componentPackage({ id: 'calm-ring', license: 'Another notice\n' }));
   await page.locator('#installComponentBtn').click();
-  await status(page, `${PREFIX('component:install')}The ZIP changed after inspection. Inspect it again and review its contents.\nInspect the ZIP again before retrying.`, 'error');
+  await status(
+    page,
+    `${PREFIX('component:install')}The ZIP changed after inspection. Inspect it again and review its contents.\nInspect the ZIP again before retrying.`,
+    'error',
+  );
   assert.deepEqual(await installState(page), { category: false, trust: false, install: false, hint: 'Inspect a ZIP to begin.' });
   assert.equal(await page.locator('#inspectionReport').isVisible(), true);
   assert.equal(existsSync(join(started.appRoot, 'effects/calm-ring-engine.js')), false);

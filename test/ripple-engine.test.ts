@@ -17,7 +17,13 @@ const pages = useEffectStage({ before, after }, 'ripple-engine', (started) => {
 
 async function mount(page: Page, config: Record<string, unknown>): Promise<{ index: number; canvas: number }> {
   const source = typeof config.imgSrc === 'string' ? config.imgSrc : stage.pictureUrl('wide.png');
-  const index = await page.evaluate(mountEffectInPage, { slug: 'ripple', config: { imgSrc: source, ...config }, preload: [source], preset: null, freeze: false });
+  const index = await page.evaluate(mountEffectInPage, {
+    slug: 'ripple',
+    config: { imgSrc: source, ...config },
+    preload: [source],
+    preset: null,
+    freeze: false,
+  });
   return { index, canvas: await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index) };
 }
 
@@ -101,7 +107,10 @@ test('the canvas keeps within the pixel budget where rounding would pass it, and
   const { page, errors } = await pages.openSteppedPage();
   const picture = (width: number, height: number): string =>
     `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="${width}" height="${height}" fill="#0ea5e9"/></svg>`)}`;
-  for (const [source, size] of [[picture(4000, 3000), [1662, 1247]], [PANORAMA_PICTURE, [MAX_CANVAS_SIDE, 13]]] as const) {
+  for (const [source, size] of [
+    [picture(4000, 3000), [1662, 1247]],
+    [PANORAMA_PICTURE, [MAX_CANVAS_SIDE, 13]],
+  ] as const) {
     const mounted = await mount(page, { imgSrc: source, count: 0 });
     assert.deepEqual(await page.evaluate((i) => window.zorbalinEffects?.[i]?.resizes, mounted.index), [size]);
     const corners = await page.evaluate((i) => {

@@ -45,7 +45,6 @@ function copyOf(template: Library): Library {
   return library;
 }
 
-
 type Outcome = 'old' | 'new';
 
 function checkLibrary(library: Library): Outcome {
@@ -56,14 +55,20 @@ function checkLibrary(library: Library): Outcome {
   const workspace = service.getCurrentWorkspace();
   assert.equal(workspace?.name, TRIAL_WORKSPACE);
   const projects = service.listProjects(workspace.id);
-  const visible = readdirSync(workspaceFolder).filter((name) => !name.startsWith('.')).sort();
+  const visible = readdirSync(workspaceFolder)
+    .filter((name) => !name.startsWith('.'))
+    .sort();
   assert.deepEqual(projects.map((p) => p.id).sort(), visible, 'a visible folder is not a whole project');
   assert.ok(visible.length === 1 || (visible.length === 2 && visible[0] === 'fresh'), visible.join());
   if (visible.includes('fresh')) assert.equal(readFileSync(join(workspaceFolder, 'fresh', 'flow.json'), 'utf8'), STARTER_TEXT);
   const backups = service.listProjectBackups(workspace.id, TRIAL_PROJECT);
   const outcome: Outcome = text === NEW_TEXT ? 'new' : 'old';
   // The text a save replaced is in a complete backup before the new text is visible.
-  if (outcome === 'new') assert.ok(backups.some((b) => b.valid && b.revision === sha256(OLD_TEXT)), 'the replaced text has no backup');
+  if (outcome === 'new')
+    assert.ok(
+      backups.some((b) => b.valid && b.revision === sha256(OLD_TEXT)),
+      'the replaced text has no backup',
+    );
   assert.equal(service.loadProjectFlow(workspace.id, TRIAL_PROJECT).revision, sha256(text));
   return outcome;
 }

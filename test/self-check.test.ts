@@ -71,7 +71,10 @@ test('the registry editor self-check lists the shipped registries, offers their 
     assert.equal(result.code, 0, result.stderr);
     assert.equal(result.stdout, 'DESKTOP_SMOKE_TEST_OK edition=desktop surface=registry workspaces=0 projects=0 media=0\n');
     assert.doesNotMatch(result.stderr, /DESKTOP_SMOKE_TEST_FAILED|RENDERER_LOAD_FAILED|404/);
-    assert.deepEqual(['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8')), registries);
+    assert.deepEqual(
+      ['effects/registry.json', 'transitions/registry.json'].map((file) => readFileSync(join(process.cwd(), file), 'utf8')),
+      registries,
+    );
   } finally {
     rmSync(storage, { recursive: true, force: true });
   }

@@ -41,7 +41,11 @@ test('every shipped engine module runs as a classic script once transformed and 
 
 test('every registered shipped engine with a module inlines into a portable page', () => {
   for (const folder of ['effects', 'transitions'] as const) {
-    const shipped = new Set(readdirSync(join(root, folder)).filter((name) => name.endsWith('-engine.js')).map((name) => name.slice(0, -'-engine.js'.length)));
+    const shipped = new Set(
+      readdirSync(join(root, folder))
+        .filter((name) => name.endsWith('-engine.js'))
+        .map((name) => name.slice(0, -'-engine.js'.length)),
+    );
     const names = [...registeredEngineNames(root, folder)].filter((name) => shipped.has(name)).sort();
     const registry = folder === 'effects' ? 'inlineEngines' : 'inlineTransitions';
     assert.doesNotThrow(() => inlineEngineRegistry(root, folder, names, registry), folder);
@@ -56,7 +60,12 @@ test('shared effect code and engines keep the inlining rules the build cannot ch
   const sources = readdirSync(join(root, 'effects')).filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'));
   for (const name of sources) {
     const text = readFileSync(join(root, 'effects', name), 'utf8');
-    if (!name.endsWith('-engine.ts')) assert.doesNotMatch(text, /^(?:export\s+)?(?:async\s+)?(?:function\s*\*?\s*|const\s+|let\s+|var\s+|class\s+)mount\b/m, `effects/${name} declares no mount`);
+    if (!name.endsWith('-engine.ts'))
+      assert.doesNotMatch(
+        text,
+        /^(?:export\s+)?(?:async\s+)?(?:function\s*\*?\s*|const\s+|let\s+|var\s+|class\s+)mount\b/m,
+        `effects/${name} declares no mount`,
+      );
     assert.doesNotMatch(text, /Object\.assign/, `effects/${name}`);
   }
   for (const name of builtModules('effects')) {

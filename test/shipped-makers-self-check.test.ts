@@ -17,14 +17,21 @@ test('the effects self-check passes over the highlight, slideshow and frame anim
     app: (appRoot) => {
       writeHubApp(appRoot, { 'effects/registry.json': JSON.stringify([{ Category: 'Shipped', engines: SLUGS.join(', ') }]) });
       writeFrameworkMakerFiles(appRoot);
-      copyBuiltFiles(appRoot, SLUGS.flatMap((slug) => [`effects/${slug}-maker.html`, `effects/${slug}-engine.js`]));
+      copyBuiltFiles(
+        appRoot,
+        SLUGS.flatMap((slug) => [`effects/${slug}-maker.html`, `effects/${slug}-engine.js`]),
+      );
     },
     storageSetup: (storageRoot) => {
       const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
       const workspaceId = service.createWorkspace('Studio').id;
       const projectId = service.createProject(workspaceId, 'Checked').id;
       makeImage(join(storageRoot, 'Studio', projectId, 'img', 'wide1.webp'), { width: 320, height: 180, colors: '#1e3a8a-#0ea5e9', label: 'Wide' });
-      service.saveProjectFlow(workspaceId, projectId, { title: 'Checked', schemaVersion: 2, slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }] });
+      service.saveProjectFlow(workspaceId, projectId, {
+        title: 'Checked',
+        schemaVersion: 2,
+        slides: [{ text: 'One', background: { src: 'wide1.webp', effect: null } }],
+      });
     },
   });
   try {

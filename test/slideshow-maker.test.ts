@@ -50,7 +50,12 @@ before(async () => {
       made.service.saveProjectFlow(workspaceId, projects.Edit ?? '', {
         title: 'Edit',
         schemaVersion: 2,
-        slides: [slide({ engine: 'slideshow', config: { images: ['img/computer5.webp', 'img/computer4.webp'], interval: 4.5, transDuration: 2, transition: 'wipe-up', fit: 'cover' } })],
+        slides: [
+          slide({
+            engine: 'slideshow',
+            config: { images: ['img/computer5.webp', 'img/computer4.webp'], interval: 4.5, transDuration: 2, transition: 'wipe-up', fit: 'cover' },
+          }),
+        ],
       });
     },
   });
@@ -92,7 +97,8 @@ const centreAlpha = (frame: Page | Frame): Promise<number> =>
     return canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data[3] ?? -1;
   });
 
-const rowButton = (frame: Page | Frame, row: number, text: string) => frame.locator('#imgList .list-row').nth(row).getByRole('button', { name: text, exact: true });
+const rowButton = (frame: Page | Frame, row: number, text: string) =>
+  frame.locator('#imgList .list-row').nth(row).getByRole('button', { name: text, exact: true });
 
 async function openAlone(editData?: string): Promise<Page> {
   const page = await (await stage().newContext({ viewport: { width: 1200, height: 760 } })).newPage();
@@ -144,7 +150,13 @@ test('alone: local files join the list in pairs, with literal names, counts, row
   const colours: Record<string, number[]> = { '<b>red</b>.png': [255, 0, 0], 'green.png': [0, 255, 0], 'blue.png': [0, 0, 255] };
   for (const [name, rgb] of decoded) assert.deepEqual(rgb, colours[name], name);
   const state = await listState(page);
-  assert.deepEqual([state.upDisabled, state.downDisabled], [[true, false, false], [false, false, true]]);
+  assert.deepEqual(
+    [state.upDisabled, state.downDisabled],
+    [
+      [true, false, false],
+      [false, false, true],
+    ],
+  );
 
   const third = state.rows[2]?.replace(/^3\. /, '') ?? '';
   await rowButton(page, 2, 'Up').click();
@@ -167,7 +179,12 @@ test('alone: local files join the list in pairs, with literal names, counts, row
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   assert.equal(await centreAlpha(page), 0, 'Clear All leaves a cleared canvas and no instance');
   const empty = await exported(page);
-  assert.deepEqual(empty, { engine: 'slideshow', config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' }, rawData1: null, rawData2: null });
+  assert.deepEqual(empty, {
+    engine: 'slideshow',
+    config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' },
+    rawData1: null,
+    rawData2: null,
+  });
   await page.context().close();
 });
 
@@ -176,7 +193,9 @@ test('alone, edit mode: sliders take a stored value to their range and step, and
     [2.2, 2],
     [12, 10],
   ] as const) {
-    const page = await openAlone(JSON.stringify({ engine: 'slideshow', config: { images: ['img/incoming.png'], interval, transDuration: 1.5, transition: 'zoom', fit: 'contain' } }));
+    const page = await openAlone(
+      JSON.stringify({ engine: 'slideshow', config: { images: ['img/incoming.png'], interval, transDuration: 1.5, transition: 'zoom', fit: 'contain' } }),
+    );
     const config = (await exported(page)).config;
     assert.deepEqual(config, { images: ['img/incoming.png'], interval: expected, transDuration: 1.5, transition: 'zoom', fit: 'cover' });
     assert.equal(await page.textContent('#val-interval'), String(expected));
@@ -208,7 +227,10 @@ test('in the editor hub: an empty list is accepted; library picks and a host imp
     if (response.status() === 404) missing.push(response.url());
   });
   await chooseSlideshow(page, '#hubBgBtn');
-  assert.deepEqual(await storedEffect(page, 'Apply'), { engine: 'slideshow', config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' } });
+  assert.deepEqual(await storedEffect(page, 'Apply'), {
+    engine: 'slideshow',
+    config: { images: [], interval: 3, transDuration: 1, transition: 'fade', fit: 'cover' },
+  });
 
   const maker = await chooseSlideshow(page, '#hubBgBtn');
   await pickFromLibrary(maker, 'computer4.webp', 1);
@@ -238,7 +260,13 @@ test('in the editor hub, editing: the stored list and settings come back and are
   const maker = await chooseSlideshow(page, '#editBgBtn');
   await maker.waitForFunction(() => document.querySelectorAll('#imgList .list-row').length === 2);
   const definition = await exported(maker);
-  assert.deepEqual(definition.config, { images: ['img/computer5.webp', 'img/computer4.webp'], interval: 4.5, transDuration: 2, transition: 'wipe-up', fit: 'cover' });
+  assert.deepEqual(definition.config, {
+    images: ['img/computer5.webp', 'img/computer4.webp'],
+    interval: 4.5,
+    transDuration: 2,
+    transition: 'wipe-up',
+    fit: 'cover',
+  });
   assert.deepEqual((await listState(maker)).rows, ['1. computer5.webp', '2. computer4.webp']);
   // The preview draws the listed images once they have loaded.
   await maker.waitForFunction(() => (document.getElementById('cvs') as HTMLCanvasElement).width === 320);

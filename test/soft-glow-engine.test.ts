@@ -16,7 +16,13 @@ const pages = useEffectStage({ before, after }, 'soft-glow-engine', (started) =>
 
 async function mount(page: Page, config: Record<string, unknown>): Promise<{ index: number; canvas: number }> {
   const wide = stage.pictureUrl('wide.png');
-  const index = await page.evaluate(mountEffectInPage, { slug: 'soft-glow', config: { imgSrc: wide, ...config }, preload: [wide], preset: null, freeze: false });
+  const index = await page.evaluate(mountEffectInPage, {
+    slug: 'soft-glow',
+    config: { imgSrc: wide, ...config },
+    preload: [wide],
+    preset: null,
+    freeze: false,
+  });
   return { index, canvas: await page.evaluate((i) => window.zorbalinEffects?.[i]?.canvas ?? 0, index) };
 }
 
@@ -65,11 +71,15 @@ function halo(page: Page, canvas: number, ms: number): Promise<Array<[number, nu
   );
 }
 
-const near = (actual: number | undefined, expected: number, what: string): void => assert.ok(actual !== undefined && Math.abs(actual - expected) < 0.002, `${what}: ${actual} is not ${expected}`);
+const near = (actual: number | undefined, expected: number, what: string): void =>
+  assert.ok(actual !== undefined && Math.abs(actual - expected) < 0.002, `${what}: ${actual} is not ${expected}`);
 
 test('the halo swings between 0.2475 and 0.45 once every 5 s, and twice as often at pulse speed 24', async () => {
   const { page, errors } = await pages.openSteppedPage();
-  for (const [speed, period] of [[12, 5000], [24, 2500]] as const) {
+  for (const [speed, period] of [
+    [12, 5000],
+    [24, 2500],
+  ] as const) {
     const mounted = await mount(page, { pulseSpeed: speed });
     const start = await page.evaluate(() => performance.now());
     const paints = await halo(page, mounted.canvas, period + 100);
@@ -88,9 +98,20 @@ test('the halo swings between 0.2475 and 0.45 once every 5 s, and twice as often
 
 test("the host's hold keeps the halo still, runs on while hidden and is bounded to 60 s", async () => {
   const { page, errors } = await pages.openSteppedPage();
-  for (const [hold, expected] of [[600, 600], [1100, 1100], [90_000, 60_000]] as const) {
+  for (const [hold, expected] of [
+    [600, 600],
+    [1100, 1100],
+    [90_000, 60_000],
+  ] as const) {
     const mounted = await mount(page, { playbackStartDelayMs: hold });
-    assert.equal(await page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id && call.name === 'drawImage').length, mounted.canvas), 2, 'halo and image painted at once');
+    assert.equal(
+      await page.evaluate(
+        (id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id && call.name === 'drawImage').length,
+        mounted.canvas,
+      ),
+      2,
+      'halo and image painted at once',
+    );
     assert.deepEqual(await pending(page), { frames: 0, timers: 1 }, `${hold}: one hold timer and no frame`);
     await setHidden(page, true);
     await advance(page, expected - 1);
@@ -124,11 +145,11 @@ test('a canvas without a layout box asks for no frames; with a box again it repa
   const { page, errors } = await pages.openSteppedPage();
   const mounted = await mount(page, {});
   const before = await halo(page, mounted.canvas, 1000);
-  await page.evaluate((i) => ((document.querySelectorAll('canvas')[i]).style.display = 'none'), mounted.index);
+  await page.evaluate((i) => (document.querySelectorAll('canvas')[i].style.display = 'none'), mounted.index);
   await framesPending(page, 0);
   await advance(page, 10_000);
   assert.deepEqual(await pending(page), { frames: 0, timers: 0 });
-  await page.evaluate((i) => ((document.querySelectorAll('canvas')[i]).style.display = ''), mounted.index);
+  await page.evaluate((i) => (document.querySelectorAll('canvas')[i].style.display = ''), mounted.index);
   await framesPending(page, 1);
   const after = await halo(page, mounted.canvas, 100);
   // 1 s of phase before, at most 100 ms more for the frame that resumed: nowhere near the 10 s spent without a box.
@@ -139,10 +160,16 @@ test('a canvas without a layout box asks for no frames; with a box again it repa
 
 test('update bounds its controls; strength 0 or pulse speed 0 paints once and asks for no frames', async () => {
   const { page, errors } = await pages.openSteppedPage();
-  for (const [config, level] of [[{ strength: 0 }, null], [{ pulseSpeed: 0 }, 0.3375]] as const) {
+  for (const [config, level] of [
+    [{ strength: 0 }, null],
+    [{ pulseSpeed: 0 }, 0.3375],
+  ] as const) {
     const mounted = await mount(page, config);
     assert.deepEqual(await pending(page), { frames: 0, timers: 0 }, JSON.stringify(config));
-    const drawn = await page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id && call.name === 'drawImage').map((call) => call.alpha), mounted.canvas);
+    const drawn = await page.evaluate(
+      (id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id && call.name === 'drawImage').map((call) => call.alpha),
+      mounted.canvas,
+    );
     assert.deepEqual(drawn, level === null ? [1] : [level, 1], 'the image alone, or the steady halo under it');
     await update(page, mounted.index, {});
     const paints = await halo(page, mounted.canvas, 1000);

@@ -63,9 +63,17 @@ test('a start builds the first time and after each change, and not again while n
     ['a removed source', () => rmSync(join(root, 'desktop', 'extra.ts')), 'desktop/extra.ts was removed'],
     ['a new page table', () => writeFileSync(join(root, 'desktop', 'maker-pages.json'), '{"pages":[]}\n'), 'desktop/maker-pages.json is new'],
     ['a changed page table', () => writeFileSync(join(root, 'desktop', 'maker-pages.json'), '{"pages":[{}]}\n'), 'desktop/maker-pages.json changed'],
-    ['a new shared page template', () => writeFileSync(join(root, 'desktop', 'x-maker.page.html'), '<title>{{title}}</title>\n'), 'desktop/x-maker.page.html is new'],
+    [
+      'a new shared page template',
+      () => writeFileSync(join(root, 'desktop', 'x-maker.page.html'), '<title>{{title}}</title>\n'),
+      'desktop/x-maker.page.html is new',
+    ],
     ['a new page part', () => writeFileSync(join(root, 'desktop', 'x.part.html'), '<h4>{{heading}}</h4>\n'), 'desktop/x.part.html is new'],
-    ['a changed package setting', () => writeFileSync(join(root, 'node_modules', '.package-lock.json'), '{"changed":true}'), 'node_modules/.package-lock.json changed'],
+    [
+      'a changed package setting',
+      () => writeFileSync(join(root, 'node_modules', '.package-lock.json'), '{"changed":true}'),
+      'node_modules/.package-lock.json changed',
+    ],
     ['a missing output', () => rmSync(join(root, 'desktop', 'main.js')), 'desktop/main.js is missing'],
   ];
   for (const [what, change, reason] of changes) {

@@ -59,7 +59,12 @@ test('in the self-check a start-up failure prints its line and exits 1 without a
     writeFileSync(join(dir, 'file'), 'x');
     const child = spawn(process.execPath, ['desktop/main.js'], {
       cwd: process.cwd(),
-      env: { ...process.env, ZORBALIN_DESKTOP_SMOKE_TEST: '1', ZORBALIN_STORAGE_ROOT: join(dir, 'file', 'library'), PATH: `${dir}:${process.env['PATH'] ?? ''}` },
+      env: {
+        ...process.env,
+        ZORBALIN_DESKTOP_SMOKE_TEST: '1',
+        ZORBALIN_STORAGE_ROOT: join(dir, 'file', 'library'),
+        PATH: `${dir}:${process.env['PATH'] ?? ''}`,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
@@ -77,7 +82,10 @@ test('a missing or failing browser has a box of its own that says what to instal
   try {
     const cases: [string, RegExp][] = [
       [join(dir, 'no-such-browser'), /^ZORBALIN_BROWSER names no runnable browser: .*sudo apt-get install chromium.*ZORBALIN_BROWSER/],
-      ['/bin/false', /^Chromium could not be started \(\/bin\/false\): .*sudo apt-get install chromium\) or set ZORBALIN_BROWSER to another Chromium-family browser\.$/],
+      [
+        '/bin/false',
+        /^Chromium could not be started \(\/bin\/false\): .*sudo apt-get install chromium\) or set ZORBALIN_BROWSER to another Chromium-family browser\.$/,
+      ],
     ];
     for (const [browser, sentence] of cases) {
       const { dialogs, result } = startFailing(dir, join(dir, 'library'), { ...process.env, ZORBALIN_BROWSER: browser });

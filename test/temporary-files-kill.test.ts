@@ -182,8 +182,16 @@ for (const { operation, trial: trialOf, whole, moves } of CASES) {
           assert.deepEqual(temporaryNames(trial.root), [...trial.lookAlikes.keys()].sort(), `${label}: only the user's look-alikes are left`);
           for (const [path, text] of trial.lookAlikes) assert.equal(readFileSync(path, 'utf8'), text, label);
           const after = new Set(otherFiles(trial.root));
-          assert.deepEqual(files.filter((path) => !after.has(path)), [], `${label}: nothing else is removed`);
-          assert.equal(lstatSync(join(trial.userData, 'zorbalin-temporary-files.journal'), { throwIfNoEntry: false })?.size ?? 0, 0, `${label}: the journal is spent`);
+          assert.deepEqual(
+            files.filter((path) => !after.has(path)),
+            [],
+            `${label}: nothing else is removed`,
+          );
+          assert.equal(
+            lstatSync(join(trial.userData, 'zorbalin-temporary-files.journal'), { throwIfNoEntry: false })?.size ?? 0,
+            0,
+            `${label}: the journal is spent`,
+          );
           whole(trial, label);
         } finally {
           rmSync(trial.root, { recursive: true, force: true });

@@ -91,7 +91,10 @@ test('the library screens and dialogs have no accessibility violations', async (
     await open();
     const dialog = page.locator(`#${name}-dialog`);
     await dialog.waitFor();
-    await page.waitForFunction(() => !document.querySelector('dialog[open] .loading-state:not([hidden])') && document.getElementById('backups-status')?.textContent !== 'Reading backups…');
+    await page.waitForFunction(
+      () =>
+        !document.querySelector('dialog[open] .loading-state:not([hidden])') && document.getElementById('backups-status')?.textContent !== 'Reading backups…',
+    );
     await assertAccessible(page, `the ${name} dialog`);
     await dialog.locator('[data-close-dialog]').first().click();
     await dialog.waitFor({ state: 'hidden' });

@@ -83,7 +83,8 @@ test('only a reload moves the top frame of the library or a player window; every
     for (const [name, how, goesThrough] of cases) {
       const outcome = await attempt(win.page, home, how);
       assert.equal(outcome.url, home, `${kind}: ${name}`);
-      if (!goesThrough && !name.startsWith('blob') && !name.startsWith('about')) assert.equal(outcome.sameDocument, true, `${kind}: ${name} left the page in place`);
+      if (!goesThrough && !name.startsWith('blob') && !name.startsWith('about'))
+        assert.equal(outcome.sameDocument, true, `${kind}: ${name} left the page in place`);
       if (goesThrough) assert.equal(outcome.sameDocument, false, `${kind}: ${name} loaded the page again`);
       assert.equal(host.windows.kindOf(win), kind, `${kind}: ${name}`);
     }

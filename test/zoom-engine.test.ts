@@ -56,8 +56,20 @@ test('the view travels from the start view to the end view, with the canvas tran
   const wide = OPAQUE;
   // Zoom 0.5 on the centre: the image fills the middle half of the canvas each way.
   const border = await mount(page, { imgSrc: wide, zoomStart: 0.5, zoomEnd: 1, brightEnd: 1.5, duration: 2 });
-  assert.deepEqual(await lastView(page, border.canvas), { args: [0, 0, 1920, 1080, 480, 270, 960, 540], alpha: 1, filter: 'none' }, 'the start view, drawn before mount returns');
-  assert.deepEqual(await alphaAt(page, border.index, [[10, 10], [470, 540], [960, 540], [1910, 1070]]), [0, 0, 255, 0]);
+  assert.deepEqual(
+    await lastView(page, border.canvas),
+    { args: [0, 0, 1920, 1080, 480, 270, 960, 540], alpha: 1, filter: 'none' },
+    'the start view, drawn before mount returns',
+  );
+  assert.deepEqual(
+    await alphaAt(page, border.index, [
+      [10, 10],
+      [470, 540],
+      [960, 540],
+      [1910, 1070],
+    ]),
+    [0, 0, 255, 0],
+  );
   assert.deepEqual(await pending(page), { frames: 1, timers: 0 });
   await stepFrame(page);
   await advance(page, 500);
@@ -76,7 +88,14 @@ test('the view travels from the start view to the end view, with the canvas tran
   // Centre 0 at zoom 1: the image's left half on the canvas's right half.
   const left = await mount(page, { imgSrc: wide, xStart: 0, zoomStart: 1, startOpacity: 0.5 });
   assert.deepEqual(await lastView(page, left.canvas), { args: [0, 0, 960, 1080, 960, 0, 960, 1080], alpha: 0.5, filter: 'none' });
-  const halfOpaque = (await alphaAt(page, left.index, [[100, 540], [950, 540], [970, 540], [1900, 540]])).map((alpha) => (alpha === 0 ? 0 : Math.abs(alpha - 127.5) < 2 ? 0.5 : alpha));
+  const halfOpaque = (
+    await alphaAt(page, left.index, [
+      [100, 540],
+      [950, 540],
+      [970, 540],
+      [1900, 540],
+    ])
+  ).map((alpha) => (alpha === 0 ? 0 : Math.abs(alpha - 127.5) < 2 ? 0.5 : alpha));
   assert.deepEqual(halfOpaque, [0, 0, 0.5, 0.5]);
   assert.deepEqual(errors, []);
 });
@@ -171,7 +190,10 @@ test('restart reuses the surface for the same image; cleanup keeps the last view
   });
   const sizesBefore = await sizes();
   const restart = (config: Record<string, unknown>): Promise<void> =>
-    page.evaluate(({ i, c }) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { restart(next: unknown): void }).restart(c), { i: mounted.index, c: config });
+    page.evaluate(({ i, c }) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { restart(next: unknown): void }).restart(c), {
+      i: mounted.index,
+      c: config,
+    });
   await restart({ zoomStart: 2, startDelay: 0.5 });
   assert.equal(await sizes(), sizesBefore, 'no new surface for the same image');
   assert.deepEqual((await lastView(page, mounted.canvas))?.args, [480, 270, 960, 540, 0, 0, 1920, 1080], 'the new start view');
@@ -194,7 +216,10 @@ test('restart reuses the surface for the same image; cleanup keeps the last view
   // An empty source clears the canvas and reports the canvas once.
   const empty = await mount(page, { imgSrc: '' });
   assert.deepEqual(await page.evaluate((i) => window.zorbalinEffects?.[i]?.resizes, empty.index), [[300, 150]]);
-  assert.deepEqual((await calls(page, empty.canvas)).map((call) => call.name), ['clearRect']);
+  assert.deepEqual(
+    (await calls(page, empty.canvas)).map((call) => call.name),
+    ['clearRect'],
+  );
   assert.deepEqual(errors, []);
 });
 
@@ -213,13 +238,27 @@ test('a canvas side beyond the longest Chromium accepts paints nothing, so a lon
   assert.deepEqual(painted, [255, 0], `the longest side a canvas accepts is ${MAX_CANVAS_SIDE}`);
   const mounted = await mount(page, { imgSrc: PANORAMA_PICTURE, zoomStart: 1 });
   assert.deepEqual(await page.evaluate((i) => window.zorbalinEffects?.[i]?.resizes, mounted.index), [[MAX_CANVAS_SIDE, 13]]);
-  assert.deepEqual(await alphaAt(page, mounted.index, [[10, 6], [MAX_CANVAS_SIDE - 10, 6]]), [255, 255], 'the panorama shows end to end');
+  assert.deepEqual(
+    await alphaAt(page, mounted.index, [
+      [10, 6],
+      [MAX_CANVAS_SIDE - 10, 6],
+    ]),
+    [255, 255],
+    'the panorama shows end to end',
+  );
   assert.deepEqual(errors, []);
 });
 
 test('in the player: start, middle and end views at most 30 times a second, a start over after a hidden page, the end view under reduced motion', async () => {
   const plain = { text: 'plain', transition: 'none', seconds: 600, background: { src: 'wide.png', effect: null }, foregroundLayers: [], audioLayers: [] };
-  const zoomed = { ...plain, text: 'zoom', background: { src: 'wide.png', effect: { engine: 'zoom', config: { imgSrc: 'wide.png', zoomStart: 0.5, zoomEnd: 1, duration: 2, startDelay: 0.5, easing: 'linear' } } } };
+  const zoomed = {
+    ...plain,
+    text: 'zoom',
+    background: {
+      src: 'wide.png',
+      effect: { engine: 'zoom', config: { imgSrc: 'wide.png', zoomStart: 0.5, zoomEnd: 1, duration: 2, startDelay: 0.5, easing: 'linear' } },
+    },
+  };
   const project = stage.writeShow('zoom-show', { title: 'Zoom', schemaVersion: 2, slides: [plain, zoomed] });
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     const opened = await openPlayer(stage.browser, stage.origins, stage.projects, project, {

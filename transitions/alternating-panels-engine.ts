@@ -81,7 +81,6 @@ export function normalizeConfig(config: unknown, duration?: unknown): PanelsConf
   };
 }
 
-
 function prefersReducedMotion(view: Window | null): boolean {
   try {
     return view?.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
@@ -92,14 +91,7 @@ function prefersReducedMotion(view: Window | null): boolean {
 }
 
 /** Moves and fades the whole outgoing layer: briefly and barely for reduced motion, fully otherwise. */
-function runWholeLayer(
-  run: TransitionRun,
-  outgoing: HTMLElement,
-  incoming: HTMLElement,
-  seconds: number,
-  easing: string,
-  reduced: boolean,
-): void {
+function runWholeLayer(run: TransitionRun, outgoing: HTMLElement, incoming: HTMLElement, seconds: number, easing: string, reduced: boolean): void {
   const t = reduced ? Math.min(REDUCED_MOTION_SECONDS, seconds) : seconds;
   applyStyles(incoming, { 'z-index': '1', opacity: '1' });
   applyStyles(outgoing, { 'z-index': '2', opacity: '1', transform: 'translate3d(0, 0, 0) scale(1)', transition: 'none' });
@@ -146,8 +138,7 @@ function panelTiming(settings: PanelsConfig): PanelTiming {
   const d = settings.duration;
   const stagger = Math.min(settings.stagger, (d * MAX_STAGGER_SHARE) / (n - 1));
   const motionSeconds = Math.max(MIN_MOTION_SECONDS, d - stagger * (n - 1));
-  const shadow =
-    settings.shadow > 0 ? `0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)})` : 'none';
+  const shadow = settings.shadow > 0 ? `0 12px 18px rgba(0, 0, 0, ${((settings.shadow / 100) * 0.28).toFixed(3)})` : 'none';
   return { stagger, motionSeconds, shadow };
 }
 
@@ -216,8 +207,7 @@ export function runTransition(args: TransitionArguments): FinishTransition {
   const host = root ?? incoming?.parentElement ?? null;
   const run = createTransitionRun(onComplete);
 
-  const hasStyle = (layer: unknown): layer is HTMLElement =>
-    isRecord(layer) && isRecord((layer as { style?: unknown }).style);
+  const hasStyle = (layer: unknown): layer is HTMLElement => isRecord(layer) && isRecord((layer as { style?: unknown }).style);
   if (!host || !hasStyle(outgoing) || !hasStyle(incoming)) {
     run.finish();
     return run.finish;

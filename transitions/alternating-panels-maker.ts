@@ -3,14 +3,7 @@
 // The engine module is loaded beside the page at run time, so the preview is always
 // the engine the player runs.
 import type * as PanelsEngine from './alternating-panels-engine.js';
-import {
-  buildDefinition,
-  editName,
-  mountMakerShell,
-  readEditHandOver,
-  sendDefinition,
-  type TransitionDefinition,
-} from './transition-maker.js';
+import { buildDefinition, editName, mountMakerShell, readEditHandOver, sendDefinition, type TransitionDefinition } from './transition-maker.js';
 import { onTriggerApply } from '../studio/maker/maker-hand-over.js';
 
 type Engine = typeof PanelsEngine;
@@ -94,7 +87,6 @@ const PANELS_CSS = `
   color: #e6e9f2; background: rgba(11, 16, 32, 0.62); backdrop-filter: blur(6px);
 }
 `;
-
 
 async function main(): Promise<void> {
   const shell = mountMakerShell({ heading: 'Alternating Panels', nameLabel: 'Transition name', defaultName: DEFAULT_NAME, stageWidth: '72vw' });

@@ -1,12 +1,6 @@
 // Blur crossfade: the outgoing slide drifts forward into a blur while the incoming
 // one settles into focus over it.
-import {
-  blurFilter,
-  normalizeNumber,
-  readStyleSettings,
-  runStyleTransition,
-  transitionOf,
-} from './style-transition.js';
+import { blurFilter, normalizeNumber, readStyleSettings, runStyleTransition, transitionOf } from './style-transition.js';
 import { runBlurredCrossfade } from './blurred-crossfade.js';
 import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 

@@ -33,7 +33,10 @@ test('a stack of copies shows the slide at its opacity and blur over any backgro
       const expected = a * mixed + (1 - a) * background;
       assert.ok(Math.abs(composite(values, opacities, background) - expected) < 1e-9, `alpha ${alpha}, u ${u}, background ${background}`);
     }
-    assert.ok(opacities.every((o) => o >= 0 && o <= 1), `opacities ${opacities.join(' ')} stay within 0..1`);
+    assert.ok(
+      opacities.every((o) => o >= 0 && o <= 1),
+      `opacities ${opacities.join(' ')} stay within 0..1`,
+    );
     assert.ok(opacities.filter((o) => o > 0).length <= 2, 'at most two copies are drawn at once');
   }
 });
@@ -44,6 +47,7 @@ test('a wider blur gets more levels, finest near sharp, and no blur none', () =>
     const n = levelCount(pixels);
     assert.ok(levelBlur(pixels, 1, n) <= 0.75 || n === 6, `${pixels} px: the least blurred level is within 0.75 px of sharp`);
     assert.equal(levelBlur(pixels, n, n), pixels, `${pixels} px: the top level is the whole blur`);
-    for (let k = 0; k <= n; k += 1) assert.ok(Math.abs(levelOf(levelBlur(pixels, k, n) / pixels, n) - k) < 1e-9, `${pixels} px: level ${k} sits at its own blur`);
+    for (let k = 0; k <= n; k += 1)
+      assert.ok(Math.abs(levelOf(levelBlur(pixels, k, n) / pixels, n) - k) < 1e-9, `${pixels} px: level ${k} sits at its own blur`);
   }
 });

@@ -13,8 +13,7 @@ const FINEST_LEVEL_PIXELS = 0.75;
 const MOST_LEVELS = 6;
 
 /** How many blur levels stand in for a blur of `pixels`: more for a wider blur, so neighbours stay alike. */
-export const levelCount = (pixels: number): number =>
-  pixels <= 0 ? 0 : Math.min(MOST_LEVELS, Math.ceil(Math.sqrt(pixels / FINEST_LEVEL_PIXELS)));
+export const levelCount = (pixels: number): number => (pixels <= 0 ? 0 : Math.min(MOST_LEVELS, Math.ceil(Math.sqrt(pixels / FINEST_LEVEL_PIXELS))));
 
 /** The blur, in pixels, of level `k` of `n` standing in for a blur of `pixels`. */
 export const levelBlur = (pixels: number, k: number, n: number): number => (n > 0 ? pixels * (k / n) ** 2 : 0);
@@ -33,8 +32,7 @@ const WORK_BLUR_PIXELS = 1.5;
 const SHOWN_SCALE = 0.5;
 
 /** The scale, as a share of the pane, at which a blur of `radius` pane pixels is worked. */
-export const workScale = (radius: number): number =>
-  Math.min(SHOWN_SCALE, Math.max(SHOWN_SCALE / 2, WORK_BLUR_PIXELS / Math.max(radius, 1e-6)));
+export const workScale = (radius: number): number => Math.min(SHOWN_SCALE, Math.max(SHOWN_SCALE / 2, WORK_BLUR_PIXELS / Math.max(radius, 1e-6)));
 
 function newCanvas(doc: Document, width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } | null {
   const canvas = doc.createElement('canvas');

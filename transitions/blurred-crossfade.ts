@@ -61,13 +61,7 @@ function placeCopy(copy: HTMLCanvasElement, blur: number, opacity: number): void
  * blurred copies, each more blurred than the one below, with the opacities that show
  * the slide at `alpha(p)` and a blur of `radius × blur(p)` over the eased progress p.
  */
-function newStack(
-  doc: Document,
-  radius: number,
-  fades: { alpha: (p: number) => number; blur: (p: number) => number },
-  zIndex: string,
-  zoom: string,
-): Stack {
+function newStack(doc: Document, radius: number, fades: { alpha: (p: number) => number; blur: (p: number) => number }, zIndex: string, zoom: string): Stack {
   const n = levelCount(radius);
   const samples = Array.from({ length: SAMPLES + 1 }, (_, j) => {
     const p = j / SAMPLES;
@@ -201,7 +195,8 @@ export function runBlurredCrossfade(args: TransitionArguments, look: CrossfadeLo
     applyStyles(outgoingStack.mover, { transition: `transform ${motion}`, transform: zoomed });
     startTime = doc.timeline.currentTime;
     if (startTime !== null) {
-      for (const element of [incoming, incomingStack.mover, outgoingStack.mover]) for (const animation of element.getAnimations()) animation.startTime = startTime;
+      for (const element of [incoming, incomingStack.mover, outgoingStack.mover])
+        for (const animation of element.getAnimations()) animation.startTime = startTime;
     }
     runOverFrames(run, jobs, look.seconds);
   });

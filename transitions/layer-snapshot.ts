@@ -116,7 +116,6 @@ export function snapshotLayer(layer: HTMLElement, size: { width: number; height:
   return canvas;
 }
 
-
 /** A snapshot of a layer that the run keeps hidden, shown only while it is painted. */
 export function snapshotHiddenLayer(layer: HTMLElement, size: { width: number; height: number }): HTMLCanvasElement | null {
   const visibility = layer.style.getPropertyValue('visibility');

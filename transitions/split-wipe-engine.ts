@@ -1,15 +1,6 @@
 // Split wipe: the incoming slide opens from the centre line (or closes in from both
 // edges) along one axis.
-import {
-  blurFilter,
-  clipStyles,
-  normalizeNumber,
-  readStyleSettings,
-  runStyleTransition,
-  splitCovers,
-  splitShape,
-  transitionOf,
-} from './style-transition.js';
+import { blurFilter, clipStyles, normalizeNumber, readStyleSettings, runStyleTransition, splitCovers, splitShape, transitionOf } from './style-transition.js';
 import type { FinishTransition, Keeps, TransitionArguments, TransitionEngine } from '../shared/engine-contract.js';
 
 const DEFAULTS = Object.freeze({

@@ -1,23 +1,8 @@
 // The maker pages of the five style transition engines. Each previews its look with
 // a style-sheet animation of two sample slides (it never loads its engine) and
 // exports the engine's config. The page's `data-engine` names which maker it is.
-import {
-  bandGradient,
-  directionalInset,
-  irisPoint,
-  normalizeDirection,
-  normalizeIrisOrigin,
-  splitShape,
-} from './style-transition.js';
-import {
-  buildDefinition,
-  editName,
-  mountMakerShell,
-  readEditHandOver,
-  restartPreview,
-  sendDefinition,
-  type TransitionDefinition,
-} from './transition-maker.js';
+import { bandGradient, directionalInset, irisPoint, normalizeDirection, normalizeIrisOrigin, splitShape } from './style-transition.js';
+import { buildDefinition, editName, mountMakerShell, readEditHandOver, restartPreview, sendDefinition, type TransitionDefinition } from './transition-maker.js';
 import { isRecord, onTriggerApply } from '../studio/maker/maker-hand-over.js';
 
 type Value = number | string;
@@ -298,7 +283,6 @@ function sample(kind: 'outgoing' | 'incoming'): HTMLElement {
   slide.append(title);
   return slide;
 }
-
 
 function main(): void {
   const engine = document.body.dataset.engine ?? '';

@@ -168,8 +168,7 @@ export function directionalInset(direction: Direction, progress: number): string
   }
 }
 
-const polygon = (points: ReadonlyArray<readonly [number, number]>): string =>
-  `polygon(${points.map(([x, y]) => `${x}% ${y}%`).join(', ')})`;
+const polygon = (points: ReadonlyArray<readonly [number, number]>): string => `polygon(${points.map(([x, y]) => `${x}% ${y}%`).join(', ')})`;
 
 /** The split wipe's shape; start and end share one point count, so the clip path animates. */
 export function splitShape(axis: 'vertical' | 'horizontal', mode: 'open' | 'close', progress: number): string {
@@ -179,12 +178,40 @@ export function splitShape(axis: 'vertical' | 'horizontal', mode: 'open' | 'clos
     const a = 50 - half;
     const b = 50 + half;
     return axis === 'vertical'
-      ? polygon([[a, 0], [b, 0], [b, 100], [a, 100]])
-      : polygon([[0, a], [100, a], [100, b], [0, b]]);
+      ? polygon([
+          [a, 0],
+          [b, 0],
+          [b, 100],
+          [a, 100],
+        ])
+      : polygon([
+          [0, a],
+          [100, a],
+          [100, b],
+          [0, b],
+        ]);
   }
   return axis === 'vertical'
-    ? polygon([[0, 0], [half, 0], [half, 100], [100 - half, 100], [100 - half, 0], [100, 0], [100, 100], [0, 100]])
-    : polygon([[0, 0], [100, 0], [100, half], [0, half], [0, 100 - half], [100, 100 - half], [100, 100], [0, 100]]);
+    ? polygon([
+        [0, 0],
+        [half, 0],
+        [half, 100],
+        [100 - half, 100],
+        [100 - half, 0],
+        [100, 0],
+        [100, 100],
+        [0, 100],
+      ])
+    : polygon([
+        [0, 0],
+        [100, 0],
+        [100, half],
+        [0, half],
+        [0, 100 - half],
+        [100, 100 - half],
+        [100, 100],
+        [0, 100],
+      ]);
 }
 
 export type IrisOrigin = 'center' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
@@ -484,7 +511,12 @@ function addOverlay(plan: StylePlan, parent: Element | null, doc: Document): HTM
 }
 
 /** The part `box` (pane pixels) of `still`, a copy of a pane of `paneWidth` × `paneHeight`. */
-function cropStill(still: HTMLCanvasElement, box: { x: number; y: number; width: number; height: number }, paneWidth: number, paneHeight: number): HTMLCanvasElement {
+function cropStill(
+  still: HTMLCanvasElement,
+  box: { x: number; y: number; width: number; height: number },
+  paneWidth: number,
+  paneHeight: number,
+): HTMLCanvasElement {
   const sx = still.width / paneWidth;
   const sy = still.height / paneHeight;
   const canvas = still.ownerDocument.createElement('canvas');
@@ -573,9 +605,15 @@ function runCovered(
     // of it, which costs a fraction of a whole copy to make.
     const x0 = (left / 100) * paneWidth;
     const y0 = (top / 100) * paneHeight;
-    const box = index === 0
-      ? { x: 0, y: 0, width: paneWidth, height: paneHeight }
-      : { x: x0, y: y0, width: Math.min(paneWidth - x0, (width / 100) * paneWidth + overlapX), height: Math.min(paneHeight - y0, (height / 100) * paneHeight + overlapY) };
+    const box =
+      index === 0
+        ? { x: 0, y: 0, width: paneWidth, height: paneHeight }
+        : {
+            x: x0,
+            y: y0,
+            width: Math.min(paneWidth - x0, (width / 100) * paneWidth + overlapX),
+            height: Math.min(paneHeight - y0, (height / 100) * paneHeight + overlapY),
+          };
     // The still is placed and moved back in pixels of the pane: the window's own size
     // includes its overlap.
     const holder = doc.createElement('div');

@@ -263,7 +263,10 @@ test('wipes over a pane of no plain colour play by their clip path, as no backdr
     await start(page, slug);
     const played = await page.evaluate(() => {
       window.zorbalinFakeScheduler?.stepFrame();
-      const read = { cover: document.querySelector('.style-transition-cover') !== null, clip: (document.getElementById('layerB') as HTMLElement).style.clipPath !== '' };
+      const read = {
+        cover: document.querySelector('.style-transition-cover') !== null,
+        clip: (document.getElementById('layerB') as HTMLElement).style.clipPath !== '',
+      };
       window.zorbalinRun?.finish();
       return read;
     });
@@ -291,33 +294,225 @@ interface StyleCase {
 }
 
 const STYLE_CASES: readonly StyleCase[] = [
-  { name: 'a duration of 0 plays for 1 s', slug: 'soft-wipe', config: { duration: 0 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
-  { name: 'a duration that is a word plays for 1 s', slug: 'iris-wipe', config: { duration: 'soon' }, at: 'end', element: 'cover', property: 'transition-duration', expected: '1s' },
-  { name: 'a duration of 0.01 plays for 0.05 s', slug: 'split-wipe', config: { duration: 0.01 }, at: 'end', element: 'cover', property: 'transition-duration', expected: '0.05s' },
-  { name: 'an easing the style engine refuses plays the default', slug: 'soft-wipe', config: { easing: 'bounce, linear' }, at: 'end', element: 'cover', property: 'transition-timing-function', expected: 'ease' },
-  { name: 'light sweep intensity 0 plays as 0.75', slug: 'light-sweep', config: { intensity: 0 }, at: 'start', element: 'band', property: 'opacity', expected: '0.8375' },
+  {
+    name: 'a duration of 0 plays for 1 s',
+    slug: 'soft-wipe',
+    config: { duration: 0 },
+    at: 'end',
+    element: 'cover',
+    property: 'transition-duration',
+    expected: '1s',
+  },
+  {
+    name: 'a duration that is a word plays for 1 s',
+    slug: 'iris-wipe',
+    config: { duration: 'soon' },
+    at: 'end',
+    element: 'cover',
+    property: 'transition-duration',
+    expected: '1s',
+  },
+  {
+    name: 'a duration of 0.01 plays for 0.05 s',
+    slug: 'split-wipe',
+    config: { duration: 0.01 },
+    at: 'end',
+    element: 'cover',
+    property: 'transition-duration',
+    expected: '0.05s',
+  },
+  {
+    name: 'an easing the style engine refuses plays the default',
+    slug: 'soft-wipe',
+    config: { easing: 'bounce, linear' },
+    at: 'end',
+    element: 'cover',
+    property: 'transition-timing-function',
+    expected: 'ease',
+  },
+  {
+    name: 'light sweep intensity 0 plays as 0.75',
+    slug: 'light-sweep',
+    config: { intensity: 0 },
+    at: 'start',
+    element: 'band',
+    property: 'opacity',
+    expected: '0.8375',
+  },
   // The band's box is its lit part (the band width), and it moves in percent of that box:
   // -180 % of the pane is -225 % of an 80 % box.
-  { name: 'light sweep band width 100 plays as 80', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'width', expected: '80%' },
-  { name: 'light sweep band width 100 starts off the pane', slug: 'light-sweep', config: { bandWidth: 100 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-225%/ },
-  { name: 'light sweep band width 2 plays as 4', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'width', expected: '4%' },
-  { name: 'light sweep band width 2 starts off the pane', slug: 'light-sweep', config: { bandWidth: 2 }, at: 'start', element: 'band', property: 'transform', expected: /translate3d\(-2600%/ },
-  { name: 'light sweep up travels from the bottom', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'band', property: 'transform', expected: /^translate3d\(0px, -554\.54\d*%, 0px\)$/ },
-  { name: 'soft wipe right uncovers the right side first', slug: 'soft-wipe', config: { direction: 'right' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(-100%, 0%, 0px)' },
-  { name: 'light sweep up uncovers the bottom first', slug: 'light-sweep', config: { direction: 'up' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 100% translate3d(0%, -100%, 0px)' },
-  { name: 'split wipe close starts with nothing shown', slug: 'split-wipe', config: { mode: 'close' }, at: 'start', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)' },
-  { name: 'split wipe close ends with its bands meeting', slug: 'split-wipe', config: { mode: 'close' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)' },
-  { name: 'split wipe horizontal opens from the middle line', slug: 'split-wipe', config: { axis: 'horizontal' }, at: 'end', element: 'cover', property: 'windows', expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)' },
-  { name: 'iris wipe with an unknown origin grows from the centre', slug: 'iris-wipe', config: { origin: 'middle' }, at: 'start', element: 'cover', property: 'circle', expected: '50% 50% 145% scale(0)' },
-  { name: 'soft wipe clears its blur through copies finest near sharp', slug: 'soft-wipe', config: { blur: 12 }, at: 'end', element: 'cover', property: 'blur copies', expected: '0.75 3 6.75 12' },
-  { name: 'iris wipe clears a small softness through two copies', slug: 'iris-wipe', config: { softness: 3 }, at: 'end', element: 'cover', property: 'blur copies', expected: '0.75 3' },
-  { name: 'iris wipe from a corner', slug: 'iris-wipe', config: { origin: 'bottom-right' }, at: 'end', element: 'cover', property: 'circle', expected: '100% 100% 145% scale(1)' },
-  { name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start', slug: 'blur-crossfade', config: { blur: 0 }, at: 'start', element: 'incoming', property: 'filter', expected: 'none' },
-  { name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end', slug: 'blur-crossfade', config: { blur: 0 }, at: 'end', element: 'outgoing', property: 'filter', expected: 'none' },
+  {
+    name: 'light sweep band width 100 plays as 80',
+    slug: 'light-sweep',
+    config: { bandWidth: 100 },
+    at: 'start',
+    element: 'band',
+    property: 'width',
+    expected: '80%',
+  },
+  {
+    name: 'light sweep band width 100 starts off the pane',
+    slug: 'light-sweep',
+    config: { bandWidth: 100 },
+    at: 'start',
+    element: 'band',
+    property: 'transform',
+    expected: /translate3d\(-225%/,
+  },
+  {
+    name: 'light sweep band width 2 plays as 4',
+    slug: 'light-sweep',
+    config: { bandWidth: 2 },
+    at: 'start',
+    element: 'band',
+    property: 'width',
+    expected: '4%',
+  },
+  {
+    name: 'light sweep band width 2 starts off the pane',
+    slug: 'light-sweep',
+    config: { bandWidth: 2 },
+    at: 'start',
+    element: 'band',
+    property: 'transform',
+    expected: /translate3d\(-2600%/,
+  },
+  {
+    name: 'light sweep up travels from the bottom',
+    slug: 'light-sweep',
+    config: { direction: 'up' },
+    at: 'end',
+    element: 'band',
+    property: 'transform',
+    expected: /^translate3d\(0px, -554\.54\d*%, 0px\)$/,
+  },
+  {
+    name: 'soft wipe right uncovers the right side first',
+    slug: 'soft-wipe',
+    config: { direction: 'right' },
+    at: 'end',
+    element: 'cover',
+    property: 'windows',
+    expected: '0% 0% 100% 100% translate3d(-100%, 0%, 0px)',
+  },
+  {
+    name: 'light sweep up uncovers the bottom first',
+    slug: 'light-sweep',
+    config: { direction: 'up' },
+    at: 'end',
+    element: 'cover',
+    property: 'windows',
+    expected: '0% 0% 100% 100% translate3d(0%, -100%, 0px)',
+  },
+  {
+    name: 'split wipe close starts with nothing shown',
+    slug: 'split-wipe',
+    config: { mode: 'close' },
+    at: 'start',
+    element: 'cover',
+    property: 'windows',
+    expected: '0% 0% 50% 100% translate3d(0px, 0px, 0px) | 50% 0% 50% 100% translate3d(0px, 0px, 0px)',
+  },
+  {
+    name: 'split wipe close ends with its bands meeting',
+    slug: 'split-wipe',
+    config: { mode: 'close' },
+    at: 'end',
+    element: 'cover',
+    property: 'windows',
+    expected: '0% 0% 50% 100% translate3d(100%, 0%, 0px) | 50% 0% 50% 100% translate3d(-100%, 0%, 0px)',
+  },
+  {
+    name: 'split wipe horizontal opens from the middle line',
+    slug: 'split-wipe',
+    config: { axis: 'horizontal' },
+    at: 'end',
+    element: 'cover',
+    property: 'windows',
+    expected: '0% 0% 100% 50% translate3d(0%, -100%, 0px) | 0% 50% 100% 50% translate3d(0%, 100%, 0px)',
+  },
+  {
+    name: 'iris wipe with an unknown origin grows from the centre',
+    slug: 'iris-wipe',
+    config: { origin: 'middle' },
+    at: 'start',
+    element: 'cover',
+    property: 'circle',
+    expected: '50% 50% 145% scale(0)',
+  },
+  {
+    name: 'soft wipe clears its blur through copies finest near sharp',
+    slug: 'soft-wipe',
+    config: { blur: 12 },
+    at: 'end',
+    element: 'cover',
+    property: 'blur copies',
+    expected: '0.75 3 6.75 12',
+  },
+  {
+    name: 'iris wipe clears a small softness through two copies',
+    slug: 'iris-wipe',
+    config: { softness: 3 },
+    at: 'end',
+    element: 'cover',
+    property: 'blur copies',
+    expected: '0.75 3',
+  },
+  {
+    name: 'iris wipe from a corner',
+    slug: 'iris-wipe',
+    config: { origin: 'bottom-right' },
+    at: 'end',
+    element: 'cover',
+    property: 'circle',
+    expected: '100% 100% 145% scale(1)',
+  },
+  {
+    name: 'blur crossfade with blur 0 puts no filter on the incoming layer at the start',
+    slug: 'blur-crossfade',
+    config: { blur: 0 },
+    at: 'start',
+    element: 'incoming',
+    property: 'filter',
+    expected: 'none',
+  },
+  {
+    name: 'blur crossfade with blur 0 leaves the outgoing layer unfiltered at the end',
+    slug: 'blur-crossfade',
+    config: { blur: 0 },
+    at: 'end',
+    element: 'outgoing',
+    property: 'filter',
+    expected: 'none',
+  },
   // The blurs play as still copies, sharp to most blurred, that fade; the layers keep no filter.
-  { name: 'blur crossfade blurs the outgoing slide by two thirds of the blur', slug: 'blur-crossfade', config: { blur: 20, scale: 0 }, at: 'end', element: 'stack', property: 'outgoing blurs', expected: '0 0.52 2.08 4.68 8.32 13' },
-  { name: 'blur crossfade puts no filter on the outgoing layer', slug: 'blur-crossfade', config: { blur: 20 }, at: 'end', element: 'outgoing', property: 'filter', expected: '' },
-  { name: 'blur crossfade with scale 0 zooms by the default', slug: 'blur-crossfade', config: { scale: 0 }, at: 'start', element: 'stack', property: 'transform', expected: 'scale(1.04)' },
+  {
+    name: 'blur crossfade blurs the outgoing slide by two thirds of the blur',
+    slug: 'blur-crossfade',
+    config: { blur: 20, scale: 0 },
+    at: 'end',
+    element: 'stack',
+    property: 'outgoing blurs',
+    expected: '0 0.52 2.08 4.68 8.32 13',
+  },
+  {
+    name: 'blur crossfade puts no filter on the outgoing layer',
+    slug: 'blur-crossfade',
+    config: { blur: 20 },
+    at: 'end',
+    element: 'outgoing',
+    property: 'filter',
+    expected: '',
+  },
+  {
+    name: 'blur crossfade with scale 0 zooms by the default',
+    slug: 'blur-crossfade',
+    config: { scale: 0 },
+    at: 'start',
+    element: 'stack',
+    property: 'transform',
+    expected: 'scale(1.04)',
+  },
 ];
 
 test('style engines normalise their config as they play', async () => {
@@ -336,7 +531,9 @@ test('style engines normalise their config as they play', async () => {
         const r = circle ? Number.parseFloat(circle.style.width) / 2 : 0;
         const at = (start: string, size: number): string => `${Math.round(((Number.parseFloat(start) + r) / size) * 100)}%`;
         const reference = Math.sqrt((pane.width ** 2 + pane.height ** 2) / 2);
-        const read = circle ? `${at(circle.style.left, pane.width)} ${at(circle.style.top, pane.height)} ${Math.round((r / reference) * 100)}% ${circle.style.transform}` : 'no circle';
+        const read = circle
+          ? `${at(circle.style.left, pane.width)} ${at(circle.style.top, pane.height)} ${Math.round((r / reference) * 100)}% ${circle.style.transform}`
+          : 'no circle';
         window.zorbalinRun?.finish();
         return read;
       }
@@ -359,7 +556,9 @@ test('style engines normalise their config as they play', async () => {
         return read || 'no stack';
       }
       if (element === 'cover' && property === 'windows') {
-        const windows = frames.map((f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`);
+        const windows = frames.map(
+          (f) => `${f.style.left} ${f.style.top} ${f.style.width} ${f.style.height} ${(f.firstElementChild as HTMLElement).style.transform}`,
+        );
         window.zorbalinRun?.finish();
         return windows.join(' | ') || 'no cover';
       }
@@ -423,7 +622,6 @@ test('alternating panels normalises its config and caps its snapshot size', asyn
   ]);
 });
 
-
 test('alternating panels staggers its panels within the duration and shades them by the shadow setting', async () => {
   const page = await openHarness();
   await start(page, 'alternating-panels', { segments: 12, stagger: 0.12, duration: 0.6, shadow: 100 }, 1);
@@ -458,7 +656,12 @@ test('alternating panels with reduced motion takes no snapshot and drifts the ou
   await page.evaluate(() => window.zorbalinFakeScheduler?.stepFrame());
   const outgoing = await page.evaluate(() => {
     const layer = document.getElementById('layerA') as HTMLElement;
-    return { panels: window.zorbalinReadPanels?.() ?? null, transform: layer.style.transform, duration: layer.style.transitionDuration, opacity: layer.style.opacity };
+    return {
+      panels: window.zorbalinReadPanels?.() ?? null,
+      transform: layer.style.transform,
+      duration: layer.style.transitionDuration,
+      opacity: layer.style.opacity,
+    };
   });
   assert.deepEqual(outgoing, { panels: null, transform: 'translate3d(0px, -2%, 0px) scale(0.995)', duration: '0.16s, 0.16s', opacity: '0' });
   await page.evaluate(() => window.zorbalinFakeScheduler?.advance(339));
@@ -496,7 +699,11 @@ test('alternating panels puts back the inline values the layers had and complete
     const ENGINE_ADDRESS = '/transitions/alternating-panels-engine.js';
     const engine = (await import(ENGINE_ADDRESS)) as { runTransition: (args: unknown) => unknown };
     let calls = 0;
-    const finish = engine.runTransition({ root: document.getElementById('visual'), outgoing: document.getElementById('layerA'), onComplete: () => (calls += 1) });
+    const finish = engine.runTransition({
+      root: document.getElementById('visual'),
+      outgoing: document.getElementById('layerA'),
+      onComplete: () => (calls += 1),
+    });
     const before = calls;
     if (typeof finish === 'function') (finish as () => void)();
     return { before, after: calls, finish: typeof finish };

@@ -5,13 +5,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import {
-  ENGINE_SLUGS,
-  installFakeScheduler,
-  useHarnessStage,
-  type EngineSlug,
-  type HarnessStage,
-} from '../test/support/engine-harness.js';
+import { ENGINE_SLUGS, installFakeScheduler, useHarnessStage, type EngineSlug, type HarnessStage } from '../test/support/engine-harness.js';
 
 const ROOT = process.cwd();
 const ARTIFACTS = join(ROOT, 'test-artifacts', 'transitions');
@@ -98,7 +92,13 @@ for (const slug of ENGINE_SLUGS) {
     const definition = JSON.parse(text) as Record<string, unknown>;
     assert.equal(text, JSON.stringify(definition, null, 2), 'indented by two blanks');
     assert.deepEqual(Object.keys(definition), ['version', 'name', 'engine', 'maker', 'config']);
-    assert.deepEqual(definition, { version: 1, name: EXPECTED[slug].name, engine: slug, maker: `transitions/${slug}-maker.html`, config: EXPECTED[slug].config });
+    assert.deepEqual(definition, {
+      version: 1,
+      name: EXPECTED[slug].name,
+      engine: slug,
+      maker: `transitions/${slug}-maker.html`,
+      config: EXPECTED[slug].config,
+    });
     assert.deepEqual(Object.keys(definition.config), Object.keys(EXPECTED[slug].config));
     await page.screenshot({ path: join(ARTIFACTS, `${slug}-maker.png`) });
   });
@@ -121,7 +121,7 @@ for (const slug of ['soft-wipe', 'alternating-panels'] as const) {
     await page.goto(`${stage.server.origin}${FRAME_PAGE}?maker=${slug}`);
     await page.waitForFunction(() => {
       const frame = document.getElementById('maker') as HTMLIFrameElement;
-      return typeof (frame.contentWindow)?.getExportJSON === 'function';
+      return typeof frame.contentWindow?.getExportJSON === 'function';
     });
     const received = await page.evaluate(async () => {
       const makerWindow = (document.getElementById('maker') as HTMLIFrameElement).contentWindow as Window & typeof globalThis;
@@ -246,7 +246,8 @@ test('dragging the stagger slider replays the panels preview once, 160 ms after 
     (window as unknown as { panelStarts: typeof counter }).panelStarts = counter;
     new MutationObserver((records) => {
       for (const record of records) {
-        for (const node of record.addedNodes) if (node instanceof HTMLElement && node.classList.contains('alternating-panels-transition-layer')) counter.starts += 1;
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('alternating-panels-transition-layer')) counter.starts += 1;
       }
     }).observe(stage, { childList: true });
     const slider = document.getElementById('stagger') as HTMLInputElement;

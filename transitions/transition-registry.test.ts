@@ -14,7 +14,12 @@ const registryText = (): string => readFileSync(join(FOLDER, 'registry.json'), '
 
 function registeredSlugs(): string[] {
   const registry = JSON.parse(registryText()) as Array<{ engines: string }>;
-  return registry.flatMap((category) => category.engines.split(',').map((slug) => slug.trim()).filter(Boolean));
+  return registry.flatMap((category) =>
+    category.engines
+      .split(',')
+      .map((slug) => slug.trim())
+      .filter(Boolean),
+  );
 }
 
 test('the transition registry lists the shipped categories in the registry file format', () => {

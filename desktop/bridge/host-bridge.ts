@@ -75,7 +75,11 @@ export function createHostBridge(options: HostBridgeOptions): HostBridge {
         // Already closing.
       });
     },
-    liveWindows: () => options.windows().manager.windows().filter((window) => !window.isDestroyed()),
+    liveWindows: () =>
+      options
+        .windows()
+        .manager.windows()
+        .filter((window) => !window.isDestroyed()),
     notify: (window, name, payload) => notify(window, name, payload),
     inspectionOwner: (window) => `window-${window.id}`,
   };

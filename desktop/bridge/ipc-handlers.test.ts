@@ -18,7 +18,10 @@ test('only the top frame of a host window at a trusted committed address reaches
   try {
     const closed: string[] = [];
     const ready: unknown[] = [];
-    const authorities: Record<string, WindowAuthority> = { library: { kind: 'library' }, editor: { kind: 'editor', project: { workspaceId: 'w', projectId: 'p' } } };
+    const authorities: Record<string, WindowAuthority> = {
+      library: { kind: 'library' },
+      editor: { kind: 'editor', project: { workspaceId: 'w', projectId: 'p' } },
+    };
     const windows = {
       isLibraryWindow: (w: string) => w === 'library',
       authorityOf: (w: string) => authorities[w] ?? null,
@@ -49,7 +52,10 @@ test('only the top frame of a host window at a trusted committed address reaches
       const expected = channel === 'component:inspect' ? 'Inspect component ZIPs from the Registry Editor.' : UNTRUSTED_SENDER;
       assert.throws(() => handlers.request(channel, args, { ...good, window }), { message: expected }, `${window} ${channel}`);
     }
-    await assert.rejects(Promise.resolve().then(() => handlers.request('project:load-flow', ['w', 'p'], { ...good, window: 'editor' })), { message: 'Workspace not found.' });
+    await assert.rejects(
+      Promise.resolve().then(() => handlers.request('project:load-flow', ['w', 'p'], { ...good, window: 'editor' })),
+      { message: 'Workspace not found.' },
+    );
 
     const refused = [
       { ...good, mainFrame: false },

@@ -99,16 +99,21 @@ test('each call sends exactly its declared arguments, absent apart from null, an
 
 test('a failure reaches the page as exactly the remote-call prefix and the sentence', async () => {
   const message = await page.evaluate(() =>
-    (window as unknown as { zorbalinDesktop: { createWorkspace(n: string): Promise<unknown> } }).zorbalinDesktop
-      .createWorkspace('x')
-      .then(() => 'resolved', (error: Error) => error.message),
+    (window as unknown as { zorbalinDesktop: { createWorkspace(n: string): Promise<unknown> } }).zorbalinDesktop.createWorkspace('x').then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    ),
   );
   assert.equal(message, "Error invoking remote method 'workspace:create': Error: Choose a different workspace name.");
   // An answer longer than the bound never reaches the page: the call fails with the sentence.
   const answers = await page.evaluate(() => {
     type Answer = Promise<{ text: string }>;
     const bridge = (window as unknown as { zorbalinDesktop: { listRegistries(): Answer; listTrashedProjects(w: string): Answer } }).zorbalinDesktop;
-    const length = (call: Answer) => call.then((answer) => answer.text.length, (error: Error) => error.message);
+    const length = (call: Answer) =>
+      call.then(
+        (answer) => answer.text.length,
+        (error: Error) => error.message,
+      );
     return Promise.all([length(bridge.listRegistries()), length(bridge.listTrashedProjects('w'))]);
   });
   assert.deepEqual(answers, ["Error invoking remote method 'registry:list': Error: This is too large to show.", 900]);
@@ -126,7 +131,10 @@ test('an answer nested deeper than the bound is refused with the sentence, never
         Promise.race([
           (window as unknown as { zorbalinDesktop: { loadProjectFlow(w: string, p: number): Promise<unknown> } }).zorbalinDesktop
             .loadProjectFlow('w', depth)
-            .then(() => 'answered', (error: Error) => error.message),
+            .then(
+              () => 'answered',
+              (error: Error) => error.message,
+            ),
           new Promise((resolve) => setTimeout(() => resolve('no reply'), 10_000)),
         ]),
       levels,
@@ -139,16 +147,21 @@ test('an answer nested deeper than the bound is refused with the sentence, never
 test('the sender address stays the committed one after the history API rewrites it, and follows real navigations', async () => {
   seen.length = 0;
   await page.evaluate(() => history.pushState(null, '', '/elsewhere.html'));
-  await page.evaluate(() => (window as unknown as { zorbalinDesktop: { reportReady(d: unknown): void; listProjects(): Promise<unknown> } }).zorbalinDesktop.listProjects());
+  await page.evaluate(() =>
+    (window as unknown as { zorbalinDesktop: { reportReady(d: unknown): void; listProjects(): Promise<unknown> } }).zorbalinDesktop.listProjects(),
+  );
   await page.goto(`${origin}/second.html`);
   await page.evaluate(() => (window as unknown as { zorbalinDesktop: { listProjects(): Promise<unknown> } }).zorbalinDesktop.listProjects());
-  assert.deepEqual(seen.map((s) => s.sender.address), [`${origin}/top.html`, `${origin}/second.html`]);
+  assert.deepEqual(
+    seen.map((s) => s.sender.address),
+    [`${origin}/top.html`, `${origin}/second.html`],
+  );
 });
 
 test('one-way messages carry their declared argument and no answer', async () => {
   seen.length = 0;
-  const returned = await page.evaluate(() =>
-    typeof (window as unknown as { zorbalinDesktop: { reportReady(d: unknown, e: unknown): unknown } }).zorbalinDesktop.reportReady({ ok: 1 }, 'extra'),
+  const returned = await page.evaluate(
+    () => typeof (window as unknown as { zorbalinDesktop: { reportReady(d: unknown, e: unknown): unknown } }).zorbalinDesktop.reportReady({ ok: 1 }, 'extra'),
   );
   await page.evaluate(() => (window as unknown as { zorbalinDesktop: { listProjects(): Promise<unknown> } }).zorbalinDesktop.listProjects());
   assert.equal(returned, 'undefined');
@@ -184,6 +197,9 @@ test('notifications reach each subscription until its own unsubscribe removes ex
 test('the frame of a page gets neither the bridge nor the raw binding', async () => {
   const frame = page.frames().find((f) => f !== page.mainFrame());
   assert.ok(frame);
-  const names = await frame.evaluate(() => [typeof (window as unknown as { zorbalinDesktop?: unknown }).zorbalinDesktop, ...Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__bridge'))]);
+  const names = await frame.evaluate(() => [
+    typeof (window as unknown as { zorbalinDesktop?: unknown }).zorbalinDesktop,
+    ...Object.getOwnPropertyNames(window).filter((n) => n.startsWith('__bridge')),
+  ]);
   assert.deepEqual(names, ['undefined']);
 });

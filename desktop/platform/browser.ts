@@ -26,11 +26,9 @@ export function preloadPlaywright(folder: string): CodeCache {
 
 export const BROWSER_NAMES: readonly string[] = ['chromium', 'chromium-browser', 'google-chrome'];
 
-export const NO_BROWSER_SENTENCE =
-  'No Chromium browser was found. Install one (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to its path.';
+export const NO_BROWSER_SENTENCE = 'No Chromium browser was found. Install one (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to its path.';
 
-export const BROKEN_BROWSER_SENTENCE =
-  'Reinstall it (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to another Chromium-family browser.';
+export const BROKEN_BROWSER_SENTENCE = 'Reinstall it (on Debian: sudo apt-get install chromium) or set ZORBALIN_BROWSER to another Chromium-family browser.';
 
 // The browser is missing or would not start: the user must install or choose one.
 export class BrowserUnavailableError extends Error {
@@ -149,7 +147,9 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
     .catch((error: unknown) => {
       // playwright-core's message carries its whole call log; the first line says why.
       const reason = error instanceof Error ? (error.message.split('\n')[0] ?? '') : '';
-      throw new BrowserUnavailableError(`Chromium could not be started (${options.executablePath}): ${reason.replace(/\.$/, "")}. ${BROKEN_BROWSER_SENTENCE}`, { cause: error });
+      throw new BrowserUnavailableError(`Chromium could not be started (${options.executablePath}): ${reason.replace(/\.$/, '')}. ${BROKEN_BROWSER_SENTENCE}`, {
+        cause: error,
+      });
     });
   const firstPage = context.pages()[0] ?? (await context.waitForEvent('page'));
   return Object.freeze({

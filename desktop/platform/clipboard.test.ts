@@ -24,7 +24,13 @@ test('the text goes to the first copy program that takes it; with none that can,
 });
 
 test('the copy programs follow the desktop: Wayland, then X, none without a display', () => {
-  assert.deepEqual(copyCommands('linux', { WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }).map(([program]) => program), ['wl-copy', 'xclip', 'xsel']);
-  assert.deepEqual(copyCommands('linux', { DISPLAY: ':0' }).map(([program]) => program), ['xclip', 'xsel']);
+  assert.deepEqual(
+    copyCommands('linux', { WAYLAND_DISPLAY: 'wayland-0', DISPLAY: ':0' }).map(([program]) => program),
+    ['wl-copy', 'xclip', 'xsel'],
+  );
+  assert.deepEqual(
+    copyCommands('linux', { DISPLAY: ':0' }).map(([program]) => program),
+    ['xclip', 'xsel'],
+  );
   assert.deepEqual(copyCommands('linux', {}), []);
 });

@@ -19,7 +19,9 @@ type ModuleWrapper = (exports: unknown, require: NodeJS.Require, module: Module,
 
 function cacheFileOf(filename: string, folder: string): string {
   const stats = statSync(filename);
-  const key = createHash('sha256').update([filename, stats.ino, stats.size, stats.mtimeMs, stats.ctimeMs, process.version, process.arch].join('\0')).digest('hex');
+  const key = createHash('sha256')
+    .update([filename, stats.ino, stats.size, stats.mtimeMs, stats.ctimeMs, process.version, process.arch].join('\0'))
+    .digest('hex');
   return join(folder, `${basename(filename)}.${key.slice(0, 16)}.v8`);
 }
 

@@ -56,7 +56,8 @@ export type ExecFileFn = (file: string, args: readonly string[]) => Promise<{ co
 const runExecFile: ExecFileFn = (file, args) =>
   new Promise((resolve, reject) => {
     execFile(file, [...args], { encoding: 'utf8', maxBuffer: 1 << 20 }, (error, stdout) => {
-      if (error && typeof error.code !== 'number') reject(new Error(`${file} could not be run.`, { cause: error })); // zenity missing or not runnable
+      if (error && typeof error.code !== 'number')
+        reject(new Error(`${file} could not be run.`, { cause: error })); // zenity missing or not runnable
       else resolve({ code: error && typeof error.code === 'number' ? error.code : 0, stdout });
     });
   });

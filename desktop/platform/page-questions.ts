@@ -90,12 +90,10 @@ const UNLOAD_CHECK_MS = 5_000;
 export async function pageObjection(session: CDPSession): Promise<boolean | null> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), UNLOAD_CHECK_MS)));
-  const asked = session
-    .send('Runtime.evaluate', { expression: UNLOAD_OBJECTION_EXPRESSION, returnByValue: true })
-    .then(
-      (answer: { result: { value?: unknown }; exceptionDetails?: unknown }) => (answer.exceptionDetails ? null : answer.result.value === true),
-      () => null,
-    );
+  const asked = session.send('Runtime.evaluate', { expression: UNLOAD_OBJECTION_EXPRESSION, returnByValue: true }).then(
+    (answer: { result: { value?: unknown }; exceptionDetails?: unknown }) => (answer.exceptionDetails ? null : answer.result.value === true),
+    () => null,
+  );
   try {
     return await Promise.race([asked, late]);
   } finally {

@@ -47,7 +47,11 @@ test('tells the application scheme from the project scheme in either form', () =
 });
 
 test('reads the token and port back from a served address, so a page can rebuild the mapping', () => {
-  const page = servedAddressConfig('http://ui-abc123.zorbalin-app.localhost:4321/studio/player/local-player.html?desktop=1', 'zorbalin-app', 'zorbalin-project');
+  const page = servedAddressConfig(
+    'http://ui-abc123.zorbalin-app.localhost:4321/studio/player/local-player.html?desktop=1',
+    'zorbalin-app',
+    'zorbalin-project',
+  );
   assert.deepEqual(page, { token: 'abc123', port: 4321, appScheme: 'zorbalin-app', projectScheme: 'zorbalin-project' });
   const rebuilt = createSchemeAddresses(page);
   assert.equal(rebuilt.isProjectAddress('http://asset-abc123.zorbalin-project.localhost:4321/w/p/speech/a.mp3'), true);

@@ -46,7 +46,10 @@ test('the socket folder is made private before the socket exists, and one of ano
       const foreign = join(dir, 'foreign');
       mkdirSync(foreign, { mode: 0o777 });
       chownSync(foreign, 65534, 65534);
-      await assert.rejects(acquireSingleInstance(join(foreign, 'instance.sock'), () => assert.fail('no focus from a foreign folder')), /another user/);
+      await assert.rejects(
+        acquireSingleInstance(join(foreign, 'instance.sock'), () => assert.fail('no focus from a foreign folder')),
+        /another user/,
+      );
       assert.deepEqual(readdirSync(foreign), []);
     }
   } finally {
@@ -59,7 +62,10 @@ test('a socket path too long for the system is refused before any socket is made
   try {
     // The system would cut this path short and put the socket beside the folder instead.
     const folder = join(dir, 'd'.repeat(120));
-    await assert.rejects(acquireSingleInstance(join(folder, 'instance.sock'), () => {}), /too long/);
+    await assert.rejects(
+      acquireSingleInstance(join(folder, 'instance.sock'), () => {}),
+      /too long/,
+    );
     assert.deepEqual(readdirSync(dir), []);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -5,9 +5,7 @@ import { chmodSync, mkdirSync, statSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { dirname } from 'node:path';
 
-export type SingleInstanceLock =
-  | { readonly granted: true; release(): Promise<void> }
-  | { readonly granted: false };
+export type SingleInstanceLock = { readonly granted: true; release(): Promise<void> } | { readonly granted: false };
 
 const FOCUS_REQUEST = 'focus\n';
 // The longest socket path the system keeps whole; a longer one is silently cut short,

@@ -108,9 +108,11 @@ export function createWindowGeometry(target: WindowTarget, windowOptions: Window
       // The user left fullscreen through the desktop: the page leaves its fullscreen layout too.
       pageFullscreen = false;
       fullscreenTurn += 1;
-      void page.evaluate(() => document.fullscreenElement && document.exitFullscreen()).catch(() => {
-        // The page is going, or left fullscreen itself meanwhile.
-      });
+      void page
+        .evaluate(() => document.fullscreenElement && document.exitFullscreen())
+        .catch(() => {
+          // The page is going, or left fullscreen itself meanwhile.
+        });
     }
     if (state === 'normal') {
       last = { x: bounds.left ?? last.x, y: bounds.top ?? last.y, width: bounds.width ?? last.width, height: bounds.height ?? last.height };
@@ -170,9 +172,11 @@ export function createWindowGeometry(target: WindowTarget, windowOptions: Window
       await refresh();
     },
     followPage(full: boolean) {
-      fullscreenChanges = fullscreenChanges.then(() => followFullscreen(full)).catch(() => {
-        // The window closed while it changed state.
-      });
+      fullscreenChanges = fullscreenChanges
+        .then(() => followFullscreen(full))
+        .catch(() => {
+          // The window closed while it changed state.
+        });
     },
   });
 }

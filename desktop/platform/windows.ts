@@ -332,9 +332,7 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
 
   context.on('page', (page) => {
     // Host windows open on the empty page under a random name that no page can know.
-    const claim = pendingOpens.length > 0 && page.url() === 'about:blank'
-      ? page.evaluate(() => window.name).catch(() => '')
-      : Promise.resolve('');
+    const claim = pendingOpens.length > 0 && page.url() === 'about:blank' ? page.evaluate(() => window.name).catch(() => '') : Promise.resolve('');
     void claim.then((name) => {
       const index = pendingOpens.findIndex((p) => p.name === name);
       const pending = index >= 0 ? pendingOpens.splice(index, 1)[0] : undefined;
@@ -541,23 +539,38 @@ export function createWindowManager(options: WindowManagerOptions): WindowManage
     );
     await enableWindowScripts(session);
 
-    const guard = createUnloadGuard(() => options.confirmUnload(win), () => win.destroy());
+    const guard = createUnloadGuard(
+      () => options.confirmUnload(win),
+      () => win.destroy(),
+    );
     const win = windowOf({ id: nextId++, parent: windowOptions.parent ?? null, target, life, geometry, questions, guard, ready: early.ready });
     track(win, life, geometry, early.closed);
-    page.on('dialog', (dialog) => answerDialog(win, dialog, () => browserTitle(session), () => guard.ask()));
+    page.on('dialog', (dialog) =>
+      answerDialog(
+        win,
+        dialog,
+        () => browserTitle(session),
+        () => guard.ask(),
+      ),
+    );
     page.on('requestfailed', (request) => {
       if (request.resourceType() !== 'document' || !options.onLoadFailed) return;
       const frame = request.frame();
       options.onLoadFailed(win, { url: request.url(), main: frame === page.mainFrame(), errorText: request.failure()?.errorText ?? '' });
     });
 
-    await installNavigationPolicy(session, hostOpens, () => life.home, () => {
-      if (life.home !== null && !life.destroyed) {
-        win.load(life.home).catch(() => {
-          // Closed meanwhile.
-        });
-      }
-    });
+    await installNavigationPolicy(
+      session,
+      hostOpens,
+      () => life.home,
+      () => {
+        if (life.home !== null && !life.destroyed) {
+          win.load(life.home).catch(() => {
+            // Closed meanwhile.
+          });
+        }
+      },
+    );
     await placeWindow(target, geometry, windowOptions, centre);
     return win;
   }

@@ -29,7 +29,9 @@ const FRAME_ALLOWANCE = 64;
 
 const runTool: RunTool = (program, args) =>
   new Promise((resolve, reject) => {
-    execFile(program, [...args], { encoding: 'utf8', timeout: 5_000, maxBuffer: 1 << 22 }, (error, stdout) => (error ? reject(new Error(`${program} failed.`, { cause: error })) : resolve(stdout)));
+    execFile(program, [...args], { encoding: 'utf8', timeout: 5_000, maxBuffer: 1 << 22 }, (error, stdout) =>
+      error ? reject(new Error(`${program} failed.`, { cause: error })) : resolve(stdout),
+    );
   });
 
 // One window per line of `xwininfo -root -tree`, with its absolute position:

@@ -144,12 +144,7 @@ const PAGE_FILE = /\.html$/i;
 
 // Every refusal is the same 404, whatever its cause; only the counters keep a trace.
 // Pages carry the content policy that `pagePolicy` gives for their file.
-export function createAppProtocolHandler(
-  resources: AppResources,
-  readFile: FileResponder,
-  stats: AppProtocolStats,
-  pagePolicy?: (pageFile: string) => string,
-) {
+export function createAppProtocolHandler(resources: AppResources, readFile: FileResponder, stats: AppProtocolStats, pagePolicy?: (pageFile: string) => string) {
   return async function handleAppProtocol(request: SchemeRequest): Promise<SchemeResponse> {
     await Promise.resolve();
     try {

@@ -65,16 +65,36 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
       change: (app) => writeFileSync(join(app, 'effects/registry.json'), '[{"Category":"Waves","engines":"Ripple, wave"}]'),
       reason: 'Save this component in the registry before exporting it.',
     },
-    { label: 'two rows', change: (_app, rows) => rows.push(ripple(rows)), reason: 'Export unavailable: this component has no reviewed dependency and license declaration.' },
+    {
+      label: 'two rows',
+      change: (_app, rows) => rows.push(ripple(rows)),
+      reason: 'Export unavailable: this component has no reviewed dependency and license declaration.',
+    },
     { label: 'no row', change: (_app, rows) => rows.shift(), reason: 'Export unavailable: this component has no reviewed dependency and license declaration.' },
-    { label: 'assets', change: (_app, rows) => (ripple(rows).assets = ['effects/ripple.png']), reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.' },
-    { label: 'a blank name', change: (_app, rows) => (ripple(rows).name = '  '), reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.' },
-    { label: 'a foreign shared file', change: (_app, rows) => (ripple(rows).sharedFiles = ['effects/registry.json']), reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.' },
+    {
+      label: 'assets',
+      change: (_app, rows) => (ripple(rows).assets = ['effects/ripple.png']),
+      reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.',
+    },
+    {
+      label: 'a blank name',
+      change: (_app, rows) => (ripple(rows).name = '  '),
+      reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.',
+    },
+    {
+      label: 'a foreign shared file',
+      change: (_app, rows) => (ripple(rows).sharedFiles = ['effects/registry.json']),
+      reason: 'Export unavailable: the reviewed requirements are outside the supported host contract.',
+    },
     { label: 'a name of 201 characters', change: (_app, rows) => (ripple(rows).name = 'R'.repeat(201)), reason: 'The component name, ID or type is invalid.' },
     { label: 'a name holding a tab', change: (_app, rows) => (ripple(rows).name = 'Rip\tple'), reason: 'The component name, ID or type is invalid.' },
     ...(['maker', 'engine'] as const).map((part) => ({
       label: `one changed byte in the ${part}`,
-      change: (app: string) => writeFileSync(join(app, `effects/ripple-${part === 'maker' ? 'maker.html' : 'engine.js'}`), `${FILES[`effects/ripple-${part === 'maker' ? 'maker.html' : 'engine.js'}`] ?? ''} `),
+      change: (app: string) =>
+        writeFileSync(
+          join(app, `effects/ripple-${part === 'maker' ? 'maker.html' : 'engine.js'}`),
+          `${FILES[`effects/ripple-${part === 'maker' ? 'maker.html' : 'engine.js'}`] ?? ''} `,
+        ),
       reason: 'Export unavailable: maker or engine changed since dependency and license review. Review the changed source before exporting.',
     })),
     {
@@ -85,7 +105,11 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
       },
       reason: 'Required file is empty: effects/ripple-maker.html',
     },
-    { label: 'one changed byte in the notice', change: (app) => writeFileSync(join(app, 'LICENSE'), `${NOTICE}.`), reason: 'Export unavailable: the component license notice changed or is empty.' },
+    {
+      label: 'one changed byte in the notice',
+      change: (app) => writeFileSync(join(app, 'LICENSE'), `${NOTICE}.`),
+      reason: 'Export unavailable: the component license notice changed or is empty.',
+    },
     {
       label: 'a notice of white space only',
       change: (app, rows) => {
@@ -94,7 +118,11 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
       },
       reason: 'Export unavailable: the component license notice changed or is empty.',
     },
-    { label: 'no licence record', change: (_app, rows) => delete ripple(rows).license, reason: 'Export unavailable: an explicit component license notice is required.' },
+    {
+      label: 'no licence record',
+      change: (_app, rows) => delete ripple(rows).license,
+      reason: 'Export unavailable: an explicit component license notice is required.',
+    },
     ...['desktop/component-licenses/.notice', 'desktop/component-licenses/sub/notice', 'docs/LICENSE'].map((source) => ({
       label: `the licence source ${source}`,
       change: (_app: string, rows: Row[]) => (ripple(rows).license = { source, sha256: sha(NOTICE) }),
@@ -109,7 +137,11 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
       },
       reason: 'Required file is missing or linked: effects/ripple-maker.html',
     },
-    { label: 'no maker theme', change: (app) => unlinkSync(join(app, 'studio/maker/maker-theme.css')), reason: 'Required file is missing or linked: studio/maker/maker-theme.css' },
+    {
+      label: 'no maker theme',
+      change: (app) => unlinkSync(join(app, 'studio/maker/maker-theme.css')),
+      reason: 'Required file is missing or linked: studio/maker/maker-theme.css',
+    },
   ];
   for (const { label, change, type = 'effects', id = 'ripple', reason } of cases) {
     const { service } = reviewedApp(t, change);
@@ -128,7 +160,10 @@ test('every export gate refuses with its sentence, and eligibility carries it', 
   assert.deepEqual(plain.eligibility('effects', 'ripple'), { eligible: false, reason: 'Export unavailable: the component files could not be read.' });
   assert.equal(logged.length, 1);
   const sealed = createComponentExportService({ applicationRoot: reviewedApp(t).app, insidePackedArchive: () => true });
-  assert.deepEqual(sealed.eligibility('transitions', 'alternating-panels'), { eligible: false, reason: 'Component export requires the editable Windows Pellowar.' });
+  assert.deepEqual(sealed.eligibility('transitions', 'alternating-panels'), {
+    eligible: false,
+    reason: 'Component export requires the editable Windows Pellowar.',
+  });
 });
 
 test('an id the entry-name rule refuses, or one too long, is not exported', (t) => {
@@ -185,7 +220,15 @@ test('the ripple package: four entries in order from offset 0, readable by outsi
   assert.equal(bytes.readUInt32LE(0), 0x04034b50);
   assert.equal(bytes.subarray(30, 30 + 'component.json'.length).toString(), 'component.json');
   execFileSync('unzip', ['-tq', destination]);
-  const listed = execFileSync('python3', ['-c', 'import sys, zipfile; z = zipfile.ZipFile(sys.argv[1]); print("\\n".join(i.filename for i in z.infolist())); sys.stdout.write(z.read("component.json").decode())', destination], { encoding: 'utf8' });
+  const listed = execFileSync(
+    'python3',
+    [
+      '-c',
+      'import sys, zipfile; z = zipfile.ZipFile(sys.argv[1]); print("\\n".join(i.filename for i in z.infolist())); sys.stdout.write(z.read("component.json").decode())',
+      destination,
+    ],
+    { encoding: 'utf8' },
+  );
   const manifest = `${JSON.stringify(
     {
       formatVersion: 1,
@@ -211,7 +254,9 @@ test('the ripple package: four entries in order from offset 0, readable by outsi
 test('the destination must end in .component.zip, and a change since the first gate is caught by the second', async (t) => {
   const { scratch, app, service } = reviewedApp(t);
   for (const destinationPath of [join(scratch, 'ripple.zip'), 'ripple.component.zip', 7]) {
-    await assert.rejects(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath }), { message: 'Choose a filename ending in .component.zip.' });
+    await assert.rejects(() => service.exportComponent({ type: 'effects', id: 'ripple', destinationPath }), {
+      message: 'Choose a filename ending in .component.zip.',
+    });
   }
   service.prepare('effects', 'ripple');
   writeFileSync(join(app, 'effects/ripple-engine.js'), 'changed');
@@ -226,7 +271,14 @@ test('an eligibility is kept between listings only while every file it was judge
   const later = () => Date.now() + 10_000;
   const opens = (body: () => unknown): number => {
     let count = 0;
-    withPatchedFs({ openSync: (real) => (...args) => ((count += 1), real(...args)) }, body);
+    withPatchedFs(
+      {
+        openSync:
+          (real) =>
+          (...args) => ((count += 1), real(...args)),
+      },
+      body,
+    );
     return count;
   };
   const ids = ['ripple', 'wave'];
@@ -243,14 +295,20 @@ test('an eligibility is kept between listings only while every file it was judge
   const changes: Array<[string, (app: string) => void]> = [
     ['one byte of the engine, its size and times kept', (app) => sameSize(app, 'effects/ripple-engine.js', true)],
     ['one byte of the notice', (app) => sameSize(app, 'LICENSE', false)],
-    ['the maker replaced by a link to the same bytes', (app) => {
-      rename(app, 'effects/ripple-maker.html', 'effects/real-maker.html');
-      symlinkSync('real-maker.html', join(app, 'effects/ripple-maker.html'));
-    }],
-    ['the effects folder replaced by a link to itself moved away', (app) => {
-      rename(app, 'effects', 'moved-effects');
-      symlinkSync('moved-effects', join(app, 'effects'));
-    }],
+    [
+      'the maker replaced by a link to the same bytes',
+      (app) => {
+        rename(app, 'effects/ripple-maker.html', 'effects/real-maker.html');
+        symlinkSync('real-maker.html', join(app, 'effects/ripple-maker.html'));
+      },
+    ],
+    [
+      'the effects folder replaced by a link to itself moved away',
+      (app) => {
+        rename(app, 'effects', 'moved-effects');
+        symlinkSync('moved-effects', join(app, 'effects'));
+      },
+    ],
     ['the registry no longer listing ripple', (app) => writeFileSync(join(app, 'effects/registry.json'), '[{"Category":"Waves","engines":"wave"}]')],
     ['a shared file removed', (app) => unlinkSync(join(app, 'studio/maker/maker-theme.css'))],
     ['the review catalogue emptied', (app) => writeFileSync(join(app, 'desktop/component-export-reviews.json'), '{"formatVersion": 1, "components": []}')],
@@ -260,7 +318,11 @@ test('an eligibility is kept between listings only while every file it was judge
     utimesSync(join(app, 'effects/ripple-engine.js'), oldTimes, oldTimes);
     const service = createComponentExportService({ applicationRoot: app, now: later });
     assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' }, label);
-    assert.equal(opens(() => assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' })), 0, `${label}: the second listing reads no file`);
+    assert.equal(
+      opens(() => assert.deepEqual(service.eligibilities('effects', ids)[0], { eligible: true, reason: '' })),
+      0,
+      `${label}: the second listing reads no file`,
+    );
     // The file system keeps times coarsely: the change must fall on a later tick than the writes.
     Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 30);
     change(app);

@@ -70,7 +70,9 @@ export function createComponentExportService(options: ComponentExportServiceOpti
   const judgeAll = (type: unknown, ids: readonly unknown[]): ExportEligibility[] => {
     const pass = kept.pass();
     return ids.map((id) =>
-      context.sealed() || typeof type !== 'string' || typeof id !== 'string' ? judge(type, id) : { ...pass.judge(`${type}\n${id}`, (reads) => judge(type, id, reads)) },
+      context.sealed() || typeof type !== 'string' || typeof id !== 'string'
+        ? judge(type, id)
+        : { ...pass.judge(`${type}\n${id}`, (reads) => judge(type, id, reads)) },
     );
   };
   return Object.freeze({
@@ -84,7 +86,11 @@ export function createComponentExportService(options: ComponentExportServiceOpti
       }
       // Again, so the package holds the bytes as they are after the save dialog closed.
       const { entries } = prepare(field(request, 'type'), field(request, 'id'));
-      const archiveSize = await writeStoredZip(destinationPath, entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })), options.temporaries);
+      const archiveSize = await writeStoredZip(
+        destinationPath,
+        entries.map((entry) => ({ name: entry.name, buffer: entry.bytes })),
+        options.temporaries,
+      );
       return { cancelled: false, filename: basename(destinationPath), archiveSize };
     },
   });

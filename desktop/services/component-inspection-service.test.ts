@@ -78,8 +78,15 @@ test('a clean package, stored or deflated, gives the full report and Python extr
     assert.equal(snapshot.files?.get(MAKER)?.toString(), MAKER_PAGE);
     assert.equal(snapshot.files?.get(ENGINE)?.toString(), ENGINE_MODULE);
     assert.equal(snapshot.manifest?.id, COMPONENT_ID);
-    const extracted = execFileSync('python3', ['-c', 'import sys,zipfile,json; z=zipfile.ZipFile(sys.argv[1]); print(json.dumps({n: z.read(n).decode() for n in z.namelist()}))', path]);
-    assert.deepEqual(new Map(Object.entries(JSON.parse(extracted.toString()) as Record<string, string>)), new Map([...(snapshot.files ?? [])].map(([name, bytes]) => [name, bytes.toString()])));
+    const extracted = execFileSync('python3', [
+      '-c',
+      'import sys,zipfile,json; z=zipfile.ZipFile(sys.argv[1]); print(json.dumps({n: z.read(n).decode() for n in z.namelist()}))',
+      path,
+    ]);
+    assert.deepEqual(
+      new Map(Object.entries(JSON.parse(extracted.toString()) as Record<string, string>)),
+      new Map([...(snapshot.files ?? [])].map(([name, bytes]) => [name, bytes.toString()])),
+    );
   }
 });
 
@@ -100,7 +107,11 @@ test('the manifest accepts 1.0 and 1e0 as format 1, a name of 200 characters and
   const f = fixture(t);
   const service = createComponentInspectionService({ applicationRoot: f.app });
   const text = manifestText(manifestFields());
-  for (const manifest of [text.replace('"formatVersion": 1', '"formatVersion": 1.0'), text.replace('"formatVersion": 1', '"formatVersion": 1e0'), { ...manifestFields(), name: 'n'.repeat(200) }]) {
+  for (const manifest of [
+    text.replace('"formatVersion": 1', '"formatVersion": 1.0'),
+    text.replace('"formatVersion": 1', '"formatVersion": 1e0'),
+    { ...manifestFields(), name: 'n'.repeat(200) },
+  ]) {
     assert.deepEqual(service.inspect(f.put(componentPackage({ manifest }))).problems, []);
   }
   const constructor = service.inspect(f.put(componentPackage({ id: 'constructor' })));
@@ -118,7 +129,11 @@ test('entries at exactly their limits are accepted and one byte more is refused'
   assert.deepEqual(service.inspect(f.put(componentPackage({ manifest: padded(65_537) }))).problems, [
     'ZIP entry is empty or exceeds decompressed size limits: component.json',
   ]);
-  const maker = (size: number) => componentPackage({ method: 'deflated', entries: (entries) => entries.map((entry) => (entry.name === MAKER ? deflated(MAKER, Buffer.alloc(size, 0x61)) : entry)) });
+  const maker = (size: number) =>
+    componentPackage({
+      method: 'deflated',
+      entries: (entries) => entries.map((entry) => (entry.name === MAKER ? deflated(MAKER, Buffer.alloc(size, 0x61)) : entry)),
+    });
   assert.deepEqual(service.inspect(f.put(maker(5_242_880))).problems, []);
   assert.deepEqual(service.inspect(f.put(maker(5_242_881))).problems, [`ZIP entry is empty or exceeds decompressed size limits: ${MAKER}`]);
 });
@@ -154,7 +169,10 @@ test('format 2 is well formed but unsupported, and a blank licence still shows t
   const format2 = service.inspect(f.put(componentPackage({ manifest: { ...manifestFields(), formatVersion: 2 } }), 'clean.component.zip'));
   assert.deepEqual(format2, cleanReport({ formatSupported: false, problems: [FORMAT_PROBLEM] }));
   const blank = service.inspect(f.put(componentPackage({ license: '  \n ' }), 'clean.component.zip'));
-  assert.deepEqual(blank, cleanReport({ licenseText: '  \n ', structureValid: false, problems: ['LICENSE must contain a nonempty text notice without null bytes.'] }));
+  assert.deepEqual(
+    blank,
+    cleanReport({ licenseText: '  \n ', structureValid: false, problems: ['LICENSE must contain a nonempty text notice without null bytes.'] }),
+  );
   const bom = service.inspect(f.put(componentPackage({ license: `\uFEFF${LICENSE_TEXT}` }), 'clean.component.zip'));
   assert.equal(bom.licenseText, LICENSE_TEXT, 'one byte order mark is dropped');
 });
@@ -166,12 +184,18 @@ test('a lock file or lock folder, taken destinations and a registered id are rep
     [
       'a maker destination that is a folder',
       (app) => mkdirSync(join(app, MAKER)),
-      { conflicts: { registered: false, makerExists: true, engineExists: false, metadataExists: false }, problems: [`Destination already exists or is inaccessible: ${MAKER}`] },
+      {
+        conflicts: { registered: false, makerExists: true, engineExists: false, metadataExists: false },
+        problems: [`Destination already exists or is inaccessible: ${MAKER}`],
+      },
     ],
     [
       'an engine destination reached through a link',
       (app) => symlinkSync(join(app, 'effects', 'registry.json'), join(app, ENGINE)),
-      { conflicts: { registered: false, makerExists: false, engineExists: true, metadataExists: false }, problems: [`Destination already exists or is inaccessible: ${ENGINE}`] },
+      {
+        conflicts: { registered: false, makerExists: false, engineExists: true, metadataExists: false },
+        problems: [`Destination already exists or is inaccessible: ${ENGINE}`],
+      },
     ],
     [
       'an empty metadata folder',
@@ -184,12 +208,19 @@ test('a lock file or lock folder, taken destinations and a registered id are rep
     [
       'a registry holding the id in another case',
       (app) => writeFileSync(join(app, 'effects', 'registry.json'), JSON.stringify([{ Category: 'Backgrounds', engines: 'ripple,  Glow-Ring ' }])),
-      { conflicts: { registered: true, makerExists: false, engineExists: false, metadataExists: false }, problems: [`Component ID is already registered: ${COMPONENT_ID}`] },
+      {
+        conflicts: { registered: true, makerExists: false, engineExists: false, metadataExists: false },
+        problems: [`Component ID is already registered: ${COMPONENT_ID}`],
+      },
     ],
-    ['a missing shared file', (app) => rmSync(join(app, 'studio/maker/maker-engine.js')), {
-      sharedFiles: [{ path: 'studio/maker/maker-engine.js', status: 'missing' }],
-      problems: ['Required shared application file is missing: studio/maker/maker-engine.js'],
-    }],
+    [
+      'a missing shared file',
+      (app) => rmSync(join(app, 'studio/maker/maker-engine.js')),
+      {
+        sharedFiles: [{ path: 'studio/maker/maker-engine.js', status: 'missing' }],
+        problems: ['Required shared application file is missing: studio/maker/maker-engine.js'],
+      },
+    ],
   ];
   for (const [label, prepare, expected] of cases) {
     const f = fixture(t);
@@ -203,7 +234,12 @@ test('the local registry is checked as the installer needs it, and the other typ
   const registry = (text: string) => ({ 'effects/registry.json': text });
   const cases: [string, Record<string, string>, string | null, string[]][] = [
     ['an empty list', registry('[]'), null, []],
-    ['categories named like inherited members', registry('[{"Category":"constructor","engines":""},{"Category":"__proto__","engines":"toString"}]'), null, ['constructor', '__proto__']],
+    [
+      'categories named like inherited members',
+      registry('[{"Category":"constructor","engines":""},{"Category":"__proto__","engines":"toString"}]'),
+      null,
+      ['constructor', '__proto__'],
+    ],
     ['a category name with a byte order mark before the text', registry('\uFEFF[{"Category":"Backgrounds","engines":""}]'), null, ['Backgrounds']],
     ['not a list', registry('{"Category":"A","engines":""}'), 'The local registry is invalid.', []],
     ['a blank category', registry('[{"Category":" ","engines":""}]'), 'The local registry is invalid.', []],
@@ -220,10 +256,14 @@ test('the local registry is checked as the installer needs it, and the other typ
   const [syntax] = createComponentInspectionService({ applicationRoot: f.app }).inspect(f.put(componentPackage())).problems;
   assert.ok(syntax && syntax.length > 0 && syntax !== 'The package could not be inspected.', 'the parser says what is wrong');
   const broken = fixture(t, { 'effects/registry.json': Buffer.from([0x5b, 0xc0, 0x5d]) });
-  assert.deepEqual(createComponentInspectionService({ applicationRoot: broken.app }).inspect(broken.put(componentPackage())).problems, ['Local registry must contain valid UTF-8 text.']);
+  assert.deepEqual(createComponentInspectionService({ applicationRoot: broken.app }).inspect(broken.put(componentPackage())).problems, [
+    'Local registry must contain valid UTF-8 text.',
+  ]);
   const missing = fixture(t);
   rmSync(join(missing.app, 'effects', 'registry.json'));
-  assert.deepEqual(createComponentInspectionService({ applicationRoot: missing.app }).inspect(missing.put(componentPackage())).problems, ['The local registry cannot be checked.']);
+  assert.deepEqual(createComponentInspectionService({ applicationRoot: missing.app }).inspect(missing.put(componentPackage())).problems, [
+    'The local registry cannot be checked.',
+  ]);
 });
 
 test('supplied bytes are inspected instead of the file, and a sealed application inspects nothing', (t) => {

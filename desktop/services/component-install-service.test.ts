@@ -47,7 +47,7 @@ test('a clean inspection issues a token bound to the path and the digest of the 
   assert.equal(approvals.find('window-1', token), null, 'expired a millisecond later');
 });
 
-test('a new inspection replaces the owner\'s approval whatever its outcome, and forget drops it', (t) => {
+test("a new inspection replaces the owner's approval whatever its outcome, and forget drops it", (t) => {
   const { clean, broken, approvals, service } = setUp(t);
   const first = service.inspect(clean, 'window-1').token;
   const other = service.inspect(clean, 'window-2').token;
@@ -167,7 +167,9 @@ test('a registry with a byte order mark is rewritten without it; a lock left beh
   assert.ok(report.problems.includes('Another installation is active, or an installation lock needs recovery.'));
   assert.equal(none, null);
   const readOnly = setUp(t, { forceReadOnly: true });
-  assert.throws(() => readOnly.service.install({ token: 'x', category: 'Backgrounds', trustCode: true }, 'window-1'), { message: 'Installation requires the editable Windows Pellowar.' });
+  assert.throws(() => readOnly.service.install({ token: 'x', category: 'Backgrounds', trustCode: true }, 'window-1'), {
+    message: 'Installation requires the editable Windows Pellowar.',
+  });
 });
 
 test('a package gone or a registry corrupt is told plainly, the platform wording and the path only in the log', (t) => {

@@ -108,7 +108,8 @@ export function createComponentInstallService(options: ComponentInstallOptions):
       const category = field(request, 'category');
       if (typeof category !== 'string') return refuse('Choose an existing registry category.');
       const bytes = rereadPackage(approval.zipPath, log);
-      if (createHash('sha256').update(bytes).digest('hex') !== approval.hash) refuse('The ZIP changed after inspection. Inspect it again and review its contents.');
+      if (createHash('sha256').update(bytes).digest('hex') !== approval.hash)
+        refuse('The ZIP changed after inspection. Inspect it again and review its contents.');
       const snapshot = inspection.inspectSnapshot(approval.zipPath, bytes);
       const { report, manifest, files } = snapshot;
       if (report.problems.length > 0 || !manifest || !files) return refuse(report.problems.join('\n') || 'The package could not be inspected.');

@@ -70,7 +70,8 @@ export function createPortableProjectService(options: PortableProjectServiceOpti
   const root = resolve(applicationRoot);
   return Object.freeze({
     applicationRoot: root,
-    createPortableProjectZip: (request: Omit<PortableZipRequest, 'applicationRoot'>) => createPortableProjectZip({ ...request, applicationRoot: root, ...(options.temporaries ? { temporaries: options.temporaries } : {}) }),
+    createPortableProjectZip: (request: Omit<PortableZipRequest, 'applicationRoot'>) =>
+      createPortableProjectZip({ ...request, applicationRoot: root, ...(options.temporaries ? { temporaries: options.temporaries } : {}) }),
     normalizePortableArchive,
     extractPortableMedia,
   });

@@ -12,7 +12,10 @@ const EFFECTS = [
   { Category: 'Camera & Image', engines: 'ripple, ghost' },
   { Category: 'Flow', engines: 'wave10, ghost , wave2' },
 ];
-const TRANSITIONS = [{ Category: 'Wipes', engines: 'soft-wipe' }, { Category: ' experimental ', engines: '' }];
+const TRANSITIONS = [
+  { Category: 'Wipes', engines: 'soft-wipe' },
+  { Category: ' experimental ', engines: '' },
+];
 
 function makeRoot(t: { after: (fn: () => void) => void }): string {
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-registry-'));
@@ -104,11 +107,39 @@ test('lists each registry against the engine files on disk', (t) => {
 
 test('fails a listing whose stored registry cannot be used', async (t) => {
   const cases: { name: string; write: (root: string) => void; code: string; message: string }[] = [
-    { name: 'missing', write: (root) => rmSync(join(root, 'transitions', 'registry.json')), code: 'REGISTRY_UNAVAILABLE', message: 'Transitions registry could not be read.' },
-    { name: 'a folder', write: (root) => { rmSync(join(root, 'transitions', 'registry.json')); mkdirSync(join(root, 'transitions', 'registry.json')); }, code: 'REGISTRY_UNAVAILABLE', message: 'Transitions registry could not be read.' },
-    { name: 'not JSON', write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), '[{'), code: 'INVALID_REGISTRY', message: 'Effects registry contains invalid JSON.' },
-    { name: 'not a list', write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), '{"Category": "A"}'), code: 'INVALID_REGISTRY', message: 'Effects registry must contain a JSON array.' },
-    { name: 'over the limit', write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), `[${' '.repeat(524287)}]`), code: 'REGISTRY_TOO_LARGE', message: 'Effects registry is too large.' },
+    {
+      name: 'missing',
+      write: (root) => rmSync(join(root, 'transitions', 'registry.json')),
+      code: 'REGISTRY_UNAVAILABLE',
+      message: 'Transitions registry could not be read.',
+    },
+    {
+      name: 'a folder',
+      write: (root) => {
+        rmSync(join(root, 'transitions', 'registry.json'));
+        mkdirSync(join(root, 'transitions', 'registry.json'));
+      },
+      code: 'REGISTRY_UNAVAILABLE',
+      message: 'Transitions registry could not be read.',
+    },
+    {
+      name: 'not JSON',
+      write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), '[{'),
+      code: 'INVALID_REGISTRY',
+      message: 'Effects registry contains invalid JSON.',
+    },
+    {
+      name: 'not a list',
+      write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), '{"Category": "A"}'),
+      code: 'INVALID_REGISTRY',
+      message: 'Effects registry must contain a JSON array.',
+    },
+    {
+      name: 'over the limit',
+      write: (root) => writeFileSync(join(root, 'effects', 'registry.json'), `[${' '.repeat(524287)}]`),
+      code: 'REGISTRY_TOO_LARGE',
+      message: 'Effects registry is too large.',
+    },
   ];
   for (const c of cases) {
     await t.test(c.name, (tt) => {
@@ -163,28 +194,89 @@ test('saves an arrangement in stored form after backing up the old text', (t) =>
 
   // The saved revision is the one to hand back next; the old one is now stale.
   registry.saveRegistry('effects', input, saved.revision);
-  assert.throws(() => registry.saveRegistry('effects', input, listed.revision), refusal('REGISTRY_CHANGED', 'Effects registry changed on disk. Reload it before saving.'));
+  assert.throws(
+    () => registry.saveRegistry('effects', input, listed.revision),
+    refusal('REGISTRY_CHANGED', 'Effects registry changed on disk. Reload it before saving.'),
+  );
 });
 
 test('refuses a save and leaves the registry and its backups unchanged', async (t) => {
   const long = 'x'.repeat(81);
   const big = Array.from({ length: 12000 }, (_, i) => ({ Category: `Category ${i}`, engines: `engine-number-${i}` }));
   const cases: { name: string; type?: unknown; input: unknown; revision?: string; code: string; message: string }[] = [
-    { name: 'stale revision before bad input', input: 'nonsense', revision: 'f'.repeat(64), code: 'REGISTRY_CHANGED', message: 'Transitions registry changed on disk. Reload it before saving.' },
-    { name: 'empty revision before bad input', input: 'nonsense', revision: '', code: 'REGISTRY_CHANGED', message: 'Transitions registry changed on disk. Reload it before saving.' },
+    {
+      name: 'stale revision before bad input',
+      input: 'nonsense',
+      revision: 'f'.repeat(64),
+      code: 'REGISTRY_CHANGED',
+      message: 'Transitions registry changed on disk. Reload it before saving.',
+    },
+    {
+      name: 'empty revision before bad input',
+      input: 'nonsense',
+      revision: '',
+      code: 'REGISTRY_CHANGED',
+      message: 'Transitions registry changed on disk. Reload it before saving.',
+    },
     { name: 'input not a list', input: { Category: 'A' }, code: 'INVALID_REGISTRY', message: 'Registry categories must be an array.' },
     { name: 'element a list', input: [{ Category: 'A', engines: '' }, ['B']], code: 'INVALID_CATEGORY', message: 'Category 2 is invalid.' },
     { name: 'element null', input: [null], code: 'INVALID_CATEGORY', message: 'Category 1 is invalid.' },
     { name: 'blank name', input: [{ Category: '   ', engines: 'a' }], code: 'INVALID_CATEGORY', message: 'Category 1 needs a name.' },
     { name: 'name of 81 units', input: [{ Category: long, engines: '' }], code: 'INVALID_CATEGORY', message: `Category "${long}" is too long.` },
-    { name: 'name of 100,000 units, quoted by its start', input: [{ Category: 'y'.repeat(100_000), engines: '' }], code: 'INVALID_CATEGORY', message: `Category "${'y'.repeat(99)}…" is too long.` },
-    { name: 'slug of 100,000 units, quoted by its start', input: [{ Category: 'A', engines: 'Z'.repeat(100_000) }], code: 'UNSAFE_ENGINE_NAME', message: `"${'Z'.repeat(99)}…" must use lowercase letters, numbers, and single hyphens only.` },
-    { name: 'names equal ignoring case', input: [{ Category: 'Wipes', engines: '' }, { Category: ' wipes ', engines: '' }], code: 'DUPLICATE_CATEGORY', message: 'Category "wipes" is duplicated.' },
-    { name: 'capital letter', input: [{ Category: 'A', engines: 'soft-Wipe' }], code: 'UNSAFE_ENGINE_NAME', message: '"soft-Wipe" must use lowercase letters, numbers, and single hyphens only.' },
-    { name: 'doubled hyphen', input: [{ Category: 'A', engines: ['soft--wipe'] }], code: 'UNSAFE_ENGINE_NAME', message: '"soft--wipe" must use lowercase letters, numbers, and single hyphens only.' },
-    { name: 'path in a slug', input: [{ Category: 'A', engines: '../main' }], code: 'UNSAFE_ENGINE_NAME', message: '"../main" must use lowercase letters, numbers, and single hyphens only.' },
-    { name: 'same slug twice in one category', input: [{ Category: 'A', engines: 'iris, iris' }], code: 'DUPLICATE_ENGINE', message: '"iris" appears in more than one category.' },
-    { name: 'slug in two categories', input: [{ Category: 'A', engines: 'iris' }, { Category: 'B', engines: ['iris'] }], code: 'DUPLICATE_ENGINE', message: '"iris" appears in more than one category.' },
+    {
+      name: 'name of 100,000 units, quoted by its start',
+      input: [{ Category: 'y'.repeat(100_000), engines: '' }],
+      code: 'INVALID_CATEGORY',
+      message: `Category "${'y'.repeat(99)}…" is too long.`,
+    },
+    {
+      name: 'slug of 100,000 units, quoted by its start',
+      input: [{ Category: 'A', engines: 'Z'.repeat(100_000) }],
+      code: 'UNSAFE_ENGINE_NAME',
+      message: `"${'Z'.repeat(99)}…" must use lowercase letters, numbers, and single hyphens only.`,
+    },
+    {
+      name: 'names equal ignoring case',
+      input: [
+        { Category: 'Wipes', engines: '' },
+        { Category: ' wipes ', engines: '' },
+      ],
+      code: 'DUPLICATE_CATEGORY',
+      message: 'Category "wipes" is duplicated.',
+    },
+    {
+      name: 'capital letter',
+      input: [{ Category: 'A', engines: 'soft-Wipe' }],
+      code: 'UNSAFE_ENGINE_NAME',
+      message: '"soft-Wipe" must use lowercase letters, numbers, and single hyphens only.',
+    },
+    {
+      name: 'doubled hyphen',
+      input: [{ Category: 'A', engines: ['soft--wipe'] }],
+      code: 'UNSAFE_ENGINE_NAME',
+      message: '"soft--wipe" must use lowercase letters, numbers, and single hyphens only.',
+    },
+    {
+      name: 'path in a slug',
+      input: [{ Category: 'A', engines: '../main' }],
+      code: 'UNSAFE_ENGINE_NAME',
+      message: '"../main" must use lowercase letters, numbers, and single hyphens only.',
+    },
+    {
+      name: 'same slug twice in one category',
+      input: [{ Category: 'A', engines: 'iris, iris' }],
+      code: 'DUPLICATE_ENGINE',
+      message: '"iris" appears in more than one category.',
+    },
+    {
+      name: 'slug in two categories',
+      input: [
+        { Category: 'A', engines: 'iris' },
+        { Category: 'B', engines: ['iris'] },
+      ],
+      code: 'DUPLICATE_ENGINE',
+      message: '"iris" appears in more than one category.',
+    },
     { name: 'text over the limit', input: big, code: 'REGISTRY_TOO_LARGE', message: 'Transitions registry is too large.' },
     { name: 'unknown type', type: 'Effects', input: [], code: 'UNKNOWN_REGISTRY', message: 'Choose the effects or transitions registry.' },
   ];
@@ -251,7 +343,10 @@ test('keeps the newest backups of each type and never prunes the one just writte
 
   const single = createRegistryService({ applicationRoot: root, maxBackups: 1, now: () => new Date(Date.UTC(2000, 0, 1)) });
   const last = single.saveRegistry('transitions', [], single.listRegistries().transitions.revision);
-  assert.deepEqual(backups(root).filter((name) => name.startsWith('transitions-')), [last.backupName]);
+  assert.deepEqual(
+    backups(root).filter((name) => name.startsWith('transitions-')),
+    [last.backupName],
+  );
 });
 
 test('a sealed edition writes nothing and refuses saves', (t) => {
@@ -286,7 +381,10 @@ test('reports a folder it cannot write to and leaves files it did not make', (t)
 });
 
 test('checks the factory options', () => {
-  assert.throws(() => createRegistryService({ applicationRoot: 'relative/root' }), { name: 'TypeError', message: 'Application root must be an absolute path.' });
+  assert.throws(() => createRegistryService({ applicationRoot: 'relative/root' }), {
+    name: 'TypeError',
+    message: 'Application root must be an absolute path.',
+  });
   for (const maxBackups of [0, -1, 1.5, Number.NaN, '3' as unknown as number]) {
     assert.throws(() => createRegistryService({ applicationRoot: tmpdir(), maxBackups }), {
       name: 'TypeError',

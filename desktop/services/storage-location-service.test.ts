@@ -40,12 +40,15 @@ test('the write probe creates the root, leaves only what was there, and reports 
     assert.deepEqual(readdirSync(root), ['keep.txt']);
 
     writeFileSync(join(dir, 'file'), 'not a folder');
-    assert.throws(() => prepareWritableStorageRoot(join(dir, 'file', 'library')), (error: Error & { code?: string; cause?: unknown }) => {
-      assert.equal(error.code, 'STORAGE_NOT_WRITABLE');
-      assert.equal(error.message, 'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.');
-      assert.ok(error.cause instanceof Error);
-      return true;
-    });
+    assert.throws(
+      () => prepareWritableStorageRoot(join(dir, 'file', 'library')),
+      (error: Error & { code?: string; cause?: unknown }) => {
+        assert.equal(error.code, 'STORAGE_NOT_WRITABLE');
+        assert.equal(error.message, 'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.');
+        assert.ok(error.cause instanceof Error);
+        return true;
+      },
+    );
     assert.deepEqual(readdirSync(dir).sort(), ['a', 'file']);
   } finally {
     rmSync(dir, { recursive: true, force: true });

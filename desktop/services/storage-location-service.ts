@@ -7,8 +7,7 @@ export const DEFAULT_PRODUCT_NAME = 'Zorbalin';
 const STORAGE_SEGMENTS = ['private-data', 'slidedeck'] as const;
 const PORTABLE_FOLDER = 'workspace';
 
-export const STORAGE_NOT_WRITABLE_SENTENCE =
-  'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.';
+export const STORAGE_NOT_WRITABLE_SENTENCE = 'Zorbalin cannot write to its project library. Check the permissions for your Documents folder and try again.';
 
 export interface StorageError extends Error {
   readonly code: string;

@@ -106,10 +106,8 @@ export function failure(name: WorkspaceErrorName): WorkspaceError {
 
 // Sentences that name what the user typed or what already exists.
 export const enterNameError = (label: string): WorkspaceError => workspaceError('INVALID_NAME', `Enter a ${label}.`);
-export const workspaceExistsError = (name: string): WorkspaceError =>
-  workspaceError('CONFLICT', `A workspace named "${name}" already exists.`);
-export const slideshowExistsError = (title: string): WorkspaceError =>
-  workspaceError('CONFLICT', `A slideshow named "${title}" already exists.`);
+export const workspaceExistsError = (name: string): WorkspaceError => workspaceError('CONFLICT', `A workspace named "${name}" already exists.`);
+export const slideshowExistsError = (title: string): WorkspaceError => workspaceError('CONFLICT', `A slideshow named "${title}" already exists.`);
 export const trashedSlideshowExistsError = (originalProjectId: string): WorkspaceError =>
   workspaceError('CONFLICT', `A slideshow named "${originalProjectId}" already exists in this workspace.`);
 export const importedProjectExistsError = (projectId: string): WorkspaceError =>

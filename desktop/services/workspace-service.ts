@@ -15,16 +15,21 @@ import { workspaceOperations } from './library/workspaces.js';
 export function createWorkspaceService(options: WorkspaceServiceOptions) {
   const ctx = createServiceContext(options);
   // The asset scheme answers every refusal with its own not-found page and logs nothing.
-  return withUserSentences({
-    ...workspaceOperations(ctx),
-    ...projectOperations(ctx),
-    ...backupOperations(ctx),
-    ...projectCopyOperations(ctx),
-    ...projectRenameOperations(ctx),
-    ...projectTrashOperations(ctx),
-    ...mediaOperations(ctx),
-    ...(ctx.portable ? portableOperations(ctx, ctx.portable) : {}),
-  }, ctx.errorLog, ['resolveProjectAssetPath', 'resolveProjectTrashPreview'], { project: ctx.storageRoot, usual: 'project' });
+  return withUserSentences(
+    {
+      ...workspaceOperations(ctx),
+      ...projectOperations(ctx),
+      ...backupOperations(ctx),
+      ...projectCopyOperations(ctx),
+      ...projectRenameOperations(ctx),
+      ...projectTrashOperations(ctx),
+      ...mediaOperations(ctx),
+      ...(ctx.portable ? portableOperations(ctx, ctx.portable) : {}),
+    },
+    ctx.errorLog,
+    ['resolveProjectAssetPath', 'resolveProjectTrashPreview'],
+    { project: ctx.storageRoot, usual: 'project' },
+  );
 }
 
 export type WorkspaceService = ReturnType<typeof createWorkspaceService>;

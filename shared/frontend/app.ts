@@ -65,7 +65,11 @@ function main(): void {
         });
     });
   };
-  creatorEntry(elements.openStorageButton, (api) => api.openProjectStorage(), () => page.showToast('Project files opened.'));
+  creatorEntry(
+    elements.openStorageButton,
+    (api) => api.openProjectStorage(),
+    () => page.showToast('Project files opened.'),
+  );
   creatorEntry(elements.registryEditorButton, (api) => api.openRegistryEditor('effects'));
   creatorEntry(elements.effectPromptButton, (api) => api.openEffectPromptBuilder());
   creatorEntry(elements.transitionPromptButton, (api) => api.openTransitionPromptBuilder());

@@ -106,10 +106,14 @@ export type BridgeResult<N extends BridgeOperationName> = BridgeContract[N]['res
 export type RequestName = { [N in BridgeOperationName]: BridgeContract[N]['kind'] extends 'request' ? N : never }[BridgeOperationName];
 export type RequestChannel = BridgeContract[RequestName]['channel'];
 // The name of the operation sent on a channel.
-export type OperationOfChannel<C extends BridgeChannel> = { [N in BridgeOperationName]: BridgeContract[N]['channel'] extends C ? N : never }[BridgeOperationName];
+export type OperationOfChannel<C extends BridgeChannel> = {
+  [N in BridgeOperationName]: BridgeContract[N]['channel'] extends C ? N : never;
+}[BridgeOperationName];
 
 // Notifications the host pushes into pages.
-export type HostNotification = { [N in BridgeOperationName]: BridgeContract[N]['kind'] extends 'subscription' ? BridgeContract[N]['channel'] : never }[BridgeOperationName];
+export type HostNotification = {
+  [N in BridgeOperationName]: BridgeContract[N]['kind'] extends 'subscription' ? BridgeContract[N]['channel'] : never;
+}[BridgeOperationName];
 
 // The page-side function of one operation.
 export type BridgeFunction<N extends BridgeOperationName> = BridgeContract[N]['kind'] extends 'request'
@@ -190,4 +194,7 @@ const DECLARED = {
   onRegistryTypeRequested: subscription('registry:select-type'),
 } satisfies { readonly [N in BridgeOperationName]: DeclaredOperation<N> };
 
-export const BRIDGE_OPERATIONS: readonly BridgeOperation[] = Object.entries(DECLARED).map(([name, declared]) => ({ name: name as BridgeOperationName, ...declared }));
+export const BRIDGE_OPERATIONS: readonly BridgeOperation[] = Object.entries(DECLARED).map(([name, declared]) => ({
+  name: name as BridgeOperationName,
+  ...declared,
+}));

@@ -59,7 +59,9 @@ export function loadThumbnail(platform: LibraryPlatform, card: HTMLElement, proj
 // false when the card is not on the page.
 export function focusProjectCard(doc: Document, projectId: string, action = ''): boolean {
   const card = [...doc.querySelectorAll<HTMLElement>('.project-card[data-project-id]')].find((one) => one.dataset['projectId'] === projectId);
-  const buttons = [...(card?.querySelectorAll<HTMLButtonElement>('button[data-project-action]') ?? [])].filter((button) => !button.disabled && button.offsetParent !== null);
+  const buttons = [...(card?.querySelectorAll<HTMLButtonElement>('button[data-project-action]') ?? [])].filter(
+    (button) => !button.disabled && button.offsetParent !== null,
+  );
   const target = buttons.find((button) => button.dataset['projectAction'] === action) ?? buttons[0];
   target?.focus();
   return target !== undefined;

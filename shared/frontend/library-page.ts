@@ -6,13 +6,7 @@ import type { LibraryElements } from './library-elements.js';
 import { closeDialog, keepFocusIn, openDialog, resetDialog, setDialogBusy, showDialogError } from './library-dialogs.js';
 import { describeLibrary, errorMessage, trashButtonText, workspaceOptionText } from './library-text.js';
 import { createNotices, type Notices } from './library-toast.js';
-import {
-  hasOperations,
-  type BackupSummary,
-  type ProjectSummary,
-  type TrashedProjectSummary,
-  type WorkspaceSummary,
-} from './library-types.js';
+import { hasOperations, type BackupSummary, type ProjectSummary, type TrashedProjectSummary, type WorkspaceSummary } from './library-types.js';
 import type { LibraryPlatform } from './library-platform.js';
 
 export const BRIDGE_UNAVAILABLE = 'The desktop bridge is unavailable. Start this page through the Zorbalin desktop app.';
@@ -80,8 +74,7 @@ export function createLibraryPage(elements: LibraryElements, platform: LibraryPl
     return platform;
   };
   const userWorkspaces = (): WorkspaceSummary[] => state.workspaces.filter((workspace) => !workspace.readOnly);
-  const selectedUserWorkspace = (): WorkspaceSummary | null =>
-    state.selectedWorkspace && !state.selectedWorkspace.readOnly ? state.selectedWorkspace : null;
+  const selectedUserWorkspace = (): WorkspaceSummary | null => (state.selectedWorkspace && !state.selectedWorkspace.readOnly ? state.selectedWorkspace : null);
 
   async function readProjectLists(workspace: WorkspaceSummary | null): Promise<[ProjectSummary[], TrashedProjectSummary[]]> {
     if (!workspace) return [[], []];

@@ -35,8 +35,7 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
     slot(row, '.recovery-conflict', HTMLElement).hidden = entry.conflict !== true;
     slot(row, '.recovery-item-meta', HTMLElement).textContent =
       `${countOf(entry.slideCount, 'slide', 'slides')} · Removed ${formatRecoveryDate(entry.removedAt)}`;
-    slot(row, '.recovery-item-description', HTMLElement).textContent =
-      entry.description || `Original project folder: ${entry.originalProjectId}`;
+    slot(row, '.recovery-item-description', HTMLElement).textContent = entry.description || `Original project folder: ${entry.originalProjectId}`;
     return row;
   }
 
@@ -94,9 +93,7 @@ export function createRecoveryDialogs(page: LibraryPage): RecoveryDialogs {
       const restored = await page.platform().restoreProjectFromTrash(workspace.id, entry.trashId);
       if (!restored || restored.cancelled) return;
       await page.refreshAfterAction(workspace.id);
-      page.showToast(
-        restored.restoredAsCopy ? `“${restored.title}” was restored as a separate copy.` : `“${restored.title}” was restored to the library.`,
-      );
+      page.showToast(restored.restoredAsCopy ? `“${restored.title}” was restored as a separate copy.` : `“${restored.title}” was restored to the library.`);
     });
   }
 

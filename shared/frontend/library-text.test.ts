@@ -1,19 +1,14 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import {
-  backupsStatus,
-  describeLibrary,
-  errorMessage,
-  formatRecoveryDate,
-  recoverySummary,
-  trashButtonText,
-  workspaceOptionText,
-} from './library-text.js';
+import { backupsStatus, describeLibrary, errorMessage, formatRecoveryDate, recoverySummary, trashButtonText, workspaceOptionText } from './library-text.js';
 
 test('failure texts lose the remote-call prefix in any letter case and keep everything else', () => {
   const cases: [unknown, string][] = [
     [new Error("Error invoking remote method 'workspace:select': Error: Workspace not found."), 'Workspace not found.'],
-    [new Error("ERROR INVOKING REMOTE METHOD 'project:rename': error:   A slideshow with this name already exists."), 'A slideshow with this name already exists.'],
+    [
+      new Error("ERROR INVOKING REMOTE METHOD 'project:rename': error:   A slideshow with this name already exists."),
+      'A slideshow with this name already exists.',
+    ],
     [new Error("Before Error invoking remote method 'x': Error: y"), "Before Error invoking remote method 'x': Error: y"],
     [new Error("Error invoking remote method 'it's': Error: z"), "Error invoking remote method 'it's': Error: z"],
     [{ message: 'Plain record' }, 'Plain record'],

@@ -65,7 +65,6 @@ export interface ImportedProject extends ProjectSummary, CancellableResult {
 
 export type ReadyReport = Readonly<Record<string, string | number | boolean>>;
 
-
 // Whether the interface offers an operation: the member exists and is a function.
 export function hasOperations(platform: unknown, ...names: string[]): boolean {
   if (typeof platform !== 'object' || platform === null) return false;

@@ -40,8 +40,10 @@ const EFFECT_IMPROVEMENT: ImprovementKind = {
     compare: '1. Compare the before-and-after maker preview and confirm the requested change is visible without losing established behavior.',
     players: '3. Run the effect on both background and foreground layers in editor preview and the full player.',
     lifecycle: '4. Verify repeated replay, multiple instances, slide changes, missing media, and cleanup.',
-    tests: '6. Update or add focused automated tests for the changed behavior, backward-compatible normalization, lifecycle cleanup, bounded work, edit restoration, and portable inclusion.',
-    stress: "7. When possible, stress-run it in the application's real renderer with maximum controls, two instances, rapid maker input, replay, and navigation. Mock canvas checks prove neither visual correctness nor performance.",
+    tests:
+      '6. Update or add focused automated tests for the changed behavior, backward-compatible normalization, lifecycle cleanup, bounded work, edit restoration, and portable inclusion.',
+    stress:
+      "7. When possible, stress-run it in the application's real renderer with maximum controls, two instances, rapid maker input, replay, and navigation. Mock canvas checks prove neither visual correctness nor performance.",
   },
   handoff:
     'Report the exact files changed, the previous and new behavior, config compatibility decisions, controls affected, performance limits, tests actually run, manual checks still needed, and any known limitation.',

@@ -39,9 +39,12 @@ const TRANSITION_IMPROVEMENT: ImprovementKind = {
   verification: {
     compare: '1. Compare the before-and-after maker preview and confirm the requested change is visible without losing established choreography.',
     players: '3. Verify editor preview and the full player complete exactly once and leave clean slide layers.',
-    lifecycle: '4. Verify failsafe completion, early abort, rapid Replay, rapid navigation, and repeated use do not leave hidden or transformed slides or leaked work.',
-    tests: '6. Update or add focused automated tests for changed behavior, backward-compatible normalization, exact-once completion, failsafe, cleanup, bounded temporary work, edit restoration, and portable inclusion.',
-    stress: "7. When possible, stress-run it in the application's real renderer at maximum controls with rapid replay and navigation while other effects are active. Mock animation checks prove neither visual correctness nor performance.",
+    lifecycle:
+      '4. Verify failsafe completion, early abort, rapid Replay, rapid navigation, and repeated use do not leave hidden or transformed slides or leaked work.',
+    tests:
+      '6. Update or add focused automated tests for changed behavior, backward-compatible normalization, exact-once completion, failsafe, cleanup, bounded temporary work, edit restoration, and portable inclusion.',
+    stress:
+      "7. When possible, stress-run it in the application's real renderer at maximum controls with rapid replay and navigation while other effects are active. Mock animation checks prove neither visual correctness nor performance.",
   },
   handoff:
     'Report the exact files changed, the previous and new behavior, config compatibility decisions, controls affected, completion and cleanup strategy, performance limits, tests actually run, manual checks still needed, and any known limitation.',

@@ -23,7 +23,11 @@ export const GATE_SENTENCE =
 
 export const VERIFY_ALL = 'Verify all of the following:';
 export const WHEN_FINISHED = 'When finished, report:';
-export const HANDOFF_START: readonly string[] = ['- files created or changed;', '- final slug and category;', '- controls, config keys, defaults, ranges, and units;'];
+export const HANDOFF_START: readonly string[] = [
+  '- files created or changed;',
+  '- final slug and category;',
+  '- controls, config keys, defaults, ranges, and units;',
+];
 export const VISUAL_DIRECTION_FALLBACK = 'Derive a coherent visual style from the brief.';
 
 export const designerQuestionLine = (noun: string): string =>
@@ -86,8 +90,7 @@ export function creationValues(input: unknown, nameFallback: string, slugify: (v
   };
 }
 
-export const customControlsLine = (custom: string, without: string): string =>
-  custom !== '' ? labelled('Additional requested controls:', custom) : without;
+export const customControlsLine = (custom: string, without: string): string => (custom !== '' ? labelled('Additional requested controls:', custom) : without);
 
 export const slugLine = (slug: string, the: boolean): string =>
   labelled(

@@ -79,7 +79,10 @@ const option = (value: string, label: string): HTMLOptionElement => {
 
 const selectedTaskMode = (): TaskMode => (checkedValue('taskMode') === 'improve' ? 'improve' : 'create');
 const selectedControlMode = (): 'automatic' | 'custom' => (checkedValue('controlMode') === 'custom' ? 'custom' : 'automatic');
-const selectedImprovementAreas = (): string[] => areaBoxes().filter((box) => box.checked).map((box) => box.value);
+const selectedImprovementAreas = (): string[] =>
+  areaBoxes()
+    .filter((box) => box.checked)
+    .map((box) => box.value);
 const selectedTarget = (): RegistryItem | null => state.registryItems.find((item) => item.engine === valueOf('targetEngine')) ?? null;
 
 function selectedCategory(): string {
@@ -113,7 +116,8 @@ function applyBuilderCopy(): void {
 function applyTaskMode(): void {
   state.taskMode = selectedTaskMode();
   const create = state.taskMode === 'create';
-  for (const id of ['createCreativeFields', 'createInspiration', 'createCreativeDetails', 'createControlsPanel', 'categoryField', 'referenceField']) show(byId(id), create);
+  for (const id of ['createCreativeFields', 'createInspiration', 'createCreativeDetails', 'createControlsPanel', 'categoryField', 'referenceField'])
+    show(byId(id), create);
   for (const id of ['improveBriefFields', 'improveControlsPanel']) show(byId(id), !create);
   show(byId('customCategoryField'), create && valueOf('categorySelect') === NEW_CATEGORY);
   show(byId('clearControlsBtn'), create && selectedControlMode() === 'custom');
@@ -253,7 +257,9 @@ function fillRegistry(payload: unknown): void {
   const targets = select('targetEngine');
   targets.replaceChildren(
     option('', `Choose an existing ${noun}...`),
-    ...view.items.map((item) => option(item.engine, `${humanizeEngine(item.engine)} - ${item.category}${item.status === 'needs-attention' ? ' (Needs attention)' : ''}`)),
+    ...view.items.map((item) =>
+      option(item.engine, `${humanizeEngine(item.engine)} - ${item.category}${item.status === 'needs-attention' ? ' (Needs attention)' : ''}`),
+    ),
   );
   const wanted = query.get('engine');
   if (wanted !== null && view.items.some((item) => item.engine === wanted)) targets.value = wanted;

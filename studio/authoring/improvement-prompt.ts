@@ -103,7 +103,8 @@ export function improvementTemplate(kind: ImprovementKind): PromptTemplate<Impro
     ],
     [heading(2, 'Compatibility requirements')],
     [
-      (v) => `- Keep the engine slug ${code(v.slug)}, ${v.makers.length > 1 ? 'maker paths' : 'maker path'} ${codeList(v.makers)}, engine path ${code(v.engine)}, and registry placement stable.`,
+      (v) =>
+        `- Keep the engine slug ${code(v.slug)}, ${v.makers.length > 1 ? 'maker paths' : 'maker path'} ${codeList(v.makers)}, engine path ${code(v.engine)}, and registry placement stable.`,
       '- Existing `flow.json` definitions must continue working without manual repair. Preserve existing config keys and meanings. New keys must be optional and have safe fallbacks.',
       '- If a key truly must be renamed or removed, retain a compatibility alias or normalization path and behaviorally test both the old and new configuration.',
       ...kind.compatibility,

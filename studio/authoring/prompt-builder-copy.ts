@@ -67,7 +67,11 @@ export function modeTexts(copy: BuilderCopy, mode: TaskMode): ModeTexts {
   if (mode === 'improve') {
     return {
       windowTitle: `Improve an Existing ${title} - Zorbalin`,
-      markers: [['Choose', `Existing ${noun}`], ['Focus', 'What should change'], ['Prepare', 'Ready for development']],
+      markers: [
+        ['Choose', `Existing ${noun}`],
+        ['Focus', 'What should change'],
+        ['Prepare', 'Ready for development'],
+      ],
       texts: {
         organizationTitle: 'Optional guidance',
         organizationHelp: `The existing ${noun} identity and category will be preserved.`,
@@ -89,7 +93,11 @@ export function modeTexts(copy: BuilderCopy, mode: TaskMode): ModeTexts {
   }
   return {
     windowTitle: copy.title,
-    markers: [['Imagine', 'Your visible idea'], ['Adjust', 'Useful controls'], ['Prepare', 'Ready for development']],
+    markers: [
+      ['Imagine', 'Your visible idea'],
+      ['Adjust', 'Useful controls'],
+      ['Prepare', 'Ready for development'],
+    ],
     texts: {
       organizationTitle: 'Organization and optional guidance',
       organizationHelp: 'Experimental is selected automatically. Change it only if you want to.',

@@ -28,7 +28,10 @@ export function readList(value: unknown): readonly unknown[] {
   if (!Array.isArray(value)) return [];
   const length = readField(value, 'length');
   if (typeof length !== 'number') return [];
-  if (length > DENSE_LIST_LENGTH) return Object.keys(value).filter(isIndex).map((key) => readField(value, key));
+  if (length > DENSE_LIST_LENGTH)
+    return Object.keys(value)
+      .filter(isIndex)
+      .map((key) => readField(value, key));
   const entries: unknown[] = [];
   for (let i = 0; i < length; i += 1) if (Object.prototype.hasOwnProperty.call(value, i)) entries.push(readField(value, i));
   return entries;

@@ -27,7 +27,8 @@ export interface RegistryPayload {
   categories: EditableCategory[];
 }
 
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '');
+export const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 const field = (value: unknown, key: string): unknown => (isRecord(value) && Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined);
 
 export const isExperimental = (name: string): boolean => name.trim().toLowerCase() === 'experimental';

@@ -47,7 +47,13 @@ export function readInspection(result: unknown): Inspection {
     report: {
       filename: textOf(report['filename']),
       component: isRecord(component)
-        ? { name: textOf(component['name']), id: textOf(component['id']), type: textOf(component['type']), maker: textOf(component['maker']), engine: textOf(component['engine']) }
+        ? {
+            name: textOf(component['name']),
+            id: textOf(component['id']),
+            type: textOf(component['type']),
+            maker: textOf(component['maker']),
+            engine: textOf(component['engine']),
+          }
         : null,
       structureValid: report['structureValid'],
       formatSupported: report['formatSupported'],
@@ -55,7 +61,12 @@ export function readInspection(result: unknown): Inspection {
       hostContractSupported: report['hostContractSupported'],
       files: texts(report['files']),
       sharedFiles: shared.map((entry) => (isRecord(entry) ? { path: textOf(entry['path']), status: textOf(entry['status']) } : { path: '', status: '' })),
-      conflicts: { registered: conflicts['registered'], makerExists: conflicts['makerExists'], engineExists: conflicts['engineExists'], metadataExists: conflicts['metadataExists'] },
+      conflicts: {
+        registered: conflicts['registered'],
+        makerExists: conflicts['makerExists'],
+        engineExists: conflicts['engineExists'],
+        metadataExists: conflicts['metadataExists'],
+      },
       problems: texts(report['problems']),
       trustNotice: textOf(report['trustNotice']),
       licenseText: textOf(report['licenseText']),
@@ -71,7 +82,13 @@ export function inspectionSummary(report: InspectionReport): string {
   const { component, conflicts } = report;
   const lines = [`Package: ${report.filename}`];
   if (component) {
-    lines.push(`Name: ${component.name}`, `ID: ${component.id}`, `Type: ${component.type}`, `Maker entry: ${component.maker}`, `Engine entry: ${component.engine}`);
+    lines.push(
+      `Name: ${component.name}`,
+      `ID: ${component.id}`,
+      `Type: ${component.type}`,
+      `Maker entry: ${component.maker}`,
+      `Engine entry: ${component.engine}`,
+    );
   } else {
     lines.push('Component identity could not be read from a valid manifest.');
   }

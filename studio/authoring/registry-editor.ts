@@ -21,7 +21,14 @@ import {
   type RegistryPayload,
   type RegistryType,
 } from './registry-editor-model.js';
-import { installControls, inspectionSummary, INSTALLED_TRUST_NOTICE, readInspection, type Inspection, type InspectionReport } from './registry-editor-report.js';
+import {
+  installControls,
+  inspectionSummary,
+  INSTALLED_TRUST_NOTICE,
+  readInspection,
+  type Inspection,
+  type InspectionReport,
+} from './registry-editor-report.js';
 
 type Platform = Readonly<Record<string, (...args: unknown[]) => unknown>>;
 type Tone = 'plain' | 'success' | 'error' | 'warning';
@@ -231,7 +238,10 @@ function renderCategory(category: EditableCategory, index: number): HTMLElement 
     heading.append(name);
   } else {
     const items = `${category.engines.length} item(s)`;
-    heading.append(make('h2', 'card-title', category.Category), make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items));
+    heading.append(
+      make('h2', 'card-title', category.Category),
+      make('p', 'card-summary', experimental ? `${items} · A home for new and experimental work` : items),
+    );
   }
   const actions = make('div', 'card-actions');
   actions.append(makeButton(editing ? 'Done' : 'Edit', 'small', () => setEditing(index)));

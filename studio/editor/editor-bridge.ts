@@ -49,7 +49,7 @@ export interface FrameReadyReport {
 
 export function desktopBridgeOf(win: Window): EditorBridge | null {
   const bridge = (win as unknown as { zorbalinDesktop?: unknown }).zorbalinDesktop;
-  return typeof bridge === 'object' && bridge !== null ? (bridge) : null;
+  return typeof bridge === 'object' && bridge !== null ? bridge : null;
 }
 
 export function editorReadyReport(bridge: EditorBridge): EditorReadyReport {

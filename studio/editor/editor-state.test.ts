@@ -10,7 +10,16 @@ import {
   createEmptyState,
   type SlideRecord,
 } from './editor-state.js';
-import { getFileName, guessMediaFolder, isDirectAssetUrl, mediaSrcForFolder, normalizeLocalAssetKey, transitionDraftLabel, escapeHtml, base64ToFile } from './media-values.js';
+import {
+  getFileName,
+  guessMediaFolder,
+  isDirectAssetUrl,
+  mediaSrcForFolder,
+  normalizeLocalAssetKey,
+  transitionDraftLabel,
+  escapeHtml,
+  base64ToFile,
+} from './media-values.js';
 
 const slideWith = (fields: Record<string, unknown>): SlideRecord => ({ ...createEmptySlide(), ...fields });
 
@@ -24,8 +33,14 @@ test('a transition draft normalises to the eight fields with their limits and ke
     [{ intensity: 'strong' }, { intensity: 0 }],
     [{}, { intensity: 0.5, enabled: false }],
     [{ engine: '' }, { engine: 'soft-wipe' }],
-    [{ enabled: 'yes', maker: 'transitions/x-maker.html', config: { a: 1 } }, { enabled: true, maker: 'transitions/x-maker.html', config: { a: 1 } }],
-    [{ enabled: 0, name: 7 }, { enabled: false, name: '' }],
+    [
+      { enabled: 'yes', maker: 'transitions/x-maker.html', config: { a: 1 } },
+      { enabled: true, maker: 'transitions/x-maker.html', config: { a: 1 } },
+    ],
+    [
+      { enabled: 0, name: 7 },
+      { enabled: false, name: '' },
+    ],
     ['not a record', { version: 1, enabled: false, name: '', engine: 'soft-wipe', direction: 'left', duration: 1, easing: 'ease', intensity: 0.5 }],
   ];
   for (const [stored, expected] of cases) {
@@ -40,29 +55,49 @@ test('a transition draft normalises to the eight fields with their limits and ke
 test('audio layers take their volumes, names and the narration mirror', () => {
   const slide = slideWith({ audioLayers: [{ volume: -1 }, { volume: 1.5, src: 'audio/a.mp3' }, { volume: '0.5' }, { volume: null }, 'x', { volume: 'loud' }] });
   const layers = normalizeAudioLayersForSlide(slide);
-  assert.deepEqual(layers.map((l) => l.volume), [0, 1, 0.5, 1, 1, Number.NaN]);
-  assert.deepEqual(layers.map((l) => l.name), ['Speech', 'Audio 2', 'Audio 3', 'Audio 4', 'Audio 5', 'Audio 6']);
+  assert.deepEqual(
+    layers.map((l) => l.volume),
+    [0, 1, 0.5, 1, 1, Number.NaN],
+  );
+  assert.deepEqual(
+    layers.map((l) => l.name),
+    ['Speech', 'Audio 2', 'Audio 3', 'Audio 4', 'Audio 5', 'Audio 6'],
+  );
   assert.equal(slide.audio, null);
   const legacy = slideWith({ audio: 'speech/x.mp3' });
   assert.deepEqual(normalizeAudioLayersForSlide(legacy), [{ name: 'Speech', src: 'speech/x.mp3', volume: 1 }]);
   const empty = createEmptySlide();
   getAudioLayer(empty, 2);
-  assert.deepEqual(empty.audioLayers.map((l) => l.name), ['Speech', 'Audio 2', 'Audio 3']);
+  assert.deepEqual(
+    empty.audioLayers.map((l) => l.name),
+    ['Speech', 'Audio 2', 'Audio 3'],
+  );
 });
 
 test('global audio layers read their slide numbers and flags', () => {
   const state = createEmptyState();
   state.globalAudioLayers = [{ startSlide: '3', endSlide: 0, allSlides: null }, { startSlide: -2, allSlides: false, loop: false }, { startSlide: 0 }] as never;
   const layers = normalizeGlobalAudioLayers(state);
-  assert.deepEqual(layers.map((l) => [l.name, l.startSlide, l.endSlide, l.allSlides, l.loop]), [
-    ['Global Audio 1', 3, null, true, true],
-    ['Global Audio 2', 1, null, false, false],
-    ['Global Audio 3', 1, null, true, true],
-  ]);
+  assert.deepEqual(
+    layers.map((l) => [l.name, l.startSlide, l.endSlide, l.allSlides, l.loop]),
+    [
+      ['Global Audio 1', 3, null, true, true],
+      ['Global Audio 2', 1, null, false, false],
+      ['Global Audio 3', 1, null, true, true],
+    ],
+  );
 });
 
 test('media value texts', () => {
-  const names: [unknown, string][] = [['img/blank.png', 'blank.png'], ['IMG/blank.png', 'blank.png'], ['speech/slide1.mp3', 'slide1.mp3'], [null, ''], ['https://x/y.png', 'https://x/y.png'], [new File([], 'f.png'), 'f.png'], [5, '']];
+  const names: [unknown, string][] = [
+    ['img/blank.png', 'blank.png'],
+    ['IMG/blank.png', 'blank.png'],
+    ['speech/slide1.mp3', 'slide1.mp3'],
+    [null, ''],
+    ['https://x/y.png', 'https://x/y.png'],
+    [new File([], 'f.png'), 'f.png'],
+    [5, ''],
+  ];
   for (const [value, expected] of names) assert.equal(getFileName(value), expected);
   const folders: [unknown, 'img' | 'speech' | 'audio', string][] = [
     ['slide1.mp3', 'speech', 'speech/slide1.mp3'],

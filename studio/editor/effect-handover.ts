@@ -241,7 +241,9 @@ export function createEffectHandover(ports: EffectHandoverPorts): EffectHandover
   }
 
   function effectsHubFailed(message: string): void {
-    ports.bridge()?.reportReady?.({ surface: 'effects', workspaceCount: 0, projectCount: 1, error: message !== '' ? message : 'Effects Hub smoke test failed.' });
+    ports
+      .bridge()
+      ?.reportReady?.({ surface: 'effects', workspaceCount: 0, projectCount: 1, error: message !== '' ? message : 'Effects Hub smoke test failed.' });
   }
 
   function hubHasActiveEffect(frame: HTMLIFrameElement | null): boolean {

@@ -126,7 +126,7 @@ function readSlide(entry: unknown): SlideRecord {
   slide.duration = typeof entry.seconds === 'number' && entry.seconds !== 0 ? entry.seconds : null;
   slide.transition = typeof entry.transition === 'string' && entry.transition !== '' ? entry.transition : 'fade';
   slide.transitionDraft = isRecord(entry.transitionDraft)
-    ? ({ ...createDefaultTransitionDraft(), ...copyData(entry.transitionDraft) })
+    ? { ...createDefaultTransitionDraft(), ...copyData(entry.transitionDraft) }
     : createDefaultTransitionDraft();
   const background = isRecord(entry.background) ? entry.background : {};
   slide.bgImage = mediaValueOf(background.src);

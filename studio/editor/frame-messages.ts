@@ -79,15 +79,24 @@ export function bindFrameMessages(win: Window, bridge: () => EditorBridge | null
     {
       from: [EFFECTS_FRAME, TRANSITIONS_FRAME],
       type: 'zorbalin-open-registry-editor',
-      act: (data) => void hostRequest(HOST_REQUESTS.registry, (desktop) => desktop.openRegistryEditor?.(data.registryType === 'transitions' ? 'transitions' : 'effects')),
+      act: (data) =>
+        void hostRequest(HOST_REQUESTS.registry, (desktop) => desktop.openRegistryEditor?.(data.registryType === 'transitions' ? 'transitions' : 'effects')),
     },
-    { from: [EFFECTS_FRAME], type: 'zorbalin-open-effect-prompt-builder', act: () => void hostRequest(HOST_REQUESTS.effectPrompt, (desktop) => desktop.openEffectPromptBuilder?.()) },
+    {
+      from: [EFFECTS_FRAME],
+      type: 'zorbalin-open-effect-prompt-builder',
+      act: () => void hostRequest(HOST_REQUESTS.effectPrompt, (desktop) => desktop.openEffectPromptBuilder?.()),
+    },
     {
       from: [TRANSITIONS_FRAME],
       type: 'zorbalin-open-transition-prompt-builder',
       act: () => void hostRequest(HOST_REQUESTS.transitionPrompt, (desktop) => desktop.openTransitionPromptBuilder?.()),
     },
-    { from: [EFFECTS_FRAME], type: 'zorbalin-effects-hub-failed', act: (data) => handlers.effectsHubFailed(typeof data.message === 'string' ? data.message : '') },
+    {
+      from: [EFFECTS_FRAME],
+      type: 'zorbalin-effects-hub-failed',
+      act: (data) => handlers.effectsHubFailed(typeof data.message === 'string' ? data.message : ''),
+    },
     { from: [TRANSITIONS_FRAME], type: 'transition-config', act: (data) => handlers.transitionConfig(data) },
     { from: [PREVIEW_FRAME], type: 'local-player-ready', act: () => handlers.playerReady() },
     { from: [PREVIEW_FRAME], type: 'zorbalin-editor-preview-ready', act: () => handlers.previewReady() },

@@ -185,7 +185,12 @@ function createFrameHandovers(parts: {
     renderEditor,
     updatePreview: () => form.updatePreview(),
   });
-  const transitions = createTransitionHandover({ win, session, markUnsaved: () => tracking.markUnsaved(), renderTransitionDraft: () => form.renderTransitionDraft() });
+  const transitions = createTransitionHandover({
+    win,
+    session,
+    markUnsaved: () => tracking.markUnsaved(),
+    renderTransitionDraft: () => form.renderTransitionDraft(),
+  });
   bindHubControls(win, effects, transitions);
   bindOverlayEscape(win);
   const preview = createPreviewPlayback({
@@ -259,7 +264,13 @@ function main(): void {
   const status = createStatusLine(byId('saveStatus'), win);
 
   const settings = createSettingsPanel(
-    { title: input('projectTitle'), description: byId('projectDescription'), defaultDuration: input('defaultDuration'), openingImage: byId('openingImagePreview'), openingPlaceholder: byId('openingImagePlaceholder') },
+    {
+      title: input('projectTitle'),
+      description: byId('projectDescription'),
+      defaultDuration: input('defaultDuration'),
+      openingImage: byId('openingImagePreview'),
+      openingPlaceholder: byId('openingImagePlaceholder'),
+    },
     session,
     addresses,
     context.imgBaseUrl,
@@ -292,7 +303,15 @@ function main(): void {
   );
   exposeMediaHooks(win, media, picker);
   const { effects, preview } = createFrameHandovers({ win, context, session, addresses, tracking, timeline, form, renderEditor: () => redraws.renderEditor() });
-  const mediaManager = createMediaManagerWiring({ win, context, session, addresses, media, mapAddress, refreshPicker: () => void picker.refreshDesktopMediaLibrary() });
+  const mediaManager = createMediaManagerWiring({
+    win,
+    context,
+    session,
+    addresses,
+    media,
+    mapAddress,
+    refreshPicker: () => void picker.refreshDesktopMediaLibrary(),
+  });
   Object.defineProperty(win, 'toggleAudioPreview', { value: layers.toggleAudioPreview, enumerable: true, writable: false, configurable: false });
 
   const redraws = createEditorRedraws({ session, settings, layers, timeline, form, editorScroll });
@@ -325,7 +344,24 @@ function main(): void {
   });
 
   // Start-up: controls first, then the start-up slide (a change), then the load.
-  const wiring: EditorWiring = { win, doc, el, session, tracking, timeline, timelineContainer, form, media, picker, io, preview, saveButton, exportButton, changed, renderAll };
+  const wiring: EditorWiring = {
+    win,
+    doc,
+    el,
+    session,
+    tracking,
+    timeline,
+    timelineContainer,
+    form,
+    media,
+    picker,
+    io,
+    preview,
+    saveButton,
+    exportButton,
+    changed,
+    renderAll,
+  };
   bindGlobalEvents(wiring);
   bindEditorEvents(wiring);
   addSlide(session);
@@ -449,7 +485,9 @@ function bindEditorEvents(wiring: EditorWiring): void {
 // The page's own Choose and Browse Lib buttons name their media target.
 function bindMediaButtons({ doc, media, picker }: EditorWiring): void {
   for (const choose of doc.querySelectorAll<HTMLButtonElement>('button[data-media-choose][data-media-target]')) {
-    choose.addEventListener('click', () => media.chooseMediaForTarget(choose.dataset.mediaChoose as MediaFolder, choose.dataset.mediaTarget ?? '', choose.dataset.mediaInput ?? ''));
+    choose.addEventListener('click', () =>
+      media.chooseMediaForTarget(choose.dataset.mediaChoose as MediaFolder, choose.dataset.mediaTarget ?? '', choose.dataset.mediaInput ?? ''),
+    );
     choose.disabled = false;
   }
   for (const browse of doc.querySelectorAll<HTMLButtonElement>('button[data-media-browse][data-media-target]')) {

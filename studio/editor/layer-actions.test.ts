@@ -28,10 +28,16 @@ function slideWithForegrounds(names: string[]): SlideRecord {
 test('audio layers: a slide without audio gets Speech and Audio 2; names survive removals', () => {
   const slide = createEmptySlide();
   addAudioLayer(slide);
-  assert.deepEqual(slide.audioLayers.map((layer) => layer.name), ['Speech', 'Audio 2']);
+  assert.deepEqual(
+    slide.audioLayers.map((layer) => layer.name),
+    ['Speech', 'Audio 2'],
+  );
   addAudioLayer(slide);
   assert.equal(removeAudioLayer(slide, 1), true);
-  assert.deepEqual(slide.audioLayers.map((layer) => layer.name), ['Speech', 'Audio 3']);
+  assert.deepEqual(
+    slide.audioLayers.map((layer) => layer.name),
+    ['Speech', 'Audio 3'],
+  );
   setAudioLayerValue(slide, 0, { src: 'speech/a.wav' });
   assert.equal(slide.audio, 'speech/a.wav');
   removeAudioLayer(slide, 0);
@@ -74,11 +80,30 @@ test('foreground order and removal move file and effect together, with the mirro
 });
 
 test('typed values: row indexes, slide numbers and volumes', () => {
-  const indexes: [string | null, number | null][] = [['0', 0], ['12', 12], ['x', null], ['1.5', null], ['-1', null], ['', null], [null, null]];
+  const indexes: [string | null, number | null][] = [
+    ['0', 0],
+    ['12', 12],
+    ['x', null],
+    ['1.5', null],
+    ['-1', null],
+    ['', null],
+    [null, null],
+  ];
   for (const [text, expected] of indexes) assert.equal(rowIndexOf(text), expected, String(text));
-  const starts: [string, number][] = [['', 1], ['0', 1], ['-3', 1], ['4', 4], ['abc', 1]];
+  const starts: [string, number][] = [
+    ['', 1],
+    ['0', 1],
+    ['-3', 1],
+    ['4', 4],
+    ['abc', 1],
+  ];
   for (const [text, expected] of starts) assert.equal(startSlideOf(text), expected, text);
-  const ends: [string, number | null][] = [['', null], ['0', 1], ['-2', 1], ['7', 7]];
+  const ends: [string, number | null][] = [
+    ['', null],
+    ['0', 1],
+    ['-2', 1],
+    ['7', 7],
+  ];
   for (const [text, expected] of ends) assert.equal(endSlideOf(text), expected, text);
   assert.deepEqual([sliderVolume('0.35'), sliderVolume('x'), volumePercent(0.35), volumePercent(1)], [0.35, 1, '35%', '100%']);
 });

@@ -2,7 +2,15 @@
 // further audio layers and its foreground layers. Every row control carries its action
 // and layer index as attributes, and each list has one handler per event kind, so rows
 // are rebuilt freely without binding anything again. Names are set as text only.
-import { activeSlide, MAX_LAYERS, getAudioLayer, normalizeAudioLayersForSlide, normalizeForegroundLayersForSlide, normalizeGlobalAudioLayers, type EditorSession } from './editor-state.js';
+import {
+  activeSlide,
+  MAX_LAYERS,
+  getAudioLayer,
+  normalizeAudioLayersForSlide,
+  normalizeForegroundLayersForSlide,
+  normalizeGlobalAudioLayers,
+  type EditorSession,
+} from './editor-state.js';
 import {
   addAudioLayer,
   addForegroundLayer,
@@ -91,10 +99,23 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
   function volumeRow(prefix: string, index: number, volume: number): HTMLElement {
     const slider = make('input', { type: 'range', min: 0, max: 1, step: 0.05, 'aria-label': 'Volume', ...control(prefix, 'volume', index) });
     slider.value = String(Number.isFinite(volume) ? volume : 1);
-    return make('div', { class: 'input-row layer-volume' }, make('span', { class: 'field-label', text: 'Volume' }), slider, make('output', { class: 'layer-percent', text: volumePercent(volume) }));
+    return make(
+      'div',
+      { class: 'input-row layer-volume' },
+      make('span', { class: 'field-label', text: 'Volume' }),
+      slider,
+      make('output', { class: 'layer-percent', text: volumePercent(volume) }),
+    );
   }
   const nameField = (prefix: string, id: string, index: number, value: unknown, label: string): HTMLInputElement => {
-    const input = make('input', { type: 'text', id, placeholder: 'No file selected', autocomplete: 'off', 'aria-label': label, ...control(prefix, 'name', index) });
+    const input = make('input', {
+      type: 'text',
+      id,
+      placeholder: 'No file selected',
+      autocomplete: 'off',
+      'aria-label': label,
+      ...control(prefix, 'name', index),
+    });
     input.value = getFileName(value);
     return input;
   };
@@ -112,15 +133,37 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       const name = nameField('global-audio', `globalAudioLayerName-${i}`, i, layer.src, `${layer.name} file`);
       name.title = textOf(layer.src);
       const all = make('input', { type: 'checkbox', checked: layer.allSlides, ...control('global-audio', 'all', i) });
-      const start = make('input', { type: 'number', min: 1, step: 1, title: 'Start slide', 'aria-label': 'Start slide', disabled: layer.allSlides, ...control('global-audio', 'start', i) });
+      const start = make('input', {
+        type: 'number',
+        min: 1,
+        step: 1,
+        title: 'Start slide',
+        'aria-label': 'Start slide',
+        disabled: layer.allSlides,
+        ...control('global-audio', 'start', i),
+      });
       start.value = String(layer.startSlide || 1);
-      const end = make('input', { type: 'number', min: 1, step: 1, placeholder: 'End', title: 'End slide', 'aria-label': 'End slide', disabled: layer.allSlides, ...control('global-audio', 'end', i) });
+      const end = make('input', {
+        type: 'number',
+        min: 1,
+        step: 1,
+        placeholder: 'End',
+        title: 'End slide',
+        'aria-label': 'End slide',
+        disabled: layer.allSlides,
+        ...control('global-audio', 'end', i),
+      });
       end.value = layer.endSlide === null ? '' : String(layer.endSlide);
       const loop = make('input', { type: 'checkbox', checked: layer.loop, ...control('global-audio', 'loop', i) });
       return make(
         'div',
         { class: 'layer-row' },
-        make('div', { class: 'layer-head' }, make('span', { class: 'layer-name', title: layer.name, text: layer.name }), rowButton('global-audio', 'remove', i, 'Remove', { class: 'button button-small button-danger' })),
+        make(
+          'div',
+          { class: 'layer-head' },
+          make('span', { class: 'layer-name', title: layer.name, text: layer.name }),
+          rowButton('global-audio', 'remove', i, 'Remove', { class: 'button button-small button-danger' }),
+        ),
         name,
         make('div', { class: 'button-row' }, uploadButton('global-audio', i, 'Choose Audio'), rowButton('global-audio', 'browse', i, 'Browse Lib')),
         fileInput('global-audio', `globalAudioLayerInput-${i}`, i, 'audio/*'),
@@ -144,7 +187,12 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
       return make(
         'div',
         { class: 'layer-row' },
-        make('div', { class: 'layer-head' }, make('span', { class: 'layer-name', title: layer.name, text: layer.name }), rowButton('audio', 'remove', i, 'Remove', { class: 'button button-small button-danger' })),
+        make(
+          'div',
+          { class: 'layer-head' },
+          make('span', { class: 'layer-name', title: layer.name, text: layer.name }),
+          rowButton('audio', 'remove', i, 'Remove', { class: 'button button-small button-danger' }),
+        ),
         nameField('audio', `audioLayerName-${i}`, i, layer.src, `${layer.name} file`),
         make('div', { class: 'button-row' }, uploadButton('audio', i, 'Choose Audio'), rowButton('audio', 'browse', i, 'Browse Lib'), play),
         fileInput('audio', `audioLayerInput-${i}`, i, 'audio/*'),
@@ -171,9 +219,21 @@ export function createLayerPanels(el: LayerPanelElements, session: EditorSession
           'div',
           { class: 'layer-head' },
           make('span', { class: 'layer-name', text: `Foreground Layer ${i + 1}` }),
-          make('span', { class: 'button-row' }, rowButton('fg', 'up', i, 'Up'), rowButton('fg', 'down', i, 'Down'), rowButton('fg', 'remove', i, 'Remove', { class: 'button button-small button-danger' })),
+          make(
+            'span',
+            { class: 'button-row' },
+            rowButton('fg', 'up', i, 'Up'),
+            rowButton('fg', 'down', i, 'Down'),
+            rowButton('fg', 'remove', i, 'Remove', { class: 'button button-small button-danger' }),
+          ),
         ),
-        make('div', { class: 'input-row' }, nameField('fg', `foregroundLayerName-${i}`, i, layer.src, `Foreground layer ${i + 1} image`), uploadButton('fg', i, 'Choose Image'), rowButton('fg', 'browse', i, 'Browse Lib')),
+        make(
+          'div',
+          { class: 'input-row' },
+          nameField('fg', `foregroundLayerName-${i}`, i, layer.src, `Foreground layer ${i + 1} image`),
+          uploadButton('fg', i, 'Choose Image'),
+          rowButton('fg', 'browse', i, 'Browse Lib'),
+        ),
         fileInput('fg', `foregroundLayerInput-${i}`, i, 'image/*'),
         make(
           'div',

@@ -80,13 +80,20 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
     if (!redraw) return;
     hooks.markUnsaved();
     // Another slide's rows are not on the page: only the timeline shows its change.
-    hooks.redraw(slideIndex === session.activeSlideIndex ? redraw : redraw.filter((part) => part === 'timeline' || part === 'globalAudio' || part === 'opening'));
+    hooks.redraw(
+      slideIndex === session.activeSlideIndex ? redraw : redraw.filter((part) => part === 'timeline' || part === 'globalAudio' || part === 'opening'),
+    );
   }
 
   // The import buttons were disabled and the rows may have been redrawn: the focus that
   // fell to the page goes back to the button pressed, or the one that now stands for it.
   function refocus(opener: Element | null, targetId: string): void {
-    const again = opener instanceof HTMLElement && opener.isConnected ? opener : targetId === '' ? null : doc.querySelector<HTMLElement>(`[data-media-choose][data-media-target="${CSS.escape(targetId)}"]`);
+    const again =
+      opener instanceof HTMLElement && opener.isConnected
+        ? opener
+        : targetId === ''
+          ? null
+          : doc.querySelector<HTMLElement>(`[data-media-choose][data-media-target="${CSS.escape(targetId)}"]`);
     returnDroppedFocus(again);
   }
 
@@ -166,7 +173,11 @@ export function createMediaAcquisition(hooks: MediaAcquisitionHooks): MediaAcqui
 
 // The maker hooks and the window-level media operations, as maker pages and the page's
 // own controls find them on this window.
-export function exposeMediaHooks(win: Window, media: MediaAcquisition, picker: Readonly<Record<'openMediaLibrary' | 'refreshDesktopMediaLibrary' | 'importMediaIntoActiveLibrary' | 'renderMediaLibGrid', unknown>>): void {
+export function exposeMediaHooks(
+  win: Window,
+  media: MediaAcquisition,
+  picker: Readonly<Record<'openMediaLibrary' | 'refreshDesktopMediaLibrary' | 'importMediaIntoActiveLibrary' | 'renderMediaLibGrid', unknown>>,
+): void {
   const hooks: Record<string, unknown> = {
     IMG_BASE_URL: 'img/',
     resolveMakerMediaUrl: media.resolveMakerMediaUrl,

@@ -98,7 +98,10 @@ export function createMediaAddresses(source: MediaAddressSource): MediaAddresses
     const folder = base === source.bases.img ? 'img' : base === source.bases.audio ? 'audio' : 'speech';
     const project = buildProjectAssetUrl(fileName, folder);
     if (project !== '') return project;
-    const segments = fileName.replace(/^\/+/, '').replace(/^(?:img|speech|audio)\//i, '').split('/');
+    const segments = fileName
+      .replace(/^\/+/, '')
+      .replace(/^(?:img|speech|audio)\//i, '')
+      .split('/');
     if (hasDotSegment(segments)) return '';
     return `${base.endsWith('/') ? base : `${base}/`}${segments.map((s) => (s === '' ? s : encodeSegment(s))).join('/')}`;
   }

@@ -82,14 +82,18 @@ export function createMediaFileCard(doc: Document, file: OverviewFile, roles: re
     preview.append(image);
   } else {
     const address = actions.assetAddress(file);
-    actions.whenShown(preview, () => {
-      const player = element(doc, 'audio', 'media-file-player');
-      player.controls = true;
-      player.preload = 'none';
-      player.src = address;
-      player.setAttribute('aria-label', `Play ${file.filename}`);
-      preview.append(player);
-    }, `Play ${file.filename}`);
+    actions.whenShown(
+      preview,
+      () => {
+        const player = element(doc, 'audio', 'media-file-player');
+        player.controls = true;
+        player.preload = 'none';
+        player.src = address;
+        player.setAttribute('aria-label', `Play ${file.filename}`);
+        preview.append(player);
+      },
+      `Play ${file.filename}`,
+    );
   }
   const name = element(doc, 'p', 'media-file-name', file.filename);
   name.title = file.filename;
@@ -185,9 +189,16 @@ function folderSection(doc: Document, heading: string, note: string, column: (fo
 function unusedSection(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
   return folderSection(doc, 'Unused Media', 'Files not referenced by the saved slideshow', (folder) => {
     const unused = overview.media[folder].filter((file) => file.references.length === 0);
-    const column = folderColumn(doc, folder, unused.map((file) => createMediaFileCard(doc, file, [], actions, true)), 'No unused files');
+    const column = folderColumn(
+      doc,
+      folder,
+      unused.map((file) => createMediaFileCard(doc, file, [], actions, true)),
+      'No unused files',
+    );
     const count = overview.cleanup[folder].count;
-    const cleanup = button(doc, 'button button-small button-danger media-cleanup', cleanupLabel(folder, count), (pressed) => actions.deleteAllUnused(folder, pressed));
+    const cleanup = button(doc, 'button button-small button-danger media-cleanup', cleanupLabel(folder, count), (pressed) =>
+      actions.deleteAllUnused(folder, pressed),
+    );
     cleanup.dataset.mediaCleanup = folder;
     cleanup.disabled = overview.readOnly || actions.unsaved || count === 0;
     column.append(cleanup);
@@ -197,7 +208,20 @@ function unusedSection(doc: Document, overview: MediaOverview, actions: MediaScr
 
 function missingSection(doc: Document, overview: MediaOverview, actions: MediaScreenActions): HTMLElement {
   return folderSection(doc, 'Missing Referenced Media', 'These names occur in flow.json but the project file is absent', (folder) =>
-    folderColumn(doc, folder, overview.missing[folder].map((file) => createMediaFileCard(doc, file, file.references.map((ref) => ref.role), actions, false)), 'No missing references'),
+    folderColumn(
+      doc,
+      folder,
+      overview.missing[folder].map((file) =>
+        createMediaFileCard(
+          doc,
+          file,
+          file.references.map((ref) => ref.role),
+          actions,
+          false,
+        ),
+      ),
+      'No missing references',
+    ),
   );
 }
 
@@ -250,7 +274,11 @@ export function renderTrashScreen(doc: Document, overview: MediaOverview, action
   empty.id = 'emptyMediaTrash';
   empty.disabled = overview.readOnly || overview.trash.length === 0;
   switches.append(back, empty);
-  const part = section(doc, `Media Trash (${overview.trash.length})`, 'Restore removed files. Existing files are never overwritten. Trash still uses disk space.');
+  const part = section(
+    doc,
+    `Media Trash (${overview.trash.length})`,
+    'Restore removed files. Existing files are never overwritten. Trash still uses disk space.',
+  );
   if (overview.trash.length === 0) {
     part.append(emptyLine(doc, 'Media Trash is empty.'));
     return [switches, part];

@@ -54,7 +54,9 @@ function readFiles(value: unknown, type: MediaFolder, missing: boolean): Overvie
   const files: OverviewFile[] = [];
   for (const raw of list(value)) {
     if (!isRecord(raw) || text(raw.filename) === '') continue;
-    const references = list(raw.references).map(readReference).filter((ref): ref is UsageReference => ref !== null);
+    const references = list(raw.references)
+      .map(readReference)
+      .filter((ref): ref is UsageReference => ref !== null);
     const size = !missing && typeof raw.size === 'number' ? raw.size : null;
     files.push({ type, filename: text(raw.filename), size, references, missing });
   }

@@ -108,15 +108,19 @@ function main(): void {
 
   function fillSound(container: HTMLElement, address: string, filename: string): void {
     waiting.add(container);
-    whenShown(container, () => {
-      const player = doc.createElement('audio');
-      player.controls = true;
-      player.preload = 'metadata';
-      player.setAttribute('aria-label', `Play ${filename}`);
-      player.addEventListener('error', () => showUnavailable(container));
-      player.src = address;
-      container.append(player);
-    }, `Play ${filename}`);
+    whenShown(
+      container,
+      () => {
+        const player = doc.createElement('audio');
+        player.controls = true;
+        player.preload = 'metadata';
+        player.setAttribute('aria-label', `Play ${filename}`);
+        player.addEventListener('error', () => showUnavailable(container));
+        player.src = address;
+        container.append(player);
+      },
+      `Play ${filename}`,
+    );
   }
 
   function initialize(root: ParentNode): void {

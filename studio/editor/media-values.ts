@@ -48,7 +48,10 @@ export function mediaSrcForFolder(value: unknown, folder: MediaFolder): string {
 
 export function normalizeLocalAssetKey(value: unknown): string {
   const text = textOf(value);
-  return text.replace(/\\/g, '/').replace(/^\.\/+/, '').replace(/^\/+/, '');
+  return text
+    .replace(/\\/g, '/')
+    .replace(/^\.\/+/, '')
+    .replace(/^\/+/, '');
 }
 
 export function guessMediaFolder(value: unknown): MediaFolder {

@@ -163,7 +163,11 @@ export function createProjectIo(ports: ProjectIoPorts): ProjectIo {
       win.alert('Please provide a Project Title before saving.');
       return;
     }
-    if (modelLooksEmpty(session.state) && !win.confirm('This project appears completely empty. Are you sure you want to save and overwrite the existing timeline?')) return;
+    if (
+      modelLooksEmpty(session.state) &&
+      !win.confirm('This project appears completely empty. Are you sure you want to save and overwrite the existing timeline?')
+    )
+      return;
     const captured = session.changeVersion;
     let savedTo: EditorBridge | null = null;
     saving = true;

@@ -8,7 +8,14 @@ import type { EditorSession } from './editor-state.js';
 import type { MediaAcquisition } from './media-acquisition.js';
 import type { MediaAddresses } from './media-addresses.js';
 import { emptyLine, renderMediaScreen, renderTrashScreen, SAVE_BEFORE_REMOVING, type MediaScreenActions } from './media-manager-screens.js';
-import { FOLDER_WORDS, readMediaOverview, trashPreviewAddress, type MediaOverview, type OverviewFile, type OverviewTrashEntry } from './media-overview-reading.js';
+import {
+  FOLDER_WORDS,
+  readMediaOverview,
+  trashPreviewAddress,
+  type MediaOverview,
+  type OverviewFile,
+  type OverviewTrashEntry,
+} from './media-overview-reading.js';
 import type { MediaFolder } from './media-values.js';
 import type { ProjectContext } from './project-context.js';
 import { createWhenShown } from './when-shown.js';

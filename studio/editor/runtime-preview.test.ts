@@ -38,7 +38,10 @@ test('the runtime flow pairs each written layer with the model layer it came fro
   const payload = previewOf({
     title: 'Pairs',
     schemaVersion: 2,
-    globalAudioLayers: [{ name: 'Silent', src: '' }, { name: 'Theme', src: 'audio/theme.mp3' }],
+    globalAudioLayers: [
+      { name: 'Silent', src: '' },
+      { name: 'Theme', src: 'audio/theme.mp3' },
+    ],
     slides: [
       {
         text: 'One',
@@ -46,11 +49,24 @@ test('the runtime flow pairs each written layer with the model layer it came fro
           src: 'wide1.webp',
           effect: {
             engine: 'test-glow',
-            config: { imgSrc: 'img/wide1.webp', voice: ' voice.mp3 ', link: 'https://example.com/x.png', notes: 'notes.txt', frames: ['a.PNG', { deep: 'img/b.gif' }], n: 3 },
+            config: {
+              imgSrc: 'img/wide1.webp',
+              voice: ' voice.mp3 ',
+              link: 'https://example.com/x.png',
+              notes: 'notes.txt',
+              frames: ['a.PNG', { deep: 'img/b.gif' }],
+              n: 3,
+            },
           },
         },
-        foregroundLayers: [{ name: 'Empty', src: '', effect: null }, { name: 'Badge', src: 'badge.png', effect: null }],
-        audioLayers: [{ name: 'Speech', src: '' }, { name: 'Voice', src: 'voice.mp3' }],
+        foregroundLayers: [
+          { name: 'Empty', src: '', effect: null },
+          { name: 'Badge', src: 'badge.png', effect: null },
+        ],
+        audioLayers: [
+          { name: 'Speech', src: '' },
+          { name: 'Voice', src: 'voice.mp3' },
+        ],
       },
     ],
   });
@@ -76,7 +92,10 @@ test('the runtime flow pairs each written layer with the model layer it came fro
 
 test('the preview address carries the cache breaker, the preview mode and only the given options', () => {
   const editor = 'http://ui-t.zorbalin-app.localhost:1/studio/editor/json-maker.html?desktop=1&workspaceId=w&projectId=p';
-  assert.equal(buildPlayerPreviewUrl(editor, '/studio/player/local-player.html', {}, 5), 'http://ui-t.zorbalin-app.localhost:1/studio/player/local-player.html?t=5&preview=editor');
+  assert.equal(
+    buildPlayerPreviewUrl(editor, '/studio/player/local-player.html', {}, 5),
+    'http://ui-t.zorbalin-app.localhost:1/studio/player/local-player.html?t=5&preview=editor',
+  );
   assert.equal(
     buildPlayerPreviewUrl(editor, '/studio/player/local-player.html', { startSlide: 2, autoPlay: 1 }, 6),
     'http://ui-t.zorbalin-app.localhost:1/studio/player/local-player.html?t=6&preview=editor&startSlide=2&autoPlay=1',

@@ -95,6 +95,10 @@ export function createRuntimePreview(addresses: MediaAddresses, written: (sessio
     normalizeRuntimeEffect,
     generateRuntimePreviewJSON,
     // The list of offline files stays empty: a slideshow that holds a pending file cannot be saved.
-    createLocalPlayerPayload: (session: EditorSession): LocalPlayerPayload => ({ type: 'local-player-data', flowData: generateRuntimePreviewJSON(session), assets: [] }),
+    createLocalPlayerPayload: (session: EditorSession): LocalPlayerPayload => ({
+      type: 'local-player-data',
+      flowData: generateRuntimePreviewJSON(session),
+      assets: [],
+    }),
   });
 }

@@ -61,7 +61,13 @@ export function createTimelineView(container: HTMLElement, session: EditorSessio
   function drawCard(slide: SlideRecord, index: number, card: CardParts): void {
     normalizeAudioLayersForSlide(slide);
     normalizeForegroundLayersForSlide(slide);
-    const next = { active: index === session.activeSlideIndex, thumb: thumbnailOf(slide, addresses), text: slide.text, audio: Boolean(slide.audioLayers[0]?.src), index };
+    const next = {
+      active: index === session.activeSlideIndex,
+      thumb: thumbnailOf(slide, addresses),
+      text: slide.text,
+      audio: Boolean(slide.audioLayers[0]?.src),
+      index,
+    };
     const shown = card.shown;
     if (!shown || shown.index !== index) {
       card.card.dataset.index = String(index);

@@ -2,7 +2,14 @@
 // to edit (the draft handed over in `transitionEditData`), the wrapped transition the
 // hub sends stored as the active slide's draft, and closing without a question.
 import { isRecord } from '../player/slide-model.js';
-import { activeSlide, createDefaultTransitionDraft, normalizeTransitionDraft, type EditorSession, type SlideRecord, type TransitionDraft } from './editor-state.js';
+import {
+  activeSlide,
+  createDefaultTransitionDraft,
+  normalizeTransitionDraft,
+  type EditorSession,
+  type SlideRecord,
+  type TransitionDraft,
+} from './editor-state.js';
 import { TRANSITIONS_FRAME } from './frame-messages.js';
 import { hideOverlay, showOverlay } from './overlay-focus.js';
 

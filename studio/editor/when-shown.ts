@@ -49,11 +49,15 @@ export function createWhenShown(win: Window): WhenShown {
       element.setAttribute('tabindex', '0');
       element.setAttribute('role', 'button');
       element.setAttribute('aria-label', name);
-      element.addEventListener('focus', () => {
-        if (!steps.has(element)) return;
-        run(element);
-        element.querySelector<HTMLElement>('audio, video, button, [tabindex]')?.focus();
-      }, { once: true });
+      element.addEventListener(
+        'focus',
+        () => {
+          if (!steps.has(element)) return;
+          run(element);
+          element.querySelector<HTMLElement>('audio, video, button, [tabindex]')?.focus();
+        },
+        { once: true },
+      );
     }
     if (sweeping) return;
     sweeping = true;

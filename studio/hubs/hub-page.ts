@@ -115,7 +115,14 @@ export function startHub(win: Window, options: HubOptions): Hub {
     const index = engineButtons.indexOf(event.target as HTMLButtonElement);
     const count = engineButtons.length;
     if (index < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
-    const steps: Record<string, number> = { ArrowDown: index + 1, ArrowRight: index + 1, ArrowUp: index - 1 + count, ArrowLeft: index - 1 + count, Home: 0, End: count - 1 };
+    const steps: Record<string, number> = {
+      ArrowDown: index + 1,
+      ArrowRight: index + 1,
+      ArrowUp: index - 1 + count,
+      ArrowLeft: index - 1 + count,
+      Home: 0,
+      End: count - 1,
+    };
     const target = steps[event.key];
     if (target === undefined) return;
     event.preventDefault();

@@ -7,14 +7,17 @@ import { buttonLabel, cleanName, readHubRegistry } from './hub-registry.js';
 import { wrapTransition } from './transitions-hub.js';
 
 test('a registry flattens into one engine list in category order, and anything else cannot be drawn', () => {
-  assert.deepEqual(readHubRegistry([{ Category: 'Wipes', engines: ' soft-wipe ,, split-wipe,' }, { Category: 'Empty' }, { Category: 'Again', engines: 'soft-wipe' }]), {
-    categories: [
-      { title: 'Wipes', first: 0, count: 2 },
-      { title: 'Empty', first: 2, count: 0 },
-      { title: 'Again', first: 2, count: 1 },
-    ],
-    engines: ['soft-wipe', 'split-wipe', 'soft-wipe'],
-  });
+  assert.deepEqual(
+    readHubRegistry([{ Category: 'Wipes', engines: ' soft-wipe ,, split-wipe,' }, { Category: 'Empty' }, { Category: 'Again', engines: 'soft-wipe' }]),
+    {
+      categories: [
+        { title: 'Wipes', first: 0, count: 2 },
+        { title: 'Empty', first: 2, count: 0 },
+        { title: 'Again', first: 2, count: 1 },
+      ],
+      engines: ['soft-wipe', 'split-wipe', 'soft-wipe'],
+    },
+  );
   for (const bad of [null, {}, 'text', [1], [null]]) assert.equal(readHubRegistry(bad), null);
   assert.equal(cleanName('color-spread'), 'color spread');
   assert.equal(cleanName('light-maker-sweep-maker'), 'light sweep maker');

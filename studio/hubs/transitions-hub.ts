@@ -29,7 +29,14 @@ export function wrapTransition(data: unknown): FrameMessageOf<'transition-config
   const maker = typeof data.maker === 'string' ? data.maker : '';
   return {
     type: 'transition-config',
-    transition: { version: 1, enabled: true, name: name !== '' ? name : `${cleanName(data.engine)} Transition`, engine: data.engine, maker, config: data.config },
+    transition: {
+      version: 1,
+      enabled: true,
+      name: name !== '' ? name : `${cleanName(data.engine)} Transition`,
+      engine: data.engine,
+      maker,
+      config: data.config,
+    },
   };
 }
 
@@ -38,7 +45,10 @@ function checkEditMode(hub: Hub): void {
   const record = readEditRecord(hub.win, EDIT_RECORD, 'Failed to parse transition edit JSON');
   const engine = isRecord(record) && typeof record.engine === 'string' ? record.engine : '';
   if (engine === '') return;
-  const button = hub.buttons().filter((candidate) => candidate.dataset.engine === engine).pop();
+  const button = hub
+    .buttons()
+    .filter((candidate) => candidate.dataset.engine === engine)
+    .pop();
   if (button) hub.choose(button, transitionMakerAddress(hub.win, engine, Date.now()));
 }
 

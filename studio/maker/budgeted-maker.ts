@@ -80,7 +80,13 @@ export function onPageHide(handler: () => void): void {
  * Normalises the whole of `cfg` with `key` replaced by `value`, keeps the value the
  * engine uses, writes it back into the control of that id and refreshes its label.
  */
-export function setControlValue(cfg: object, key: string, value: unknown, normalize: (config: unknown) => object, label: (key: string, value: unknown) => string): void {
+export function setControlValue(
+  cfg: object,
+  key: string,
+  value: unknown,
+  normalize: (config: unknown) => object,
+  label: (key: string, value: unknown) => string,
+): void {
   const working = cfg as Config;
   working[key] = (normalize({ ...cfg, [key]: value }) as Config)[key];
   const control = byId<HTMLInputElement>(key);
@@ -215,7 +221,11 @@ export interface StressStage {
   /** A fresh canvas in the hidden host of the given backing size, shown at `shown` when given. */
   canvas(width: number, height: number, shown?: { width: number; height: number }): HTMLCanvasElement;
   /** Mounts the engine on `canvas` with its own 2D context; stopped when the check ends. */
-  mount<Instance extends RestartableCleanup>(engine: (...args: Parameters<MountRestartableEffect>) => Instance, canvas: HTMLCanvasElement, config: Config): Instance;
+  mount<Instance extends RestartableCleanup>(
+    engine: (...args: Parameters<MountRestartableEffect>) => Instance,
+    canvas: HTMLCanvasElement,
+    config: Config,
+  ): Instance;
 }
 
 /**

@@ -109,7 +109,11 @@ export interface ClassicMaker {
 
 const byId = <T extends HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
 
-function make<K extends keyof HTMLElementTagNameMap>(tag: K, props: Record<string, unknown> = {}, children: readonly (Node | string)[] = []): HTMLElementTagNameMap[K] {
+function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Record<string, unknown> = {},
+  children: readonly (Node | string)[] = [],
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   for (const [name, value] of Object.entries(props)) Reflect.set(node, name, value);
   node.append(...children);
@@ -149,11 +153,16 @@ function controlNodes(control: Control, cfg: ConfigRecord): Node[] {
       return [label, list];
     }
     case 'color':
-      return [make('label', { htmlFor: control.key }, [control.label]), make('input', { type: 'color', id: control.key, value: text(cfg[control.key] ?? '#ffffff') })];
+      return [
+        make('label', { htmlFor: control.key }, [control.label]),
+        make('input', { type: 'color', id: control.key, value: text(cfg[control.key] ?? '#ffffff') }),
+      ];
     case 'text':
       return [make('label', { htmlFor: control.key }, [control.label]), make('input', { type: 'text', id: control.key, value: text(cfg[control.key] ?? '') })];
     case 'check':
-      return [make('label', { className: 'check' }, [make('input', { type: 'checkbox', id: control.key, checked: cfg[control.key] === true }), ` ${control.label}`])];
+      return [
+        make('label', { className: 'check' }, [make('input', { type: 'checkbox', id: control.key, checked: cfg[control.key] === true }), ` ${control.label}`]),
+      ];
     case 'number':
       return [make('label', { htmlFor: control.id }, [control.label]), make('input', { type: 'number', id: control.id, step: String(control.step) })];
     case 'button':
@@ -166,7 +175,8 @@ function controlNodes(control: Control, cfg: ConfigRecord): Node[] {
 function buildSidebar(page: ClassicPage, cfg: ConfigRecord): void {
   const sidebar = byId('sidebar') ?? document.querySelector<HTMLElement>('.sidebar');
   if (!sidebar) throw new Error('A classic maker page needs its sidebar.');
-  const group = (title: string | undefined, nodes: Node[]): HTMLElement => make('div', { className: 'group' }, [...(title ? [make('h4', {}, [title])] : []), ...nodes]);
+  const group = (title: string | undefined, nodes: Node[]): HTMLElement =>
+    make('div', { className: 'group' }, [...(title ? [make('h4', {}, [title])] : []), ...nodes]);
   const two = page.imageGroup.slots.length > 1;
   const imageNodes = page.imageGroup.slots.flatMap((slot, index): Node[] => {
     const n = index + 1;
@@ -187,7 +197,12 @@ function buildSidebar(page: ClassicPage, cfg: ConfigRecord): void {
   sidebar.replaceChildren(
     make('h1', {}, [page.heading]),
     group(page.imageGroup.title, imageNodes),
-    ...page.groups.map((g) => group(g.title, g.controls.flatMap((control) => controlNodes(control, cfg)))),
+    ...page.groups.map((g) =>
+      group(
+        g.title,
+        g.controls.flatMap((control) => controlNodes(control, cfg)),
+      ),
+    ),
     group(page.exportGroup.title, [
       ...(page.exportGroup.filenameLabel ? [make('label', { htmlFor: 'filename' }, [page.exportGroup.filenameLabel])] : []),
       make('input', { type: 'text', id: 'filename', value: page.exportGroup.filename, ...(page.exportGroup.filenameLabel ? {} : { ariaLabel: 'File name' }) }),
@@ -232,7 +247,10 @@ function controlsOf(page: ClassicPage): Control[] {
 }
 
 /** Builds the page, binds its controls, and defines its preview function and `MakerAPI`. */
-export function createClassicMaker(page: ClassicPage, api: { loadEditConfig?: (maker: ClassicMaker, config: Record<string, unknown>) => void } = {}): ClassicMaker {
+export function createClassicMaker(
+  page: ClassicPage,
+  api: { loadEditConfig?: (maker: ClassicMaker, config: Record<string, unknown>) => void } = {},
+): ClassicMaker {
   const cfg: ConfigRecord = { ...page.defaults };
   setPageGlobal('ENGINE', page.engine);
   setPageGlobal(page.recordName, cfg);
@@ -381,7 +399,12 @@ function bindControls(page: ClassicPage, maker: ClassicMaker): void {
 }
 
 /** Takes each of `keys` present in a stored record unconverted into the record and shows it in its control. */
-export function restoreStored(maker: ClassicMaker, config: Record<string, unknown>, keys: readonly string[], idOf: (key: string) => string = (key) => key): void {
+export function restoreStored(
+  maker: ClassicMaker,
+  config: Record<string, unknown>,
+  keys: readonly string[],
+  idOf: (key: string) => string = (key) => key,
+): void {
   for (const key of keys) {
     if (!(key in config)) continue;
     const value = config[key];
@@ -426,7 +449,12 @@ export function storedNumber(value: unknown): number | null {
 
 /** A stored list of points: every entry a record with finite `x` and `y`. */
 export function isPointList(value: unknown): value is Array<{ x: number; y: number }> {
-  return Array.isArray(value) && value.every((entry) => isRecord(entry) && typeof entry.x === 'number' && Number.isFinite(entry.x) && typeof entry.y === 'number' && Number.isFinite(entry.y));
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) => isRecord(entry) && typeof entry.x === 'number' && Number.isFinite(entry.x) && typeof entry.y === 'number' && Number.isFinite(entry.y),
+    )
+  );
 }
 
 /** Takes every key of the record present in a stored one (numbers parsed as decimals, the rest as text) and shows it. */

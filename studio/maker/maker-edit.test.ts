@@ -6,11 +6,9 @@ import assert from 'node:assert/strict';
 import type { Frame, Page } from 'playwright-core';
 import { makerLog, useMakerStage } from '../../test/support/maker-stage.js';
 
-
 const stage = useMakerStage({ before, after });
 
 const record = (config: Record<string, unknown>): string => JSON.stringify({ engine: 'blur', name: 'blur-effect-1', config });
-
 
 async function labelText(frame: Page | Frame, id = 'overrideLabel'): Promise<string | null> {
   return frame.evaluate((labelId) => document.getElementById(labelId)?.textContent ?? null, id);
@@ -34,7 +32,9 @@ test('restores same-id controls in order, input then change, never bubbling, the
     }),
   });
   const log = await makerLog(maker);
-  const events = log.filter((entry) => ['input', 'change', 'loadEditConfig', 'buildList'].includes(entry.event) || (entry.event === 'run' && log.indexOf(entry) > 0));
+  const events = log.filter(
+    (entry) => ['input', 'change', 'loadEditConfig', 'buildList'].includes(entry.event) || (entry.event === 'run' && log.indexOf(entry) > 0),
+  );
   assert.deepEqual(events.slice(0, 5), [
     { event: 'input', id: 'blurIntensity', value: '45', bubbles: false },
     { event: 'change', id: 'blurIntensity', value: '45', bubbles: false },
@@ -45,10 +45,18 @@ test('restores same-id controls in order, input then change, never bubbling, the
       keys: ['imgSrc', 'preloadedData1', 'img1Input', 'blurIntensity', 'mode', 'loop', 'images', 'preloadedImages'],
     },
   ]);
-  assert.deepEqual(events[5], { event: 'run', img1Data: '/__fixtures/outgoing.png?preloaded', name1: 'outgoing.png', img2Data: '' }, 'the rehydration run already shows the saved image by its address');
+  assert.deepEqual(
+    events[5],
+    { event: 'run', img1Data: '/__fixtures/outgoing.png?preloaded', name1: 'outgoing.png', img2Data: '' },
+    'the rehydration run already shows the saved image by its address',
+  );
   assert.equal(log.filter((entry) => entry.event === 'loadEditConfig').length, 1);
   assert.equal(await maker.evaluate(() => (document.getElementById('mode') as HTMLSelectElement).value), 'in', 'a value the list lacks leaves it as it was');
-  assert.deepEqual(await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages), ['data:image/png;base64,AAAA', '/__fixtures/outgoing.png?v=1'], 'a failed pre-fetch shows from its project address');
+  assert.deepEqual(
+    await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages),
+    ['data:image/png;base64,AAAA', '/__fixtures/outgoing.png?v=1'],
+    'a failed pre-fetch shows from its project address',
+  );
   assert.equal(await labelText(maker), '✔ Saved in effect: outgoing.png');
   await maker.waitForFunction(() => String((window as unknown as Record<string, string>).img1Data).startsWith('data:image/png'));
   await page.context().close();
@@ -88,6 +96,9 @@ test('edit mode without imgSrc links the slide image; a record that does not par
   await alone.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function');
   assert.ok(messages.includes('Failed to parse edit JSON in Engine'), messages.join('\n'));
   assert.equal(await labelText(alone), '✔ Linked to slide: bg_wanaka.webp');
-  assert.equal((await makerLog(alone)).some((entry) => entry.event === 'loadEditConfig'), false);
+  assert.equal(
+    (await makerLog(alone)).some((entry) => entry.event === 'loadEditConfig'),
+    false,
+  );
   await context.close();
 });

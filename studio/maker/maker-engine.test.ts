@@ -14,7 +14,6 @@ const stage = useMakerStage({ before, after });
 
 const webpBytes = (): Buffer => readFileSync(join(process.cwd(), 'img', 'bg_wanaka.webp'));
 
-
 async function globals(frame: Page | Frame): Promise<Record<string, string>> {
   return frame.evaluate(() => {
     const win = window as unknown as Record<string, string>;
@@ -79,7 +78,10 @@ test('standalone: the export downloads two-space JSON under the file name rule',
     assert.equal(text, JSON.stringify(JSON.parse(text), null, 2));
     assert.equal((JSON.parse(text) as { engine: string }).engine, 'blur');
   }
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes), cases.map(() => 'application/json'));
+  assert.deepEqual(
+    await page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes),
+    cases.map(() => 'application/json'),
+  );
   await page.context().close();
 });
 
@@ -91,7 +93,11 @@ test('standalone: a local file shows "Local image", a list input appends to the 
   assert.equal((await exportOf(page)).config.imgSrc, 'img/photo one.webp');
   await page.setInputFiles('#slideshowInput', { name: 'extra.webp', mimeType: 'image/webp', buffer: webpBytes() });
   await page.waitForFunction(() => (window as unknown as { fileNames: string[] }).fileNames.length === 1);
-  assert.deepEqual((await makerLog(page)).filter((entry) => entry.event === 'buildList').at(-1), { event: 'buildList', fileNames: ['extra.webp'], localImages: 1 });
+  assert.deepEqual((await makerLog(page)).filter((entry) => entry.event === 'buildList').at(-1), {
+    event: 'buildList',
+    fileNames: ['extra.webp'],
+    localImages: 1,
+  });
   await page.click('#lib1Btn');
   const grid = page.locator('#mediaLibGrid');
   await grid.getByText('when this maker is opened from the editor').waitFor();
@@ -113,7 +119,6 @@ test('a page whose engine module fails offers no MakerAPI: the export logs and p
   await page.context().close();
 });
 
-
 interface Editor {
   received: unknown[];
   calls: unknown[][];
@@ -134,7 +139,9 @@ test('framed: the export posts exactly the definition; trigger_apply acts only a
 
   const sibling = page.frames().find((frame) => frame.url() === 'about:srcdoc');
   assert.ok(sibling);
-  await sibling.evaluate(() => (parent.document.getElementById('maker') as HTMLIFrameElement).contentWindow?.postMessage('trigger_apply', parent.location.origin));
+  await sibling.evaluate(() =>
+    (parent.document.getElementById('maker') as HTMLIFrameElement).contentWindow?.postMessage('trigger_apply', parent.location.origin),
+  );
   await page.evaluate(() => {
     const target = (document.getElementById('maker') as HTMLIFrameElement).contentWindow;
     for (const text of ['trigger_apply ', 'Trigger_apply', { type: 'trigger_apply' }]) target?.postMessage(text, location.origin);
@@ -160,12 +167,15 @@ test('framed by a page of another origin: trigger_apply from that parent is igno
   await maker.waitForFunction(() => typeof (window as unknown as Record<string, unknown>).selectMediaFromLib === 'function');
   await page.evaluate(() => (document.getElementById('maker') as HTMLIFrameElement).contentWindow?.postMessage('trigger_apply', '*'));
   // A message from this frame's own origin, queued after the parent's, shows the parent's was handled.
-  await maker.evaluate(() => new Promise<void>((done) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => done();
-    window.postMessage('after', location.origin);
-    window.addEventListener('message', (event) => event.data === 'after' && channel.port2.postMessage(null));
-  }));
+  await maker.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        window.postMessage('after', location.origin);
+        window.addEventListener('message', (event) => event.data === 'after' && channel.port2.postMessage(null));
+      }),
+  );
   assert.equal(await count(maker, 'export'), 0);
   await maker.click('#lib1Btn');
   await maker.locator('#mediaLibGrid').getByText('when this maker is opened from the editor').waitFor();
@@ -190,7 +200,10 @@ test('desktop mode: image inputs import through the host dialog, open no chooser
     const loaded = await count(maker, 'onImageLoaded');
     await answer(result);
     await maker.click('#img1Input');
-    await maker.waitForFunction((before) => (window as unknown as { makerLog: Entry[] }).makerLog.filter((entry) => entry.event === 'onImageLoaded').length > before, loaded);
+    await maker.waitForFunction(
+      (before) => (window as unknown as { makerLog: Entry[] }).makerLog.filter((entry) => entry.event === 'onImageLoaded').length > before,
+      loaded,
+    );
     assert.deepEqual(await label(maker), { text, colour: 'rgb(16, 185, 129)', bold: result.filename });
     assert.equal((await globals(maker)).name1, result.filename);
     assert.match((await globals(maker)).img1Data, /^data:image\/png;base64,/);
@@ -213,7 +226,11 @@ test('desktop mode: image inputs import through the host dialog, open no chooser
   await maker.setInputFiles('#img1Input', { name: 'local.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
   await maker.dispatchEvent('#img2Input', 'drop');
   assert.equal((await globals(maker)).name1, 'incoming.png');
-  assert.deepEqual((await makerLog(maker)).filter((entry) => String(entry.event).startsWith('page')), [], 'the page saw no click, change or drop');
+  assert.deepEqual(
+    (await makerLog(maker)).filter((entry) => String(entry.event).startsWith('page')),
+    [],
+    'the page saw no click, change or drop',
+  );
   assert.equal(choosers.length, 0);
   await page.context().close();
 });
@@ -222,14 +239,23 @@ test('desktop mode: list inputs import through the host dialog into the slidesho
   const { page, maker } = await stage().openFramed();
   await maker.click('#slideshowInput');
   await maker.waitForFunction(() => (window as unknown as { fileNames: string[] }).fileNames.length === 1);
-  assert.deepEqual(await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages.map((url) => url.slice(0, 22))), ['data:image/png;base64,']);
+  assert.deepEqual(await maker.evaluate(() => (window as unknown as { localImages: string[] }).localImages.map((url) => url.slice(0, 22))), [
+    'data:image/png;base64,',
+  ]);
   await page.evaluate(() => {
-    (window as unknown as Editor).answers.importMedia = () => Promise.resolve({ status: 'success', filename: 'outgoing.png', disposition: 'imported', url: '/__fixtures/outgoing.png' });
+    (window as unknown as Editor).answers.importMedia = () =>
+      Promise.resolve({ status: 'success', filename: 'outgoing.png', disposition: 'imported', url: '/__fixtures/outgoing.png' });
   });
   await maker.click('#framesInput');
   await maker.waitForFunction(() => (window as unknown as { makerLog: Entry[] }).makerLog.some((entry) => entry.event === 'frame'));
-  assert.deepEqual((await makerLog(maker)).filter((entry) => entry.event === 'frame'), [{ event: 'frame', name: 'outgoing.png' }]);
-  assert.deepEqual(await page.evaluate(() => (window as unknown as Editor).calls), [['import', 'img'], ['import', 'img']]);
+  assert.deepEqual(
+    (await makerLog(maker)).filter((entry) => entry.event === 'frame'),
+    [{ event: 'frame', name: 'outgoing.png' }],
+  );
+  assert.deepEqual(await page.evaluate(() => (window as unknown as Editor).calls), [
+    ['import', 'img'],
+    ['import', 'img'],
+  ]);
   await page.context().close();
 });
 
@@ -245,9 +271,11 @@ test('the media library: scanning, empty, failed, and file names shown as text; 
   await grid.getByText('Scanning Server Library...').waitFor();
   await page.evaluate((name) => (window as unknown as Editor).release?.([name, 'incoming.png']), hostile);
   await grid.locator('.media-lib-item').nth(1).waitFor();
-  const tiles = await grid.locator('.media-lib-item').evaluateAll((nodes) =>
-    nodes.map((node) => ({ caption: node.lastElementChild?.textContent, title: (node as HTMLElement).title, images: node.querySelectorAll('img').length })),
-  );
+  const tiles = await grid
+    .locator('.media-lib-item')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({ caption: node.lastElementChild?.textContent, title: (node as HTMLElement).title, images: node.querySelectorAll('img').length })),
+    );
   assert.deepEqual(tiles, [
     { caption: hostile, title: hostile, images: 1 },
     { caption: 'incoming.png', title: 'incoming.png', images: 1 },
@@ -262,7 +290,8 @@ test('the media library: scanning, empty, failed, and file names shown as text; 
     ['failed', 'Network error while scanning server.'],
   ] as const) {
     await page.evaluate((kind) => {
-      (window as unknown as Editor).answers.list = () => (kind === 'empty' ? Promise.resolve([]) : Promise.reject(new Error('The desktop bridge is unavailable.')));
+      (window as unknown as Editor).answers.list = () =>
+        kind === 'empty' ? Promise.resolve([]) : Promise.reject(new Error('The desktop bridge is unavailable.'));
     }, answer);
     if (await maker.locator('#media-library-modal').isVisible()) await maker.click('.media-modal-close');
     await maker.click('#lib2Btn');
@@ -277,8 +306,11 @@ test('the media library: scanning, empty, failed, and file names shown as text; 
   });
   await maker.click('#makerMediaImportBtn');
   await grid.getByText('new.png').waitFor();
-  assert.deepEqual((await page.evaluate(() => (window as unknown as Editor).calls)).slice(lists), [['import', 'img'], ['list', 'img']]);
-  assert.equal((await label(maker, 'overrideLabel2')), null, 'nothing was picked for the second image');
+  assert.deepEqual((await page.evaluate(() => (window as unknown as Editor).calls)).slice(lists), [
+    ['import', 'img'],
+    ['list', 'img'],
+  ]);
+  assert.equal(await label(maker, 'overrideLabel2'), null, 'nothing was picked for the second image');
   await page.context().close();
 });
 

@@ -6,7 +6,18 @@
 import { createProjectAddressTest } from '../player/served-address.js';
 import { rehydrate } from './edit-rehydration.js';
 import { fillEmptyPanel } from './empty-panel.js';
-import { beginLoad, fetchAsDataUrl, imageName, pageGlobal, readAsDataUrl, resetImageGlobals, setImageName, setPageGlobal, storeImage, type ImageTarget } from './image-globals.js';
+import {
+  beginLoad,
+  fetchAsDataUrl,
+  imageName,
+  pageGlobal,
+  readAsDataUrl,
+  resetImageGlobals,
+  setImageName,
+  setPageGlobal,
+  storeImage,
+  type ImageTarget,
+} from './image-globals.js';
 import { fileNameOfReference, getFilenameFromSource, resolveMediaUrl, type MediaResolution } from './image-sources.js';
 import { downloadJson, editorWindow, isFramed, isRecord, onTriggerApply, postToParent, readEditRecord } from './maker-hand-over.js';
 import { createMediaLibrary, injectMediaLibrary, messageOf, MODAL_ID } from './media-library.js';
@@ -202,7 +213,12 @@ function imageLoaded(): void {
 // The first image comes from the saved effect, or else from the slide.
 function restoreFirstImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
   const { queryImg, queryImgUrl, isProjectAddress } = context;
-  const saved = typeof config?.preloadedData1 === 'string' && config.preloadedData1 !== '' ? config.preloadedData1 : typeof config?.imgSrc === 'string' ? config.imgSrc : '';
+  const saved =
+    typeof config?.preloadedData1 === 'string' && config.preloadedData1 !== ''
+      ? config.preloadedData1
+      : typeof config?.imgSrc === 'string'
+        ? config.imgSrc
+        : '';
   let started: Promise<boolean> | null = null;
   if (saved !== '') {
     const savedName = typeof config?.imgSrc === 'string' && config.imgSrc !== '' ? fileNameOfReference(config.imgSrc, isProjectAddress) : queryImg;
@@ -210,12 +226,20 @@ function restoreFirstImage(config: Record<string, unknown> | null, context: Make
   } else if (queryImgUrl !== '' || queryImg !== '') {
     started = applySource(queryImgUrl !== '' ? queryImgUrl : `img/${queryImg}`, 'img1', 'Linked to slide', GREEN, queryImg);
   }
-  started?.then((current) => current && imageLoaded(), (error: unknown) => console.error('Failed to preload image:', error));
+  started?.then(
+    (current) => current && imageLoaded(),
+    (error: unknown) => console.error('Failed to preload image:', error),
+  );
 }
 
 // The second image comes only ever from the saved effect.
 function restoreSecondImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
-  const saved = typeof config?.preloadedData2 === 'string' && config.preloadedData2 !== '' ? config.preloadedData2 : typeof config?.imgSrc2 === 'string' ? config.imgSrc2 : '';
+  const saved =
+    typeof config?.preloadedData2 === 'string' && config.preloadedData2 !== ''
+      ? config.preloadedData2
+      : typeof config?.imgSrc2 === 'string'
+        ? config.imgSrc2
+        : '';
   if (saved === '') return;
   applySource(saved, 'img2', 'Saved in effect', BLUE, fileNameOfReference(config?.imgSrc2, context.isProjectAddress)).then(
     (current) => current && triggerCanvasRun(),
@@ -330,12 +354,15 @@ function start(): void {
   bindListInputs(desktop, bindListInput);
 
   setPageGlobal('resolveMediaUrl', (type: unknown, fileName: unknown) => resolveMediaUrl(resolution, typeof type === 'string' ? type : 'img', fileName));
-  setPageGlobal('applyImageSource', (source: unknown, _input: unknown, dataGlobal: unknown, _nameGlobal: unknown, tag: unknown, colour: unknown, explicitFilename?: unknown) => {
-    const target: ImageTarget = dataGlobal === 'img2Data' ? 'img2' : 'img1';
-    if (typeof source !== 'string') return Promise.resolve(false);
-    const fileName = typeof explicitFilename === 'string' && explicitFilename !== '' ? explicitFilename : getFilenameFromSource(source, imageName(target));
-    return applySource(source, target, typeof tag === 'string' ? tag : '', typeof colour === 'string' ? colour : BLUE, fileName);
-  });
+  setPageGlobal(
+    'applyImageSource',
+    (source: unknown, _input: unknown, dataGlobal: unknown, _nameGlobal: unknown, tag: unknown, colour: unknown, explicitFilename?: unknown) => {
+      const target: ImageTarget = dataGlobal === 'img2Data' ? 'img2' : 'img1';
+      if (typeof source !== 'string') return Promise.resolve(false);
+      const fileName = typeof explicitFilename === 'string' && explicitFilename !== '' ? explicitFilename : getFilenameFromSource(source, imageName(target));
+      return applySource(source, target, typeof tag === 'string' ? tag : '', typeof colour === 'string' ? colour : BLUE, fileName);
+    },
+  );
   setPageGlobal('openMediaLibrary', (type?: unknown, target?: unknown) => library.open(type, target));
   setPageGlobal('selectMediaFromLib', selectMediaFromLib);
 

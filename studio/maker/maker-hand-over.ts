@@ -77,9 +77,7 @@ export function onTriggerApply(handler: () => void): void {
 }
 
 export type EditRecordRead =
-  | { readonly status: 'absent' }
-  | { readonly status: 'unreadable' }
-  | { readonly status: 'found'; readonly record: Record<string, unknown> };
+  { readonly status: 'absent' } | { readonly status: 'unreadable' } | { readonly status: 'found'; readonly record: Record<string, unknown> };
 
 /** The edit record under `key` in session storage: absent, unreadable (not a JSON record), or found. */
 export function readEditRecord(key: string): EditRecordRead {

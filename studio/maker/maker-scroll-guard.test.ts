@@ -86,22 +86,28 @@ test('a stray top-level container is marked and scrolls; a frame without a body 
   assert.ok(maker);
   const wrap = await maker.evaluate(() => {
     const node = document.getElementById('wrap') as HTMLElement;
-    return { marked: node.classList.contains('zorbalin-maker-scroll-panel'), scrolls: node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto' };
+    return {
+      marked: node.classList.contains('zorbalin-maker-scroll-panel'),
+      scrolls: node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY === 'auto',
+    };
   });
   assert.deepEqual(wrap, { marked: true, scrolls: true });
-  const results = await page.evaluate(async (otherOrigin) => {
-    const guard = (window as unknown as { ZorbalinMakerScrollGuard: { install(frame: unknown): boolean } }).ZorbalinMakerScrollGuard;
-    const bare = document.createElement('iframe');
-    document.body.append(bare);
-    bare.contentDocument?.body.remove();
-    const foreign = document.createElement('iframe');
-    await new Promise((done) => {
-      foreign.addEventListener('load', done, { once: true });
-      foreign.src = `${otherOrigin}/__harness/hub.html`;
-      document.body.append(foreign);
-    });
-    return [guard.install(bare), guard.install(foreign), guard.install(null)];
-  }, stage.server.origin.replace('127.0.0.1', 'localhost'));
+  const results = await page.evaluate(
+    async (otherOrigin) => {
+      const guard = (window as unknown as { ZorbalinMakerScrollGuard: { install(frame: unknown): boolean } }).ZorbalinMakerScrollGuard;
+      const bare = document.createElement('iframe');
+      document.body.append(bare);
+      bare.contentDocument?.body.remove();
+      const foreign = document.createElement('iframe');
+      await new Promise((done) => {
+        foreign.addEventListener('load', done, { once: true });
+        foreign.src = `${otherOrigin}/__harness/hub.html`;
+        document.body.append(foreign);
+      });
+      return [guard.install(bare), guard.install(foreign), guard.install(null)];
+    },
+    stage.server.origin.replace('127.0.0.1', 'localhost'),
+  );
   assert.deepEqual(results, [false, false, false]);
   await page.context().close();
 });

@@ -44,9 +44,10 @@ function install(frame: unknown): boolean {
 }
 
 // Loaded twice into one window, the first guard stays.
-if (!Object.hasOwn(window, 'ZorbalinMakerScrollGuard')) Object.defineProperty(window, 'ZorbalinMakerScrollGuard', {
-  value: Object.freeze({ install }),
-  enumerable: true,
-  writable: false,
-  configurable: false,
-});
+if (!Object.hasOwn(window, 'ZorbalinMakerScrollGuard'))
+  Object.defineProperty(window, 'ZorbalinMakerScrollGuard', {
+    value: Object.freeze({ install }),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });

@@ -29,14 +29,28 @@ function styled<K extends keyof HTMLElementTagNameMap>(tag: K, style: Partial<CS
 /** Appends the hidden library window to the body, with the ids a page could declare instead. */
 export function injectMediaLibrary(): void {
   const modal = styled('div', {
-    display: 'none', position: 'fixed', inset: '0', zIndex: '2500', background: 'rgba(2, 6, 23, 0.92)',
-    alignItems: 'center', justifyContent: 'center',
+    display: 'none',
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2500',
+    background: 'rgba(2, 6, 23, 0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
   });
   modal.id = MODAL_ID;
   modal.className = 'media-library-modal';
   const content = styled('div', {
-    width: '80%', maxWidth: '900px', maxHeight: '80vh', display: 'flex', flexDirection: 'column', gap: '16px',
-    padding: '20px', borderRadius: '12px', background: '#1e293b', color: '#e2e8f0', boxShadow: '0 24px 60px rgba(0, 0, 0, 0.6)',
+    width: '80%',
+    maxWidth: '900px',
+    maxHeight: '80vh',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '16px',
+    padding: '20px',
+    borderRadius: '12px',
+    background: '#1e293b',
+    color: '#e2e8f0',
+    boxShadow: '0 24px 60px rgba(0, 0, 0, 0.6)',
   });
   content.className = 'media-modal-content';
   content.setAttribute('role', 'dialog');
@@ -46,17 +60,29 @@ export function injectMediaLibrary(): void {
   const title = styled('h3', { margin: '0', flex: '1', fontSize: '18px' }, 'Server Media Library');
   title.id = 'mediaLibTitle';
   content.setAttribute('aria-labelledby', title.id);
-  const importButton = styled('button', { display: 'none', padding: '6px 12px', borderRadius: '6px', border: 'none', background: '#047857', color: '#fff', cursor: 'pointer' }, 'Import New');
+  const importButton = styled(
+    'button',
+    { display: 'none', padding: '6px 12px', borderRadius: '6px', border: 'none', background: '#047857', color: '#fff', cursor: 'pointer' },
+    'Import New',
+  );
   importButton.id = 'makerMediaImportBtn';
   importButton.type = 'button';
-  const close = styled('button', { padding: '2px 10px', borderRadius: '6px', border: 'none', background: 'transparent', color: '#e2e8f0', fontSize: '22px', cursor: 'pointer' }, '×');
+  const close = styled(
+    'button',
+    { padding: '2px 10px', borderRadius: '6px', border: 'none', background: 'transparent', color: '#e2e8f0', fontSize: '22px', cursor: 'pointer' },
+    '×',
+  );
   close.className = 'media-modal-close';
   close.type = 'button';
   close.setAttribute('aria-label', 'Close');
   close.addEventListener('click', () => (modal.style.display = 'none'));
   header.append(title, importButton, close);
   const grid = styled('div', {
-    display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(120px, 1fr))', gap: '16px', overflowY: 'auto', minHeight: '0',
+    display: 'grid',
+    gridTemplateColumns: 'repeat(auto-fill, minmax(120px, 1fr))',
+    gap: '16px',
+    overflowY: 'auto',
+    minHeight: '0',
   });
   grid.id = 'mediaLibGrid';
   content.append(header, grid);
@@ -71,8 +97,17 @@ function line(text: string, colour?: string): HTMLElement {
 function tile(fileName: string, type: string, resolveImage: (name: string) => string, pick: () => void): HTMLElement {
   const image = type === 'img';
   const box = styled('div', {
-    height: image ? '135px' : '60px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px', padding: '6px',
-    borderRadius: '8px', border: '2px solid transparent', background: '#0f172a', cursor: 'pointer', transition: 'transform 0.12s ease, border-color 0.12s ease',
+    height: image ? '135px' : '60px',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: '6px',
+    padding: '6px',
+    borderRadius: '8px',
+    border: '2px solid transparent',
+    background: '#0f172a',
+    cursor: 'pointer',
+    transition: 'transform 0.12s ease, border-color 0.12s ease',
   });
   box.className = 'media-lib-item';
   box.tabIndex = 0;
@@ -88,7 +123,11 @@ function tile(fileName: string, type: string, resolveImage: (name: string) => st
   } else {
     box.append(styled('div', { width: size, height: size, fontSize: '22px', textAlign: 'center' }, '🎵'));
   }
-  const caption = styled('div', { width: '100%', fontSize: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }, fileName);
+  const caption = styled(
+    'div',
+    { width: '100%', fontSize: '12px', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' },
+    fileName,
+  );
   caption.title = fileName;
   box.append(caption);
   const point = (on: boolean): void => {

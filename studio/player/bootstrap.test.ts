@@ -3,7 +3,11 @@ import assert from 'node:assert/strict';
 import { readPlayerBootstrap, readPreloadAheadSlides, startIndexFromQuery } from './bootstrap.js';
 
 test('derives the media and engine bases, each ending in a slash', () => {
-  const settings = readPlayerBootstrap({ projectBase: 'https://cdn.example/p', speechBase: '', engineBase: 'https://app/effects' }, 1700, '?preview=editor&startSlide=2');
+  const settings = readPlayerBootstrap(
+    { projectBase: 'https://cdn.example/p', speechBase: '', engineBase: 'https://app/effects' },
+    1700,
+    '?preview=editor&startSlide=2',
+  );
   assert.deepEqual(settings.media, {
     projectBase: 'https://cdn.example/p/',
     imgBase: 'https://cdn.example/p/img/',
@@ -32,8 +36,22 @@ test('an inline registry counts by its presence, and only the boolean true asks 
 });
 
 test('reads the preload window and the start slide defensively', () => {
-  const windows: Array<[unknown, number]> = [[2.7, 2], ['abc', 0], [-3, 0], [undefined, 4], [null, 4], [Number.NaN, 0], [6, 6]];
+  const windows: Array<[unknown, number]> = [
+    [2.7, 2],
+    ['abc', 0],
+    [-3, 0],
+    [undefined, 4],
+    [null, 4],
+    [Number.NaN, 0],
+    [6, 6],
+  ];
   for (const [value, expected] of windows) assert.equal(readPreloadAheadSlides(value), expected, String(value));
-  const starts: Array<[string, number]> = [['99', 2], ['-2', 0], ['abc', 0], ['', 0], ['1', 1]];
+  const starts: Array<[string, number]> = [
+    ['99', 2],
+    ['-2', 0],
+    ['abc', 0],
+    ['', 0],
+    ['1', 1],
+  ];
   for (const [query, expected] of starts) assert.equal(startIndexFromQuery(query, 3), expected, query);
 });

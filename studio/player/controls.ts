@@ -114,5 +114,11 @@ export function wireControls(options: ControlsOptions): Controls {
     elements.backBtn.addEventListener('click', () => goBack(win, options.desktopMode, win.zorbalinDesktop));
   }
 
-  return Object.freeze({ pressStart, togglePlayPause, toggleFullscreen, syncFullscreenUi, goBack: () => goBack(win, options.desktopMode, win.zorbalinDesktop) });
+  return Object.freeze({
+    pressStart,
+    togglePlayPause,
+    toggleFullscreen,
+    syncFullscreenUi,
+    goBack: () => goBack(win, options.desktopMode, win.zorbalinDesktop),
+  });
 }

@@ -21,7 +21,14 @@ test('builds a fresh mount config in which the runtime keys replace stored ones'
   const images = new Map<string, HTMLImageElement>();
   const onResize = (): void => {};
   const stored = { color: 'red', onResize: 'stored', preloadedImages: 'stored', layerPlacement: 'stored' };
-  const background = buildMountConfig({ config: stored, runtimeKeys: { playbackStartDelayMs: 600 }, preloadedImages: images, placement: 'background', onResize, layerSrc: 'a.png' });
+  const background = buildMountConfig({
+    config: stored,
+    runtimeKeys: { playbackStartDelayMs: 600 },
+    preloadedImages: images,
+    placement: 'background',
+    onResize,
+    layerSrc: 'a.png',
+  });
   assert.deepEqual(background, { color: 'red', onResize, preloadedImages: images, layerPlacement: 'background', playbackStartDelayMs: 600 });
   const foreground = buildMountConfig({ config: stored, runtimeKeys: {}, preloadedImages: images, placement: 'foreground', layerSrc: 'b.png' });
   assert.deepEqual(foreground, { color: 'red', preloadedImages: images, layerPlacement: 'foreground', imgSrc: 'b.png' });

@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createEffectSpecs } from './slide-effect.js';
-import { createEngineGate, loadApprovedModuleSlugs, moduleEnginePath, registeredModuleSlugs, safeModuleSlug, trustedInlineModuleSlugs, type EngineGateOptions } from './engine-gate.js';
+import {
+  createEngineGate,
+  loadApprovedModuleSlugs,
+  moduleEnginePath,
+  registeredModuleSlugs,
+  safeModuleSlug,
+  trustedInlineModuleSlugs,
+  type EngineGateOptions,
+} from './engine-gate.js';
 import type { MediaBases } from './slide-model.js';
 
 const bases: MediaBases = { projectBase: '', imgBase: 'img/', speechBase: 'speech/', audioBase: 'audio/', cacheBustSpeech: false, sessionMediaVersion: '1' };
@@ -12,7 +20,10 @@ let server: Server;
 let base = '';
 const served: string[] = [];
 const documents: Record<string, { status: number; body: string }> = {
-  '/ok/registry.json': { status: 200, body: JSON.stringify([{ engines: 'color-spread, Bad-Slug, two--hyphens, ripple ' }, { engines: ['flash', 'x_y'] }, { name: 'no engines' }]) },
+  '/ok/registry.json': {
+    status: 200,
+    body: JSON.stringify([{ engines: 'color-spread, Bad-Slug, two--hyphens, ripple ' }, { engines: ['flash', 'x_y'] }, { name: 'no engines' }]),
+  },
   '/object/registry.json': { status: 200, body: '{"engines":"ripple"}' },
   '/missing/registry.json': { status: 404, body: 'Not found' },
   '/broken/registry.json': { status: 200, body: '[{' },
@@ -100,7 +111,12 @@ test('loads an effect module by slug only when the slug is registered, once per 
   assert.equal(await gate.loadEffectModule({ config: {} }), null);
   assert.equal(await gate.loadEffectModule(''), null);
   assert.deepEqual(imported, [`${base}/ok/ripple-engine.js`]);
-  assert.deepEqual(messages, ['Unregistered effect engine: color-spread-x', 'Invalid or missing effect engine slug', 'Invalid or missing effect engine slug', 'Invalid or missing effect engine slug']);
+  assert.deepEqual(messages, [
+    'Unregistered effect engine: color-spread-x',
+    'Invalid or missing effect engine slug',
+    'Invalid or missing effect engine slug',
+    'Invalid or missing effect engine slug',
+  ]);
   const loaded = await gate.loadEffectModule({ engine: 'ripple', config: { image: 'a.png' } });
   assert.deepEqual(loaded?.config, { image: 'img/a.png' });
 });

@@ -76,11 +76,10 @@ export async function loadApprovedModuleSlugs(
 }
 
 // The engine settings of the configuration record, plus what the gate is given to work with.
-export interface EngineGateOptions
-  extends Pick<
-    PlayerSettings,
-    'engineBase' | 'transitionEngineBase' | 'transitionEngineVersion' | 'inlineEngines' | 'hasInlineEngines' | 'inlineTransitions' | 'hasInlineTransitions'
-  > {
+export interface EngineGateOptions extends Pick<
+  PlayerSettings,
+  'engineBase' | 'transitionEngineBase' | 'transitionEngineVersion' | 'inlineEngines' | 'hasInlineEngines' | 'inlineTransitions' | 'hasInlineTransitions'
+> {
   specs: EffectSpecs;
   importModule: (address: string) => Promise<unknown>;
   fetchFn?: typeof fetch;

@@ -23,7 +23,11 @@ test('normalises asset keys and guesses the media folder of a reference', () => 
 });
 
 test('looks references up under their own key, then under their folder, in any letter case', () => {
-  const map = assets([['.\\img\\Cat.PNG', 'blob:cat'], ['speech/voice.ogg', 'blob:voice'], ['audio/voice.ogg', 'blob:bed']]);
+  const map = assets([
+    ['.\\img\\Cat.PNG', 'blob:cat'],
+    ['speech/voice.ogg', 'blob:voice'],
+    ['audio/voice.ogg', 'blob:bed'],
+  ]);
   assert.equal(resolveAsset('cat.png', 'img', map), 'blob:cat');
   assert.equal(resolveAsset('img/cat.png', 'img', map), 'blob:cat');
   assert.equal(resolveAsset('/Cat.PNG', 'img', map), 'blob:cat', 'a leading slash is looked up without it');
@@ -34,7 +38,12 @@ test('looks references up under their own key, then under their folder, in any l
 });
 
 test('rewrites a flow copy: slide media, first audio as narration, effect configs', () => {
-  const map = assets([['img/Cat.PNG', 'blob:cat'], ['speech/trip/voice.ogg', 'blob:speech'], ['audio/trip/voice.ogg', 'blob:audio'], ['audio/bed.mp3', 'blob:bed']]);
+  const map = assets([
+    ['img/Cat.PNG', 'blob:cat'],
+    ['speech/trip/voice.ogg', 'blob:speech'],
+    ['audio/trip/voice.ogg', 'blob:audio'],
+    ['audio/bed.mp3', 'blob:bed'],
+  ]);
   const flow = {
     schemaVersion: 2,
     openingImage: 'cat.png',

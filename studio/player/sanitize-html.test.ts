@@ -33,7 +33,10 @@ const CASES: Array<[string, string]> = [
   ['<a href="http://example.com" target="_self" rel="opener">plain</a>', `<a href="http://example.com" ${LINK}>plain</a>`],
   ['<img src="probe.png" onerror="window.__ran = 4">After', 'After'],
   ['<div><p style="color:red">Para</p><ul><li>One</li></ul></div>', '<p>Para</p><ul><li>One</li></ul>'],
-  ['<span id="s">s</span><br><em>e</em><strong>st</strong><i>i</i><ol><li>o</li></ol>', '<span>s</span><br><em>e</em><strong>st</strong><i>i</i><ol><li>o</li></ol>'],
+  [
+    '<span id="s">s</span><br><em>e</em><strong>st</strong><i>i</i><ol><li>o</li></ol>',
+    '<span>s</span><br><em>e</em><strong>st</strong><i>i</i><ol><li>o</li></ol>',
+  ],
   ['<svg><a href="https://example.com"><text>svg link</text></a></svg>', 'svg link'],
   ['<style>p { color: red }</style>Styled', 'p { color: red }Styled'],
   ['<p>&lt;script&gt; stays text</p>', '<p>&lt;script&gt; stays text</p>'],
@@ -43,11 +46,14 @@ const CASES: Array<[string, string]> = [
 test('keeps the eleven caption elements and safe web links, and undoes everything else', async () => {
   const page = await browser.newPage();
   await page.goto(new URL('/blank.html', origins.appOrigin).href);
-  const results = await page.evaluate(async (inputs) => {
-    const address = '/studio/player/sanitize-html.js';
-    const module = (await import(address)) as { sanitizeHTML: (text: string) => string };
-    return inputs.map((input) => module.sanitizeHTML(input));
-  }, CASES.map(([input]) => input));
+  const results = await page.evaluate(
+    async (inputs) => {
+      const address = '/studio/player/sanitize-html.js';
+      const module = (await import(address)) as { sanitizeHTML: (text: string) => string };
+      return inputs.map((input) => module.sanitizeHTML(input));
+    },
+    CASES.map(([input]) => input),
+  );
   CASES.forEach(([input, expected], index) => assert.equal(results[index], expected, input));
   assert.equal(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran), undefined, 'nothing of a caption ran');
   assert.ok(!origins.requests.some((r) => r.path.includes('probe.png')), 'a caption image is never requested');

@@ -20,7 +20,16 @@ test("maps the host's scheme-form addresses to the served origins of the page's 
 });
 
 test("the editor's project-scheme media in a flow reach the player in served form", () => {
-  const flow = { slides: [{ background: { src: 'zorbalin-project://asset/w/p/img/cat.png?v=1', effect: { engine: 'ripple', config: { image: 'zorbalin-project://asset/w/p/img/dog.png' } } } }] };
+  const flow = {
+    slides: [
+      {
+        background: {
+          src: 'zorbalin-project://asset/w/p/img/cat.png?v=1',
+          effect: { engine: 'ripple', config: { image: 'zorbalin-project://asset/w/p/img/dog.png' } },
+        },
+      },
+    ],
+  };
   assert.deepEqual(normalizeFlow(flow, new Map(), createStudioMediaMapper(PAGE)), {
     slides: [
       {

@@ -90,14 +90,17 @@ test('turns a flow slide into a player slide, with defaults in place of missing 
     ],
   });
   for (const seconds of ['abc', '', null, undefined, {}, Number.NaN]) {
-    assert.equal(normalizeV2Slide({ seconds }, bases()).seconds, seconds === '' ? 0 : null, `seconds ${JSON.stringify(seconds) ?? "undefined"}`);
+    assert.equal(normalizeV2Slide({ seconds }, bases()).seconds, seconds === '' ? 0 : null, `seconds ${JSON.stringify(seconds) ?? 'undefined'}`);
   }
   assert.deepEqual(normalizeV2Slide(null, bases()).background, { src: null, effect: null });
   assert.deepEqual(normalizeV2Slide({ background: [] }, bases()).background, { src: null, effect: null });
 });
 
 test('turns a global audio layer into its player form without the session version', () => {
-  const layer = normalizeGlobalAudioLayer({ src: 'audio/bed.mp3', allSlides: false, startSlide: 0, endSlide: 'x', loop: false }, bases({ cacheBustSpeech: true }));
+  const layer = normalizeGlobalAudioLayer(
+    { src: 'audio/bed.mp3', allSlides: false, startSlide: 0, endSlide: 'x', loop: false },
+    bases({ cacheBustSpeech: true }),
+  );
   assert.deepEqual(layer, { name: '', src: `${BASE}audio/bed.mp3`, volume: 1, allSlides: false, startSlide: 1, endSlide: null, loop: false });
 });
 

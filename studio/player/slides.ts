@@ -45,9 +45,7 @@ export interface SlideRenderer {
 }
 
 type PreparedBackground =
-  | { kind: 'effect'; effect: LoadedEffect | null; images: Map<string, HTMLImageElement> }
-  | { kind: 'image'; image: HTMLImageElement | null }
-  | { kind: 'none' };
+  { kind: 'effect'; effect: LoadedEffect | null; images: Map<string, HTMLImageElement> } | { kind: 'image'; image: HTMLImageElement | null } | { kind: 'none' };
 
 type PreparedForeground =
   | { kind: 'image'; image: HTMLImageElement | null }

@@ -89,7 +89,8 @@ export interface TransitionRunner {
 
 // An engine the player did not build may return anything from `runTransition`.
 type CheckedRunTransition = (...args: Parameters<RunTransition>) => unknown;
-const runsTransitions = (module: TransitionModule): module is TransitionModule & { runTransition: CheckedRunTransition } => typeof module.runTransition === 'function';
+const runsTransitions = (module: TransitionModule): module is TransitionModule & { runTransition: CheckedRunTransition } =>
+  typeof module.runTransition === 'function';
 
 export function createTransitionRunner(options: TransitionRunnerOptions): TransitionRunner {
   const { win, elements, state, renderer, preloader, gate, media } = options;
@@ -142,10 +143,13 @@ export function createTransitionRunner(options: TransitionRunnerOptions): Transi
       },
       armFailsafe(ms: number, onExpiry: () => void): void {
         if (completed) return;
-        timer = win.setTimeout(() => {
-          timer = null;
-          onExpiry();
-        }, Math.max(0, ms));
+        timer = win.setTimeout(
+          () => {
+            timer = null;
+            onExpiry();
+          },
+          Math.max(0, ms),
+        );
       },
     };
   }

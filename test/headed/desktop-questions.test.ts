@@ -102,7 +102,11 @@ async function answer(name: string, boxTitle: string, windowTitle: string, keys:
   await new Promise((resolve) => setTimeout(resolve, 300));
   const stacked = await session.stacking();
   const boxes = stacked.filter((w) => w.className !== 'Zorbalin');
-  assert.deepEqual(boxes.map((w) => w.id), [shown.id], `${name}: one box on the screen`);
+  assert.deepEqual(
+    boxes.map((w) => w.id),
+    [shown.id],
+    `${name}: one box on the screen`,
+  );
   assert.equal(stacked.at(-1)?.id, shown.id, `${name}: the box stays on top after its window was clicked`);
   const hints = await session.hints(shown.id);
   assert.equal(hints.transientFor, owner.id, `${name}: the box belongs to the window that asked`);
@@ -233,7 +237,7 @@ test("the registry editor's confirm and its unload guard are the studio's boxes"
   const title = await page.title();
   await answer('registry-confirm', title, title, CLOSE_BOX, page);
   await deleting;
-  assert.equal(await page.locator('.card-actions button', { hasText: 'Delete' }).count() > 0, true, 'the category stays');
+  assert.equal((await page.locator('.card-actions button', { hasText: 'Delete' }).count()) > 0, true, 'the category stays');
   await page.locator('input[aria-label="Category 1 name"]').fill('Renamed, not saved');
   const closed = page.waitForEvent('close');
   const closing = registry.close();

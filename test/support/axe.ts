@@ -19,13 +19,34 @@ export interface AxeViolation {
 // checked on their own), worst first.
 export async function axeViolations(target: Page | Frame): Promise<AxeViolation[]> {
   // Colours are read as painted: a dialog still fading in would show its text faint.
-  await target.evaluate(() => Promise.all(document.getAnimations().filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime)).map((animation) => animation.finished.catch(() => undefined))));
+  await target.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const loaded = await target.evaluate(`(() => { if (!window.axe) { ${AXE_SOURCE}\n } return typeof window.axe?.run; })()`);
   assert.equal(loaded, 'function', 'axe-core runs in the page');
   return target.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; any: { data: unknown }[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+            options: object,
+          ): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; any: { data: unknown }[] }[] }[] }>;
+        };
+      }
+    ).axe;
     const result = await axe.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((found) => ({ id: found.id, impact: found.impact, help: found.help, targets: found.nodes.map((node) => `${node.target.map(String).join(' ')}${found.id === 'color-contrast' ? ` ${JSON.stringify(node.any[0]?.data)}` : ''}`) }));
+    return result.violations.map((found) => ({
+      id: found.id,
+      impact: found.impact,
+      help: found.help,
+      targets: found.nodes.map((node) => `${node.target.map(String).join(' ')}${found.id === 'color-contrast' ? ` ${JSON.stringify(node.any[0]?.data)}` : ''}`),
+    }));
   });
 }
 
@@ -35,6 +56,9 @@ export async function axeViolations(target: Page | Frame): Promise<AxeViolation[
 export async function assertAccessible(target: Page | Frame, pageName: string, allowed: readonly string[] = []): Promise<void> {
   const violations = await axeViolations(target);
   const blocking = violations.filter((found) => found.impact === 'critical' || found.impact === 'serious' || !allowed.includes(found.id));
-  const lines = blocking.map((found) => `${found.id} (${found.impact}) on ${pageName}: ${found.help}: ${found.targets.slice(0, 5).join(', ')}${found.targets.length > 5 ? ` and ${found.targets.length - 5} more` : ''}`);
+  const lines = blocking.map(
+    (found) =>
+      `${found.id} (${found.impact}) on ${pageName}: ${found.help}: ${found.targets.slice(0, 5).join(', ')}${found.targets.length > 5 ? ` and ${found.targets.length - 5} more` : ''}`,
+  );
   assert.deepEqual(lines, [], `${pageName} has accessibility violations:\n${lines.join('\n')}`);
 }

@@ -43,14 +43,14 @@ export interface BridgeHost {
   stop(): Promise<void>;
 }
 
-export const MINIMAL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
+export const MINIMAL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 // The effect `id` reviewed as it stands, relying on no shared file, under the root's LICENSE.
 export function writeReviewCatalogue(appRoot: string, id: string): void {
-  const sha = (path: string) => createHash('sha256').update(readFileSync(join(appRoot, path))).digest('hex');
+  const sha = (path: string) =>
+    createHash('sha256')
+      .update(readFileSync(join(appRoot, path)))
+      .digest('hex');
   writeFileSync(join(appRoot, 'LICENSE'), 'Test notice\n');
   const row = {
     type: 'effect',

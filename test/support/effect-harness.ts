@@ -18,7 +18,9 @@ export const MORE_FREE_RUNNING_SLUGS = ['flash', 'diverge', 'sequencer', 'rain',
 /** Budgeted engines of their own shape: their start, hidden-page and cleanup rules differ from the shared frame's. */
 export const OWN_SHAPE_SLUGS = ['zoom', 'soft-glow', 'ripple'] as const;
 /** A working stored config of each of those, with the project's picture names. */
-export const MORE_ENGINE_CONFIGS: ReadonlyArray<readonly [(typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number], Readonly<Record<string, unknown>>]> = [
+export const MORE_ENGINE_CONFIGS: ReadonlyArray<
+  readonly [(typeof MORE_FREE_RUNNING_SLUGS | typeof OWN_SHAPE_SLUGS)[number], Readonly<Record<string, unknown>>]
+> = [
   ['flash', { imgSrc: 'wide.png' }],
   ['diverge', { imgSrc: 'wide.png', duration: 1 }],
   ['sequencer', { imgSrc: 'wide.png', points: [{ x: 0.5, y: 0.5 }] }],
@@ -63,22 +65,42 @@ export const HOSTILE_CONFIGS: ReadonlyArray<readonly [string, EngineSlugUnderTes
   ['diverge with a zero duration', 'diverge', { duration: 0, axis: 'vertical', intensity: '__INFINITY__' }],
   ['sequencer with a negative size', 'sequencer', { size: -30, points: [{ x: 0.5, y: 0.5 }], fadeSpeed: -1 }],
   ['rain with ten million drops', 'rain', { count: 1e7 }],
-  ['rain with an infinite count and speed', 'rain', { count: '__INFINITY__', speed: '__INFINITY__', darknessReact: 1, blendMode: 'no-such-mode', color: 'not-a-colour' }],
+  [
+    'rain with an infinite count and speed',
+    'rain',
+    { count: '__INFINITY__', speed: '__INFINITY__', darknessReact: 1, blendMode: 'no-such-mode', color: 'not-a-colour' },
+  ],
   ['route with ten million symbols', 'route', { count: 1e7 }],
   ['route with an infinite count and a backward speed', 'route', { count: '__INFINITY__', speed: -5, duration: -1, size: -10, symbol: 7 }],
   ['affection with speed 0 keeps every particle', 'affection', { speed: 0, flowRate: 10, size: -15 }],
   ['affection running backwards with an infinite spread', 'affection', { speed: -1, flowRate: 10, spread: '__INFINITY__', color: 'not-a-colour' }],
-  ['frame-animation with negative durations and endless loops', 'frame-animation', { frames: ['small.png', ''], travelDuration: -3, sequenceDuration: -1, loops: '__INFINITY__', startSize: -1 }],
+  [
+    'frame-animation with negative durations and endless loops',
+    'frame-animation',
+    { frames: ['small.png', ''], travelDuration: -3, sequenceDuration: -1, loops: '__INFINITY__', startSize: -1 },
+  ],
   ['slideshow with a cycle of no length', 'slideshow', { images: ['small.png', 'small.png'], interval: 0, transDuration: 0 }],
   ['slideshow with a negative cycle', 'slideshow', { images: ['small.png', 'small.png'], interval: -5, transDuration: 1, transition: 'zoom' }],
   ['wave with a million lines', 'wave', { count: 1e6 }],
   ['wave with infinite lines and spacing', 'wave', { count: '__INFINITY__', spacing: '__INFINITY__', freq: '__INFINITY__', color: 'not-a-colour' }],
-  ['zoom with a wordy duration and null or infinite views', 'zoom', { duration: 'forever', zoomStart: '__INFINITY__', zoomEnd: null, xEnd: -1e9, brightEnd: 1e9, startDelay: null }],
+  [
+    'zoom with a wordy duration and null or infinite views',
+    'zoom',
+    { duration: 'forever', zoomStart: '__INFINITY__', zoomEnd: null, xEnd: -1e9, brightEnd: 1e9, startDelay: null },
+  ],
   ['soft-glow with an infinite strength and a runaway pulse', 'soft-glow', { strength: '__INFINITY__', pulseSpeed: 1e9, playbackStartDelayMs: -5 }],
   // On a tiny picture: 120 ripples of twelve rings each are 1,441 image draws a paint.
   ['ripple with endless still ripples every 16 ms', 'ripple', { imgSrc: TINY_PICTURE, count: -1, speed: 0, decay: 0.0001, interval: 16 }],
-  ['ripple with infinite and wordy values', 'ripple', { amp: '__INFINITY__', freq: 1e9, x: '__INFINITY__', y: 'top', startTime: -5, count: -1, interval: 5, speed: 1e9 }],
-  ['sequencer with a dispersion past its core', 'sequencer', { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] }],
+  [
+    'ripple with infinite and wordy values',
+    'ripple',
+    { amp: '__INFINITY__', freq: 1e9, x: '__INFINITY__', y: 'top', startTime: -5, count: -1, interval: 5, speed: 1e9 },
+  ],
+  [
+    'sequencer with a dispersion past its core',
+    'sequencer',
+    { dispersion: 2, interval: -1, color: 'not-a-colour', points: [{ x: 0.2, y: 0.2 }, { x: 'left' }, null] },
+  ],
 ];
 
 export const EFFECT_HARNESS_PATH = '__harness/effects.html';
@@ -109,7 +131,8 @@ export interface EffectStage extends PlayerStage {
   lateCopy(picture: string, name: string): string;
 }
 
-const HARNESS_PAGE = '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Effect harness</title>' +
+const HARNESS_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Effect harness</title>' +
   '<style>html,body{margin:0;background:#000}canvas{display:block;width:960px;height:auto}</style></head><body></body></html>';
 
 // Flow text in which the value "__INFINITY__" becomes the number 1e400, which reads back as Infinity.
@@ -121,7 +144,9 @@ export async function startEffectStage(name: string): Promise<EffectStage> {
   const stage = await startPlayerStage(name);
   stage.origins.appRoutes.set('effects/registry.json', {
     type: 'application/json',
-    body: JSON.stringify([{ category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS, ...OWN_SHAPE_SLUGS].join(', ') }]),
+    body: JSON.stringify([
+      { category: 'Engines under test', engines: [...FREE_RUNNING_SLUGS, ...MORE_FREE_RUNNING_SLUGS, ...BUDGETED_SLUGS, ...OWN_SHAPE_SLUGS].join(', ') },
+    ]),
   });
   stage.origins.appRoutes.set(EFFECT_HARNESS_PATH, { type: 'text/html; charset=utf-8', body: HARNESS_PAGE });
   const pictures = writeProject(stage.projects, WORKSPACE, 'pictures', { schemaVersion: 2, slides: [] }, []);
@@ -313,11 +338,7 @@ export interface EffectPages {
 
 // The effect stage of one test file: started before its tests and handed to `ready`,
 // closed after them together with every page opened through the answer.
-export function useEffectStage(
-  hooks: TestHooks,
-  name: string,
-  ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>,
-): EffectPages {
+export function useEffectStage(hooks: TestHooks, name: string, ready: (stage: EffectStage, pages: EffectPages) => void | Promise<void>): EffectPages {
   let stage: EffectStage | undefined;
   const contexts: BrowserContext[] = [];
   const started = (): EffectStage => {

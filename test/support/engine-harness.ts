@@ -82,9 +82,22 @@ export function makeSlideImages(width: number, height: number): { dir: string; r
   const point = Math.round(height / 9);
   const draw = (file: string, from: string, to: string, disc: string, label: string): void => {
     drawPicture([
-      '-size', size, `gradient:${from}-${to}`,
-      '-fill', disc, '-draw', `circle ${width * 0.72},${height * 0.38} ${width * 0.72},${height * 0.12}`,
-      '-fill', 'white', '-pointsize', String(point), '-gravity', 'southwest', '-annotate', `+${Math.round(width * 0.06)}+${Math.round(height * 0.1)}`, label,
+      '-size',
+      size,
+      `gradient:${from}-${to}`,
+      '-fill',
+      disc,
+      '-draw',
+      `circle ${width * 0.72},${height * 0.38} ${width * 0.72},${height * 0.12}`,
+      '-fill',
+      'white',
+      '-pointsize',
+      String(point),
+      '-gravity',
+      'southwest',
+      '-annotate',
+      `+${Math.round(width * 0.06)}+${Math.round(height * 0.1)}`,
+      label,
       join(dir, file),
     ]);
   };
@@ -254,11 +267,21 @@ export function installFakeScheduler(): void {
   const remove = Reflect.get(proto, 'removeEventListener') as Listen;
   const key = (target: object, type: string, listener: unknown): string =>
     `${idOf(target)}:${type}:${typeof listener === 'object' || typeof listener === 'function' ? idOf(listener as object) : 0}`;
-  EventTarget.prototype.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+  EventTarget.prototype.addEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | AddEventListenerOptions,
+  ) {
     if (type === 'transitionend' && listener) listeners.add(key(this, type, listener));
     add.call(this, type, listener, options);
   };
-  EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+  EventTarget.prototype.removeEventListener = function (
+    this: EventTarget,
+    type: string,
+    listener: EventListenerOrEventListenerObject | null,
+    options?: boolean | EventListenerOptions,
+  ) {
     if (type === 'transitionend' && listener) listeners.delete(key(this, type, listener));
     remove.call(this, type, listener, options);
   };

@@ -48,7 +48,10 @@ export async function startNullSink(folder: string): Promise<SoundServer> {
       '-L',
       'module-null-sink',
     ],
-    { env: { ...process.env, ...env, HOME: folder, XDG_CONFIG_HOME: join(folder, 'config'), PULSE_STATE_PATH: join(folder, 'state') }, stdio: ['ignore', 'ignore', 'pipe'] },
+    {
+      env: { ...process.env, ...env, HOME: folder, XDG_CONFIG_HOME: join(folder, 'config'), PULSE_STATE_PATH: join(folder, 'state') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    },
   );
   let log = '';
   server.stderr.setEncoding('utf8');

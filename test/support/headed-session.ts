@@ -91,7 +91,7 @@ export async function startHeadedSession(options: { width?: number; height?: num
   };
   try {
     // The window manager is up once it names its check window on the root.
-    for (let started = Date.now(); ; ) {
+    for (let started = Date.now(); ;) {
       const check = await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK']).catch(() => '');
       if (/window id # 0x/.test(check)) break;
       if (Date.now() - started > START_MS) throw new Error('The window manager did not start.');
@@ -106,7 +106,10 @@ export async function startHeadedSession(options: { width?: number; height?: num
   delete process.env['WAYLAND_DISPLAY'];
 
   const describe = async (id: number): Promise<XWindow | null> => {
-    const [info, classes] = await Promise.all([x('xwininfo', ['-id', String(id)]).catch(() => ''), x('xprop', ['-id', String(id), 'WM_CLASS']).catch(() => '')]);
+    const [info, classes] = await Promise.all([
+      x('xwininfo', ['-id', String(id)]).catch(() => ''),
+      x('xprop', ['-id', String(id), 'WM_CLASS']).catch(() => ''),
+    ]);
     const className = /"[^"]*", "([^"]*)"/.exec(classes)?.[1] ?? '';
     const field = (name: string): number => Number(new RegExp(`${name}:\\s+(-?\\d+)`).exec(info)?.[1] ?? NaN);
     const title = /xwininfo: Window id: \S+ "(.*)"$/m.exec(info)?.[1] ?? '';
@@ -124,7 +127,7 @@ export async function startHeadedSession(options: { width?: number; height?: num
       return windows.filter((w): w is XWindow => w !== null);
     },
     async waitForWindow(test, ms = 20_000) {
-      for (const started = Date.now(); ; ) {
+      for (const started = Date.now(); ;) {
         const windows = await session.stacking();
         const found = [...windows].reverse().find(test);
         if (found) return found;
@@ -136,7 +139,10 @@ export async function startHeadedSession(options: { width?: number; height?: num
       const text = await x('xprop', ['-id', String(id), 'WM_TRANSIENT_FOR', '_NET_WM_STATE', '_NET_FRAME_EXTENTS']);
       const parent = /WM_TRANSIENT_FOR\(WINDOW\): window id # (0x[0-9a-f]+)/i.exec(text)?.[1];
       const states = /_NET_WM_STATE\(ATOM\) = (.*)/.exec(text)?.[1]?.split(', ') ?? [];
-      const frame = (/_NET_FRAME_EXTENTS\(CARDINAL\) = (.*)/.exec(text)?.[1] ?? '').split(', ').filter((n) => n !== '').map(Number);
+      const frame = (/_NET_FRAME_EXTENTS\(CARDINAL\) = (.*)/.exec(text)?.[1] ?? '')
+        .split(', ')
+        .filter((n) => n !== '')
+        .map(Number);
       return { transientFor: parent ? windowId(parent) : null, states, frame };
     },
     async activate(id) {

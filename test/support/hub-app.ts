@@ -70,10 +70,7 @@ export function writeHubApp(appRoot: string, files: Readonly<Record<string, stri
   writeFiles(appRoot, {
     'package.json': TEST_PACKAGE_JSON,
     'shared/frontend/index.html': STAND_IN_LIBRARY_PAGE,
-    'effects/registry.json': JSON.stringify([
-      { Category: 'Test effects', engines: `${TEST_MAKER}, ${WRONG_MAKER}` },
-      { Category: 'Empty group' },
-    ]),
+    'effects/registry.json': JSON.stringify([{ Category: 'Test effects', engines: `${TEST_MAKER}, ${WRONG_MAKER}` }, { Category: 'Empty group' }]),
     [`effects/${TEST_MAKER}-engine.js`]: FIXTURE_ENGINE_SOURCE,
     [`effects/${TEST_MAKER}-maker.html`]: testMakerPage(TEST_MAKER, TEST_MAKER),
     [`effects/${WRONG_MAKER}-maker.html`]: testMakerPage(WRONG_MAKER, TEST_MAKER),
@@ -122,7 +119,10 @@ export function writeFrameworkMakerFiles(appRoot: string): void {
 }
 
 // A "Studio" workspace holding one project per name, each with the image `img/wide1.webp`.
-export function createImageProjects(storageRoot: string, names: readonly string[]): { service: WorkspaceService; workspaceId: string; projects: Record<string, string> } {
+export function createImageProjects(
+  storageRoot: string,
+  names: readonly string[],
+): { service: WorkspaceService; workspaceId: string; projects: Record<string, string> } {
   const service = createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot });
   const workspaceId = service.createWorkspace('Studio').id;
   const projects: Record<string, string> = {};

@@ -54,7 +54,12 @@ export async function startLibraryHost(options: { storageSetup?: (storageRoot: s
   };
   const started = await startTestHost({
     name: 'library',
-    ...(storageSetup ? { storageSetup: (storageRoot: string) => storageSetup(storageRoot, createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot })) } : {}),
+    ...(storageSetup
+      ? {
+          storageSetup: (storageRoot: string) =>
+            storageSetup(storageRoot, createWorkspaceService({ examplesRoot: join(process.cwd(), 'examples'), storageRoot })),
+        }
+      : {}),
     answers: {
       message: (box) => state.answers.message?.(box),
       open: (dialog) => state.answers.open?.(dialog),

@@ -14,7 +14,9 @@ export async function applyAndReadEffect(page: Page, started: TestHost, projectI
   await page.waitForFunction(() => (document.getElementById('effects-modal') as HTMLElement).hidden);
   await page.locator('#saveProjectBtn').click();
   await page.waitForFunction(() => (document.getElementById('saveStatus')?.textContent ?? '').startsWith('Saved to flow.json'));
-  const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projectId, 'flow.json'), 'utf8')) as { slides: Array<{ background: { effect: Record<string, unknown> } }> };
+  const flow = JSON.parse(readFileSync(join(started.storageRoot, 'Studio', projectId, 'flow.json'), 'utf8')) as {
+    slides: Array<{ background: { effect: Record<string, unknown> } }>;
+  };
   const { name, ...stored } = flow.slides[0]?.background.effect ?? {};
   assert.match(String(name), new RegExp(`^${slug}-effect-\\d+$`));
   return stored;

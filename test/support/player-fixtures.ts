@@ -88,8 +88,18 @@ export interface ImageSpec {
 
 export function makeImage(file: string, spec: Omit<ImageSpec, 'name'>): void {
   drawPicture([
-    '-size', `${spec.width}x${spec.height}`, `gradient:${spec.colors}`,
-    '-gravity', 'center', '-fill', 'white', '-pointsize', String(Math.round(spec.height / 6)), '-annotate', '+0+0', spec.label,
+    '-size',
+    `${spec.width}x${spec.height}`,
+    `gradient:${spec.colors}`,
+    '-gravity',
+    'center',
+    '-fill',
+    'white',
+    '-pointsize',
+    String(Math.round(spec.height / 6)),
+    '-annotate',
+    '+0+0',
+    spec.label,
     file,
   ]);
 }

@@ -28,7 +28,14 @@ export interface MediaFiles {
   audio?: Record<string, (file: string) => void>;
 }
 
-export function writeShow(projectsRoot: string, workspaceId: string, projectId: string, flow: unknown, images: ImageSpec[], media: MediaFiles = {}): ProjectFixture {
+export function writeShow(
+  projectsRoot: string,
+  workspaceId: string,
+  projectId: string,
+  flow: unknown,
+  images: ImageSpec[],
+  media: MediaFiles = {},
+): ProjectFixture {
   const project = writeProject(projectsRoot, workspaceId, projectId, flow, images);
   for (const folder of ['speech', 'audio'] as const) {
     const files = media[folder] ?? {};
@@ -135,8 +142,7 @@ export const playedMedia = (page: Page): Promise<PlayedMedia[]> =>
   );
 
 // The addresses whose downloaded copies were released, by the address they came from.
-export const revokedAudio = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { __probe: { revoked: string[] } }).__probe.revoked);
+export const revokedAudio = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __probe: { revoked: string[] } }).__probe.revoked);
 
 export const text = (page: Page, id: string): Promise<string> => page.evaluate((elementId) => document.getElementById(elementId)?.textContent ?? '', id);
 
@@ -189,10 +195,14 @@ export async function openPlayer(
 }
 
 export function waitForStartReady(page: Page, timeout = 30_000): Promise<unknown> {
-  return page.waitForFunction(() => {
-    const start = document.getElementById('startBtn') as HTMLButtonElement | null;
-    // The controls are wired once the start slide is shown: one layer shown, one hidden.
-    const shown = ['layerA', 'layerB'].map((id) => document.getElementById(id)?.style.display).sort();
-    return start !== null && !start.disabled && start.textContent === 'Start' && shown[0] === 'block' && shown[1] === 'none';
-  }, undefined, { timeout });
+  return page.waitForFunction(
+    () => {
+      const start = document.getElementById('startBtn') as HTMLButtonElement | null;
+      // The controls are wired once the start slide is shown: one layer shown, one hidden.
+      const shown = ['layerA', 'layerB'].map((id) => document.getElementById(id)?.style.display).sort();
+      return start !== null && !start.disabled && start.textContent === 'Start' && shown[0] === 'block' && shown[1] === 'none';
+    },
+    undefined,
+    { timeout },
+  );
 }

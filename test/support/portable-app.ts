@@ -48,7 +48,13 @@ export function mount(canvas, ctx, config) {
 }
 `;
 
-const BUILT_FILES = ['studio/player/local-player.html', 'studio/player/player-runtime.js', 'assets/app.css', 'effects/effect-media.js', 'transitions/registry.json'];
+const BUILT_FILES = [
+  'studio/player/local-player.html',
+  'studio/player/player-runtime.js',
+  'assets/app.css',
+  'effects/effect-media.js',
+  'transitions/registry.json',
+];
 
 function copy(from: string, to: string, file: string): void {
   mkdirSync(dirname(join(to, file)), { recursive: true });

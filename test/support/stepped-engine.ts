@@ -6,7 +6,10 @@ import type { RecordedCall } from './canvas-recorder.js';
 import { mountEffectInPage, type MountInput } from './effect-harness.js';
 import { waitUntil } from './wait-until.js';
 
-export async function mount(page: Page, input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>): Promise<{ index: number; canvas: number; paintsAtMount: number }> {
+export async function mount(
+  page: Page,
+  input: Partial<MountInput> & Pick<MountInput, 'slug' | 'config'>,
+): Promise<{ index: number; canvas: number; paintsAtMount: number }> {
   const index = await page.evaluate(mountEffectInPage, { preload: [], preset: null, freeze: false, ...input });
   return page.evaluate((i) => {
     const canvas = window.zorbalinEffects?.[i]?.canvas ?? 0;
@@ -20,10 +23,12 @@ export const pending = (page: Page): Promise<{ frames: number; timers: number }>
     return { frames, timers };
   });
 export const advance = (page: Page, ms: number): Promise<void> => page.evaluate((m) => window.zorbalinFakeScheduler?.advance(m), ms);
-export const setHidden = (page: Page, hidden: boolean): Promise<void> => page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
+export const setHidden = (page: Page, hidden: boolean): Promise<void> =>
+  page.evaluate((h) => (window as unknown as { zorbalinSetHidden: (v: boolean) => void }).zorbalinSetHidden(h), hidden);
 export const restart = (page: Page, index: number, config: Record<string, unknown>): Promise<void> =>
   page.evaluate(({ i, c }) => (window.zorbalinEffects?.[i]?.cleanup as unknown as { restart(next: unknown): void }).restart(c), { i: index, c: config });
-export const calls = (page: Page, canvas: number): Promise<RecordedCall[]> => page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
+export const calls = (page: Page, canvas: number): Promise<RecordedCall[]> =>
+  page.evaluate((id) => window.zorbalinCanvasRecorder?.calls.filter((call) => call.canvas === id) ?? [], canvas);
 
 /** Steps display frames every `interval` ms for `duration` ms; answers the number of frames that drew on the canvas. */
 export function stepFrames(page: Page, canvas: number, interval: number, duration: number): Promise<number> {
@@ -87,11 +92,14 @@ export async function waitForSettledImages(page: Page): Promise<void> {
 
 /** A data address of a plain picture of the given size, made in the page. */
 export const pictureOfSize = (page: Page, width: number, height: number): Promise<string> =>
-  page.evaluate(([w, h]) => {
-    const canvas = document.createElement('canvas');
-    [canvas.width, canvas.height] = [w, h];
-    const g = canvas.getContext('2d') as CanvasRenderingContext2D;
-    g.fillStyle = '#336699';
-    g.fillRect(0, 0, w, h);
-    return canvas.toDataURL('image/png');
-  }, [width, height] as const);
+  page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [w, h];
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.fillStyle = '#336699';
+      g.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/png');
+    },
+    [width, height] as const,
+  );

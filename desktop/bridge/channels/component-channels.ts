@@ -59,10 +59,7 @@ export function componentChannels<W>(context: ChannelContext<W>) {
     'component:install': async ([request], sender) => {
       assertRegistryEditor(sender, COMPONENT_REFUSALS['component:install'] ?? '', true);
       const install = operation(services.componentInstall, 'install');
-      const result = install(
-        { token: field(request, 'token'), category: field(request, 'category'), trustCode: field(request, 'trustCode') },
-        ownerOf(sender),
-      );
+      const result = install({ token: field(request, 'token'), category: field(request, 'category'), trustCode: field(request, 'trustCode') }, ownerOf(sender));
       // The installation has committed: a window that cannot be told becomes a warning.
       const failures = await notifyEveryWindow(windows, 'registry:changed', { type: result.type });
       const warnings = Array.isArray(result.warnings) ? [...result.warnings] : [];

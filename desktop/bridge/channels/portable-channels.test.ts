@@ -20,7 +20,12 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 test('export and import ask through their dialogs and boxes, then call the portable operations', async () => {
   const app = makePortableApp(process.cwd(), join(scratch, 'app'));
   mkdirSync(join(app, 'examples'));
-  const services = createHostServices({ applicationRoot: app, examplesRoot: join(app, 'examples'), storageRoot: join(scratch, 'library'), forceReadOnly: false });
+  const services = createHostServices({
+    applicationRoot: app,
+    examplesRoot: join(app, 'examples'),
+    storageRoot: join(scratch, 'library'),
+    forceReadOnly: false,
+  });
   const workspace = services.workspace;
   assert.ok(workspace?.createWorkspace && workspace.createProject);
   const space = workspace.createWorkspace('Studio');
@@ -42,11 +47,21 @@ test('export and import ask through their dialogs and boxes, then call the porta
   assert.deepEqual(await call('project:export-portable', space.id, project.id), { cancelled: true });
   assert.deepEqual(dialogs.calls.at(-1), {
     kind: 'save',
-    options: { title: 'Export Portable Slideshow', buttonLabel: 'Export', defaultPath: join(scratch, 'Downloads', 'night-ferry.zip'), filters: [{ name: 'Portable slideshow ZIP', extensions: ['zip'] }] },
+    options: {
+      title: 'Export Portable Slideshow',
+      buttonLabel: 'Export',
+      defaultPath: join(scratch, 'Downloads', 'night-ferry.zip'),
+      filters: [{ name: 'Portable slideshow ZIP', extensions: ['zip'] }],
+    },
   });
   saveAs = join(scratch, 'out', 'night-ferry.zip');
   assert.deepEqual(await call('project:export-portable', space.id, project.id), {
-    status: 'success', filename: 'night-ferry.zip', archiveSize: statSync(saveAs).size, mediaCount: 0, effectEngineCount: 0, transitionEngineCount: 0,
+    status: 'success',
+    filename: 'night-ferry.zip',
+    archiveSize: statSync(saveAs).size,
+    mediaCount: 0,
+    effectEngineCount: 0,
+    transitionEngineCount: 0,
   });
   saveAs = 'night-ferry.zip';
   await assert.rejects(call('project:export-portable', space.id, project.id), { message: 'Choose a destination ZIP file.' });

@@ -17,7 +17,13 @@ export function withComponentExportStatus(services: ChannelServices, type: Regis
   const assets = source.available ?? [];
   // One pass for the whole list, so the catalogue and the shared files are read once per listing.
   const exporter = services.componentExport;
-  const statuses = typeof exporter?.eligibilities === 'function' ? exporter.eligibilities(type, assets.map((asset) => asset['engine'])) : [];
+  const statuses =
+    typeof exporter?.eligibilities === 'function'
+      ? exporter.eligibilities(
+          type,
+          assets.map((asset) => asset['engine']),
+        )
+      : [];
   return {
     ...source,
     available: assets.map((asset, index) => ({ ...asset, componentExport: statuses[index] ?? { eligible: false, reason: EXPORT_UNAVAILABLE } })),

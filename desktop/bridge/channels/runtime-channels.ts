@@ -20,8 +20,7 @@ async function openFolder<W>(context: ChannelContext<W>, folder: string | null, 
 
 export function runtimeChannels<W>(context: ChannelContext<W>) {
   const { windows } = context;
-  const loadFlow = (workspaceId: string, projectId: string) =>
-    operation(context.services.workspace, 'loadProjectFlow')(workspaceId, projectId);
+  const loadFlow = (workspaceId: string, projectId: string) => operation(context.services.workspace, 'loadProjectFlow')(workspaceId, projectId);
   return channelTablePart<W>()({
     'runtime:get-context': () => getRuntimeContext(context),
     'runtime:open-project-storage': () =>

@@ -25,14 +25,22 @@ test('only the chosen engines string changes, rewritten plain; every other byte 
 test('registries the edit cannot make sense of are refused with their sentences', () => {
   const twice = '[{"Category":"Glow","engines":"a","engines":"b"}]';
   const otherTwice = '[{"Category":"Other","engines":"a","engines":"b"},{"Category":"Glow","engines":"c"}]';
-  assert.equal(appendRegistryId(otherTwice, 'Glow', 'soft-glow').toString(), '[{"Category":"Other","engines":"a","engines":"b"},{"Category":"Glow","engines":"c, soft-glow"}]');
+  assert.equal(
+    appendRegistryId(otherTwice, 'Glow', 'soft-glow').toString(),
+    '[{"Category":"Other","engines":"a","engines":"b"},{"Category":"Glow","engines":"c, soft-glow"}]',
+  );
   const cases: [string, string, string, string][] = [
     ['two engines keys in the chosen category', twice, 'Glow', 'The selected category has ambiguous engines entries.'],
     ['an escaped second key', '[{"Category":"Glow","engines":"a","engin\\u0065s":"b"}]', 'Glow', 'The selected category has ambiguous engines entries.'],
     ['a value that is not a string', '[{"Category":"Glow","engines":5,"engines":"b"}]', 'Glow', 'The category engines entry is invalid.'],
     ['a category that is gone', registry('"ripple"'), 'Light', 'The selected category no longer exists. Inspect the ZIP again.'],
     ['a category named only alike', registry('"ripple"'), 'glow', 'The selected category no longer exists. Inspect the ZIP again.'],
-    ['an id registered elsewhere, in any case', '[{"Category":"A","engines":"Soft-Glow"},{"Category":"Glow","engines":""}]', 'Glow', 'Component ID is already registered: soft-glow'],
+    [
+      'an id registered elsewhere, in any case',
+      '[{"Category":"A","engines":"Soft-Glow"},{"Category":"Glow","engines":""}]',
+      'Glow',
+      'Component ID is already registered: soft-glow',
+    ],
     ['a registry that is not a list of categories', '{"Category":"Glow","engines":""}', 'Glow', 'The local registry is invalid.'],
     ['names equal ignoring case', '[{"Category":"Glow","engines":""},{"Category":" glow","engines":""}]', 'Glow', 'The local registry is invalid.'],
     ['growth past the limit', registry(`"${'a'.repeat(512 * 1024 - registry('""').length - 2)}"`), 'Glow', 'The updated registry exceeds the size limit.'],

@@ -101,7 +101,11 @@ test('mutated packages give only known sentences, never a token when invalid, an
       const path = join(scratch, 'case.zip');
       writeFileSync(path, make());
       const { report, token } = service.inspect(path, 'fuzz');
-      for (const problem of report.problems) assert.ok(SENTENCES.some((sentence) => sentence.test(problem)), `${label}: ${problem}`);
+      for (const problem of report.problems)
+        assert.ok(
+          SENTENCES.some((sentence) => sentence.test(problem)),
+          `${label}: ${problem}`,
+        );
       if (report.problems.length > 0) {
         assert.equal(token, null, label);
         const key = (report.problems.at(-1) ?? '').replace(/: \S+$/, ': <name>');

@@ -75,7 +75,13 @@ function readEntryRecord(bytes: Buffer, at: number, endAt: number, directoryOffs
   state.seen.add(folded);
   const limit = name === MANIFEST_NAME ? LIMITS.manifestBytes : LIMITS.fileBytes;
   state.expanded += uncompressedSize;
-  if (uncompressedSize === 0 || uncompressedSize > limit || state.expanded > LIMITS.expandedBytes || compressedSize === 0 || compressedSize > LIMITS.archiveBytes) {
+  if (
+    uncompressedSize === 0 ||
+    uncompressedSize > limit ||
+    state.expanded > LIMITS.expandedBytes ||
+    compressedSize === 0 ||
+    compressedSize > LIMITS.archiveBytes
+  ) {
     refuse(`ZIP entry is empty or exceeds decompressed size limits: ${name}`);
   }
   if (localOffset + LOCAL_BYTES > directoryOffset || bytes.readUInt32LE(localOffset) !== LOCAL_SIGNATURE) refuse('Invalid ZIP local header.');

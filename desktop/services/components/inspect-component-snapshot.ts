@@ -165,7 +165,9 @@ function inspectInto(snapshot: InspectionSnapshot, context: SnapshotContext, zip
 
   const registryPath = `${folder}/registry.json`;
   if (localFileState(root, registryPath) !== 'present') end(REGISTRY_UNCHECKABLE);
-  const registryText = plainly(context, REGISTRY_UNCHECKABLE, () => decodeStrictUtf8(readBoundedFile(join(root, registryPath), LIMITS.registryBytes), 'Local registry'));
+  const registryText = plainly(context, REGISTRY_UNCHECKABLE, () =>
+    decodeStrictUtf8(readBoundedFile(join(root, registryPath), LIMITS.registryBytes), 'Local registry'),
+  );
   const categories = localRegistryCategories(plainly(context, REGISTRY_UNCHECKABLE, () => JSON.parse(registryText) as unknown));
   report.categories = categories.map((entry) => entry.Category);
   const id = manifest.id;

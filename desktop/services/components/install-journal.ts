@@ -50,13 +50,7 @@ export interface InstallJournal {
 }
 
 // Created on the first record, so nothing is written before the lock is looked at.
-export function openInstallJournal(
-  root: string,
-  start: JournalStart,
-  uuid: string,
-  fs: InstallFileSystem,
-  now: () => number = Date.now,
-): InstallJournal {
+export function openInstallJournal(root: string, start: JournalStart, uuid: string, fs: InstallFileSystem, now: () => number = Date.now): InstallJournal {
   const path = join(root, journalName(process.pid, uuid));
   let fd: number | null = null;
   let created = false;
@@ -67,7 +61,7 @@ export function openInstallJournal(
       records = [{ kind: 'start', ...start }, ...records];
     }
     const bytes = Buffer.from(records.map((record) => `${JSON.stringify(record)}\n`).join(''), 'utf8');
-    for (let done = 0; done < bytes.length; ) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+    for (let done = 0; done < bytes.length;) done += fs.writeSync(fd, bytes, done, bytes.length - done);
     if (flush) fs.fsyncSync(fd);
   };
   return Object.freeze({
@@ -76,7 +70,18 @@ export function openInstallJournal(
     intendFolder: (relative: string) => append([{ kind: 'folder', path: relative, at: now() }], true),
     // A kill before this line is covered by the intent: an entry made after it and still empty.
     made: (relative: string, identity: FileIdentity) =>
-      append([{ kind: 'made', path: relative, dev: String(identity.dev), ino: String(identity.ino), birth: identity.birthtimeNs === null ? null : String(identity.birthtimeNs) }], false),
+      append(
+        [
+          {
+            kind: 'made',
+            path: relative,
+            dev: String(identity.dev),
+            ino: String(identity.ino),
+            birth: identity.birthtimeNs === null ? null : String(identity.birthtimeNs),
+          },
+        ],
+        false,
+      ),
     published: () => append([{ kind: 'published' }], true),
     remove: () => {
       if (fd !== null) {
@@ -120,7 +125,15 @@ function asRecord(value: unknown): JournalRecord | null {
       const { path, length, sha256, at, entry, text } = record;
       if (!isPlainRelative(path) || !Number.isSafeInteger(length) || !isDigest(sha256) || !Number.isFinite(at)) return null;
       if ((entry !== undefined && typeof entry !== 'string') || (text !== undefined && typeof text !== 'string')) return null;
-      return { kind: 'file', path, length: length as number, sha256, at: at as number, ...(entry === undefined ? {} : { entry }), ...(text === undefined ? {} : { text }) };
+      return {
+        kind: 'file',
+        path,
+        length: length as number,
+        sha256,
+        at: at as number,
+        ...(entry === undefined ? {} : { entry }),
+        ...(text === undefined ? {} : { text }),
+      };
     }
     case 'folder':
       return isPlainRelative(record['path']) && Number.isFinite(record['at']) ? { kind: 'folder', path: record['path'], at: record['at'] as number } : null;

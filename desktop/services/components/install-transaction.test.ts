@@ -56,13 +56,28 @@ test('a clean installation writes the four files and the registry edit, and leav
       id: 'glow-ring',
       name: 'Glow ring',
       category: 'Backgrounds',
-      files: ['effects/glow-ring-maker.html', 'effects/glow-ring-engine.js', '.zorbalin-components/effects/glow-ring/component.json', '.zorbalin-components/effects/glow-ring/LICENSE'],
+      files: [
+        'effects/glow-ring-maker.html',
+        'effects/glow-ring-engine.js',
+        '.zorbalin-components/effects/glow-ring/component.json',
+        '.zorbalin-components/effects/glow-ring/LICENSE',
+      ],
       warnings: [],
     });
     assert.ok(installedAsPackaged(trial.app));
     assert.equal(readFileSync(join(trial.app, 'effects/registry.json'), 'utf8'), NEW_REGISTRY);
     const added = [...changedPaths(trial.before, folderDigest(trial.app))].sort();
-    assert.deepEqual(added, ['.zorbalin-components', '.zorbalin-components/effects', '.zorbalin-components/effects/glow-ring', ...result.files.slice(2), ...result.files.slice(0, 2), 'effects/registry.json'].sort());
+    assert.deepEqual(
+      added,
+      [
+        '.zorbalin-components',
+        '.zorbalin-components/effects',
+        '.zorbalin-components/effects/glow-ring',
+        ...result.files.slice(2),
+        ...result.files.slice(0, 2),
+        'effects/registry.json',
+      ].sort(),
+    );
   } finally {
     trial.remove();
   }
@@ -78,7 +93,11 @@ test('a failure at any call before the commit leaves the application folder exac
       const { fs } = armedFileSystem(NODE_FILE_SYSTEM, { failAt: new Set([call.index]) });
       const label = `${call.index} ${call.name} ${call.path}`;
       if (call.index <= publish) {
-        assert.throws(() => trial.install(fs), (error: Error) => error.message.startsWith('Installation failed: ') && !error.message.includes('\n'), label);
+        assert.throws(
+          () => trial.install(fs),
+          (error: Error) => error.message.startsWith('Installation failed: ') && !error.message.includes('\n'),
+          label,
+        );
         assert.deepEqual(folderDigest(trial.app), trial.before, label);
       } else {
         const result = trial.install(fs);
@@ -107,7 +126,9 @@ function rollbackCallsAfter(first: number): number {
 test('when the rollback fails too, exactly the leftovers the failure message names remain', () => {
   const { capture, publish } = cleanRun();
   // Every tenth first failure, and each one from the capture on, with every rollback call after it.
-  const firsts = [...new Set([...Array.from({ length: Math.ceil(capture / 10) }, (_, n) => n * 10), ...Array.from({ length: publish - capture + 1 }, (_, n) => capture + n)])];
+  const firsts = [
+    ...new Set([...Array.from({ length: Math.ceil(capture / 10) }, (_, n) => n * 10), ...Array.from({ length: publish - capture + 1 }, (_, n) => capture + n)]),
+  ];
   let runs = 0;
   for (const first of firsts) {
     // How many calls the rollback after this failure makes.
@@ -118,7 +139,10 @@ test('when the rollback fails too, exactly the leftovers the failure message nam
       try {
         const { fs } = armedFileSystem(NODE_FILE_SYSTEM, { failAt: new Set([first, first + offset]) });
         let message = '';
-        assert.throws(() => trial.install(fs), (error: Error) => ((message = error.message), message.startsWith('Installation failed: ')));
+        assert.throws(
+          () => trial.install(fs),
+          (error: Error) => ((message = error.message), message.startsWith('Installation failed: ')),
+        );
         const label = `${first}+${offset}: ${message}`;
         const left = changedPaths(trial.before, folderDigest(trial.app));
         // The first line tells what failed; the leftovers are named by the warnings after it.
@@ -150,7 +174,10 @@ test('other writers: a registry created before the publish, no hard links, a fil
       label: 'a registry created between capture and publish',
       on: (call) => call.name === 'linkSync',
       act: (app) => writeFileSync(join(app, 'effects/registry.json'), '[]\n'),
-      message: (app) => new RegExp(`^Installation failed: EEXIST.*\\nRegistry recovery copy retained at ${app}/\\.zorbalin-component-transaction-[0-9a-f-]+/original\\.json\\. Current registry was not overwritten: EEXIST`),
+      message: (app) =>
+        new RegExp(
+          `^Installation failed: EEXIST.*\\nRegistry recovery copy retained at ${app}/\\.zorbalin-component-transaction-[0-9a-f-]+/original\\.json\\. Current registry was not overwritten: EEXIST`,
+        ),
       left: ['.zorbalin-component-transaction-*', '.zorbalin-component-transaction-*/original.json', 'effects/registry.json'],
     },
     {
@@ -204,7 +231,11 @@ test('other writers: a registry created before the publish, no hard links, a fil
         },
         ...(error ? { error } : {}),
       });
-      assert.throws(() => trial.install(fs), (thrown: Error) => message(trial.app).test(thrown.message), label);
+      assert.throws(
+        () => trial.install(fs),
+        (thrown: Error) => message(trial.app).test(thrown.message),
+        label,
+      );
       const changed = [...changedPaths(trial.before, folderDigest(trial.app))].map((path) => path.replace(/transaction-[0-9a-f-]+/, 'transaction-*')).sort();
       assert.deepEqual(changed, [...left].sort(), label);
     } finally {

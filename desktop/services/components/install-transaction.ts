@@ -69,13 +69,16 @@ class Transaction {
         identity = identityOf(this.fs.fstatSync(fd, { bigint: true }));
       } catch (error) {
         // Made a moment ago and still empty, but unrecorded: it must not outlive the attempt.
-        this.discard(() => this.fs.unlinkSync(path), (message) => `Could not remove ${path}: ${message}`);
+        this.discard(
+          () => this.fs.unlinkSync(path),
+          (message) => `Could not remove ${path}: ${message}`,
+        );
         throw error;
       }
       const owned: OwnedFile = { path, identity, meant: bytes, length: bytes.length, complete: false };
       this.files.push(owned);
       this.journal.made(relative, identity);
-      for (let done = 0; done < bytes.length; ) done += this.fs.writeSync(fd, bytes, done, bytes.length - done);
+      for (let done = 0; done < bytes.length;) done += this.fs.writeSync(fd, bytes, done, bytes.length - done);
       owned.complete = true;
       this.fs.fsyncSync(fd);
       return owned;
@@ -106,7 +109,10 @@ class Transaction {
     try {
       identity = identityOf(this.lstat(path));
     } catch (error) {
-      this.discard(() => this.fs.rmdirSync(path), (message) => `Retained directory ${path}: ${message}`);
+      this.discard(
+        () => this.fs.rmdirSync(path),
+        (message) => `Retained directory ${path}: ${message}`,
+      );
       throw error;
     }
     const owned = { path, identity };
@@ -156,7 +162,7 @@ export function restoreRegistry(fs: InstallFileSystem, warnings: string[], origi
     const fd = fs.openSync(registryPath, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | (constants.O_NOFOLLOW ?? 0), 0o644);
     try {
       created = identityOf(fs.fstatSync(fd, { bigint: true }));
-      for (let done = 0; done < bytes.length; ) done += fs.writeSync(fd, bytes, done, bytes.length - done);
+      for (let done = 0; done < bytes.length;) done += fs.writeSync(fd, bytes, done, bytes.length - done);
       fs.fsyncSync(fd);
     } finally {
       fs.closeSync(fd);
@@ -213,7 +219,11 @@ function flushFolder(fs: InstallFileSystem, path: string): void {
 // own, having put the registry back when it was captured and removed what it made.
 export function runInstallTransaction(plan: TransactionPlan, fs: InstallFileSystem): string[] {
   const { root, folder } = plan;
-  const transaction = new Transaction(root, fs, openInstallJournal(root, { folder, package: plan.packagePath, packageSha256: plan.packageSha256 }, plan.uuid, fs));
+  const transaction = new Transaction(
+    root,
+    fs,
+    openInstallJournal(root, { folder, package: plan.packagePath, packageSha256: plan.packageSha256 }, plan.uuid, fs),
+  );
   const registryRelative = `${folder}/registry.json`;
   const registryPath = join(root, registryRelative);
   const transactionRelative = `${TRANSACTION_PREFIX}${plan.uuid}`;

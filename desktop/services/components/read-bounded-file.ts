@@ -4,11 +4,9 @@ import { constants, type BigIntStats } from 'node:fs';
 import { componentError } from './component-error.js';
 import { NODE_FILE_SYSTEM, type InstallFileSystem } from './install-file-system.js';
 
-const notPlainFile = (maximum: number) =>
-  componentError('UNREADABLE_FILE', `File is empty, not a regular file, or exceeds the ${maximum} byte limit.`);
+const notPlainFile = (maximum: number) => componentError('UNREADABLE_FILE', `File is empty, not a regular file, or exceeds the ${maximum} byte limit.`);
 
-const acceptable = (stats: BigIntStats, maximum: number): boolean =>
-  stats.isFile() && stats.size >= 1n && stats.size <= BigInt(maximum);
+const acceptable = (stats: BigIntStats, maximum: number): boolean => stats.isFile() && stats.size >= 1n && stats.size <= BigInt(maximum);
 
 // Contract: returns exactly the file's bytes (1 to `maximum` of them) or throws; the
 // file is closed in every case. The path is looked at before it is opened, and opened
@@ -23,7 +21,7 @@ export function readBoundedFile(filename: string, maximum: number, fs: InstallFi
     if (!acceptable(opened, maximum) || opened.dev !== looked.dev || opened.ino !== looked.ino) throw notPlainFile(maximum);
     const size = Number(opened.size);
     const bytes = Buffer.alloc(size);
-    for (let done = 0; done < size; ) {
+    for (let done = 0; done < size;) {
       const read = fs.readSync(fd, bytes, done, size - done, done);
       if (read === 0) throw componentError('FILE_CHANGED', 'The file was truncated while being inspected.');
       done += read;

@@ -138,7 +138,13 @@ function packageReader(fs: InstallFileSystem, start: JournalStart | null): (entr
 // What the file was meant to hold, as far as a later start can know: the very bytes
 // where the journal or the package keeps them, else their digest. The package is
 // read only for a file shorter than meant, which its digest cannot judge.
-function meantFor(fs: InstallFileSystem, path: string, intent: FileIntent, transaction: string, entryBytes: (entry: string) => Buffer | null): OwnedFile['meant'] {
+function meantFor(
+  fs: InstallFileSystem,
+  path: string,
+  intent: FileIntent,
+  transaction: string,
+  entryBytes: (entry: string) => Buffer | null,
+): OwnedFile['meant'] {
   if (intent.text !== undefined) return Buffer.from(intent.text, 'utf8');
   const size = lstatOrNull(fs, path)?.size ?? 0n;
   const shorter = size > 0n && size < BigInt(intent.length);
@@ -178,7 +184,8 @@ function recoverJournal(recovery: Recovery, journalPath: string, uuid: string): 
       if (identity === undefined) removeUnconfirmed(recovery, path, intent.at, folderPass);
       // A folder kept by a file left in it is named by that file's line already.
       else if (intent.kind === 'folder') removeOwnedFolder({ path, identity }, fs, warnings, true);
-      else removeOwnedFile({ path, identity, meant: meantFor(fs, path, intent, transaction, entryBytes), length: intent.length, complete: false }, fs, warnings);
+      else
+        removeOwnedFile({ path, identity, meant: meantFor(fs, path, intent, transaction, entryBytes), length: intent.length, complete: false }, fs, warnings);
     }
   }
   fs.unlinkSync(journalPath);
@@ -207,7 +214,9 @@ function recoverUnjournaled(recovery: Recovery, name: string): void {
     const next = lstatOrNull(fs, nextPath);
     const spare = registries.some((path) => {
       const registry = lstatOrNull(fs, path);
-      return registry !== null && ((next !== null && sameIdentity(identityOf(registry), identityOf(next))) || holdsCopy(fs, path, registry, originalPath, original));
+      return (
+        registry !== null && ((next !== null && sameIdentity(identityOf(registry), identityOf(next))) || holdsCopy(fs, path, registry, originalPath, original))
+      );
     });
     if (spare) fs.unlinkSync(originalPath);
     else if (missing.length === 1 && missing[0]) putRegistryBack(recovery, missing[0], originalPath);
@@ -234,7 +243,12 @@ function releaseLock(recovery: Recovery): void {
 // journal is recovered and removed, then transaction folders no journal named are
 // undone and a lock that only held a token is released. Whatever recovery leaves is
 // one line of `log`. Never throws.
-export function recoverInterruptedInstalls(applicationRoot: string, log: (line: string) => void, fs: InstallFileSystem = NODE_FILE_SYSTEM, isRunning = processIsRunning): void {
+export function recoverInterruptedInstalls(
+  applicationRoot: string,
+  log: (line: string) => void,
+  fs: InstallFileSystem = NODE_FILE_SYSTEM,
+  isRunning = processIsRunning,
+): void {
   const recovery: Recovery = { root: applicationRoot, fs, warnings: [] };
   let running = false;
   try {

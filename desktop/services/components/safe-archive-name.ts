@@ -9,9 +9,7 @@ const DEVICE_NAME = /^(?:con|prn|aux|nul|com[1-9]|lpt[1-9])(?:\..*)?$/i;
 
 export function isSafeArchiveName(name: unknown): name is string {
   if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH || !ALLOWED.test(name)) return false;
-  return name
-    .split('/')
-    .every((segment) => segment !== '' && segment !== '.' && segment !== '..' && !segment.endsWith('.') && !DEVICE_NAME.test(segment));
+  return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..' && !segment.endsWith('.') && !DEVICE_NAME.test(segment));
 }
 
 // Returns the name unchanged, or throws the unsafe-path refusal.

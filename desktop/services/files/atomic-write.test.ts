@@ -42,23 +42,30 @@ test('flushes the temporary file to disk before renaming it onto the target', ()
   const temporaryFds = new Set<number>();
   withPatchedFs(
     {
-      openSync: (openSync) => ((path: string, flags: string, mode?: number): number => {
-        const fd = openSync(path, flags, mode);
-        if (String(path).endsWith('.tmp')) temporaryFds.add(fd);
-        return fd;
-      }) as typeof openSync,
-      fsyncSync: (fsyncSync) => (fd: number): void => {
-        if (temporaryFds.has(fd)) events.push('flush temporary');
-        fsyncSync(fd);
-      },
-      closeSync: (closeSync) => (fd: number): void => {
-        temporaryFds.delete(fd); // a later open may reuse the number
-        closeSync(fd);
-      },
-      renameSync: (renameSync) => (from, to): void => {
-        events.push('rename');
-        renameSync(from, to);
-      },
+      openSync: (openSync) =>
+        ((path: string, flags: string, mode?: number): number => {
+          const fd = openSync(path, flags, mode);
+          if (String(path).endsWith('.tmp')) temporaryFds.add(fd);
+          return fd;
+        }) as typeof openSync,
+      fsyncSync:
+        (fsyncSync) =>
+        (fd: number): void => {
+          if (temporaryFds.has(fd)) events.push('flush temporary');
+          fsyncSync(fd);
+        },
+      closeSync:
+        (closeSync) =>
+        (fd: number): void => {
+          temporaryFds.delete(fd); // a later open may reuse the number
+          closeSync(fd);
+        },
+      renameSync:
+        (renameSync) =>
+        (from, to): void => {
+          events.push('rename');
+          renameSync(from, to);
+        },
     },
     () =>
       withFolder((folder) => {

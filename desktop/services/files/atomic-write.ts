@@ -52,8 +52,7 @@ function openFolder(folder: string): number | null {
 }
 
 // An fsync handed to the thread pool.
-export const flushDescriptor = (fd: number): Promise<void> =>
-  new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
+export const flushDescriptor = (fd: number): Promise<void> => new Promise((resolve, reject) => fsync(fd, (error) => (error ? reject(error) : resolve())));
 
 // Writes `contents` (text as UTF-8) to an exclusively created temporary file beside
 // the target, flushes it to disk, then renames it onto the target in one step. On any

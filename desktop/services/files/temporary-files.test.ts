@@ -17,7 +17,12 @@ test('the start-up clean-up removes only pending files of the studio, never thro
     symlinkSync(elsewhere, join(root, 'linked'));
     const at = (name: string) => join(folder, name);
     const cases: { label: string; path: string; make: () => void; replaced?: string; stays: boolean }[] = [
-      { label: 'a pending rewrite', path: at(`.zorbalin-notes.md-7-${UUID}.tmp`), make: () => writeFileSync(at(`.zorbalin-notes.md-7-${UUID}.tmp`), 'half'), stays: false },
+      {
+        label: 'a pending rewrite',
+        path: at(`.zorbalin-notes.md-7-${UUID}.tmp`),
+        make: () => writeFileSync(at(`.zorbalin-notes.md-7-${UUID}.tmp`), 'half'),
+        stays: false,
+      },
       { label: 'a user file the journal names', path: at('notes.md'), make: () => writeFileSync(at('notes.md'), 'mine'), stays: true },
       {
         label: 'a pending name reached through a link',
@@ -58,7 +63,10 @@ test('the start-up clean-up removes only pending files of the studio, never thro
     writeFileSync(at(`.zorbalin-done.md-7-${UUID}.tmp`), 'settled, so not the studio’s to remove');
     writeFileSync(join(userData, TEMPORARY_FILES_JOURNAL), `${lines.map((line) => JSON.stringify(line)).join('\n')}\n{"pending":"${at('torn')}`);
     const logged: string[] = [];
-    assert.equal(removeLeftTemporaryFiles(userData, (line) => logged.push(line)), 4);
+    assert.equal(
+      removeLeftTemporaryFiles(userData, (line) => logged.push(line)),
+      4,
+    );
     assert.deepEqual(logged, []);
     for (const { label, path, stays } of cases) assert.equal(existsSync(path) || lstatSync(path, { throwIfNoEntry: false }) !== undefined, stays, label);
     assert.equal(readFileSync(join(elsewhere, `.zorbalin-a.md-7-${UUID}.tmp`), 'utf8'), 'mine');
@@ -85,7 +93,10 @@ test('the journal names each pending file in its real folder and is spent once n
     temporaries.pending(join(root, 'via', 'b.tmp'));
     temporaries.settled(join(root, 'via', 'a.tmp'));
     assert.deepEqual(
-      readFileSync(journal, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as unknown),
+      readFileSync(journal, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as unknown),
       [{ pending: join(root, 'real', 'a.tmp') }, { pending: join(root, 'real', 'b.tmp') }, { settled: join(root, 'real', 'a.tmp') }],
     );
     temporaries.settled(join(root, 'via', 'b.tmp'));

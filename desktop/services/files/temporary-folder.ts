@@ -33,13 +33,7 @@ export function removeTemporaryProject(workspaceRoot: string, temporaryPath: str
 // Builds `<root>/.zorbalin-tmp-<kind>-<uuid>` with `build` and renames it to
 // `destination`. On any failure the temporary folder is removed and the failure
 // passes on, so nothing half made is ever seen.
-export function buildInTemporaryFolder(
-  root: string,
-  kind: TemporaryFolderKind,
-  uuid: string,
-  destination: string,
-  build: (temporary: string) => void,
-): void {
+export function buildInTemporaryFolder(root: string, kind: TemporaryFolderKind, uuid: string, destination: string, build: (temporary: string) => void): void {
   const temporary = createTemporaryFolder(root, kind, uuid);
   try {
     build(temporary);

@@ -110,8 +110,7 @@ export function readProjectBackup(projectRoot: string, backupName: unknown): Pro
 }
 
 export type BackupSummary =
-  | { name: string; revision: string; savedAt: string; title: string; slideCount: number; valid: true }
-  | { name: string; valid: false; reason: string };
+  { name: string; revision: string; savedAt: string; title: string; slideCount: number; valid: true } | { name: string; valid: false; reason: string };
 
 // Newest first. One bad backup never fails the listing; it is listed with its reason.
 export function listBackupsOf(projectRoot: string): BackupSummary[] {
@@ -119,7 +118,10 @@ export function listBackupsOf(projectRoot: string): BackupSummary[] {
   const entry = lstatOrNull(folder);
   if (entry === null) return [];
   if (entry.isSymbolicLink() || !entry.isDirectory()) throw failure('backupFolderUnsafe');
-  const names = readdirSync(folder).filter((name) => BACKUP_NAME.test(name)).sort().reverse();
+  const names = readdirSync(folder)
+    .filter((name) => BACKUP_NAME.test(name))
+    .sort()
+    .reverse();
   return names.map((name): BackupSummary => {
     try {
       const backup = readProjectBackup(projectRoot, name);

@@ -46,7 +46,11 @@ test('refuses documents outside the envelope with their sentences', () => {
     [{ title: 5, schemaVersion: 2, slides: [] }, 'The project flow must contain a title.'],
     [{ title: '', schemaVersion: 2, slides: {} }, 'The project flow must contain a slides array.'],
   ];
-  for (const [flow, sentence] of cases) assert.deepEqual(refusal(() => validateAndSerializeFlow(flow)), { code: 'INVALID_FLOW', message: sentence });
+  for (const [flow, sentence] of cases)
+    assert.deepEqual(
+      refusal(() => validateAndSerializeFlow(flow)),
+      { code: 'INVALID_FLOW', message: sentence },
+    );
 });
 
 test('accepts the smallest envelope and a schema version given as text', () => {
@@ -60,7 +64,10 @@ test('answers "not valid JSON data" for a cycle, a BigInt or nesting too deep to
   let deep: unknown = [];
   for (let i = 0; i < 1_000_000; i += 1) deep = [deep];
   for (const flow of [cyclic, { title: 't', schemaVersion: 2, slides: [10n] }, { title: 't', schemaVersion: 2, slides: [deep] }]) {
-    assert.deepEqual(refusal(() => validateAndSerializeFlow(flow)), { code: 'INVALID_FLOW', message: 'The project flow is not valid JSON data.' });
+    assert.deepEqual(
+      refusal(() => validateAndSerializeFlow(flow)),
+      { code: 'INVALID_FLOW', message: 'The project flow is not valid JSON data.' },
+    );
   }
 });
 
@@ -72,8 +79,14 @@ test('counts the 20 MiB limit in UTF-8 bytes of the written text, as text and as
   for (const write of [validateAndSerializeFlow, (flow: unknown) => encodeFlow(flow).toString('utf8')]) {
     assert.equal(Buffer.byteLength(write(exact)), MAX_FLOW_BYTES);
     assert.equal(Buffer.byteLength(write(wideExact)), MAX_FLOW_BYTES);
-    for (const over of [{ ...exact, title: `${exact.title}x` }, { ...wideExact, title: `${wideExact.title}é` }]) {
-      assert.deepEqual(refusal(() => write(over)), { code: 'FLOW_TOO_LARGE', message: 'The project flow is too large to save safely.' });
+    for (const over of [
+      { ...exact, title: `${exact.title}x` },
+      { ...wideExact, title: `${wideExact.title}é` },
+    ]) {
+      assert.deepEqual(
+        refusal(() => write(over)),
+        { code: 'FLOW_TOO_LARGE', message: 'The project flow is too large to save safely.' },
+      );
     }
   }
   assert.deepEqual(encodeFlow(exact), Buffer.from(validateAndSerializeFlow(exact)));
@@ -107,14 +120,24 @@ test('checking a document without writing it refuses exactly what writing it ref
     { title: 't', schemaVersion: 2, slides: [10n] },
     { title: 't', schemaVersion: 2, slides: [nested(300)] },
     { title: 't', schemaVersion: 2, slides: [nested(1_000_000)] },
-    JSON.parse('{"title":"\\"\\u0001\\ud800 é 🎞","schemaVersion":"2","slides":[1e400,-0,1e-7,0.0000012345678901234567,-1.2345678901234567e-100,true,null,{"__proto__":{"toJSON":"x"}}]}'),
+    JSON.parse(
+      '{"title":"\\"\\u0001\\ud800 é 🎞","schemaVersion":"2","slides":[1e400,-0,1e-7,0.0000012345678901234567,-1.2345678901234567e-100,true,null,{"__proto__":{"toJSON":"x"}}]}',
+    ),
     { title: 'x'.repeat(MAX_FLOW_BYTES - overhead), schemaVersion: 2, slides: [] },
     { title: 'x'.repeat(MAX_FLOW_BYTES - overhead + 1), schemaVersion: 2, slides: [] },
     { title: '\u0001'.repeat((MAX_FLOW_BYTES - overhead) / 6), schemaVersion: 2, slides: [] },
     { title: '\u0001'.repeat((MAX_FLOW_BYTES - overhead) / 6 + 1), schemaVersion: 2, slides: [] },
-    { title: 't', schemaVersion: 2, slides: Array.from({ length: 20_000 }, (_, i) => ({ text: `Slide ${i}`, seconds: i / 7, background: { src: `img/${i}.png` } })) },
+    {
+      title: 't',
+      schemaVersion: 2,
+      slides: Array.from({ length: 20_000 }, (_, i) => ({ text: `Slide ${i}`, seconds: i / 7, background: { src: `img/${i}.png` } })),
+    },
   ];
-  for (const flow of flows) assert.equal(outcome(() => validateFlow(flow)), outcome(() => validateAndSerializeFlow(flow)));
+  for (const flow of flows)
+    assert.equal(
+      outcome(() => validateFlow(flow)),
+      outcome(() => validateAndSerializeFlow(flow)),
+    );
 });
 
 test('derives starter, copy, restore and rename documents with their titles and flags', () => {

@@ -34,7 +34,10 @@ const readFlow = (folder: string): unknown => JSON.parse(readFileSync(join(folde
 const entries = (folder: string): string[] => readdirSync(folder).sort();
 
 // A project `trip` with media, three backups, a media trash and a lock file.
-function makeTrip(library: Library, flow: unknown = { title: 'Trip', schemaVersion: 2, isPublished: true, publishedAt: 5, slides: [{ text: 'a' }], extra: 1 }): string {
+function makeTrip(
+  library: Library,
+  flow: unknown = { title: 'Trip', schemaVersion: 2, isPublished: true, publishedAt: 5, slides: [{ text: 'a' }], extra: 1 },
+): string {
   const project = join(library.workspace, 'trip');
   for (const folder of ['img/nested', 'speech', 'audio', 'backups', '.zorbalin-media-trash/x']) mkdirSync(join(project, folder), { recursive: true });
   writeFileSync(join(project, 'flow.json'), typeof flow === 'string' ? flow : flowText(flow));
@@ -68,7 +71,11 @@ test('copies a project tree without backups, locks or hidden system entries at a
     assert.deepEqual(entries(destination), ['audio', 'flow.json', 'img', 'notes.txt', 'speech']);
     assert.deepEqual(entries(join(destination, 'img')), ['nested', 'wide1.webp']);
     assert.equal(readFileSync(join(destination, 'img', 'nested', 'deep.png'), 'utf8'), 'deep');
-    assert.equal(refusal(() => copyProjectTree(source, destination)), 'Error', 'an existing destination is refused');
+    assert.equal(
+      refusal(() => copyProjectTree(source, destination)),
+      'Error',
+      'an existing destination is refused',
+    );
   });
 });
 
@@ -83,7 +90,10 @@ test('duplicates a project under a free id, titled as a copy, unpublished, witho
 
     assert.deepEqual([first.id, first.title, second.id, second.title], ['trip-copy', 'Trip (Copy)', 'trip-copy-2', 'Trip (Copy)']);
     const copy = join(workspace, 'trip-copy');
-    assert.equal(readFileSync(join(copy, 'flow.json'), 'utf8'), flowText({ title: 'Trip (Copy)', schemaVersion: 2, isPublished: false, slides: [{ text: 'a' }], extra: 1 }));
+    assert.equal(
+      readFileSync(join(copy, 'flow.json'), 'utf8'),
+      flowText({ title: 'Trip (Copy)', schemaVersion: 2, isPublished: false, slides: [{ text: 'a' }], extra: 1 }),
+    );
     assert.deepEqual(entries(copy), ['audio', 'backups', 'flow.json', 'img', 'notes.txt', 'speech']);
     assert.deepEqual(entries(join(copy, 'backups')), []);
     assert.equal(first.slideCount, 1);
@@ -116,11 +126,26 @@ test('copies an example into a user workspace and never writes the example', () 
     assert.equal(readFileSync(join(examples, 'about', 'flow.json'), 'utf8'), before);
     assert.deepEqual(entries(join(examples, 'about')), ['flow.json', 'img']);
 
-    assert.equal(refusal(() => service.copyExample('missing', workspaceId)), 'NOT_FOUND: Example project not found.');
-    assert.equal(refusal(() => service.copyExample('about', 'examples')), 'READ_ONLY: Examples are read-only. Copy the project first.');
-    assert.equal(refusal(() => service.copyExample('about', 'workspace-0000000000000000')), 'NOT_FOUND: Workspace not found.');
-    assert.equal(refusal(() => service.duplicateProject('examples', 'about')), 'READ_ONLY: Examples are read-only. Copy the project first.');
-    assert.equal(refusal(() => service.duplicateProject(workspaceId, 'missing')), 'NOT_FOUND: Project not found.');
+    assert.equal(
+      refusal(() => service.copyExample('missing', workspaceId)),
+      'NOT_FOUND: Example project not found.',
+    );
+    assert.equal(
+      refusal(() => service.copyExample('about', 'examples')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
+    assert.equal(
+      refusal(() => service.copyExample('about', 'workspace-0000000000000000')),
+      'NOT_FOUND: Workspace not found.',
+    );
+    assert.equal(
+      refusal(() => service.duplicateProject('examples', 'about')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
+    assert.equal(
+      refusal(() => service.duplicateProject(workspaceId, 'missing')),
+      'NOT_FOUND: Project not found.',
+    );
   });
 });
 
@@ -154,8 +179,14 @@ test('refuses to copy or restore a project holding links, and leaves no temporar
         assert.ok(backup?.valid);
         c.plant(library, project);
         const sentence = 'UNSAFE_PROJECT: Projects containing symbolic links cannot be copied.';
-        assert.equal(refusal(() => service.duplicateProject(workspaceId, 'trip')), sentence);
-        assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision)), sentence);
+        assert.equal(
+          refusal(() => service.duplicateProject(workspaceId, 'trip')),
+          sentence,
+        );
+        assert.equal(
+          refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision)),
+          sentence,
+        );
         assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'trip']);
       });
     });
@@ -169,8 +200,14 @@ test('refuses to copy or restore a project holding links, and leaves no temporar
       mkdirSync(join(real, 'backups'));
       writeFileSync(join(real, 'backups', 'flow-2026-01-01T00-00-00-000Z-00000001.json'), flowText({ title: 'Old', schemaVersion: 2, slides: [] }));
       symlinkSync(real, join(workspace, 'linked'));
-      assert.equal(refusal(() => service.duplicateProject(workspaceId, 'linked')), 'NOT_FOUND: Project not found.');
-      assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'linked', 'flow-2026-01-01T00-00-00-000Z-00000001.json', 'x')), 'NOT_FOUND: Project not found.');
+      assert.equal(
+        refusal(() => service.duplicateProject(workspaceId, 'linked')),
+        'NOT_FOUND: Project not found.',
+      );
+      assert.equal(
+        refusal(() => service.restoreProjectBackup(workspaceId, 'linked', 'flow-2026-01-01T00-00-00-000Z-00000001.json', 'x')),
+        'NOT_FOUND: Project not found.',
+      );
       assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'linked']);
     });
   });
@@ -186,7 +223,11 @@ test('a copy whose document cannot be stored fails and leaves nothing behind', (
   for (const [text, expected] of cases) {
     withLibrary((library) => {
       makeTrip(library, text);
-      assert.equal(refusal(() => library.service.duplicateProject(library.workspaceId, 'trip')), expected, text);
+      assert.equal(
+        refusal(() => library.service.duplicateProject(library.workspaceId, 'trip')),
+        expected,
+        text,
+      );
       assert.deepEqual(entries(library.workspace), ['.zorbalin-workspace.json', 'trip']);
     });
   }
@@ -243,7 +284,11 @@ test('every text a save replaced in a document the editor opens is listed and re
       const project = makeTrip(library);
       writeFileSync(join(project, 'backups', 'flow-2026-01-01T00-00-00-000Z-00000001.json'), text);
       const listed = library.service.listProjectBackups(library.workspaceId, 'trip').find((b) => b.name.includes('01T'));
-      assert.deepEqual(listed, { name: 'flow-2026-01-01T00-00-00-000Z-00000001.json', valid: false, reason: 'This backup does not contain a valid slideshow.' }, text);
+      assert.deepEqual(
+        listed,
+        { name: 'flow-2026-01-01T00-00-00-000Z-00000001.json', valid: false, reason: 'This backup does not contain a valid slideshow.' },
+        text,
+      );
     });
   }
 });
@@ -253,10 +298,19 @@ test('restores only the backup that was listed, and refuses ids and names that a
     const { service, workspaceId, workspace } = library;
     const { project, backup } = tripWithOneBackup(library);
     const stale = 'REVISION_CONFLICT: This backup changed. Refresh the backup list before restoring.';
-    assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, undefined)), stale);
-    assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, '')), stale);
+    assert.equal(
+      refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, undefined)),
+      stale,
+    );
+    assert.equal(
+      refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, '')),
+      stale,
+    );
     writeFileSync(join(project, 'backups', backup.name), flowText({ title: 'Changed', schemaVersion: 2, slides: [] }));
-    assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision)), stale);
+    assert.equal(
+      refusal(() => service.restoreProjectBackup(workspaceId, 'trip', backup.name, backup.revision)),
+      stale,
+    );
 
     writeFileSync(join(library.root, 'flow-outside.json'), flowText({ title: 'Outside', schemaVersion: 2, slides: [] }));
     const names: [unknown, unknown, string][] = [
@@ -268,11 +322,21 @@ test('restores only the backup that was listed, and refuses ids and names that a
       [['trip'], backup.name, 'NOT_FOUND: Project not found.'],
     ];
     for (const [projectId, name, expected] of names) {
-      assert.equal(refusal(() => service.restoreProjectBackup(workspaceId, projectId, name, backup.revision)), expected, String(projectId));
-      assert.equal(refusal(() => service.duplicateProject(workspaceId, projectId)), projectId === 'trip' ? '(accepted)' : expected);
+      assert.equal(
+        refusal(() => service.restoreProjectBackup(workspaceId, projectId, name, backup.revision)),
+        expected,
+        String(projectId),
+      );
+      assert.equal(
+        refusal(() => service.duplicateProject(workspaceId, projectId)),
+        projectId === 'trip' ? '(accepted)' : expected,
+      );
       if (projectId === 'trip') rmSync(join(workspace, 'trip-copy'), { recursive: true });
     }
-    assert.equal(refusal(() => service.restoreProjectBackup('examples', 'about', backup.name, backup.revision)), 'READ_ONLY: Examples are read-only. Copy the project first.');
+    assert.equal(
+      refusal(() => service.restoreProjectBackup('examples', 'about', backup.name, backup.revision)),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
     assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'trip']);
     assert.deepEqual(entries(library.root), ['examples', 'flow-outside.json', 'library']);
   });

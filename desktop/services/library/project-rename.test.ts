@@ -35,7 +35,10 @@ test('a title with the same slug changes only the title; a new slug moves the fo
     assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'journey']);
     assert.equal(entries(join(workspace, 'journey', 'backups')).length, 2);
     assert.equal(readFileSync(join(workspace, 'journey', 'img', 'wide1.webp'), 'utf8'), 'image');
-    assert.deepEqual(service.listProjects(workspaceId).map((project) => project.id), ['journey']);
+    assert.deepEqual(
+      service.listProjects(workspaceId).map((project) => project.id),
+      ['journey'],
+    );
   });
 });
 
@@ -67,9 +70,16 @@ test('refuses a rename before saving anything', () => {
       ['../Work', 'Up', 'NOT_FOUND: Project not found.'],
     ];
     for (const [projectId, title, expected] of cases) {
-      assert.equal(refusal(() => service.renameProject(workspaceId, projectId, title)), expected, String(title));
+      assert.equal(
+        refusal(() => service.renameProject(workspaceId, projectId, title)),
+        expected,
+        String(title),
+      );
     }
-    assert.equal(refusal(() => service.renameProject('examples', 'about', 'About')), 'READ_ONLY: Examples are read-only. Copy the project first.');
+    assert.equal(
+      refusal(() => service.renameProject('examples', 'about', 'About')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
     assert.deepEqual(entries(workspace), ['.zorbalin-workspace.json', 'broken', 'journey', 'list', 'old', 'trip']);
     for (const folder of [trip, old, broken, list]) assert.deepEqual(entries(folder), ['flow.json', 'img'], 'no backup was made');
   });
@@ -83,19 +93,22 @@ test('a failed folder rename leaves the old folder, the exact old text and the b
     blockOnce = null;
     return '12345678-90ab-4def-8123-4567890abcde';
   };
-  withLibrary(({ service, workspaceId, workspace }) => {
-    const trip = makeProject(workspace, 'trip', { title: 7, schemaVersion: 2, slides: [] });
-    const original = text(trip);
-    blockOnce = () => {
-      mkdirSync(join(workspace, 'journey'));
-      writeFileSync(join(workspace, 'journey', 'theirs.txt'), 'theirs');
-    };
-    assert.throws(() => service.renameProject(workspaceId, 'trip', 'Journey'), { code: 'STORAGE_FAILURE' });
-    assert.equal(text(trip), original);
-    const backups = entries(join(trip, 'backups'));
-    assert.equal(backups.length, 1);
-    assert.equal(readFileSync(join(trip, 'backups', backups[0] ?? ''), 'utf8'), original);
-    assert.deepEqual(entries(join(workspace, 'journey')), ['theirs.txt']);
-    assert.deepEqual(entries(trip), ['backups', 'flow.json', 'img']);
-  }, { randomUUID, errorLog: () => undefined });
+  withLibrary(
+    ({ service, workspaceId, workspace }) => {
+      const trip = makeProject(workspace, 'trip', { title: 7, schemaVersion: 2, slides: [] });
+      const original = text(trip);
+      blockOnce = () => {
+        mkdirSync(join(workspace, 'journey'));
+        writeFileSync(join(workspace, 'journey', 'theirs.txt'), 'theirs');
+      };
+      assert.throws(() => service.renameProject(workspaceId, 'trip', 'Journey'), { code: 'STORAGE_FAILURE' });
+      assert.equal(text(trip), original);
+      const backups = entries(join(trip, 'backups'));
+      assert.equal(backups.length, 1);
+      assert.equal(readFileSync(join(trip, 'backups', backups[0] ?? ''), 'utf8'), original);
+      assert.deepEqual(entries(join(workspace, 'journey')), ['theirs.txt']);
+      assert.deepEqual(entries(trip), ['backups', 'flow.json', 'img']);
+    },
+    { randomUUID, errorLog: () => undefined },
+  );
 });

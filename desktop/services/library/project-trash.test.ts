@@ -110,7 +110,10 @@ test('lists the newest first and deletes an entry for good', () => {
     const deleted = service.deleteTrashedProject(workspaceId, older.trashName);
     assert.deepEqual(deleted, { deleted: true, trashId: older.trashName, originalProjectId: 'trip', title: 'First' });
     assert.deepEqual(entries(join(workspace, '.zorbalin-trash')), [newer.trashName]);
-    assert.equal(refusal(() => service.deleteTrashedProject(workspaceId, older.trashName)), 'NOT_FOUND: Trashed slideshow not found.');
+    assert.equal(
+      refusal(() => service.deleteTrashedProject(workspaceId, older.trashName)),
+      'NOT_FOUND: Trashed slideshow not found.',
+    );
   });
 });
 
@@ -123,7 +126,11 @@ test('keeps a workspace without metadata listed when its last project goes to th
     assert.equal(readFileSync(join(storage, 'Loose', '.zorbalin-workspace.json'), 'utf8'), '{\n  "version": 1,\n  "name": "Loose"\n}\n');
     assert.deepEqual(
       service.listWorkspaces().map((workspace) => [workspace.name, workspace.projectCount]),
-      [['Examples', 1], ['Loose', 0], ['Work', 0]],
+      [
+        ['Examples', 1],
+        ['Loose', 0],
+        ['Work', 0],
+      ],
     );
     assert.equal(service.listTrashedProjects(loose.id)[0]?.trashId, trashName);
   });
@@ -143,13 +150,20 @@ test('refuses to trash a project whose folder name no trash entry can hold, and 
       );
     }
     assert.equal(service.listProjects(workspaceId).length, refused.length + 1);
-    assert.deepEqual(entries(workspace).filter((name) => name.startsWith('.')), ['.zorbalin-workspace.json'], 'nothing was written');
+    assert.deepEqual(
+      entries(workspace).filter((name) => name.startsWith('.')),
+      ['.zorbalin-workspace.json'],
+      'nothing was written',
+    );
 
     // Names at the edge of the rule, and ids holding the separator, go and come back.
     for (const id of [longest, 'v1.2_final', 'a--b']) {
       if (id !== longest) makeProject(workspace, id);
       const { trashName } = service.moveProjectToTrash(workspaceId, id);
-      assert.deepEqual(service.listTrashedProjects(workspaceId).map((entry) => entry.originalProjectId), [id]);
+      assert.deepEqual(
+        service.listTrashedProjects(workspaceId).map((entry) => entry.originalProjectId),
+        [id],
+      );
       assert.equal(service.restoreProjectFromTrash(workspaceId, trashName).id, id);
     }
   });
@@ -182,9 +196,18 @@ test('refuses a linked trash folder for every move, restore and deletion, touchi
     makeProject(elsewhere, parked);
     symlinkSync(elsewhere, join(workspace, '.zorbalin-trash'));
     const linked = 'UNSAFE_PROJECT: Linked trash folders are not supported.';
-    assert.equal(refusal(() => service.moveProjectToTrash(workspaceId, 'trip')), linked);
-    assert.equal(refusal(() => service.restoreProjectFromTrash(workspaceId, parked)), linked);
-    assert.equal(refusal(() => service.deleteTrashedProject(workspaceId, parked)), linked);
+    assert.equal(
+      refusal(() => service.moveProjectToTrash(workspaceId, 'trip')),
+      linked,
+    );
+    assert.equal(
+      refusal(() => service.restoreProjectFromTrash(workspaceId, parked)),
+      linked,
+    );
+    assert.equal(
+      refusal(() => service.deleteTrashedProject(workspaceId, parked)),
+      linked,
+    );
     assert.deepEqual(service.listTrashedProjects(workspaceId), []);
     assert.deepEqual(entries(elsewhere), [parked]);
     assert.deepEqual(entries(workspace), ['.zorbalin-trash', '.zorbalin-workspace.json', 'trip']);
@@ -204,22 +227,51 @@ test('refuses trash ids that name no entry, links, examples and linked projects'
     mkdirSync(join(trash, 'stray folder'));
     const notFound = 'NOT_FOUND: Trashed slideshow not found.';
     for (const id of [linked, empty, 'stray folder', 'trip--2026-13-23T19-42-29-123Z--0a1b2c3d', `../${trashName}`, '', null]) {
-      assert.equal(refusal(() => service.restoreProjectFromTrash(workspaceId, id, true)), notFound, String(id));
-      assert.equal(refusal(() => service.deleteTrashedProject(workspaceId, id)), notFound, String(id));
+      assert.equal(
+        refusal(() => service.restoreProjectFromTrash(workspaceId, id, true)),
+        notFound,
+        String(id),
+      );
+      assert.equal(
+        refusal(() => service.deleteTrashedProject(workspaceId, id)),
+        notFound,
+        String(id),
+      );
     }
-    assert.deepEqual(service.listTrashedProjects(workspaceId).map((entry) => entry.trashId), [trashName]);
+    assert.deepEqual(
+      service.listTrashedProjects(workspaceId).map((entry) => entry.trashId),
+      [trashName],
+    );
     assert.deepEqual(entries(outside), ['.zorbalin-media-trash', 'backups', 'flow.json', 'img']);
 
     const readOnly = 'READ_ONLY: Examples are read-only. Copy the project first.';
-    assert.equal(refusal(() => service.moveProjectToTrash('examples', 'about')), readOnly);
-    assert.equal(refusal(() => service.listTrashedProjects('examples')), readOnly);
-    assert.equal(refusal(() => service.restoreProjectFromTrash('examples', trashName)), readOnly);
-    assert.equal(refusal(() => service.deleteTrashedProject('examples', trashName)), readOnly);
+    assert.equal(
+      refusal(() => service.moveProjectToTrash('examples', 'about')),
+      readOnly,
+    );
+    assert.equal(
+      refusal(() => service.listTrashedProjects('examples')),
+      readOnly,
+    );
+    assert.equal(
+      refusal(() => service.restoreProjectFromTrash('examples', trashName)),
+      readOnly,
+    );
+    assert.equal(
+      refusal(() => service.deleteTrashedProject('examples', trashName)),
+      readOnly,
+    );
 
     // A linked project would enter the trash as a link that no listing accepts.
     symlinkSync(outside, join(workspace, 'shortcut'));
-    assert.equal(refusal(() => service.moveProjectToTrash(workspaceId, 'shortcut')), 'NOT_FOUND: Project not found.');
-    assert.equal(refusal(() => service.moveProjectToTrash(workspaceId, 'missing')), 'NOT_FOUND: Project not found.');
+    assert.equal(
+      refusal(() => service.moveProjectToTrash(workspaceId, 'shortcut')),
+      'NOT_FOUND: Project not found.',
+    );
+    assert.equal(
+      refusal(() => service.moveProjectToTrash(workspaceId, 'missing')),
+      'NOT_FOUND: Project not found.',
+    );
     assert.deepEqual(entries(workspace), ['.zorbalin-trash', '.zorbalin-workspace.json', 'shortcut']);
   });
 });

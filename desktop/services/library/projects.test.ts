@@ -37,10 +37,22 @@ test('creates a project folder with media folders, backups and the starter docum
     });
     assert.deepEqual(readdirSync(join(workspace, 'cafe-uber-2')).sort(), ['audio', 'backups', 'flow.json', 'img', 'speech']);
     assert.deepEqual(readdirSync(workspace).sort(), ['.zorbalin-workspace.json', 'cafe-uber-2']);
-    assert.equal(refusal(() => service.createProject(workspaceId, 'cafe uber 2!')), 'CONFLICT: A slideshow named "cafe uber 2!" already exists.');
-    assert.equal(refusal(() => service.createProject('examples', 'New')), 'READ_ONLY: Examples are read-only. Copy the project first.');
-    assert.equal(refusal(() => service.createProject(workspaceId, '?!')), 'INVALID_NAME: Use a slideshow name containing at least one letter or number.');
-    assert.equal(refusal(() => service.createProject(workspaceId, '\u0000')), 'INVALID_NAME: Enter a slideshow name.');
+    assert.equal(
+      refusal(() => service.createProject(workspaceId, 'cafe uber 2!')),
+      'CONFLICT: A slideshow named "cafe uber 2!" already exists.',
+    );
+    assert.equal(
+      refusal(() => service.createProject('examples', 'New')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
+    assert.equal(
+      refusal(() => service.createProject(workspaceId, '?!')),
+      'INVALID_NAME: Use a slideshow name containing at least one letter or number.',
+    );
+    assert.equal(
+      refusal(() => service.createProject(workspaceId, '\u0000')),
+      'INVALID_NAME: Enter a slideshow name.',
+    );
   });
 });
 
@@ -49,7 +61,10 @@ test('lists projects by title in natural order, hand-made folders by their names
     service.createProject(workspaceId, 'Show 10');
     service.createProject(workspaceId, 'Show 2');
     mkdirSync(join(workspace, 'My Show'));
-    writeFileSync(join(workspace, 'My Show', 'flow.json'), JSON.stringify({ ...flowOf(' '), schemaVersion: 1, slides: [1, 2, 3, 4, 5, 6], openingImage: 'img/sub/pic.webp', isPublished: 1 }));
+    writeFileSync(
+      join(workspace, 'My Show', 'flow.json'),
+      JSON.stringify({ ...flowOf(' '), schemaVersion: 1, slides: [1, 2, 3, 4, 5, 6], openingImage: 'img/sub/pic.webp', isPublished: 1 }),
+    );
     mkdirSync(join(workspace, 'broken'));
     writeFileSync(join(workspace, 'broken', 'flow.json'), '\ufeff{"title": "BOM"}');
     mkdirSync(join(workspace, 'no-flow'));
@@ -57,21 +72,33 @@ test('lists projects by title in natural order, hand-made folders by their names
     writeFileSync(join(workspace, '.zorbalin-tmp-project-x', 'flow.json'), '{}');
     symlinkSync(join(workspace, 'show-2'), join(workspace, 'linked'));
     const listed = service.listProjects(workspaceId);
-    assert.deepEqual(listed.map((p) => [p.id, p.title, p.status, p.valid]), [
-      ['broken', 'broken', 'Needs attention', false],
-      ['My Show', 'My Show', 'In progress', false],
-      ['show-2', 'Show 2', 'Empty project', true],
-      ['show-10', 'Show 10', 'Empty project', true],
-    ]);
+    assert.deepEqual(
+      listed.map((p) => [p.id, p.title, p.status, p.valid]),
+      [
+        ['broken', 'broken', 'Needs attention', false],
+        ['My Show', 'My Show', 'In progress', false],
+        ['show-2', 'Show 2', 'Empty project', true],
+        ['show-10', 'Show 10', 'Empty project', true],
+      ],
+    );
     const hand = listed[1];
     assert.deepEqual([hand?.schemaVersion, hand?.openingImage, hand?.isPublished], [1, 'pic.webp', true]);
     assert.equal(listed[0]?.revision, null);
-    assert.deepEqual(service.listProjects('examples').map((p) => [p.id, p.readOnly]), [['about', true]]);
-    assert.deepEqual(service.listProjects('').map((p) => p.id), listed.map((p) => p.id));
+    assert.deepEqual(
+      service.listProjects('examples').map((p) => [p.id, p.readOnly]),
+      [['about', true]],
+    );
+    assert.deepEqual(
+      service.listProjects('').map((p) => p.id),
+      listed.map((p) => p.id),
+    );
     service.createWorkspace('Other');
     const separate = createWorkspaceService({ examplesRoot: join(workspace, '..', '..', 'examples'), storageRoot: join(workspace, '..') });
     assert.deepEqual(separate.listProjects(''), []);
-    assert.equal(refusal(() => service.listProjects('workspace-0000000000000000')), 'NOT_FOUND: Workspace not found.');
+    assert.equal(
+      refusal(() => service.listProjects('workspace-0000000000000000')),
+      'NOT_FOUND: Workspace not found.',
+    );
   });
 });
 
@@ -82,8 +109,14 @@ test('loads a flow with the revision of its exact bytes and refuses what cannot 
     service.createProject(workspaceId, 'Trip');
     assert.equal(service.loadProjectFlow(workspaceId, 'trip').readOnly, false);
     writeFileSync(join(workspace, 'trip', 'flow.json'), '\ufeff{}');
-    assert.equal(refusal(() => service.loadProjectFlow(workspaceId, 'trip')), 'INVALID_FLOW: The project flow is not valid JSON.');
-    assert.equal(refusal(() => service.loadProjectFlow(workspaceId, 'missing')), 'NOT_FOUND: Project flow not found.');
+    assert.equal(
+      refusal(() => service.loadProjectFlow(workspaceId, 'trip')),
+      'INVALID_FLOW: The project flow is not valid JSON.',
+    );
+    assert.equal(
+      refusal(() => service.loadProjectFlow(workspaceId, 'missing')),
+      'NOT_FOUND: Project flow not found.',
+    );
   });
 });
 
@@ -92,7 +125,10 @@ test('one nesting bound: a flow deeper than it needs attention in the listing, i
   // text: the writer's own recursion would overflow on the deepest case.
   const nestedText = (levels: number): string => {
     const opens = Array.from({ length: levels }, (_, i) => (i % 2 === 0 ? '[' : '{"a":'));
-    return `${opens.join('')}0${opens.reverse().map((open) => (open === '[' ? ']' : '}')).join('')}`;
+    return `${opens.join('')}0${opens
+      .reverse()
+      .map((open) => (open === '[' ? ']' : '}'))
+      .join('')}`;
   };
   const cases: [number, boolean][] = [
     [MAX_FLOW_DEPTH - 1, true],
@@ -158,7 +194,11 @@ test('refuses invalid and unserialisable flows, read-only and missing projects b
       ['examples', 'about', flowOf('x'), 'READ_ONLY: Examples are read-only. Copy the project first.'],
       [workspaceId, 'nothing-here', flowOf('x'), 'NOT_FOUND: Project flow not found.'],
     ];
-    for (const [ws, id, flow, sentence] of cases) assert.equal(refusal(() => service.saveProjectFlow(ws, id, flow)), sentence);
+    for (const [ws, id, flow, sentence] of cases)
+      assert.equal(
+        refusal(() => service.saveProjectFlow(ws, id, flow)),
+        sentence,
+      );
     assert.deepEqual(readFileSync(join(workspace, 'trip', 'flow.json')), before);
     assert.deepEqual(readdirSync(join(workspace, 'trip', 'backups')), []);
     assert.deepEqual(readdirSync(workspace).sort(), ['.zorbalin-workspace.json', 'trip']);
@@ -168,7 +208,14 @@ test('refuses invalid and unserialisable flows, read-only and missing projects b
 test('answers the summary of the text written, also for members JSON drops or rewrites', () => {
   withLibrary(({ workspace, workspaceId, service }) => {
     service.createProject(workspaceId, 'Trip');
-    const flow = { title: ' Odd ', description: undefined, schemaVersion: '2', slides: [undefined, () => 1], openingImage: 'a\\b.png', isPublished: Number.NaN };
+    const flow = {
+      title: ' Odd ',
+      description: undefined,
+      schemaVersion: '2',
+      slides: [undefined, () => 1],
+      openingImage: 'a\\b.png',
+      isPublished: Number.NaN,
+    };
     const saved = service.saveProjectFlow(workspaceId, 'trip', flow);
     assert.deepEqual(saved.project, projectSummary(join(workspace, 'trip'), 'trip', false));
     assert.deepEqual([saved.project.title, saved.project.slideCount, saved.project.isPublished, saved.project.openingImage], ['Odd', 2, false, 'b.png']);
@@ -192,7 +239,10 @@ test('25 saves leave the 20 newest backups, each a byte copy of the text it repl
       if (i >= 5) assert.deepEqual(readFileSync(join(workspace, 'trip', 'backups', name)), texts[i]);
     }
     const listed = service.listProjectBackups(workspaceId, 'trip');
-    assert.deepEqual(listed.map((b) => b.name), names.slice(5).reverse());
+    assert.deepEqual(
+      listed.map((b) => b.name),
+      names.slice(5).reverse(),
+    );
     assert.deepEqual(listed[0], {
       name: names[24],
       revision: sha256(texts[24] ?? ''),
@@ -244,12 +294,18 @@ test('lists unreadable backups with their reasons and refuses unsafe backup fold
         ['flow-a1.json', 'This backup does not contain a valid slideshow.'],
       ],
     );
-    assert.equal(refusal(() => service.listProjectBackups('examples', 'about')), 'READ_ONLY: Examples are read-only. Copy the project first.');
+    assert.equal(
+      refusal(() => service.listProjectBackups('examples', 'about')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
     rmSync(backups, { recursive: true });
     assert.deepEqual(service.listProjectBackups(workspaceId, 'trip'), []);
     mkdirSync(join(workspace, 'real-backups'));
     symlinkSync(join(workspace, 'real-backups'), backups);
-    assert.equal(refusal(() => service.listProjectBackups(workspaceId, 'trip')), 'INVALID_BACKUP: The backup folder cannot be read safely.');
+    assert.equal(
+      refusal(() => service.listProjectBackups(workspaceId, 'trip')),
+      'INVALID_BACKUP: The backup folder cannot be read safely.',
+    );
   });
 });
 
@@ -260,7 +316,22 @@ test('ids and names from outside that are not plain names never reach a path', (
     writeFileSync(join(storage, 'flow.json'), JSON.stringify(flowOf('Root')));
     mkdirSync(join(storage, 'Work', '..', 'escape'), { recursive: true });
     writeFileSync(join(storage, 'escape', 'flow.json'), JSON.stringify(flowOf('Escape')));
-    const projectIds: unknown[] = ['..', '.', '', '../escape', 'trip/', 'trip/../trip', 'a\\b', '\u0000', '.zorbalin-trash', 7, null, undefined, ['trip'], { toString: () => 'trip' }];
+    const projectIds: unknown[] = [
+      '..',
+      '.',
+      '',
+      '../escape',
+      'trip/',
+      'trip/../trip',
+      'a\\b',
+      '\u0000',
+      '.zorbalin-trash',
+      7,
+      null,
+      undefined,
+      ['trip'],
+      { toString: () => 'trip' },
+    ];
     for (const id of projectIds) {
       for (const run of [
         () => service.loadProjectFlow(workspaceId, id),
@@ -271,8 +342,14 @@ test('ids and names from outside that are not plain names never reach a path', (
       }
     }
     for (const id of [7, null, ['examples'], 'Work', '../Work', workspace]) {
-      assert.equal(refusal(() => service.createProject(id, 'x')), 'NOT_FOUND: Workspace not found.');
-      assert.equal(refusal(() => service.loadProjectFlow(id, 'trip')), 'NOT_FOUND: Workspace not found.');
+      assert.equal(
+        refusal(() => service.createProject(id, 'x')),
+        'NOT_FOUND: Workspace not found.',
+      );
+      assert.equal(
+        refusal(() => service.loadProjectFlow(id, 'trip')),
+        'NOT_FOUND: Workspace not found.',
+      );
     }
     for (const title of [{ toString: () => '../x' }, ['x'], 5n]) {
       const result = refusal(() => service.createProject(workspaceId, title));

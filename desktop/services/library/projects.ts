@@ -108,13 +108,7 @@ function summaryOfWritten(projectId: string, flow: FlowDocument, bytes: Buffer, 
 // an invalid document before anything is written; otherwise backs up the current text,
 // writes the new one by the atomic replace and answers the new revision. A failure of
 // the replace leaves the new backup and the old `flow.json`.
-export function saveProjectFlow(
-  ctx: ServiceContext,
-  workspaceId: unknown,
-  projectId: unknown,
-  flow: unknown,
-  expectedRevision: unknown = null,
-): SavedFlow {
+export function saveProjectFlow(ctx: ServiceContext, workspaceId: unknown, projectId: unknown, flow: unknown, expectedRevision: unknown = null): SavedFlow {
   const projectPath = resolveProjectRoot(ctx, workspaceId, projectId, true);
   const flowPath = join(projectPath, FLOW_FILE);
   if (!isRegularFile(flowPath)) throw failure('flowNotFound');

@@ -36,7 +36,7 @@ function age(path: string, ageMs: number): void {
   utimesSync(path, at, at);
 }
 
-test('removes only the studio\'s own leftovers an hour old, where it makes them, and follows no link', async () => {
+test("removes only the studio's own leftovers an hour old, where it makes them, and follows no link", async () => {
   const root = mkdtempSync(join(tmpdir(), 'zorbalin-leftovers-'));
   try {
     const storage = join(root, 'library');

@@ -46,9 +46,15 @@ test('creates a workspace through a hidden folder, writes its metadata and selec
     assert.deepEqual(readdirSync(storage), ['a-b-']);
     assert.equal(readFileSync(join(storage, 'a-b-', '.zorbalin-workspace.json'), 'utf8'), '{\n  "version": 1,\n  "name": "a-b-"\n}\n');
     assert.deepEqual(service.getCurrentWorkspace(), created);
-    assert.equal(refusal(() => service.createWorkspace('a<b>')), 'CONFLICT: A workspace named "a-b-" already exists.');
+    assert.equal(
+      refusal(() => service.createWorkspace('a<b>')),
+      'CONFLICT: A workspace named "a-b-" already exists.',
+    );
     writeFileSync(join(storage, 'plain'), '');
-    assert.equal(refusal(() => service.createWorkspace('plain')), 'CONFLICT: A workspace named "plain" already exists.');
+    assert.equal(
+      refusal(() => service.createWorkspace('plain')),
+      'CONFLICT: A workspace named "plain" already exists.',
+    );
   });
 });
 
@@ -57,7 +63,10 @@ test('a workspace named with leading dots is created visible and listed', () => 
     const created = service.createWorkspace('..Secret');
     assert.equal(created.name, 'Secret');
     assert.deepEqual(readdirSync(storage), ['Secret']);
-    assert.deepEqual(service.listWorkspaces().map((w) => w.name), ['Examples', 'Secret']);
+    assert.deepEqual(
+      service.listWorkspaces().map((w) => w.name),
+      ['Examples', 'Secret'],
+    );
   });
 });
 
@@ -110,7 +119,13 @@ test('lists user workspaces by display name in natural order and skips what is n
     symlinkSync(join(storage, 'Work 2'), join(storage, 'link'));
     assert.deepEqual(
       service.listWorkspaces().map(({ name, projectCount }) => [name, projectCount]),
-      [['Examples', 1], ['Bad name', 1], ['Team', 1], ['Work 2', 1], ['Work 10', 1]],
+      [
+        ['Examples', 1],
+        ['Bad name', 1],
+        ['Team', 1],
+        ['Work 2', 1],
+        ['Work 10', 1],
+      ],
     );
     const team = service.listWorkspaces().find((w) => w.name === 'Team');
     assert.equal(team?.id, workspaceIdForPath(join(storage, 'Old')));
@@ -129,7 +144,10 @@ test('answers no current workspace among several until one is selected', () => {
     assert.equal(service.selectWorkspace('examples').id, 'examples');
     assert.equal(service.getCurrentWorkspace()?.id, 'examples');
     for (const id of ['workspace-0000000000000000', '', 7, null, { id: two?.id }, [two?.id]]) {
-      assert.equal(refusal(() => service.selectWorkspace(id)), 'NOT_FOUND: Workspace not found.');
+      assert.equal(
+        refusal(() => service.selectWorkspace(id)),
+        'NOT_FOUND: Workspace not found.',
+      );
     }
     assert.equal(service.getCurrentWorkspace()?.id, 'examples');
   });
@@ -148,7 +166,16 @@ test('roots reached through links are listed; links inside them are not', () => 
     symlinkSync(storage, join(root, 'library-link'));
     symlinkSync(examples, join(root, 'examples-link'));
     const service = createWorkspaceService({ examplesRoot: join(root, 'examples-link'), storageRoot: join(root, 'library-link') });
-    assert.deepEqual(service.listWorkspaces().map((w) => [w.name, w.projectCount]), [['Examples', 1], ['Work', 1]]);
-    assert.deepEqual(service.listProjects('examples').map((p) => p.id), ['about']);
+    assert.deepEqual(
+      service.listWorkspaces().map((w) => [w.name, w.projectCount]),
+      [
+        ['Examples', 1],
+        ['Work', 1],
+      ],
+    );
+    assert.deepEqual(
+      service.listProjects('examples').map((p) => p.id),
+      ['about'],
+    );
   });
 });

@@ -43,12 +43,43 @@ export function isoTimestamp(ms: number): string {
   const minutes = Math.floor((inDay % 3_600_000) / 60_000);
   const seconds = Math.floor((inDay % 60_000) / 1000);
   const millis = inDay % 1000;
-  const [y1, y2, y3, y4, dash1, mo1, mo2, dash2, d1, d2, t] = dateCodes as [number, number, number, number, number, number, number, number, number, number, number];
+  const [y1, y2, y3, y4, dash1, mo1, mo2, dash2, d1, d2, t] = dateCodes as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   return String.fromCharCode(
-    y1, y2, y3, y4, dash1, mo1, mo2, dash2, d1, d2, t,
-    ZERO + Math.floor(hours / 10), ZERO + (hours % 10), 58,
-    ZERO + Math.floor(minutes / 10), ZERO + (minutes % 10), 58,
-    ZERO + Math.floor(seconds / 10), ZERO + (seconds % 10), 46,
-    ZERO + Math.floor(millis / 100), ZERO + (Math.floor(millis / 10) % 10), ZERO + (millis % 10), 90,
+    y1,
+    y2,
+    y3,
+    y4,
+    dash1,
+    mo1,
+    mo2,
+    dash2,
+    d1,
+    d2,
+    t,
+    ZERO + Math.floor(hours / 10),
+    ZERO + (hours % 10),
+    58,
+    ZERO + Math.floor(minutes / 10),
+    ZERO + (minutes % 10),
+    58,
+    ZERO + Math.floor(seconds / 10),
+    ZERO + (seconds % 10),
+    46,
+    ZERO + Math.floor(millis / 100),
+    ZERO + (Math.floor(millis / 10) % 10),
+    ZERO + (millis % 10),
+    90,
   );
 }

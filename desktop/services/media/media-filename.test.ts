@@ -24,7 +24,11 @@ test('cleans chosen names into one portable name with a lower-case extension', (
 
 test('refuses names without a portable stem, including names that are all extension', () => {
   for (const source of ['/a/con.png', '/a/LPT1.mp3', '/a/Aux.Backup.png', '/a/ . . .png', '/a/.png', '/a/..png', '/a/...png']) {
-    assert.equal(refusal(() => cleanMediaFilename(source)), PORTABLE, source);
+    assert.equal(
+      refusal(() => cleanMediaFilename(source)),
+      PORTABLE,
+      source,
+    );
   }
 });
 

@@ -25,7 +25,10 @@ test('lists files under their names on disk with their references, and the refer
     assert.equal(overview.revision, revision);
     assert.equal(overview.readOnly, false);
     assert.equal(overview.slideCount, 3);
-    assert.deepEqual(overview.media.img.map((e) => e.filename), ['slide2.png', 'slide10.png', 'wide1.webp']);
+    assert.deepEqual(
+      overview.media.img.map((e) => e.filename),
+      ['slide2.png', 'slide10.png', 'wide1.webp'],
+    );
     const wide = overview.media.img[2];
     assert.equal(wide?.modifiedAt, '2026-05-01T09:30:00.000Z');
     assert.deepEqual(wide?.references, [
@@ -35,12 +38,26 @@ test('lists files under their names on disk with their references, and the refer
     ]);
     assert.deepEqual(overview.missing.img, [{ type: 'img', filename: 'logo.png', references: [{ scope: 'slide', slideNumber: 2, role: 'Logo' }] }]);
     assert.deepEqual(overview.missing.speech, []);
-    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['slide2.png', 'slide10.png']);
+    assert.deepEqual(
+      overview.cleanup.img.files.map((e) => e.filename),
+      ['slide2.png', 'slide10.png'],
+    );
     assert.deepEqual(Object.keys(overview.cleanup), ['img', 'audio', 'speech']);
     assert.equal(overview.cleanupToken, overview.cleanup.img.token);
     assert.deepEqual(overview.cleanupImages, overview.cleanup.img.files);
     assert.deepEqual(overview.trash, []);
-    assert.deepEqual(Object.keys(overview), ['revision', 'readOnly', 'slideCount', 'media', 'missing', 'cleanup', 'cleanupToken', 'cleanupImages', 'trash', 'trashToken']);
+    assert.deepEqual(Object.keys(overview), [
+      'revision',
+      'readOnly',
+      'slideCount',
+      'media',
+      'missing',
+      'cleanup',
+      'cleanupToken',
+      'cleanupImages',
+      'trash',
+      'trashToken',
+    ]);
   });
 });
 
@@ -54,18 +71,35 @@ test('keeps files that some other string mentions, or of a foreign extension, ou
     assert.deepEqual(byName.get('a.png'), projectReference);
     assert.deepEqual(byName.get('my photo.png'), projectReference);
     assert.deepEqual(byName.get('notes.txt'), []);
-    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['free.png']);
+    assert.deepEqual(
+      overview.cleanup.img.files.map((e) => e.filename),
+      ['free.png'],
+    );
   });
 });
 
 test('handles references and files named like object members', () => {
   withMediaLibrary(({ workspaceId, projectId, project, service, saveFlow }) => {
     for (const name of ['constructor', 'toString.png']) writeFileSync(join(project, 'img', name), 'x');
-    saveFlow(JSON.parse('{"title":"Show","schemaVersion":2,"openingImage":"__proto__","slides":[{"background":{"src":"constructor"}}]}') as Record<string, unknown>);
+    saveFlow(
+      JSON.parse('{"title":"Show","schemaVersion":2,"openingImage":"__proto__","slides":[{"background":{"src":"constructor"}}]}') as Record<string, unknown>,
+    );
     const overview = service.getProjectMediaOverview(workspaceId, projectId);
-    assert.deepEqual(overview.media.img.map((e) => [e.filename, e.references.length]), [['constructor', 1], ['toString.png', 0]]);
-    assert.deepEqual(overview.missing.img.map((e) => e.filename), ['__proto__']);
-    assert.deepEqual(overview.cleanup.img.files.map((e) => e.filename), ['toString.png']);
+    assert.deepEqual(
+      overview.media.img.map((e) => [e.filename, e.references.length]),
+      [
+        ['constructor', 1],
+        ['toString.png', 0],
+      ],
+    );
+    assert.deepEqual(
+      overview.missing.img.map((e) => e.filename),
+      ['__proto__'],
+    );
+    assert.deepEqual(
+      overview.cleanup.img.files.map((e) => e.filename),
+      ['toString.png'],
+    );
   });
 });
 
@@ -98,22 +132,43 @@ test('reads Examples, and refuses documents storage would refuse and linked tras
   withMediaLibrary(({ root, workspaceId, projectId, project, service }) => {
     const example = service.getProjectMediaOverview('examples', 'about');
     assert.equal(example.readOnly, true);
-    assert.deepEqual(example.media.img.map((e) => e.filename), ['a.png']);
+    assert.deepEqual(
+      example.media.img.map((e) => e.filename),
+      ['a.png'],
+    );
     writeFileSync(join(project, 'flow.json'), JSON.stringify({ title: 'Show', schemaVersion: 1, slides: [] }));
-    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'INVALID_FLOW: Only flow schema version 2 can be saved.');
+    assert.equal(
+      refusal(() => service.getProjectMediaOverview(workspaceId, projectId)),
+      'INVALID_FLOW: Only flow schema version 2 can be saved.',
+    );
     writeFileSync(join(project, 'flow.json'), '{');
-    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'INVALID_FLOW: The project flow is not valid JSON.');
+    assert.equal(
+      refusal(() => service.getProjectMediaOverview(workspaceId, projectId)),
+      'INVALID_FLOW: The project flow is not valid JSON.',
+    );
     rmSync(join(project, 'flow.json'));
-    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'NOT_FOUND: Project flow not found.');
+    assert.equal(
+      refusal(() => service.getProjectMediaOverview(workspaceId, projectId)),
+      'NOT_FOUND: Project flow not found.',
+    );
     writeFileSync(join(project, 'flow.json'), JSON.stringify(flowWith()));
     mkdirSync(join(root, 'elsewhere'));
     symlinkSync(join(root, 'elsewhere'), join(project, '.zorbalin-media-trash'));
-    assert.equal(refusal(() => service.getProjectMediaOverview(workspaceId, projectId)), 'Linked media folders are not supported.');
+    assert.equal(
+      refusal(() => service.getProjectMediaOverview(workspaceId, projectId)),
+      'Linked media folders are not supported.',
+    );
   });
 });
 
 test('a cleanup token is the digest of the compact JSON of the revision, the kind and its entries', () => {
-  const entry = (filename: string, references: MediaFileEntry['references']): MediaFileEntry => ({ type: 'img', filename, size: 1234, modifiedAt: '2026-05-01T09:30:00.000Z', references });
+  const entry = (filename: string, references: MediaFileEntry['references']): MediaFileEntry => ({
+    type: 'img',
+    filename,
+    size: 1234,
+    modifiedAt: '2026-05-01T09:30:00.000Z',
+    references,
+  });
   const overview: MediaOverviewBase = {
     revision: 'a'.repeat(64),
     readOnly: false,
@@ -134,7 +189,9 @@ test('a cleanup token is the digest of the compact JSON of the revision, the kin
   };
   const expected = (type: 'img' | 'speech'): string => {
     const entries = overview.media[type].map((e) => [e.type, e.filename, e.size, e.modifiedAt, e.references.map((r) => [r.scope, r.slideNumber, r.role])]);
-    return createHash('sha256').update(JSON.stringify([overview.revision, type, entries])).digest('hex');
+    return createHash('sha256')
+      .update(JSON.stringify([overview.revision, type, entries]))
+      .digest('hex');
   };
   assert.equal(cleanupToken(overview), expected('img'));
   assert.equal(cleanupToken(overview, 'speech'), expected('speech'));
@@ -157,7 +214,12 @@ test('a cleanup token of thousands of entries is the digest of that same text', 
   };
   for (const type of ['audio', 'img'] as const) {
     const rows = overview.media[type].map((e) => [e.type, e.filename, e.size, e.modifiedAt, e.references.map((r) => [r.scope, r.slideNumber, r.role])]);
-    assert.equal(cleanupToken(overview, type), createHash('sha256').update(JSON.stringify([overview.revision, type, rows])).digest('hex'));
+    assert.equal(
+      cleanupToken(overview, type),
+      createHash('sha256')
+        .update(JSON.stringify([overview.revision, type, rows]))
+        .digest('hex'),
+    );
   }
 });
 
@@ -173,8 +235,14 @@ test('lists only the plain files of each folder: no hidden name, folder or link,
     symlinkSync(join(root, 'sounds'), join(project, 'speech'));
     saveFlow(flowWith([{ background: { src: 'link.png' } }]));
     const overview = service.getProjectMediaOverview(workspaceId, projectId);
-    assert.deepEqual(overview.media.img.map((e) => e.filename), ['kept.png']);
-    assert.deepEqual(overview.missing.img.map((e) => e.filename), ['link.png']);
+    assert.deepEqual(
+      overview.media.img.map((e) => e.filename),
+      ['kept.png'],
+    );
+    assert.deepEqual(
+      overview.missing.img.map((e) => e.filename),
+      ['link.png'],
+    );
     assert.deepEqual(overview.media.speech, []);
   });
 });

@@ -101,7 +101,8 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       let references: MediaReference[] = [];
       if (used) references = listed.has(key) ? sortedReferences(used.references) : used.references.sort(compareMediaReferences);
       const entry: MediaFileEntry = { type, filename, size, modifiedAt: isoTimestamp(mtimeMs), references };
-      if (used) listed.add(key); // only the names some use holds can be missing
+      if (used)
+        listed.add(key); // only the names some use holds can be missing
       else {
         const same = unnamed.get(key);
         if (same) same.push(entry);

@@ -26,7 +26,10 @@ test('restores a trashed file under its own name and keeps the entry folder and 
     assert.deepEqual(readdirSync(join(project, MEDIA_TRASH_FOLDER, moved.trashId)).sort(), ['img', 'metadata.json']);
     assert.deepEqual(readdirSync(join(project, MEDIA_TRASH_FOLDER, moved.trashId, 'img')), []);
     assert.deepEqual(service.getProjectMediaOverview(workspaceId, projectId).trash, []);
-    assert.equal(refusal(() => service.restoreProjectMedia(workspaceId, projectId, moved.trashId, 'img', 'back.png')), 'Trash file not found.');
+    assert.equal(
+      refusal(() => service.restoreProjectMedia(workspaceId, projectId, moved.trashId, 'img', 'back.png')),
+      'Trash file not found.',
+    );
   });
 });
 
@@ -36,7 +39,10 @@ test('refuses to restore over a file that took the name, and leaves both as they
     const [moved] = trashImages(library, 'taken.png');
     assert.ok(moved);
     writeFileSync(join(project, 'img', 'taken.png'), 'the newer file');
-    assert.equal(refusal(() => service.restoreProjectMedia(workspaceId, projectId, moved.trashId, 'img', 'taken.png')), TAKEN);
+    assert.equal(
+      refusal(() => service.restoreProjectMedia(workspaceId, projectId, moved.trashId, 'img', 'taken.png')),
+      TAKEN,
+    );
     assert.equal(readFileSync(join(project, 'img', 'taken.png'), 'utf8'), 'the newer file');
     assert.deepEqual(readFileSync(join(project, MEDIA_TRASH_FOLDER, moved.trashId, 'img', 'taken.png')), readFileSync(mediaFixture('png')));
   });
@@ -56,13 +62,25 @@ test('copies exclusively where the file system refuses hard links, and never ove
     }
     writeFileSync(join(root, 'there.png'), 'kept');
     // The link is refused and then the name turns out to be taken: the copy must not write.
-    assert.equal(refusal(() => linkOrCopyExclusive(source, join(root, 'there.png'), refuse('EXDEV'))), TAKEN);
+    assert.equal(
+      refusal(() => linkOrCopyExclusive(source, join(root, 'there.png'), refuse('EXDEV'))),
+      TAKEN,
+    );
     assert.equal(readFileSync(join(root, 'there.png'), 'utf8'), 'kept');
-    assert.equal(refusal(() => linkOrCopyExclusive(source, join(root, 'there.png'))), TAKEN);
-    assert.equal(refusal(() => linkOrCopyExclusive(source, join(root, 'io.png'), refuse('EIO'))), 'EIO');
+    assert.equal(
+      refusal(() => linkOrCopyExclusive(source, join(root, 'there.png'))),
+      TAKEN,
+    );
+    assert.equal(
+      refusal(() => linkOrCopyExclusive(source, join(root, 'io.png'), refuse('EIO'))),
+      'EIO',
+    );
     assert.equal(existsSync(join(root, 'io.png')), false);
     // A copy that fails part way (reading a folder fails at the first read) leaves no partial file.
-    assert.match(refusal(() => linkOrCopyExclusive(root, join(root, 'partial.png'), refuse('EXDEV'))), /EISDIR/);
+    assert.match(
+      refusal(() => linkOrCopyExclusive(root, join(root, 'partial.png'), refuse('EXDEV'))),
+      /EISDIR/,
+    );
     assert.equal(existsSync(join(root, 'partial.png')), false);
   });
 });
@@ -77,7 +95,8 @@ test('a restore cut short after its link is finished by the next listing; anothe
       { name: 'other.png', put: (trashed, restored) => writeFileSync(restored, Buffer.alloc(readFileSync(trashed).length, 7)), finished: false },
     ];
     const moved = trashImages(library, ...cases.map((entry) => entry.name));
-    for (const [index, { name, put }] of cases.entries()) put(join(project, MEDIA_TRASH_FOLDER, moved[index]?.trashId ?? '', 'img', name), join(project, 'img', name));
+    for (const [index, { name, put }] of cases.entries())
+      put(join(project, MEDIA_TRASH_FOLDER, moved[index]?.trashId ?? '', 'img', name), join(project, 'img', name));
     const listed = service.getProjectMediaOverview(workspaceId, projectId).trash.map((entry) => entry.filename);
     for (const [index, { name, finished }] of cases.entries()) {
       assert.equal(listed.includes(name), !finished, name);
@@ -105,7 +124,11 @@ test('refuses trash entries and names that are not one plain visible name', () =
       [7, 'img', 'x.png'],
     ];
     for (const [trashId, type, filename] of cases) {
-      assert.equal(refusal(() => service.restoreProjectMedia(workspaceId, projectId, trashId, type, filename)), 'Invalid media trash entry.', `${String(trashId)} ${String(filename)}`);
+      assert.equal(
+        refusal(() => service.restoreProjectMedia(workspaceId, projectId, trashId, type, filename)),
+        'Invalid media trash entry.',
+        `${String(trashId)} ${String(filename)}`,
+      );
     }
     for (const value of ['a:b', 'a/b', 'a\\b', '.a', 'a\u0000', 'a\u001f', 'a\u007f', '']) assert.equal(safePart(value), false, JSON.stringify(value));
     assert.equal(safePart('2026-05-01T09-30-00-000Z--0a1b2c3d'), true);
@@ -118,8 +141,14 @@ test('empties the trash only with the current token, deleting files and keeping 
     const moved = trashImages(library, 'a.png', 'b.png');
     const stale = service.getProjectMediaOverview(workspaceId, projectId).trashToken;
     trashImages(library, 'c.png');
-    assert.equal(refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, stale)), 'Media Trash changed. Refresh and review it again.');
-    assert.equal(refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, null)), 'Media Trash changed. Refresh and review it again.');
+    assert.equal(
+      refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, stale)),
+      'Media Trash changed. Refresh and review it again.',
+    );
+    assert.equal(
+      refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, null)),
+      'Media Trash changed. Refresh and review it again.',
+    );
     assert.equal(listMediaTrash(project).length, 3);
     const { trashToken } = service.getProjectMediaOverview(workspaceId, projectId);
     // Replacing a trashed file by another of the same name changes the token too.
@@ -128,12 +157,18 @@ test('empties the trash only with the current token, deleting files and keeping 
     const file = join(project, MEDIA_TRASH_FOLDER, first.trashId, 'img', 'a.png');
     writeFileSync(`${file}.new`, readFileSync(file));
     renameSync(`${file}.new`, file);
-    assert.equal(refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, trashToken)), 'Media Trash changed. Refresh and review it again.');
+    assert.equal(
+      refusal(() => service.emptyProjectMediaTrash(workspaceId, projectId, trashToken)),
+      'Media Trash changed. Refresh and review it again.',
+    );
     const fresh = service.getProjectMediaOverview(workspaceId, projectId).trashToken;
     assert.deepEqual(service.emptyProjectMediaTrash(workspaceId, projectId, fresh), { deleted: 3 });
     assert.deepEqual(listMediaTrash(project), []);
     assert.equal(readdirSync(join(project, MEDIA_TRASH_FOLDER)).length, 3);
-    assert.equal(refusal(() => service.emptyProjectMediaTrash('examples', 'about', fresh)), 'READ_ONLY: Examples are read-only. Copy the project first.');
+    assert.equal(
+      refusal(() => service.emptyProjectMediaTrash('examples', 'about', fresh)),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
   });
 });
 

@@ -4,11 +4,7 @@ import { collectProjectMediaUsage, compareMediaReferences, mediaReferenceText, n
 
 // Usage map as plain data, for comparing: lower-cased name -> [filename, references as text].
 function plain(map: MediaUsageMap): [string, string, string[]][] {
-  return [...map].map(([key, entry]) => [
-    key,
-    entry.filename,
-    entry.references.map((r) => `${r.scope}/${r.slideNumber ?? '-'}/${r.role}`),
-  ]);
+  return [...map].map(([key, entry]) => [key, entry.filename, entry.references.map((r) => `${r.scope}/${r.slideNumber ?? '-'}/${r.role}`)]);
 }
 
 test('reduces references to the file name they name, and outside addresses to none', () => {

@@ -114,7 +114,7 @@ function walkEffect(value: unknown, usage: MediaUsage, scope: UsageScope, slideN
       continue;
     }
     positions[top] = at + 1;
-    const key = keys === null ? null : (keys[at]);
+    const key = keys === null ? null : keys[at];
     const child = key === null ? (container as unknown[])[at] : (container as Json)[key];
     if (typeof child === 'string') {
       const listKey = listKeys[top] ?? null;

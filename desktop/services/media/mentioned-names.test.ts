@@ -40,5 +40,11 @@ test('a search fed piece by piece and lower-casing as it goes finds what one sea
     });
     assert.deepEqual([...byScans.found].sort(), [...expected].sort());
   }
-  assert.deepEqual([...namesMentionedIn('end\nstart.png\ni̇i̇i̇\nab.png', [...withLineFeeds, ...withoutLineFeeds])].sort(), ['ab.png', 'b.pn', 'end\nstart.png', 'i̇i̇i̇', 'start.png']);
+  assert.deepEqual([...namesMentionedIn('end\nstart.png\ni̇i̇i̇\nab.png', [...withLineFeeds, ...withoutLineFeeds])].sort(), [
+    'ab.png',
+    'b.pn',
+    'end\nstart.png',
+    'i̇i̇i̇',
+    'start.png',
+  ]);
 });

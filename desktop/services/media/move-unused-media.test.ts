@@ -38,12 +38,18 @@ test('refuses a stale revision before anything else, and a file still in use', (
     addImages(project, 'used.png');
     const old = saveFlow(flowWith());
     const current = saveFlow(flowWith([{ background: { src: 'img/USED.png' } }]));
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'missing.png', old)), STALE_FLOW);
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'missing.png', old)),
+      STALE_FLOW,
+    );
     assert.equal(
       refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'used.png', current)),
       'MEDIA_IN_USE: This file is used by the slideshow. Remove every reference before removing the file.',
     );
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'missing.png')), 'MEDIA_NOT_FOUND: The project media file was not found.');
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'missing.png')),
+      'MEDIA_NOT_FOUND: The project media file was not found.',
+    );
     assert.deepEqual(readdirSync(join(project, 'img')), ['used.png']);
     assert.equal(existsSync(join(project, TRASH)), false);
   });
@@ -52,10 +58,20 @@ test('refuses a stale revision before anything else, and a file still in use', (
 test('refuses names that are not one visible file name, unknown kinds and Examples', () => {
   withMediaLibrary(({ workspaceId, projectId, service }) => {
     for (const name of ['', '.hidden.png', '../flow.json', 'img/a.png', 'a\\b.png', 'a:b.png', 'tab\t.png', 'del\u007f.png', 5, null]) {
-      assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', name)), 'INVALID_MEDIA_NAME: Invalid project media filename.', String(name));
+      assert.equal(
+        refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', name)),
+        'INVALID_MEDIA_NAME: Invalid project media filename.',
+        String(name),
+      );
     }
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'video', 'a.png')), 'INVALID_MEDIA_TYPE: Unknown media type.');
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash('examples', 'about', 'img', 'a.png')), 'READ_ONLY: Examples are read-only. Copy the project first.');
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'video', 'a.png')),
+      'INVALID_MEDIA_TYPE: Unknown media type.',
+    );
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash('examples', 'about', 'img', 'a.png')),
+      'READ_ONLY: Examples are read-only. Copy the project first.',
+    );
   });
 });
 
@@ -64,9 +80,15 @@ test('never moves a file whose name the trash could not list or restore', () => 
     addImages(project, 'a:b.png', 'tab\tname.png', 'fine.png');
     saveFlow(flowWith());
     const { cleanup } = service.getProjectMediaOverview(workspaceId, projectId);
-    assert.deepEqual(cleanup.img.files.map((e) => e.filename), ['fine.png']);
+    assert.deepEqual(
+      cleanup.img.files.map((e) => e.filename),
+      ['fine.png'],
+    );
     assert.deepEqual(service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', cleanup.img.token), { moved: 1 });
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'a:b.png')), 'INVALID_MEDIA_NAME: Invalid project media filename.');
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'a:b.png')),
+      'INVALID_MEDIA_NAME: Invalid project media filename.',
+    );
     assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['a:b.png', 'tab\tname.png']);
   });
 });
@@ -79,7 +101,10 @@ test('moves the file of the exact name, and a case variant only when it is the o
     assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['A.png', 'B.png', 'Only.png', 'b.png']);
     assert.equal(service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'a.PNG').filename, 'A.png');
     assert.equal(service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'only.png').filename, 'Only.png');
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'B.PNG')), 'MEDIA_NOT_FOUND: The project media file was not found.');
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'B.PNG')),
+      'MEDIA_NOT_FOUND: The project media file was not found.',
+    );
     assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['B.png', 'b.png']);
   });
 });
@@ -92,17 +117,29 @@ test('moves all unused files of a kind only with the current cleanup token, each
     saveFlow(flowWith([{ background: { src: 'used.png' } }]));
     const stale = service.getProjectMediaOverview(workspaceId, projectId).cleanup.img.token;
     saveFlow(flowWith([{ background: { src: 'used.png' }, text: 'edited' }]));
-    assert.equal(refusal(() => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', stale)), STALE_LIST);
-    assert.equal(refusal(() => service.moveUnusedImagesToTrash(workspaceId, projectId, undefined)), STALE_LIST);
+    assert.equal(
+      refusal(() => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', stale)),
+      STALE_LIST,
+    );
+    assert.equal(
+      refusal(() => service.moveUnusedImagesToTrash(workspaceId, projectId, undefined)),
+      STALE_LIST,
+    );
     assert.equal(readdirSync(join(project, 'img')).length, 5);
     const overview = service.getProjectMediaOverview(workspaceId, projectId);
-    assert.equal(refusal(() => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', overview.cleanup.audio.token)), STALE_LIST);
+    assert.equal(
+      refusal(() => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', overview.cleanup.audio.token)),
+      STALE_LIST,
+    );
     assert.deepEqual(service.moveUnusedImagesToTrash(workspaceId, projectId, overview.cleanup.img.token), { moved: 3 });
     assert.deepEqual(readdirSync(join(project, 'img')).sort(), ['notes.txt', 'used.png']);
     assert.deepEqual(readdirSync(join(project, 'audio')), ['bed.ogg']);
     const trash = service.getProjectMediaOverview(workspaceId, projectId).trash;
     // Moved in the overview's natural order, listed newest first, one entry each.
-    assert.deepEqual(trash.map((e) => e.filename), ['two.png', 'three.png', 'one.png']);
+    assert.deepEqual(
+      trash.map((e) => e.filename),
+      ['two.png', 'three.png', 'one.png'],
+    );
     assert.equal(new Set(trash.map((e) => e.trashId)).size, 3);
   });
 });
@@ -136,12 +173,14 @@ test('a platform failure while moving all files is told in a sentence, its path 
     let moves = 0;
     const result = withPatchedFs(
       {
-        renameSync: (renameSync) => (from, to): void => {
-          if (String(to).includes(TRASH) && String(to).endsWith('.png') && (moves += 1) === 2) {
-            throw Object.assign(new Error(`EIO: i/o error, rename '${String(from)}' -> '${String(to)}'`), { code: 'EIO' });
-          }
-          renameSync(from, to);
-        },
+        renameSync:
+          (renameSync) =>
+          (from, to): void => {
+            if (String(to).includes(TRASH) && String(to).endsWith('.png') && (moves += 1) === 2) {
+              throw Object.assign(new Error(`EIO: i/o error, rename '${String(from)}' -> '${String(to)}'`), { code: 'EIO' });
+            }
+            renameSync(from, to);
+          },
       },
       () => service.moveUnusedMediaToTrash(workspaceId, projectId, 'img', token),
     );
@@ -159,7 +198,10 @@ test('never moves a file out of a linked media folder', () => {
     renameSync(join(project, 'img'), join(root, 'old-img'));
     symlinkSync(join(root, 'shared-img'), join(project, 'img'));
     saveFlow(flowWith());
-    assert.equal(refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'x.png')), 'MEDIA_NOT_FOUND: The project media file was not found.');
+    assert.equal(
+      refusal(() => service.moveUnusedProjectMediaToTrash(workspaceId, projectId, 'img', 'x.png')),
+      'MEDIA_NOT_FOUND: The project media file was not found.',
+    );
     assert.deepEqual(readdirSync(join(root, 'shared-img')), ['x.png']);
   });
 });

@@ -49,7 +49,14 @@ export function findMediaEntry(entries: readonly MediaFileEntry[], filename: str
 // Moves one media file of a resolved project into a new trash entry of its own. The
 // metadata is written first, so an entry whose move completed always describes itself;
 // on failure the entry is removed only while the file is not in it.
-export function moveMediaFileToTrash(projectRoot: string, type: MediaType, filename: string, removedAt: Date, uuid: string, temporaries?: TemporaryFiles): string {
+export function moveMediaFileToTrash(
+  projectRoot: string,
+  type: MediaType,
+  filename: string,
+  removedAt: Date,
+  uuid: string,
+  temporaries?: TemporaryFiles,
+): string {
   const source = assertPlainPath(projectRoot, type, filename);
   if (!lstatOrNull(source)?.isFile()) throw failure('projectMediaNotFound');
   const trashId = mediaTrashId(removedAt, uuid);

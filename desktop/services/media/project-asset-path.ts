@@ -12,7 +12,10 @@ import { resolveProjectRoot } from '../library/workspace-resolution.js';
 // folder, or the asset error. Deeper paths are served when the file exists.
 export function assetPathIn(projectRoot: string, relativeAssetPath: unknown): string {
   if (typeof relativeAssetPath !== 'string') throw failure('assetNotFound');
-  const segments = relativeAssetPath.replace(/\\/g, '/').split('/').filter((segment) => segment !== '');
+  const segments = relativeAssetPath
+    .replace(/\\/g, '/')
+    .split('/')
+    .filter((segment) => segment !== '');
   if (segments.length < 2 || !isMediaType(segments[0])) throw failure('assetNotFound');
   if (segments.some((segment) => segment === '.' || segment === '..' || segment.includes('\u0000'))) throw failure('assetNotFound');
   const path = join(projectRoot, ...segments);

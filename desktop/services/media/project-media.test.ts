@@ -18,18 +18,29 @@ test('imports a new file, asks before replacing one of the same name, and replac
     copyFileSync(mediaFixture('png'), chosen);
     const size = readFileSync(chosen).length;
     assert.deepEqual(service.importProjectMedia(workspaceId, projectId, 'img', chosen), {
-      status: 'success', type: 'img', filename: 'Photo.png', size, disposition: 'imported',
+      status: 'success',
+      type: 'img',
+      filename: 'Photo.png',
+      size,
+      disposition: 'imported',
     });
     // A PNG of other content under the same cleaned name.
     mkdirSync(join(root, 'other'));
     const second = join(root, 'other', 'Photo.png');
     writeFileSync(second, Buffer.concat([readFileSync(mediaFixture('png')), Buffer.from('tail')]));
     assert.deepEqual(service.importProjectMedia(workspaceId, projectId, 'img', second), {
-      status: 'needs_confirmation', type: 'img', filename: 'Photo.png', size: size + 4,
+      status: 'needs_confirmation',
+      type: 'img',
+      filename: 'Photo.png',
+      size: size + 4,
     });
     assert.deepEqual(readFileSync(join(project, 'img', 'Photo.png')), readFileSync(chosen));
     assert.deepEqual(service.importProjectMedia(workspaceId, projectId, 'img', second, true), {
-      status: 'success', type: 'img', filename: 'Photo.png', size: size + 4, disposition: 'replaced',
+      status: 'success',
+      type: 'img',
+      filename: 'Photo.png',
+      size: size + 4,
+      disposition: 'replaced',
     });
     assert.deepEqual(readFileSync(join(project, 'img', 'Photo.png')), readFileSync(second));
     // Choosing the project's own file copies nothing, even with replacing asked for.
@@ -85,7 +96,11 @@ test('refuses unfit files with the sentence that says why and changes nothing', 
       [[workspaceId, '../Work', 'img', limit], 'NOT_FOUND: Project not found.'],
     ];
     for (const [args, expected] of cases) {
-      assert.equal(refusal(() => (service.importProjectMedia as (...a: unknown[]) => unknown)(...args)), expected, String(args[3]));
+      assert.equal(
+        refusal(() => (service.importProjectMedia as (...a: unknown[]) => unknown)(...args)),
+        expected,
+        String(args[3]),
+      );
     }
     assert.deepEqual(folderOf(project, 'img'), []);
     assert.deepEqual(readdirSync(join(examples, 'about', 'img')), ['a.png']);
@@ -103,8 +118,25 @@ test('resolves asset paths only to existing files inside a kind folder', () => {
     assert.equal(service.resolveProjectAssetPath(workspaceId, projectId, 'img/a.png'), join(project, 'img', 'a.png'));
     assert.equal(service.resolveProjectAssetPath(workspaceId, projectId, 'img\\sub//b.png'), join(project, 'img', 'sub', 'b.png'));
     assert.equal(service.resolveProjectAssetPath('examples', 'about', 'img/a.png'), join(examples, 'about', 'img', 'a.png'));
-    for (const path of ['img', 'img/', 'video/a.png', 'img/../flow.json', 'img/./a.png', 'img/missing.png', 'img/sub', 'flow.json', '/img/../../secret.png', 'img/a.png\u0000', 'IMG/a.png', 7]) {
-      assert.equal(refusal(() => service.resolveProjectAssetPath(workspaceId, projectId, path)), 'NOT_FOUND: Project asset not found.', String(path));
+    for (const path of [
+      'img',
+      'img/',
+      'video/a.png',
+      'img/../flow.json',
+      'img/./a.png',
+      'img/missing.png',
+      'img/sub',
+      'flow.json',
+      '/img/../../secret.png',
+      'img/a.png\u0000',
+      'IMG/a.png',
+      7,
+    ]) {
+      assert.equal(
+        refusal(() => service.resolveProjectAssetPath(workspaceId, projectId, path)),
+        'NOT_FOUND: Project asset not found.',
+        String(path),
+      );
     }
   });
 });
@@ -117,7 +149,10 @@ test('lists regular visible files of one kind in natural order', () => {
     assert.deepEqual(service.listProjectMedia(workspaceId, projectId, 'img'), ['notes.txt', 'slide2.png', 'slide10.png']);
     rmSync(join(project, 'audio'), { recursive: true });
     assert.deepEqual(service.listProjectMedia(workspaceId, projectId, 'audio'), []);
-    assert.equal(refusal(() => service.listProjectMedia(workspaceId, projectId, 'Img')), 'INVALID_MEDIA_TYPE: Unknown media type.');
+    assert.equal(
+      refusal(() => service.listProjectMedia(workspaceId, projectId, 'Img')),
+      'INVALID_MEDIA_TYPE: Unknown media type.',
+    );
   });
 });
 

@@ -155,10 +155,20 @@ test('resolves previews only for previewable regular files inside the media tras
       [`${image.trashId}/img`, 'img', 'a.png'],
     ];
     for (const [trashId, type, filename] of cases) {
-      assert.equal(refusal(() => resolveTrashPreview(project, trashId, type, filename)), NO_PREVIEW, `${String(trashId)} ${String(type)} ${String(filename)}`);
+      assert.equal(
+        refusal(() => resolveTrashPreview(project, trashId, type, filename)),
+        NO_PREVIEW,
+        `${String(trashId)} ${String(type)} ${String(filename)}`,
+      );
     }
-    assert.equal(refusal(() => resolveTrashPreview(project, image.trashId, 'img', 'link.png')), 'Linked media folders are not supported.');
+    assert.equal(
+      refusal(() => resolveTrashPreview(project, image.trashId, 'img', 'link.png')),
+      'Linked media folders are not supported.',
+    );
     // A project asset is never a trash preview, even when named like one.
-    assert.equal(refusal(() => service.resolveProjectTrashPreview(workspaceId, projectId, '..', 'img', 'a.png')), NO_PREVIEW);
+    assert.equal(
+      refusal(() => service.resolveProjectTrashPreview(workspaceId, projectId, '..', 'img', 'a.png')),
+      NO_PREVIEW,
+    );
   });
 });

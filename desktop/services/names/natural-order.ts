@@ -28,7 +28,8 @@ interface AsciiRanks {
 function asciiRanks(): AsciiRanks | null {
   const options = collator.resolvedOptions();
   const rootOrder = /^(en|und|root)(-[A-Za-z0-9]+)*$/.test(options.locale) && !options.locale.includes('-u-');
-  const defaults = options.numeric && options.caseFirst === 'false' && options.sensitivity === 'variant' && !options.ignorePunctuation && options.collation === 'default';
+  const defaults =
+    options.numeric && options.caseFirst === 'false' && options.sensitivity === 'variant' && !options.ignorePunctuation && options.collation === 'default';
   if (!rootOrder || !defaults) return null;
   const base = new Intl.Collator(options.locale, { numeric: true, sensitivity: 'base' });
   const chars: string[] = [];
@@ -83,7 +84,7 @@ export function naturalSortKey(name: string): string | null {
   const { primary, inGroup } = RANKS;
   let at = 0;
   let cased = 0;
-  for (let i = 0; i < length; ) {
+  for (let i = 0; i < length;) {
     const code = name.charCodeAt(i);
     if (code < FIRST_PRINTABLE || code > LAST_PRINTABLE) return null;
     if (code < 48 || code > 57) {

@@ -28,7 +28,10 @@ test('cleans display names: NFKC, no control or direction characters, one blank 
   ];
   for (const [value, cleaned] of cases) assert.equal(cleanDisplayName(value, 'workspace name'), cleaned);
   for (const value of [undefined, null, '', ' \u0000\u001f\u007f ', { toString: () => 'x' }, ['x']]) {
-    assert.equal(sentenceOf(() => cleanDisplayName(value, 'slideshow title')), 'Enter a slideshow title.');
+    assert.equal(
+      sentenceOf(() => cleanDisplayName(value, 'slideshow title')),
+      'Enter a slideshow title.',
+    );
   }
 });
 
@@ -42,13 +45,24 @@ test('makes workspace names portable folder names and refuses device names', () 
   ];
   for (const [value, name] of accepted) assert.equal(cleanWorkspaceName(value), name);
   for (const value of ['CON', 'lpt1.txt', 'Nul', 'com9.tar.gz', '...', ' . . ', '..']) {
-    assert.equal(sentenceOf(() => cleanWorkspaceName(value)), 'Choose a different workspace name.', value);
+    assert.equal(
+      sentenceOf(() => cleanWorkspaceName(value)),
+      'Choose a different workspace name.',
+      value,
+    );
   }
-  assert.equal(sentenceOf(() => cleanWorkspaceName('\u0001\u0002')), 'Enter a workspace name.');
+  assert.equal(
+    sentenceOf(() => cleanWorkspaceName('\u0001\u0002')),
+    'Enter a workspace name.',
+  );
 });
 
 test('strips leading dots so a workspace is never a hidden folder', () => {
-  for (const [value, name] of [['.hidden', 'hidden'], [' . .x', 'x'], ['..\\..\\up', '-..-up']]) {
+  for (const [value, name] of [
+    ['.hidden', 'hidden'],
+    [' . .x', 'x'],
+    ['..\\..\\up', '-..-up'],
+  ]) {
     assert.equal(cleanWorkspaceName(value), name);
     assert.ok(!cleanWorkspaceName(value).startsWith('.'));
   }
@@ -64,7 +78,14 @@ test('derives slugs of lower-case ASCII words and refuses names without letters 
   ];
   for (const [title, slug] of cases) assert.equal(slugifyProjectName(title), slug);
   for (const title of ['!!!', '日本語', 'CON', 'lpt3']) {
-    assert.equal(sentenceOf(() => slugifyProjectName(title)), 'Use a slideshow name containing at least one letter or number.', title);
+    assert.equal(
+      sentenceOf(() => slugifyProjectName(title)),
+      'Use a slideshow name containing at least one letter or number.',
+      title,
+    );
   }
-  assert.equal(sentenceOf(() => slugifyProjectName('  ')), 'Enter a slideshow name.');
+  assert.equal(
+    sentenceOf(() => slugifyProjectName('  ')),
+    'Enter a slideshow name.',
+  );
 });

@@ -155,7 +155,10 @@ test('refuses the malicious-archive corpus with its sentence and leaves nothing 
     await assert.rejects(importInto(zipPath, destination), expected, label);
     // Media extracted before the refused entry belong to the caller's temporary project; the refused one is gone.
     const left = filesUnder(folder).filter((name) => name !== 'in.zip');
-    assert.ok(left.every((name) => name === 'project/img/photo.png' || name === 'project/speech/voice.wav'), `${label}: ${left.join(', ')}`);
+    assert.ok(
+      left.every((name) => name === 'project/img/photo.png' || name === 'project/speech/voice.wav'),
+      `${label}: ${left.join(', ')}`,
+    );
   }
 });
 

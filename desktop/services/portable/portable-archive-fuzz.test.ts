@@ -46,45 +46,49 @@ function filesUnder(folder: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name).slice(folder.length + 1));
 }
 
-test('mutated archives fail only with portable or platform errors, write only inside the project and never beyond declared sizes', { timeout: 120_000 }, async (t) => {
-  const next = random(SEED);
-  const bases = await baseArchives();
-  const outcomes = new Map<string, number>();
-  let serial = 0;
-  for (const [baseName, base] of Object.entries(bases)) {
-    for (let i = 0; i < CASES_PER_BASE; i += 1) {
-      const label = `${baseName} case ${i} (seed ${SEED})`;
-      const folder = join(root, `case-${(serial += 1)}`);
-      mkdirSync(folder);
-      const zipPath = join(folder, 'in.zip');
-      writeFileSync(zipPath, mutate(base, next));
-      const destination = join(folder, 'project');
-      let inspection: PortableArchive | null = null;
-      try {
-        inspection = normalizePortableArchive(zipPath);
-        await extractPortableMedia(inspection, destination);
-        outcomes.set('accepted', (outcomes.get('accepted') ?? 0) + 1);
-      } catch (error) {
-        const platform = typeof (error as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((error as { code: string }).code);
-        assert.ok(isPortableError(error) || platform, `${label}: ${String(error)}`);
-        const key = isPortableError(error) ? error.message : `platform ${(error as { code: string }).code}`;
-        outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+test(
+  'mutated archives fail only with portable or platform errors, write only inside the project and never beyond declared sizes',
+  { timeout: 120_000 },
+  async (t) => {
+    const next = random(SEED);
+    const bases = await baseArchives();
+    const outcomes = new Map<string, number>();
+    let serial = 0;
+    for (const [baseName, base] of Object.entries(bases)) {
+      for (let i = 0; i < CASES_PER_BASE; i += 1) {
+        const label = `${baseName} case ${i} (seed ${SEED})`;
+        const folder = join(root, `case-${(serial += 1)}`);
+        mkdirSync(folder);
+        const zipPath = join(folder, 'in.zip');
+        writeFileSync(zipPath, mutate(base, next));
+        const destination = join(folder, 'project');
+        let inspection: PortableArchive | null = null;
+        try {
+          inspection = normalizePortableArchive(zipPath);
+          await extractPortableMedia(inspection, destination);
+          outcomes.set('accepted', (outcomes.get('accepted') ?? 0) + 1);
+        } catch (error) {
+          const platform = typeof (error as { code?: unknown }).code === 'string' && /^E[A-Z]+$/.test((error as { code: string }).code);
+          assert.ok(isPortableError(error) || platform, `${label}: ${String(error)}`);
+          const key = isPortableError(error) ? error.message : `platform ${(error as { code: string }).code}`;
+          outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
+        }
+        const declared = new Map<string, number>();
+        for (const entry of inspection?.entries ?? []) {
+          if (isPortableMediaEntry(entry)) declared.set(`project/${entry.type}/${entry.filename}`, entry.uncompressedSize);
+        }
+        for (const name of filesUnder(folder)) {
+          if (name === 'in.zip') continue;
+          const limit = declared.get(name);
+          assert.ok(limit !== undefined, `${label}: unexpected file ${name}`);
+          assert.ok(statSync(join(folder, name)).size <= limit, `${label}: ${name} larger than declared`);
+        }
+        rmSync(folder, { recursive: true, force: true });
       }
-      const declared = new Map<string, number>();
-      for (const entry of inspection?.entries ?? []) {
-        if (isPortableMediaEntry(entry)) declared.set(`project/${entry.type}/${entry.filename}`, entry.uncompressedSize);
-      }
-      for (const name of filesUnder(folder)) {
-        if (name === 'in.zip') continue;
-        const limit = declared.get(name);
-        assert.ok(limit !== undefined, `${label}: unexpected file ${name}`);
-        assert.ok(statSync(join(folder, name)).size <= limit, `${label}: ${name} larger than declared`);
-      }
-      rmSync(folder, { recursive: true, force: true });
     }
-  }
-  assert.deepEqual(readdirSync(root).sort(), ['ours.zip', 'sample.jpg', 'sample.png', 'sample.wav', 'source']);
-  t.diagnostic(JSON.stringify(Object.fromEntries(outcomes)));
-  // The mutations must reach past the first checks, or the test proves little.
-  assert.ok(outcomes.size >= 8, JSON.stringify([...outcomes]));
-});
+    assert.deepEqual(readdirSync(root).sort(), ['ours.zip', 'sample.jpg', 'sample.png', 'sample.wav', 'source']);
+    t.diagnostic(JSON.stringify(Object.fromEntries(outcomes)));
+    // The mutations must reach past the first checks, or the test proves little.
+    assert.ok(outcomes.size >= 8, JSON.stringify([...outcomes]));
+  },
+);

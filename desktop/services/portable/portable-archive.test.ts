@@ -105,7 +105,11 @@ test('refuses archives that do not hold exactly one project in the portable layo
       [flow(), stored('Show/player.html', '', { uncompressedSize: 50 * 1024 * 1024 + 1 })],
       { code: 'INVALID_PROJECT', message: 'The portable player.html is too large.' },
     ],
-    ['flow with a byte order mark', [flow('Show/flow.json', '\uFEFF{}')], { code: 'INVALID_FLOW', message: 'The portable project flow.json is not valid JSON.' }],
+    [
+      'flow with a byte order mark',
+      [flow('Show/flow.json', '\uFEFF{}')],
+      { code: 'INVALID_FLOW', message: 'The portable project flow.json is not valid JSON.' },
+    ],
     ['flow that is not JSON', [flow('Show/flow.json', '{title:')], { code: 'INVALID_FLOW', message: 'The portable project flow.json is not valid JSON.' }],
   ];
   for (const [label, entries, expected] of cases) assert.throws(() => inspect(entries), expected, label);
@@ -124,10 +128,14 @@ test('reads flow.json only when its bytes, size and checksum agree with the dire
     ['stored size too large', stored('flow.json', text, { uncompressedSize: text.length + 1 }), integrity],
     ['truncated deflate data', { ...deflated('flow.json', text), data: body.subarray(0, 4) }, undecodable],
     ['expanding beyond 20 MiB', { ...deflated('flow.json', ' '), data: bomb }, undecodable],
-    ['stored in more than twice 20 MiB', stored('flow.json', Buffer.alloc(40 * 1024 * 1024 + 1, 32), { uncompressedSize: text.length }), {
-      code: 'ARCHIVE_TOO_LARGE',
-      message: 'A portable project file is too large.',
-    }],
+    [
+      'stored in more than twice 20 MiB',
+      stored('flow.json', Buffer.alloc(40 * 1024 * 1024 + 1, 32), { uncompressedSize: text.length }),
+      {
+        code: 'ARCHIVE_TOO_LARGE',
+        message: 'A portable project file is too large.',
+      },
+    ],
   ];
   for (const [label, entry, expected] of cases) assert.throws(() => inspect([entry]), expected, label);
   // A flow of exactly 20 MiB is read.

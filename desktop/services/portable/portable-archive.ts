@@ -12,8 +12,7 @@ export const WINDOWS_RESERVED_NAMES = /^(con|prn|aux|nul|com[1-9]|lpt[1-9])(\..*
 // Characters Windows refuses in a file name, and the backslash an archive reads
 // as a folder separator; control characters are tested apart.
 const FORBIDDEN_NAME_CHARACTERS = /[<>:"|?*\\]/;
-const hasControlCharacter = (name: string): boolean =>
-  [...name].some((char) => char.charCodeAt(0) <= 0x1f || char.charCodeAt(0) === 0x7f);
+const hasControlCharacter = (name: string): boolean => [...name].some((char) => char.charCodeAt(0) <= 0x1f || char.charCodeAt(0) === 0x7f);
 
 export type PortableMediaProblem = 'name' | 'type' | 'size';
 
@@ -58,10 +57,7 @@ export function isPortableMediaEntry(entry: PortableEntry): entry is PortableMed
 }
 
 const onlyLayout = () =>
-  portableError(
-    'INVALID_PROJECT',
-    'Portable projects may contain only flow.json, player.html, and flat img, speech, or audio media files.',
-  );
+  portableError('INVALID_PROJECT', 'Portable projects may contain only flow.json, player.html, and flat img, speech, or audio media files.');
 
 function isMeaningful(entry: ZipDirectoryEntry): boolean {
   if (entry.isDirectory || entry.name.startsWith('__MACOSX/')) return false;

@@ -53,10 +53,18 @@ function showProject(space: Workspace, slides?: unknown[]): { id: string; root: 
   writeFileSync(join(root, 'img', '.thumbs.png'), 'not media');
   writeFileSync(join(root, 'speech', 'voice.wav'), media.wav);
   writeFileSync(join(root, 'audio', 'bed.wav'), media.wav);
-  const flow = flowOf(TITLE, slides ?? [
-    { text: 'One', background: { src: 'slide2.png', effect: { engine: FIXTURE_EFFECT, config: {} } }, audioLayers: [{ src: 'voice.wav' }], transitionDraft: { enabled: true } },
-    { text: 'Two', background: { src: 'slide10.png', effect: null } },
-  ]);
+  const flow = flowOf(
+    TITLE,
+    slides ?? [
+      {
+        text: 'One',
+        background: { src: 'slide2.png', effect: { engine: FIXTURE_EFFECT, config: {} } },
+        audioLayers: [{ src: 'voice.wav' }],
+        transitionDraft: { enabled: true },
+      },
+      { text: 'Two', background: { src: 'slide10.png', effect: null } },
+    ],
+  );
   service.saveProjectFlow(space.id, id, flow);
   return { id, root };
 }
@@ -124,8 +132,21 @@ test('refuses a destination that is no ZIP file path and writes nothing', async 
   const folder = join(scratch, `destinations-${(serial += 1)}`);
   mkdirSync(join(folder, 'taken.zip'), { recursive: true });
   execFileSync('mkfifo', [join(folder, 'pipe.zip')]);
-  for (const destination of ['relative/out.zip', join(folder, 'out'), join(folder, 'out.zip.txt'), join(folder, 'taken.zip'), join(folder, 'pipe.zip'), `${join(folder, 'slash.zip')}/`, join(folder, '.zip'), 42]) {
-    await assert.rejects(async () => service.exportPortableProject?.(space.id, project.id, destination), { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' }, String(destination));
+  for (const destination of [
+    'relative/out.zip',
+    join(folder, 'out'),
+    join(folder, 'out.zip.txt'),
+    join(folder, 'taken.zip'),
+    join(folder, 'pipe.zip'),
+    `${join(folder, 'slash.zip')}/`,
+    join(folder, '.zip'),
+    42,
+  ]) {
+    await assert.rejects(
+      async () => service.exportPortableProject?.(space.id, project.id, destination),
+      { code: 'INVALID_EXPORT_PATH', message: 'Choose a destination ZIP file.' },
+      String(destination),
+    );
   }
   assert.deepEqual(listing(folder), ['pipe.zip', 'taken.zip']);
   assert.deepEqual(listing(join(folder, 'taken.zip')), []);
@@ -133,14 +154,39 @@ test('refuses a destination that is no ZIP file path and writes nothing', async 
 
 test('stops an export at unsafe media or a broken engine before writing, telling an engine problem first', async () => {
   const cases: [string, (root: string) => void, unknown[] | undefined, { code: string; message: string }][] = [
-    ['a nested folder', (root) => mkdirSync(join(root, 'img', 'more')), undefined, { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' }],
-    ['a link', (root) => symlinkSync(join(root, 'img', 'slide2.png'), join(root, 'img', 'link.png')), undefined, { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' }],
-    ['a renamed file', (root) => writeFileSync(join(root, 'img', 'photo.png'), media.jpg), undefined, { code: 'MEDIA_SIGNATURE_MISMATCH', message: 'Media contents do not match the filename: photo.png' }],
-    ['another type', (root) => writeFileSync(join(root, 'audio', 'notes.txt'), 'x'), undefined, { code: 'UNSAFE_MEDIA_TYPE', message: 'Unsupported project media file: notes.txt' }],
-    ['an unregistered engine beside bad media', (root) => writeFileSync(join(root, 'img', 'photo.png'), media.jpg), [{ background: { effect: 'zoom' } }], {
-      code: 'UNREGISTERED_ENGINE',
-      message: 'Unregistered effects engine: zoom',
-    }],
+    [
+      'a nested folder',
+      (root) => mkdirSync(join(root, 'img', 'more')),
+      undefined,
+      { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' },
+    ],
+    [
+      'a link',
+      (root) => symlinkSync(join(root, 'img', 'slide2.png'), join(root, 'img', 'link.png')),
+      undefined,
+      { code: 'UNSAFE_PROJECT', message: 'Portable project media folders cannot contain links or nested folders.' },
+    ],
+    [
+      'a renamed file',
+      (root) => writeFileSync(join(root, 'img', 'photo.png'), media.jpg),
+      undefined,
+      { code: 'MEDIA_SIGNATURE_MISMATCH', message: 'Media contents do not match the filename: photo.png' },
+    ],
+    [
+      'another type',
+      (root) => writeFileSync(join(root, 'audio', 'notes.txt'), 'x'),
+      undefined,
+      { code: 'UNSAFE_MEDIA_TYPE', message: 'Unsupported project media file: notes.txt' },
+    ],
+    [
+      'an unregistered engine beside bad media',
+      (root) => writeFileSync(join(root, 'img', 'photo.png'), media.jpg),
+      [{ background: { effect: 'zoom' } }],
+      {
+        code: 'UNREGISTERED_ENGINE',
+        message: 'Unregistered effects engine: zoom',
+      },
+    ],
   ];
   for (const [label, spoil, slides, expected] of cases) {
     const space = workspace();
@@ -163,10 +209,14 @@ test('the export refuses exactly the media names and sizes the import refuses, n
     // The import's side: an archive holding these files, sizes as declared.
     const target = workspace();
     const before = listing(target.root);
-    const entries = [stored('Show/flow.json', JSON.stringify(flowOf('Show'))), ...files.map((file) =>
-      file.size !== undefined && file.size > 1024 * 1024
-        ? stored(`Show/${file.kind}/${file.name}`, '', { uncompressedSize: file.size })
-        : stored(`Show/${file.kind}/${file.name}`, mediaBytes(file)))];
+    const entries = [
+      stored('Show/flow.json', JSON.stringify(flowOf('Show'))),
+      ...files.map((file) =>
+        file.size !== undefined && file.size > 1024 * 1024
+          ? stored(`Show/${file.kind}/${file.name}`, '', { uncompressedSize: file.size })
+          : stored(`Show/${file.kind}/${file.name}`, mediaBytes(file)),
+      ),
+    ];
     const imported = Promise.resolve().then(() => service.importPortableProject?.(target.id, archiveFile(entries)));
     if (refused) {
       await assert.rejects(imported, refused.importError, `${label}: import`);
@@ -230,7 +280,10 @@ test('an export imports back byte for byte; a second import is a conflict or a n
   const second = await service.importPortableProject?.(target.id, archive, true);
   const third = await service.importPortableProject?.(target.id, archive, true);
   assert.deepEqual([second?.id, second?.title, second?.importedAsCopy, third?.id], ['harbour-walk-2', `${TITLE} Copy`, true, 'harbour-walk-3']);
-  assert.deepEqual(listing(target.root).filter((name) => !name.startsWith('.zorbalin-workspace')), ['harbour-walk', 'harbour-walk-2', 'harbour-walk-3']);
+  assert.deepEqual(
+    listing(target.root).filter((name) => !name.startsWith('.zorbalin-workspace')),
+    ['harbour-walk', 'harbour-walk-2', 'harbour-walk-3'],
+  );
 });
 
 test('names the imported project after a portable archive folder, else after the title', async () => {
@@ -274,7 +327,11 @@ test('refuses imports into the examples or an unknown workspace and archives tha
   assert.throws(() => service.inspectPortableProject?.('workspace-0000000000000000', archive), { code: 'NOT_FOUND', message: 'Workspace not found.' });
   mkdirSync(join(scratch, 'folder.zip'), { recursive: true });
   for (const path of ['archive.zip', join(scratch, 'missing.zip'), join(scratch, 'folder.zip'), join(scratch, 'sample.png'), null]) {
-    assert.throws(() => service.inspectPortableProject?.(space.id, path), { code: 'INVALID_ARCHIVE', message: 'Choose a portable slideshow ZIP.' }, String(path));
+    assert.throws(
+      () => service.inspectPortableProject?.(space.id, path),
+      { code: 'INVALID_ARCHIVE', message: 'Choose a portable slideshow ZIP.' },
+      String(path),
+    );
   }
   const notV2 = archiveFile([stored('Show/flow.json', '{"title":"Old","slides":[]}')]);
   assert.throws(() => service.inspectPortableProject?.(space.id, notV2), { code: 'INVALID_FLOW', message: 'Only flow schema version 2 can be saved.' });
@@ -291,12 +348,21 @@ test('refuses the malicious-archive corpus through the import and leaves nothing
   const before = listing(space.root);
   const cases = [
     ...maliciousArchiveCorpus(media, project),
-    ['renamed media', project([stored('Show/img/fake.png', media.jpg)]), undefined, { code: 'MEDIA_SIGNATURE_MISMATCH', message: 'Media contents do not match the filename: fake.png' }] as const,
+    [
+      'renamed media',
+      project([stored('Show/img/fake.png', media.jpg)]),
+      undefined,
+      { code: 'MEDIA_SIGNATURE_MISMATCH', message: 'Media contents do not match the filename: fake.png' },
+    ] as const,
   ];
   for (const [label, entries, options, expected] of cases) {
     const path = join(scratch, `hostile-${(serial += 1)}.zip`);
     writeFileSync(path, buildZip(entries, options));
-    await assert.rejects(Promise.resolve().then(() => service.importPortableProject?.(space.id, path, true)), expected, label);
+    await assert.rejects(
+      Promise.resolve().then(() => service.importPortableProject?.(space.id, path, true)),
+      expected,
+      label,
+    );
     assert.deepEqual(listing(space.root), before, `${label}: nothing left behind`);
   }
 });
@@ -308,14 +374,21 @@ test('an import whose name is taken while its media stream fails as a conflict a
   // Another window makes a project of the same name while the import yields.
   mkdirSync(join(space.root, 'Show'));
   await assert.rejects(Promise.resolve(importing), { code: 'CONFLICT', message: 'A project named "Show" already exists in this workspace.' });
-  assert.deepEqual(listing(space.root).filter((name) => name !== '.zorbalin-workspace.json'), ['Show']);
+  assert.deepEqual(
+    listing(space.root).filter((name) => name !== '.zorbalin-workspace.json'),
+    ['Show'],
+  );
   assert.deepEqual(listing(join(space.root, 'Show')), []);
 });
 
 test('refuses a player page above 50 MiB before writing anything', async () => {
   const app = makePortableApp(process.cwd(), join(scratch, `large-app-${(serial += 1)}`));
   writeFileSync(join(app, 'assets', 'app.css'), Buffer.alloc(50 * 1024 * 1024, ' '));
-  const large = createWorkspaceService({ examplesRoot: join(scratch, 'examples'), storageRoot: join(scratch, 'library'), portable: createPortableProjectService({ applicationRoot: app }) });
+  const large = createWorkspaceService({
+    examplesRoot: join(scratch, 'examples'),
+    storageRoot: join(scratch, 'library'),
+    portable: createPortableProjectService({ applicationRoot: app }),
+  });
   const destination = join(scratch, `large-${serial}`, 'out.zip');
   await assert.rejects(async () => large.exportPortableProject?.('examples', 'about', destination), {
     code: 'PLAYER_TOO_LARGE',

@@ -25,7 +25,10 @@ export function escapeInlineScript(source: string): string {
 }
 
 export function escapeTitle(title: string): string {
-  return title.replace(/&/g, () => '&amp;').replace(/</g, () => '&lt;').replace(/>/g, () => '&gt;');
+  return title
+    .replace(/&/g, () => '&amp;')
+    .replace(/</g, () => '&lt;')
+    .replace(/>/g, () => '&gt;');
 }
 
 const spliced = (text: string, start: number, end: number, insert: string): string => text.slice(0, start) + insert + text.slice(end);

@@ -10,8 +10,7 @@ export interface ProjectEngines {
   transitions: string[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // The player's slug rule: trimmed lower-case words of letters and digits joined by
 // single hyphens, or the empty text.

@@ -13,8 +13,7 @@ const ANONYMOUS_CROSS_ORIGIN = /(?<![\w$.])([A-Za-z_$][\w$]*)\.crossOrigin\s*=\s
 
 // A page opened from a file has an opaque origin: an anonymous-mode request for a
 // neighbouring image fails there, so the mode is set only for pages that were served.
-const guardedCrossOrigin = (identifier: string): string =>
-  `window.location.protocol !== "file:" && (${identifier}.crossOrigin = "Anonymous");`;
+const guardedCrossOrigin = (identifier: string): string => `window.location.protocol !== "file:" && (${identifier}.crossOrigin = "Anonymous");`;
 
 // Every replacement is a function, so `$` in the engine text is never a pattern.
 export function transformEngineSource(source: string): string {

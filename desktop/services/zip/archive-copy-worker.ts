@@ -15,7 +15,7 @@ const probe = Buffer.alloc(1);
 class SourceChanged extends Error {}
 
 function writeAll(target: number, bytes: Uint8Array, at: number): void {
-  for (let done = 0; done < bytes.length; ) done += writeSync(target, bytes, done, bytes.length - done, at + done);
+  for (let done = 0; done < bytes.length;) done += writeSync(target, bytes, done, bytes.length - done, at + done);
 }
 
 // Copies up to `size` bytes; answers the checksum and how many bytes there were.

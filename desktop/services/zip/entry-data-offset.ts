@@ -11,7 +11,10 @@ export function entryDataOffset(localHeader: Buffer, entry: ZipDirectoryEntry): 
   checkLocalHeader(localHeader, entry);
   const nameLength = localHeader.readUInt16LE(26);
   // A local header naming another file is a record pointed at someone else's data.
-  const localName = localHeader.subarray(LOCAL_HEADER_BYTES, LOCAL_HEADER_BYTES + nameLength).toString('utf8').replace(/\\/g, '/');
+  const localName = localHeader
+    .subarray(LOCAL_HEADER_BYTES, LOCAL_HEADER_BYTES + nameLength)
+    .toString('utf8')
+    .replace(/\\/g, '/');
   if (nameLength !== localHeaderLength(entry) - LOCAL_HEADER_BYTES || localName !== entry.name) {
     throw portableError('INVALID_ARCHIVE', 'A ZIP entry header does not match its directory.');
   }

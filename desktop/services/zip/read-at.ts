@@ -15,4 +15,3 @@ export function readAt(fd: number, length: number, position: number): Buffer {
   }
   return bytes;
 }
-

@@ -62,11 +62,17 @@ test('writes an archive that outside readers accept and that reads back byte-ide
     destination,
   ]).toString();
   const lines = listed.trim().split('\n');
-  assert.deepEqual(lines.map((line) => line.split(' 2048 0 ')[0]), names);
+  assert.deepEqual(
+    lines.map((line) => line.split(' 2048 0 ')[0]),
+    names,
+  );
   assert.match(lines[0], /\(2024, 5, 17, 9, 30, 12\)$/);
 
   const directory = readZipDirectory(destination);
-  assert.deepEqual(directory.entries.map((entry) => entry.name), names);
+  assert.deepEqual(
+    directory.entries.map((entry) => entry.name),
+    names,
+  );
   assert.ok(directory.entries.every((entry) => entry.flags === 0x0800 && entry.method === 0));
   assert.deepEqual(readArchiveEntryBuffer(destination, directory.entries[0], 1024), flow);
   const expected = [media.png, media.wav, Buffer.alloc(0)];
@@ -95,7 +101,11 @@ test('lets other work run while it copies, and checksums a header that spans two
     setImmediate(tick);
   };
   setImmediate(tick);
-  await writeStoredZip(destination, [{ name: 'a', buffer: lead }, { name: 'small.png', filePath: small }, { name: 'big.wav', filePath: big }]).finally(() => {
+  await writeStoredZip(destination, [
+    { name: 'a', buffer: lead },
+    { name: 'small.png', filePath: small },
+    { name: 'big.wav', filePath: big },
+  ]).finally(() => {
     settled = true;
   });
   assert.ok(turns > 1, `other work ran ${turns} time(s) during the write`);
@@ -143,7 +153,9 @@ test('writes exactly the bytes of the format, files checksummed across block bou
   const destination = join(folder, 'exact.zip');
   await writeStoredZip(
     destination,
-    order.map((entry): RequestedEntry => (entry.filePath ? { name: entry.name, filePath: entry.filePath } : { name: entry.name, buffer: entry.data, modifiedAt: entry.modifiedAt })),
+    order.map((entry): RequestedEntry =>
+      entry.filePath ? { name: entry.name, filePath: entry.filePath } : { name: entry.name, buffer: entry.data, modifiedAt: entry.modifiedAt },
+    ),
   );
   assert.ok(readFileSync(destination).equals(expectedArchive(order)));
 });
@@ -164,7 +176,11 @@ test('refuses unsafe or oversized names before any file is created', async () =>
   for (const [name, code, message] of cases) {
     const destination = join(folder, 'sub', 'out.zip');
     await assert.rejects(
-      () => writeStoredZip(destination, [{ name: 'ok.txt', buffer: Buffer.from('x') }, { name, buffer: Buffer.from('y') }]),
+      () =>
+        writeStoredZip(destination, [
+          { name: 'ok.txt', buffer: Buffer.from('x') },
+          { name, buffer: Buffer.from('y') },
+        ]),
       { code, message },
       JSON.stringify(name.slice(0, 20)),
     );
@@ -251,7 +267,11 @@ test('fails without touching the destination when a file ends early, runs long o
   assert.ok(sources.length > 0);
   for (const filePath of sources) {
     await assert.rejects(
-      () => writeStoredZip(destination, [{ name: 'a.txt', buffer: Buffer.from('a') }, { name: 'kernel.txt', filePath }]),
+      () =>
+        writeStoredZip(destination, [
+          { name: 'a.txt', buffer: Buffer.from('a') },
+          { name: 'kernel.txt', filePath },
+        ]),
       { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' },
       filePath,
     );
@@ -263,7 +283,10 @@ test('fails without touching the destination when a file ends early, runs long o
   const [first, second] = [join(moving, 'first.wav'), join(moving, 'second.png')];
   writeFileSync(first, Buffer.alloc(2 * ARCHIVE_BLOCK_BYTES, 7));
   writeFileSync(second, media.png);
-  const writing = writeStoredZip(destination, [{ name: 'first.wav', filePath: first }, { name: 'second.png', filePath: second }]);
+  const writing = writeStoredZip(destination, [
+    { name: 'first.wav', filePath: first },
+    { name: 'second.png', filePath: second },
+  ]);
   setImmediate(() => rmSync(second));
   await assert.rejects(writing, { code: 'SOURCE_CHANGED', message: 'A project file changed while the archive was being written.' });
   assert.equal(readFileSync(destination, 'utf8'), 'old archive');
@@ -300,18 +323,24 @@ test('flushes the archive before moving it into place and its folder after', asy
   const events: string[] = [];
   await withPatchedFs(
     {
-      fsync: (fsync) => (fd, done): void => {
-        events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
-        fsync(fd, done);
-      },
-      fsyncSync: (fsyncSync) => (fd): void => {
-        events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
-        fsyncSync(fd);
-      },
-      renameSync: (renameSync) => (from, to): void => {
-        if (to === destination) events.push('move into place');
-        renameSync(from, to);
-      },
+      fsync:
+        (fsync) =>
+        (fd, done): void => {
+          events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
+          fsync(fd, done);
+        },
+      fsyncSync:
+        (fsyncSync) =>
+        (fd): void => {
+          events.push(fstatSync(fd).isDirectory() ? 'flush folder' : 'flush archive');
+          fsyncSync(fd);
+        },
+      renameSync:
+        (renameSync) =>
+        (from, to): void => {
+          if (to === destination) events.push('move into place');
+          renameSync(from, to);
+        },
     },
     () => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]),
   );
@@ -327,10 +356,12 @@ test('removes its temporary archive and keeps the old one when the move into pla
     () =>
       withPatchedFs(
         {
-          renameSync: (renameSync) => (from, to): void => {
-            if (to === destination && String(from).endsWith('.tmp')) throw refused;
-            renameSync(from, to);
-          },
+          renameSync:
+            (renameSync) =>
+            (from, to): void => {
+              if (to === destination && String(from).endsWith('.tmp')) throw refused;
+              renameSync(from, to);
+            },
         },
         () => writeStoredZip(destination, [{ name: 'flow.json', buffer: Buffer.from('{}') }]),
       ),

@@ -30,9 +30,7 @@ const CENTRAL_FIELDS_AT = 6;
 // The checksum within them, patched in once a file's bytes have been copied.
 const CRC_IN_FIELDS = 10;
 
-export type RequestedEntry =
-  | { name: string; buffer: Uint8Array; modifiedAt?: Date }
-  | { name: string; filePath: string };
+export type RequestedEntry = { name: string; buffer: Uint8Array; modifiedAt?: Date } | { name: string; filePath: string };
 
 interface PreparedEntry {
   name: string;
@@ -122,7 +120,13 @@ function archivePieces(entries: readonly PreparedEntry[]): { pieces: ArchivePiec
   let offset = 0;
   const flushBytes = (): void => {
     // A fresh buffer, not a slice of a shared pool, which would cross whole.
-    if (pending.length > 0) pieces.push({ bytes: Buffer.concat(pending, pending.reduce((sum, bytes) => sum + bytes.length, 0)) });
+    if (pending.length > 0)
+      pieces.push({
+        bytes: Buffer.concat(
+          pending,
+          pending.reduce((sum, bytes) => sum + bytes.length, 0),
+        ),
+      });
     pending = [];
   };
   for (const entry of entries) {

@@ -6,11 +6,7 @@ import { portableError } from '../portable-error.js';
 export function validateZipEntryName(name: string): string {
   const normalized = name.replace(/\\/g, '/');
   const unsafe =
-    normalized.length === 0 ||
-    normalized.startsWith('/') ||
-    /^[A-Za-z]:/.test(normalized) ||
-    normalized.includes('\0') ||
-    normalized.split('/').includes('..');
+    normalized.length === 0 || normalized.startsWith('/') || /^[A-Za-z]:/.test(normalized) || normalized.includes('\0') || normalized.split('/').includes('..');
   if (unsafe) throw portableError('UNSAFE_ARCHIVE', 'The archive contains an unsafe file path.');
   return normalized;
 }

@@ -26,7 +26,10 @@ const notSupported = { code: 'INVALID_ARCHIVE', message: 'This ZIP format is not
 
 test('finds the end record behind the longest comment and not beyond it', () => {
   const longest = readZipDirectory(zip(one, { comment: Buffer.alloc(0xffff, 'x') }));
-  assert.deepEqual(longest.entries.map((entry) => entry.name), ['flow.json']);
+  assert.deepEqual(
+    longest.entries.map((entry) => entry.name),
+    ['flow.json'],
+  );
   assert.throws(() => readZipDirectory(zip(one, { comment: Buffer.alloc(0x10000, 'x') })), {
     code: 'INVALID_ARCHIVE',
     message: 'This is not a supported ZIP archive.',
@@ -39,7 +42,10 @@ test('finds the end record behind the longest comment and not beyond it', () => 
 test('takes the end record whose comment reaches the end of the file, not one hidden before it', () => {
   // The hidden record describes a directory at offset 0 that is no directory at all.
   const comment = Buffer.concat([Buffer.from('see: '), fakeEndRecord(), Buffer.from(' end')]);
-  assert.deepEqual(readZipDirectory(zip(one, { comment })).entries.map((entry) => entry.name), ['flow.json']);
+  assert.deepEqual(
+    readZipDirectory(zip(one, { comment })).entries.map((entry) => entry.name),
+    ['flow.json'],
+  );
 });
 
 test('refuses 70,000 records whose count wrapped to 4,464 instead of reading the first ones', () => {
@@ -51,8 +57,7 @@ test('refuses 70,000 records whose count wrapped to 4,464 instead of reading the
 });
 
 test('accepts 20,000 records, folders included, and refuses 20,001', () => {
-  const records = (count: number): RawEntry[] =>
-    Array.from({ length: count }, (_, i) => stored(i % 2 === 0 ? `d${i}/` : `f${i}`, ''));
+  const records = (count: number): RawEntry[] => Array.from({ length: count }, (_, i) => stored(i % 2 === 0 ? `d${i}/` : `f${i}`, ''));
   assert.equal(readZipDirectory(zip(records(20000))).entries.length, 20000);
   assert.throws(() => readZipDirectory(zip(records(20001))), notSupported);
 });
@@ -85,7 +90,7 @@ test('refuses a directory whose records are missing or run past it', () => {
   });
 });
 
-test('the reader\'s own sentences come before the added checks for a short directory and a header out of place', () => {
+test("the reader's own sentences come before the added checks for a short directory and a header out of place", () => {
   const two = [stored('a', 'x'), stored('b', 'y')];
   const size = buildZip(two).readUInt32LE(buildZip(two).length - 10);
   const firstRecord = 46 + 1;
@@ -135,5 +140,8 @@ test('decodes names as UTF-8 only and turns backslashes into slashes', () => {
     message: 'The archive contains an invalid filename.',
   });
   const names = readZipDirectory(zip([stored('ascii-without-flag.txt', 'x', { flags: 0 }), stored('a\\b\\ç.png', 'y')]));
-  assert.deepEqual(names.entries.map((entry) => entry.name), ['ascii-without-flag.txt', 'a/b/ç.png']);
+  assert.deepEqual(
+    names.entries.map((entry) => entry.name),
+    ['ascii-without-flag.txt', 'a/b/ç.png'],
+  );
 });
