@@ -43,8 +43,17 @@ export function createMediaManagerWiring(ports: ProjectMediaManagerPorts): Media
     const bridge = desktopBridgeOf(ports.win);
     if (!bridge) return;
     await manager.openProjectMediaManager();
+    await firstPicturesSettled(doc.querySelectorAll<HTMLImageElement>('#projectMediaManagerContent img'));
     bridge.reportReady?.({ ...editorReadyReport(bridge), mediaManagerRows: doc.querySelectorAll('.media-usage-row').length });
   }
 
   return Object.freeze({ manager, afterLoad });
+}
+
+// The self-check counts the project media the host served: its report waits until the first
+// pictures the manager shows have loaded or failed, for a few seconds at most.
+const SETTLE_MS = 5000;
+function firstPicturesSettled(images: Iterable<HTMLImageElement>): Promise<unknown> {
+  const loads = [...images].slice(0, 4).map((image) => image.decode().catch(() => undefined));
+  return Promise.race([Promise.all(loads), new Promise((resolve) => setTimeout(resolve, SETTLE_MS))]);
 }
