@@ -61,6 +61,9 @@ const PROJECT_REFERENCE: MediaReference = Object.freeze({ scope: 'global', slide
 const sortedReferences = (references: readonly MediaReference[]): MediaReference[] =>
   references.length < 2 ? references.slice() : references.slice().sort(compareMediaReferences);
 
+// Sorts the scan's own list in place; most files have one use, which needs no sort.
+const inOrder = (references: MediaReference[]): MediaReference[] => (references.length < 2 ? references : references.sort(compareMediaReferences));
+
 interface FolderFile {
   readonly filename: string;
   readonly size: number;
@@ -99,7 +102,7 @@ export function buildProjectMediaOverview(projectRoot: string, flow: unknown, re
       const used = uses.get(key);
       // The first file of a name takes the scan's own list; a case variant gets a copy.
       let references: MediaReference[] = [];
-      if (used) references = listed.has(key) ? sortedReferences(used.references) : used.references.sort(compareMediaReferences);
+      if (used) references = listed.has(key) ? sortedReferences(used.references) : inOrder(used.references);
       const entry: MediaFileEntry = { type, filename, size, modifiedAt: isoTimestamp(mtimeMs), references };
       if (used)
         listed.add(key); // only the names some use holds can be missing

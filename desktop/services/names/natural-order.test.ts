@@ -128,3 +128,19 @@ test('sorting is stable: names the collator holds equal keep their listing order
     shuffled.slice().sort(naturalCompare),
   );
 });
+
+test('a long listing sorts as the collator does, equal names in listing order throughout', () => {
+  // Thousands of names, long ones among them, where collator-equal names (`Take 01`
+  // and `Take 1`) lie far apart in the listing.
+  const names: string[] = [];
+  for (let i = 0; i < 6000; i += 1) {
+    const n = (i * 7919) % 1500;
+    names.push(`${'long-name-'.repeat(i % 9)}Take ${Math.floor(i / 1500) % 2 === 0 ? '0' : ''}${n}${i % 2 === 0 ? '.PNG' : '.png'}`);
+  }
+  const items = names.map((name, position) => ({ name, position }));
+  const expected = items.slice().sort((a, b) => naturalCompare(a.name, b.name));
+  assert.deepEqual(
+    sortNaturally(items, (item) => item.name).map((item) => item.position),
+    expected.map((item) => item.position),
+  );
+});

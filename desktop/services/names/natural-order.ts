@@ -72,21 +72,24 @@ function asciiRanks(): AsciiRanks | null {
 const RANKS = asciiRanks();
 
 // Every key unit is below 256 (ranks, run lengths up to MAX_DIGIT_RUN + 1, digits), so
-// a key is written as bytes into one scratch buffer and read back as Latin-1 text.
-const scratch = Buffer.alloc(3 * MAX_KEYED_LENGTH + 1);
+// a key is written as bytes into one scratch buffer and read back as Latin-1 text; a
+// sort writes 4 more bytes after it.
+const INDEX_BYTES = 4;
+const scratch = Buffer.alloc(3 * MAX_KEYED_LENGTH + 1 + INDEX_BYTES);
 const variants = new Uint8Array(MAX_KEYED_LENGTH);
 
-// The key of one name, or null for a name outside the keys' reach (not printable ASCII,
-// a digit run too long, a very long name), which the collator then sorts.
-export function naturalSortKey(name: string): string | null {
+// Writes the key of `name` into the scratch buffer and answers its length, or -1 for a
+// name outside the keys' reach (not printable ASCII, a digit run too long, a very long
+// name), which the collator then sorts.
+function writeSortKey(name: string): number {
   const length = name.length;
-  if (RANKS === null || length > MAX_KEYED_LENGTH) return null;
+  if (RANKS === null || length > MAX_KEYED_LENGTH) return -1;
   const { primary, inGroup } = RANKS;
   let at = 0;
   let cased = 0;
   for (let i = 0; i < length;) {
     const code = name.charCodeAt(i);
-    if (code < FIRST_PRINTABLE || code > LAST_PRINTABLE) return null;
+    if (code < FIRST_PRINTABLE || code > LAST_PRINTABLE) return -1;
     if (code < 48 || code > 57) {
       scratch[at++] = primary[code] ?? 0;
       variants[cased++] = inGroup[code] ?? 0;
@@ -95,7 +98,7 @@ export function naturalSortKey(name: string): string | null {
     }
     let end = i + 1;
     while (end < length && name.charCodeAt(end) >= 48 && name.charCodeAt(end) <= 57) end += 1;
-    if (end - i > MAX_DIGIT_RUN) return null;
+    if (end - i > MAX_DIGIT_RUN) return -1;
     let first = i;
     while (first < end && name.charCodeAt(first) === 48) first += 1;
     scratch[at++] = primary[48] ?? 0;
@@ -105,24 +108,40 @@ export function naturalSortKey(name: string): string | null {
   }
   scratch[at++] = END;
   for (let v = 0; v < cased; v += 1) scratch[at++] = variants[v] ?? 0;
-  return scratch.toString('latin1', 0, at);
+  return at;
 }
 
-// A stable sort by one text key; equal keys keep their listing order.
+// The key of one name, or null for a name outside the keys' reach.
+export function naturalSortKey(name: string): string | null {
+  const end = writeSortKey(name);
+  return end < 0 ? null : scratch.toString('latin1', 0, end);
+}
+
+// A stable sort by one text key; equal keys keep their listing order. Each key is
+// followed by its item's position (4 bytes, high first): no key begins another (its
+// primaries end at the first 0 and fix how many case ranks follow), so the position
+// decides only between equal keys, and the texts sort in plain code unit order with no
+// comparison function called for each step.
 export function sortNaturally<T>(items: readonly T[], key: (item: T) => string): T[] {
   const count = items.length;
   if (count < 2) return items.slice();
   const keys: string[] = new Array<string>(count);
   for (let i = 0; i < count; i += 1) {
-    const sortKey = naturalSortKey(key(items[i]));
-    if (sortKey === null) return items.slice().sort((a, b) => collator.compare(key(a), key(b)));
-    keys[i] = sortKey;
+    const end = writeSortKey(key(items[i]));
+    if (end < 0) return items.slice().sort((a, b) => collator.compare(key(a), key(b)));
+    scratch[end] = i >>> 24;
+    scratch[end + 1] = (i >>> 16) & 255;
+    scratch[end + 2] = (i >>> 8) & 255;
+    scratch[end + 3] = i & 255;
+    keys[i] = scratch.toString('latin1', 0, end + INDEX_BYTES);
   }
-  const order = Array.from({ length: count }, (_, i) => i);
-  order.sort((a, b) => {
-    const x = keys[a];
-    const y = keys[b];
-    return x < y ? -1 : x > y ? 1 : a - b;
-  });
-  return order.map((i) => items[i]);
+  keys.sort();
+  const sorted: T[] = new Array<T>(count);
+  for (let i = 0; i < count; i += 1) {
+    const sortKey = keys[i];
+    const n = sortKey.length;
+    const position = sortKey.charCodeAt(n - 4) * 0x1000000 + ((sortKey.charCodeAt(n - 3) << 16) | (sortKey.charCodeAt(n - 2) << 8) | sortKey.charCodeAt(n - 1));
+    sorted[i] = items[position];
+  }
+  return sorted;
 }
