@@ -7,23 +7,13 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { effect, heldSlide, shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
 import { calls as callsOn } from './support/stepped-engine.js';
 import { openPausedShow } from './support/paused-show.js';
 
 let stage: EffectStage;
 useEffectStage({ before, after }, 'budgeted-player', (started) => {
   stage = started;
-});
-
-const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[]) => ({
-  text,
-  transition: 'none',
-  seconds: 600,
-  background,
-  foregroundLayers,
-  audioLayers: [],
 });
 
 // One paint of each engine on its canvas: color spread lays its reveal surface, the pointer clears and redraws.
@@ -41,7 +31,7 @@ for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       title: 'Budgeted',
       schemaVersion: 2,
       slides: CASES.map(([text, back, front]) =>
-        slide(text, { src: 'wide.png', effect: effect(back, { imgSrc: 'wide.png', startDelay: 2, duration: 1, movementDuration: 1 }) }, [
+        heldSlide(text, { src: 'wide.png', effect: effect(back, { imgSrc: 'wide.png', startDelay: 2, duration: 1, movementDuration: 1 }) }, [
           { name: 'Front', src: 'tall.png', effect: effect(front, { startDelay: 2, duration: 1, movementDuration: 1 }) },
         ]),
       ),

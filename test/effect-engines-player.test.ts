@@ -13,6 +13,8 @@ import {
   MISSING_PICTURE,
   MORE_ENGINE_CONFIGS,
   ZERO_SIZED_PICTURE,
+  effect,
+  heldSlide,
   shownCanvases,
   useEffectStage,
   type EffectStage,
@@ -28,16 +30,7 @@ useEffectStage({ before, after }, 'effect-player', (started) => {
   stage = started;
 });
 
-const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({
-  text,
-  transition: 'none',
-  seconds: 600,
-  background,
-  foregroundLayers,
-  audioLayers: [],
-});
-const plain = (text: string) => slide(text, { src: 'wide.png', effect: null });
+const plain = (text: string) => heldSlide(text, { src: 'wide.png', effect: null });
 
 const paints = (page: Page, ids: number[]): Promise<number[]> => page.evaluate((list) => list.map((id) => window.zorbalinCanvasRecorder?.paints[id] ?? 0), ids);
 const paneFits = (page: Page, canvas: ShownCanvas): Promise<boolean> =>
@@ -78,13 +71,13 @@ test(
           title: `${slug} show`,
           schemaVersion: 2,
           slides: [
-            slide('wide', { src: 'wide.png', effect: effect(slug, config('wide.png')) }, [
+            heldSlide('wide', { src: 'wide.png', effect: effect(slug, config('wide.png')) }, [
               { name: 'Front', src: 'wide.png', effect: effect(slug, config('wide.png')) },
             ]),
-            slide('big', { src: 'big.png', effect: effect(slug, config('big.png')) }, [
+            heldSlide('big', { src: 'big.png', effect: effect(slug, config('big.png')) }, [
               { name: 'Tall', src: 'tall.png', effect: effect(slug, { imgSrc2: 'second.png' }) },
             ]),
-            slide('missing', { src: MISSING_PICTURE, effect: effect(slug, config(MISSING_PICTURE)) }, [
+            heldSlide('missing', { src: MISSING_PICTURE, effect: effect(slug, config(MISSING_PICTURE)) }, [
               { name: 'Empty', src: 'wide.png', effect: effect(slug, { imgSrc: ZERO_SIZED_PICTURE }) },
             ]),
             plain('four'),
@@ -164,7 +157,7 @@ test('hostile stored values never stop an engine or the show', async () => {
     slides: [
       ...HOSTILE_CONFIGS.map(([name, slug, config]) =>
         // Small pictures: the many frames stepped here paint in software.
-        slide(name, { src: 'small.png', effect: effect(slug, { imgSrc: 'small.png', imgSrc2: 'small.png', ...config }) }, [
+        heldSlide(name, { src: 'small.png', effect: effect(slug, { imgSrc: 'small.png', imgSrc2: 'small.png', ...config }) }, [
           { name: 'Front', src: 'small.png', effect: effect(slug, { imgSrc: 'small.png', imgSrc2: 'small.png', ...config }) },
         ]),
       ),
@@ -204,9 +197,9 @@ test('the light, particle and sequence engines paint in the player; rain reads i
     title: 'More engines',
     schemaVersion: 2,
     slides: [
-      slide('rain over white', { src: 'white.png', effect: effect('rain', { imgSrc: 'white.png', darknessReact: 1, count: 50, speed: 5 }) }),
+      heldSlide('rain over white', { src: 'white.png', effect: effect('rain', { imgSrc: 'white.png', darknessReact: 1, count: 50, speed: 5 }) }),
       ...MORE_ENGINE_CONFIGS.map(([slug, config]) =>
-        slide(slug, { src: 'wide.png', effect: effect(slug, config) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }]),
+        heldSlide(slug, { src: 'wide.png', effect: effect(slug, config) }, [{ name: 'Front', src: 'tall.png', effect: effect(slug, config) }]),
       ),
       plain('the end'),
     ],

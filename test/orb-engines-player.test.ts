@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { RecordedCall } from './support/canvas-recorder.js';
-import { shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
+import { effect, heldSlide, shownCanvases, useEffectStage, type EffectStage, type ShownCanvas } from './support/effect-harness.js';
 import { calls as callsOn } from './support/stepped-engine.js';
 import { openPausedShow } from './support/paused-show.js';
 import { EFFECT_READY_BOUND_MS } from '../studio/player/effect-host.js';
@@ -19,15 +19,6 @@ useEffectStage({ before, after }, 'orb-engines-player', (started) => {
   stage = started;
 });
 
-const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
-const slide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({
-  text,
-  transition: 'none',
-  seconds: 600,
-  background,
-  foregroundLayers,
-  audioLayers: [],
-});
 const lastFrame = (calls: RecordedCall[]): RecordedCall[] => calls.slice(calls.map((call) => call.name).lastIndexOf('clearRect'));
 // Every paint of these engines begins by clearing the whole canvas.
 const paintsIn = (calls: RecordedCall[]): number => calls.filter((call) => call.name === 'clearRect').length;
@@ -57,7 +48,7 @@ async function openShow(projectId: string, slides: unknown[], reducedMotion: 're
 for (const reducedMotion of ['no-preference', 'reduce'] as const) {
   test(`the four engines through the player (reduced motion: ${reducedMotion})`, async () => {
     const slides = ENGINES.map(([slug, config]) =>
-      slide(slug, { src: 'wide.png', effect: effect(slug, { imgSrc: 'wide.png', ...config }) }, [
+      heldSlide(slug, { src: 'wide.png', effect: effect(slug, { imgSrc: 'wide.png', ...config }) }, [
         { name: 'Front', src: 'tall.png', effect: effect(slug, config) },
       ]),
     );
@@ -123,9 +114,9 @@ test('scattered idea without a picture stays transparent and the slide still sho
     ['scattered-idea', { imgSrc: 'wide.png', count: 1e9, spread: -5, duration: '__INFINITY__', startDelay: 0 }],
   ];
   const slides = [
-    slide('first', { src: 'wide.png', effect: null }),
-    slide('no picture', { src: 'wide.png', effect: effect('scattered-idea', { startDelay: 0 }) }),
-    ...hostile.map(([slug, config]) => slide(slug, { src: 'wide.png', effect: effect(slug, config) })),
+    heldSlide('first', { src: 'wide.png', effect: null }),
+    heldSlide('no picture', { src: 'wide.png', effect: effect('scattered-idea', { startDelay: 0 }) }),
+    ...hostile.map(([slug, config]) => heldSlide(slug, { src: 'wide.png', effect: effect(slug, config) })),
   ];
   const { opened, page, errors, goTo } = await openShow('orbs-edges', slides, 'no-preference');
   try {

@@ -135,6 +135,18 @@ const HARNESS_PAGE =
   '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>Effect harness</title>' +
   '<style>html,body{margin:0;background:#000}canvas{display:block;width:960px;height:auto}</style></head><body></body></html>';
 
+// A stored effect, and a slide that holds its layers for ten minutes with no transition, so
+// a player test steps its engines without a slide change of its own.
+export const effect = (engine: string, config: Record<string, unknown>) => ({ engine, config });
+export const heldSlide = (text: string, background: unknown, foregroundLayers: unknown[] = []) => ({
+  text,
+  transition: 'none',
+  seconds: 600,
+  background,
+  foregroundLayers,
+  audioLayers: [],
+});
+
 // Flow text in which the value "__INFINITY__" becomes the number 1e400, which reads back as Infinity.
 export function flowText(flow: unknown): string {
   return JSON.stringify(flow, null, 2).replace(/"__INFINITY__"/g, '1e400');
