@@ -210,15 +210,18 @@ function imageLoaded(): void {
   triggerCanvasRun();
 }
 
+// A picture the saved effect holds: its embedded data where it carries some, else its reference.
+function savedPicture(config: Record<string, unknown> | null, data: 'preloadedData1' | 'preloadedData2', reference: 'imgSrc' | 'imgSrc2'): string {
+  const embedded = config?.[data];
+  if (typeof embedded === 'string' && embedded !== '') return embedded;
+  const stored = config?.[reference];
+  return typeof stored === 'string' ? stored : '';
+}
+
 // The first image comes from the saved effect, or else from the slide.
 function restoreFirstImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
   const { queryImg, queryImgUrl, isProjectAddress } = context;
-  const saved =
-    typeof config?.preloadedData1 === 'string' && config.preloadedData1 !== ''
-      ? config.preloadedData1
-      : typeof config?.imgSrc === 'string'
-        ? config.imgSrc
-        : '';
+  const saved = savedPicture(config, 'preloadedData1', 'imgSrc');
   let started: Promise<boolean> | null = null;
   if (saved !== '') {
     const savedName = typeof config?.imgSrc === 'string' && config.imgSrc !== '' ? fileNameOfReference(config.imgSrc, isProjectAddress) : queryImg;
@@ -234,12 +237,7 @@ function restoreFirstImage(config: Record<string, unknown> | null, context: Make
 
 // The second image comes only ever from the saved effect.
 function restoreSecondImage(config: Record<string, unknown> | null, context: MakerContext, applySource: ApplySource): void {
-  const saved =
-    typeof config?.preloadedData2 === 'string' && config.preloadedData2 !== ''
-      ? config.preloadedData2
-      : typeof config?.imgSrc2 === 'string'
-        ? config.imgSrc2
-        : '';
+  const saved = savedPicture(config, 'preloadedData2', 'imgSrc2');
   if (saved === '') return;
   applySource(saved, 'img2', 'Saved in effect', BLUE, fileNameOfReference(config?.imgSrc2, context.isProjectAddress)).then(
     (current) => current && triggerCanvasRun(),
